@@ -645,6 +645,13 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
 .signup, .replay { min-height: 32px; padding: 0 8px; }
 .save { min-height: 32px; }
 `,
+  // The own shop's and its report's counts under the icons.
+  vendingshop: `
+.cell { font-size: 11px; }
+`,
+  vendingreport: `
+.line .count { font-size: 11px; }
+`,
   ...MAP_WINDOW_TOUCH_CSS,
 });
 

@@ -142,7 +142,7 @@ export async function tap(p: Player, locator: Locator, tries = 300): Promise<voi
  * The middle of what `locator` shows, once it shows (scrolled into its window's view first), is the topmost thing
  * there, so a finger on it reaches it, and holds still there (a window placed again as its list fills moves it).
  */
-async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
+export async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
   const first = locator.first();
   let seen: { x: number; y: number; over: string } | null = null;
   let before: { x: number; y: number } | null = null;
@@ -896,7 +896,7 @@ export const WINDOW_CASES: WindowCase[] = [
     },
     '.get, .close',
   ),
-  ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, say, shows, shownWith, tapIn }),
+  ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until }),
   ...actorCases({ say, command, hub, shows, goes, tap, hold, closeWith, shownWith }),
 ];
 
@@ -975,8 +975,4 @@ export const NOT_OPENED: Record<string, string> = {
     'the pet capture, on a tap on the monster aimed at; ' +
     NOT_YET +
     "in landscape the tracked quests, shown over the map once the quests came, cover the test world's monsters",
-  VendingShop:
-    'the own shop opens only with goods moved into its set-up, whose rows move by a mouse drag (a double click moves ' +
-    "them in the buying store's set-up only), and a finger's hold and move starts no drag: no touch way to it",
-  VendingReport: 'the report of the own shop once closed (see VendingShop): no touch way to it',
 };

@@ -1,9 +1,11 @@
 // The phone test's rows of the item windows: what an item's information opens (the worn piece compared, a headgear's
 // preview, a book, a card's picture), the skills' lists (the cart change, the arrow crafting, the weapon refine) and
-// the confirmation boxes of the conversion and the shop set-up, each with the taps that open it and close it again.
+// the confirmation boxes of the conversion and the shop set-up, the own shop set up by touch and its report once
+// closed, each with the taps that open it and close it again.
 // The touch helpers come from the window table, handed over as a kit (its types only are imported here).
 import type * as Phone from './PhoneWindows';
 import type { Player, WindowCase } from './PhoneWindows';
+import type { Locator } from 'playwright-core';
 import { mapRequests } from '../Road';
 import { KEEPSAKE, KEEPSAKES_CALL } from '../../world/ItemScenes';
 import { CRAFTS, CRAFTS_CALL } from '../../world/SkillScenes';
@@ -14,12 +16,24 @@ import { SETUP_CALL } from '../../world/NpcScenes';
 /** The window table's touch helpers the rows use. */
 export type PhoneKit = Pick<
   typeof Phone,
-  'closeWith' | 'doubleTap' | 'goes' | 'hold' | 'hub' | 'isShown' | 'say' | 'shows' | 'shownWith' | 'tapIn'
+  | 'closeWith'
+  | 'doubleTap'
+  | 'goes'
+  | 'hold'
+  | 'hub'
+  | 'isShown'
+  | 'middle'
+  | 'say'
+  | 'shows'
+  | 'shownWith'
+  | 'tapIn'
+  | 'typeIn'
+  | 'until'
 >;
 
 /** The rows of the item windows, on the kit's helpers. */
 export function itemCases(kit: PhoneKit): WindowCase[] {
-  const { closeWith, doubleTap, goes, hold, hub, isShown, say, shows, shownWith, tapIn } = kit;
+  const { closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until } = kit;
 
   /** Says a chat line of Ayla's that calls a scene, once per world (the keepsakes come once, the skills are learned once). */
   const once = async (p: Player, line: string) => {
@@ -52,6 +66,52 @@ export function itemCases(kit: PhoneKit): WindowCase[] {
     const skills = await shownWith(p, 'SkillList');
     await doubleTap(p, p.page.locator(`#${skills} .skill.id${SKID} .name`));
     return skills;
+  };
+
+  /** Whether a row lifted by a finger follows it (its ghost stands over the page). */
+  const lifted = (p: Player) => p.page.evaluate(() => !!document.querySelector('body > [data-row-touch-ghost]'));
+
+  /** A finger held on `from` until the row is lifted, moved onto `to` and lifted there. */
+  const holdAndMove = async (p: Player, from: Locator, to: Locator) => {
+    const start = await middle(p, from);
+    const end = await middle(p, to);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      p.touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 2 }] });
+    await send('touchStart', start.x, start.y);
+    try {
+      await until(p.page, () => lifted(p), 'the row lifted by the held finger');
+      for (let step = 1; step <= 8; step++)
+        await send(
+          'touchMove',
+          Math.round(start.x + ((end.x - start.x) * step) / 8),
+          Math.round(start.y + ((end.y - start.y) * step) / 8),
+        );
+    } finally {
+      await send('touchEnd', end.x, end.y);
+    }
+  };
+
+  /** The label of the number box shown, or null. */
+  const boxLabel = (p: Player) =>
+    p.page.evaluate(() => {
+      const host = document.getElementById('InputBox');
+      if (!host?.isConnected || host.style.display === 'none') return null;
+      return host.shadowRoot?.querySelector('.text')?.textContent ?? null;
+    });
+
+  /** Types `value` into the number box the set-up asks with and gives it; then the box asks for the price or goes. */
+  const answerBox = async (p: Player, value: string, then: 'price' | 'gone') => {
+    await shows(p, 'InputBox');
+    await typeIn(p, 'InputBox', '.input', value);
+    await tapIn(p, 'InputBox', '.ok');
+    await until(
+      p.page,
+      async () => {
+        const label = await boxLabel(p);
+        return then === 'gone' ? label === null : label === 'Input Price';
+      },
+      then === 'gone' ? 'the closing of the price box' : 'the price box',
+    );
   };
 
   /** A list a skill brings, then the skill list, closed by their close buttons. */
@@ -164,6 +224,41 @@ export function itemCases(kit: PhoneKit): WindowCase[] {
         await closeWith(p, box!, '.ok');
         await closeWith(p, setup!, '.cancel');
       },
+    },
+    {
+      title: 'own shop',
+      goesOn: true,
+      names: ['VendingShop'],
+      // The cart's potions moved into the offer by a held finger, two of them at 150 zeny, the shop named and opened.
+      open: async (p) => {
+        await once(p, CART_CALL);
+        await say(p, SETUP_CALL);
+        await shows(p, 'Vending');
+        const setup = p.page.locator('#Vending');
+        await holdAndMove(p, setup.locator('.InputWindow .row'), setup.locator('.OutputWindow .list'));
+        await answerBox(p, '2', 'price');
+        await answerBox(p, '150', 'gone');
+        await until(p.page, () => setup.locator('.OutputWindow .row').isVisible(), 'the potions offered');
+        await typeIn(p, 'Vending', '.shopname', 'Potions');
+        await tapIn(p, 'Vending', '.ok');
+        await shows(p, 'VendingShop');
+        await goes(p, 'Vending');
+        return ['VendingShop'];
+      },
+      // Closing the shop brings its report.
+      close: async (p) => {
+        await closeWith(p, 'VendingShop');
+        await shows(p, 'VendingReport');
+      },
+    },
+    {
+      title: 'shop report',
+      names: ['VendingReport'],
+      open: async (p) => {
+        await shows(p, 'VendingReport');
+        return ['VendingReport'];
+      },
+      close: (p) => closeWith(p, 'VendingReport'),
     },
   ];
 }

@@ -1,6 +1,7 @@
-// Touch gestures over a list of item rows, shared by the storage and its filter windows: a sideways move drags the
-// row's item out with a ghost under the finger and drops it on the element under the finger at the end, a mostly
-// vertical move lets the list scroll, and two taps on one row are a quick transfer.
+// Touch gestures over a list of item rows, shared by the storage, its filter windows and the shop set-up: a sideways
+// move (or, where the list asks for it, a finger held still) drags the row's item out with a ghost under the finger
+// and drops it on the element under the finger at the end, a mostly vertical move lets the list scroll, and two taps
+// on one row are a quick transfer.
 import ItemDrag, { type DragRecord } from '../Inventory/ItemDrag';
 
 /** Distances and times of the gestures. */
@@ -69,6 +70,8 @@ export interface RowTouchHost {
   quickTransfer(record: Record<string, unknown>): boolean;
   /** Opacity of the ghost. */
   ghostOpacity: string;
+  /** A finger held still this many ms lifts the row too (then it follows the finger in any direction). */
+  holdMs?: number;
 }
 
 /** The touch being followed over one list, and the tap memory. */
@@ -83,6 +86,7 @@ export class RowTouch {
   lastTapAt = 0;
   lastTapIndex = -1;
   lastTouchQuickTransferAt = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: RowTouchHost) {}
 
@@ -114,6 +118,25 @@ export class RowTouch {
     if (!row || !this.host.record(index)) return;
     Object.assign(this, { touchId: touch.identifier, startX: touch.clientX, startY: touch.clientY, index });
     this.dragging = false;
+    if (this.host.holdMs !== undefined) this.holdTimer = setTimeout(() => this.held(), this.host.holdMs);
+  }
+
+  /** The finger stayed still on its row: the row is lifted where the finger is. */
+  private held(): void {
+    this.holdTimer = null;
+    if (this.touchId === null || this.dragging) return;
+    this.clickGuardUntil = Date.now() + TOUCH.AFTER_TRANSFER_MS;
+    this.lift(this.startX, this.startY);
+  }
+
+  /** Starts dragging the tracked row with its ghost at (x, y), or ends the touch when the row is gone. */
+  private lift(x: number, y: number): void {
+    const row = this.host.row(this.index);
+    const record = this.host.record(this.index);
+    if (!row || !record) return this.reset();
+    this.dragging = true;
+    ItemDrag.set(this.host.payload(record));
+    this.showGhost(row, x, y);
   }
 
   move(event: TouchEvent): void {
@@ -129,12 +152,8 @@ export class RowTouch {
     if (kind === 'wait') return;
     this.clickGuardUntil = Date.now() + TOUCH.CLICK_GUARD_MS;
     if (kind === 'scroll') return this.reset();
-    const row = this.host.row(this.index);
-    const record = this.host.record(this.index);
-    if (!row || !record) return this.reset();
-    this.dragging = true;
-    ItemDrag.set(this.host.payload(record));
-    this.showGhost(row, touch.clientX, touch.clientY);
+    this.stopHold();
+    this.lift(touch.clientX, touch.clientY);
   }
 
   end(event: TouchEvent): void {
@@ -175,7 +194,13 @@ export class RowTouch {
     this.reset();
   }
 
+  private stopHold(): void {
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
   reset(): void {
+    this.stopHold();
     this.touchId = null;
     this.index = -1;
     this.dragging = false;
@@ -199,6 +224,7 @@ export class RowTouch {
       boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
       opacity: this.host.ghostOpacity,
     });
+    ghost.setAttribute('data-row-touch-ghost', '');
     const icon = row.querySelector<HTMLElement>('.icon');
     if (icon?.style.backgroundImage) ghost.style.backgroundImage = icon.style.backgroundImage;
     document.body.appendChild(ghost);

@@ -1,6 +1,7 @@
 // The shop set-up `Vending`: after the server grants a shop, the player moves cart items (vending store) or buyable
 // inventory items (buying store) into the offer with an amount and a price, names the shop and, for a buying store,
-// sets a purchase limit within the money carried; OK sends the open request, Cancel the empty one. Refusals show
+// sets a purchase limit within the money carried; OK sends the open request, Cancel the empty one. Rows move by a
+// mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other list. Refusals show
 // in the window; names are text.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
@@ -14,6 +15,7 @@ import UIServices from '../../UIServices';
 import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import { readRowDrag } from '../NpcStore/RowDrag';
+import { RowTouch } from '../Storage/RowTouch';
 import VendingModelMessage from './VendingModelMessage';
 import htmlText from './Vending.html?raw';
 import cssText from './Vending.css?raw';
@@ -26,6 +28,8 @@ const BUY_MAX = 9999;
 export const PRICE_MAX = 0x7fffffff;
 const ROW = 32;
 const KEY_ESCAPE = 27;
+/** A finger held this long on a row lifts it, as the inventory's hold does beside the storage. */
+export const SETUP_TOUCH_HOLD_MS = 400;
 
 type PaneName = 'InputWindow' | 'OutputWindow';
 
@@ -129,6 +133,11 @@ export class VendingWindow extends GUIComponent {
   private _grip: GripResize | null = null;
   /** The pane being moved by its title bar, until the button is released. */
   private _paneDrag: AbortController | null = null;
+  /** The finger over each list. */
+  readonly touches: Record<PaneName, RowTouch> = {
+    InputWindow: this._rowTouch('InputWindow'),
+    OutputWindow: this._rowTouch('OutputWindow'),
+  };
 
   /** The cart's items (assigned by the store module). */
   getCartItems: () => SetupItem[] = () => [];
@@ -144,6 +153,26 @@ export class VendingWindow extends GUIComponent {
   }
 
   override render = (): string => htmlText;
+
+  /** The touch drag of a list's rows: the same record a mouse drag of the row carries. */
+  private _rowTouch(name: PaneName): RowTouch {
+    return new RowTouch({
+      record: (index) => {
+        const item = (name === 'InputWindow' ? this._input : this._output).get(index);
+        return item && this._list(name).querySelector(`.row[data-index="${index}"]`) ? item : null;
+      },
+      payload: (record) => ({ type: 'item', from: 'Vending', container: name, index: String(record.index) }),
+      row: (index) => this._list(name).querySelector<HTMLElement>(`.row[data-index="${index}"]`),
+      // A double tap is the double click's: a move in the buying-store set-up only.
+      quickTransfer: (record) => {
+        if (this._type !== VendingType.BUYING_STORE) return false;
+        this.requestMoveItem(Number(record.index), name === 'InputWindow');
+        return true;
+      },
+      ghostOpacity: '0.96',
+      holdMs: SETUP_TOUCH_HOLD_MS,
+    });
+  }
 
   private _q<T extends Element = HTMLElement>(selector: string): T | null {
     return this.getRoot()?.querySelector<T>(selector) ?? null;
@@ -180,18 +209,28 @@ export class VendingWindow extends GUIComponent {
     for (const name of ['InputWindow', 'OutputWindow'] as const) {
       const list = this._list(name);
       const pane = this._pane(name);
+      const touch = this.touches[name];
+      touch.bind(list, signal);
       list.addEventListener(
         'dblclick',
         (event) => {
-          // Only the buying-store set-up moves by double click.
-          if (this._type !== VendingType.BUYING_STORE) return;
+          // Only the buying-store set-up moves by double click; a double tap the touches took is not taken again.
+          if (this._type !== VendingType.BUYING_STORE || touch.swallowsClick() !== 'pass') return;
           const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
           if (row) this.requestMoveItem(Number(row.dataset.index), name === 'InputWindow');
         },
         { signal },
       );
       list.addEventListener('mousedown', (event) => this._mark(event), { signal });
-      list.addEventListener('contextmenu', (event) => this._info(event), { signal });
+      list.addEventListener(
+        'contextmenu',
+        (event) => {
+          // The browser's long-press menu while a finger holds or drags a row is the drag's, not the information's.
+          if (touch.dragging || touch.swallowsClick() === 'swallow') event.preventDefault();
+          else this._info(event);
+        },
+        { signal },
+      );
       list.addEventListener('mouseover', (event) => this._tip(name, event), { signal });
       list.addEventListener('mouseout', () => this._q('.tip')?.classList.add('hide'), { signal });
       list.addEventListener(
@@ -204,7 +243,15 @@ export class VendingWindow extends GUIComponent {
         },
         { signal, passive: false },
       );
-      list.addEventListener('dragstart', (event) => this._dragStart(name, event), { signal });
+      list.addEventListener(
+        'dragstart',
+        (event) => {
+          // A finger on a row drags it by the touches; the browser's own drag would move it twice.
+          if (touch.touchId !== null) event.preventDefault();
+          else this._dragStart(name, event);
+        },
+        { signal },
+      );
       list.addEventListener('dragend', () => delete (window as unknown as Record<string, unknown>)._OBJ_DRAG_, {
         signal,
       });
@@ -367,6 +414,7 @@ export class VendingWindow extends GUIComponent {
   }
 
   override onRemove = (): void => {
+    for (const touch of Object.values(this.touches)) if (touch.touchId !== null) touch.reset();
     this._grip?.stop();
     this._grip = null;
     this._paneDrag?.abort();

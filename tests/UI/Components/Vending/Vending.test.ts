@@ -8,6 +8,7 @@ import PACKET from '../../../../src/Network/PacketStructure';
 import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import {
   PRICE_MAX,
+  SETUP_TOUCH_HOLD_MS,
   Vending,
   VendingType,
   buyAmountRefusal,
@@ -281,6 +282,87 @@ describe('panes, drops and prices', () => {
       'data/texture/item/res1201.bmp',
       'data/texture/item/res1201.bmp',
     ]);
+  });
+});
+
+/** A finger's touch of `type` on a row at (x, y), as the browser sends it. */
+function finger(target: Element, type: string, x: number, y: number): TouchEvent {
+  const event = new Event(type, { bubbles: true, cancelable: true, composed: true }) as TouchEvent;
+  Object.defineProperty(event, 'changedTouches', { value: [{ identifier: 3, clientX: x, clientY: y }] });
+  target.dispatchEvent(event);
+  return event;
+}
+
+describe('touch', () => {
+  type Gesture = 'hold' | 'sideways' | 'upwards' | 'tap';
+  it.each<[string, Gesture, string, boolean]>([
+    ['held, then lifted over the offer', 'hold', 'OutputWindow', true],
+    ['moved sideways onto the offer', 'sideways', 'OutputWindow', true],
+    ['held, then lifted over its own list', 'hold', 'InputWindow', false],
+    ['moved upwards (a scroll)', 'upwards', 'OutputWindow', false],
+    ['tapped', 'tap', 'OutputWindow', false],
+  ])('a finger on an available row %s moves it: %s', (_label, gesture, over, moves) => {
+    vi.useFakeTimers();
+    try {
+      Vending.setType(VendingType.VENDING_STORE);
+      Vending.onVendingSkill({ itemcount: 2 });
+      const row = rowOf('InputWindow', 4);
+      vi.spyOn(document, 'elementFromPoint').mockReturnValue(Vending.getRoot()!.querySelector(`.${over} .list`));
+      finger(row, 'touchstart', 100, 100);
+      if (gesture === 'hold') vi.advanceTimersByTime(SETUP_TOUCH_HOLD_MS);
+      else if (gesture === 'tap') vi.advanceTimersByTime(SETUP_TOUCH_HOLD_MS - 1);
+      const to = { hold: [300, 300], sideways: [160, 104], upwards: [102, 40], tap: [100, 100] }[gesture];
+      if (gesture !== 'tap') finger(row, 'touchmove', to[0]!, to[1]!);
+      const lift = finger(row, 'touchend', to[0]!, to[1]!);
+      // The finger's lift brings no mouse events after a drag.
+      expect(lift.defaultPrevented).toBe(gesture === 'hold' || gesture === 'sideways');
+      expect(InputBox.__active).toBe(moves);
+      if (moves) answer(700);
+      expect(Vending.rows('OutputWindow')).toEqual(moves ? ['Item 1201M1721 700'] : []);
+      expect(document.body.querySelectorAll(':scope > [data-row-touch-ghost]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an offered row goes back by a held finger lifted over the available list', () => {
+    vi.useFakeTimers();
+    try {
+      Vending.setType(VendingType.VENDING_STORE);
+      Vending.onVendingSkill({ itemcount: 2 });
+      Vending.requestMoveItem(4, true);
+      answer(700);
+      vi.spyOn(document, 'elementFromPoint').mockReturnValue(Vending.getRoot()!.querySelector('.InputWindow .list'));
+      const row = rowOf('OutputWindow', 4);
+      finger(row, 'touchstart', 500, 300);
+      vi.advanceTimersByTime(SETUP_TOUCH_HOLD_MS);
+      // The long press's menu is the drag's: no item information comes.
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      row.dispatchEvent(menu);
+      expect(menu.defaultPrevented).toBe(true);
+      finger(row, 'touchmove', 200, 120);
+      finger(row, 'touchend', 200, 120);
+      expect(Vending.rows('OutputWindow')).toEqual([]);
+      expect(Vending.rows('InputWindow')).toEqual(['10Item 501', 'Item 1201']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a closing with a finger held drops the hold', () => {
+    vi.useFakeTimers();
+    try {
+      Vending.setType(VendingType.VENDING_STORE);
+      Vending.onVendingSkill({ itemcount: 2 });
+      finger(rowOf('InputWindow', 4), 'touchstart', 100, 100);
+      vi.advanceTimersByTime(SETUP_TOUCH_HOLD_MS);
+      expect(Vending.touches.InputWindow.dragging).toBe(true);
+      Vending.remove();
+      expect(Vending.touches.InputWindow.touchId).toBeNull();
+      expect(document.body.querySelectorAll(':scope > [data-row-touch-ghost]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
