@@ -13,7 +13,8 @@ export const KEEPSAKE = {
   card: { index: 32, ITID: 4001 },
 } as const;
 
-const PICKUP = [
+/** The answers that add an item to the bag, newest first: rathena adds items through them. */
+export const PICKUP_ANSWER = [
   'ZC.ITEM_PICKUP_ACK8',
   'ZC.ITEM_PICKUP_ACK7',
   'ZC.ITEM_PICKUP_ACK6',
@@ -23,7 +24,8 @@ const PICKUP = [
   'ZC.ITEM_PICKUP_ACK',
 ] as const;
 
-const NO_CARDS = { card1: 0, card2: 0, card3: 0, card4: 0 };
+/** An item's card slots, all empty. */
+export const NO_CARDS = { card1: 0, card2: 0, card3: 0, card4: 0 };
 
 /** The keepsakes as pick-up answers. */
 const BROUGHT: Record<string, unknown>[] = [
@@ -34,6 +36,6 @@ const BROUGHT: Record<string, unknown>[] = [
 
 export const ITEM_ON_CHAT: Step[] = BROUGHT.map((values): Step => ({
   when: { request: { msg: KEEPSAKES_CALL } },
-  send: PICKUP,
+  send: PICKUP_ANSWER,
   values,
 }));

@@ -7,6 +7,7 @@
 //   upgrade    "Ayla : upgrade please" opens the Upgrade Box; its upgrade of the Ribbon (index 5) is done, of any
 //              other item refused (result 1); the closing is read and left unanswered
 import type { Step } from './Scenes';
+import { NO_CARDS, PICKUP_ANSWER } from './ItemScenes';
 
 export const BOXES_CALL = 'Ayla : bring the boxes';
 export const SYNTHESIS_CALL = 'Ayla : synthesis please';
@@ -18,17 +19,6 @@ export const BOX = { potion: 12100, sealed: 12101, upgrade: 12102, unknown: 1219
 /** Bag indexes of the scene's items: the default scene's materials and what the box call brings. */
 export const BAG = { potion: 2, jellopy: 3, ribbon: 5, potionBox: 20, sealedBox: 21, upgradeBox: 22, cardKnife: 23 };
 
-const PICKUP = [
-  'ZC.ITEM_PICKUP_ACK8',
-  'ZC.ITEM_PICKUP_ACK7',
-  'ZC.ITEM_PICKUP_ACK6',
-  'ZC.ITEM_PICKUP_ACK5',
-  'ZC.ITEM_PICKUP_ACK3',
-  'ZC.ITEM_PICKUP_ACK2',
-  'ZC.ITEM_PICKUP_ACK',
-] as const;
-
-const NO_CARDS = { card1: 0, card2: 0, card3: 0, card4: 0 };
 /** The items the box call brings, as pick-up answers. */
 export const BROUGHT: Record<string, unknown>[] = [
   { index: BAG.potionBox, ITID: BOX.potion, type: 2, count: 1, IsIdentified: 1, slot: NO_CARDS, result: 0 },
@@ -44,7 +34,7 @@ export const BROUGHT: Record<string, unknown>[] = [
 const chat = (msg: string): Step['when'] => ({ request: { msg } });
 
 export const LAPHINE_ON_CHAT: Step[] = [
-  ...BROUGHT.map((values): Step => ({ when: chat(BOXES_CALL), send: PICKUP, values })),
+  ...BROUGHT.map((values): Step => ({ when: chat(BOXES_CALL), send: PICKUP_ANSWER, values })),
   { when: chat(SYNTHESIS_CALL), send: 'ZC.RANDOM_COMBINE_ITEM_UI_OPEN', values: { itemId: BOX.potion } },
   { when: chat(SEALED_CALL), send: 'ZC.RANDOM_COMBINE_ITEM_UI_OPEN', values: { itemId: BOX.sealed } },
   { when: chat(BROKEN_CALL), send: 'ZC.RANDOM_COMBINE_ITEM_UI_OPEN', values: { itemId: BOX.unknown } },

@@ -96,7 +96,7 @@
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS, SKILL_ON_CHAT } from './SkillScenes';
-import { ITEM_ON_CHAT } from './ItemScenes';
+import { ITEM_ON_CHAT, PICKUP_ANSWER } from './ItemScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
@@ -370,16 +370,6 @@ const wearAnswer = (
     optional: true,
   },
 ];
-
-const PICKUP_ANSWER = [
-  'ZC.ITEM_PICKUP_ACK8',
-  'ZC.ITEM_PICKUP_ACK7',
-  'ZC.ITEM_PICKUP_ACK6',
-  'ZC.ITEM_PICKUP_ACK5',
-  'ZC.ITEM_PICKUP_ACK3',
-  'ZC.ITEM_PICKUP_ACK2',
-  'ZC.ITEM_PICKUP_ACK',
-] as const;
 
 /** The chat line after which Corin whispers `CALLED_WHISPER` to Ayla. */
 export const WHISPER_CALL = 'Ayla : whisper to me';

@@ -13,6 +13,7 @@
 //              offers the Knife; "Guide, decorate my cart" offers the decoration carts 10 and 12 (identity 23130).
 //              The making, cooking and decoration choices are read and left unanswered.
 import type { Step } from './Scenes';
+import { PICKUP_ANSWER } from './ItemScenes';
 
 /** The chat lines that open the storage, lend a cart and offer the making lists, as the client sends them. */
 export const STORAGE_CALL = 'Ayla : Guide, open my storage';
@@ -68,15 +69,6 @@ const EQUIP_LISTS = [
 const CART_NORMAL = ['ZC.CART_NORMAL_ITEMLIST4', 'ZC.CART_NORMAL_ITEMLIST3'];
 const STORE_ADD = ['ZC.ADD_ITEM_TO_STORE4', 'ZC.ADD_ITEM_TO_STORE3', 'ZC.ADD_ITEM_TO_STORE2', 'ZC.ADD_ITEM_TO_STORE'];
 const CART_ADD = ['ZC.ADD_ITEM_TO_CART4', 'ZC.ADD_ITEM_TO_CART3', 'ZC.ADD_ITEM_TO_CART2', 'ZC.ADD_ITEM_TO_CART'];
-const BAG_ADD = [
-  'ZC.ITEM_PICKUP_ACK8',
-  'ZC.ITEM_PICKUP_ACK7',
-  'ZC.ITEM_PICKUP_ACK6',
-  'ZC.ITEM_PICKUP_ACK5',
-  'ZC.ITEM_PICKUP_ACK3',
-  'ZC.ITEM_PICKUP_ACK2',
-  'ZC.ITEM_PICKUP_ACK',
-];
 
 const splitForm = (name: string) => [{ name, from: SPLIT_DATE }];
 const classicForms = (names: readonly string[]) => names.map((name) => ({ name, until: SPLIT_DATE }));
@@ -140,7 +132,7 @@ const fromBag = (value: number, count = '$request.count'): Step => ({
   values: { Index: value, Count: count, DeleteType: 0 },
 });
 const intoBag = (record: { ITID: number; type: number }, bagIndex: number): Step => ({
-  send: BAG_ADD,
+  send: PICKUP_ANSWER,
   values: {
     index: bagIndex,
     ITID: record.ITID,
