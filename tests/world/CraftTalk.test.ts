@@ -1,7 +1,7 @@
 // The test world's keepsakes and crafts against the client's own network layer in Node: the keepsakes brought to the
 // bag, the crafts learned, and the lists their uses bring, each answer read back by the client's catalogue.
 import { describe, it } from 'vitest';
-import { WAIT, worldSession, type Exchange } from './Exchanges';
+import { WAIT, chatLine, worldSession, type Exchange } from './Exchanges';
 import { KEEPSAKE, KEEPSAKES_CALL } from './ItemScenes';
 import { CRAFTS, CRAFTS_CALL } from './SkillScenes';
 import { installWiring } from '../setup/Wiring';
@@ -10,13 +10,6 @@ installWiring();
 
 const session = worldSession();
 
-const line = (msg: string, ...answer: Exchange['answer']): Exchange => ({
-  label: `"${msg}"`,
-  request: 'CZ.REQUEST_CHAT',
-  fields: { msg },
-  answer: [['ZC.NOTIFY_PLAYERCHAT', { msg }], ...answer],
-});
-
 const use = (SKID: number): Pick<Exchange, 'request' | 'fields'> => ({
   request: 'CZ.USE_SKILL',
   fields: { SKID, selectedLevel: 1, targetID: 2000001 },
@@ -24,7 +17,7 @@ const use = (SKID: number): Pick<Exchange, 'request' | 'fields'> => ({
 
 const EXCHANGES: Exchange[] = [
   {
-    ...line(
+    ...chatLine(
       KEEPSAKES_CALL,
       ...Object.values(KEEPSAKE).map((item): Exchange['answer'][number] => [
         'ZC.ITEM_PICKUP_ACK8',
@@ -34,7 +27,7 @@ const EXCHANGES: Exchange[] = [
     label: 'the keepsakes call brings the Knife, the book and the card',
   },
   {
-    ...line(
+    ...chatLine(
       CRAFTS_CALL,
       ...Object.values(CRAFTS).map((skill): Exchange['answer'][number] => [
         'ZC.ADD_SKILL3',

@@ -21,6 +21,14 @@ export interface Exchange {
   read?: Record<string, unknown>;
 }
 
+/** A chat line said on the map: the world says it back, then sends `answer`. */
+export const chatLine = (msg: string, ...answer: Answer[]): Exchange => ({
+  label: `"${msg}"`,
+  request: 'CZ.REQUEST_CHAT',
+  fields: { msg },
+  answer: [['ZC.NOTIFY_PLAYERCHAT', { msg }], ...answer],
+});
+
 export interface MapOptions extends Omit<WorldOptions, 'date'> {
   /** Runs once the world is up, before the client is made. */
   prepare?: () => void;

@@ -1,7 +1,7 @@
 // The test world's synthesis and upgrade box answers against the client's own network layer in Node: each request
 // read by its layout, each answer read back by the client's catalogue, refusals included.
 import { describe, it } from 'vitest';
-import { WAIT, worldSession, type Exchange } from './Exchanges';
+import { WAIT, chatLine, worldSession, type Exchange } from './Exchanges';
 import { BAG, BOX, BOXES_CALL, BROKEN_CALL, BROUGHT, SEALED_CALL, SYNTHESIS_CALL, UPGRADE_CALL } from './LaphineScenes';
 import { DEFAULT_DATE } from './World';
 import { installWiring } from '../setup/Wiring';
@@ -10,29 +10,25 @@ installWiring();
 
 const session = worldSession();
 
-const line = (msg: string, ...answer: Exchange['answer']): Exchange => ({
-  label: `"${msg}"`,
-  request: 'CZ.REQUEST_CHAT',
-  fields: { msg },
-  answer: [['ZC.NOTIFY_PLAYERCHAT', { msg }], ...answer],
-});
-
 const EXCHANGES: Exchange[] = [
   {
-    ...line(BOXES_CALL, ...BROUGHT.map((item): Exchange['answer'][number] => ['ZC.ITEM_PICKUP_ACK8', item])),
+    ...chatLine(BOXES_CALL, ...BROUGHT.map((item): Exchange['answer'][number] => ['ZC.ITEM_PICKUP_ACK8', item])),
     label: 'the box call brings the three boxes and the carded Knife',
   },
   {
-    ...line(SYNTHESIS_CALL, ['ZC.RANDOM_COMBINE_ITEM_UI_OPEN', { itemId: BOX.potion }]),
+    ...chatLine(SYNTHESIS_CALL, ['ZC.RANDOM_COMBINE_ITEM_UI_OPEN', { itemId: BOX.potion }]),
     label: 'the Potion Box opens',
   },
-  { ...line(SEALED_CALL, ['ZC.RANDOM_COMBINE_ITEM_UI_OPEN', { itemId: BOX.sealed }]), label: 'the Sealed Box opens' },
   {
-    ...line(BROKEN_CALL, ['ZC.RANDOM_COMBINE_ITEM_UI_OPEN', { itemId: BOX.unknown }]),
+    ...chatLine(SEALED_CALL, ['ZC.RANDOM_COMBINE_ITEM_UI_OPEN', { itemId: BOX.sealed }]),
+    label: 'the Sealed Box opens',
+  },
+  {
+    ...chatLine(BROKEN_CALL, ['ZC.RANDOM_COMBINE_ITEM_UI_OPEN', { itemId: BOX.unknown }]),
     label: 'a box no table knows is named',
   },
   {
-    ...line(UPGRADE_CALL, ['ZC.RANDOM_UPGRADE_ITEM_UI_OPEN', { itemId: BOX.upgrade }]),
+    ...chatLine(UPGRADE_CALL, ['ZC.RANDOM_UPGRADE_ITEM_UI_OPEN', { itemId: BOX.upgrade }]),
     label: 'the Upgrade Box opens',
   },
   {
