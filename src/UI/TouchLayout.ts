@@ -521,6 +521,12 @@ const INTRO_TOUCH_CSS = `
 .settings input[type='checkbox'], .settings input[type='radio'] { width: 18px; height: 18px; margin: 0; }
 `;
 
+const COMPANION_TOUCH_CSS = `
+.btn { font-size: 11px; }
+.bar .centre { top: -3px; font-size: 11px; }
+.side { font-size: 11px; }
+`;
+
 export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
   intro: INTRO_TOUCH_CSS,
   storage: STORAGE_TOUCH_CSS,
@@ -652,6 +658,9 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
   vendingreport: `
 .line .count { font-size: 11px; }
 `,
+  // The companions' windows: their buttons' names, their bars' and the values beside them.
+  homuninformations: COMPANION_TOUCH_CSS,
+  mercenaryinformations: COMPANION_TOUCH_CSS,
   ...MAP_WINDOW_TOUCH_CSS,
 });
 

@@ -911,7 +911,9 @@ const NOT_YET = 'not opened by the phone test yet: ';
 const ACTOR_MENU =
   'the menu of an actor (a finger held still on it): the test world draws its figures in picking boxes of about ' +
   "60 x 60 px that overlap on its crowded 6 x 6 map, so a finger on an actor's figure found by colour does not " +
-  'reach that actor dependably';
+  'reach that actor dependably; with the actor brought beside Ayla on a known cell the menu opened at most sizes ' +
+  'when these rows ran alone, but the press walks Ayla before the long press fires at some sizes (the figure leaves ' +
+  "the finger), and after the table's earlier rows the figure's place lies under a page element other than the map";
 
 /** The windows of the window list the phone test does not open on the map, and why. */
 export const NOT_OPENED: Record<string, string> = {
