@@ -170,20 +170,24 @@ describe('a prerequisite without a level', () => {
   });
 
   it('a whitesmith without the quest skills plans Cart Boost with one point', () => {
+    const [boost, pushCart, hilt, revolution, change] = [
+      'WS_CARTBOOST',
+      'MC_PUSHCART',
+      'BS_HILTBINDING',
+      'MC_CARTREVOLUTION',
+      'MC_CHANGECART',
+    ].map((name) => SkillConst[name]!);
     const owned = new Map([
-      [SkillConst.MC_PUSHCART, { level: 5 }],
-      [SkillConst.BS_HILTBINDING, { level: 1 }],
+      [pushCart!, { level: 5 }],
+      [hilt!, { level: 1 }],
     ]);
     // the built-in Cart Boost and quest records; Push Cart as a client file gives it
-    const info: SkillInfoTable = { ...SkillInfo, [SkillConst.MC_PUSHCART]: { MaxLv: 10 } };
-    const job = JobConst.BLACKSMITH_H;
-    const staged = stageSkillPlan(plan(), SkillConst.WS_CARTBOOST, owned, info, SkillTreeView, job, 1);
+    const info: SkillInfoTable = { ...SkillInfo, [pushCart!]: { MaxLv: 10 } };
+    const job = JobConst.BLACKSMITH_H!;
+    const staged = stageSkillPlan(plan(), boost!, owned, info, SkillTreeView, job, 1);
     expect(staged?.cost).toBe(1);
-    expect(staged!.plan.has(SkillConst.MC_CARTREVOLUTION)).toBe(false);
-    expect(staged!.plan.has(SkillConst.MC_CHANGECART)).toBe(false);
-    expect(createSkillUpgradeOrder(staged!.plan, owned, info, SkillTreeView, job, 1)).toEqual([
-      SkillConst.WS_CARTBOOST,
-    ]);
+    expect([staged!.plan.has(revolution!), staged!.plan.has(change!)]).toEqual([false, false]);
+    expect(createSkillUpgradeOrder(staged!.plan, owned, info, SkillTreeView, job, 1)).toEqual([boost]);
   });
 });
 
