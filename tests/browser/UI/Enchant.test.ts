@@ -4,7 +4,8 @@
 // closes the window with the chat line, the page dimmed until the intro and result effects have passed. Opened again,
 // the stone in the slot leaves only the upgrade and reset, whose failure and success close it; then a perfect enchant
 // with the chosen stone; the Knife used in the bag goes to the open window, the close button sends the closing and
-// the next opening starts with no item.
+// the next opening starts with no item. A group the client data lacks is said in the window, which closes as any
+// other; no error box ends the session, and the next opening works.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -19,7 +20,15 @@ import {
   type Road,
   type RoadPage,
 } from '../Road';
-import { ENCHANT_CALL, ENCHANT_GROUP, ENCHANT_ITEM, ENCHANT_SLOT, STONE } from '../../world/EnchantScenes';
+import {
+  ENCHANT_CALL,
+  ENCHANT_GROUP,
+  ENCHANT_ITEM,
+  ENCHANT_LOST_CALL,
+  ENCHANT_SLOT,
+  LOST_GROUP,
+  STONE,
+} from '../../world/EnchantScenes';
 
 const DATE = 20250716;
 const EQUIPMENT = 'EquipmentV4';
@@ -199,6 +208,32 @@ describe('the enchant window', () => {
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await texts('.item_name')).toEqual(['No item selected']);
     expect(await marked('.tab', 'disabled')).toEqual([true, true, true, true]);
+    expect(pageErrors()).toEqual([]);
+  }, 120_000);
+
+  it('a group the client lacks is said in the window, which closes; the session goes on', async () => {
+    const { page } = tab;
+    await say(page, ENCHANT_LOST_CALL);
+    await expect
+      .poll(() => texts('.status'), { timeout: 60_000 })
+      .toEqual([`Enchant data missing for group ${LOST_GROUP}.`]);
+    expect(await marked('.status', 'error')).toEqual([true]);
+    expect(await texts('.item_list .row')).toEqual(['Enchant data missing.']);
+    expect(await marked('.tab', 'disabled')).toEqual([true, true, true, true]);
+    const boxes = () =>
+      page.evaluate(() => !!document.getElementById('WinError') || !!document.querySelector('.win_popup_overlay'));
+    expect(await boxes()).toBe(false);
+    await picture(page, 'upgrades/enchant-lost-group.png');
+    const closings = requests(/^CZ\.CLOSE_UI_ENCHANT$/).length;
+    await inEnchant('.close').click();
+    await expect.poll(() => requests(/^CZ\.CLOSE_UI_ENCHANT$/).length, { timeout: 60_000 }).toBe(closings + 1);
+    expect(await shown(ID)).toBe(false);
+    // Still in the game: the next opening is heard and shows the Knife's group.
+    await say(page, ENCHANT_CALL);
+    await expect.poll(() => texts('.item_list .row'), { timeout: 60_000 }).toEqual([expect.stringContaining('Knife')]);
+    expect(await texts('.status')).toEqual(['']);
+    expect(await boxes()).toBe(false);
+    expect(road.world.events.filter((e) => e.kind === 'close' && e.server === 'map')).toEqual([]);
     expect(pageErrors()).toEqual([]);
   }, 120_000);
 });

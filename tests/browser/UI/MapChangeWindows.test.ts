@@ -2,7 +2,8 @@
 // no mail waiting, so the server tells of the parcel icon once at the entry and never at a map load: the icon stays
 // shown after each map change; and the map name banner, at each of its showings, lets the pointer pass to the map: the
 // wheel over it brings the map closer and an item dragged from the bag onto it is dropped on the ground (the amount
-// asked, the drop sent).
+// asked, the drop sent). The chat tab settings window, placed in the corner and appended hidden again by a map change,
+// opens inside the page after the page got smaller, and its title bar still drags it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
@@ -167,5 +168,61 @@ describe('the map name banner', () => {
     const drop = drops()[0]!.fields as { index?: number; Index?: number; count?: number };
     expect([drop.index ?? drop.Index, drop.count]).toEqual([POTION, 1]);
     expect(mapPageErrors(tab)).toEqual([]);
+  }, 300_000);
+});
+
+describe('the chat tab settings window', () => {
+  const ID = 'ChatBoxSettings';
+  /** The box the window shows, and the page's size. */
+  const box = () =>
+    page.evaluate((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: innerWidth, height: innerHeight };
+    }, ID);
+  const open = async () => {
+    await blur();
+    await page.locator('#ChatBox .battleopt').click();
+    await expect.poll(() => windowShown(page, ID), { timeout: WAIT }).toBe(true);
+  };
+  const drag = async (dx: number, dy: number) => {
+    const bar = (await page.locator(`#${ID} .titlebar`).boundingBox())!;
+    const [x, y] = [bar.x + 40, bar.y + bar.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 8 });
+    await page.mouse.up();
+  };
+
+  it('placed in the corner, after a map change and a smaller page it opens inside and drags', async () => {
+    const viewport = page.viewportSize()!;
+    try {
+      await open();
+      await drag(2000, 2000);
+      const corner = await box();
+      expect([corner.right, corner.bottom]).toEqual([corner.width, corner.height]);
+      await page.locator(`#${ID} .close`).click();
+      await expect.poll(() => windowShown(page, ID), { timeout: WAIT }).toBe(false);
+
+      await goTo('xmas');
+      await page.setViewportSize({ width: 640, height: 480 });
+      // The scene has taken the smaller size (the window is still hidden: nothing has placed it since).
+      const scene = () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLElement>('canvas.vask-scene');
+          return [canvas?.style.width, canvas?.style.height];
+        });
+      await expect.poll(scene, { timeout: WAIT }).toEqual(['640px', '480px']);
+      expect(await windowShown(page, ID)).toBe(false);
+      await open();
+      const shown = await box();
+      expect([shown.right, shown.bottom]).toEqual([640, 480]);
+      expect([shown.left, shown.top].every((v) => v >= 0)).toBe(true);
+      await picture(page, 'windows/chat-settings-smaller-page.png');
+      await drag(-100, -60);
+      await expect.poll(box, { timeout: WAIT }).toMatchObject({ right: 540, bottom: 420 });
+      expect(mapPageErrors(tab)).toEqual([]);
+    } finally {
+      await page.setViewportSize(viewport);
+    }
   }, 300_000);
 });

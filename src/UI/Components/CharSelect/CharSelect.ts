@@ -191,6 +191,8 @@ export class CharSelectWindow extends GUIComponent {
   readonly cursorRecord: PreferenceRecord<{ index: number }>;
 
   slotCount: number;
+  /** The slots the server offers; those past it are not available unless a character stands in them. */
+  offeredSlots = Infinity;
   /** The records received since the last full list, at most one per slot number. */
   records: CharRecord[] = [];
   slots: (CharRecord | undefined)[] = [];
@@ -293,13 +295,24 @@ export class CharSelectWindow extends GUIComponent {
         return null;
       }
     });
+    const slotOf = (i: number) => (this.gridLayout ? i : this._page() * 3 + i);
     canvases.forEach((canvas, i) => {
-      canvas.addEventListener('mousedown', () => this.moveCursorTo(this.gridLayout ? i : this._page() * 3 + i), {
-        signal,
-      });
-      canvas.addEventListener('dblclick', () => (this.slots[this.cursor] ? this.connect() : this.create()), {
-        signal,
-      });
+      canvas.addEventListener(
+        'mousedown',
+        () => {
+          if (this.slotAvailable(slotOf(i))) this.moveCursorTo(slotOf(i));
+        },
+        { signal },
+      );
+      canvas.addEventListener(
+        'dblclick',
+        () => {
+          if (!this.slotAvailable(slotOf(i))) return;
+          if (this.slots[this.cursor]) this.connect();
+          else this.create();
+        },
+        { signal },
+      );
       // A restored context starts blank.
       canvas.addEventListener('contextrestored', () => (this._forcePaint = true), { signal });
     });
@@ -310,14 +323,16 @@ export class CharSelectWindow extends GUIComponent {
       return;
     }
     this.draggable();
-    this._q('.arrow.left')?.addEventListener('mousedown', () => this.moveCursorTo(this.cursor - 1), { signal });
-    this._q('.arrow.right')?.addEventListener('mousedown', () => this.moveCursorTo(this.cursor + 1), { signal });
+    this._q('.arrow.left')?.addEventListener('mousedown', () => this._step(-1), { signal });
+    this._q('.arrow.right')?.addEventListener('mousedown', () => this._step(1), { signal });
     if (this.pageBalls) {
       for (let k = 0; k < 3; k++) {
         this._q(`.make${k + 1}`)?.addEventListener(
           'click',
           () => {
-            this.moveCursorTo(this._page() * 3 + k);
+            const slot = this._page() * 3 + k;
+            if (!this.slotAvailable(slot)) return;
+            this.moveCursorTo(slot);
             this.create();
           },
           { signal },
@@ -328,7 +343,9 @@ export class CharSelectWindow extends GUIComponent {
         (event) => {
           const ball = event.target instanceof Element ? event.target.closest<HTMLElement>('.btn_pageinfo') : null;
           const page = ball ? Number(ball.dataset.page) : NaN;
-          if (Number.isInteger(page)) this.moveCursorTo((page - 1) * 3);
+          if (!Number.isInteger(page)) return;
+          const first = [0, 1, 2].map((k) => (page - 1) * 3 + k).find((slot) => this.slotAvailable(slot));
+          if (first !== undefined) this.moveCursorTo(first);
         },
         { signal },
       );
@@ -398,6 +415,7 @@ export class CharSelectWindow extends GUIComponent {
   setInfo(reply: CharListReply): void {
     if (!this.__loaded) this.prepare();
     const count = reply.slotCount ?? listSlots(reply);
+    this.offeredSlots = count || Infinity;
     this.accountSex = Number(reply.sex) || 0;
     if (this.gridLayout) {
       this.clearAllSlots();
@@ -529,6 +547,7 @@ export class CharSelectWindow extends GUIComponent {
     const canvas = this._q<HTMLCanvasElement>(`#slot${slot}`);
     const card = canvas?.closest<HTMLElement>('.char_canvas') ?? null;
     if (!canvas || !card) return;
+    card.classList.toggle('unavailable', !this.slotAvailable(slot));
     const record = this.slots[slot];
     const name = card.querySelector<HTMLElement>('.name');
     if (name) name.textContent = text(record?.name);
@@ -593,9 +612,45 @@ export class CharSelectWindow extends GUIComponent {
   // ---------------------------------------------------------------------------------------------------------------
   // Cursor
 
+  /**
+   * A slot the cursor may stand on: one of the slots shown, within those the server offers or holding a character
+   * (an empty card past the offered slots would create or start in a slot the account does not have).
+   */
+  slotAvailable(slot: number): boolean {
+    const shown = this.gridLayout ? GRID_CARDS : Math.max(1, this.slotCount);
+    if (!Number.isInteger(slot) || slot < 0 || slot >= shown) return false;
+    return slot < this.offeredSlots || !!this.slots[slot];
+  }
+
+  /** Moves the cursor; a slot that is not available puts it on the first slot. */
   moveCursorTo(index: number): void {
     if (this.gridLayout) this._moveGrid(index);
     else this._movePaged(index);
+    this._markAvailable();
+  }
+
+  /** Paged arrows: the next available slot that way, wrapping. */
+  private _step(direction: 1 | -1): void {
+    const count = Math.max(1, this.slotCount);
+    for (let n = 1; n <= count; n++) {
+      const slot = (((this.cursor + direction * n) % count) + count) % count;
+      if (this.slotAvailable(slot)) {
+        this.moveCursorTo(slot);
+        return;
+      }
+    }
+  }
+
+  /** Draws the shown slots that are not available as such. */
+  private _markAvailable(): void {
+    if (this.gridLayout) {
+      this._canvases().forEach((canvas, i) =>
+        canvas.closest('.char_canvas')?.classList.toggle('unavailable', !this.slotAvailable(i)),
+      );
+      return;
+    }
+    const page = this._page();
+    this._canvases().forEach((canvas, k) => canvas.classList.toggle('unavailable', !this.slotAvailable(page * 3 + k)));
   }
 
   private _movePaged(index: number): void {
@@ -605,6 +660,7 @@ export class CharSelectWindow extends GUIComponent {
     if (old) old.play(inForce && this._reserved(this.slots[this.cursor]) ? PREVIEW_ACTION.SIT : PREVIEW_ACTION.IDLE);
     const count = Math.max(1, this.slotCount);
     this.cursor = (((Math.trunc(index) % count) + count) % count) | 0;
+    if (!this.slotAvailable(this.cursor)) this.cursor = 0;
     const position = this.cursor % 3;
     const box = this._q('.box_select');
     if (box) {
@@ -627,7 +683,8 @@ export class CharSelectWindow extends GUIComponent {
         }
         row.style.left = `${288 - pages * 8}px`;
       }
-      for (let k = 0; k < 3; k++) this._show(`.make${k + 1}`, !this.actors[page * 3 + k]);
+      for (let k = 0; k < 3; k++)
+        this._show(`.make${k + 1}`, !this.actors[page * 3 + k] && this.slotAvailable(page * 3 + k));
     } else {
       const current = this._q('.pageinfo .current');
       if (current) current.textContent = String(page + 1);
@@ -683,8 +740,8 @@ export class CharSelectWindow extends GUIComponent {
     this._animating = false;
     const canvases = this._canvases();
     if (this.slots[this.cursor]) this._setImage(canvases[this.cursor] ?? null, GRID_IMAGES.filled);
-    const count = Math.max(1, this.slotCount);
-    this.cursor = Math.min(Math.max(Math.trunc(index) || 0, 0), count - 1);
+    this.cursor = Math.min(Math.max(Math.trunc(index) || 0, 0), GRID_CARDS - 1);
+    if (!this.slotAvailable(this.cursor)) this.cursor = 0;
     const record = this.slots[this.cursor];
     if (!record) {
       this._fillDetails(null);
@@ -794,11 +851,15 @@ export class CharSelectWindow extends GUIComponent {
         this.cancel();
         break;
       case KEYS.LEFT:
-        this.moveCursorTo(this.gridLayout ? Math.min(Math.max(this.cursor - 1, 0), gridLast) : this.cursor - 1);
+      case KEYS.RIGHT: {
+        const direction = (event.which || event.keyCode) === KEYS.LEFT ? -1 : 1;
+        if (!this.gridLayout) this._step(direction);
+        else {
+          const slot = Math.min(Math.max(this.cursor + direction, 0), gridLast);
+          if (this.slotAvailable(slot)) this.moveCursorTo(slot);
+        }
         break;
-      case KEYS.RIGHT:
-        this.moveCursorTo(this.gridLayout ? Math.min(Math.max(this.cursor + 1, 0), gridLast) : this.cursor + 1);
-        break;
+      }
       case KEYS.SUPR:
         if (filled) this.suppress();
         break;

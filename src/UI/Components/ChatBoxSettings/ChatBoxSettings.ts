@@ -2,6 +2,7 @@
 // the tab it points at as 22 switchable options and changes that list on each click. It keeps only its own place and
 // row count; the chat window saves the lists in its own record.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 
 import UIServices, { loadInterfaceImage } from '../../UIServices';
@@ -116,6 +117,8 @@ export class ChatBoxSettingsWindow extends GUIComponent {
     this._rows = -1;
     this.applyRows(this.preferences.height, false);
     const host = this._host!;
+    // Measured shown: hidden it has no size, and a stored place off the screen would stay there.
+    host.style.display = '';
     const { width, height } = screenSize();
     const x = Number(this.preferences.x) || 0;
     const y = Number(this.preferences.y) || 0;
@@ -132,13 +135,18 @@ export class ChatBoxSettingsWindow extends GUIComponent {
     this.preferences.save();
   };
 
+  /** Shown on the page: a host left shown by a removal (a map change) does not count. */
   isShown(): boolean {
-    return !!this._host && this._host.style.display !== 'none';
+    return !!this._host && this.__active && this._host.style.display !== 'none';
   }
 
+  /** Shows the window inside the screen, which may have got smaller while it was hidden. */
   show(): void {
+    // Its appending put off after a map change comes now, not later over the shown window.
+    if (!this.__active) DeferredWindows.settle(this.name);
     if (!this._host) return;
     this._host.style.display = '';
+    this._fixPositionOverflow();
     this.focus();
   }
 

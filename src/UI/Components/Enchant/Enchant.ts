@@ -12,7 +12,6 @@ import { unknownItem } from '../../../DB/ItemDB';
 import { Network } from '../../../Network/NetworkManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { callWindow, isWindowShown, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -213,10 +212,11 @@ export class EnchantWindow extends UpgradeWindow {
     this.state = clearedState();
     this.state.groupId = Number(groupId) || 0;
     this.state.group = DB.getEnchantGroup(this.state.groupId);
-    if (!this.state.group) UIManager.showErrorBox(`Enchant data missing for group ${String(groupId)}.`);
     this.append();
     this.focus();
     this.refreshUI();
+    // Said in the window, which stays closable: the error box would end the session.
+    if (!this.state.group) this.setStatus(`Enchant data missing for group ${String(groupId)}.`, true);
   }
 
   onRequestItemEnchant(item: EnchantItem | null | undefined): void {

@@ -2,7 +2,7 @@
 // staging one more level with every missing prerequisite, checking a plan against the skills of now, and the order
 // of level-up requests, prerequisites first. Every function leaves its inputs as they were.
 
-/** Required skill id and level. */
+/** Required skill id and level; without a level the skill is staged as a click on it and never fails a check. */
 export type Requirement = readonly [skill: number, level?: number];
 
 export interface PlannerSkillInfo {
@@ -104,7 +104,7 @@ export function stageSkillPlan(
     else candidate.set(id, { count: target });
     path.add(id);
     for (const [need, level] of resolveSkillRequirements(info, job, tree)) {
-      if (!stage(need, level ?? 1)) {
+      if (!stage(need, level)) {
         path.delete(id);
         return false;
       }
@@ -131,7 +131,7 @@ export function validateSkillPlan(
     if (!info) return false;
     if (entry.count < getOwnedLevel(owned, id) || entry.count > (Number(info.MaxLv) || 0)) return false;
     for (const [need, level] of resolveSkillRequirements(info, job, tree)) {
-      if (getPlannedLevel(plan, owned, need) < (level ?? 1)) return false;
+      if (level !== undefined && getPlannedLevel(plan, owned, need) < level) return false;
     }
   }
   return true;

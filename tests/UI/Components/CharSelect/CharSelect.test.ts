@@ -503,11 +503,12 @@ describe('grid layout', () => {
     expect(CharSelectV4.cursor).toBe(5);
     expect(q(CharSelectV4, '.charinfo .job').textContent).toBe('Knight');
     q(CharSelectV4, '#slot12').dispatchEvent(new MouseEvent('mousedown'));
-    expect(CharSelectV4.cursor).toBe(8);
+    expect(CharSelectV4.cursor).toBe(5);
   });
 
-  it("offers the account's slots of the list, not its sum with the server's most: a press past them selects the last", () => {
+  it("offers the account's slots of the list, not its sum with the server's most: a press past them selects nothing", () => {
     open(CharSelectV4, { TotalSlotNum: 15, PremiumStartSlot: 12, PremiumEndSlot: 15, charInfo: [] });
+    q(CharSelectV4, '#slot11').dispatchEvent(new MouseEvent('mousedown'));
     q(CharSelectV4, '#slot14').dispatchEvent(new MouseEvent('mousedown'));
     expect(CharSelectV4.cursor).toBe(11);
   });
@@ -676,5 +677,91 @@ describe('grid layout', () => {
     // Each forced paint forgets every canvas, each clear the canvas cleared.
     expect(forgotten.filter((c) => c === contexts[0])).toHaveLength(2);
     expect(forgotten.filter((c) => c === contexts[1])).toHaveLength(4);
+  });
+});
+
+describe('slots past those the server offers', () => {
+  const unavailable = (win: CharSelectWindow) =>
+    Array.from(win.getRoot()!.querySelectorAll('canvas'))
+      .map((canvas, i) => ((canvas.closest('.char_canvas') ?? canvas).classList.contains('unavailable') ? i : -1))
+      .filter((i) => i >= 0);
+  const press = (canvas: HTMLElement) => {
+    canvas.dispatchEvent(new MouseEvent('mousedown'));
+    canvas.dispatchEvent(new MouseEvent('dblclick'));
+  };
+
+  it.each([
+    // window, date, list, the canvas pressed twice, the cursor after it, the canvases drawn unavailable
+    [
+      'grid, 9 slots: card 10',
+      CharSelectV4,
+      20190530,
+      { TotalSlotNum: 9 },
+      [char(0), char(8)],
+      '#slot9',
+      8,
+      [9, 10, 11, 12, 13, 14],
+    ],
+    ['grid, 15 offered of 15', CharSelectV4, 20190530, { TotalSlotNum: 15 }, [char(14)], '#slot13', 13, []],
+    ['grid without counts', CharSelectV4, 20190530, {}, [char(0)], '#slot14', 14, []],
+    [
+      'paged, 9 slots: page 4',
+      CharSelectV3,
+      20170614,
+      { TotalSlotNum: 9 },
+      [char(8), char(10)],
+      'canvas.slot3',
+      10,
+      [0, 2],
+    ],
+    ['paged without counts', CharSelect, 20100101, {}, [char(10)], 'canvas.slot3', 11, []],
+  ] as const)('%s', (_name, win, at, counts, list, canvas, cursor, want) => {
+    date.value = at;
+    const calls = open(win, { ...counts, charInfo: [...list] });
+    const last = list[list.length - 1]!.CharNum;
+    win.moveCursorTo(last);
+    calls.connect.length = 0;
+    press(q(win, canvas));
+    expect(win.cursor).toBe(cursor);
+    expect(unavailable(win)).toEqual(want);
+    // a press on an unavailable card starts and creates nothing; on an available one it acts on that slot
+    if (want.length) expect([calls.connect, calls.create]).toEqual([[], []]);
+    else expect([...calls.connect.map((r) => r.CharNum), ...calls.create]).toEqual([cursor]);
+  });
+
+  it('a character past them stays on its card and can be started', () => {
+    date.value = 20190530;
+    const calls = open(CharSelectV4, { TotalSlotNum: 3, charInfo: [char(0), char(10)] });
+    expect(unavailable(CharSelectV4)).toEqual([3, 4, 5, 6, 7, 8, 9, 11, 12, 13, 14]);
+    press(q(CharSelectV4, '#slot10'));
+    expect(calls.connect.map((r) => r.GID)).toEqual([1010]);
+    CharSelectV4.deleteAnswer(1);
+    expect(CharSelectV4.cursor).toBe(0);
+    expect(unavailable(CharSelectV4)).toContain(10);
+  });
+
+  it('paged arrows, keys and page balls pass over them; a stored cursor on one comes back to the first slot', () => {
+    date.value = 20170614;
+    CharSelectV3.cursorRecord.index = 11;
+    CharSelectV3.append();
+    const calls = open(CharSelectV3, { TotalSlotNum: 9, charInfo: [char(10)] });
+    expect(CharSelectV3.slotCount).toBe(12);
+    CharSelectV3.remove();
+    CharSelectV3.cursorRecord.index = 11;
+    CharSelectV3.append();
+    expect(CharSelectV3.cursor).toBe(0);
+    key(LEFT);
+    expect(CharSelectV3.cursor).toBe(10);
+    expect([1, 2, 3].map((k) => shown(CharSelectV3, `.make${k}`))).toEqual([false, false, false]);
+    key(RIGHT);
+    expect(CharSelectV3.cursor).toBe(0);
+    q(CharSelectV3, '.arrow.left').dispatchEvent(new MouseEvent('mousedown'));
+    q(CharSelectV3, '.arrow.left').dispatchEvent(new MouseEvent('mousedown'));
+    expect(CharSelectV3.cursor).toBe(8);
+    CharSelectV3.getRoot()!.querySelectorAll<HTMLElement>('.pagebtn .btn_pageinfo')[3]!.click();
+    expect(CharSelectV3.cursor).toBe(10);
+    key(ENTER);
+    expect(calls.connect.map((r) => r.CharNum)).toEqual([10]);
+    expect(calls.create).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import ChatBoxSettings, {
   rowsForPointer,
 } from '../../../../src/UI/Components/ChatBoxSettings/ChatBoxSettings';
 import { FILTER } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes';
+import { DeferredWindows } from '../../../../src/UI/DeferredWindows';
 import { MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -115,6 +116,58 @@ describe('tab filter settings', () => {
     ChatBoxSettings._host!.style.left = '300px';
     ChatBoxSettings.remove();
     expect(JSON.parse(localStorage.getItem('ChatBoxSettings')!)).toMatchObject({ x: 300, y: 0, _version: 1 });
+  });
+
+  describe('shown inside the screen', () => {
+    const SIZE = { width: 224, height: 190 };
+    // No layout here: the host measures as it is placed, at its own size while shown and 0 x 0 while hidden.
+    const measure = () => {
+      ChatBoxSettings.prepare();
+      const host = ChatBoxSettings._host!;
+      const size = (side: 'width' | 'height') => (host.style.display === 'none' ? 0 : SIZE[side]);
+      Object.defineProperty(host, 'offsetWidth', { configurable: true, get: () => size('width') });
+      Object.defineProperty(host, 'offsetHeight', { configurable: true, get: () => size('height') });
+      host.getBoundingClientRect = () => {
+        const [x, y] = [parseFloat(host.style.left) || 0, parseFloat(host.style.top) || 0];
+        const [width, height] = [size('width'), size('height')];
+        return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height } as DOMRect;
+      };
+    };
+    const place = () => [ChatBoxSettings._host!.style.left, ChatBoxSettings._host!.style.top];
+    afterEach(() => {
+      UIServices.register({ renderer: { width: 1280, height: 720 } });
+      const host = ChatBoxSettings._host! as unknown as Record<string, unknown>;
+      for (const own of ['offsetWidth', 'offsetHeight', 'getBoundingClientRect']) delete host[own];
+    });
+
+    it.each([
+      // stored place, the screen when shown, where the window stands then
+      ['a stored place past the bottom right corner', [1200, 650], [1280, 720], [1280 - 224, 720 - 190]],
+      ['a place that fitted a larger page', [900, 500], [800, 600], [800 - 224, 600 - 190]],
+      ['a place that still fits', [300, 200], [800, 600], [300, 200]],
+    ])('%s', (_name, [x, y], [width, height], [left, top]) => {
+      ChatBoxSettings.preferences.x = x!;
+      ChatBoxSettings.preferences.y = y!;
+      measure();
+      // appended hidden, as after a map change, then the page gets its size and the window is shown
+      ChatBoxSettings.append();
+      expect(ChatBoxSettings.isShown()).toBe(false);
+      UIServices.register({ renderer: { width: width!, height: height! } });
+      ChatBoxSettings.toggle();
+      expect(place()).toEqual([`${left}px`, `${top}px`]);
+    });
+  });
+
+  it('opened before its put-off appending after a map change, it is appended then and stays shown', () => {
+    // left shown when the map changed
+    ChatBoxSettings.append();
+    ChatBoxSettings.toggle();
+    ChatBoxSettings.remove();
+    expect(ChatBoxSettings.isShown()).toBe(false);
+    DeferredWindows.defer('ChatBoxSettings', () => ChatBoxSettings.append(), true);
+    ChatBoxSettings.toggle();
+    expect(DeferredWindows.isPending('ChatBoxSettings')).toBe(false);
+    expect([ChatBoxSettings._host!.isConnected, ChatBoxSettings.isShown()]).toEqual([true, true]);
   });
 
   it('toggle shows and hides; the close button hides', () => {

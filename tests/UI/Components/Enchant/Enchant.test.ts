@@ -102,14 +102,18 @@ describe('opening', () => {
     expect($('.slot_hint')!.classList.contains('hidden')).toBe(false);
   });
 
-  it('an unknown group shows the error box with the number as received and opens with nothing to do', () => {
+  it('an unknown group is said in the window, not by the error box that ends the session; the window closes', () => {
     open('12');
-    expect(errorBox).toHaveBeenCalledWith('Enchant data missing for group 12.');
+    expect(errorBox).not.toHaveBeenCalled();
     expect(Enchant.isEnchantOpen()).toBe(true);
+    expect(status()).toEqual(['Enchant data missing for group 12.', true]);
     expect(texts('.item_list .row')).toEqual(['Enchant data missing.']);
     expect(has('.tab', 'disabled')).toEqual([true, true, true, true]);
     $('.action')!.click();
     expect(sent).toEqual([]);
+    $('.close')!.click();
+    expect(Enchant.isEnchantOpen()).toBe(false);
+    expect(sent.map((s) => s.name)).toEqual(['CLOSE_UI_ENCHANT']);
   });
 
   it('says so when no item can be enchanted', () => {

@@ -1,6 +1,10 @@
 // The skill point planner: job lineages, requirements by the nearest job with an entry (shared trees included),
 // staging with prerequisites and its refusals, validation against the skills of now and the level-up order.
 import { describe, expect, it } from 'vitest';
+import JobConst from '../../../../src/DB/Jobs/JobConst';
+import SkillConst from '../../../../src/DB/Skills/SkillConst';
+import SkillInfo from '../../../../src/DB/Skills/SkillInfo';
+import SkillTreeView from '../../../../src/DB/Skills/SkillTreeView';
 import {
   createSkillUpgradeOrder,
   getJobLineage,
@@ -28,6 +32,8 @@ const INFO: SkillInfoTable = {
   10: { MaxLv: 3, NeedSkillList: { 7: [] }, _NeedSkillList: [[X, 5]] },
   11: { MaxLv: 3, _NeedSkillList: [[Q, 1]] },
   13: { MaxLv: 3, _NeedSkillList: [[C, 6]] },
+  // pairs without a level: a quest skill and an ordinary one
+  14: { MaxLv: 1, _NeedSkillList: [[X, 2], [Q], [C]] },
 };
 const plan = (entries: [number, number][] = []): Plan => new Map(entries.map(([id, count]) => [id, { count }]));
 const stage = (p: Plan, id: number, owned: Record<number, { level: number }> = {}, points = 10, job = 1) =>
@@ -87,6 +93,101 @@ describe('staging', () => {
 
   it('a required level above the highest refuses every stage that reaches it', () => {
     expect(stage(plan(), 13)).toBeNull();
+  });
+});
+
+describe('a prerequisite without a level', () => {
+  it.each([
+    [
+      'nothing owned: the ordinary one rises by one, the quest one gets no entry',
+      {},
+      [
+        [14, 1],
+        [X, 2],
+        [C, 1],
+      ],
+      4,
+    ],
+    [
+      'the ordinary one owned: it rises by one more',
+      { [C]: { level: 3 } },
+      [
+        [14, 1],
+        [X, 2],
+        [C, 4],
+      ],
+      4,
+    ],
+    [
+      'the ordinary one at its highest: it stays, without cost',
+      { [C]: { level: 5 } },
+      [
+        [14, 1],
+        [X, 2],
+        [C, 5],
+      ],
+      3,
+    ],
+    [
+      'the quest one owned: it stays at its highest',
+      { [Q]: { level: 1 } },
+      [
+        [14, 1],
+        [X, 2],
+        [Q, 1],
+        [C, 1],
+      ],
+      4,
+    ],
+  ] as const)('%s', (_name, owned, want, cost) => {
+    const staged = stage(plan(), 14, owned)!;
+    expect([...staged.plan].map(([id, e]) => [id, e.count])).toEqual(want);
+    expect(staged.cost).toBe(cost);
+    expect(validateSkillPlan(staged.plan, owned, INFO, TREE, 1, cost)).toBe(true);
+  });
+
+  it('never fails the check before sending, and its planned levels go first', () => {
+    const owned = { [C]: { level: 1 } };
+    const staged = plan([
+      [X, 2],
+      [14, 1],
+    ]);
+    expect(validateSkillPlan(staged, owned, INFO, TREE, 1, 3)).toBe(true);
+    expect(
+      createSkillUpgradeOrder(
+        plan([
+          [14, 1],
+          [X, 2],
+          [C, 2],
+        ]),
+        owned,
+        INFO,
+        TREE,
+        1,
+        4,
+      ),
+    ).toEqual([X, X, C, 14]);
+  });
+
+  it('a whitesmith without the quest skills plans Cart Boost with one point', () => {
+    const [boost, pushCart, hilt, revolution, change] = [
+      'WS_CARTBOOST',
+      'MC_PUSHCART',
+      'BS_HILTBINDING',
+      'MC_CARTREVOLUTION',
+      'MC_CHANGECART',
+    ].map((name) => SkillConst[name]!);
+    const owned = new Map([
+      [pushCart!, { level: 5 }],
+      [hilt!, { level: 1 }],
+    ]);
+    // the built-in Cart Boost and quest records; Push Cart as a client file gives it
+    const info: SkillInfoTable = { ...SkillInfo, [pushCart!]: { MaxLv: 10 } };
+    const job = JobConst.BLACKSMITH_H!;
+    const staged = stageSkillPlan(plan(), boost!, owned, info, SkillTreeView, job, 1);
+    expect(staged?.cost).toBe(1);
+    expect([staged!.plan.has(revolution!), staged!.plan.has(change!)]).toEqual([false, false]);
+    expect(createSkillUpgradeOrder(staged!.plan, owned, info, SkillTreeView, job, 1)).toEqual([boost]);
   });
 });
 
