@@ -117,16 +117,20 @@ const ENTER_REFUSALS: Readonly<Record<number, number>> = { 1: 208, 111: 1865, 11
 const SELECT_REFUSALS: Readonly<Record<number, number>> = { 0: 1350, 1: 1351, 2: 1352, 3: 1353, 4: 1354, 5: 1364 };
 const CREATE_REFUSALS: Readonly<Record<number, number>> = { 0: 10, 1: 298, 2: 1272, 3: 1355 };
 
-/** Messages of the refused states of a first PIN (`MAKE_SECOND_PASSWD`) and of a PIN change (`EDIT_SECOND_PASSWD`). */
-const PIN_MAKE_REFUSALS: Readonly<Record<number, number>> = { 1: 1893, 2: 1896, 3: 1897, 4: 1893 };
-const PIN_EDIT_REFUSALS: Readonly<Record<number, number>> = { 1: 1892, 2: 1896, 3: 1897 };
+/** The answers to a first PIN (`MAKE_SECOND_PASSWD`) and to a PIN change (`EDIT_SECOND_PASSWD`). */
+type PinAnswer = 'make' | 'edit';
+/** The message of each answer's state 0 (done) and of its refused states. */
+const PIN_ANSWERS: Readonly<Record<PinAnswer, { done: number; refusals: Readonly<Record<number, number>> }>> = {
+  make: { done: 1889, refusals: { 1: 1893, 2: 1896, 3: 1897, 4: 1893 } },
+  edit: { done: 1891, refusals: { 1: 1892, 2: 1896, 3: 1897 } },
+};
 /** The flag of a wrong-PIN answer (`SECOND_PASSWD_LOGIN2`) that says the server takes no more PINs. */
 const PIN_LOCKED_FLAG = 0;
 export const PIN_LOCKED_TEXT = 'Too many wrong PINs: the PIN is locked. Please try again later.';
 
 /** Message of a refused first PIN (`make`) or PIN change (`edit`) by its state; undefined for a state not known. */
-export function pinRefusalMessage(answer: 'make' | 'edit', pinState: number): number | undefined {
-  return (answer === 'make' ? PIN_MAKE_REFUSALS : PIN_EDIT_REFUSALS)[pinState];
+export function pinRefusalMessage(answer: PinAnswer, pinState: number): number | undefined {
+  return PIN_ANSWERS[answer].refusals[pinState];
 }
 
 /** Message of a refusal to enter (`REFUSE_ENTER`); other codes give 2. */
@@ -292,8 +296,8 @@ function init(server: CharServer): void {
   hook(PACKET.HC.REFUSE_ENTER, onConnectionRefused);
   hook(PACKET.HC.SECOND_PASSWD_LOGIN, onPincodeCheckSuccess);
   hook(PACKET.HC.SECOND_PASSWD_LOGIN2, onPincodeWrong);
-  hook(PACKET.HC.MAKE_SECOND_PASSWD, onPincodeMade);
-  hook(PACKET.HC.EDIT_SECOND_PASSWD, onPincodeEdited);
+  hook(PACKET.HC.MAKE_SECOND_PASSWD, (reply) => onPincodeAnswer('make', reply));
+  hook(PACKET.HC.EDIT_SECOND_PASSWD, (reply) => onPincodeAnswer('edit', reply));
   hook(PACKET.HC.REFUSE_SELECTCHAR, onSelectionRefused);
   hook(PACKET.HC.NOTIFY_ZONESVR, onReceiveMapInfo);
   hook(PACKET.HC.NOTIFY_ZONESVR2, onReceiveMapInfo);
@@ -873,45 +877,30 @@ function pinAnswerWindow(): PinWindow | null {
   return pinWindow();
 }
 
-/** The answer to a first PIN (`MAKE_SECOND_PASSWD`): made, or refused with the state's message. */
-function onPincodeMade(reply: { State: number; Seed: number }): void {
+/** The answer to a first PIN (`make`) or to a PIN change (`edit`): done, or refused with the state's message. */
+function onPincodeAnswer(answer: PinAnswer, reply: { State: number; Seed: number }): void {
   const win = pinAnswerWindow();
   if (!win) return;
-  const made = Number(reply.State);
+  const pinState = Number(reply.State);
   const seed = Number(reply.Seed);
-  state._creatingPincode = false;
-  if (made === 0) {
+  if (answer === 'make') {
+    state._creatingPincode = false;
+    // Made, the PIN is the account's: the server asks for it, and what is typed goes out as a check. Refused, the
+    // creation hook stays, so the next PIN typed is a first PIN again.
+    if (pinState === 0) win.onPincodeCheckRequest = onPincodeCheckRequest;
+  } else {
+    state._resettingPincode = false;
+    // The change steps are over either way: the window is back at the PIN check.
+    win.resetUI();
+  }
+  if (pinState === 0) {
     state._pincodeAttempts = 0;
-    showMessage(DB.getMessage(1889));
-    // The account has its PIN now: the server asks for it, and what is typed goes out as a check.
-    win.onPincodeCheckRequest = onPincodeCheckRequest;
+    showMessage(DB.getMessage(PIN_ANSWERS[answer].done));
     win.setUserSeed(seed);
     return;
   }
-  const message = pinRefusalMessage('make', made);
-  if (message === undefined) return unknownPinState(win, made);
-  // Still no PIN: the creation hook stays, so the next PIN typed is a first PIN again.
-  win.remove();
-  pinRefused(win, message, seed);
-}
-
-/** The answer to a PIN change (`EDIT_SECOND_PASSWD`): changed, or refused with the state's message. */
-function onPincodeEdited(reply: { State: number; Seed: number }): void {
-  const win = pinAnswerWindow();
-  if (!win) return;
-  const edited = Number(reply.State);
-  const seed = Number(reply.Seed);
-  state._resettingPincode = false;
-  // The change steps are over either way: the window is back at the PIN check, with the new seed.
-  win.resetUI();
-  win.setUserSeed(seed);
-  if (edited === 0) {
-    state._pincodeAttempts = 0;
-    showMessage(DB.getMessage(1891));
-    return;
-  }
-  const message = pinRefusalMessage('edit', edited);
-  if (message === undefined) return unknownPinState(win, edited);
+  const message = pinRefusalMessage(answer, pinState);
+  if (message === undefined) return unknownPinState(win, pinState);
   win.remove();
   pinRefused(win, message, seed);
 }
