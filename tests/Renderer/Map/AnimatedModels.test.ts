@@ -51,10 +51,11 @@ const model = (nodes: AnimatedNode[], extra: Partial<AnimatedModelData> = {}): A
 
 describe('keyframes and layout', () => {
   const keys = [
-    { frame: 100, value: 1 },
-    { frame: 200, value: 3 },
+    { frame: 100, value: [1] },
+    { frame: 200, value: [3] },
   ];
-  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+  const out = [0];
+  const lerp = (into: number[], a: number[], b: number[], t: number) => ((into[0] = a[0]! + (b[0]! - a[0]!) * t), into);
   it.each([
     [50, 1],
     [100, 1],
@@ -62,12 +63,18 @@ describe('keyframes and layout', () => {
     [200, 3],
     [900, 3],
   ])('frame %d samples %d', (f, value) => {
-    expect(sampleKeys(keys, f, lerp)).toBe(value);
+    expect(sampleKeys(keys, f, out, lerp)).toEqual([value]);
+  });
+
+  it('blends into the shared value and holds a key by its own', () => {
+    expect(sampleKeys(keys, 150, out, lerp)).toBe(out);
+    expect(sampleKeys(keys, 50, out, lerp)).toBe(keys[0]!.value);
+    expect(sampleKeys(keys, 900, out, lerp)).toBe(keys[1]!.value);
   });
 
   it('has no value without keys and the one value of a single key', () => {
-    expect(sampleKeys([], 5, lerp)).toBeNull();
-    expect(sampleKeys([{ frame: 40, value: 7 }], 5, lerp)).toBe(7);
+    expect(sampleKeys([], 5, out, lerp)).toBeNull();
+    expect(sampleKeys([{ frame: 40, value: [7] }], 5, out, lerp)).toEqual([7]);
   });
 
   it('takes the largest key frame plus one as length when the record gives none', () => {
