@@ -38,15 +38,15 @@ export function restingCamera(cell: Cell): Float32Array {
   return mat4.multiply(new Float32Array(16), projection, Camera.modelView) as Float32Array;
 }
 
-/** The clip position of the ground point at (fx, fz) within `cell` (the middle by default). */
-export function clipOf(both: Float32Array, cell: Cell, fx = 0.5, fz = 0.5): Float32Array {
-  const h = altitude.heights[cell[0] + cell[1] * altitude.width]!;
+/** The clip position of the point `up` above the ground at (fx, fz) within `cell` (the middle by default). */
+export function clipOf(both: Float32Array, cell: Cell, fx = 0.5, fz = 0.5, up = 0): Float32Array {
+  const h = altitude.heights[cell[0] + cell[1] * altitude.width]! - up;
   return vec4.transformMat4(vec4.create(), vec4.fromValues(cell[0] + fx, h, cell[1] + fz, 1), both) as Float32Array;
 }
 
-/** The page place of the ground point at (fx, fz) within `cell` (the middle by default). */
-export function screenOf(both: Float32Array, cell: Cell, fx = 0.5, fz = 0.5): [number, number] {
-  const p = clipOf(both, cell, fx, fz);
+/** The page place of the point `up` above the ground at (fx, fz) within `cell` (the middle by default). */
+export function screenOf(both: Float32Array, cell: Cell, fx = 0.5, fz = 0.5, up = 0): [number, number] {
+  const p = clipOf(both, cell, fx, fz, up);
   return [((p[0]! / p[3]! + 1) / 2) * PAGE.width, ((1 - p[1]! / p[3]!) / 2) * PAGE.height];
 }
 
