@@ -35,6 +35,8 @@ export interface PointerActor {
   onFocusEnd?(): void;
   onMouseUp?(): void;
   onContextMenu?(): void;
+  /** Whether its context menu has entries (an actor without this answer is taken to have them). */
+  hasContextMenu?(): boolean;
 }
 
 /** The actor registry's focus and pointer operations. */
@@ -54,12 +56,16 @@ export interface MapControlServices {
   skillTargeting: { onMapMouseDown(event?: MouseEvent): boolean; setSkillLevelDelta(delta: number): void } | null;
   /** The AI driver: orders to the player's companions. */
   ai: { setmsg(id: number, message: string): void } | null;
-  /** The touch adapter: its taps arrive as presses and releases, a finger held still as a long press. */
+  /**
+   * The touch adapter: its taps arrive as presses and releases, a finger held still as a long press; it holds a press
+   * back while asked to, until the long press decides.
+   */
   mobile: {
     init(): void;
     onTouchStart: (() => void) | null;
     onTouchEnd: (() => void) | null;
-    onLongPress?: (() => void) | null;
+    onLongPress?: (() => boolean | void) | null;
+    holdsPress?: (() => boolean) | null;
   } | null;
   /** The chat box, for the refused drop's line. */
   chat: {
@@ -182,6 +188,7 @@ export class MapControl {
       mobile.onTouchStart = () => MapControl.onMouseDown();
       mobile.onTouchEnd = () => MapControl.onMouseUp();
       mobile.onLongPress = () => MapControl.onTouchHold();
+      mobile.holdsPress = () => MapControl.touchMenuActor() !== null;
     }
     const canvas = Renderer.canvas;
     if (canvas) {
@@ -205,6 +212,7 @@ export class MapControl {
       mobile.onTouchStart = null;
       mobile.onTouchEnd = null;
       mobile.onLongPress = null;
+      mobile.holdsPress = null;
     }
   }
 
@@ -310,15 +318,26 @@ export class MapControl {
   }
 
   /**
-   * A finger held still on the map: over another actor, that actor's context menu, as a right click there opens it
-   * (the walk its press began stopped); elsewhere, or while a skill is aimed, nothing more.
+   * The actor whose menu a finger held still opens: another actor under the pointer with a menu, while no skill is
+   * aimed. A touch press on it waits for the hold to decide, so it walks nobody before.
    */
-  static onTouchHold(): void {
-    if (Mouse.state === MOUSE_STATE.USESKILL || !Mouse.intersect) return;
+  static touchMenuActor(): PointerActor | null {
+    if (Mouse.state === MOUSE_STATE.USESKILL || !Mouse.intersect) return null;
     const over = MapControl.services.entities?.getOverEntity() ?? null;
-    if (!over || over === player() || !over.onContextMenu) return;
+    if (!over || over === player() || !over.onContextMenu) return null;
+    return over.hasContextMenu?.() === false ? null : over;
+  }
+
+  /**
+   * A finger held still on the map: over another actor with a menu, that menu, as a right click there opens it (any
+   * walk stopped); elsewhere, or while a skill is aimed, nothing. True when the menu opened.
+   */
+  static onTouchHold(): boolean {
+    const over = MapControl.touchMenuActor();
+    if (!over) return false;
     MapControl.onRequestStopWalk();
-    over.onContextMenu();
+    over.onContextMenu?.();
+    return true;
   }
 
   /**

@@ -157,7 +157,8 @@ describe('installation', () => {
       init: vi.fn(),
       onTouchStart: null as (() => void) | null,
       onTouchEnd: null as (() => void) | null,
-      onLongPress: null as (() => void) | null,
+      onLongPress: null as (() => boolean | void) | null,
+      holdsPress: null as (() => boolean) | null,
     };
     MapControl.services.mobile = mobile;
     const setZoom = vi.spyOn(Camera, 'setZoom').mockImplementation(() => {});
@@ -167,6 +168,7 @@ describe('installation', () => {
     mobile.onTouchStart!();
     mobile.onTouchEnd!();
     world.state.over = actor(ActorKind.TYPE_PC, 502);
+    expect(mobile.holdsPress!()).toBe(true);
     mobile.onLongPress!();
     expect((world.state.over as TestActor).onContextMenu).toHaveBeenCalledTimes(1);
     world.state.over = null;
@@ -180,6 +182,7 @@ describe('installation', () => {
     expect(walk).toHaveBeenCalledTimes(2);
     expect(mobile.onTouchStart).toBeNull();
     expect(mobile.onLongPress).toBeNull();
+    expect(mobile.holdsPress).toBeNull();
     Renderer.canvas = null;
   });
 });
@@ -373,16 +376,26 @@ describe('right button', () => {
 
 describe('touch long press', () => {
   it.each([
-    ['over another actor: its menu, the walk stopped', 'other', MOUSE_STATE.NORMAL, true, 1],
-    ['over the own character: nothing', 'self', MOUSE_STATE.NORMAL, true, 0],
-    ['over no actor: nothing', 'none', MOUSE_STATE.NORMAL, true, 0],
-    ['while a skill is aimed: nothing', 'other', MOUSE_STATE.USESKILL, true, 0],
-    ['with the finger off the map: nothing', 'other', MOUSE_STATE.NORMAL, false, 0],
-  ] as const)('%s', (_name, under, state, intersect, menus) => {
-    const other = actor(ActorKind.TYPE_HOM, 22);
+    ['over another actor with a menu: its menu, the walk stopped', 'other', true, MOUSE_STATE.NORMAL, true, 1],
+    [
+      "over another actor whose menu is empty (someone else's pet): nothing",
+      'other',
+      false,
+      MOUSE_STATE.NORMAL,
+      true,
+      0,
+    ],
+    ['over the own character: nothing', 'self', true, MOUSE_STATE.NORMAL, true, 0],
+    ['over no actor: nothing', 'none', true, MOUSE_STATE.NORMAL, true, 0],
+    ['while a skill is aimed: nothing', 'other', true, MOUSE_STATE.USESKILL, true, 0],
+    ['with the finger off the map: nothing', 'other', true, MOUSE_STATE.NORMAL, false, 0],
+  ] as const)('%s', (_name, under, hasMenu, state, intersect, menus) => {
+    const other = Object.assign(actor(ActorKind.TYPE_HOM, 22), { hasContextMenu: () => hasMenu });
     world.state.over = under === 'other' ? other : under === 'self' ? self : null;
     Object.assign(Mouse, { state, intersect });
-    MapControl.onTouchHold();
+    // The touch press waits for the hold exactly where the hold opens a menu.
+    expect(MapControl.touchMenuActor()).toBe(menus ? other : null);
+    expect(MapControl.onTouchHold()).toBe(menus === 1);
     expect(other.onContextMenu.mock.calls.length + self.onContextMenu.mock.calls.length).toBe(menus);
     expect(stop).toHaveBeenCalledTimes(menus);
   });
