@@ -1,4 +1,4 @@
-// The phone layout test's suite: every screen of the built app on a plain touch page at a list of sizes: the start
+// The phone layout test's suite: every screen of the built app on the test world's page at a list of sizes: the start
 // screen, the login, the character list, the character creation, the map with its touch controls opened, the hub's
 // menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps
 // as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
@@ -15,8 +15,9 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { touchLayer } from '../../../src/UI/TouchLayout';
-import { appContext, appURL, disconnectBrowser } from '../harness';
-import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
+import type { StaticServer } from '../../../scripts/StaticServer';
+import { appContext, disconnectBrowser } from '../harness';
+import { SHOTS, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, type Insets } from './PhoneRoad';
 import {
@@ -578,6 +579,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
 
   describe.concurrent.each(sizes)('a touch screen of $name', (size) => {
     let road: Road;
+    let site: StaticServer;
     let context: BrowserContext;
     let player: Player;
     let page: Page;
@@ -585,18 +587,13 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
 
     beforeAll(async () => {
       road = await startRoad(20250716, { packetKeys: false });
-      context = await appContext(
-        {
-          development: true,
-          socketProxy: `ws://127.0.0.1:${road.relay.port}`,
-          loadLua: true,
-          enableAchievements: true,
-          enableCheckAttendance: true,
-          enableCashShop: true,
-          enableBank: true,
-        },
-        { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true },
-      );
+      // The page a player of the test world opens, with its settings.
+      site = await startWorldPage(road);
+      context = await appContext(null, {
+        viewport: { width: size.width, height: size.height },
+        hasTouch: true,
+        isMobile: true,
+      });
       // The game's web service of guild emblems answers with the guild's emblem.
       await context.route('**/emblem/download', (route) =>
         route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) }),
@@ -605,11 +602,12 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       page = await context.newPage();
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       player = { page, touch: await context.newCDPSession(page), road };
-      await page.goto(appURL('index.html'));
+      await page.goto(site.url);
     }, 180_000);
 
     afterAll(async () => {
       await context?.close();
+      await site?.close();
       await road?.close();
     });
 
@@ -646,7 +644,8 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       }, 120_000);
 
       it('shows the login window on screen', async ({ expect }) => {
-        await playArchive(road, page);
+        // The page serves the client files: start pressed, nothing dropped.
+        await page.locator('#Intro .btn_play').tap();
         await windowWith(page, 'WinLogin', 'input[type=password]');
         expect(await check('login')).toEqual([]);
       }, 120_000);
