@@ -43,6 +43,8 @@ export interface PointerActor {
 export interface PointerEntities {
   getFocusEntity(): PointerActor | null;
   getOverEntity(): PointerActor | null;
+  /** The actor under the pointer now, picked from the boxes of the last frame drawn. */
+  intersect?(): PointerActor | null | undefined;
   getLockedFocusEntity(): PointerActor | null;
   isFocusLocked(): boolean;
   setFocusEntity(actor: PointerActor | null): boolean | void;
@@ -129,6 +131,16 @@ function isOtherActor(actor: PointerActor | null): actor is PointerActor {
 }
 
 const setCursor = (kind: 'DEFAULT' | 'ROTATE'): void => ControlServices.setCursor(kind);
+
+/**
+ * The actor under the pointer. For a touch it is picked again at the finger: the frame's own pick comes after the
+ * touch adapter's press on a frame drawn late, and would name what lay under the pointer's place before the finger.
+ */
+function pointed(touch: boolean): PointerActor | null {
+  const entities = MapControl.services.entities;
+  if (touch && entities?.intersect) return entities.intersect() ?? null;
+  return entities?.getOverEntity() ?? null;
+}
 
 /** Move (1, x, y) and attack (3, GID) orders of the companions. */
 function companionOrder(id: number | undefined, target: PointerActor | null): void {
@@ -230,7 +242,7 @@ export class MapControl {
     if (!Mouse.intersect) return;
 
     const focus = entities?.getFocusEntity() ?? null;
-    const over = entities?.getOverEntity() ?? null;
+    const over = pointed(!event);
     const button = buttonOf(event);
 
     if (button === BUTTON.LEFT) {
@@ -323,7 +335,7 @@ export class MapControl {
    */
   static touchMenuActor(): PointerActor | null {
     if (Mouse.state === MOUSE_STATE.USESKILL || !Mouse.intersect) return null;
-    const over = MapControl.services.entities?.getOverEntity() ?? null;
+    const over = pointed(true);
     if (!over || over === player() || !over.onContextMenu) return null;
     return over.hasContextMenu?.() === false ? null : over;
   }

@@ -44,17 +44,22 @@ function actor(objecttype: number, GID: number, position: number[] = [0, 0, 0], 
   };
 }
 
-/** A small actor registry: the focus (refused while a lock holds another actor), the pointed actor and a list. */
+/**
+ * A small actor registry: the focus (refused while a lock holds another actor), the pointed actor (the frame's pick,
+ * and the one picked at the pointer now, the same unless set) and a list.
+ */
 function registry() {
   const state = {
     focus: null as PointerActor | null,
     over: null as PointerActor | null,
+    now: undefined as PointerActor | null | undefined,
     locked: null as PointerActor | null,
   };
   const list: PointerActor[] = [];
   const entities: PointerEntities = {
     getFocusEntity: () => state.locked ?? state.focus,
     getOverEntity: () => state.over,
+    intersect: () => (state.now === undefined ? state.over : state.now),
     getLockedFocusEntity: () => state.locked,
     isFocusLocked: () => !!state.locked,
     setFocusEntity: (next) => {
@@ -374,6 +379,22 @@ describe('right button', () => {
   });
 });
 
+describe('the actor a press acts on', () => {
+  // The frame's pick still names the ground (drawn before the finger came); the finger lies on an NPC.
+  it.each([
+    ['a touch press: the actor picked at the finger, talked to, no walk', 'touch', true, 0],
+    ['a mouse press: the frame pick under the pointer, the ground walked to', 'mouse', false, 1],
+  ] as const)('%s', (_name, by, talked, walks) => {
+    const npc = actor(ActorKind.TYPE_NPC, 300, [0, 0, 0], [true, false]);
+    world.state.over = null;
+    world.state.now = npc;
+    if (by === 'touch') MapControl.onMouseDown();
+    else press(1);
+    expect(npc.onMouseDown.mock.calls.length > 0).toBe(talked);
+    expect(walk).toHaveBeenCalledTimes(walks);
+  });
+});
+
 describe('touch long press', () => {
   it.each([
     ['over another actor with a menu: its menu, the walk stopped', 'other', true, MOUSE_STATE.NORMAL, true, 1],
@@ -391,7 +412,8 @@ describe('touch long press', () => {
     ['with the finger off the map: nothing', 'other', true, MOUSE_STATE.NORMAL, false, 0],
   ] as const)('%s', (_name, under, hasMenu, state, intersect, menus) => {
     const other = Object.assign(actor(ActorKind.TYPE_HOM, 22), { hasContextMenu: () => hasMenu });
-    world.state.over = under === 'other' ? other : under === 'self' ? self : null;
+    // Picked at the finger; the frame's pick is older.
+    world.state.now = under === 'other' ? other : under === 'self' ? self : null;
     Object.assign(Mouse, { state, intersect });
     // The touch press waits for the hold exactly where the hold opens a menu.
     expect(MapControl.touchMenuActor()).toBe(menus ? other : null);
