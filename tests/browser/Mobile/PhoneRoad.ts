@@ -205,6 +205,84 @@ export function blob(shot: Picture, colour: RGB, area?: Area): Found {
   return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
 }
 
+/**
+ * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are
+ * see-through for that moment.
+ */
+export async function mapPicture(page: Page): Promise<Picture> {
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'map-alone';
+    style.textContent = 'body > :not(canvas) { opacity: 0 !important; }';
+    document.head.appendChild(style);
+  });
+  try {
+    return await picture(page);
+  } finally {
+    await page.evaluate(() => document.getElementById('map-alone')?.remove());
+  }
+}
+
+/** One figure drawn in a colour: its pixels (in reading order), their count and middle, and the box around them. */
+export interface Figure extends Found, Area {
+  pixels: Point[];
+}
+
+/**
+ * The figures of `colour` (as `blob` sees the colour): each set of its pixels that touch one another, of 40 pixels or
+ * more, the largest first.
+ */
+export function figures(shot: Picture, colour: RGB): Figure[] {
+  const { width, height } = shot;
+  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
+  // 1: of the colour, 2: taken into a figure.
+  const mask = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = shot.at(x, y);
+      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
+      if (k >= 0.6 && k <= 1.3 && [r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20))
+        mask[y * width + x] = 1;
+    }
+  const found: Figure[] = [];
+  for (let start = 0; start < mask.length; start++) {
+    if (mask[start] !== 1) continue;
+    mask[start] = 2;
+    const pixels: Point[] = [];
+    for (const stack = [start]; stack.length;) {
+      const at = stack.pop()!;
+      const [x, y] = [at % width, Math.floor(at / width)];
+      pixels.push({ x, y });
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x - 1, y],
+        [x, y + 1],
+        [x, y - 1],
+      ] as const) {
+        const next = ny * width + nx;
+        if (nx >= 0 && ny >= 0 && nx < width && ny < height && mask[next] === 1) {
+          mask[next] = 2;
+          stack.push(next);
+        }
+      }
+    }
+    if (pixels.length < 40) continue;
+    const xs = pixels.map((p) => p.x);
+    const ys = pixels.map((p) => p.y);
+    found.push({
+      pixels: pixels.sort((a, b) => a.y - b.y || a.x - b.x),
+      count: pixels.length,
+      x: Math.round(xs.reduce((a, b) => a + b) / pixels.length),
+      y: Math.round(ys.reduce((a, b) => a + b) / pixels.length),
+      left: Math.min(...xs),
+      top: Math.min(...ys),
+      right: Math.max(...xs) + 1,
+      bottom: Math.max(...ys) + 1,
+    });
+  }
+  return found.sort((a, b) => b.count - a.count);
+}
+
 export interface RestingOptions {
   /** Pictures taken, the page's own picture without one. */
   look?: () => Promise<Picture>;
