@@ -25,7 +25,10 @@ export const WORLD_FEATURES = Object.freeze({
 });
 
 /** The settings of the test world's page: the world's server entry and client date, its relay and the features. */
-export function worldPageSettings(world: Pick<World, 'settings'>, relayPort: number): Record<string, unknown> {
+export function worldPageSettings(
+  world: Pick<World, 'settings'>,
+  relayPort: number,
+): ReturnType<World['settings']> & { socketProxy: string } & typeof WORLD_FEATURES {
   return { ...world.settings(), socketProxy: `ws://127.0.0.1:${relayPort}`, ...WORLD_FEATURES };
 }
 
