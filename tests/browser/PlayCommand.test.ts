@@ -15,7 +15,7 @@ import ZPF from '../../src/Loaders/GameFile';
 import { connectBrowser, disconnectBrowser } from './harness';
 import { ENCHANT_CALL } from '../world/EnchantScenes';
 import { ATTENDANCE_CALL } from '../world/QuestScenes';
-import { SHOTS, waitForName, windowWith } from './Road';
+import { SHOTS, waitForName, waitGone, waitShown, windowWith } from './Road';
 
 const WAIT = 120_000;
 
@@ -254,31 +254,14 @@ describe('npm run test-world', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     const shot = (step: string) => page.screenshot({ path: path.join(SHOTS, `play-command-features-${step}.png`) });
-    const shown = (id: string) =>
-      page.waitForFunction(
-        (win) => {
-          const host = document.getElementById(win);
-          return !!host?.isConnected && host.style.display !== 'none';
-        },
-        id,
-        { timeout: WAIT },
-      );
-    const gone = (id: string) =>
-      page.waitForFunction(
-        (win) => {
-          const host = document.getElementById(win);
-          return !host?.isConnected || host.style.display === 'none';
-        },
-        id,
-        { timeout: WAIT },
-      );
+    const shown = (id: string) => waitShown(page, id, WAIT);
     /** Opens a window, reads it, and closes it on its close button. */
     const opens = async (id: string, open: () => Promise<void>, close = '.close') => {
       await open();
       await shown(id);
       await shot(id);
       await page.locator(`#${id}`).locator(close).filter({ visible: true }).first().click();
-      await gone(id);
+      await waitGone(page, id, WAIT);
     };
     /** A choice of the hub's menu, the menu opened first when closed. */
     const hub = async (button: string) => {

@@ -287,6 +287,28 @@ export async function closeOnMap({ road, tab }: Partial<MapTab>): Promise<void> 
 export const mapRequests = (road: Road, name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
 
+/** Waits until window `id` is on the page and not hidden. */
+export const waitShown = (page: Page, id: string, timeout = 60_000): Promise<unknown> =>
+  page.waitForFunction(
+    (win) => {
+      const host = document.getElementById(win);
+      return !!host?.isConnected && host.style.display !== 'none';
+    },
+    id,
+    { timeout },
+  );
+
+/** Waits until window `id` is gone from the page or hidden. */
+export const waitGone = (page: Page, id: string, timeout = 60_000): Promise<unknown> =>
+  page.waitForFunction(
+    (win) => {
+      const host = document.getElementById(win);
+      return !host?.isConnected || host.style.display === 'none';
+    },
+    id,
+    { timeout },
+  );
+
 /** Whether window `id` is on the page and not hidden. */
 export const windowShown = (page: Page, id: string): Promise<boolean> =>
   page.evaluate((win) => {

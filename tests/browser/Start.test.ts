@@ -84,6 +84,21 @@ async function messageBox(page: Page): Promise<{ text: string; whole: boolean; b
   return (await handle.jsonValue()) as { text: string; whole: boolean; button: string };
 }
 
+/** The test client data dropped, start pressed and a login sent from the login window; answers that window's id. */
+async function logInFromDrop(page: Page): Promise<string> {
+  await waitForIntro(page);
+  await dropOnStartScreen(page, [
+    ['DATA.INI', list64],
+    ['data.zpf', archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  const login = await loginWindowShown(page);
+  await page.locator(`#${login} .user`).fill('tester');
+  await page.locator(`#${login} .pass`).fill('secret1');
+  await page.locator(`#${login} .connect`).click();
+  return login;
+}
+
 const NO_CLIENT = /^No game client files\. .*client folder on this screen.*remote client.*npm run test-world\.$/;
 
 let client: { dir: string; archive: string; list: string };
@@ -213,16 +228,7 @@ describe('start-up in Chromium on the built bundle', () => {
     const sockets: string[] = [];
     tab.page.on('websocket', (socket) => sockets.push(socket.url()));
     try {
-      await waitForIntro(tab.page);
-      await dropOnStartScreen(tab.page, [
-        ['DATA.INI', list64],
-        ['data.zpf', archive64],
-      ]);
-      await tab.page.locator('#Intro .btn_play').click();
-      const login = await loginWindowShown(tab.page);
-      await tab.page.locator(`#${login} .user`).fill('tester');
-      await tab.page.locator(`#${login} .pass`).fill('secret1');
-      await tab.page.locator(`#${login} .connect`).click();
+      const login = await logInFromDrop(tab.page);
       const shown = await messageBox(tab.page);
       expect(shown.text).toMatch(
         /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
@@ -252,16 +258,7 @@ describe('start-up in Chromium on the built bundle', () => {
     const entry = { display: 'Silent', address: '127.0.0.1', port, version: 1, langtype: 1, packetver: 20250716 };
     const tab = await openApp({ development: true, servers: [entry], skipServerList: true });
     try {
-      await waitForIntro(tab.page);
-      await dropOnStartScreen(tab.page, [
-        ['DATA.INI', list64],
-        ['data.zpf', archive64],
-      ]);
-      await tab.page.locator('#Intro .btn_play').click();
-      const login = await loginWindowShown(tab.page);
-      await tab.page.locator(`#${login} .user`).fill('tester');
-      await tab.page.locator(`#${login} .pass`).fill('secret1');
-      await tab.page.locator(`#${login} .connect`).click();
+      await logInFromDrop(tab.page);
       // The connecting box says it while the page's own web socket waits on the server.
       const waiting = await tab.page.waitForFunction(
         () => document.getElementById('WinLoading')?.shadowRoot?.querySelector('.text')?.textContent,
