@@ -229,25 +229,31 @@ export interface Figure extends Found, Area {
 }
 
 /**
- * The figures of `colour` (as `blob` sees the colour): each set of its pixels that touch one another, of 40 pixels or
- * more, the largest first.
+ * The figures of each of `colours` (as `blob` sees a colour; a pixel counts for the first colour it matches): each set
+ * of a colour's pixels that touch one another, of 40 pixels or more, the largest first. Read in one pass.
  */
-export function figures(shot: Picture, colour: RGB): Figure[] {
-  const { width, height } = shot;
-  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  // 1: of the colour, 2: taken into a figure.
-  const mask = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = shot.at(x, y);
-      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
-      if (k >= 0.6 && k <= 1.3 && [r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20))
-        mask[y * width + x] = 1;
+export function figures(shot: Picture, colours: readonly RGB[]): Figure[][] {
+  const { width, height, data } = shot;
+  const norms = colours.map((c) => c[0] ** 2 + c[1] ** 2 + c[2] ** 2);
+  // The colour's number plus one, 0 for none; -1 once taken into a figure.
+  const mask = new Int8Array(width * height);
+  for (let i = 0; i < mask.length; i++) {
+    const [r, g, b] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!];
+    for (let n = 0; n < colours.length; n++) {
+      const c = colours[n]!;
+      const k = (r * c[0] + g * c[1] + b * c[2]) / norms[n]!;
+      if (k < 0.6 || k > 1.3) continue;
+      if (Math.abs(r - k * c[0]) <= 20 && Math.abs(g - k * c[1]) <= 20 && Math.abs(b - k * c[2]) <= 20) {
+        mask[i] = n + 1;
+        break;
+      }
     }
-  const found: Figure[] = [];
+  }
+  const found: Figure[][] = colours.map(() => []);
   for (let start = 0; start < mask.length; start++) {
-    if (mask[start] !== 1) continue;
-    mask[start] = 2;
+    const kind = mask[start]!;
+    if (kind <= 0) continue;
+    mask[start] = -1;
     const pixels: Point[] = [];
     for (const stack = [start]; stack.length;) {
       const at = stack.pop()!;
@@ -260,27 +266,36 @@ export function figures(shot: Picture, colour: RGB): Figure[] {
         [x, y - 1],
       ] as const) {
         const next = ny * width + nx;
-        if (nx >= 0 && ny >= 0 && nx < width && ny < height && mask[next] === 1) {
-          mask[next] = 2;
+        if (nx >= 0 && ny >= 0 && nx < width && ny < height && mask[next] === kind) {
+          mask[next] = -1;
           stack.push(next);
         }
       }
     }
     if (pixels.length < 40) continue;
-    const xs = pixels.map((p) => p.x);
-    const ys = pixels.map((p) => p.y);
-    found.push({
+    let [left, top, right, bottom, sx, sy] = [width, height, 0, 0, 0, 0];
+    for (const { x, y } of pixels) {
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x + 1),
+        Math.max(bottom, y + 1),
+      ];
+      sx += x;
+      sy += y;
+    }
+    found[kind - 1]!.push({
       pixels: pixels.sort((a, b) => a.y - b.y || a.x - b.x),
       count: pixels.length,
-      x: Math.round(xs.reduce((a, b) => a + b) / pixels.length),
-      y: Math.round(ys.reduce((a, b) => a + b) / pixels.length),
-      left: Math.min(...xs),
-      top: Math.min(...ys),
-      right: Math.max(...xs) + 1,
-      bottom: Math.max(...ys) + 1,
+      x: Math.round(sx / pixels.length),
+      y: Math.round(sy / pixels.length),
+      left,
+      top,
+      right,
+      bottom,
     });
   }
-  return found.sort((a, b) => b.count - a.count);
+  return found.map((list) => list.sort((a, b) => b.count - a.count));
 }
 
 export interface RestingOptions {

@@ -10,7 +10,7 @@ import { COMPANION_CALL, INTIMACY_CALL, MERCENARY_CALL, PET } from '../../world/
 import { SENSE_CALL } from '../../world/GameScenes';
 import { PEOPLE } from '../../world/PartyScenes';
 import { mapRequests } from '../Road';
-import { figures, fingers, mapPicture, type Area, type Figure, type Point, type RGB } from './PhoneRoad';
+import { figures, fingers, mapPicture, resting, type Area, type Figure, type Point, type RGB } from './PhoneRoad';
 import type * as Phone from './PhoneWindows';
 import type { Player, WindowCase } from './PhoneWindows';
 
@@ -59,8 +59,6 @@ const ACTOR_COLOURS: readonly RGB[] = [
 const PICK_BOX = 60;
 /** How far round a finger's place the map must be free of controls (px). */
 const FINGER = 16;
-/** The least distance between Ayla's figure and the next one that the rows look at the map with (px). */
-const SPACING = 44;
 
 /** The actors' figures on the map alone, by colour. */
 interface MapView {
@@ -70,9 +68,9 @@ interface MapView {
   all: Figure[];
 }
 
-async function lookAtMap(p: Player): Promise<MapView> {
-  const shot: Picture = await mapPicture(p.page);
-  const byColour = new Map(ACTOR_COLOURS.map((colour) => [colour, figures(shot, colour)] as const));
+function mapView(shot: Picture): MapView {
+  const found = figures(shot, ACTOR_COLOURS);
+  const byColour = new Map(ACTOR_COLOURS.map((colour, i) => [colour, found[i]!] as const));
   return {
     width: shot.width,
     height: shot.height,
@@ -120,19 +118,31 @@ const freeOnMap = (p: Player, points: Point[]): Promise<boolean[]> =>
     { points, reach: FINGER },
   );
 
-/** Two fingers on the map about the middle of the screen, `apart` from it each, moved by `by` in steps, then lifted. */
+/**
+ * Two fingers on the map `apart` each from a middle point, moved by `by` in steps, then lifted. The middle is the
+ * screen's nearest one where both fingers land on the map, clear of the windows and controls.
+ */
 async function twoFingers(p: Player, apart: number, by: (finger: 0 | 1) => Point): Promise<void> {
   const { width, height } = p.page.viewportSize()!;
-  const middle = { x: width / 2, y: height / 2 };
-  const rows: number[] = [];
-  for (let dy = 0; dy <= middle.y * 0.6; dy += 10) rows.push(middle.y - dy, middle.y + dy);
-  const pairs = rows.map((y) => [
-    { x: middle.x - apart, y },
-    { x: middle.x + apart, y },
-  ]);
+  const middles: Point[] = [];
+  for (let y = FINGER; y <= height - FINGER; y += 10)
+    for (let x = apart + FINGER; x <= width - apart - FINGER; x += 10) middles.push({ x, y });
+  middles.sort((a, b) => distance(a, { x: width / 2, y: height / 2 }) - distance(b, { x: width / 2, y: height / 2 }));
+  // Both fingers stay on the screen to their moves' ends.
+  const onScreen = ({ x, y }: Point) => x >= FINGER && y >= FINGER && x <= width - FINGER && y <= height - FINGER;
+  const pairs = middles
+    .map(({ x, y }) => [
+      { x: x - apart, y },
+      { x: x + apart, y },
+    ])
+    .filter((pair) => pair.every((s, i) => onScreen({ x: s.x + by(i as 0 | 1).x, y: s.y + by(i as 0 | 1).y })));
   const free = await freeOnMap(p, pairs.flat());
   const starts = pairs.find((_, i) => free[2 * i] && free[2 * i + 1]);
-  if (!starts) throw new Error('no room on the map for two fingers');
+  if (!starts) {
+    // Fingers closer together where the screen's controls leave no room so wide.
+    if (apart > 30) return twoFingers(p, Math.round(apart * 0.7), by);
+    throw new Error('no room on the map for two fingers');
+  }
   const steps = 6;
   const at = (step: number) =>
     starts.map((s, i) => ({ x: s.x + (by(i as 0 | 1).x * step) / steps, y: s.y + (by(i as 0 | 1).y * step) / steps }));
@@ -147,40 +157,31 @@ async function twoFingers(p: Player, apart: number, by: (finger: 0 | 1) => Point
 
 /** Waits until the map holds still: Ayla's figure in the same place and size on two looks in a row. */
 async function still(p: Player): Promise<MapView> {
-  let last = await lookAtMap(p);
-  for (let looks = 0; looks < 100; looks++) {
-    await p.page.waitForTimeout(200);
-    const now = await lookAtMap(p);
-    const [a, b] = [ayla(last), ayla(now)];
-    if (a && b && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom) return now;
-    last = now;
-  }
-  throw new Error('the map never held still');
+  let view: MapView | undefined;
+  const self = (shot: Picture) => {
+    view = mapView(shot);
+    return ayla(view) ?? { count: 0, x: -1, y: -1 };
+  };
+  await resting(p.page, self, { look: () => mapPicture(p.page), step: 200, sameCount: true });
+  return view!;
 }
 
-/** The pages whose camera looks at the crowd as a player's thumb set it. */
+/** The pages whose view a player's two fingers tilted. */
 const lookedDown = new WeakSet<object>();
 
-/**
- * As a player does on the crowded map: the view tilted from above with two fingers dragged down, then brought closer
- * with spread fingers until the figures stand apart; once for the page.
- */
+/** As a player does on the crowded map: the view tilted from above with two fingers dragged down; once for the page. */
 async function lookDown(p: Player): Promise<void> {
   if (lookedDown.has(p.page)) return;
   await twoFingers(p, 60, () => ({ x: 0, y: 100 }));
-  let view = await still(p);
-  for (let spreads = 0; ; spreads++) {
-    const self = ayla(view);
-    if (!self) throw new Error("Ayla's figure is not on the map");
-    const others = view.all.filter((f) => f !== self && !touching(f, self));
-    const nearest = Math.min(...others.map((f) => distance(f, self)));
-    if (nearest >= SPACING) break;
-    if (spreads >= 8) throw new Error(`the figures stand ${Math.round(nearest)} px apart after ${spreads} spreads`);
-    await twoFingers(p, 40, (finger) => ({ x: finger ? 30 : -30, y: 0 }));
-    view = await still(p);
-  }
   lookedDown.add(p.page);
 }
+
+/** The view brought closer (spread fingers), further (pinched) or turned (both fingers drawn sideways). */
+const VIEW_MOVES = {
+  closer: (p: Player) => twoFingers(p, 40, (finger) => ({ x: finger ? 30 : -30, y: 0 })),
+  further: (p: Player) => twoFingers(p, 70, (finger) => ({ x: finger ? -30 : 30, y: 0 })),
+  turned: (p: Player) => twoFingers(p, 60, () => ({ x: 90, y: 0 })),
+} as const;
 
 /** Whether two figures' boxes touch (a head on its body). */
 const touching = (a: Area, b: Area) =>
@@ -188,25 +189,28 @@ const touching = (a: Area, b: Area) =>
 
 /**
  * A place on `target`'s figure that the map picks it at: inside the figure, outside the picking boxes of the other
- * figures, and with the map itself on top there (no window or control). Nearest its middle first.
+ * figures, and with the map itself on top there (no window or control), nearest its middle first. Else why not: the
+ * other figures' boxes cover it ("crowded"), or windows and controls do ("covered").
  */
-async function placeOn(p: Player, view: MapView, target: Figure): Promise<Point | null> {
+async function placeOn(p: Player, view: MapView, target: Figure): Promise<Point | 'crowded' | 'covered'> {
   const heads = view.of(SPRITE_COLOURS.maleHead);
   const others = view.all.filter((f) => f !== target && !(heads.includes(f) && touching(f, target)));
   const boxes = others.map(pickBox);
   const clear = target.pixels
     .filter((at) => boxes.every((box) => !inside(at, box, 4)))
     .sort((a, b) => distance(a, target) - distance(b, target));
+  if (!clear.length) return 'crowded';
   // Every few pixels, so that a control over part of the figure still leaves places to try.
   const tries = clear.filter((_, i) => i % 7 === 0).slice(0, 80);
   const free = await freeOnMap(p, tries);
-  return tries.find((_, i) => free[i]) ?? null;
+  return tries.find((_, i) => free[i]) ?? 'covered';
 }
 
 /**
  * Holds a finger still on the figure `find` picks on the map until that actor's menu shows (the figure's lines
- * `isMenu` accepts), and fails when the hold asked for a walk meanwhile or opened something else. Where no place on
- * the figure is free (another figure's box or a control over it), the view is turned a little and looked at again.
+ * `isMenu` accepts), and fails when the hold asked for a walk meanwhile or opened something else. Until a place on
+ * the figure is free, the view moves as a player's fingers move it: closer where other figures crowd it, turned and
+ * closer by turns where windows or controls cover it, further where it is not in sight. Answers where the finger was held.
  */
 async function holdOnActor(
   t: Touches,
@@ -214,16 +218,28 @@ async function holdOnActor(
   what: string,
   find: (view: MapView) => Figure | undefined,
   isMenu: (lines: string[]) => boolean,
-): Promise<void> {
+): Promise<Point> {
   await lookDown(p);
-  let at: Point | null = null;
-  for (let turns = 0; !at; turns++) {
+  const moves: string[] = [];
+  let at: Point;
+  for (;;) {
     const view = await still(p);
     const target = find(view);
-    if (target) at = await placeOn(p, view, target);
-    if (at) break;
-    if (turns >= 6) throw new Error(`no free place on ${what}'s figure`);
-    await twoFingers(p, 60, () => ({ x: 90, y: 0 }));
+    const place = target ? await placeOn(p, view, target) : 'gone';
+    if (typeof place === 'object') {
+      at = place;
+      break;
+    }
+    if (moves.length >= 10)
+      throw new Error(`no free place on ${what}'s figure after the view moved ${moves.join(', ')}`);
+    // Covered near Ayla, where turning keeps it: turned, then brought closer (the figure grows out from under).
+    const covered = moves.at(-1)?.startsWith('turned') ? 'closer' : 'turned';
+    // Not in sight: further, unless the figures are already small (less than a 12th of the screen's height).
+    const self = ayla(view);
+    const gone = self && self.bottom - self.top < view.height / 12 ? 'closer' : 'further';
+    const move = place === 'crowded' ? 'closer' : place === 'covered' ? covered : gone;
+    moves.push(`${move} (${place})`);
+    await VIEW_MOVES[move](p);
   }
   // What the hold asks of the map server, but the clock's and the live checks.
   const asked = () =>
@@ -241,6 +257,7 @@ async function holdOnActor(
   if (!isMenu(lines)) throw new Error(`a finger held on ${what} opened the menu ${JSON.stringify(lines)}`);
   if (asked().some((name, i) => i >= before && /^CZ\.REQUEST_MOVE2?$/.test(name)))
     throw new Error(`a finger held on ${what} walked Ayla: it asked ${seen()}`);
+  return at;
 }
 
 /** The menu line reading `text`. */
@@ -310,8 +327,14 @@ function petFigure(view: MapView): Figure | undefined {
   return [...view.of(SPRITE_COLOURS.monster)].sort((a, b) => distance(a, self) - distance(b, self))[0];
 }
 
-/** Corin's figure (his body the world leaves female). */
-const corinFigure = (view: MapView): Figure | undefined => view.of(SPRITE_COLOURS.femaleBody)[0];
+/**
+ * Another player's figure, the largest first (the world leaves their bodies female): Corin's, or Dara's and Eno's
+ * when they stand in sight too; none at the places in `tried`.
+ */
+const playerFigure =
+  (tried: Point[]) =>
+  (view: MapView): Figure | undefined =>
+    view.of(SPRITE_COLOURS.femaleBody).find((f) => tried.every((at) => !inside(at, f, 0)));
 
 /** The rows of these windows, made with the phone test's touches. */
 export function actorCases(t: Touches): WindowCase[] {
@@ -399,11 +422,20 @@ export function actorCases(t: Touches): WindowCase[] {
     {
       title: "another player's equipment",
       names: ['PlayerViewEquipV2'],
-      // Corin back in sight; his equipment from his menu (the first line).
+      // Corin back in sight; his equipment from his menu (the first line). A menu held open on another player asks
+      // for that one's equipment, which the world keeps closed: the next player's figure is tried.
       open: async (p) => {
         await t.say(p, BOARDS_CALL);
-        await holdOnActor(t, p, 'Corin', corinFigure, (lines) => lines.includes('1:1 Chat'));
-        await t.tap(p, menuLines(p).first());
+        const viewed = () => mapRequests(p.road, /^CZ\.EQUIPWIN_MICROSCOPE$/);
+        const tried: Point[] = [];
+        for (;;) {
+          const before = viewed().length;
+          tried.push(await holdOnActor(t, p, 'a player', playerFigure(tried), (lines) => lines.includes('1:1 Chat')));
+          await t.tap(p, menuLines(p).first());
+          await t.until(p.page, () => Promise.resolve(viewed().length > before), "a player's equipment asked for");
+          if (viewed().at(-1)?.fields?.AID === PEOPLE.Corin.AID) break;
+          if (tried.length >= 3) throw new Error(`no held finger reached Corin at ${JSON.stringify(tried)}`);
+        }
         return [await t.shownWith(p, 'PlayerViewEquip')];
       },
       close: (p, [equipment]) => t.closeWith(p, equipment!),
