@@ -183,6 +183,20 @@ const VIEW_MOVES = {
   turned: (p: Player) => twoFingers(p, 60, () => ({ x: 90, y: 0 })),
 } as const;
 
+type ViewMove = keyof typeof VIEW_MOVES;
+
+/**
+ * How the view moves next for why a figure has no free place, with Ayla `tall` (her height over the screen's) and the
+ * view's last move: no closer once she stands a quarter of the screen tall, no further below a twelfth; a figure
+ * covered near her, where turning keeps it covered, is turned and brought closer or further by turns.
+ */
+function nextMove(why: 'crowded' | 'covered' | 'gone', tall: number, last?: ViewMove): ViewMove {
+  const big = tall > 1 / 4;
+  if (why === 'crowded') return big ? 'turned' : 'closer';
+  if (why === 'covered') return last !== 'turned' ? 'turned' : big ? 'further' : 'closer';
+  return tall < 1 / 12 ? 'closer' : 'further';
+}
+
 /** Whether two figures' boxes touch (a head on its body). */
 const touching = (a: Area, b: Area) =>
   a.left <= b.right + 2 && b.left <= a.right + 2 && a.top <= b.bottom + 2 && b.top <= a.bottom + 2;
@@ -210,7 +224,8 @@ async function placeOn(p: Player, view: MapView, target: Figure): Promise<Point 
  * Holds a finger still on the figure `find` picks on the map until that actor's menu shows (the figure's lines
  * `isMenu` accepts), and fails when the hold asked for a walk meanwhile or opened something else. Until a place on
  * the figure is free, the view moves as a player's fingers move it: closer where other figures crowd it, turned and
- * closer by turns where windows or controls cover it, further where it is not in sight. Answers where the finger was held.
+ * brought closer or further by turns where windows or controls cover it, further where it is not in sight (as
+ * `nextMove` picks). Answers where the finger was held.
  */
 async function holdOnActor(
   t: Touches,
@@ -221,6 +236,7 @@ async function holdOnActor(
 ): Promise<Point> {
   await lookDown(p);
   const moves: string[] = [];
+  let last: ViewMove | undefined;
   let at: Point;
   for (;;) {
     const view = await still(p);
@@ -232,12 +248,9 @@ async function holdOnActor(
     }
     if (moves.length >= 10)
       throw new Error(`no free place on ${what}'s figure after the view moved ${moves.join(', ')}`);
-    // Covered near Ayla, where turning keeps it: turned, then brought closer (the figure grows out from under).
-    const covered = moves.at(-1)?.startsWith('turned') ? 'closer' : 'turned';
-    // Not in sight: further, unless the figures are already small (less than a 12th of the screen's height).
     const self = ayla(view);
-    const gone = self && self.bottom - self.top < view.height / 12 ? 'closer' : 'further';
-    const move = place === 'crowded' ? 'closer' : place === 'covered' ? covered : gone;
+    const move = nextMove(place, self ? (self.bottom - self.top) / view.height : 0, last);
+    last = move;
     moves.push(`${move} (${place})`);
     await VIEW_MOVES[move](p);
   }
