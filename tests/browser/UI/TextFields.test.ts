@@ -258,8 +258,21 @@ async function closeSettings(id: string, selector: string): Promise<void> {
   if (await shown('Escape')) await closeBy('Escape', '.btn.cancel');
 }
 
-/** The rename request the world read last, its name field. */
-const lastName = (request: RegExp, field: string): unknown => requests(request).at(-1)?.fields?.[field];
+/**
+ * A companion's name field: Escape takes the keys from it and closes nothing; Enter there sends the name typed
+ * (`request`, its field `field`); then the window is closed.
+ */
+async function renameOnEnter(id: string, request: RegExp, field: string, name: string): Promise<void> {
+  const input = inside(id, '.name');
+  await page.keyboard.press('Escape');
+  await until(async () => !(await hasKeys(input)), 'Escape taking the keys from the name');
+  expect(await shown(id)).toBe(true);
+  expect(await shown('Escape')).toBe(false);
+  await input.click();
+  await page.keyboard.press('Enter');
+  await until(async () => requests(request).at(-1)?.fields?.[field] === name, `the rename to ${name}`);
+  await closeBy(id);
+}
 
 const MAP_ROWS: WindowRow[] = [
   {
@@ -269,12 +282,7 @@ const MAP_ROWS: WindowRow[] = [
       return opened('PetInformations');
     },
     fields: [{ selector: '.name', text: 'Puffball' }],
-    // Enter sends the name typed.
-    close: async (id) => {
-      await page.keyboard.press('Enter');
-      await until(async () => lastName(/^CZ\.RENAME_PET$/, 'szName') === 'Puffball', 'the pet rename');
-      await closeBy(id);
-    },
+    close: (id) => renameOnEnter(id, /^CZ\.RENAME_PET$/, 'szName', 'Puffball'),
   },
   {
     title: 'homunculus',
@@ -284,11 +292,7 @@ const MAP_ROWS: WindowRow[] = [
       return opened('HomunInformations');
     },
     fields: [{ selector: '.name', text: 'Mirabel' }],
-    close: async (id) => {
-      await page.keyboard.press('Enter');
-      await until(async () => lastName(/^CZ\.RENAME_MER$/, 'name') === 'Mirabel', 'the homunculus rename');
-      await closeBy(id);
-    },
+    close: (id) => renameOnEnter(id, /^CZ\.RENAME_MER$/, 'name', 'Mirabel'),
   },
   {
     title: 'bank',
