@@ -20,7 +20,7 @@ import { appContext, appURL } from '../harness';
 import { COMPANION_CALL } from '../../world/CompanionScenes';
 import { GUILD_CALL } from '../../world/GuildScenes';
 import { MAILBOX_CALL } from '../../world/MailScenes';
-import { SETUP_CALL, TRADE_CALL, GUIDE_SHOP_CALL } from '../../world/NpcScenes';
+import { BUYING_SETUP_CALL, GUIDE_SHOP_CALL, SETUP_CALL, TRADE_CALL } from '../../world/NpcScenes';
 import { REPUTATION_CALL } from '../../world/QuestScenes';
 import { STORAGE_CALL } from '../../world/StorageScenes';
 import { CAPTCHA_ANSWER, CAPTCHA_CALL } from '../../world/GameScenes';
@@ -511,6 +511,19 @@ const MAP_ROWS: WindowRow[] = [
     close: (id) => closeBy(id, '.cancel'),
   },
   {
+    title: 'buying store set-up',
+    open: async () => {
+      await say(BUYING_SETUP_CALL);
+      await until(() => inside('Vending', '.limitzeny').isVisible(), 'the buying store set-up');
+      return 'Vending';
+    },
+    fields: [
+      { selector: '.shopname', text: 'Wanted: potions' },
+      { selector: '.limitzeny', text: '5000' },
+    ],
+    close: (id) => closeBy(id, '.cancel'),
+  },
+  {
     title: 'trade',
     open: async () => {
       await say(TRADE_CALL);
@@ -627,5 +640,67 @@ describe('text fields on the map', () => {
       await typeFields(row, id);
       await row.close(id);
     }, 180_000);
+  }
+});
+
+/** The character creation windows of older client dates, each reached from the character list of its date. */
+const CREATION_ROWS = [
+  { date: 20100803, version: 'CharCreate', field: 'input.name', cancel: '.cancel' },
+  { date: 20130807, version: 'CharCreatev2', field: 'input.name', cancel: '.cancel' },
+  { date: 20151104, version: 'CharCreatev3', field: '#char_name', cancel: '.button.close' },
+];
+
+describe('the character creation name at older client dates', () => {
+  for (const { date, version, field, cancel } of CREATION_ROWS) {
+    it(`${version} at ${date}`, async () => {
+      const own = await startRoad(date, { packetKeys: false });
+      const context = await appContext(
+        { development: true, socketProxy: `ws://127.0.0.1:${own.relay.port}` },
+        { viewport: { width: 1024, height: 768 } },
+      );
+      try {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        const mainPage = page;
+        page = await context.newPage();
+        try {
+          await page.goto(appURL('index.html'));
+          await playArchive(own, page);
+          const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+          await inside(login, '.user').click();
+          await page.keyboard.type('tester');
+          await inside(login, '.pass').click();
+          await page.keyboard.type('secret1');
+          await page.keyboard.press('Enter');
+          const select = await windowWith(page, 'CharSelect', 'canvas');
+          await waitForName(page, select, 'Ayla');
+          // The empty third slot (a canvas by class in the paged lists): its own make button where one lies over
+          // it, else chosen and the make button, else a double click on it.
+          const grid = (await page.locator(`#${select} #slot2`).count()) > 0;
+          const slot = inside(select, grid ? '#slot2' : 'canvas.slot3');
+          const over = inside(select, '.make3');
+          const make = inside(select, '.make2');
+          if (await over.isVisible()) await over.click();
+          else {
+            await slot.click();
+            if (await make.isVisible()) await make.click();
+            else await slot.dblclick();
+          }
+          await opened(version);
+          const row: WindowRow = {
+            title: `character creation ${date}`,
+            open: async () => version,
+            fields: [{ selector: field, text: 'Newbie' }],
+            close: (id) => closeBy(id, cancel),
+          };
+          await typeFields(row, version);
+          await row.close(version);
+        } finally {
+          page = mainPage;
+        }
+      } finally {
+        await context.close();
+        await own.close();
+      }
+    }, 240_000);
   }
 });
