@@ -17,6 +17,7 @@ import {
   type Road,
 } from '../Road';
 import { appContext, appURL } from '../harness';
+import { closeShops, controlsShown, fromStartScreen, mapLoaded, openPhone, tap as touchTap } from '../Mobile/PhoneRoad';
 import { COMPANION_CALL } from '../../world/CompanionScenes';
 import { GUILD_CALL } from '../../world/GuildScenes';
 import { MAILBOX_CALL } from '../../world/MailScenes';
@@ -703,4 +704,40 @@ describe('the character creation name at older client dates', () => {
       }
     }, 240_000);
   }
+});
+
+describe('the floating button editor of the touch controls', () => {
+  it('the preset name, the button value and its level', async () => {
+    const errors: string[] = [];
+    const phone = await openPhone(DATE, errors);
+    const mainPage = page;
+    try {
+      await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      page = phone.page;
+      await fromStartScreen(phone.road, page);
+      await controlsShown(page);
+      await mapLoaded(page);
+      await closeShops(page);
+      await touchTap(page, inside('MobileUI', '#toggleUIButton'));
+      await touchTap(page, inside('MobileUI', '#customButtonManager'));
+      await until(() => inside('MobileUI', '#customButtonForm').isVisible(), 'the button editor');
+      await typeFields(
+        {
+          title: 'floating buttons',
+          open: async () => 'MobileUI',
+          fields: [
+            { selector: '#customPresetName', text: 'Farming' },
+            { selector: '#customButtonValue', text: '142' },
+            { selector: '#customButtonLevel', text: '10' },
+          ],
+          close: async () => {},
+        },
+        'MobileUI',
+      );
+    } finally {
+      page = mainPage;
+      await phone.context.close();
+      await phone.road.close();
+    }
+  }, 240_000);
 });
