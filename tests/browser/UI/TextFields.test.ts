@@ -109,18 +109,18 @@ async function typeInto(field: Locator, wanted: Field['text']): Promise<string> 
   return text;
 }
 
-/** Types into every field of the window, checking each, then a game key there; a picture of the window typed. */
-async function typeFields(row: WindowRow, id: string): Promise<void> {
-  for (const field of row.fields) {
+/** Types into every field of window `id`, checking each, then a game key there; a picture of the window typed. */
+async function typeFields(title: string, id: string, fields: Field[]): Promise<void> {
+  for (const field of fields) {
     const element = inside(id, field.selector);
     const text = await typeInto(element, field.text);
-    expect(await held(element), `${row.title}: ${field.selector}`).toBe(text);
+    expect(await held(element), `${title}: ${field.selector}`).toBe(text);
     if (field.gameKeys) continue;
     await page.keyboard.press('Alt+E');
-    expect(await held(element), `${row.title}: ${field.selector} after Alt+E`).toBe(text);
-    expect(await shownWith('Inventory'), `${row.title}: ${field.selector} opened the inventory`).toBe(false);
+    expect(await held(element), `${title}: ${field.selector} after Alt+E`).toBe(text);
+    expect(await shownWith('Inventory'), `${title}: ${field.selector} opened the inventory`).toBe(false);
   }
-  await picture(page, `text-fields/${row.title.replace(/[^a-z0-9]+/gi, '-')}.png`);
+  await picture(page, `text-fields/${title.replace(/[^a-z0-9]+/gi, '-')}.png`);
 }
 
 /** A key pressed over the map, no field having the keys. */
@@ -178,17 +178,11 @@ describe('text fields before the map', () => {
   it('the start screen settings: the client info file and a new server row', async () => {
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
     await inside('Intro', '.btn_settings').click();
-    const row: WindowRow = {
-      title: 'start settings',
-      open: async () => 'Intro',
-      fields: [
-        { selector: '.clientinfo', text: AS_IT_WAS },
-        { selector: '.servers tbody tr:last-child .display', text: 'Harbor' },
-      ],
-      close: async () => {},
-    };
     await inside('Intro', '.btn_add').click();
-    await typeFields(row, 'Intro');
+    await typeFields('start settings', 'Intro', [
+      { selector: '.clientinfo', text: AS_IT_WAS },
+      { selector: '.servers tbody tr:last-child .display', text: 'Harbor' },
+    ]);
     // The new row taken away again, the settings saved as they were.
     await inside('Intro', '.servers tbody tr:last-child .btn_delete').click();
     await inside('Intro', '.btn_save').click();
@@ -197,18 +191,10 @@ describe('text fields before the map', () => {
 
   it('the login window: the account and password typed log in', async () => {
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await typeFields(
-      {
-        title: 'login',
-        open: async () => login,
-        fields: [
-          { selector: '.user', text: 'tester' },
-          { selector: '.pass', text: 'secret1' },
-        ],
-        close: async () => {},
-      },
-      login,
-    );
+    await typeFields('login', login, [
+      { selector: '.user', text: 'tester' },
+      { selector: '.pass', text: 'secret1' },
+    ]);
     await page.keyboard.press('Enter');
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await waitForName(page, select, 'Ayla');
@@ -218,22 +204,14 @@ describe('text fields before the map', () => {
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await inside(select, '#slot2').dblclick();
     const create = await windowWith(page, 'CharCreate', '#char_name');
-    await typeFields(
-      {
-        title: 'character creation',
-        open: async () => create,
-        fields: [{ selector: '#char_name', text: 'Newbie' }],
-        close: async () => {},
-      },
-      create,
-    );
+    await typeFields('character creation', create, [{ selector: '#char_name', text: 'Newbie' }]);
     await inside(create, '.cancel').click();
     await until(async () => !(await shown(create)), 'the creation window closing');
     const loads = () =>
       road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.NOTIFY_ACTORINIT').length;
     await inside(select, '#slot0').click();
     await inside(select, '.ok').click();
-    await until(async () => loads() > 0, 'the map loaded');
+    await until(() => Promise.resolve(loads() > 0), 'the map loaded');
     await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
   }, 180_000);
 });
@@ -271,7 +249,7 @@ async function renameOnEnter(id: string, request: RegExp, field: string, name: s
   expect(await shown('Escape')).toBe(false);
   await input.click();
   await page.keyboard.press('Enter');
-  await until(async () => requests(request).at(-1)?.fields?.[field] === name, `the rename to ${name}`);
+  await until(() => Promise.resolve(requests(request).at(-1)?.fields?.[field] === name), `the rename to ${name}`);
   await closeBy(id);
 }
 
@@ -638,7 +616,13 @@ describe('text fields on the map', () => {
   for (const row of MAP_ROWS) {
     it(`the ${row.title} window`, async () => {
       const id = await row.open();
-      await typeFields(row, id);
+      try {
+        await typeFields(row.title, id, row.fields);
+      } catch (error) {
+        // Closed all the same, so that the rows after it start from the map.
+        await row.close(id).catch(() => {});
+        throw error;
+      }
       await row.close(id);
     }, 180_000);
   }
@@ -687,14 +671,8 @@ describe('the character creation name at older client dates', () => {
             else await slot.dblclick();
           }
           await opened(version);
-          const row: WindowRow = {
-            title: `character creation ${date}`,
-            open: async () => version,
-            fields: [{ selector: field, text: 'Newbie' }],
-            close: (id) => closeBy(id, cancel),
-          };
-          await typeFields(row, version);
-          await row.close(version);
+          await typeFields(`character creation ${date}`, version, [{ selector: field, text: 'Newbie' }]);
+          await closeBy(version, cancel);
         } finally {
           page = mainPage;
         }
@@ -721,19 +699,11 @@ describe('the floating button editor of the touch controls', () => {
       await touchTap(page, inside('MobileUI', '#toggleUIButton'));
       await touchTap(page, inside('MobileUI', '#customButtonManager'));
       await until(() => inside('MobileUI', '#customButtonForm').isVisible(), 'the button editor');
-      await typeFields(
-        {
-          title: 'floating buttons',
-          open: async () => 'MobileUI',
-          fields: [
-            { selector: '#customPresetName', text: 'Farming' },
-            { selector: '#customButtonValue', text: '142' },
-            { selector: '#customButtonLevel', text: '10' },
-          ],
-          close: async () => {},
-        },
-        'MobileUI',
-      );
+      await typeFields('floating buttons', 'MobileUI', [
+        { selector: '#customPresetName', text: 'Farming' },
+        { selector: '#customButtonValue', text: '142' },
+        { selector: '#customButtonLevel', text: '10' },
+      ]);
     } finally {
       page = mainPage;
       await phone.context.close();
