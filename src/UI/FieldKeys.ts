@@ -59,7 +59,7 @@ export function takesText(element: unknown): boolean {
   const tag = typeof field.tagName === 'string' ? field.tagName.toLowerCase() : '';
   if (tag !== 'input' && tag !== 'textarea') return false;
   if (field.disabled === true || field.readOnly === true) return false;
-  return tag === 'textarea' || TEXT_INPUTS.has(String(field.type ?? '').toLowerCase());
+  return tag === 'textarea' || TEXT_INPUTS.has(typeof field.type === 'string' ? field.type.toLowerCase() : '');
 }
 
 /** The element a key press was typed into, inside window subtrees too. */
