@@ -29,6 +29,8 @@ export interface GameArchive {
   readonly table: { readonly data: string };
   /** Starts reading a file: false when the archive has no such file, else the callback answers once. */
   getFile(filename: string, callback: (data: Uint8Array | null, error: string | null) => void): boolean;
+  /** Starts reading the files it holds ahead of their `getFile`; gives the names it has no file of, and the release. */
+  prefetch?(filenames: readonly string[]): { rest: string[]; release: () => void };
 }
 
 /** Opens an archive; raises when the bytes are not one. */
@@ -76,6 +78,13 @@ function globalPattern(pattern: RegExp | string): RegExp | null {
     return null;
   }
 }
+
+/** Whether a desktop shell's own disk holds the file at that path (it answers before any other source). */
+const onShellDisk = (name: string): boolean =>
+  !!name && ShellFiles.available && isConfinedPath(name) && ShellFiles.fileSize(name) >= 0;
+
+/** A name as the archives store it: a backslash between folders. */
+const archivePath = (name: string): string => name.replace(/\//g, '\\');
 
 const pageLocation = (): string =>
   (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
@@ -200,7 +209,7 @@ export class FileManager {
     const name = String(filename ?? '').trim();
 
     const fromArchives = (): void => {
-      const stored = name.replace(/\//g, '\\');
+      const stored = archivePath(name);
       for (const archive of FileManager.gameFiles) {
         const found = archive.getFile(stored, (data, error) => callback(data, data ? null : (error ?? '')));
         if (found) return;
@@ -215,11 +224,35 @@ export class FileManager {
       );
     };
 
-    if (name && ShellFiles.available && isConfinedPath(name) && ShellFiles.fileSize(name) >= 0) {
+    if (onShellDisk(name)) {
       ShellFiles.read(name, (bytes) => (bytes ? callback(bytes, null) : fromLocal()));
       return;
     }
     fromLocal();
+  }
+
+  /**
+   * Starts reading ahead the files that `get` will be asked for, each from the archive that will answer it (the
+   * others it leaves alone), so that an archive reads them together. Gives the release of the bytes read for them
+   * and not asked by then; the lookups themselves answer as they would.
+   */
+  static prefetch(filenames: readonly string[]): () => void {
+    let names: string[] = [];
+    for (const filename of filenames) {
+      const name = String(filename ?? '').trim();
+      if (name && !onShellDisk(name) && !FileSystem.getFileSync(name)) names.push(archivePath(name));
+    }
+    const releases: (() => void)[] = [];
+    // In the lookup's order: an archive that cannot say what it holds ends the batch.
+    for (const archive of FileManager.gameFiles) {
+      if (!names.length || !archive.prefetch) break;
+      const { rest, release } = archive.prefetch(names);
+      releases.push(release);
+      names = rest;
+    }
+    return () => {
+      for (const release of releases.splice(0)) release();
+    };
   }
 
   /** The URL of a file on the remote client; null for a name that would leave the base address. */
