@@ -101,6 +101,9 @@ export class FileManager {
   static onGameFileLoaded: (name: string) => void = () => {};
   static onGameFileError: (name: string, reason: string) => void = () => {};
 
+  /** Names `prefetch` found in no source before the archives: their next lookup goes to the archives at once. */
+  private static readonly _inArchives = new Set<string>();
+
   /** The format readers by extension (lower case, without the dot). */
   static readonly parsers = new Map<string, FileParser>();
 
@@ -194,6 +197,7 @@ export class FileManager {
       if (archive.file instanceof ShellFileSource) FileManager._close(archive.file);
     }
     FileManager.gameFiles = [];
+    FileManager._inArchives.clear();
   }
 
   private static _close(source: ShellFileSource): void {
@@ -216,6 +220,10 @@ export class FileManager {
       }
       FileManager.getHTTP(name, callback);
     };
+    if (FileManager._inArchives.delete(name)) {
+      fromArchives();
+      return;
+    }
     const fromLocal = (): void => {
       FileSystem.getFile(
         name,
@@ -237,20 +245,26 @@ export class FileManager {
    * and not asked by then; the lookups themselves answer as they would.
    */
   static prefetch(filenames: readonly string[]): () => void {
-    let names: string[] = [];
+    let left: [name: string, path: string][] = [];
     for (const filename of filenames) {
       const name = String(filename ?? '').trim();
-      if (name && !onShellDisk(name) && !FileSystem.getFileSync(name)) names.push(archivePath(name));
+      if (name && !onShellDisk(name) && !FileSystem.getFileSync(name)) left.push([name, archivePath(name)]);
     }
+    const claimed: string[] = [];
     const releases: (() => void)[] = [];
     // In the lookup's order: an archive that cannot say what it holds ends the batch.
     for (const archive of FileManager.gameFiles) {
-      if (!names.length || !archive.prefetch) break;
-      const { rest, release } = archive.prefetch(names);
+      if (!left.length || !archive.prefetch) break;
+      const { rest, release } = archive.prefetch(left.map(([, path]) => path));
       releases.push(release);
-      names = rest;
+      const missing = new Set(rest);
+      for (const [name, path] of left) if (!missing.has(path)) claimed.push(name);
+      left = left.filter(([, path]) => missing.has(path));
     }
+    // Their lookups need not ask the other sources again (a sandbox's lookup of a missing file is costly).
+    for (const name of claimed) FileManager._inArchives.add(name);
     return () => {
+      for (const name of claimed.splice(0)) FileManager._inArchives.delete(name);
       for (const release of releases.splice(0)) release();
     };
   }

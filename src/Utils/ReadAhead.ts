@@ -14,8 +14,9 @@
 // Windows along a run are 256 KiB to 4 MiB, around a jump 4 MiB, 64 MiB of them kept.
 // A batch (`prefetch`) names stored files before they are asked: they are read in the order of their offsets, those
 // close together in one read (the bytes between them at most half of theirs), `inFlight` reads at a time, and held
-// until a request takes them or the batch is released. A request for a file of a batch still waiting to be read goes
-// first; with more than `keepBytes` held and being read, the next read of a batch waits until one is taken.
+// until a request takes them or the batch is released. A request for a file of a batch still waiting for its turn has
+// its read started at once, as a request of no batch would; with more than `keepBytes` held and being read, the next
+// read of a batch waits until a request takes some.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
@@ -42,7 +43,7 @@ export const KEEP_BYTES = 64 * 1024 * 1024;
 export const CREDIT = 8;
 /** Stored files asked already that a window around a jump reads through to reach files never asked, in bytes. */
 export const SKIP_ASKED = 16 * 1024;
-export const IN_FLIGHT = 6;
+export const IN_FLIGHT = 16;
 
 interface Request {
   offset: number;
@@ -263,27 +264,26 @@ export class ReadAhead {
     );
   }
 
-  /** Starts the reads of batches while fewer than `inFlight` are under way, those a request waits for first. */
+  /**
+   * Starts the reads of batches while fewer than `inFlight` are under way, and while the bytes held and being read
+   * stay within those kept (or none are).
+   */
   private pump(): void {
     while (this.batchReads < this.inFlight && this.queued.length) {
-      let at = this.queued.findIndex((w) => w.waiting.length > 0);
-      if (at < 0) {
-        // Files nobody asked for yet wait while the bytes held and being read would pass those kept.
-        const busy = this.holdingBytes + this.batchReadBytes;
-        const next = this.queued[0]!;
-        if (busy > 0 && busy + next.end - next.start > this.keepBytes) return;
-        at = 0;
-      }
-      this.readBatch(this.queued.splice(at, 1)[0]!);
+      const busy = this.holdingBytes + this.batchReadBytes;
+      const next = this.queued[0]!;
+      if (busy > 0 && busy + next.end - next.start > this.keepBytes) return;
+      this.readBatch(this.queued.shift()!);
     }
   }
 
-  private readBatch(window: Window): void {
+  /** Reads a batch window, synchronously when `alone` (see `start`). */
+  private readBatch(window: Window, alone = false): void {
     const size = window.end - window.start;
     this.reading.push(window);
     this.batchReads++;
     this.batchReadBytes += size;
-    this.source.read(window.start, size, (bytes) => {
+    const done = (bytes: Uint8Array | null): void => {
       this.reading.splice(this.reading.indexOf(window), 1);
       this.batchReads--;
       this.batchReadBytes -= size;
@@ -307,7 +307,18 @@ export class ReadAhead {
         }
       }
       this.pump();
-    });
+    };
+    if (!alone) {
+      this.source.read(window.start, size, done);
+      return;
+    }
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = this.source.readSync(window.start, size);
+    } catch {
+      // Answered as a failed read.
+    }
+    done(bytes);
   }
 
   /** The files of a batch window that `request` reaches over are taken. */
@@ -337,14 +348,21 @@ export class ReadAhead {
     this.pump();
   }
 
-  /** Answers a request from a batch window, or has it wait for that window's read; false when none covers it. */
-  private toBatch(request: Request): boolean {
+  /**
+   * Answers a request from a batch window, or has it wait for that window's read (one waiting for its turn goes into
+   * `start`); false when none covers it.
+   */
+  private toBatch(request: Request, start: Window[]): boolean {
     const window = this.batchWindow(request);
     if (!window) return false;
     if (window.bytes) {
       this.take(window, request);
       this.answer(window.bytes, window.start, request);
-    } else window.waiting.push(request);
+      return true;
+    }
+    window.waiting.push(request);
+    const queued = this.queued.indexOf(window);
+    if (queued >= 0) start.push(this.queued.splice(queued, 1)[0]!);
     return true;
   }
 
@@ -353,11 +371,20 @@ export class ReadAhead {
     const turn = this.queue.sort((a, b) => a.offset - b.offset);
     this.queue = [];
     const queue: Request[] = [];
+    const asked: Window[] = [];
     for (const request of turn) {
       this.askedBytes += request.length;
       this.mark(request.offset, request.offset + request.length);
-      if (!this.toBatch(request)) queue.push(request);
+      if (!this.toBatch(request, asked)) queue.push(request);
     }
+    // Batch windows a request waits for are read at once, as its own read would be: synchronously where the source
+    // can when it is the only request of its turn and no other waits for a read.
+    const alone =
+      this.source.canReadSync &&
+      turn.length === 1 &&
+      asked.length === 1 &&
+      this.reading.every((w) => !w.waiting.length);
+    for (const window of asked) this.readBatch(window, alone);
     for (let i = 0; i < queue.length; i++) {
       const request = queue[i]!;
       const kept = this.kept.findIndex((w) => covers(w, request));
