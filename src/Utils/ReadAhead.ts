@@ -13,8 +13,8 @@
 // alike, the least recently asked).
 // Windows along a run are 256 KiB to 4 MiB, around a jump 4 MiB, 64 MiB of them kept.
 // A batch (`prefetch`) names stored files before they are asked: they are read in the order of their offsets, those
-// close together in one read (the bytes between them at most half of theirs), `inFlight` reads at a time, and held
-// until a request takes them or the batch is released. A request for a file of a batch still waiting for its turn has
+// close together in one read (the bytes between them at most half of theirs), before what earlier batches still have
+// to read, `inFlight` reads at a time, and held until a request takes them or the batch is released. A request for a file of a batch still waiting for its turn has
 // its read started at once, as a request of no batch would; with more than `keepBytes` held and being read, the next
 // read of a batch waits until a request takes some.
 import type { ByteSource, ReadCallback } from './ByteSource';
@@ -216,12 +216,13 @@ export class ReadAhead {
     let window: Window | null = null;
     /** Bytes of the files of `window`. */
     let inside = 0;
+    const fresh: Window[] = [];
     let last: Held | null = null;
     for (const file of files) {
       if (last && last.offset === file.offset && last.length === file.length) continue;
       last = file;
       this.mark(file.offset, file.offset + file.length);
-      const own = this.batchWindow(file);
+      const own = window && covers(window, file) ? window : this.batchWindow(file);
       if (own) {
         own.held!.push(file);
         continue;
@@ -247,10 +248,10 @@ export class ReadAhead {
       }
       window = { start: file.offset, end, bytes: null, waiting: [], spare: 0, hitBytes: 0, held: [file] };
       inside = file.length;
-      let at = this.queued.length;
-      while (at > 0 && this.queued[at - 1]!.start > window.start) at--;
-      this.queued.splice(at, 0, window);
+      fresh.push(window);
     }
+    // Before the windows of earlier batches: the files named last are those asked next.
+    this.queued.unshift(...fresh);
     this.pump();
     return () => this.release(batch);
   }

@@ -596,6 +596,14 @@ describe('ReadAhead batches', () => {
     ],
     ['a file larger than the largest window, whole', [[1000, 40 * KB]], [[1000, 40 * KB]]],
     [
+      'a file inside one larger than the largest window: one read',
+      [
+        [0, 40 * KB],
+        [1000, 100],
+      ],
+      [[0, 40 * KB]],
+    ],
+    [
       'the same file twice and files overlapping: one read over all of them',
       [
         [0, 1000],
@@ -635,6 +643,18 @@ describe('ReadAhead batches', () => {
     }
     expect(inFlight).toEqual([4, 4, 4, 4, 4, 4, 4, 3, 2, 1, 0]);
     expect(source.reads).toEqual(far(10));
+  });
+
+  it('reads a later batch before what earlier ones still have to read', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, inFlight: 1 });
+    reads.prefetch(far(3));
+    reads.prefetch([
+      [150 * KB, 100],
+      [130 * KB, 100],
+    ]);
+    await settle(source);
+    expect(source.reads).toEqual([far(3)[0], [130 * KB, 100], [150 * KB, 100], far(3)[1], far(3)[2]]);
   });
 
   it.each(['read', 'lend'] as const)(
