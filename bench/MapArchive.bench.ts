@@ -11,8 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { FILE, HEADER, MIXED, writeZpf, zpfParts, type WriterEntry } from '../tests/fixtures/ZpfWriter';
 import { seeded } from '../tests/fixtures/Random';
@@ -184,12 +184,7 @@ const median = (list: number[]): number => [...list].sort((a, b) => a - b)[list.
 const load = (): string => os.loadavg()[0]!.toFixed(1);
 
 export default async function (b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b)) return;
   const outDir = await buildBenchPage('MapArchive.html', 'map-archive');
   const built = archive();
   const { file, layout } = writeArchive(built);
