@@ -14,9 +14,9 @@
 // Windows along a run are 256 KiB to 4 MiB, around a jump 4 MiB, 64 MiB of them kept.
 // A batch (`prefetch`) names stored files before they are asked: they are read in the order of their offsets, those
 // close together in one read (the bytes between them at most half of theirs), before what earlier batches still have
-// to read, `inFlight` reads at a time, and held until a request takes them or the batch is released. A request for a file of a batch still waiting for its turn has
-// its read started at once, as a request of no batch would; with more than `keepBytes` held and being read, the next
-// read of a batch waits until a request takes some.
+// to read, `inFlight` reads at a time, and held until a request takes them or the batch is released. A request for a
+// file of a batch still waiting for its turn has its read started at once, as a request of no batch would; with more
+// than `keepBytes` held and being read, the next read of a batch waits until a request takes some.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
