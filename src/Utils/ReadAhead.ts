@@ -129,7 +129,7 @@ export class ReadAhead {
   /** Windows being read. */
   private readonly reading: Window[] = [];
   private queue: Request[] = [];
-  /** Batch windows waiting for a read, in the order of their offsets; those read and holding files not taken. */
+  /** Batch windows waiting for a read (the latest batch first); those read and holding files not taken. */
   private readonly queued: Window[] = [];
   private readonly holding: Window[] = [];
   private holdingBytes = 0;
@@ -199,9 +199,10 @@ export class ReadAhead {
 
   /**
    * Reads the stored files at `ranges` ([offset, length]) ahead of their requests, as one batch: in the order of
-   * their offsets, those close together in one read, at most `inFlight` reads at a time. Files held or being read
-   * already are not read again; ranges outside the source are left to their requests. Gives the batch's release,
-   * which drops its files that no request took (or leaves them unread).
+   * their offsets, those close together in one read, before what earlier batches still have to read, at most
+   * `inFlight` reads at a time. Files held or being read already are not read again; ranges outside the source are
+   * left to their requests. Gives the batch's release, which drops its files that no request took (or leaves them
+   * unread).
    */
   prefetch(ranges: readonly (readonly [offset: number, length: number])[]): () => void {
     const batch = {};
