@@ -2,7 +2,7 @@
 // channel to the loading worker, the archive opened by CLIENT_INIT, the map by LOAD_MAP), timed from the archive's
 // opening to the map's reply, on a page and worker of its own; or the same archive opened from memory.
 import Thread from '../../src/Core/Thread';
-import type { Counts, Piece, PiecesAsk } from './MapArchiveWorker';
+import type { Counts, OpenAsk, Piece } from './MapArchiveWorker';
 
 export interface MapAsk {
   source: 'file' | 'memory';
@@ -24,10 +24,23 @@ export interface MapFigures {
 
 export interface Layout {
   pieces: Piece[];
-  block: [number, number];
+  /** Where the longest run of filler lies in the file (every other run is its first bytes). */
+  block: [at: number, length: number];
 }
 
-function benchReply<T>(worker: Worker, message: { bench: string }): Promise<T> {
+/** The archive's pieces read from the picked file into memory, the filler's once. */
+async function inMemory(file: File, layout: Layout): Promise<OpenAsk> {
+  const read = (at: number, length: number): Promise<ArrayBuffer> => file.slice(at, at + length).arrayBuffer();
+  const buffers = [await read(...layout.block)];
+  const pieces: OpenAsk['pieces'] = [];
+  for (const piece of layout.pieces) {
+    if (piece.filler) pieces.push([0, piece.length]);
+    else pieces.push([buffers.push(await read(piece.at, piece.length)) - 1, piece.length]);
+  }
+  return { bench: 'open', buffers, pieces };
+}
+
+function benchReply<T>(worker: Worker, message: { bench: string }, transfer: Transferable[] = []): Promise<T> {
   return new Promise((resolve) => {
     const listen = (event: MessageEvent<{ bench?: string }>): void => {
       if (event.data?.bench !== message.bench) return;
@@ -35,13 +48,16 @@ function benchReply<T>(worker: Worker, message: { bench: string }): Promise<T> {
       resolve(event.data as T);
     };
     worker.addEventListener('message', listen);
-    worker.postMessage(message);
+    worker.postMessage(message, transfer);
   });
 }
 
 async function runMap(ask: MapAsk): Promise<MapFigures | { error: string }> {
   const picked = (document.getElementById('archive') as HTMLInputElement).files?.[0];
   if (!picked) return { error: 'no archive picked' };
+  // Memory's archive is read before its worker starts, so that both workers are as new when the timing begins.
+  const memory =
+    ask.source === 'memory' ? await inMemory(picked, (await (await fetch(ask.layoutUrl)).json()) as Layout) : null;
   const worker = new Worker(new URL('./MapArchiveWorker.ts', import.meta.url), {
     type: 'module',
     name: 'ThreadEventHandler',
@@ -50,11 +66,6 @@ async function runMap(ask: MapAsk): Promise<MapFigures | { error: string }> {
     const ready = new Promise<void>((resolve) => Thread.hook('THREAD_READY', () => resolve()));
     Thread.init(worker);
     await ready;
-    if (ask.source === 'memory') {
-      const layout = (await (await fetch(ask.layoutUrl)).json()) as Layout;
-      const hold: PiecesAsk = { bench: 'hold', file: picked, ...layout };
-      await benchReply(worker, hold);
-    }
     const ini = new File(['[Data]\r\n0=data.zpf\r\n'], 'DATA.INI');
     // Memory's list holds the same files, the archive under a name the list file does not give: the same start of
     // the client, without the archive opened from the file.
@@ -65,7 +76,7 @@ async function runMap(ask: MapAsk): Promise<MapFigures | { error: string }> {
     const started = performance.now();
     const [, initError] = await Thread.request('CLIENT_INIT', { files, zpfList: 'DATA.INI', save: false });
     if (initError) return { error: initError };
-    if (ask.source === 'memory') await benchReply(worker, { bench: 'open' });
+    if (memory) await benchReply(worker, memory, memory.buffers);
     const openMs = performance.now() - started;
     const parts = { ground: 0, models: 0 };
     Thread.hook('MAP_GROUND', () => (parts.ground = performance.now() - started));

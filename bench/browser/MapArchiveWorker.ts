@@ -1,6 +1,6 @@
 // Benchmark loading worker: the app's loading worker itself (its dispatcher answers the page's requests), whose
 // archive opener counts the picked file's reads and the stored bytes the lookups ask for, and which opens the same
-// archive from memory when the page asks: its pieces read from the picked file first, then opened as the timed step.
+// archive from memory when the page hands it its pieces.
 import '../../src/Loaders/ThreadEventHandler';
 import FileManager from '../../src/Core/FileManager';
 import ZPF, { nameKey } from '../../src/Loaders/GameFile';
@@ -13,12 +13,11 @@ export interface Piece {
   filler: boolean;
 }
 
-export interface PiecesAsk {
-  bench: 'hold';
-  file: File;
-  pieces: Piece[];
-  /** Where the longest run of filler lies in the file (every other run is its first bytes). */
-  block: [at: number, length: number];
+/** The archive in memory: its pieces in order, each the first `length` bytes of one of `buffers`. */
+export interface OpenAsk {
+  bench: 'open';
+  buffers: ArrayBuffer[];
+  pieces: [buffer: number, length: number][];
 }
 
 export interface Counts {
@@ -34,7 +33,6 @@ export interface Counts {
 let counted: CountedFile | null = null;
 let bytesAsked = 0;
 const asked = new Set<string>();
-let memory: PiecesSource | null = null;
 
 /** Counts the stored bytes of each file asked for, once. */
 class CountedZPF extends ZPF {
@@ -57,22 +55,12 @@ FileManager.openArchive = (input) => {
   return archive;
 };
 
-async function hold(ask: PiecesAsk): Promise<void> {
-  const read = async (at: number, length: number): Promise<Uint8Array> =>
-    new Uint8Array(await ask.file.slice(at, at + length).arrayBuffer());
-  const block = await read(...ask.block);
-  const pieces: Uint8Array[] = [];
-  for (const piece of ask.pieces)
-    pieces.push(piece.filler ? block.subarray(0, piece.length) : await read(piece.at, piece.length));
-  memory = new PiecesSource(pieces, 'data.zpf');
-}
-
 self.addEventListener('message', (event: MessageEvent<{ bench?: string }>) => {
   const message = event.data;
-  if (message?.bench === 'hold') {
-    void hold(message as PiecesAsk).then(() => self.postMessage({ bench: 'hold' }));
-  } else if (message?.bench === 'open') {
-    FileManager.addGameFile(memory!, 'data.zpf');
+  if (message?.bench === 'open') {
+    const { buffers, pieces } = message as OpenAsk;
+    const views = pieces.map(([buffer, length]) => new Uint8Array(buffers[buffer]!, 0, length));
+    FileManager.addGameFile(new PiecesSource(views, 'data.zpf'), 'data.zpf');
     self.postMessage({ bench: 'open' });
   } else if (message?.bench === 'counts') {
     const archive = FileManager.gameFiles[0] as ZPF | undefined;
