@@ -418,13 +418,13 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async pickup(road) {
     const page = mainPage(road);
-    // The server drops a beaten monster's items up to half a second after its death.
+    // The server drops a beaten monster's items up to half a second after its death; a busy page draws them late.
     await until(
       page,
       async () => ((await figures(page, ITEM)).length ? true : null),
       'the poring is gone, but no dropped item is drawn',
-      5000,
-    ).catch(() => {});
+      30_000,
+    );
     let last = '';
     for (let tries = 0; tries < 10; tries++) {
       const item = nearest(await figures(page, ITEM), [512, 384]);
