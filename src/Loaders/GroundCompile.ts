@@ -76,12 +76,41 @@ export interface CompiledGround {
 type Typed = Uint8Array | Int32Array | Uint32Array;
 type Role = 'lightmap' | 'tileColor' | 'shadowMap' | 'shadowCells' | 'mesh' | 'waterMesh';
 
+/** The arrays of a compiled ground, by the role they play in it. */
+export type GroundArrays = Partial<Pick<CompiledGround, Role>>;
+
+/** The kind of array of each role. */
+const KINDS: Readonly<Record<Role, new (buffer: ArrayBuffer) => Typed>> = {
+  lightmap: Uint8Array,
+  tileColor: Uint8Array,
+  shadowMap: Uint8Array,
+  shadowCells: Int32Array,
+  mesh: Uint32Array,
+  waterMesh: Uint32Array,
+};
+
+/** The arrays of a compiled ground. */
+export const groundArrays = (ground: CompiledGround): GroundArrays => {
+  const { mesh, waterMesh, lightmap, tileColor, shadowMap, shadowCells } = ground;
+  return { mesh, waterMesh, lightmap, tileColor, shadowMap, shadowCells };
+};
+
+/** The distinct buffers of `arrays` that hold bytes (those moved to another thread hold none). */
+export function groundBuffersOf(arrays: GroundArrays): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  for (const role of Object.keys(KINDS) as Role[]) {
+    const buffer = arrays[role]?.buffer;
+    if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) found.add(buffer);
+  }
+  return [...found];
+}
+
 /**
- * The arrays a ground compile writes, kept by their owner from compile to compile. A compile given them takes each
- * array from here: the one kept when it has the length needed and still holds its bytes (a move to another thread
- * empties it), cleared where the compile writes only part of it; else a new one, kept from then on. What a compile
- * returned is written over by the next compile given the same buffers, so their owner hands them to one compile at a
- * time and is done with its arrays before the next.
+ * The arrays ground compiles write, kept by their owner between compiles. A compile given them takes each array out:
+ * the first part of the kept buffer when it is large enough (a view of the length needed, cleared where the compile
+ * writes only part of it), else a new array. What a compile took is no longer kept: it is its caller's, and comes
+ * back only through `keep` once nothing uses it any more, so that a buffer still in use is never written again. A
+ * buffer moved to another thread is empty here and is never taken.
  */
 export class GroundBuffers {
   private readonly kept = new Map<Role, Typed>();
@@ -89,13 +118,40 @@ export class GroundBuffers {
   /** The array of `role` of `length` elements; `clear`: zeroed (a new array is zeroed anyway). */
   take<T extends Typed>(role: Role, make: new (length: number) => T, length: number, clear: boolean): T {
     const held = this.kept.get(role);
-    if (held instanceof make && held.length === length && held.buffer.byteLength > 0) {
-      if (clear) held.fill(0);
-      return held;
+    this.kept.delete(role);
+    if (held instanceof make && held.length >= length && held.buffer.byteLength > 0) {
+      const view = new (make as unknown as new (buffer: ArrayBufferLike, offset: number, length: number) => T)(
+        held.buffer,
+        0,
+        length,
+      );
+      if (clear) view.fill(0);
+      return view;
     }
-    const made = new make(length);
-    this.kept.set(role, made);
-    return made;
+    return new make(length);
+  }
+
+  /**
+   * Keeps the arrays of a compiled ground their user is done with, for the compiles to come: each by its whole buffer,
+   * unless the one kept for its role is larger. Arrays of another kind, empty, or not at the start of their buffer
+   * are left.
+   */
+  keep(arrays: GroundArrays): void {
+    for (const role of Object.keys(KINDS) as Role[]) {
+      const array: unknown = arrays[role];
+      const kind = KINDS[role];
+      if (!(array instanceof kind) || array.byteOffset !== 0 || !(array.buffer instanceof ArrayBuffer)) continue;
+      const bytes = array.buffer.byteLength;
+      if (bytes === 0 || bytes % array.BYTES_PER_ELEMENT !== 0) continue;
+      const whole = new kind(array.buffer);
+      const held = this.kept.get(role);
+      if (!held || held.buffer.byteLength < whole.buffer.byteLength) this.kept.set(role, whole);
+    }
+  }
+
+  /** Lets every kept array go. */
+  drop(): void {
+    this.kept.clear();
   }
 }
 
