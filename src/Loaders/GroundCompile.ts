@@ -355,14 +355,11 @@ function quickFaceRow(y: number, width: number, h: Float32Array, cellTiles: Int3
     const r3 = h[cell * 4 + 3]!;
     // each height within SMOOTH_HEIGHT (and a number)
     if (r0 * r0 + r1 * r1 + r2 * r2 + r3 * r3 <= bound) {
-      const h0 = r0 * 0.2;
-      const h1 = r1 * 0.2;
-      const h2 = r2 * 0.2;
-      const h3 = r3 * 0.2;
-      const ax = -2 * (h0 - h1);
-      const az = 2 * (h3 - h1);
-      const bx = 2 * (h3 - h2);
-      const bz = -2 * (h0 - h2);
+      // the levels' differences, twice: a step of 2 along x and z
+      const ax = -0.4 * (r0 - r1);
+      const az = 0.4 * (r3 - r1);
+      const bx = 0.4 * (r3 - r2);
+      const bz = -0.4 * (r0 - r2);
       const qa = ax * ax + 16 + az * az;
       const qb = bx * bx + 16 + bz * bz;
       const la = Math.sqrt(qa);
@@ -903,21 +900,39 @@ function meshRows(
         const h1 = h[l + 1]!;
         const h2 = h[l + 2]!;
         const h3 = h[l + 3]!;
+        // A tile is mostly a rectangle of its texture: a corner shares its u with the corner above or below it and
+        // its v with the one beside it, and a coordinate equal to one converted already is not converted again.
+        const u1 = uv[t]!;
+        const u2 = uv[t + 1]!;
+        const u3 = uv[t + 2]!;
+        const u4 = uv[t + 3]!;
+        const v1 = uv[t + 4]!;
+        const v2 = uv[t + 5]!;
+        const v3 = uv[t + 6]!;
+        const v4 = uv[t + 7]!;
+        const s1 = unorm(u1);
+        const s2 = unorm(u2);
+        const t1 = unorm(v1);
+        const t3 = unorm(v3);
+        const s3 = u3 === u1 ? s1 : unorm(u3);
+        const s4 = u4 === u2 ? s2 : unorm(u4);
+        const t2 = v2 === v1 ? t1 : unorm(v2);
+        const t4 = v4 === v3 ? t3 : unorm(v4);
         heights[m] = h0 * 0.2;
         mesh[m + 1] = (x << low) | (y << high);
-        mesh[m + 2] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
+        mesh[m + 2] = (s1 << low) | (t1 << high);
         mesh[m + 3] = light | (topLeft << high);
         heights[m + 4] = h1 * 0.2;
         mesh[m + 5] = (((x + 1) | cornerX) << low) | (y << high);
-        mesh[m + 6] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
+        mesh[m + 6] = (s2 << low) | (t2 << high);
         mesh[m + 7] = light | (topRight << high);
         heights[m + 8] = h2 * 0.2;
         mesh[m + 9] = (x << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 10] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
+        mesh[m + 10] = (s3 << low) | (t3 << high);
         mesh[m + 11] = light | (bottomLeft << high);
         heights[m + 12] = h3 * 0.2;
         mesh[m + 13] = (((x + 1) | cornerX) << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 14] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
+        mesh[m + 14] = (s4 << low) | (t4 << high);
         mesh[m + 15] = light | (bottomRight << high);
         m += 16;
         const highest = Math.max(h0, h1, h2, h3);
