@@ -38,8 +38,11 @@ const DEFAULT_SKIP = ['[style*="content-visibility" i]'];
 const NOT_SCROLLING = /^(visible|hidden|clip)$/i;
 const NOT_SKIPPING = /^(visible|hidden)$/i;
 
-/** The selectors of each sheet read, while it keeps its number of rules. */
+/** The selectors of each sheet read, while it keeps its number of rules; and by its text, which windows share. */
 const readSheets = new WeakMap<CSSStyleSheet, { rules: number; found: SheetSelectors | null }>();
+const readTexts = new Map<string, { rules: number; found: SheetSelectors | null }>();
+/** Texts kept at most (the windows' sheets are a few of each kind). */
+const TEXTS_KEPT = 256;
 
 /** A selector list split at its top-level commas. */
 function selectorParts(list: string): string[] {
@@ -106,36 +109,47 @@ function readRules(rules: CSSRuleList, into: SheetSelectors): boolean {
   return true;
 }
 
-/** The selectors of one sheet; null when it cannot tell (its rules cannot be read, or one cannot be matched). */
-function sheetSelectors(sheet: CSSStyleSheet): SheetSelectors | null {
+/**
+ * The selectors of one sheet (of `text`, its style element's text, if any); null when it cannot tell (its rules
+ * cannot be read, or one cannot be matched).
+ */
+function sheetSelectors(sheet: CSSStyleSheet, text: string | null): SheetSelectors | null {
   let rules: CSSRuleList;
   try {
     rules = sheet.cssRules;
   } catch {
     return null;
   }
-  const known = readSheets.get(sheet);
-  if (known && known.rules === rules.length) return known.found;
+  const known = readSheets.get(sheet) ?? (text === null ? undefined : readTexts.get(text));
+  if (known && known.rules === rules.length) {
+    readSheets.set(sheet, known);
+    return known.found;
+  }
   const found: SheetSelectors = { scroll: [], skip: [] };
-  const told = readRules(rules, found);
-  readSheets.set(sheet, { rules: rules.length, found: told ? found : null });
-  return told ? found : null;
+  const read = { rules: rules.length, found: readRules(rules, found) ? found : null };
+  readSheets.set(sheet, read);
+  if (text !== null) {
+    if (readTexts.size >= TEXTS_KEPT) readTexts.clear();
+    readTexts.set(text, read);
+  }
+  return read.found;
 }
 
 /** The selectors of the window's sheets (with the defaults) as two lists; null when a sheet cannot tell. */
 function windowSelectors(root: ShadowRoot): { scroll: string; skip: string } | null {
   const scroll = [...DEFAULT_SCROLL];
   const skip = [...DEFAULT_SKIP];
-  const sheets: CSSStyleSheet[] = [...(root.adoptedStyleSheets ?? [])];
+  const sheets: [CSSStyleSheet, string | null][] = (root.adoptedStyleSheets ?? []).map((sheet) => [sheet, null]);
   for (const element of Array.from(root.querySelectorAll('style, link'))) {
     const sheet = (element as HTMLStyleElement | HTMLLinkElement).sheet;
-    if (sheet) sheets.push(sheet);
-    else if (element.nodeName.toLowerCase() === 'link' && isSheet(element)) return null;
+    const style = element.nodeName.toLowerCase() === 'style';
+    if (sheet) sheets.push([sheet, style ? element.textContent : null]);
+    else if (!style && isSheet(element)) return null;
   }
-  for (const sheet of sheets) {
+  for (const [sheet, text] of sheets) {
     let found: SheetSelectors | null = null;
     try {
-      found = sheetSelectors(sheet);
+      found = sheetSelectors(sheet, text);
     } catch {
       // A sheet whose rules cannot be read as expected tells nothing.
     }
