@@ -1,7 +1,8 @@
 // Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
 // altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
 // ground alone (its repeated reads and compiles in a thread of their own, each with the collection
-// of what it leaves, the compile into new arrays and into reused buffers against the read; the
+// of what it leaves, the compile into new arrays and the map loader's into the arrays of the map
+// before against the read; the
 // memory its record and compiled meshes hold against the file's size, the compiled mesh's bytes a
 // cell, the water mesh's size), the time to read its files (the format readers), the time to
 // compile what they give (ground, altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
@@ -65,7 +66,7 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
   const range = (list: number[]): string => `${Math.min(...list).toFixed(1)}-${Math.max(...list).toFixed(1)}`;
   const read = { label: 'read', ms: median(figures.read) };
   const fresh = { label: 'compile into new arrays', ms: median(figures.fresh.ms) };
-  const reused = { label: 'compile into reused buffers', ms: median(figures.reused.ms) };
+  const loader = { label: "the map loader's compile", ms: median(figures.loader.ms) };
   const runs = `median of ${GROUND_RUNS} in one thread, collection included`;
   const share = (f: CompileFigures): string => `${((100 * f.collection) / f.spans).toFixed(0)}% of it collection`;
   bench.print(
@@ -74,18 +75,18 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
     `ms (${range(figures.read)}; ${median(figures.readAlone).toFixed(2)} ms before its collection)`,
   );
   bench.print(
-    `ground: compile into new arrays, as the map loader's (${runs})`,
+    `ground: compile into new arrays, a first map's (${runs})`,
     fresh.ms,
     `ms (${range(figures.fresh.ms)}; ${share(figures.fresh)}; ${median(figures.fresh.alone).toFixed(2)} ms before its collection)`,
   );
   bench.print(
-    `ground: compile into reused buffers (${runs})`,
-    reused.ms,
-    `ms (${range(figures.reused.ms)}; ${share(figures.reused)}; ${median(figures.reused.alone).toFixed(2)} ms before its collection)`,
+    `ground: the map loader's compile, into the arrays of the map before (${runs})`,
+    loader.ms,
+    `ms (${range(figures.loader.ms)}; ${share(figures.loader)}; ${median(figures.loader.alone).toFixed(2)} ms before its collection)`,
   );
   bench.print('ground: a full collection with nothing to free', median(figures.idle), 'ms');
   bench.ratio('ground: compile into new arrays vs read', fresh, read);
-  bench.ratio('ground: compile into reused buffers vs read (goal: compile no slower than read)', reused, read, 1);
+  bench.ratio("ground: the map loader's compile vs read (goal: compile no slower than read)", loader, read, 1);
 
   // The buffers of the timed runs are freed after their collection: the figure starts once they are.
   collect();

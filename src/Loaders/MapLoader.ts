@@ -6,6 +6,8 @@
 // loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
 // then by the worker's stream policy.
 import FileManager from '../Core/FileManager';
+import { transferables } from '../Core/ThreadMessages';
+import { GroundBuffers, groundBuffersOf, type GroundArrays } from './GroundCompile';
 import type RSW from './RSW';
 import type { CompiledWorld } from './RSW';
 import type GAT from './GAT';
@@ -237,13 +239,18 @@ export interface MapParts {
   MAP_ANIMATED_MODEL: AnimatedModelRecord;
 }
 
-export type MapPartListener = <K extends keyof MapParts>(type: K, data: MapParts[K]) => void;
+/** A part of the map for the main thread, with the buffers that move there with it. */
+export type MapPartListener = <K extends keyof MapParts>(type: K, data: MapParts[K], transfer: ArrayBuffer[]) => void;
 
 declare module '../Core/ThreadMessages' {
   interface ThreadRequests {
     SET_MAP_STREAM_POLICY: { data: Partial<Record<keyof StreamPolicy, unknown>>; result: void };
     /** The world file name; the reply tells whether the map loaded. */
     LOAD_MAP: { data: string; result: boolean };
+    /** Arrays of a compiled ground the main thread is done with, moved back for the grounds to come. */
+    KEEP_GROUND_BUFFERS: { data: GroundArrays; result: void };
+    /** Lets the kept ground arrays go (the memory alarm). */
+    DROP_GROUND_BUFFERS: { data: undefined; result: void };
   }
 
   interface ThreadBroadcasts extends MapParts {
@@ -324,6 +331,17 @@ function loadMapFile<T>(path: string, shown: string, missing: string): Promise<{
   );
 }
 
+/**
+ * The arrays the worker keeps from one map's ground to the next: the main thread moves back what it has uploaded
+ * (`KEEP_GROUND_BUFFERS`), and the next ground is compiled into them instead of into new ones.
+ */
+export const GROUND_BUFFERS = new GroundBuffers();
+
+/** A map's ground compiled as the map loader compiles it: into the kept arrays where they are large enough. */
+export function compileMapGround(ground: GND, water: { level: number; waveHeight: number }): CompiledGround {
+  return ground.compile(water.level, water.waveHeight, GROUND_BUFFERS);
+}
+
 /** Streams one map to its handlers; created per request, not reused. */
 export class MapLoader {
   fileCount = 0;
@@ -379,8 +397,9 @@ export class MapLoader {
     if (!this.finished && files.length) this.prefetched.push(FileManager.prefetch(files));
   }
 
-  private send<K extends keyof MapParts>(type: K, data: MapParts[K]): void {
-    if (!this.finished) this.ondata(type, data);
+  /** Hands a part on with its buffers to move (those `transferables` finds, and `extra`). */
+  private send<K extends keyof MapParts>(type: K, data: MapParts[K], extra: ArrayBuffer[] = []): void {
+    if (!this.finished) this.ondata(type, data, [...new Set([...transferables(data), ...extra])]);
   }
 
   /** Loads the map of a world file name; resolves when it has ended (`onload` is called first, success or failure). */
@@ -418,7 +437,7 @@ export class MapLoader {
       this.groundSize = { width: ground.width, height: ground.height };
       // Grounds from version 1.8 carry the map's water.
       if (ground.water) world.water = { ...ground.water, images: [] };
-      this.compiled = ground.compile(world.water.level, world.water.waveHeight);
+      this.compiled = compileMapGround(ground, world.water);
       this.fileCount = ground.textures.length + 3 * world.models.length + (this.compiled.waterVertCount > 0 ? 32 : 0);
 
       await this.loadGroundTextures();
@@ -459,7 +478,8 @@ export class MapLoader {
     world.water.images = results.slice(0, waterCount);
     compiled.textures = results.slice(waterCount);
     this.send('MAP_WORLD', world.compile());
-    this.send('MAP_GROUND', compiled);
+    // The kept arrays are views of the first part of larger buffers: the whole buffers move.
+    this.send('MAP_GROUND', compiled, groundBuffersOf(compiled));
   }
 
   /** Loads each model file once and places a copy of it for every world record that names it. */
