@@ -84,12 +84,49 @@ const bannerLook = (): Promise<BannerLook> =>
     return { up, x, y, under: under ? `${under.tagName.toLowerCase()}#${under.id}` : '' };
   });
 
+/** An event the page took: whether the banner was up as it came, and its wheel turn (0 for other kinds). */
+interface BannerEvent {
+  up: boolean;
+  deltaY: number;
+}
+
+/** The events of one kind the page took since `watchBannerEvents`. */
+const bannerEvents = (): Promise<BannerEvent[]> =>
+  page.evaluate(() => [...((window as unknown as { __bannerEvents?: BannerEvent[] }).__bannerEvents ?? [])]);
+
+/** From now on the page notes each event of `type` it takes, with whether the banner was up at that moment. */
+const watchBannerEvents = (type: 'wheel' | 'drop') =>
+  page.evaluate((type) => {
+    const page = window as unknown as { __bannerEvents?: BannerEvent[]; __bannerWatch?: AbortController };
+    page.__bannerWatch?.abort();
+    const seen: BannerEvent[] = [];
+    page.__bannerEvents = seen;
+    page.__bannerWatch = new AbortController();
+    window.addEventListener(
+      type,
+      (event) => {
+        const host = document.getElementById('MapName');
+        const banner = host?.shadowRoot?.querySelector<HTMLElement>('.mapname');
+        const up = !!host?.isConnected && banner?.style.opacity === '1';
+        seen.push({ up, deltaY: event instanceof WheelEvent ? event.deltaY : 0 });
+      },
+      { capture: true, passive: true, signal: page.__bannerWatch.signal },
+    );
+  }, type);
+
 /**
- * Runs `act` at the banner's middle while the banner is up: the banner is brought again by a map change and back
- * (a new showing) when it is gone before or during the act, at most three times. The page finds the map's canvas
- * under the banner each time.
+ * Runs `act` at the banner's middle while the banner is up. The page notes the act's events of `type` as it takes
+ * them, and `done` tells from them when the act has all come in, however late. When the banner was gone for any of
+ * them (it fades after five seconds of the game's clock), `undo` puts back what the act left and the banner is brought
+ * again by a map change and back (a new showing) for another act, at most three in all. The page finds the map's
+ * canvas under the banner each time.
  */
-async function whileBannerUp(act: (x: number, y: number) => Promise<void>): Promise<void> {
+async function overBanner(
+  type: 'wheel' | 'drop',
+  done: (events: BannerEvent[]) => boolean,
+  act: (x: number, y: number) => Promise<void>,
+  undo: () => Promise<void> = async () => {},
+): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
     let look = await bannerLook();
     if (!look.up) {
@@ -98,8 +135,11 @@ async function whileBannerUp(act: (x: number, y: number) => Promise<void>): Prom
       await expect.poll(async () => (look = await bannerLook()).up, { timeout: WAIT }).toBe(true);
     }
     expect(look.under).toMatch(/^canvas#/);
+    await watchBannerEvents(type);
     await act(look.x, look.y);
-    if ((await bannerLook()).up) return;
+    await expect.poll(async () => done(await bannerEvents()), { timeout: WAIT }).toBe(true);
+    if ((await bannerEvents()).every((event) => event.up)) return;
+    await undo();
   }
   throw new Error('The banner never stayed up through the act');
 }
@@ -132,7 +172,9 @@ describe('the map name banner', () => {
   it('lets the wheel over it bring the map closer', async () => {
     const before = await bodyPixels();
     expect(before).toBeGreaterThan(0);
-    await whileBannerUp(async (x, y) => {
+    // A busy page may take the turns as fewer wheel events, their turns added up.
+    const turned = (events: BannerEvent[]) => events.reduce((sum, event) => sum + event.deltaY, 0) >= 500;
+    await overBanner('wheel', turned, async (x, y) => {
       await page.mouse.move(x, y);
       for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
     });
@@ -142,27 +184,39 @@ describe('the map name banner', () => {
 
   it('lets an item dragged from the bag onto it drop on the ground', async () => {
     const potion = page.locator(`#InventoryV3 .content .item[data-index="${POTION}"]`);
-    await whileBannerUp(async (x, y) => {
-      if (await windowShown(page, 'InputBox')) await page.keyboard.press('Escape');
-      if (!(await windowShown(page, 'InventoryV3'))) {
-        await blur();
-        await page.mouse.move(700, 600);
-        await page.keyboard.press('Alt+E');
-        await expect.poll(() => windowShown(page, 'InventoryV3'), { timeout: WAIT }).toBe(true);
-        await page.locator('#InventoryV3 .tabs .item').dispatchEvent('mousedown');
-        await expect.poll(() => potion.isVisible(), { timeout: WAIT }).toBe(true);
-      }
-      await potion.hover();
-      await page.mouse.down();
-      await page.mouse.move(x, y, { steps: 8 });
-      await page.mouse.up();
-      await expect.poll(() => windowShown(page, 'InputBox'), { timeout: WAIT }).toBe(true);
-    });
+    const drops = () => mapRequests(road, /^CZ\.ITEM_THROW2?$/);
+    const asked = () => windowShown(page, 'InputBox');
+    await overBanner(
+      'drop',
+      (events) => events.length > 0,
+      async (x, y) => {
+        if (!(await windowShown(page, 'InventoryV3'))) {
+          await blur();
+          await page.mouse.move(700, 600);
+          await page.keyboard.press('Alt+E');
+          await expect.poll(() => windowShown(page, 'InventoryV3'), { timeout: WAIT }).toBe(true);
+          await page.locator('#InventoryV3 .tabs .item').dispatchEvent('mousedown');
+          await expect.poll(() => potion.isVisible(), { timeout: WAIT }).toBe(true);
+        }
+        await potion.hover();
+        await page.mouse.down();
+        await page.mouse.move(x, y, { steps: 8 });
+        await page.mouse.up();
+      },
+      // A drop that met no banner asks its amount all the same: a click beside the box cancels it, sending nothing.
+      async () => {
+        await expect.poll(asked, { timeout: WAIT }).toBe(true);
+        expect(await page.evaluate(() => document.elementFromPoint(900, 400)?.className)).toBe('win_popup_overlay');
+        await page.mouse.click(900, 400);
+        await expect.poll(asked, { timeout: WAIT }).toBe(false);
+        expect(drops()).toEqual([]);
+      },
+    );
+    await expect.poll(asked, { timeout: WAIT }).toBe(true);
     await picture(page, 'windows/banner-drop.png');
     await page.keyboard.press('Control+A');
     await page.keyboard.type('1');
     await page.keyboard.press('Enter');
-    const drops = () => mapRequests(road, /^CZ\.ITEM_THROW2?$/);
     await expect.poll(() => drops().length, { timeout: WAIT }).toBe(1);
     // (the field is named by the date's form)
     const drop = drops()[0]!.fields as { index?: number; Index?: number; count?: number };
