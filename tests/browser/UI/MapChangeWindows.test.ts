@@ -114,34 +114,80 @@ const watchBannerEvents = (type: 'wheel' | 'drop') =>
     );
   }, type);
 
+/** The frames the game asked for while its clock is held, and the page's own frame calls. */
+interface HeldFrames {
+  callbacks: Map<number, FrameRequestCallback>;
+  request: typeof requestAnimationFrame;
+  cancel: typeof cancelAnimationFrame;
+}
+
 /**
- * Runs `act` at the banner's middle while the banner is up. The page notes the act's events of `type` as it takes
- * them, and `done` tells from them when the act has all come in, however late. When the banner was gone for any of
- * them (it fades after five seconds of the game's clock), `undo` puts back what the act left and the banner is brought
- * again by a map change and back (a new showing) for another act, at most three in all. The page finds the map's
- * canvas under the banner each time.
+ * Holds the game's frames, and with them its clock (the banner fades after five seconds of it), and tells whether the
+ * banner is up; a banner not up lets the clock go on. The page still takes input and draws meanwhile.
+ */
+const holdClockIfUp = (): Promise<boolean> =>
+  page.evaluate(() => {
+    const page = window as unknown as { __heldFrames?: HeldFrames };
+    const host = document.getElementById('MapName');
+    const up = !!host?.isConnected && host.shadowRoot?.querySelector<HTMLElement>('.mapname')?.style.opacity === '1';
+    if (!up || page.__heldFrames) return up;
+    const held: HeldFrames = {
+      callbacks: new Map(),
+      request: window.requestAnimationFrame.bind(window),
+      cancel: window.cancelAnimationFrame.bind(window),
+    };
+    let id = -1;
+    page.__heldFrames = held;
+    window.requestAnimationFrame = (callback) => {
+      held.callbacks.set(--id, callback);
+      return id;
+    };
+    window.cancelAnimationFrame = (frame) => {
+      if (!held.callbacks.delete(frame)) held.cancel(frame);
+    };
+    return up;
+  });
+
+/** Lets the game's frames and clock go on, the frames held meanwhile asked for again. */
+const releaseClock = () =>
+  page.evaluate(() => {
+    const page = window as unknown as { __heldFrames?: HeldFrames };
+    const held = page.__heldFrames;
+    if (!held) return;
+    delete page.__heldFrames;
+    window.requestAnimationFrame = held.request;
+    window.cancelAnimationFrame = held.cancel;
+    for (const callback of held.callbacks.values()) held.request(callback);
+  });
+
+/**
+ * Runs `act` at the banner's middle while the banner is up, the game's clock held so that it stays up however long the
+ * act takes; a banner already gone is brought again by a map change and back (a new showing). The page finds the
+ * map's canvas under the banner, and notes the act's events of `type` as it takes them: `done` tells from them when the
+ * act has all come in, however late, and each of them met the banner up.
  */
 async function overBanner(
   type: 'wheel' | 'drop',
   done: (events: BannerEvent[]) => boolean,
   act: (x: number, y: number) => Promise<void>,
-  undo: () => Promise<void> = async () => {},
 ): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let look = await bannerLook();
-    if (!look.up) {
-      await goTo('xmas');
-      await goTo('small');
-      await expect.poll(async () => (look = await bannerLook()).up, { timeout: WAIT }).toBe(true);
-    }
+  // A banner that fades between the map's load and the hold is brought again: a showing lasts five seconds.
+  for (let showing = 0; !(await holdClockIfUp()); showing++) {
+    if (showing === 3) throw new Error('The banner was never up to hold');
+    await goTo('xmas');
+    await goTo('small');
+    await expect.poll(async () => (await bannerLook()).up, { timeout: WAIT }).toBe(true);
+  }
+  try {
+    const look = await bannerLook();
     expect(look.under).toMatch(/^canvas#/);
     await watchBannerEvents(type);
     await act(look.x, look.y);
     await expect.poll(async () => done(await bannerEvents()), { timeout: WAIT }).toBe(true);
-    if ((await bannerEvents()).every((event) => event.up)) return;
-    await undo();
+    expect((await bannerEvents()).every((event) => event.up)).toBe(true);
+  } finally {
+    await releaseClock();
   }
-  throw new Error('The banner never stayed up through the act');
 }
 
 /** The pixels of Ayla's body on the page now. */
@@ -202,14 +248,6 @@ describe('the map name banner', () => {
         await page.mouse.down();
         await page.mouse.move(x, y, { steps: 8 });
         await page.mouse.up();
-      },
-      // A drop that met no banner asks its amount all the same: a click beside the box cancels it, sending nothing.
-      async () => {
-        await expect.poll(asked, { timeout: WAIT }).toBe(true);
-        expect(await page.evaluate(() => document.elementFromPoint(900, 400)?.className)).toBe('win_popup_overlay');
-        await page.mouse.click(900, 400);
-        await expect.poll(asked, { timeout: WAIT }).toBe(false);
-        expect(drops()).toEqual([]);
       },
     );
     await expect.poll(asked, { timeout: WAIT }).toBe(true);
