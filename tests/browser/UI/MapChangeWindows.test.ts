@@ -123,14 +123,18 @@ interface HeldFrames {
 
 /**
  * Holds the game's frames, and with them its clock (the banner fades after five seconds of it), and tells whether the
- * banner is up; a banner not up lets the clock go on. The page still takes input and draws meanwhile.
+ * banner is still up once the frame already asked for has passed (a banner not up at first is not held). The page
+ * still takes input and draws meanwhile.
  */
 const holdClockIfUp = (): Promise<boolean> =>
-  page.evaluate(() => {
+  page.evaluate(async () => {
     const page = window as unknown as { __heldFrames?: HeldFrames };
-    const host = document.getElementById('MapName');
-    const up = !!host?.isConnected && host.shadowRoot?.querySelector<HTMLElement>('.mapname')?.style.opacity === '1';
-    if (!up || page.__heldFrames) return up;
+    const up = () => {
+      const host = document.getElementById('MapName');
+      return !!host?.isConnected && host.shadowRoot?.querySelector<HTMLElement>('.mapname')?.style.opacity === '1';
+    };
+    if (!up()) return false;
+    if (page.__heldFrames) return true;
     const held: HeldFrames = {
       callbacks: new Map(),
       request: window.requestAnimationFrame.bind(window),
@@ -145,7 +149,9 @@ const holdClockIfUp = (): Promise<boolean> =>
     window.cancelAnimationFrame = (frame) => {
       if (!held.callbacks.delete(frame)) held.cancel(frame);
     };
-    return up;
+    // The game's frame asked for before the hold runs first in the frame this one waits for, its timers with it.
+    await new Promise((passed) => held.request(passed));
+    return up();
   });
 
 /** Lets the game's frames and clock go on, the frames held meanwhile asked for again. */
@@ -173,6 +179,7 @@ async function overBanner(
 ): Promise<void> {
   // A banner that fades between the map's load and the hold is brought again: a showing lasts five seconds.
   for (let showing = 0; !(await holdClockIfUp()); showing++) {
+    await releaseClock();
     if (showing === 3) throw new Error('The banner was never up to hold');
     await goTo('xmas');
     await goTo('small');
