@@ -21,6 +21,7 @@ import {
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { STR_QUAD_FLOATS } from '../../../src/Renderer/Effects/StrEffectShaders';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
+import { strKey } from '../../fixtures/StrKeys';
 import { installWiring } from '../../setup/Wiring';
 
 installWiring();
@@ -43,24 +44,7 @@ const FACTORS = {
   DYNAMIC_DRAW: 0x88e8,
 };
 
-function key(fields: Partial<STRAnimation>): STRAnimation {
-  return {
-    frame: 0,
-    type: 0,
-    pos: [320, 320],
-    uv: [0, 0, 1, 0, 0, 1, 1, 1],
-    xy: [-10, 10, -10, 10, -10, -10, 10, 10],
-    aniframe: 0,
-    anitype: 0,
-    delay: 0,
-    angle: 0,
-    color: [1, 1, 1, 1],
-    srcalpha: 5,
-    destalpha: 2,
-    mtpreset: 0,
-    ...fields,
-  };
-}
+const key = (fields: Partial<STRAnimation>): STRAnimation => strKey(fields);
 
 const ZERO8 = [0, 0, 0, 0, 0, 0, 0, 0];
 const layerOf = (animations: STRAnimation[], texcnt = 1): StrLayerKeys => ({ texcnt, animations });

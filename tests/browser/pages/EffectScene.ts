@@ -17,6 +17,10 @@ import { EffectManager, EffectManagerServices } from '../../../src/Renderer/Effe
 import { StrEffect } from '../../../src/Renderer/Effects/StrEffect';
 import { MemoryManager } from '../../../src/Core/MemoryManager';
 import type { STRAnimation } from '../../../src/Loaders/STR';
+import { strKey } from '../../fixtures/StrKeys';
+
+/** A key of the scene's animation files: 40 canvas pixels each way. */
+const strKey40 = (fields: Partial<STRAnimation>): STRAnimation => strKey(fields, 40);
 import { mat4 } from '../../../src/Utils/glMatrix';
 
 type GL = WebGL2RenderingContext;
@@ -200,6 +204,22 @@ const view = mat4.create();
 const projection = mat4.create();
 const fog = { use: false, exist: false, near: 0, far: 0, factor: 0, color: new Float32Array(3) };
 
+/** The fixed camera over cell (200, 200). */
+function setUpView(): void {
+  mat4.identity(view);
+  mat4.translate(view, view, [-200.5, -0.5, -200.5 - 14]);
+  mat4.perspective(40, canvas.width / canvas.height, 1, 1000, projection);
+}
+
+/** The map scene's drawing state: the whole canvas, depth tested, blended by source alpha. */
+function setUpDrawing(): void {
+  gl.viewport(0, 0, canvas.width, canvas.height);
+  gl.enable(gl.DEPTH_TEST);
+  gl.depthFunc(gl.LEQUAL);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+}
+
 /** Draws the frames of the scene, one at each tick, and gives each as a PNG address. */
 function drawScene(): string[] {
   GraphicsSettings.adaptiveSecondaryEffects = false;
@@ -211,17 +231,10 @@ function drawScene(): string[] {
   Camera.zoom = 1;
   // The effects are drawn within the range around the player.
   SessionStorage.Entity = { GID: 1, position: [200, 200, 0] } as unknown as typeof SessionStorage.Entity;
-  mat4.identity(view);
-  mat4.translate(view, view, [-200.5, -0.5, -200.5 - 14]);
-  mat4.perspective(40, canvas.width / canvas.height, 1, 1000, projection);
+  setUpView();
   EffectManager.init(gl);
   for (const [effectId, x, y, startTick] of PLAYS) EffectManager.spam({ effectId, position: [x, y, 0], startTick });
-
-  gl.viewport(0, 0, canvas.width, canvas.height);
-  gl.enable(gl.DEPTH_TEST);
-  gl.depthFunc(gl.LEQUAL);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+  setUpDrawing();
   const pictures: string[] = [];
   for (const tick of SCENE_TICKS) {
     gl.clearColor(0.1, 0.12, 0.2, 1);
@@ -232,27 +245,6 @@ function drawScene(): string[] {
   }
   EffectManager.dispose(gl);
   return pictures;
-}
-
-/** One key of an animation file's layer: a base key unless `type` says otherwise. */
-function strKey(fields: Partial<STRAnimation>): STRAnimation {
-  const side = 40;
-  return {
-    frame: 0,
-    type: 0,
-    pos: [320, 320],
-    uv: [0, 0, 1, 0, 0, 1, 1, 1],
-    xy: [-side, side, -side, side, -side, -side, side, side],
-    aniframe: 0,
-    anitype: 0,
-    delay: 0,
-    angle: 0,
-    color: [1, 1, 1, 1],
-    srcalpha: 5,
-    destalpha: 2,
-    mtpreset: 0,
-    ...fields,
-  };
 }
 
 /**
@@ -278,7 +270,7 @@ function strFiles(): string[] {
         texname: [],
         anikeynum: 3,
         animations: [
-          strKey({
+          strKey40({
             frame: l,
             pos: [320 + 30 * (l - 1), 320 - 20 * l],
             angle: 30 * f + 15 * l,
@@ -287,7 +279,7 @@ function strFiles(): string[] {
             destalpha,
             anitype: 3,
           }),
-          strKey({
+          strKey40({
             frame: l,
             type: 1,
             xy: Array.from({ length: 8 }, (_, k) => (k < 2 || k === 4 || k === 6 ? -grow : grow)),
@@ -297,7 +289,7 @@ function strFiles(): string[] {
             anitype: 3,
             delay: 0.4,
           }),
-          strKey({ frame: 24 + l, srcalpha, destalpha }),
+          strKey40({ frame: 24 + l, srcalpha, destalpha }),
         ],
         materials: textures,
       };
@@ -309,9 +301,7 @@ function strFiles(): string[] {
 
 /** The STR scene's frames: twelve animation files around the player, one bound to an owner that walks, as PNGs. */
 function drawStrScene(): string[] {
-  mat4.identity(view);
-  mat4.translate(view, view, [-200.5, -0.5, -200.5 - 14]);
-  mat4.perspective(40, canvas.width / canvas.height, 1, 1000, projection);
+  setUpView();
   const files = strFiles();
   StrEffect.init(gl);
   const effects = Array.from({ length: 12 }, (_, i) => {
@@ -328,12 +318,7 @@ function drawStrScene(): string[] {
   effects[5]!.persistent = true;
   effects[5]!.xOffset = 2;
   effects[5]!.yOffset = 3;
-
-  gl.viewport(0, 0, canvas.width, canvas.height);
-  gl.enable(gl.DEPTH_TEST);
-  gl.depthFunc(gl.LEQUAL);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+  setUpDrawing();
   const pictures: string[] = [];
   for (const tick of [1200, 1450, 1700, 2100]) {
     owner.position[0] = 200 + (tick - 1000) / 500;
