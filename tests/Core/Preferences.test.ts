@@ -196,7 +196,6 @@ describe('Preferences without a usable storage', () => {
     expect(records[2]!.save()).toBe(true);
   });
 
-
   it.each([
     ['no local storage', () => vi.stubGlobal('localStorage', undefined)],
     [
