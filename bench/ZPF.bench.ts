@@ -39,7 +39,9 @@ export default async function (b: Bench): Promise<void> {
   const names = zpf.entries.map((e) => e.filename);
   let delivered = 0;
   const sizes = entries.map((e) => e.data!.length);
-  // The archive and the decoder against native inflate in turns: a load that changes while they run meets each alike.
+  // The archive and the decoder against native inflate in turns: a load that changes while they run meets each alike,
+  // and so does the state of the process (native inflate's runs got a third faster once other decoding had run before
+  // them, which timed one after another favoured whichever came last).
   const runs = 5;
   const [ours, wasm, native] = (await b.timeInTurns(
     [
