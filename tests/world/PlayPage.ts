@@ -58,9 +58,12 @@ export const MAX_SEARCH_STEPS = 100_000_000;
 const testSteps = (rest: number, program: number): number => 64 + (rest + 1) * program;
 /**
  * Steps of reading the next match out of a name, over its last `rest` characters and its end: the matcher that
- * records where a match lies does about eight times the automaton's work per character.
+ * records where a match lies does about eight times the automaton's work per character and instruction, and about
+ * as much again per character whatever the expression's size.
  */
-const findSteps = (rest: number, program: number): number => 512 + 8 * (rest + 1) * program;
+const findSteps = (rest: number, program: number): number => 512 + (rest + 1) * (40 + 8 * program);
+/** Steps of keeping a match of `length` characters: its text cut out of the name and added to the answer's set. */
+const keepSteps = (length: number): number => 256 + 12 * length;
 
 /** Where the text `end` ends, looked for from `at`; the text's end without one. */
 const after = (text: string, at: number, end: string): number => {
@@ -245,7 +248,11 @@ export function searchAnswer(names: readonly string[], source: string, budget = 
       if (next < 0 || !matcher.find()) break;
       const start = matcher.start();
       const end = matcher.end();
-      if (end > start) found.add(text.slice(start, end));
+      if (end > start) {
+        if (steps + keepSteps(end - start) > budget) return refused();
+        steps += keepSteps(end - start);
+        found.add(text.slice(start, end));
+      }
       from = end > start ? end : end + 1;
     }
   }
