@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { closeOnMap, openOnMap, SHOTS, type MapTab } from '../Road';
+import { holdClock, releaseClock } from '../PageClock';
 import {
   PLAYER_REGION,
   colourCount,
@@ -21,7 +22,7 @@ let map: MapTab;
 
 beforeAll(async () => {
   await mkdir(path.join(SHOTS, 'effects'), { recursive: true });
-  map = await openOnMap(DATE);
+  map = await openOnMap(DATE, {}, { clock: true });
   await hideWarp(map);
 }, 240_000);
 
@@ -39,13 +40,23 @@ describe.each([
     const { page } = map.tab;
     const lists = await effectLists(page, map.tab.lines);
     const before = colourCount(await regionPixels(page, PLAYER_REGION, `effects/3d-${name}-before.png`), colour);
-    await playEffect(map.road, page, id);
-    const during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
-      stepMs: 50,
-      name: `effects/3d-${name}.png`,
-    });
+    // The page's time held from the notice on: the effect is looked at every 50 ms of its own time, however long a
+    // look takes on a busy machine.
+    await holdClock(page);
+    let during: Awaited<ReturnType<typeof lookUntil>>;
+    let after: Awaited<ReturnType<typeof lookUntil>>;
+    try {
+      await playEffect(map.road, page, id);
+      during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
+        stepMs: 50,
+        name: `effects/3d-${name}.png`,
+        clock: true,
+      });
+      after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, { clock: true });
+    } finally {
+      await releaseClock(page);
+    }
     expect(during.held).toBe(true);
-    const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, {});
     expect(after.held).toBe(true);
     // played out: the lists are the map's own as before
     await expect
