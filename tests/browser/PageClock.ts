@@ -4,8 +4,13 @@
 // goes in before the page opens (`installClock`), so that every time the page keeps comes from it.
 import type { Page } from 'playwright-core';
 
+const held = new WeakSet<Page>();
+
 /** Puts the test's clock in the page's context; until held it flows as the machine's. */
 export const installClock = (page: Page): Promise<void> => page.clock.install();
+
+/** Whether the test holds the page's clock now. */
+export const clockHeld = (page: Page): boolean => held.has(page);
 
 /** Holds the page's clock (its time from now on moves only with `stepClock`). */
 export async function holdClock(page: Page): Promise<void> {
@@ -14,6 +19,7 @@ export async function holdClock(page: Page): Promise<void> {
     const now = await page.evaluate(() => Date.now());
     try {
       await page.clock.pauseAt(now + ahead);
+      held.add(page);
       return;
     } catch (error) {
       if (!String(error).includes('past') || ahead > 60_000) throw error;
@@ -25,4 +31,7 @@ export async function holdClock(page: Page): Promise<void> {
 export const stepClock = (page: Page, ms: number): Promise<void> => page.clock.runFor(ms);
 
 /** Lets the page's clock flow again. */
-export const releaseClock = (page: Page): Promise<void> => page.clock.resume();
+export async function releaseClock(page: Page): Promise<void> {
+  held.delete(page);
+  await page.clock.resume();
+}

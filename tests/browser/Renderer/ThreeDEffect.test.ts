@@ -50,9 +50,8 @@ describe.each([
       during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
         stepMs: 50,
         name: `effects/3d-${name}.png`,
-        clock: true,
       });
-      after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, { clock: true });
+      after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, {});
     } finally {
       await releaseClock(page);
     }

@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { mapRequests, picture, sayUntilRead, type MapTab, type Road } from '../Road';
 import { WARP_HIDE_LINE, effectLine, skillLine, unitLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
-import { stepClock } from '../PageClock';
+import { clockHeld, stepClock } from '../PageClock';
 
 /** A screen rectangle in page pixels. */
 export interface Region {
@@ -126,23 +126,21 @@ export interface Looks {
   tries?: number;
   stepMs?: number;
   name?: string;
-  /** The page's clock is held (PageClock): each step moves it on by `stepMs` instead of waiting. */
-  clock?: boolean;
 }
 
 /**
  * Looks every `stepMs` (at most `tries` times) until `done` holds for the region; answers the last look. With the
- * page's clock held, the page's time moves on by `stepMs` between looks, however long a look takes.
+ * page's clock held (PageClock), the page's time moves on by `stepMs` between looks, however long a look takes.
  */
 export async function lookUntil(
   page: Page,
   region: Region,
   done: (now: RegionPixels) => boolean,
-  { tries = 300, stepMs = 100, name, clock = false }: Looks,
+  { tries = 300, stepMs = 100, name }: Looks,
 ): Promise<{ pixels: RegionPixels; held: boolean }> {
   let pixels = await regionPixels(page, region);
   for (let i = 0; i < tries && !done(pixels); i++) {
-    if (clock) await stepClock(page, stepMs);
+    if (clockHeld(page)) await stepClock(page, stepMs);
     else await page.waitForTimeout(stepMs);
     pixels = await regionPixels(page, region);
   }
