@@ -43,20 +43,18 @@ describe.each([
     // The page's time held from the notice on: the effect is looked at every 50 ms of its own time, however long a
     // look takes on a busy machine.
     await holdClock(page);
-    let during: Awaited<ReturnType<typeof lookUntil>>;
-    let after: Awaited<ReturnType<typeof lookUntil>>;
     try {
       await playEffect(map.road, page, id);
-      during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
+      const during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
         stepMs: 50,
         name: `effects/3d-${name}.png`,
       });
-      after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, {});
+      expect(during.held).toBe(true);
+      const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, {});
+      expect(after.held).toBe(true);
     } finally {
       await releaseClock(page);
     }
-    expect(during.held).toBe(true);
-    expect(after.held).toBe(true);
     // played out: the lists are the map's own as before
     await expect
       .poll(async () => Object.keys(await effectLists(page, map.tab.lines)), { timeout: 30_000 })
