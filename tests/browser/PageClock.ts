@@ -1,37 +1,56 @@
-// The page's clock held by a test: while held, the page's time, timers and animation frames stand still and move
-// only as the test steps them (a frame every 16 ms of page time), so whatever plays for a set time is drawn at every
-// step of it however slowly the machine draws; released, the page's time flows again from where it stood. The clock
-// goes in before the page opens (`installClock`), so that every time the page keeps comes from it.
+// The page's game time held by a test: while held, the page's `Date.now` (the clock of its frame loop, its actors,
+// effects and game timers) stands still and moves only as the test steps it, each 16 ms step drawn by the page's own
+// frames before the next, so whatever plays for a set time is drawn at every step of it however slowly the machine
+// draws. The page's frames, timers and network run as ever; released, its time flows again from where it stood.
 import type { Page } from 'playwright-core';
+
+interface HeldTime {
+  /** The page's time while held, else null. */
+  at: number | null;
+  /** How far the page's time stays behind the machine's since the holds so far. */
+  lag: number;
+  machine: () => number;
+}
 
 const held = new WeakSet<Page>();
 
-/** Puts the test's clock in the page's context; until held it flows as the machine's. */
-export const installClock = (page: Page): Promise<void> => page.clock.install();
-
-/** Whether the test holds the page's clock now. */
+/** Whether the test holds the page's time now. */
 export const clockHeld = (page: Page): boolean => held.has(page);
 
-/** Holds the page's clock (its time from now on moves only with `stepClock`). */
+/** Holds the page's time (it moves from now on only with `stepClock`). */
 export async function holdClock(page: Page): Promise<void> {
-  // The pause takes a time a little ahead of the page's own, which flows meanwhile.
-  for (let ahead = 20; ; ahead *= 2) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      held.add(page);
-      return;
-    } catch (error) {
-      if (!String(error).includes('past') || ahead > 60_000) throw error;
+  await page.evaluate(() => {
+    const w = window as unknown as { __heldTime?: HeldTime };
+    if (!w.__heldTime) {
+      const time: HeldTime = { at: null, lag: 0, machine: Date.now.bind(Date) };
+      Date.now = () => time.at ?? time.machine() - time.lag;
+      w.__heldTime = time;
     }
-  }
+    w.__heldTime.at = Date.now();
+  });
+  held.add(page);
 }
 
-/** Moves the held clock on by `ms`, running the timers and frames that fall due, each to its end. */
-export const stepClock = (page: Page, ms: number): Promise<void> => page.clock.runFor(ms);
+/** Moves the held time on by `ms`, in steps of at most 16 ms, each drawn by the page's frames before the next. */
+export const stepClock = (page: Page, ms: number): Promise<void> =>
+  page.evaluate(async (total) => {
+    const time = (window as unknown as { __heldTime: HeldTime }).__heldTime;
+    // Two frames a step: the frame loop's request stands before ours, and a frame its limiter skips is made up.
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    for (let moved = 0; moved < total && time.at !== null; moved += 16) {
+      time.at += Math.min(16, total - moved);
+      await frame();
+      await frame();
+    }
+  }, ms);
 
-/** Lets the page's clock flow again. */
+/** Lets the page's time flow again. */
 export async function releaseClock(page: Page): Promise<void> {
   held.delete(page);
-  await page.clock.resume();
+  await page.evaluate(() => {
+    const time = (window as unknown as { __heldTime?: HeldTime }).__heldTime;
+    if (!time || time.at === null) return;
+    time.lag = time.machine() - time.at;
+    time.at = null;
+  });
 }

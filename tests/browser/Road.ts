@@ -12,7 +12,6 @@ import { writeZpf } from '../fixtures/ZpfWriter';
 import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
-import { installClock } from './PageClock';
 
 export const SHOTS = path.resolve('test-results');
 
@@ -79,21 +78,13 @@ export async function playArchive(road: Road, page: Page): Promise<void> {
   await page.locator('#Intro .btn_play').click();
 }
 
-/**
- * A page of the built app with the test client data dropped on the start screen and play pressed; with `clock`, the
- * page's clock is one a test can hold (PageClock), put in before the page opens so that all its times come from it.
- */
-export async function openRoad(
-  road: Road,
-  config: Record<string, unknown> = {},
-  { clock = false } = {},
-): Promise<RoadPage> {
+/** A page of the built app with the test client data dropped on the start screen and play pressed. */
+export async function openRoad(road: Road, config: Record<string, unknown> = {}): Promise<RoadPage> {
   const context = await appContext(
     { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...config },
     { viewport: { width: 1024, height: 768 } },
   );
   const page = await context.newPage();
-  if (clock) await installClock(page);
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -237,8 +228,6 @@ export interface OnMapSteps {
   chatBox?: boolean;
   /** The world's scene, or the name of one (default the default scene). */
   scene?: string | Scene;
-  /** The page's clock is one the test can hold (see `openRoad`). */
-  clock?: boolean;
 }
 
 /**
@@ -248,7 +237,7 @@ export interface OnMapSteps {
 export async function openOnMap(
   date: number,
   config: Record<string, unknown> = {},
-  { files, prepare, enter = enterMap, chatBox = true, scene, clock }: OnMapSteps = {},
+  { files, prepare, enter = enterMap, chatBox = true, scene }: OnMapSteps = {},
 ): Promise<MapTab> {
   const road = await startRoad(date, { packetKeys: false, ...(scene ? { scene } : {}) });
   let tab: RoadPage | undefined;
@@ -258,7 +247,7 @@ export async function openOnMap(
       files(own);
       road.archive64 = roadArchive(own);
     }
-    tab = await openRoad(road, config, { clock });
+    tab = await openRoad(road, config);
     await prepare?.(tab.page);
     await enter(road, tab.page);
     if (chatBox) {

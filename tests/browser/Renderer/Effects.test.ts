@@ -20,7 +20,7 @@ const DATE = 20250716;
 let map: MapTab;
 
 beforeAll(async () => {
-  map = await openOnMap(DATE, {}, { clock: true });
+  map = await openOnMap(DATE);
   await hideWarp(map);
 }, 240_000);
 

@@ -24,7 +24,7 @@ const DATE = 20250716;
 let on: MapTab;
 
 beforeAll(async () => {
-  on = await openOnMap(DATE, {}, { clock: true });
+  on = await openOnMap(DATE);
   await hideWarp(on);
 }, 240_000);
 

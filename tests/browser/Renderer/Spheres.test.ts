@@ -26,7 +26,7 @@ const WEB_REGION: Region = { x: 440, y: 330, width: 100, height: 60 };
 let map: MapTab;
 
 beforeAll(async () => {
-  map = await openOnMap(DATE, {}, { clock: true });
+  map = await openOnMap(DATE);
   await hideWarp(map);
 }, 240_000);
 

@@ -22,7 +22,7 @@ let map: MapTab;
 
 beforeAll(async () => {
   await mkdir(path.join(SHOTS, 'effects'), { recursive: true });
-  map = await openOnMap(DATE, {}, { clock: true });
+  map = await openOnMap(DATE);
   await hideWarp(map);
 }, 240_000);
 

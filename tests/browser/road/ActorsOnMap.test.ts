@@ -448,7 +448,7 @@ function markOn(shot: Picture, body: Blob, colour: RGB = SPRITE_COLOURS.maleBody
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road, {}, { clock: true });
+  tab = await openRoad(road);
   const { page } = tab;
   await enterMap(road, page);
   // The Slime's walk to (2, 2) and the load's last packet are through.
