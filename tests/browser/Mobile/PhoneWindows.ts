@@ -198,8 +198,12 @@ export async function middle(p: Player, locator: Locator, tries = 300): Promise<
 export const tapIn = (p: Player, id: string, selector: string) =>
   tap(p, p.page.locator(`[id="${id}"]`).locator(selector));
 
-/** A finger held on what `locator` shows, then lifted once `until` holds (a long press). */
-export async function hold(p: Player, locator: Locator, done: () => Promise<boolean>): Promise<void> {
+/** A finger held on what `locator` shows, then lifted once `until` holds (a long press); answers where it held. */
+export async function hold(
+  p: Player,
+  locator: Locator,
+  done: () => Promise<boolean>,
+): Promise<{ x: number; y: number }> {
   const at = { ...(await middle(p, locator)), id: 1 };
   await p.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   try {
@@ -207,6 +211,7 @@ export async function hold(p: Player, locator: Locator, done: () => Promise<bool
   } finally {
     await p.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+  return { x: at.x, y: at.y };
 }
 
 /** Two taps in a row on the same place, as a thumb's double tap (sent together, whatever the page's pace). */
