@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
-import { holdClock, releaseClock } from '../PageClock';
+import { withClockHeld } from '../PageClock';
 import {
   effectLists,
   lookUntil,
@@ -70,8 +70,7 @@ async function showsAndGoes(
   end?: () => Promise<void>,
 ): Promise<void> {
   const before = lit(await regionPixels(page, AROUND, `effects/${name}-before.png`));
-  await holdClock(page);
-  try {
+  await withClockHeld(page, async () => {
     await say(on.road, page, line);
     const shown = await lookUntil(page, AROUND, (now) => lit(now) >= before + least, { name: `effects/${name}.png` });
     expect(shown.held, `${name}: ${lit(shown.pixels)} lit against ${before}`).toBe(true);
@@ -80,9 +79,7 @@ async function showsAndGoes(
       name: `effects/${name}-after.png`,
     });
     expect(gone.held, `${name}: ${lit(gone.pixels)} lit against ${before}`).toBe(true);
-  } finally {
-    await releaseClock(page);
-  }
+  });
 }
 
 describe('cast and ground markers on the map', () => {

@@ -4,7 +4,7 @@
 // threads on her cell until the unit goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
-import { holdClock, releaseClock } from '../PageClock';
+import { withClockHeld } from '../PageClock';
 import {
   effectLists,
   lookUntil,
@@ -68,8 +68,7 @@ describe('spheres and webs on the map', () => {
     const five = blueCount(shown.pixels);
     // the new display replaces the old one and fades in from nothing, to at least the five spheres' glow (the page's
     // time held meanwhile, so that a slow look does not miss the fade)
-    await holdClock(page);
-    try {
+    await withClockHeld(page, async () => {
       await say(map.road, page, spheresLine(7));
       const dip = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) <= five / 2, { stepMs: 50 });
       expect(dip.held).toBe(true);
@@ -77,9 +76,7 @@ describe('spheres and webs on the map', () => {
         name: 'effects/spirit-spheres-7.png',
       });
       expect(more.held).toBe(true);
-    } finally {
-      await releaseClock(page);
-    }
+    });
     expect((await lists()).SpiritSphere).toBe(1);
     await say(map.road, page, spheresLine(0));
     const gone = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) <= before + 10, {});

@@ -16,7 +16,7 @@ import { KEEPER } from '../../world/NpcScenes';
 import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
 import { closeShops, enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
-import { clockHeld, holdClock, releaseClock, stepClock } from '../PageClock';
+import { clockHeld, stepClock, withClockHeld } from '../PageClock';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -625,10 +625,7 @@ describe('the actors on the small map in the built app', () => {
     const from = foot(at.player)[0] - foot(at.monster)[0];
     // The page's clock held from the click to the end of the walk: every frame of the walk is drawn and read, however
     // slowly the machine draws.
-    await holdClock(page);
-    let end: Scene;
-    let frames: Frame[];
-    try {
+    const { end, frames } = await withClockHeld(page, async () => {
       await startFrames(page, around(at.player, at.monster));
       await click(page, cellPoint(known, WALK_CLICK));
       await until(page, () => requests(/^CZ\.REQUEST_MOVE2?$/).length > before, 'the move request');
@@ -643,11 +640,9 @@ describe('the actors on the small map in the built app', () => {
         },
         'the player three cells on',
       );
-      end = await settled(page, ['player', 'monster']);
-      frames = await stopFrames(page);
-    } finally {
-      await releaseClock(page);
-    }
+      const end = await settled(page, ['player', 'monster']);
+      return { end, frames: await stopFrames(page) };
+    });
     expect(requests(/^CZ\.REQUEST_MOVE2?$/)).toHaveLength(before + 1);
     expect((requests(/^CZ\.REQUEST_MOVE2?$/).at(-1)!.fields!.dest as number[]).slice(0, 2)).toEqual([...WALK_TO]);
     await picture(page, path.join('map', 'walked.png'));
@@ -746,9 +741,7 @@ describe('the actors on the small map in the built app', () => {
     expect(acts()).toEqual([]);
     // The page's clock held from the click to the Slime's end: every frame of the walk, the attack and the death is
     // drawn and read, however slowly the machine draws.
-    await holdClock(page);
-    let frames: Frame[];
-    try {
+    const frames = await withClockHeld(page, async () => {
       await startFrames(page, around(at.player, at.monster));
       await click(page, [at.monster.x, at.monster.y]);
       // Out of reach: a walk to the cell beside the Slime, and the attack when the walk ends.
@@ -764,10 +757,8 @@ describe('the actors on the small map in the built app', () => {
         },
         "the Slime's end",
       );
-      frames = await stopFrames(page);
-    } finally {
-      await releaseClock(page);
-    }
+      return stopFrames(page);
+    });
     expect(acts().map((e) => e.fields)).toEqual([{ targetGID: ACTORS.monster.GID, action: 7 }]);
     // Faded out and taken away: where it stood, the picture stops changing (a fading figure changes every frame).
     const last = frames.filter((f) => f.monster.count > 20).at(-1)!.monster;

@@ -130,7 +130,8 @@ export interface Looks {
 
 /**
  * Looks every `stepMs` (at most `tries` times) until `done` holds for the region; answers the last look. With the
- * page's clock held (PageClock), the page's time moves on by `stepMs` between looks, however long a look takes.
+ * page's clock held (PageClock), the page's time moves on by `stepMs` between looks (in one step: a look reads the
+ * frame at its time), however long a look takes.
  */
 export async function lookUntil(
   page: Page,
@@ -140,7 +141,7 @@ export async function lookUntil(
 ): Promise<{ pixels: RegionPixels; held: boolean }> {
   let pixels = await regionPixels(page, region);
   for (let i = 0; i < tries && !done(pixels); i++) {
-    if (clockHeld(page)) await stepClock(page, stepMs);
+    if (clockHeld(page)) await stepClock(page, stepMs, stepMs);
     else await page.waitForTimeout(stepMs);
     pixels = await regionPixels(page, region);
   }
