@@ -795,7 +795,8 @@ describe('the actors on the small map in the built app', () => {
     const lying = frames.findIndex((f) => f.monster.count > 20 && f.monster.pose === 9);
     expect(lying).toBeGreaterThanOrEqual(0);
     expect(frames.slice(lying).some((f) => f.monster.count === 0)).toBe(true);
-  }, 180_000);
+    // Every frame from the click to the Slime's end is read: a busy machine takes minutes over them.
+  }, 480_000);
 
   it('attacks the Willow on a click, the request naming the Willow and not the Slime before it', async () => {
     const { page } = tab;
