@@ -136,12 +136,21 @@ export const controlsShown = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
 
 /**
- * Waits until the page has drawn twice and no transition or other finite animation runs on it, in its windows'
+ * Waits until the page has drawn three frames: what a frame does and puts off to the next (a size watch that places a
+ * window on the next frame) has run since, however seldom a busy page draws.
+ */
+export const framesDrawn = (page: Page): Promise<unknown> =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))),
+  );
+
+/**
+ * Waits until the page has drawn and no transition or other finite animation runs on it, in its windows'
  * shadow trees as well: what is read then is drawn as the transitions end, however late a busy page gets there (its
  * animations move on only as it draws).
  */
 export async function transitionsOver(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await framesDrawn(page);
   await page.waitForFunction(
     () => {
       const roots: (Document | ShadowRoot)[] = [document];
