@@ -17,17 +17,15 @@ const menuLines = (p: Player) => p.page.locator('#ContextMenu .menu .line');
 
 /**
  * Holds a finger still on Corin's row of the party window `party` until his menu shows, which opens under the finger
- * (a corner of it there, turned left or up near the screen's edges), not where the last tap was.
+ * (a corner of it there, turned left or up near the screen's edges, or moved clear of the touch controls over it), not
+ * where the last tap was.
  */
 async function holdOnMember(t: Touches, p: Player, party: string): Promise<void> {
   const row = p.page.locator(`#${party} .partylist .node[data-aid="${PEOPLE.Corin.AID}"] .name`);
   const at = await t.hold(p, row, () => menuLines(p).first().isVisible());
   const box = await p.page.locator('#ContextMenu .menu').boundingBox();
-  const near = (a: number, b: number) => Math.abs(a - b) <= 1;
   const under =
-    !!box &&
-    (near(box.x, at.x) || near(box.x + box.width, at.x)) &&
-    (near(box.y, at.y) || near(box.y + box.height, at.y));
+    !!box && at.x >= box.x - 1 && at.x <= box.x + box.width + 1 && at.y >= box.y - 1 && at.y <= box.y + box.height + 1;
   if (!under) throw new Error(`the member menu opened at ${JSON.stringify(box)}, the finger at ${at.x},${at.y}`);
 }
 
