@@ -910,6 +910,11 @@ export class GUIComponent {
       movePx: LONG_PRESS_MOVE_PX,
       swallowMs: LONG_PRESS_SWALLOW_MS,
       signal: this.listenerSignal,
+      pointAt: (x, y) => {
+        const { screen } = UIServices.services.mouse;
+        screen.x = x;
+        screen.y = y;
+      },
     });
   }
 

@@ -575,6 +575,17 @@ describe('item long press', () => {
     expect(touch(label, 'touchend', 10, 10).defaultPrevented).toBe(true);
   });
 
+  it('puts the pointer where the finger holds before the menu, not where the last tap left it', () => {
+    const { menu, label } = openItemWindow('Items');
+    const at: number[][] = [];
+    menu.mockImplementation(() => at.push([mouse.screen.x, mouse.screen.y]));
+    mouse.screen.x = 300;
+    mouse.screen.y = 400;
+    touch(label, 'touchstart', 10, 20);
+    vi.advanceTimersByTime(650);
+    expect(at).toEqual([[10, 20]]);
+  });
+
   it('lets a short tap through and cancels on a move of more than 10 px', () => {
     const { menu, label } = openItemWindow('Items');
     touch(label, 'touchstart', 10, 10);

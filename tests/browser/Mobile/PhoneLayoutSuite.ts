@@ -18,7 +18,7 @@ import { touchLayer } from '../../../src/UI/TouchLayout';
 import { appContext, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
-import { publishInsets, type Insets } from './PhoneRoad';
+import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
 import {
   FRAME_OF,
   NOT_OPENED,
@@ -457,8 +457,9 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
     [ids, area, clear, FRAME_OF] as const,
   ) as Promise<Fault[]>;
 
-/** The boxes once they hold still: two reads a moment apart agree (bounded in reads). */
+/** The boxes once they hold still: the page's transitions over, two reads a moment apart agree (bounded in reads). */
 async function settledBoxes(page: Page, screen: string): Promise<Box[]> {
+  await transitionsOver(page);
   let last = JSON.stringify(await readBoxes(page, screen));
   for (let reads = 0; reads < 100; reads++) {
     await page.waitForTimeout(300);
@@ -469,13 +470,14 @@ async function settledBoxes(page: Page, screen: string): Promise<Box[]> {
   throw new Error(`The controls of the ${screen} screen never held still`);
 }
 
-/** The boxes of windows `ids` once they hold still (bounded in reads). */
+/** The boxes of windows `ids` once they hold still, the page's transitions over (bounded in reads). */
 async function settledWindows(page: Page, ids: string[]): Promise<void> {
   const read = () =>
     page.evaluate(([list, frame]) => JSON.stringify(list.map((id) => (eval(frame) as (id: string) => unknown)(id))), [
       ids,
       FRAME_OF,
     ] as const);
+  await transitionsOver(page);
   let last = await read();
   for (let reads = 0; reads < 100; reads++) {
     await page.waitForTimeout(250);
