@@ -1146,7 +1146,7 @@ export class PartyFriendsWindow extends GUIComponent {
       PartyHelper.remove();
       return;
     }
-    PartyHelper.append();
+    this._openHelper();
     PartyHelper.setType(type);
     if (type === HelperType.FRIEND_SETUP) {
       const prefs = component<{ preferences?: Record<string, unknown> }>('WhisperBox')?.preferences ?? {};
@@ -1160,8 +1160,14 @@ export class PartyFriendsWindow extends GUIComponent {
       PartyHelper.remove();
       return;
     }
-    PartyHelper.append();
+    this._openHelper();
     PartyHelper.setType(type);
+  }
+
+  /** Opens the helper, which on a touch screen stands over this window where this one had to stand above the controls. */
+  private _openHelper(): void {
+    PartyHelper.touchOpener = this.name;
+    PartyHelper.append();
   }
 
   onOpenPartyCreationWindow(): void {

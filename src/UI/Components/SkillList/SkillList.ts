@@ -936,6 +936,8 @@ export class SkillListWindow extends GUIComponent {
       description.remove();
       return;
     }
+    // On a touch screen it stands over this window, where this one had to stand above the controls.
+    description.touchOpener = this.name;
     description.append();
     description.setSkill(id);
   }
