@@ -14,8 +14,8 @@
 import { chromium, type CDPSession } from 'playwright-core';
 import type { Bench } from './Bench';
 import type { CallFigures, PhaseFigures, TextureFigures } from './browser/Effects';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { writeTga } from '../tests/fixtures/TgaWriter';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
@@ -148,12 +148,7 @@ async function endTrace(cdp: CDPSession): Promise<ThreadFigures> {
 }
 
 async function inChromium(b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b, 'browser part')) return;
   const outDir = await buildBenchPage('Effects.html', 'effects');
   const archive = effectArchive();
   const server = await startStaticServer(outDir, {

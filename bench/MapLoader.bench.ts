@@ -26,141 +26,23 @@ import {
   setStreamingPolicy,
   type TextureMeshEntry,
 } from '../src/Loaders/MapLoader';
-import { writeGat } from '../tests/fixtures/GatWriter';
-import { writeGnd, type GndCellSpec, type GndTileSpec } from '../tests/fixtures/GndWriter';
-import { writeRsm, type RsmNodeSpec } from '../tests/fixtures/RsmWriter';
-import { writeRsw, type RswObjectSpec } from '../tests/fixtures/RswWriter';
-import { seeded } from '../tests/fixtures/Random';
+import { benchMap } from './BenchMap';
 import { groundCompiles, type CompileFigures } from './GroundCompiles';
 
 const SIZE = 400;
-const MODELS = 50;
-const ANIMATED = 5;
-const INSTANCES = 1000;
-const GROUND_TEXTURES = 24;
-const LIGHTMAPS = 30_000;
 /** Timed reads and compiles of the ground. */
 const GROUND_RUNS = 18;
 
-const rnd = seeded(400);
-const height = (x: number, y: number): number => Math.sin(x * 0.05) * 40 + Math.cos(y * 0.07) * 30;
-
-function ground(): Uint8Array {
-  const tiles: GndTileSpec[] = [];
-  const cells: GndCellSpec[] = [];
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      const up = tiles.length;
-      tiles.push({
-        texture: (x >> 4) % GROUND_TEXTURES,
-        light: (x + y * SIZE) % LIGHTMAPS,
-        color: [255, 255, 255, 255],
-      });
-      const wall = rnd() < 0.05;
-      if (wall) tiles.push({ texture: 3, light: up % LIGHTMAPS });
-      cells.push({
-        heights: [height(x, y), height(x + 1, y), height(x, y + 1), height(x + 1, y + 1)],
-        up,
-        front: wall ? up + 1 : -1,
-        right: wall && rnd() < 0.5 ? up + 1 : -1,
-      });
-    }
-  }
-  const brightness = Array.from({ length: 64 }, (_, k) => 100 + k);
-  const colors = Array.from({ length: 64 }, (_, k) => [k, k * 2, k * 3]);
-  return writeGnd({
-    version: [1, 9],
-    width: SIZE,
-    height: SIZE,
-    textures: Array.from({ length: GROUND_TEXTURES }, (_, i) => `ground\\tex${i}.bmp`),
-    lightmaps: Array.from({ length: LIGHTMAPS }, () => ({ brightness, colors })),
-    tiles,
-    cells,
-    water: { level: 20, type: 1, waveHeight: 5, splitWidth: 1, splitHeight: 1 },
-  });
-}
-
-function altitude(): Uint8Array {
-  const w = SIZE * 2;
-  const cells = Array.from({ length: w * w }, (_, i) => ({
-    heights: [height(i % w, (i / w) | 0), 0, 0, 0],
-    type: i % 7 === 0 ? 1 : 0,
-  }));
-  return writeGat({ width: w, height: w, cells });
-}
-
-/** A model of three nodes, each a grid of quads (about 400 faces a model), some turning. */
-function model(index: number): Uint8Array {
-  const grid = 8 + (index % 5);
-  const nodes: RsmNodeSpec[] = [];
-  for (let n = 0; n < 3; n++) {
-    const vertices: number[][] = [];
-    const tvertices: number[][] = [];
-    for (let j = 0; j <= grid; j++) {
-      for (let i = 0; i <= grid; i++) {
-        vertices.push([i - grid / 2, -j - n * grid, Math.sin(i + j) * 0.5]);
-        tvertices.push([i / grid, j / grid]);
-      }
-    }
-    const faces = [];
-    for (let j = 0; j < grid; j++) {
-      for (let i = 0; i < grid; i++) {
-        const a = i + j * (grid + 1);
-        faces.push({ vertidx: [a, a + 1, a + grid + 2], texid: (i + j) % 2, smoothGroup: 1 });
-        faces.push({ vertidx: [a, a + grid + 2, a + grid + 1], texid: (i + j) % 2, smoothGroup: 1 });
-      }
-    }
-    nodes.push({
-      name: `node${n}`,
-      parentname: n === 0 ? '' : `node${n - 1}`,
-      textures: [0, 1],
-      offset: [0, 0, n],
-      vertices,
-      tvertices,
-      faces,
-      rotKeyframes:
-        index < ANIMATED && n === 1
-          ? [
-              { frame: 0, q: [0, 0, 0, 1] },
-              { frame: 1000, q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] },
-            ]
-          : [],
-    });
-  }
-  const name = index % 3 === 0 ? `tree_${index}` : `house${index}`;
-  return writeRsm({
-    version: [1, 5],
-    animLen: 1000,
-    shadeType: index % 2 ? 1 : 2,
-    textures: [`model\\${name}_a.bmp`, index % 4 === 0 ? `model\\${name}_b.tga` : `model\\${name}_b.bmp`],
-    nodes,
-  });
-}
-
-const modelName = (index: number): string => (index % 3 === 0 ? `tree_${index}.rsm` : `house${index}.rsm`);
-
-function world(): Uint8Array {
-  const objects: RswObjectSpec[] = [];
-  for (let i = 0; i < INSTANCES; i++) {
-    objects.push({
-      type: 1,
-      filename: modelName(i % MODELS),
-      position: [(rnd() - 0.5) * SIZE * 10, 0, (rnd() - 0.5) * SIZE * 10],
-      rotation: [0, rnd() * 360, 0],
-      scale: [5, 5, 5],
-    });
-  }
-  return writeRsw({ version: [2, 1], gnd: 'bench.gnd', gat: 'bench.gat', objects });
-}
-
 function mapFiles(): Map<string, Uint8Array> {
-  const files = new Map<string, Uint8Array>([
-    ['data\\bench.rsw', world()],
-    ['data\\bench.gat', altitude()],
-    ['data\\bench.gnd', ground()],
-  ]);
-  for (let i = 0; i < MODELS; i++) files.set(`data\\model\\${modelName(i)}`, model(i));
-  return files;
+  return benchMap({
+    name: 'bench',
+    size: SIZE,
+    groundTextures: 24,
+    lightmaps: 30_000,
+    models: 50,
+    animated: 5,
+    instances: 1000,
+  }).files;
 }
 
 /** A full garbage collection, so that the baseline holds only live data. */

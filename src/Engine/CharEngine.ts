@@ -28,6 +28,7 @@ import SoundManager from '../Audio/SoundManager';
 import { DB } from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
 import PACKET from '../Network/PacketStructure';
+import { PIN_FLAG_FROM } from '../Network/Packets/Definitions/Session';
 import PacketVerManager, { type CHARACTER_INFO } from '../Network/PacketVerManager';
 import Background from '../UI/Background';
 import InputBox from '../UI/Components/InputBox/InputBox';
@@ -36,7 +37,7 @@ import UIManager from '../UI/UIManager';
 import { headerSlots, type SlotFields } from '../UI/Components/CharSelect/SlotCount';
 import ServerWaits from './ServerWaits';
 import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
-import SessionWindows from './SessionWindows';
+import SessionWindows, { type PinWindow } from './SessionWindows';
 import { serviceSlots } from '../Utils/ServiceSlots';
 import { context2D } from '../Utils/Canvas2D';
 
@@ -115,6 +116,22 @@ const state = {
 const ENTER_REFUSALS: Readonly<Record<number, number>> = { 1: 208, 111: 1865, 118: 3818, 119: 2929 };
 const SELECT_REFUSALS: Readonly<Record<number, number>> = { 0: 1350, 1: 1351, 2: 1352, 3: 1353, 4: 1354, 5: 1364 };
 const CREATE_REFUSALS: Readonly<Record<number, number>> = { 0: 10, 1: 298, 2: 1272, 3: 1355 };
+
+/** The answers to a first PIN (`MAKE_SECOND_PASSWD`) and to a PIN change (`EDIT_SECOND_PASSWD`). */
+type PinAnswer = 'make' | 'edit';
+/** The message of each answer's state 0 (done) and of its refused states. */
+const PIN_ANSWERS: Readonly<Record<PinAnswer, { done: number; refusals: Readonly<Record<number, number>> }>> = {
+  make: { done: 1889, refusals: { 1: 1893, 2: 1896, 3: 1897, 4: 1893 } },
+  edit: { done: 1891, refusals: { 1: 1892, 2: 1896, 3: 1897 } },
+};
+/** The flag of a wrong-PIN answer (`SECOND_PASSWD_LOGIN2`) that says the server takes no more PINs. */
+const PIN_LOCKED_FLAG = 0;
+export const PIN_LOCKED_TEXT = 'Too many wrong PINs: the PIN is locked. Please try again later.';
+
+/** Message of a refused first PIN (`make`) or PIN change (`edit`) by its state; undefined for a state not known. */
+export function pinRefusalMessage(answer: PinAnswer, pinState: number): number | undefined {
+  return PIN_ANSWERS[answer].refusals[pinState];
+}
 
 /** Message of a refusal to enter (`REFUSE_ENTER`); other codes give 2. */
 export function enterRefusalMessage(code: number): number {
@@ -278,6 +295,9 @@ function init(server: CharServer): void {
   hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_LIST2, onCharacterListChunk);
   hook(PACKET.HC.REFUSE_ENTER, onConnectionRefused);
   hook(PACKET.HC.SECOND_PASSWD_LOGIN, onPincodeCheckSuccess);
+  hook(PACKET.HC.SECOND_PASSWD_LOGIN2, onPincodeWrong);
+  hook(PACKET.HC.MAKE_SECOND_PASSWD, (reply) => onPincodeAnswer('make', reply));
+  hook(PACKET.HC.EDIT_SECOND_PASSWD, (reply) => onPincodeAnswer('edit', reply));
   hook(PACKET.HC.REFUSE_SELECTCHAR, onSelectionRefused);
   hook(PACKET.HC.NOTIFY_ZONESVR, onReceiveMapInfo);
   hook(PACKET.HC.NOTIFY_ZONESVR2, onReceiveMapInfo);
@@ -823,21 +843,80 @@ function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
       return;
     case 5:
     case 6:
-    case 8: {
-      const message = state._creatingPincode ? 1893 : pinState === 5 ? 1896 : pinState === 6 ? 1897 : 1892;
-      showMessage(DB.getMessage(message));
-      state._pincodeAttempts++;
-      if (state._pincodeAttempts < PIN_ATTEMPTS) {
-        win.resetPins();
-        win.setUserSeed(seed);
-        win.append();
-      } else pinExit();
+    case 8:
+      pinRefused(win, state._creatingPincode ? 1893 : pinState === 5 ? 1896 : pinState === 6 ? 1897 : 1892, seed);
       return;
-    }
     default:
-      console.log('PINCODE: Received unknown state from server: ' + pinState);
-      win.append();
+      unknownPinState(win, pinState);
   }
+}
+
+/** A refused PIN: its message, one attempt more, and the window again with the seed, or the exit after the last. */
+function pinRefused(win: PinWindow, message: number, seed: number): void {
+  showMessage(DB.getMessage(message));
+  state._pincodeAttempts++;
+  if (state._pincodeAttempts < PIN_ATTEMPTS) {
+    win.resetPins();
+    win.setUserSeed(seed);
+    win.append();
+  } else pinExit();
+}
+
+function unknownPinState(win: PinWindow, pinState: number): void {
+  console.log('PINCODE: Received unknown state from server: ' + pinState);
+  win.append();
+}
+
+/** The PIN window for an answer to a first PIN or a change; none before the exchange's client dates. */
+function pinAnswerWindow(): PinWindow | null {
+  clearReplyTimer();
+  if (PacketVerManager.value < DATE.PIN_FROM) {
+    console.log('Pincode packet sent from server, but PACKETVER is too old. Ignoring.');
+    return null;
+  }
+  return pinWindow();
+}
+
+/** The answer to a first PIN (`make`) or to a PIN change (`edit`): done, or refused with the state's message. */
+function onPincodeAnswer(answer: PinAnswer, reply: { State: number; Seed: number }): void {
+  const win = pinAnswerWindow();
+  if (!win) return;
+  const pinState = Number(reply.State);
+  const seed = Number(reply.Seed);
+  if (answer === 'make') {
+    state._creatingPincode = false;
+    // Made, the PIN is the account's: the server asks for it, and what is typed goes out as a check. Refused, the
+    // creation hook stays, so the next PIN typed is a first PIN again.
+    if (pinState === 0) win.onPincodeCheckRequest = onPincodeCheckRequest;
+  } else {
+    state._resettingPincode = false;
+    // The change steps are over either way: the window is back at the PIN check.
+    win.resetUI();
+  }
+  if (pinState === 0) {
+    state._pincodeAttempts = 0;
+    showMessage(DB.getMessage(PIN_ANSWERS[answer].done));
+    win.setUserSeed(seed);
+    return;
+  }
+  const message = pinRefusalMessage(answer, pinState);
+  if (message === undefined) return unknownPinState(win, pinState);
+  win.remove();
+  pinRefused(win, message, seed);
+}
+
+/** A wrong PIN answered with a flag (`SECOND_PASSWD_LOGIN2`): as a PIN state, unless the server locked the PIN. */
+function onPincodeWrong(reply: { Seed: number; State: number; Flag: number }): void {
+  if (PacketVerManager.value < PIN_FLAG_FROM) {
+    console.log('PINCODE: the flagged answer has no known form at this PACKETVER. Ignoring.');
+    return;
+  }
+  if (Number(reply.Flag) !== PIN_LOCKED_FLAG) return onPincodeCheckSuccess(reply);
+  const win = pinAnswerWindow();
+  if (!win) return;
+  win.remove();
+  showMessage(PIN_LOCKED_TEXT);
+  pinExit();
 }
 
 // -----------------------------------------------------------------------------------------------------------------

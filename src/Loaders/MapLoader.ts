@@ -1,8 +1,10 @@
 // Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
 // them, loads the ground and water textures and the models (each file once), splits the animated
 // models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
-// hands every part on as soon as it is ready, one stage after another. `Loader` loads a list of
-// files a few at a time, each distinct name once, pausing now and then by the worker's stream policy.
+// hands every part on as soon as it is ready, one stage after another. Each stage's files are named
+// to the lookup as soon as they are known, so that an archive reads them together ahead of their
+// loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
+// then by the worker's stream policy.
 import FileManager from '../Core/FileManager';
 import type RSW from './RSW';
 import type { CompiledWorld } from './RSW';
@@ -300,6 +302,9 @@ function animatedRecord(model: MapModel): AnimatedModelRecord {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const texturePath = (name: unknown): string => 'data\\texture\\' + String(name);
+const modelPath = (name: string): string => 'data\\model\\' + name;
+
 /** The water texture path of a water type and frame: "data\texture\" + the Korean word for water + "/waterTNN.jpg". */
 export function waterTexture(type: number, index: number): string {
   return 'data\\texture\\\xBF\xF6\xC5\xCD/water' + type + String(index).padStart(2, '0') + '.jpg';
@@ -334,6 +339,8 @@ export class MapLoader {
   private groundSize: { width: number; height: number } | null = null;
   private compiled: CompiledGround | null = null;
   private finished = false;
+  /** The releases of the files named ahead of their loads. */
+  private readonly prefetched: (() => void)[] = [];
 
   constructor(mapname?: string) {
     if (mapname) void this.load(mapname);
@@ -349,6 +356,7 @@ export class MapLoader {
   private finish(success: boolean, error: string | null): void {
     if (this.finished) return;
     this.finished = true;
+    for (const release of this.prefetched.splice(0)) release();
     this.onload(success, error);
   }
 
@@ -364,6 +372,11 @@ export class MapLoader {
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  /** Names files to the lookup ahead of their loads; what is still held of them is released when the load ends. */
+  private prefetch(files: readonly string[]): void {
+    if (!this.finished && files.length) this.prefetched.push(FileManager.prefetch(files));
   }
 
   private send<K extends keyof MapParts>(type: K, data: MapParts[K]): void {
@@ -385,17 +398,23 @@ export class MapLoader {
       this.setProgress(1);
 
       const gatName = world.files.gat;
+      const gndName = world.files.gnd;
+      this.prefetch([
+        'data\\' + alias(gatName),
+        'data\\' + alias(gndName),
+        ...world.models.map((record) => modelPath(record.filename)),
+      ]);
       const altitudeFile = await loadMapFile<GAT>('data\\' + alias(gatName), gatName, `Can't find file "${gatName}" !`);
       if ('error' in altitudeFile) return this.finish(false, altitudeFile.error);
       const altitude = altitudeFile.file;
       this.setProgress(2);
       this.send('MAP_ALTITUDE', altitude.compile());
 
-      const gndName = world.files.gnd;
       const groundFile = await loadMapFile<GND>('data\\' + alias(gndName), gndName, `Can't find file "${gndName}" !`);
       if ('error' in groundFile) return this.finish(false, groundFile.error);
       const ground = groundFile.file;
       this.setProgress(3);
+      this.prefetch(ground.textures.map(texturePath));
       this.groundSize = { width: ground.width, height: ground.height };
       // Grounds from version 1.8 carry the map's water.
       if (ground.water) world.water = { ...ground.water, images: [] };
@@ -406,6 +425,7 @@ export class MapLoader {
       if (this.finished) return;
       const models = await this.loadModels();
       if (this.finished) return;
+      this.prefetch(models.flatMap((model) => (model.hasAnimation() ? [] : model.textures.map(texturePath))));
       const { entries, total } = this.compileModels(models);
       await this.mergeMeshes(entries, total);
       if (this.finished) return;
@@ -430,8 +450,9 @@ export class MapLoader {
     const files: string[] = [];
     if (withWater) for (let i = 0; i < 32; i++) files.push(waterTexture(world.water.type, i));
     const waterCount = files.length;
-    for (const texture of compiled.textures) files.push('data\\texture\\' + String(texture));
+    for (const texture of compiled.textures) files.push(texturePath(texture));
 
+    this.prefetch(files.slice(0, waterCount));
     const loader = new Loader(files);
     loader.onprogress = () => this.guard(() => this.fileLoaded());
     const results = await loader.run();
@@ -448,7 +469,7 @@ export class MapLoader {
     const paths: string[] = [];
     const seen = new Set<string>();
     for (const record of world.models) {
-      record.filename = 'data\\model\\' + record.filename;
+      record.filename = modelPath(record.filename);
       if (!seen.has(record.filename)) {
         seen.add(record.filename);
         paths.push(record.filename);
@@ -495,7 +516,7 @@ export class MapLoader {
           for (const mesh of result.meshes) {
             for (const [index, floats] of meshParts(mesh)) {
               entries.push({
-                texture: 'data\\texture\\' + model.textures[index],
+                texture: texturePath(model.textures[index]),
                 alpha: model.alpha,
                 semantic,
                 mesh: floats,

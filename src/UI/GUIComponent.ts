@@ -7,6 +7,7 @@
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import { defineElements } from './Elements/Elements';
+import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
 import { noteTouch } from './HoverPointer';
@@ -734,11 +735,17 @@ export class GUIComponent {
     if (type.toLowerCase() === 'keydown') this._unbindKeyHandler();
   }
 
-  /** Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. */
+  /**
+   * Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. Its false
+   * cancels the key, but for what a text field does with the keys typed into it (`editsField`).
+   */
   _bindKeyHandler(capture: boolean = !!this.captureKeyEvents): void {
     this._unbindKeyHandler();
     const handler = (event: KeyboardEvent) => {
-      if (this.onKeyDown?.call(this, event) === false) event.preventDefault();
+      if (this.onKeyDown?.call(this, event) !== false) return;
+      // A key typed into a text field still types there: only the window's own keys are cancelled.
+      if (editsField(event) && takesText(typedInto(event))) return;
+      event.preventDefault();
     };
     this._keyHandler = handler;
     this._keyHandlerCapture = capture;

@@ -13,10 +13,12 @@ import CharEngine, {
   CHAR_REPLY_TIMEOUT_MS,
   CHAR_REPLY_TIMEOUT_TEXT,
   MAX_LIST_PAGES,
+  PIN_LOCKED_TEXT,
   characterId,
   characterName,
   deletionResult,
   enterRefusalMessage,
+  pinRefusalMessage,
   selectRefusalMessage,
   type MapEntryEngine,
 } from '../../src/Engine/CharEngine';
@@ -92,6 +94,20 @@ describe('pure parts', () => {
     [selectRefusalMessage, 6, 2],
   ])('%o(%d) is message %d', (table, code, message) => {
     expect(table(code)).toBe(message);
+  });
+
+  test.each([
+    ['make', 1, 1893],
+    ['make', 2, 1896],
+    ['make', 3, 1897],
+    ['make', 4, 1893],
+    ['make', 0, undefined],
+    ['edit', 1, 1892],
+    ['edit', 2, 1896],
+    ['edit', 3, 1897],
+    ['edit', 4, undefined],
+  ] as const)('a refused %s answer in state %d is message %s', (answer, state, message) => {
+    expect(pinRefusalMessage(answer, state)).toBe(message);
   });
 
   test.each([
@@ -317,14 +333,25 @@ describe.each(DATES)('at client date %d', (date) => {
       expect(screens.last('message')?.text).toBe(msg(1900));
       expect(screens.select.enabled).toBe(false);
       screens.pin.onPincodeCheckRequest('4321');
+      if (date >= 20180124) {
+        // The made PIN is answered on its own, then asked for at once, and checked.
+        await until(() => screens.pin.seeds.length === 3, 'the PIN asked');
+        expect(screens.last('message')?.text).toBe(msg(1889));
+        expect([screens.pin.__active, screens.select.enabled]).toEqual([true, false]);
+        screens.pin.onPincodeCheckRequest('4321');
+      }
       await until(() => screens.select.enabled, 'the accepted PIN');
+      if (date >= 20180124)
+        expect(requests(world, 'CH.PINCODE_CHECK').at(-1)).toMatchObject({ AID: 2000004, PINCODE: '4321' });
       expect(screens.last('message')?.text).toBe(msg(1889));
+      expect(screens.boxes.filter((box) => box.text === msg(1889))).toHaveLength(1);
       expect(CharEngine.pinState.creating).toBe(false);
       expect(requests(world, 'CH.PINCODE_FIRST_PIN').at(-1)).toMatchObject({ AID: 2000004, PINCODE: '4321' });
       // The PIN is now the account's: the next entry asks for it.
       Network.close();
+      const seen = screens.pin.seeds.length;
       await toCharacterList(world, screens, 'fresh', 'secret4');
-      await until(() => screens.pin.seeds.length === 2, 'the PIN window again');
+      await until(() => screens.pin.seeds.length === seen + 1, 'the PIN window again');
       screens.pin.onPincodeCheckRequest('4321');
       await until(() => screens.select.enabled, 'the accepted PIN');
     });
@@ -660,11 +687,42 @@ const REQUEST_LENGTHS: Readonly<Record<number, number>> = {
   0x08be: 14,
 };
 
+/** A PIN answer of the scripted server: a number is a PIN state (seed 77), else the packet's bytes. */
+type PinAnswer = number | Buffer;
+
+/** The answer to a first PIN (0x08BB) with its state and seed. */
+function madeAnswer(State: number, Seed = 78): Buffer {
+  const bytes = Buffer.alloc(8);
+  bytes.writeUInt16LE(0x08bb, 0);
+  bytes.writeUInt16LE(State, 2);
+  bytes.writeUInt32LE(Seed, 4);
+  return bytes;
+}
+
+/** The answer to a PIN change (0x08BF) with its state and seed. */
+function editAnswer(State: number, Seed = 79): Buffer {
+  const bytes = madeAnswer(State, Seed);
+  bytes.writeUInt16LE(0x08bf, 0);
+  return bytes;
+}
+
+/** The flagged answer to a wrong PIN (0x0AE9): state 8, the flag, the seed; `length` 64 for its earlier form. */
+function wrongAnswer(Flag: number, Seed = 80, length = 13): Buffer {
+  const bytes = Buffer.alloc(length);
+  bytes.writeUInt16LE(0x0ae9, 0);
+  bytes.writeUInt32LE(Seed, 2);
+  bytes.writeUInt32LE(2000010, 6);
+  bytes.writeUInt16LE(8, 10);
+  bytes.writeUInt8(Flag, 12);
+  return bytes;
+}
+
 /**
- * A character server that lets the account in with an empty list and plays PIN states: the first with the list,
- * the next ones as answers to the PIN requests; a selection is answered with the no-map-server notice.
+ * A character server that lets the account in with an empty list and plays PIN answers: the first with the list,
+ * the next ones (one or more packets each) as answers to the PIN requests; a selection is answered with the
+ * no-map-server notice.
  */
-async function pinServer(states: number[]) {
+async function pinServer(states: (PinAnswer | PinAnswer[])[]) {
   const sockets = new Set<net.Socket>();
   const pinRequests: number[] = [];
   // Written by hand: dates before the PIN exchange have no length entry for it, and the client takes the rest.
@@ -676,6 +734,8 @@ async function pinServer(states: number[]) {
     bytes.writeInt16LE(State, 10);
     return bytes;
   };
+  const packets = (answer: PinAnswer | PinAnswer[]): Buffer =>
+    Buffer.concat([answer].flat().map((one) => (typeof one === 'number' ? pinState(one) : one)));
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('error', () => {});
@@ -693,14 +753,14 @@ async function pinServer(states: number[]) {
           aid.writeUInt32LE(2000010);
           const parts = [aid, encodeReply('HC.ACCEPT_ENTER_NEO_UNION', { TotalSlotNum: 3, charInfo: [] })];
           const first = states.shift();
-          if (first !== undefined) parts.push(pinState(first));
+          if (first !== undefined) parts.push(packets(first));
           socket.write(Buffer.concat(parts));
         } else if (id === 0x0066) {
           socket.write(encodeReply('HC.NOTIFY_ACCESSIBLE_MAPNAME', { maps: [] }));
         } else if (id !== 0x0187) {
           pinRequests.push(id);
           const next = states.shift();
-          if (next !== undefined) socket.write(pinState(next));
+          if (next !== undefined) socket.write(packets(next));
         }
       }
     });
@@ -726,7 +786,7 @@ describe('PIN states the test world does not send', () => {
     server = undefined;
   });
 
-  async function enter(states: number[], date = DEFAULT_DATE): Promise<NonNullable<typeof server>> {
+  async function enter(states: (PinAnswer | PinAnswer[])[], date = DEFAULT_DATE): Promise<NonNullable<typeof server>> {
     useDate(date);
     server = await pinServer(states);
     server.enter();
@@ -817,6 +877,105 @@ describe('PIN states the test world does not send', () => {
     await until(() => screens.console.some((line) => line.includes('PACKETVER is too old')), 'the console line');
     expect(screens.pin.__active).toBe(false);
     expect(screens.select.enabled).toBe(true);
+  });
+
+  // The answers to a first PIN and to a change: each refusal's message, its seed taken, and the request the next
+  // PIN typed goes out as (a first PIN again while the account has none, a check after a change).
+  test.each([
+    { asked: 2, answer: madeAnswer(1), message: 1893, next: 0x08ba },
+    { asked: 2, answer: madeAnswer(2), message: 1896, next: 0x08ba },
+    { asked: 2, answer: madeAnswer(3), message: 1897, next: 0x08ba },
+    { asked: 2, answer: madeAnswer(4), message: 1893, next: 0x08ba },
+    { asked: 1, answer: editAnswer(1), message: 1892, next: 0x08b8 },
+    { asked: 1, answer: editAnswer(2), message: 1896, next: 0x08b8 },
+    { asked: 1, answer: editAnswer(3), message: 1897, next: 0x08b8 },
+  ])('$answer.0x$asked: refused answer with message $message', async ({ asked, answer, message, next }) => {
+    const pins = await enter([asked, answer, 0]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    const change = answer.readUInt16LE(0) === 0x08bf;
+    if (change) {
+      screens.pin.onUserPincodeResetReq();
+      screens.pin.onPincodeReset('1357', '1111');
+    } else screens.pin.onPincodeCheckRequest('1111');
+    await until(() => screens.last('message')?.text === msg(message), 'the refusal');
+    expect(screens.pin.seeds.at(-1)).toBe(answer.readUInt32LE(4));
+    expect(screens.pin.__active).toBe(true);
+    expect(screens.pin.calls.at(-1)).toBe('resetPins');
+    if (change) expect(screens.pin.calls).toContain('resetUI');
+    expect(CharEngine.pinState).toEqual({ attempts: 1, creating: false, resetting: false });
+    expect(screens.select.enabled).toBe(false);
+    screens.pin.onPincodeCheckRequest('1357');
+    await until(() => screens.select.enabled, 'the accepted PIN');
+    expect(pins.pinRequests).toEqual([change ? 0x08be : 0x08ba, next]);
+  });
+
+  test.each([
+    { asked: 2, start: (): void => screens.pin.onPincodeCheckRequest('1357'), answer: madeAnswer(0), message: 1889 },
+    {
+      asked: 1,
+      start: (): void => {
+        screens.pin.onUserPincodeResetReq();
+        screens.pin.onPincodeReset('1357', '2468');
+      },
+      answer: editAnswer(0),
+      message: 1891,
+    },
+  ])('$message: a PIN made or changed, then asked for with a new seed and checked', async (road) => {
+    const pins = await enter([road.asked, [road.answer, 1], 0]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    road.start();
+    await until(() => screens.pin.seeds.length === 3, 'the PIN asked');
+    expect(screens.pin.seeds).toEqual([77, road.answer.readUInt32LE(4), 77]);
+    expect(screens.boxes.map((box) => box.text).filter((text) => text !== msg(1900))).toEqual([msg(road.message)]);
+    expect(CharEngine.pinState).toEqual({ attempts: 0, creating: false, resetting: false });
+    expect([screens.pin.__active, screens.select.enabled]).toEqual([true, false]);
+    screens.pin.onPincodeCheckRequest('2468');
+    await until(() => screens.select.enabled, 'the accepted PIN');
+    expect(pins.pinRequests.at(-1)).toBe(0x08b8);
+    expect(screens.boxes.filter((box) => box.text === msg(road.message))).toHaveLength(1);
+  });
+
+  test('a wrong PIN answered with its flag: message 1892 and the new seed each time, the third ends the exchange', async () => {
+    await enter([1, wrongAnswer(2, 81), wrongAnswer(2, 82), wrongAnswer(2, 83)]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    for (const seed of [81, 82]) {
+      screens.pin.onPincodeCheckRequest('0000');
+      await until(() => screens.pin.seeds.at(-1) === seed, 'the refusal');
+      expect([screens.last('message')?.text, screens.pin.__active]).toEqual([msg(1892), true]);
+    }
+    expect(CharEngine.pinState.attempts).toBe(2);
+    screens.pin.onPincodeCheckRequest('0000');
+    await until(() => screens.login.__active, 'the login window');
+    expect(screens.boxes.map((box) => box.text)).toEqual([msg(1892), msg(1892), msg(1892)]);
+    expect([screens.pin.__active, CharEngine.pinState.attempts]).toEqual([false, 0]);
+  });
+
+  test('a wrong PIN answered as locked says so and ends the exchange at once', async () => {
+    await enter([1, wrongAnswer(0)]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    screens.pin.onPincodeCheckRequest('0000');
+    await until(() => screens.login.__active, 'the login window');
+    expect(screens.boxes.map((box) => box.text)).toEqual([PIN_LOCKED_TEXT]);
+    expect([screens.pin.__active, CharEngine.pinState.attempts]).toEqual([false, 0]);
+  });
+
+  test('the earlier 64-byte form of the flagged answer is not taken for a wrong PIN', async () => {
+    await enter([1, [wrongAnswer(2, 81, 64), 8]], 20180110);
+    await until(() => screens.pin.__active, 'the PIN window');
+    screens.pin.onPincodeCheckRequest('0000');
+    await until(() => screens.boxes.length === 1, 'the refusal');
+    expect(screens.console).toContain('PINCODE: the flagged answer has no known form at this PACKETVER. Ignoring.');
+    expect(screens.pin.seeds).toEqual([77, 77]);
+    expect(CharEngine.pinState.attempts).toBe(1);
+  });
+
+  test('an answer to a first PIN in a state not known only shows the window again', async () => {
+    await enter([2, madeAnswer(9)]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    screens.pin.onPincodeCheckRequest('1357');
+    await until(() => screens.console.includes('PINCODE: Received unknown state from server: 9'), 'the console');
+    expect(screens.pin.__active).toBe(true);
+    expect(screens.boxes.map((box) => box.text)).toEqual([msg(1900)]);
   });
 
   test('no map server for the character: message 1811, then the selection again', async () => {

@@ -481,3 +481,50 @@ describe('map loading', () => {
     expect(types().at(-1)).toBe('MAP_STREAM_STATS');
   });
 });
+
+describe("the map's files named ahead", () => {
+  /** Every batch named to the lookup, whether it was released, and the order of its naming among the calls. */
+  function watchBatches() {
+    const batches: { names: string[]; released: boolean; order: number }[] = [];
+    const prefetch = FileManager.prefetch.bind(FileManager);
+    const spy = vi.spyOn(FileManager, 'prefetch').mockImplementation((names) => {
+      const batch = { names: [...names], released: false, order: spy.mock.invocationCallOrder.at(-1)! };
+      batches.push(batch);
+      const release = prefetch(names);
+      return () => {
+        batch.released = true;
+        release();
+      };
+    });
+    return batches;
+  }
+
+  it("names each stage's files before their loads, and lets them go when the load ends", async () => {
+    const batches = watchBatches();
+    const load = vi.spyOn(FileManager, 'load');
+    expect(await loadMap(smallMapArchive())).toEqual([true, null, 'small.rsw']);
+    expect(batches.map((b) => b.names)).toEqual([
+      ['data\\small.gat', 'data\\small.gnd', SMALL_MAP.house, SMALL_MAP.mill, SMALL_MAP.house],
+      ['data\\texture\\grass.bmp', 'data\\texture\\rock.jpg'],
+      Array.from({ length: 32 }, (_, i) => ML.waterTexture(2, i)),
+      // The static models' textures: the mill turns, its textures are not loaded here.
+      [SMALL_MAP.houseTexture],
+    ]);
+    const firstLoad = (name: string) =>
+      load.mock.invocationCallOrder[load.mock.calls.findIndex(([called]) => called === name)]!;
+    const late = batches.flatMap((b) => b.names.filter((name) => !(firstLoad(name) > b.order)));
+    expect(late).toEqual([]);
+    expect(batches.every((b) => b.released)).toBe(true);
+  });
+
+  it.each([
+    ['its altitude file is missing', ['data\\small.gat'], 1],
+    ['its ground file is missing', ['data\\small.gnd'], 1],
+    ['a ground texture is missing', ['data\\texture\\rock.jpg'], 4],
+  ])('a load whose %s lets every batch go by its end', async (_label, without, count) => {
+    const batches = watchBatches();
+    await loadMap(smallMapArchive(without));
+    expect(batches).toHaveLength(count);
+    expect(batches.every((b) => b.released)).toBe(true);
+  });
+});

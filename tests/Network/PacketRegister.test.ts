@@ -37,21 +37,21 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the registration table', () => {
-  it('holds 919 rows in ascending id order, each id and each definition once', () => {
+  it('holds 922 rows in ascending id order, each id and each definition once', () => {
     const ids = PacketRegister.map(([id]) => id);
     const names = PacketRegister.map(([, name]) => name);
-    expect(PacketRegister).toHaveLength(919);
+    expect(PacketRegister).toHaveLength(922);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(new Set(ids).size).toBe(919);
-    expect(new Set(names).size).toBe(919);
+    expect(new Set(ids).size).toBe(922);
+    expect(new Set(names).size).toBe(922);
     expect(PacketRegister[0]).toEqual([0x0069, 'AC.ACCEPT_LOGIN']);
-    expect(PacketRegister[918]).toEqual([0x0beb, 'ZC.EMOTION_FAIL']);
+    expect(PacketRegister[921]).toEqual([0x0beb, 'ZC.EMOTION_FAIL']);
   });
 
   it('has the rows per direction group', () => {
     const counts: Record<string, number> = {};
     for (const [, name] of PacketRegister) counts[groupOf(name)] = (counts[groupOf(name)] ?? 0) + 1;
-    expect(counts).toEqual({ ZC: 704, CZ: 146, AC: 32, HC: 25, CH: 8, SC: 3, ZH: 1 });
+    expect(counts).toEqual({ ZC: 704, CZ: 146, AC: 32, HC: 28, CH: 8, SC: 3, ZH: 1 });
   });
 
   it('pairs each reassembly challenge with the answer of its number, 0x2A ids later', () => {

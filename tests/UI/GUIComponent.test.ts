@@ -427,6 +427,29 @@ describe('key handling', () => {
     expect(order).toEqual(['bubble', 'bubble']);
   });
 
+  it.each([
+    ['a letter typed into a text field', '.text', { key: 'e', keyCode: 69 }, false],
+    ['Backspace in a text area', '.area', { key: 'Backspace', keyCode: 8 }, false],
+    ['a paste into editable content', '.rich', { key: 'v', keyCode: 86, ctrlKey: true }, false],
+    ['Enter in a text field', '.text', { key: 'Enter', keyCode: 13 }, true],
+    ['Escape in a text field', '.text', { key: 'Escape', keyCode: 27 }, true],
+    ['Alt with a letter in a text field', '.text', { key: 'e', keyCode: 69, altKey: true }, true],
+    ['a letter on a check box', '.check', { key: 'e', keyCode: 69 }, true],
+    ['a letter on a read-only field', '.shown', { key: 'e', keyCode: 69 }, true],
+  ])("a window's false cancels %s: %s", (_name, selector, init, cancelled) => {
+    const w = makeWindow('Typing', (w) => {
+      w.render = () =>
+        '<input class="text"><textarea class="area"></textarea><div class="rich" contenteditable="true"></div>' +
+        '<input class="check" type="checkbox"><input class="shown" readonly>';
+      w.onKeyDown = () => false;
+    });
+    w.append();
+    const field = w._shadow!.querySelector(selector)!;
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, composed: true, ...init });
+    field.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(cancelled);
+  });
+
   it('tells when a text field inside the window has the focus', () => {
     const w = makeWindow(
       'Edit',

@@ -16,6 +16,7 @@ import {
   windowWith,
   type Road,
 } from './Road';
+import { SESSION_SCENE } from '../world/Scenes';
 
 const DATE = 20250716;
 
@@ -190,3 +191,113 @@ describe('the login road in Chromium on the built bundle', () => {
     }
   }, 180_000);
 });
+
+/** The client dates around the PIN answers' second form: 0x08B9 alone before it, the three other answers from it. */
+const PIN_DATES = [20180117, 20180124];
+
+describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (date) => {
+  const second = date >= 20180124;
+  let pinRoad: Road;
+  beforeAll(async () => {
+    pinRoad = await startRoad(date, { packetKeys: false, scene: SESSION_SCENE });
+  }, 120_000);
+  afterAll(() => pinRoad.close());
+
+  it('makes a PIN after a too simple one, refuses a wrong PIN and a too simple new one, and takes the right one', async () => {
+    const { page, close, lines, errors } = await openPage(pinRoad);
+    const shot = (name: string) => `pin-${date}-${name}.png`;
+    const requests = () =>
+      pinRoad.world.events
+        .filter((e) => e.kind === 'request' && e.server === 'char' && /^CH\.PINCODE_/.test(e.name ?? ''))
+        .map((e) => e.name);
+    try {
+      // No PIN yet: a first one asked for; 1111 is too simple.
+      await logIn(page, 'fresh', 'secret4');
+      await confirmMessage(page, 'Please make a PIN.', shot('make'));
+      await typePin(page, '1111', 'ok');
+      if (second) await confirmMessage(page, 'The PIN is too simple.', shot('make-too-simple'));
+      else {
+        // Refused as a PIN state, then asked for a first PIN again.
+        await confirmMessage(page, 'Please make a PIN.', shot('make-asked-again'));
+        await confirmMessage(page, 'The PIN could not be made.', shot('make-refused'));
+      }
+      await typePin(page, '2580', 'ok');
+      await confirmMessage(page, 'The PIN was accepted.', shot('made'));
+      // The second form asks for the PIN just made, on a keypad of a new seed.
+      if (second) await typePin(page, '2580', 'ok');
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await waitForName(page, select, 'Fen');
+      await pinWindowGone(page);
+      await page.screenshot({ path: path.join(SHOTS, shot('list')) });
+      expect(requests()).toEqual([
+        'CH.PINCODE_FIRST_PIN',
+        'CH.PINCODE_FIRST_PIN',
+        ...(second ? ['CH.PINCODE_CHECK'] : []),
+      ]);
+      await leaveList(page, select);
+
+      // The next log-in: a wrong PIN refused, the right one taken with the seed the refusal brought.
+      await logIn(page, 'fresh', 'secret4');
+      await typePin(page, '9999', 'ok');
+      await confirmMessage(page, 'The PIN is wrong.', shot('wrong'));
+      await page.screenshot({ path: path.join(SHOTS, shot('wrong-again')) });
+      await typePin(page, '2580', 'ok');
+      await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Fen');
+      await pinWindowGone(page);
+      await leaveList(page, await windowWith(page, 'CharSelect', 'canvas'));
+
+      // A change to a too simple new PIN: refused with its message.
+      await logIn(page, 'fresh', 'secret4');
+      const pin = await windowWith(page, 'PincodeWindow', '.key');
+      await page.locator(`#${pin} .change`).click();
+      await typePin(page, '2580', 'verify');
+      await typePin(page, '1111', 'verify');
+      await typePin(page, '1111', 'ok');
+      await confirmMessage(page, 'The PIN is too simple.', shot('change-too-simple'));
+      expect(pinRoad.world.events.filter((e) => e.name === 'CH.PINCODE_CHANGE')).toHaveLength(1);
+      if (second) {
+        // Back at the PIN check: the old PIN still opens the list.
+        await typePin(page, '2580', 'ok');
+        await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Fen');
+        await pinWindowGone(page);
+      }
+      await page.screenshot({ path: path.join(SHOTS, shot('after-change')) });
+      expect(lines.filter((line) => /2580|1111|9999|secret4/.test(line))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 240_000);
+});
+
+/** Waits for the message box that says `text`, saves the screen as `shot` and confirms the box with its button. */
+async function confirmMessage(page: Page, text: string, shot: string): Promise<void> {
+  const box = page.locator('#WinMSG').filter({ has: page.locator('.text', { hasText: text }) });
+  await box.locator('.btn').first().waitFor({ timeout: 30_000 });
+  await page.screenshot({ path: path.join(SHOTS, shot) });
+  await box.locator('.btn').first().click();
+  await box.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Clicks the keys of `digits` wherever the keypad shows them, sees a star for each, then presses `button`. */
+async function typePin(page: Page, digits: string, button: 'ok' | 'verify'): Promise<void> {
+  const pin = await windowWith(page, 'PincodeWindow', '.key');
+  for (const digit of digits) await page.locator(`#${pin} .key[data-digit="${digit}"]`).click();
+  await expect.poll(() => page.locator(`#${pin} .field.selected`).inputValue()).toBe('*'.repeat(digits.length));
+  await page.locator(`#${pin} .${button}`).click();
+}
+
+/** Waits until the PIN window has left the page. */
+async function pinWindowGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('PincodeWindow')?.isConnected, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** Leaves the character list for the login window: its cancel, and yes to the question. */
+async function leaveList(page: Page, select: string): Promise<void> {
+  await page.locator(`#${select} .cancel`).click();
+  await page.waitForFunction(() => !!document.getElementById('WinPrompt')?.shadowRoot?.querySelector('.btn'));
+  await page.locator('#WinPrompt .btn').first().click();
+  await windowWith(page, 'WinLogin', 'input[type=password]');
+}

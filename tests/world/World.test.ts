@@ -704,7 +704,7 @@ describe('the character server', () => {
       expect((await road.next('HC.SECOND_PASSWD_LOGIN')).record).toMatchObject({ Aid: 2000002, State: 1 });
       let from = road.received.length;
       road.send('CH.PINCODE_CHECK', { AID: login.AID, PINCODE: '9999' });
-      expect((await road.next('HC.SECOND_PASSWD_LOGIN', from)).record.State).toBe(8);
+      expect((await road.next('HC.SECOND_PASSWD_LOGIN2', from)).record).toMatchObject({ State: 8, Flag: 2 });
       from = road.received.length;
       road.send('CH.PINCODE_CHECK', { AID: login.AID, PINCODE: '1234' });
       expect((await road.next('HC.SECOND_PASSWD_LOGIN', from)).record.State).toBe(0);
@@ -739,45 +739,88 @@ describe('the character server', () => {
   );
 });
 
+/** A PIN request typed on the keypad (a change: old and new PIN) and the answers it gets, as name:state[:flag]. */
+type PinStep = [request: string, typed: string[], answers: string[]];
+const PIN_ANSWERS: Readonly<Record<string, string>> = {
+  'HC.SECOND_PASSWD_LOGIN': 'state',
+  'HC.SECOND_PASSWD_LOGIN2': 'wrong',
+  'HC.MAKE_SECOND_PASSWD': 'made',
+  'HC.EDIT_SECOND_PASSWD': 'edited',
+};
+const FIRST = 'CH.PINCODE_FIRST_PIN';
+const CHECK = 'CH.PINCODE_CHECK';
+const CHANGE = 'CH.PINCODE_CHANGE';
+
 describe('the character server with a scrambled keypad', () => {
-  it(
-    'keeps a first PIN as it was typed and takes it, scrambled anew, at the next log-in',
-    async () => {
+  // Two log-ins of an account without a PIN: a too simple first PIN refused, another one kept; then a wrong PIN, a
+  // too simple new PIN, a change with a wrong old PIN, a change taken and the new PIN checked.
+  it.each<{ date: number; first: PinStep[]; next: PinStep[] }>([
+    {
+      date: 20151104,
+      first: [
+        [FIRST, ['1111'], ['state:5', 'state:2']],
+        [FIRST, ['1357'], ['state:0']],
+      ],
+      next: [
+        [CHECK, ['7531'], ['state:8']],
+        [CHANGE, ['1357', '2222'], ['state:5']],
+        [CHANGE, ['0000', '2468'], ['state:8']],
+        [CHANGE, ['1357', '2468'], ['state:0']],
+      ],
+    },
+    {
+      date: DEFAULT_DATE,
+      first: [
+        [FIRST, ['1111'], ['made:2']],
+        [FIRST, ['1357'], ['made:0', 'state:1']],
+        [CHECK, ['1357'], ['state:0']],
+      ],
+      next: [
+        [CHECK, ['7531'], ['wrong:8:2']],
+        [CHANGE, ['1357', '2222'], ['edited:2']],
+        [CHANGE, ['0000', '2468'], ['edited:1', 'state:1']],
+        [CHANGE, ['1357', '2468'], ['edited:0', 'state:1']],
+        [CHECK, ['2468'], ['state:0']],
+      ],
+    },
+  ])(
+    'at $date: answers each PIN request in its form, each scrambled with the last seed given',
+    async ({ date, first, next }) => {
       world = await startWorld({
-        date: DEFAULT_DATE,
+        date,
         scene: SESSION_SCENE,
         pinKeypad: { multiplier: PINCODE_MULTIPLIER, addend: PINCODE_ADDEND },
       });
-      road = new ClientRoad(world);
-      const states: number[] = [];
-      for (const [request, typed] of [
-        ['CH.PINCODE_FIRST_PIN', '1357'],
-        ['CH.PINCODE_CHECK', '1357'],
-        ['CH.PINCODE_CHECK', '7531'],
-      ]) {
-        await road.connect(world.host, world.ports.login);
-        const start = road.received.length;
-        road.send('CA.LOGIN', { ID: 'fresh', Passwd: 'secret4', Version: 1, clienttype: 1 });
-        const login = (await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], start)).record;
-        await road.connect('127.0.0.1', world.ports.char);
+      const client = (road = new ClientRoad(world));
+      const pinAnswers = (from: number) => client.received.slice(from).filter((r) => r.name in PIN_ANSWERS);
+      const logIn = async (steps: PinStep[]): Promise<{ asked: unknown; answers: string[][] }> => {
+        await client.connect(world!.host, world!.ports.login);
+        const start = client.received.length;
+        client.send('CA.LOGIN', { ID: 'fresh', Passwd: 'secret4', Version: 1, clienttype: 1 });
+        const login = (await client.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], start)).record;
+        await client.connect('127.0.0.1', world!.ports.char);
         Network.read((reader) => void reader.readLong());
-        const from = road.received.length;
-        road.send('CH.ENTER', {
-          AID: login.AID,
-          AuthCode: login.AuthCode,
-          userLevel: 0,
-          clientType: 1,
-          Sex: login.Sex,
-        });
-        const asked = (await road.next<{ Seed: number; State: number }>('HC.SECOND_PASSWD_LOGIN', from)).record;
-        states.push(asked.State);
-        const at = road.received.length;
-        road.send(request!, { AID: login.AID, PINCODE: encryptPincode(typed!, generateKeypad(asked.Seed)) });
-        states.push((await road.next<{ State: number }>('HC.SECOND_PASSWD_LOGIN', at)).record.State);
+        const from = client.received.length;
+        client.send('CH.ENTER', { AID: login.AID, AuthCode: login.AuthCode, userLevel: 0, clientType: 1, Sex: 1 });
+        const asked = (await client.next('HC.SECOND_PASSWD_LOGIN', from)).record;
+        let seed = Number(asked.Seed);
+        const answers: string[][] = [];
+        for (const [request, typed, expected] of steps) {
+          const at = client.received.length;
+          const [pin, fresh] = typed.map((t) => encryptPincode(t, generateKeypad(seed)));
+          client.send(request, {
+            AID: login.AID,
+            ...(fresh ? { OLD_PINCODE: pin, NEW_PINCODE: fresh } : { PINCODE: pin }),
+          });
+          const got = await client.until(() => pinAnswers(at).length >= expected.length && pinAnswers(at));
+          answers.push(got.map((r) => [PIN_ANSWERS[r.name], r.record.State, r.record.Flag ?? []].flat().join(':')));
+          seed = Number(got.at(-1)!.record.Seed);
+        }
         Network.close();
-      }
-      // Asked to make one, made; asked, taken; asked, a wrong one refused.
-      expect(states).toEqual([2, 0, 1, 0, 1, 8]);
+        return { asked: asked.State, answers };
+      };
+      expect(await logIn(first)).toEqual({ asked: 2, answers: first.map((step) => step[2]) });
+      expect(await logIn(next)).toEqual({ asked: 1, answers: next.map((step) => step[2]) });
     },
     WAIT,
   );

@@ -111,6 +111,23 @@ export const DEFAULT_DATE = 20250716;
 /** Client dates before this one get the account id as 4 raw bytes from the map server too. */
 const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
+/**
+ * From this date the character server answers a wrong PIN with the flagged answer, a first PIN and a change with
+ * their own answers and asks for the PIN after a PIN made or changed, as the second emulator does; before it, every
+ * answer is a PIN state.
+ */
+const PIN_ANSWERS_FROM = 20180124;
+/** PIN states, and the states of the answers to a first PIN and to a change. */
+const PIN = { OK: 0, ASK: 1, NOT_SET: 2, RESTRICTED: 5, WRONG: 8 } as const;
+const PIN_MADE = { OK: 0, RESTRICTED: 2 } as const;
+const PIN_EDITED = { OK: 0, FAILED: 1, RESTRICTED: 2 } as const;
+/** The flag of the wrong-PIN answer: another try is allowed. */
+const PIN_WRONG_FLAG = 2;
+/** New PINs the character server refuses as too simple: repeated digits and runs. */
+const SIMPLE_PINS = new Set([
+  ...Array.from({ length: 10 }, (_, d) => String(d).repeat(4)),
+  ...['0123', '1234', '2345', '3456', '4567', '5678', '6789', '7890'],
+]);
 const ADDRESS_FROM = 20170315;
 const LIST_HEADER_FROM = 20130101;
 /** The servers answer a new character with the newer id from this date (the length tables know it earlier). */
@@ -166,6 +183,8 @@ interface Connection {
   slowMs: number;
   answered: number;
   session?: Session;
+  /** The seed of the PIN keypad: a new one with every PIN state and change answer, as the servers do. */
+  pinSeed?: number;
   /** The character's place (shared with the world's record of it once the character entered the map). */
   place: Place;
 }
@@ -175,6 +194,13 @@ function ipNumber(host: string): number {
   const parts = host.split('.').map(Number);
   if (parts.length !== 4 || parts.some((n) => !(n >= 0 && n <= 255))) return 0x0100007f;
   return (parts[0]! | (parts[1]! << 8) | (parts[2]! << 16) | (parts[3]! << 24)) >>> 0;
+}
+
+/** A connection's next PIN seed: the first one fixed, the next ones below 0xFFFF, as the servers draw theirs. */
+function newPinSeed(conn: { pinSeed?: number }): number {
+  const seed = conn.pinSeed;
+  conn.pinSeed = seed === undefined ? 0x5eed : ((Math.imul(seed, 0x343fd) + 0x269ec3) >>> 0) % 0xffff;
+  return conn.pinSeed;
 }
 
 /** The keypad table of a seed (digit -> scrambled digit), as the PIN window makes it. */
@@ -619,15 +645,60 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return list;
   };
 
+  /** A PIN state, with a new seed. */
   const pinState = (conn: Connection, state: number): Uint8Array =>
-    reply('HC.SECOND_PASSWD_LOGIN', { Seed: 0x5eed, Aid: conn.session?.account.aid ?? 0, State: state });
+    reply('HC.SECOND_PASSWD_LOGIN', { Seed: newPinSeed(conn), Aid: conn.session?.account.aid ?? 0, State: state });
+  /** A wrong PIN: from the answers' date the flagged answer, with a new seed. */
+  const wrongPin = (conn: Connection): Uint8Array => {
+    if (date < PIN_ANSWERS_FROM) return pinState(conn, PIN.WRONG);
+    return reply('HC.SECOND_PASSWD_LOGIN2', {
+      Seed: newPinSeed(conn),
+      Aid: conn.session?.account.aid ?? 0,
+      State: PIN.WRONG,
+      Flag: PIN_WRONG_FLAG,
+    });
+  };
+  /** The answer to a first PIN: it keeps the seed. */
+  const madeAnswer = (conn: Connection, state: number): Uint8Array =>
+    reply('HC.MAKE_SECOND_PASSWD', { State: state, Seed: conn.pinSeed ?? 0 });
+  /** The answer to a change: with a new seed. */
+  const editAnswer = (conn: Connection, state: number): Uint8Array =>
+    reply('HC.EDIT_SECOND_PASSWD', { State: state, Seed: newPinSeed(conn) });
 
-  /** The PIN a request carries, its scrambling undone as the character server does. */
-  const pinOf = (sent: unknown): string => {
+  /** The PIN a request carries, its scrambling undone with the connection's seed as the character server does. */
+  const pinOf = (conn: Connection, sent: unknown): string => {
     const text = typeof sent === 'string' ? sent : '';
     if (!options.pinKeypad) return text;
-    const table = keypad(0x5eed, options.pinKeypad.multiplier, options.pinKeypad.addend);
+    const table = keypad(conn.pinSeed ?? 0, options.pinKeypad.multiplier, options.pinKeypad.addend);
     return [...text].map((c) => (/\d/.test(c) ? String(table.indexOf(Number(c))) : '?')).join('');
+  };
+
+  /** The answers to the PIN requests: a check, a first PIN and a change. */
+  const pinAnswers = (conn: Connection, session: Session, request: ReadRequest): Uint8Array[] => {
+    const f = request.fields;
+    const account = session.account.id;
+    const pin = pins.get(account) ?? session.account.pin ?? '';
+    const second = date >= PIN_ANSWERS_FROM;
+    if (request.name === 'CH.PINCODE_CHANGE') {
+      const [old, fresh] = [pinOf(conn, f.OLD_PINCODE), pinOf(conn, f.NEW_PINCODE)];
+      if (old !== pin)
+        return second ? [editAnswer(conn, PIN_EDITED.FAILED), pinState(conn, PIN.ASK)] : [wrongPin(conn)];
+      if (SIMPLE_PINS.has(fresh))
+        return [second ? editAnswer(conn, PIN_EDITED.RESTRICTED) : pinState(conn, PIN.RESTRICTED)];
+      pins.set(account, fresh);
+      return second ? [editAnswer(conn, PIN_EDITED.OK), pinState(conn, PIN.ASK)] : [pinState(conn, PIN.OK)];
+    }
+    const sent = pinOf(conn, f.PINCODE);
+    // A first PIN of an account without one is kept as typed, unless it is too simple; any other PIN is checked.
+    if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
+      if (SIMPLE_PINS.has(sent))
+        return second
+          ? [madeAnswer(conn, PIN_MADE.RESTRICTED)]
+          : [pinState(conn, PIN.RESTRICTED), pinState(conn, PIN.NOT_SET)];
+      pins.set(account, sent);
+      return second ? [madeAnswer(conn, PIN_MADE.OK), pinState(conn, PIN.ASK)] : [pinState(conn, PIN.OK)];
+    }
+    return [sent === pin ? pinState(conn, PIN.OK) : wrongPin(conn)];
   };
 
   const character = (conn: Connection, request: ReadRequest): void => {
@@ -660,7 +731,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         parts.push(reply('HC.CHARLIST_NOTIFY', { TotalCnt: Math.max(Math.floor(offered / 3), 1), charSlots: offered }));
       const pin = pins.get(found.account.id) ?? found.account.pin;
       // An account whose PIN is an empty text has none yet: the server asks for a first one.
-      if (pin !== undefined && date >= PIN_FROM) parts.push(pinState(conn, pin ? 1 : 2));
+      if (pin !== undefined && date >= PIN_FROM) parts.push(pinState(conn, pin ? PIN.ASK : PIN.NOT_SET));
       answer(
         conn,
         request.name,
@@ -675,18 +746,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const list = characterList(session.account);
     switch (request.name) {
       case 'CH.PINCODE_CHECK':
-      case 'CH.PINCODE_FIRST_PIN': {
-        const pin = pins.get(session.account.id) ?? session.account.pin ?? '';
-        const sent = pinOf(f.PINCODE);
-        // A first PIN of an account without one is kept as typed; any other PIN is checked.
-        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
-          pins.set(session.account.id, sent);
-          answer(conn, request.name, [{ bytes: pinState(conn, 0) }]);
-          return;
-        }
-        answer(conn, request.name, [{ bytes: pinState(conn, sent === pin ? 0 : 8) }]);
+      case 'CH.PINCODE_FIRST_PIN':
+      case 'CH.PINCODE_CHANGE':
+        answer(
+          conn,
+          request.name,
+          pinAnswers(conn, session, request).map((bytes) => ({ bytes })),
+        );
         return;
-      }
       case 'CH.CHARLIST_REQ':
         answer(conn, request.name, [
           { bytes: reply(['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'], { charInfo: list }) },

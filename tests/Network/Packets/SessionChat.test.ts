@@ -166,6 +166,25 @@ describe('character lists', () => {
   });
 });
 
+describe('PIN answers', () => {
+  it.each([
+    [
+      'HC.SECOND_PASSWD_LOGIN2',
+      20180124,
+      [0xe9, 0x0a, ...u32(0xfffe), ...u32(2000004), ...u16(8), 2],
+      { Seed: 0xfffe, Aid: 2000004, State: 8, Flag: 2 },
+    ],
+    ['HC.SECOND_PASSWD_LOGIN2', 20250716, [0xe9, 0x0a, ...u32(7), ...u32(1), ...u16(8), 0], { Seed: 7, Flag: 0 }],
+    ['HC.MAKE_SECOND_PASSWD', 20110308, [0xbb, 0x08, ...u16(2), ...u32(0x1234)], { State: 2, Seed: 0x1234 }],
+    ['HC.EDIT_SECOND_PASSWD', 20200401, [0xbf, 0x08, ...u16(1), ...u32(0xabcd)], { State: 1, Seed: 0xabcd }],
+  ])('reads %s at %d', (name, date, bytes, fields) => {
+    at(date);
+    const record = reply(resolveDefinition(PACKET, name), bytes, false);
+    expect(record).toMatchObject(fields);
+    expect(PacketLength.getPacketLength(bytes[0]! | (bytes[1]! << 8))).toBe(bytes.length);
+  });
+});
+
 describe('map entry', () => {
   it.each([
     // Stored date 0: the first row; 20040920: offsets spread over 32 bytes.

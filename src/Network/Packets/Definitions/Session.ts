@@ -152,6 +152,14 @@ const SERVERMOVE_FIELDS = [
   ['addr', 'record', 'ServerAddr'],
 ] as const satisfies readonly Field[];
 const ADDRESS_FROM = 20170315;
+/** The PIN answers of a first PIN and a change carry a state and a seed from this date. */
+const PIN_ANSWERS_FROM = 20110308;
+/** The flagged answer to a wrong PIN has its 13-byte form from this date. */
+export const PIN_FLAG_FROM = 20180117;
+const PIN_ANSWER_FIELDS = [
+  ['State', 'u16'],
+  ['Seed', 'u32'],
+] as const satisfies readonly Field[];
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** The 42 id-only challenges of one direction. */
@@ -401,6 +409,26 @@ export default {
       ['Seed', 'i32'],
       ['Aid', 'i32'],
       ['State', 'i16'],
+    ]),
+    // A wrong PIN answered with a flag (2 wrong, 0 locked), in its 13-byte form.
+    SECOND_PASSWD_LOGIN2: defineReply('HC.SECOND_PASSWD_LOGIN2', [
+      {
+        from: PIN_FLAG_FROM,
+        until: null,
+        fields: [
+          ['Seed', 'u32'],
+          ['Aid', 'u32'],
+          ['State', 'u16'],
+          ['Flag', 'u8'],
+        ],
+      },
+    ]),
+    // The outcome of a first PIN and of a PIN change, each with the seed of the next entry.
+    MAKE_SECOND_PASSWD: defineReply('HC.MAKE_SECOND_PASSWD', [
+      { from: PIN_ANSWERS_FROM, until: null, fields: PIN_ANSWER_FIELDS },
+    ]),
+    EDIT_SECOND_PASSWD: defineReply('HC.EDIT_SECOND_PASSWD', [
+      { from: PIN_ANSWERS_FROM, until: null, fields: PIN_ANSWER_FIELDS },
     ]),
     PING: defineReply('HC.PING', [['AID', 'u32']]),
   },
