@@ -1,7 +1,7 @@
 // The built app in Chromium on the map through the test world: a tip or preview shown on hover shows for a pointer
 // that hovers only. On a phone-sized touch screen a finger's tap on the party window's Create Party button, on a region
-// of the world map, on an item of the inventory and on a slot of the hotkey bar leaves no tip on screen once the tap
-// has reached its target (its click came); on a desktop page a mouse resting on each shows its tip. A picture of each
+// of the world map, on an item of the inventory and on a slot of the hotkey bar shows no tip, neither when the tap
+// reaches its target (its click) nor after; on a desktop page a mouse resting on each shows its tip. A picture of each
 // is saved under test-results/tips/.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -105,31 +105,52 @@ const CASES: TipCase[] = [
   },
 ];
 
-/** Whether the tip of `tipCase` in window `id` shows (in the page, drawn and with text). */
-const tipShown = (page: Page, id: string, tipCase: TipCase) =>
-  page.evaluate(
-    ([win, selector]) => {
-      const tip = document.getElementById(win)?.shadowRoot?.querySelector(selector);
-      if (!tip?.isConnected || !tip.textContent?.trim()) return false;
-      const box = tip.getBoundingClientRect();
-      const style = getComputedStyle(tip);
-      return box.width >= 1 && box.height >= 1 && style.display !== 'none' && style.visibility !== 'hidden';
-    },
-    [id, tipCase.tip] as const,
-  );
+/**
+ * Whether the tip `selector` of window `win` shows (in the page, drawn and with text): page code, run in the page with
+ * the window's id and the tip's selector.
+ */
+const TIP_SHOWN = (win: string, selector: string): boolean => {
+  const tip = document.getElementById(win)?.shadowRoot?.querySelector(selector);
+  if (!tip?.isConnected || !tip.textContent?.trim()) return false;
+  const box = tip.getBoundingClientRect();
+  const style = getComputedStyle(tip);
+  return box.width >= 1 && box.height >= 1 && style.display !== 'none' && style.visibility !== 'hidden';
+};
 
-/** Counts the clicks reaching the first `selector` of window `id` from now on, in `window.__clicks`. */
-const countClicks = (page: Page, id: string, selector: string) =>
+/** Whether the tip of `tipCase` in window `id` shows now. */
+const tipShown = (page: Page, id: string, tipCase: TipCase) =>
+  page.evaluate(([win, selector, shown]) => (eval(shown) as typeof TIP_SHOWN)(win, selector), [
+    id,
+    tipCase.tip,
+    TIP_SHOWN.toString(),
+  ] as const);
+
+/** What a tap did: its click came, and whether the tip showed when it came. */
+interface Tapped {
+  clicked: boolean;
+  tipAtClick: boolean;
+}
+
+/**
+ * Watches the next click on the first control of `tipCase` in window `id`, in `window.__tapped`: its mouse events (a
+ * move, over, enter, the press) come before it, so when it comes every tip they show is shown. (What the page does
+ * after a tap may move the hover away in a test browser, where on a phone the tapped control stays hovered.)
+ */
+const watchClick = (page: Page, id: string, tipCase: TipCase) =>
   page.evaluate(
-    ([win, sel]) => {
-      const scope = window as unknown as { __clicks: number };
-      scope.__clicks = 0;
+    ([win, control, tip, shown]) => {
+      const scope = window as unknown as { __tapped: Tapped };
+      scope.__tapped = { clicked: false, tipAtClick: false };
       document
         .getElementById(win)
-        ?.shadowRoot?.querySelector(sel)
-        ?.addEventListener('click', () => scope.__clicks++, { capture: true, once: true });
+        ?.shadowRoot?.querySelector(control)
+        ?.addEventListener(
+          'click',
+          () => (scope.__tapped = { clicked: true, tipAtClick: (eval(shown) as typeof TIP_SHOWN)(win, tip) }),
+          { capture: true, once: true },
+        );
     },
-    [id, selector] as const,
+    [id, tipCase.control, tipCase.tip, TIP_SHOWN.toString()] as const,
   );
 
 describe('on a touch screen, a tap', () => {
@@ -154,18 +175,26 @@ describe('on a touch screen, a tap', () => {
     const id = await tipCase.openByTouch(player);
     const control = page.locator(`#${id}`).locator(tipCase.control).first();
     await control.waitFor({ state: 'visible', timeout: WAIT });
-    await countClicks(page, id, tipCase.control);
-    await tap(player, control);
-    // The tap's mouse events (a move, over, enter, the press) come before its click: once the click came, every one
-    // of them has been answered.
-    await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks > 0, undefined, {
-      timeout: WAIT,
-    });
-    await page.screenshot({ path: path.join(FOLDER, `touch-${shotName(tipCase.title)}.png`) });
-    expect(await tipShown(page, id, tipCase)).toBe(false);
-    // What the tap opened (the party founding, the navigation) and the window closed again for the next case.
-    for (const opened of ['PartyHelper', 'Navigation', id])
-      if (opened !== 'ShortCut' && (await isShown(page, opened))) await closeWith(player, opened, '.close');
+    let shown: { atClick: boolean; after: boolean };
+    try {
+      await watchClick(page, id, tipCase);
+      await tap(player, control);
+      const tapped = await page.waitForFunction(
+        () => {
+          const { __tapped } = window as unknown as { __tapped: Tapped };
+          return __tapped.clicked && __tapped;
+        },
+        undefined,
+        { timeout: WAIT },
+      );
+      await page.screenshot({ path: path.join(FOLDER, `touch-${shotName(tipCase.title)}.png`) });
+      shown = { atClick: ((await tapped.jsonValue()) as Tapped).tipAtClick, after: await tipShown(page, id, tipCase) };
+    } finally {
+      // What the tap opened (the party founding, the navigation) and the window closed again for the next case.
+      for (const opened of ['PartyHelper', 'Navigation', id])
+        if (opened !== 'ShortCut' && (await isShown(page, opened))) await closeWith(player, opened, '.close');
+    }
+    expect(shown).toEqual({ atClick: false, after: false });
     expect(errors).toEqual([]);
   });
 });
