@@ -380,7 +380,9 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   vaskdex: PARCELS_CSS,
   readvaskdex: `${MAIL_FRAME_CSS}
 .cell .count { font-size: 11px; }`,
-  writevaskdex: MAIL_FRAME_CSS,
+  // The text a little shorter, as its fields grew taller, so that the zeny row stays clear of the fee.
+  writevaskdex: `${MAIL_FRAME_CSS}
+.text textarea { height: 164px; }`,
   mail: MAILBOX_CSS,
   readmail: `${MAIL_FRAME_CSS}
 .slot .count { font-size: 11px; }`,
@@ -401,7 +403,9 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   itemlistwindowselection: `.row .count { font-size: 11px; }
 .footer .checkbox { width: 22px; height: 22px; vertical-align: middle; }`,
   convertitems: `.row .count { font-size: 11px; }`,
+  // The rows a finger's height apart, the commands' list under them in a content as tall.
   petinformations: `${tallTitle('.titlebar .close')}
+.content { height: 216px; }
 .rename { height: 24px; font-size: 11px; }
 .row { height: 28px; }
 .check { width: 22px; height: 22px; }`,
