@@ -138,6 +138,13 @@ export async function tap(p: Player, locator: Locator, tries = 300): Promise<voi
   await p.page.touchscreen.tap(at.x, at.y);
 }
 
+/** Page code: waits for three frames of the page drawn. */
+const FRAMES = () =>
+  new Promise<void>((done) => {
+    const step = (left: number) => (left > 0 ? requestAnimationFrame(() => step(left - 1)) : done());
+    step(3);
+  });
+
 /**
  * The middle of what `locator` shows, once it shows (scrolled into its window's view first), is the topmost thing
  * there, so a finger on it reaches it, and holds still there (a window placed again as its list fills moves it).
@@ -177,7 +184,9 @@ export async function middle(p: Player, locator: Locator, tries = 300): Promise<
     if (seen && !seen.over) {
       if (before && before.x === seen.x && before.y === seen.y) return seen;
       before = seen;
-      await p.page.waitForTimeout(60);
+      // A window placed again when its size changes moves a frame after its size watch saw the change: the page's
+      // next frames drawn (however late they come) before the second read.
+      await p.page.evaluate(FRAMES);
       continue;
     }
     before = null;
