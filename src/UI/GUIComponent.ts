@@ -10,6 +10,7 @@ import { defineElements } from './Elements/Elements';
 import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
+import { noteTouch } from './HoverPointer';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import { ScrollbarWatch } from './ScrollbarWatch';
 import {
@@ -796,6 +797,9 @@ export class GUIComponent {
   private _installMouseMode(): void {
     const host = this._host!;
     const signal = this.listenerSignal;
+    // The touches on the window, by which the mouse events of a tap are told from a hovering pointer's.
+    for (const type of ['touchstart', 'touchend'])
+      host.addEventListener(type, noteTouch, { capture: true, passive: true, signal });
     if (this.mouseMode !== MouseMode.CROSS) {
       host.addEventListener('touchstart', (event) => event.stopImmediatePropagation(), { passive: true, signal });
     }

@@ -1,14 +1,15 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the touch
 // controls window shows over the map, its launcher brings up the control set, a finger dragging the joystick walks
 // Ayla (the world reads the walk request and she stands on its cell), the camera analog turns the view, and a joystick
-// place set in the size panel is still there after the page is reloaded. The target switches turn on, the attack
-// button attacks the Slime, the pick-up button picks up the Red Potion, and hide-all hides the windows and brings
-// them back.
+// place set in the size panel (its controls each a finger's size) is still there after the page is reloaded. The
+// target switches turn on, the attack button attacks the Slime, the pick-up button picks up the Red Potion, and
+// hide-all hides the windows and brings them back.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL } from '../harness';
 import { mapRequests, picture, type Road } from '../Road';
 import { ACTORS } from '../../world/Scenes';
+import { measureWindows } from './TouchMeasure';
 import {
   controlsShown,
   fromStartScreen,
@@ -273,6 +274,9 @@ describe('the touch controls on a phone', () => {
   it('keeps a joystick place from the size panel across a reload', async () => {
     await tap('uiSizeButton');
     await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(true);
+    // Every control of the panel (its sliders, steps, switches, the more controls' boxes and lists) a finger's size.
+    const panel = await measureWindows(page, cdp, { hosts: ['MobileUI'], scope: '#sizePanel' });
+    expect(panel.small).toEqual([]);
     const home = await shownBox(page, control('joystickBase'));
     for (let i = 0; i < 3; i++) {
       await tap('joystickMoveRight');

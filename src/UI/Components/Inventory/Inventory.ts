@@ -37,6 +37,7 @@ import {
 import { followGrip, type GripResize } from '../../GripResize';
 import { fillMessage } from '../../../Utils/MessageFill';
 import { itemIconPath } from './ItemIconPath';
+import { hovers } from '../../HoverPointer';
 
 export { TAB } from './InventoryRules';
 
@@ -372,7 +373,7 @@ export class InventoryWindow extends GUIComponent {
       });
       grid.addEventListener(
         'mouseover',
-        (event) => this._onCellEvent(event, (item, cell) => this._showName(item, cell)),
+        (event) => hovers(event) && this._onCellEvent(event, (item, cell) => this._showName(item, cell)),
         { signal },
       );
       grid.addEventListener('mouseout', () => this._hideName(), { signal });
