@@ -20,7 +20,7 @@ import { EGG_CALL } from '../../world/CaptureScenes';
 import { CAPTCHA_ANSWER, CAPTCHA_CALL } from '../../world/GameScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
 import { itemCases } from './PhoneWindowsItems';
-import { actorCases } from './PhoneWindowsActors';
+import { actorCases, heldActorCases } from './PhoneWindowsActors';
 
 export const WAIT = 60_000;
 
@@ -366,6 +366,9 @@ const closing = (
   open,
   close: (p, ids) => closeWith(p, ids[0]!, selector),
 });
+
+/** The touches and waits the actors' rows use. */
+const TOUCHES = { say, command, hub, shows, goes, tap, tapIn, hold, holdAt, isShown, until, closeWith, shownWith };
 
 /** The windows a phone player opens on the map, in the order the test opens them (later ones build on earlier). */
 export const WINDOW_CASES: WindowCase[] = [
@@ -920,8 +923,11 @@ export const WINDOW_CASES: WindowCase[] = [
     '.get, .close',
   ),
   ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until }),
-  ...actorCases({ say, command, hub, shows, goes, tap, tapIn, hold, holdAt, isShown, until, closeWith, shownWith }),
+  ...actorCases(TOUCHES),
 ];
+
+/** The rows of the windows opened from a finger held on an actor's figure, read on a map of their own. */
+export const HELD_ACTOR_CASES: WindowCase[] = heldActorCases(TOUCHES);
 
 const SCREEN = 'a screen before the map, read with the start, login, character and creation screens';
 const HUD = 'part of the map screen, read with it';

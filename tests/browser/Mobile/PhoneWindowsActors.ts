@@ -357,7 +357,7 @@ const playerFigure =
   (view: MapView): Figure | undefined =>
     view.of(SPRITE_COLOURS.femaleBody).find((f) => tried.every((at) => !inside(at, f, 0)));
 
-/** The rows of these windows, made with the phone test's touches. */
+/** The rows of the monster sense and the party member's menu and frame, made with the phone test's touches. */
 export function actorCases(t: Touches): WindowCase[] {
   return [
     {
@@ -405,6 +405,15 @@ export function actorCases(t: Touches): WindowCase[] {
         await t.closeWith(p, party!);
       },
     },
+  ];
+}
+
+/**
+ * The rows of the windows opened from a finger held on an actor's figure, made with the phone test's touches: read on
+ * a map of their own (the view as the map opened it, nothing left over it by other rows).
+ */
+export function heldActorCases(t: Touches): WindowCase[] {
+  return [
     // The homunculus and the mercenary: a finger held on the figure, "View Status", then the skills.
     ...companionRows(
       t,
