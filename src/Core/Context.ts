@@ -219,7 +219,7 @@ export class Context {
         const gl = canvas.getContext!(name, attributes) as WebGL2RenderingContext | null;
         if (!gl) continue;
         // The probe's context is not the scene's: give it back at once rather than when the page collects it.
-        (gl.getExtension?.('WEBGL_lose_context') as WEBGL_lose_context | null)?.loseContext();
+        gl.getExtension?.('WEBGL_lose_context')?.loseContext();
         return true;
       } catch (error) {
         console.warn(`[Context] Cannot make a "${name}" context:`, error);

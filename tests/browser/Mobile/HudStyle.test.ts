@@ -147,10 +147,10 @@ describe('modern HUD style', () => {
     await page.locator('#ChatBox .modern-chat-title button').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(false);
 
-    // The title bar's close button is the small bordered square and still closes the window.
+    // The title bar's close button is the bordered square, a finger's size on a touch page, and still closes the window.
     const close = page.locator(`#${INVENTORY} .titlebar .close`);
     const box = await shownBox(page, close);
-    expect([box.width, box.height]).toEqual([16, 14]);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
     expect(await close.getAttribute('aria-label')).toBe('Close window');
     await close.tap();
     await expect.poll(inventoryShown, { timeout: WAIT }).toBe(false);
