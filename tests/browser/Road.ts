@@ -396,8 +396,8 @@ export async function sayUntilRead(road: Road, page: Page, line: string): Promis
   throw new Error(`The world never read "${line}"`);
 }
 
-/** Closes the vending and shop windows the small map may open on arrival, as a player does. */
-export async function closeShops(page: Page): Promise<void> {
+/** Closes the vending and shop windows the small map may open on arrival, as a player does (a click or a tap). */
+export async function closeShops(page: Page, press: 'click' | 'tap' = 'click'): Promise<void> {
   for (const id of ['Vending', 'NpcStore'])
     if (
       await page
@@ -405,5 +405,5 @@ export async function closeShops(page: Page): Promise<void> {
         .isVisible()
         .catch(() => false)
     )
-      await page.locator(`#${id} .cancel`).click();
+      await page.locator(`#${id} .cancel`)[press]();
 }

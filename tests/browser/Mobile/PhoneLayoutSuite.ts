@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vi
 import { touchLayer } from '../../../src/UI/TouchLayout';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { appContext, disconnectBrowser } from '../harness';
-import { SHOTS, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
+import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
 import { MARK, TARGETS_OF, markListened } from './TouchMeasure';
@@ -644,15 +644,7 @@ async function enterMap({ page, road }: Player, size: PhoneSize): Promise<void> 
   await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
     timeout: WAIT,
   });
-  // The windows the small map may open on arrival closed, as a player does.
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).tap();
+  await closeShops(page, 'tap');
   // A touch on the map brings the controls' launcher; the launcher opens them.
   for (let tries = 0; !(await page.locator('#MobileUI #toggleUIButton').isVisible()); tries++) {
     if (tries > 50) throw new Error('the touch controls never showed');
