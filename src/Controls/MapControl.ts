@@ -35,12 +35,16 @@ export interface PointerActor {
   onFocusEnd?(): void;
   onMouseUp?(): void;
   onContextMenu?(): void;
+  /** Whether its context menu has entries (an actor without this answer is taken to have them). */
+  hasContextMenu?(): boolean;
 }
 
 /** The actor registry's focus and pointer operations. */
 export interface PointerEntities {
   getFocusEntity(): PointerActor | null;
   getOverEntity(): PointerActor | null;
+  /** The actor under the pointer now, picked from the boxes of the last frame drawn. */
+  intersect?(): PointerActor | null | undefined;
   getLockedFocusEntity(): PointerActor | null;
   isFocusLocked(): boolean;
   setFocusEntity(actor: PointerActor | null): boolean | void;
@@ -54,12 +58,16 @@ export interface MapControlServices {
   skillTargeting: { onMapMouseDown(event?: MouseEvent): boolean; setSkillLevelDelta(delta: number): void } | null;
   /** The AI driver: orders to the player's companions. */
   ai: { setmsg(id: number, message: string): void } | null;
-  /** The touch adapter: its taps arrive as presses and releases, a finger held still as a long press. */
+  /**
+   * The touch adapter: its taps arrive as presses and releases, a finger held still as a long press; it holds a press
+   * back while asked to, until the long press decides.
+   */
   mobile: {
     init(): void;
     onTouchStart: (() => void) | null;
     onTouchEnd: (() => void) | null;
-    onLongPress?: (() => void) | null;
+    onLongPress?: (() => boolean | void) | null;
+    holdsPress?: (() => boolean) | null;
   } | null;
   /** The chat box, for the refused drop's line. */
   chat: {
@@ -124,6 +132,16 @@ function isOtherActor(actor: PointerActor | null): actor is PointerActor {
 
 const setCursor = (kind: 'DEFAULT' | 'ROTATE'): void => ControlServices.setCursor(kind);
 
+/**
+ * The actor under the pointer. For a touch it is picked again at the finger: the frame's own pick comes after the
+ * touch adapter's press on a frame drawn late, and would name what lay under the pointer's place before the finger.
+ */
+function pointed(touch: boolean): PointerActor | null {
+  const entities = MapControl.services.entities;
+  if (touch && entities?.intersect) return entities.intersect() ?? null;
+  return entities?.getOverEntity() ?? null;
+}
+
 /** Move (1, x, y) and attack (3, GID) orders of the companions. */
 function companionOrder(id: number | undefined, target: PointerActor | null): void {
   if (!id) return;
@@ -182,6 +200,7 @@ export class MapControl {
       mobile.onTouchStart = () => MapControl.onMouseDown();
       mobile.onTouchEnd = () => MapControl.onMouseUp();
       mobile.onLongPress = () => MapControl.onTouchHold();
+      mobile.holdsPress = () => MapControl.touchMenuActor() !== null;
     }
     const canvas = Renderer.canvas;
     if (canvas) {
@@ -205,6 +224,7 @@ export class MapControl {
       mobile.onTouchStart = null;
       mobile.onTouchEnd = null;
       mobile.onLongPress = null;
+      mobile.holdsPress = null;
     }
   }
 
@@ -222,7 +242,7 @@ export class MapControl {
     if (!Mouse.intersect) return;
 
     const focus = entities?.getFocusEntity() ?? null;
-    const over = entities?.getOverEntity() ?? null;
+    const over = pointed(!event);
     const button = buttonOf(event);
 
     if (button === BUTTON.LEFT) {
@@ -310,15 +330,26 @@ export class MapControl {
   }
 
   /**
-   * A finger held still on the map: over another actor, that actor's context menu, as a right click there opens it
-   * (the walk its press began stopped); elsewhere, or while a skill is aimed, nothing more.
+   * The actor whose menu a finger held still opens: another actor under the pointer with a menu, while no skill is
+   * aimed. A touch press on it waits for the hold to decide, so it walks nobody before.
    */
-  static onTouchHold(): void {
-    if (Mouse.state === MOUSE_STATE.USESKILL || !Mouse.intersect) return;
-    const over = MapControl.services.entities?.getOverEntity() ?? null;
-    if (!over || over === player() || !over.onContextMenu) return;
+  static touchMenuActor(): PointerActor | null {
+    if (Mouse.state === MOUSE_STATE.USESKILL || !Mouse.intersect) return null;
+    const over = pointed(true);
+    if (!over || over === player() || !over.onContextMenu) return null;
+    return over.hasContextMenu?.() === false ? null : over;
+  }
+
+  /**
+   * A finger held still on the map: over another actor with a menu, that menu, as a right click there opens it (any
+   * walk stopped); elsewhere, or while a skill is aimed, nothing. True when the menu opened.
+   */
+  static onTouchHold(): boolean {
+    const over = MapControl.touchMenuActor();
+    if (!over) return false;
     MapControl.onRequestStopWalk();
-    over.onContextMenu();
+    over.onContextMenu?.();
+    return true;
   }
 
   /**

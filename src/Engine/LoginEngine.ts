@@ -51,8 +51,8 @@ export interface LoginServer {
 export const LOGIN_REPLY_TIMEOUT_MS = 18000;
 export const LOGIN_REPLY_TIMEOUT_TEXT = 'Login server did not respond. Please try again.';
 /**
- * Said when a page with no relay and no native socket could not reach the servers with a web socket of its own (only
- * servers that speak WebSocket answer one).
+ * Said at once, in the connecting box, when a page with no relay and no native socket tries the servers with a web
+ * socket of its own (only servers that speak WebSocket answer one), and again when that try fails or goes unanswered.
  */
 export const NO_RELAY_TEXT =
   'No way to reach the servers is configured. Run npx tsx scripts/SocketRelay.ts (README) and set ' +
@@ -279,6 +279,14 @@ export function loadingPopup(): GUIComponent {
   return winLoading;
 }
 
+/** The connecting box shown, saying `text` ("Please wait..." unless told otherwise). */
+function showWaiting(text: string = DB.getMessage(121)): void {
+  const popup = loadingPopup();
+  popup.append();
+  const line = popup.getRoot()?.querySelector('.text');
+  if (line) line.textContent = text;
+}
+
 function loginWindow() {
   const win = SessionWindows.get('WinLogin');
   if (!win) console.error('[LOGIN] The login window is not there');
@@ -331,10 +339,10 @@ function onConnectionRequest(account: string, password: string): void {
   const server = state._server;
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
-  // Without a relay the page tries the server with a web socket of its own; when that fails, it says how to give one.
+  // Without a relay the page tries the server with a web socket of its own, saying meanwhile how to give one.
   const direct = !Network.canReachServers();
   loginWindow()?.remove();
-  loadingPopup().append();
+  showWaiting(direct ? NO_RELAY_TEXT : undefined);
   state._loginID = String(account ?? '');
   const attempt = ++state._attempt;
   const secret = String(password ?? '');
@@ -419,7 +427,7 @@ function onConnectionAccepted(reply: AcceptLogin): void {
   const lines = state._charServers.map(serverLine);
 
   if (state._charServers.length === 1 && Configs.get('skipServerList')) {
-    loadingPopup().append();
+    showWaiting();
     startCharEngine(state._charServers[0]!);
   } else {
     const list = SessionWindows.get('WinList');
@@ -456,7 +464,7 @@ function onCharServerSelected(index: number): void {
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
   SessionWindows.get('WinList')?.remove();
-  loadingPopup().append();
+  showWaiting();
   startCharEngine(server);
 }
 

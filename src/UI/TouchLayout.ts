@@ -525,6 +525,8 @@ const COMPANION_TOUCH_CSS = `
 .btn { font-size: 11px; }
 .bar .centre { top: -3px; font-size: 11px; }
 .side { font-size: 11px; }
+.autofeed { top: 161px; }
+.autofeed .check { width: 22px; height: 22px; background-position: center; }
 `;
 
 export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
@@ -658,7 +660,8 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
   vendingreport: `
 .line .count { font-size: 11px; }
 `,
-  // The companions' windows: their buttons' names, their bars' and the values beside them.
+  // The companions' windows: their buttons' names, their bars' and the values beside them; the auto-feed box a
+  // finger's size, kept in its row's middle.
   homuninformations: COMPANION_TOUCH_CSS,
   mercenaryinformations: COMPANION_TOUCH_CSS,
   ...MAP_WINDOW_TOUCH_CSS,

@@ -48,6 +48,8 @@ const EQUIPMENT_CSS = `${ROW_TITLE_CSS}
 .titlebar .right { gap: 4px; padding-right: 2px; }
 `;
 
+const VIEWED_EQUIPMENT_CSS = `.tabs .tab { line-height: 20px; }`;
+
 const STATUS_CSS = `
 .titlebar { height: 26px; }
 .titlebar .node, .titlebar .mini, .titlebar .close {
@@ -349,6 +351,10 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
 .titlebar { height: 26px; line-height: 26px; }
 .titlebar button { top: 1px; width: 24px; height: 24px; background-position: center; }
 .titlebar .mini { right: 30px; }`,
+  // Another player's equipment: its tabs a finger's height tall.
+  playerviewequipv0: VIEWED_EQUIPMENT_CSS,
+  playerviewequipv1: VIEWED_EQUIPMENT_CSS,
+  playerviewequipv2: VIEWED_EQUIPMENT_CSS,
   equipmentv0: EQUIPMENT_CSS,
   equipmentv1: EQUIPMENT_CSS,
   equipmentv2: EQUIPMENT_CSS,
@@ -409,6 +415,8 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
 .rename { height: 24px; font-size: 11px; }
 .row { height: 28px; }
 .check { width: 22px; height: 22px; }`,
+  // The eggs and the materials, links a finger's height tall.
+  petevolution: `.link { display: inline-block; min-height: 24px; line-height: 24px; }`,
   bank: BANK_CSS,
   cashshop: CASH_SHOP_CSS,
   // The bar's buttons and the system button, grown from their corners.

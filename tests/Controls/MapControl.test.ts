@@ -44,17 +44,22 @@ function actor(objecttype: number, GID: number, position: number[] = [0, 0, 0], 
   };
 }
 
-/** A small actor registry: the focus (refused while a lock holds another actor), the pointed actor and a list. */
+/**
+ * A small actor registry: the focus (refused while a lock holds another actor), the pointed actor (the frame's pick,
+ * and the one picked at the pointer now, the same unless set) and a list.
+ */
 function registry() {
   const state = {
     focus: null as PointerActor | null,
     over: null as PointerActor | null,
+    now: undefined as PointerActor | null | undefined,
     locked: null as PointerActor | null,
   };
   const list: PointerActor[] = [];
   const entities: PointerEntities = {
     getFocusEntity: () => state.locked ?? state.focus,
     getOverEntity: () => state.over,
+    intersect: () => (state.now === undefined ? state.over : state.now),
     getLockedFocusEntity: () => state.locked,
     isFocusLocked: () => !!state.locked,
     setFocusEntity: (next) => {
@@ -157,7 +162,8 @@ describe('installation', () => {
       init: vi.fn(),
       onTouchStart: null as (() => void) | null,
       onTouchEnd: null as (() => void) | null,
-      onLongPress: null as (() => void) | null,
+      onLongPress: null as (() => boolean | void) | null,
+      holdsPress: null as (() => boolean) | null,
     };
     MapControl.services.mobile = mobile;
     const setZoom = vi.spyOn(Camera, 'setZoom').mockImplementation(() => {});
@@ -167,6 +173,7 @@ describe('installation', () => {
     mobile.onTouchStart!();
     mobile.onTouchEnd!();
     world.state.over = actor(ActorKind.TYPE_PC, 502);
+    expect(mobile.holdsPress!()).toBe(true);
     mobile.onLongPress!();
     expect((world.state.over as TestActor).onContextMenu).toHaveBeenCalledTimes(1);
     world.state.over = null;
@@ -180,6 +187,7 @@ describe('installation', () => {
     expect(walk).toHaveBeenCalledTimes(2);
     expect(mobile.onTouchStart).toBeNull();
     expect(mobile.onLongPress).toBeNull();
+    expect(mobile.holdsPress).toBeNull();
     Renderer.canvas = null;
   });
 });
@@ -371,18 +379,45 @@ describe('right button', () => {
   });
 });
 
+describe('the actor a press acts on', () => {
+  // The frame's pick still names the ground (drawn before the finger came); the finger lies on an NPC.
+  it.each([
+    ['a touch press: the actor picked at the finger, talked to, no walk', 'touch', true, 0],
+    ['a mouse press: the frame pick under the pointer, the ground walked to', 'mouse', false, 1],
+  ] as const)('%s', (_name, by, talked, walks) => {
+    const npc = actor(ActorKind.TYPE_NPC, 300, [0, 0, 0], [true, false]);
+    world.state.over = null;
+    world.state.now = npc;
+    if (by === 'touch') MapControl.onMouseDown();
+    else press(1);
+    expect(npc.onMouseDown.mock.calls.length > 0).toBe(talked);
+    expect(walk).toHaveBeenCalledTimes(walks);
+  });
+});
+
 describe('touch long press', () => {
   it.each([
-    ['over another actor: its menu, the walk stopped', 'other', MOUSE_STATE.NORMAL, true, 1],
-    ['over the own character: nothing', 'self', MOUSE_STATE.NORMAL, true, 0],
-    ['over no actor: nothing', 'none', MOUSE_STATE.NORMAL, true, 0],
-    ['while a skill is aimed: nothing', 'other', MOUSE_STATE.USESKILL, true, 0],
-    ['with the finger off the map: nothing', 'other', MOUSE_STATE.NORMAL, false, 0],
-  ] as const)('%s', (_name, under, state, intersect, menus) => {
-    const other = actor(ActorKind.TYPE_HOM, 22);
-    world.state.over = under === 'other' ? other : under === 'self' ? self : null;
+    ['over another actor with a menu: its menu, the walk stopped', 'other', true, MOUSE_STATE.NORMAL, true, 1],
+    [
+      "over another actor whose menu is empty (someone else's pet): nothing",
+      'other',
+      false,
+      MOUSE_STATE.NORMAL,
+      true,
+      0,
+    ],
+    ['over the own character: nothing', 'self', true, MOUSE_STATE.NORMAL, true, 0],
+    ['over no actor: nothing', 'none', true, MOUSE_STATE.NORMAL, true, 0],
+    ['while a skill is aimed: nothing', 'other', true, MOUSE_STATE.USESKILL, true, 0],
+    ['with the finger off the map: nothing', 'other', true, MOUSE_STATE.NORMAL, false, 0],
+  ] as const)('%s', (_name, under, hasMenu, state, intersect, menus) => {
+    const other = Object.assign(actor(ActorKind.TYPE_HOM, 22), { hasContextMenu: () => hasMenu });
+    // Picked at the finger; the frame's pick is older.
+    world.state.now = under === 'other' ? other : under === 'self' ? self : null;
     Object.assign(Mouse, { state, intersect });
-    MapControl.onTouchHold();
+    // The touch press waits for the hold exactly where the hold opens a menu.
+    expect(MapControl.touchMenuActor()).toBe(menus ? other : null);
+    expect(MapControl.onTouchHold()).toBe(menus === 1);
     expect(other.onContextMenu.mock.calls.length + self.onContextMenu.mock.calls.length).toBe(menus);
     expect(stop).toHaveBeenCalledTimes(menus);
   });

@@ -38,6 +38,9 @@ import { installWiring } from '../setup/Wiring';
 installWiring();
 
 const DATES = [20100803, 20151104, DEFAULT_DATE];
+
+/** What the connecting box says. */
+const waitingText = () => UIManager.getComponent('WinLoading').getRoot()?.querySelector('.text')?.textContent;
 const SECRETS = ['secret1', 'secret3', 'TESTWORLDTOKEN01', String(0x1a2b3c4d)];
 
 let screens: Screens;
@@ -115,6 +118,7 @@ describe.each(DATES)('at client date %d', (date) => {
     submitLogin(world, screens, 'tester', 'secret1', false);
     expect(screens.login.__active).toBe(false);
     expect(UIManager.getComponent('WinLoading').__active).toBe(true);
+    expect(waitingText()).toBe(msg(121));
     await until(() => screens.list.__active, 'the server list');
     expect(screens.list.lines).toEqual(['Test World ' + msg(483, '%d', '3')]);
     expect(SessionStorage.AuthCode).toBe(0x1a2b3c4d);
@@ -200,7 +204,7 @@ describe('a login server that fails', () => {
     expect([box.kind, box.text]).toEqual(['message', msg(1)]);
   });
 
-  test('a page with no relay whose own web socket fails says how to give one', async () => {
+  test('a page with no relay says at once how to give one while its own web socket tries, and again when it fails', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     Network.setSocketFactory(null);
     // A port nothing listens on: the page's own web socket fails at once.
@@ -214,6 +218,7 @@ describe('a login server that fails', () => {
       Configs.set('skipServerList', true);
       LoginEngine.init({ ...serverEntry(world), port: closed });
       screens.login.onConnectionRequest('tester', 'secret1');
+      expect(waitingText()).toBe(NO_RELAY_TEXT);
       await until(() => screens.boxes.length > 0, 'the message');
       expect(screens.boxes.map((box) => [box.kind, box.text])).toEqual([['message', NO_RELAY_TEXT]]);
       expect(NO_RELAY_TEXT).toMatch(/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/s);

@@ -1,7 +1,8 @@
 // The one command a newcomer plays with: `npm run test-world` started as the command starts it (on this run's build
 // of the app, every port free, the test client data also written to a folder), its printed address opened in
 // Chromium, start pressed without dropping anything, then a login with each printed account (the PIN one on the
-// scrambled keypad), a walk, a chat line and the quit.
+// scrambled keypad), a walk, a chat line and the quit; and the features the world answers, on in its page: the hub's
+// bank and achievements, the cash shop icon, the attendance and the enchant window with its tables.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -12,7 +13,9 @@ import { inject } from 'vitest';
 import { parseArchiveList } from '../../src/Core/FileManager';
 import ZPF from '../../src/Loaders/GameFile';
 import { connectBrowser, disconnectBrowser } from './harness';
-import { SHOTS, waitForName, windowWith } from './Road';
+import { ENCHANT_CALL } from '../world/EnchantScenes';
+import { ATTENDANCE_CALL } from '../world/QuestScenes';
+import { SHOTS, waitForName, waitGone, waitShown, windowWith } from './Road';
 
 const WAIT = 120_000;
 
@@ -115,6 +118,49 @@ const ACCOUNTS = [
   { user: 'pinner', password: 'secret2', pin: '1234', name: 'Pim', line: 'the PIN account talks too' },
 ] as const;
 
+type Account = (typeof ACCOUNTS)[number];
+
+/**
+ * From the printed address onto the map as the account's first character: start pressed without a drop, the login
+ * (with its PIN), the character chosen; `shot` saves the start and login screens.
+ */
+async function enterMap(
+  page: Page,
+  { user, password, pin, name }: Pick<Account, 'user' | 'password' | 'pin' | 'name'>,
+  shot: (step: string) => Promise<unknown>,
+): Promise<void> {
+  const entered = requests(command, 'map', /^CZ\.NOTIFY_ACTORINIT$/);
+  await page.goto(command.url);
+  await page.waitForFunction(
+    () => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'),
+    undefined,
+    {
+      timeout: WAIT,
+    },
+  );
+  await shot('start');
+  await page.locator('#Intro .btn_play').click();
+
+  const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+  await page.locator(`#${login} .user`).fill(user);
+  await page.locator(`#${login} .pass`).fill(password);
+  await shot('login');
+  await page.locator(`#${login} .connect`).click();
+  if (pin) await typePin(page, pin);
+
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, name);
+  await page.locator(`#${select} #slot0`).click();
+  await page.locator(`#${select} .ok`).click();
+  await expect
+    .poll(() => requests(command, 'map', /^CZ\.NOTIFY_ACTORINIT$/), { timeout: WAIT, interval: 200 })
+    .toBeGreaterThan(entered);
+  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+}
+
 describe('npm run test-world', () => {
   it('prints the accounts it reaches and one address to open', () => {
     expect(command.lines).toEqual(
@@ -152,36 +198,7 @@ describe('npm run test-world', () => {
       });
       const shot = (step: string) => page.screenshot({ path: path.join(SHOTS, `play-command-${user}-${step}.png`) });
       try {
-        const entered = requests(command, 'map', /^CZ\.NOTIFY_ACTORINIT$/);
-        await page.goto(command.url);
-        await page.waitForFunction(
-          () => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'),
-          undefined,
-          { timeout: WAIT },
-        );
-        await shot('start');
-        await page.locator('#Intro .btn_play').click();
-
-        const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-        await page.locator(`#${login} .user`).fill(user);
-        await page.locator(`#${login} .pass`).fill(password);
-        await shot('login');
-        await page.locator(`#${login} .connect`).click();
-        if (pin) await typePin(page, pin);
-
-        const select = await windowWith(page, 'CharSelect', 'canvas');
-        await waitForName(page, select, name);
-        await page.locator(`#${select} #slot0`).click();
-        await page.locator(`#${select} .ok`).click();
-        await expect
-          .poll(() => requests(command, 'map', /^CZ\.NOTIFY_ACTORINIT$/), { timeout: WAIT, interval: 200 })
-          .toBeGreaterThan(entered);
-        await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-          timeout: WAIT,
-        });
-        await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-          timeout: WAIT,
-        });
+        await enterMap(page, { user, password, pin, name }, shot);
 
         // A walk: the pointer comes to rest on the ground left of the player, then the press, as a player clicks.
         await shot('map');
@@ -230,4 +247,54 @@ describe('npm run test-world', () => {
     },
     300_000,
   );
+
+  it('turns on what its world answers: the bank, the achievements, the cash shop, the attendance, the enchant tables', async () => {
+    const context = await (await connectBrowser()).newContext({ viewport: { width: 1024, height: 768 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    const shot = (step: string) => page.screenshot({ path: path.join(SHOTS, `play-command-features-${step}.png`) });
+    const shown = (id: string) => waitShown(page, id, WAIT);
+    /** Opens a window, reads it, and closes it on its close button. */
+    const opens = async (id: string, open: () => Promise<void>, close = '.close') => {
+      await open();
+      await shown(id);
+      await shot(id);
+      await page.locator(`#${id}`).locator(close).filter({ visible: true }).first().click();
+      await waitGone(page, id, WAIT);
+    };
+    /** A choice of the hub's menu, the menu opened first when closed. */
+    const hub = async (button: string) => {
+      const choice = page.locator(`#BasicInfoV4 .buttons #${button}`);
+      if (!(await choice.isVisible())) await page.locator('#BasicInfoV4 .btn_open').click();
+      await choice.click();
+    };
+    /** A chat line of Ayla's, read by the world. */
+    const say = async (line: string) => {
+      const said = requests(command, 'map', /^CZ\.REQUEST_CHAT$/);
+      await page.keyboard.press('Enter');
+      await page.locator('#ChatBox .message').click();
+      await page.keyboard.type(line.slice('Ayla : '.length));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => requests(command, 'map', /^CZ\.REQUEST_CHAT$/), { timeout: 30_000 }).toBe(said + 1);
+      await page.locator('#ChatBox .message').blur();
+    };
+    try {
+      await enterMap(page, ACCOUNTS[0], () => Promise.resolve());
+      await opens('Bank', () => hub('bank'));
+      await opens('Achievement', () => hub('achievment'), '.titlebar .close');
+      await opens('CashShop', () => page.locator('#CashShopIcon .icon').click());
+      await opens('CheckAttendance', () => say(ATTENDANCE_CALL));
+      // The enchant group's caution comes from the Lua tables.
+      await say(ENCHANT_CALL);
+      await shown('Enchant');
+      await expect
+        .poll(() => page.locator('#Enchant .caution').textContent(), { timeout: WAIT })
+        .toContain('Enchanting may fail');
+      await shot('Enchant');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
 });

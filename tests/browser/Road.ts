@@ -1,17 +1,20 @@
 // The road of the built app as a player walks it: the test world and the relay started for a client date, a page of
-// the built app with the test client data dropped on its start screen, and the page reads the road tests share.
+// the built app with the test client data dropped on its start screen (or the test world's own page, which serves
+// them), and the page reads the road tests share.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeWindow';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
+import type { StaticServer } from '../../scripts/StaticServer';
 import { worldClientFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
+import { startPlayPage, worldPageSettings } from '../world/PlayPage';
 import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
+import { appContext, appDir, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
 export const SHOTS = path.resolve('test-results');
 
@@ -19,6 +22,8 @@ export interface Road {
   world: World;
   relay: SocketRelay;
   date: number;
+  /** The test client data by game path. */
+  files: Map<string, Uint8Array>;
   /** The client data archive, base64. */
   archive64: string;
   close(): Promise<void>;
@@ -35,12 +40,14 @@ export async function startRoad(date: number, options: Partial<WorldOptions> = {
     log: () => {},
     allowPorts: [world.ports.login, world.ports.char, world.ports.map],
   });
-  const archive64 = roadArchive(await roadFiles(world, date));
+  const files = await roadFiles(world, date);
+  const archive64 = roadArchive(files);
   await mkdir(SHOTS, { recursive: true });
   return {
     world,
     relay,
     date,
+    files,
     archive64,
     close: async () => {
       await relay.close();
@@ -55,6 +62,13 @@ export async function startRoad(date: number, options: Partial<WorldOptions> = {
  */
 export const roadFiles = (world: World, date: number): Promise<Map<string, Uint8Array>> =>
   worldClientFiles(world.host, world.ports.login, date);
+
+/**
+ * The test world's page of the road, as `npm run test-world` serves it: this run's build with the world page's
+ * settings, and the road's client data as the remote client's files (nothing to drop: start is pressed).
+ */
+export const startWorldPage = (road: Road): Promise<StaticServer> =>
+  startPlayPage({ app: appDir(), settings: worldPageSettings(road.world, road.relay.port), files: road.files });
 
 /** An archive of these files, base64. */
 export const roadArchive = (files: Map<string, Uint8Array>): string =>
@@ -273,6 +287,28 @@ export async function closeOnMap({ road, tab }: Partial<MapTab>): Promise<void> 
 export const mapRequests = (road: Road, name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
 
+/** Waits until window `id` is on the page and not hidden. */
+export const waitShown = (page: Page, id: string, timeout = 60_000): Promise<unknown> =>
+  page.waitForFunction(
+    (win) => {
+      const host = document.getElementById(win);
+      return !!host?.isConnected && host.style.display !== 'none';
+    },
+    id,
+    { timeout },
+  );
+
+/** Waits until window `id` is gone from the page or hidden. */
+export const waitGone = (page: Page, id: string, timeout = 60_000): Promise<unknown> =>
+  page.waitForFunction(
+    (win) => {
+      const host = document.getElementById(win);
+      return !host?.isConnected || host.style.display === 'none';
+    },
+    id,
+    { timeout },
+  );
+
 /** Whether window `id` is on the page and not hidden. */
 export const windowShown = (page: Page, id: string): Promise<boolean> =>
   page.evaluate((win) => {
@@ -360,8 +396,8 @@ export async function sayUntilRead(road: Road, page: Page, line: string): Promis
   throw new Error(`The world never read "${line}"`);
 }
 
-/** Closes the vending and shop windows the small map may open on arrival, as a player does. */
-export async function closeShops(page: Page): Promise<void> {
+/** Closes the vending and shop windows the small map may open on arrival, as a player does (a click or a tap). */
+export async function closeShops(page: Page, press: 'click' | 'tap' = 'click'): Promise<void> {
   for (const id of ['Vending', 'NpcStore'])
     if (
       await page
@@ -369,5 +405,5 @@ export async function closeShops(page: Page): Promise<void> {
         .isVisible()
         .catch(() => false)
     )
-      await page.locator(`#${id} .cancel`).click();
+      await page.locator(`#${id} .cancel`)[press]();
 }

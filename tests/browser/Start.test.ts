@@ -1,6 +1,8 @@
 // The built app in Chromium, driven as a player: the start screen, dropping and picking the test client data, the
-// settings panel and the server list across reloads, and the ends of skipIntro, a missing WebGL 2 and a broken archive.
+// settings panel and the server list across reloads, the login without a relay, and the ends of skipIntro, a missing
+// WebGL 2 and a broken archive.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -80,6 +82,21 @@ async function messageBox(page: Page): Promise<{ text: string; whole: boolean; b
     { timeout: 60_000 },
   );
   return (await handle.jsonValue()) as { text: string; whole: boolean; button: string };
+}
+
+/** The test client data dropped, start pressed and a login sent from the login window; answers that window's id. */
+async function logInFromDrop(page: Page): Promise<string> {
+  await waitForIntro(page);
+  await dropOnStartScreen(page, [
+    ['DATA.INI', list64],
+    ['data.zpf', archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  const login = await loginWindowShown(page);
+  await page.locator(`#${login} .user`).fill('tester');
+  await page.locator(`#${login} .pass`).fill('secret1');
+  await page.locator(`#${login} .connect`).click();
+  return login;
 }
 
 const NO_CLIENT = /^No game client files\. .*client folder on this screen.*remote client.*npm run test-world\.$/;
@@ -211,16 +228,7 @@ describe('start-up in Chromium on the built bundle', () => {
     const sockets: string[] = [];
     tab.page.on('websocket', (socket) => sockets.push(socket.url()));
     try {
-      await waitForIntro(tab.page);
-      await dropOnStartScreen(tab.page, [
-        ['DATA.INI', list64],
-        ['data.zpf', archive64],
-      ]);
-      await tab.page.locator('#Intro .btn_play').click();
-      const login = await loginWindowShown(tab.page);
-      await tab.page.locator(`#${login} .user`).fill('tester');
-      await tab.page.locator(`#${login} .pass`).fill('secret1');
-      await tab.page.locator(`#${login} .connect`).click();
+      const login = await logInFromDrop(tab.page);
       const shown = await messageBox(tab.page);
       expect(shown.text).toMatch(
         /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
@@ -238,6 +246,36 @@ describe('start-up in Chromium on the built bundle', () => {
       expect(tab.errors.filter((line) => !/WebSocket connection to '.*' failed/.test(line))).toEqual([]);
     } finally {
       await tab.close();
+    }
+  });
+
+  it('with no relay and a server on the login port that speaks no WebSocket, says at once how to give one', async () => {
+    // A game server as a page without a relay meets it: it takes the connection and answers nothing.
+    const held: net.Socket[] = [];
+    const server = net.createServer((socket) => void held.push(socket));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as net.AddressInfo;
+    const entry = { display: 'Silent', address: '127.0.0.1', port, version: 1, langtype: 1, packetver: 20250716 };
+    const tab = await openApp({ development: true, servers: [entry], skipServerList: true });
+    try {
+      await logInFromDrop(tab.page);
+      // The connecting box says it while the page's own web socket waits on the server.
+      const waiting = await tab.page.waitForFunction(
+        () => document.getElementById('WinLoading')?.shadowRoot?.querySelector('.text')?.textContent,
+        null,
+        { timeout: 60_000 },
+      );
+      expect(await waiting.jsonValue()).toMatch(
+        /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
+      );
+      expect(await tab.page.evaluate(() => !!document.getElementById('WinMSG')?.isConnected)).toBe(false);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay-waiting.png') });
+      expect(tab.dialogs).toEqual([]);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+      for (const socket of held) socket.destroy();
+      await new Promise((done) => server.close(done));
     }
   });
 

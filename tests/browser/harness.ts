@@ -40,6 +40,9 @@ export async function openPage(url: string): Promise<TestPage> {
 /** Address of the built app folder. */
 export const appURL = (file = ''): string => new URL(file, inject('appURL')).href;
 
+/** The built app folder of this run. */
+export const appDir = (): string => inject('appDir');
+
 /** Address of a file of the repository served by the development server (test pages under tests/browser/pages). */
 export const devURL = (file: string): string => new URL(file, inject('devURL')).href;
 

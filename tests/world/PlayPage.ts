@@ -7,9 +7,30 @@ import path from 'node:path';
 import { RE2JS } from 're2js';
 import { mimeType, startStaticServer, type Route, type StaticServer } from '../../scripts/StaticServer';
 import { fromOwnPage, readBody, webServices } from '../../scripts/WebServices';
+import type { World } from './World';
 
 /** Where the page finds the remote client's files. */
 export const CLIENT_BASE = '/client/';
+
+/**
+ * The game's features the test world's scenes answer, turned on in its page: the tables read from Lua (the enchant
+ * tables among them), the achievements, the attendance, the cash shop and the bank.
+ */
+export const WORLD_FEATURES = Object.freeze({
+  loadLua: true,
+  enableAchievements: true,
+  enableCheckAttendance: true,
+  enableCashShop: true,
+  enableBank: true,
+});
+
+/** The settings of the test world's page: the world's server entry and client date, its relay and the features. */
+export function worldPageSettings(
+  world: Pick<World, 'settings'>,
+  relayPort: number,
+): ReturnType<World['settings']> & { socketProxy: string } & typeof WORLD_FEATURES {
+  return { ...world.settings(), socketProxy: `ws://127.0.0.1:${relayPort}`, ...WORLD_FEATURES };
+}
 
 /** `html` with a script that sets the runtime configuration before the page's own scripts run. */
 export function pageWithSettings(html: string, settings: Record<string, unknown>): string {

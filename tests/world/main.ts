@@ -1,7 +1,8 @@
 // `npm run test-world`: the test world to play in one command. After the app's build it starts the scripted servers
 // with a scene (default "default"), the relay in front of them and a page server on loopback that serves the built app
-// with the settings that reach the world and the test client data as the remote client's files, and prints the one
-// address to open. Scenes (tests/world/Scenes.ts has their accounts, maps, cells and answers):
+// with the settings that reach the world and turn on the features its scenes answer, and the test client data as the
+// remote client's files, and prints the one address to open. Scenes (tests/world/Scenes.ts has their accounts, maps,
+// cells and answers):
 //   default   tester / secret1 and pinner / secret2 (PIN 1234); the maps small and small2 with a warp each way,
 //             actors that walk and leave, a monster to attack, items to use, whispers, restart and quit
 //   sessions  the default scene and the accounts fresh / secret4 (sets a first PIN) and crowd / secret5
@@ -16,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { startSocketRelay } from '../../scripts/SocketRelay';
 import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeKeypad';
 import { worldClientFiles, writeClientData } from '../fixtures/ClientData';
-import { startPlayPage } from './PlayPage';
+import { startPlayPage, worldPageSettings } from './PlayPage';
 import { SCENES } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
 
@@ -90,7 +91,7 @@ const files = await worldClientFiles(world.host, world.ports.login, world.date);
 const dataFolder = option('--write-client-data');
 if (dataFolder) await writeClientData(path.resolve(dataFolder), files);
 
-const settings = { ...world.settings(), socketProxy: `ws://127.0.0.1:${relay.port}` };
+const settings = worldPageSettings(world, relay.port);
 const app = path.resolve(option('--app') ?? path.join(top, 'corvane/build'));
 const page = await onPort(port('--http', 8000), (free) => startPlayPage({ app, settings, files, port: free }));
 

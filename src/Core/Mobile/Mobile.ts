@@ -1,6 +1,8 @@
 // The touch adapter: touches on the game scene become the map pointer control's presses and releases (200 ms after
 // a one-finger touch starts, so a second finger can still turn it into a gesture), a finger held still 650 ms its
-// long press, two-finger drags turn or tilt the camera and pinches zoom it. It also keeps the page from scrolling,
+// long press, two-finger drags turn or tilt the camera and pinches zoom it. A press the map control holds back (a
+// finger on an actor whose menu the long press opens) waits for the hold to decide: lifted first it is a tap, moved
+// away it is a press from there on, held still it is the long press alone. It also keeps the page from scrolling,
 // marks the session as a touch session on the first touch and asks for fullscreen on small screens. Touches a window
 // or control consumed never reach it.
 import { Context } from '../Context';
@@ -65,8 +67,13 @@ export class Mobile {
   static onTouchStart: (() => void) | null = null;
   /** The map control's release; none until the map control hooks it. */
   static onTouchEnd: (() => void) | null = null;
-  /** The map control's long press (a finger held still on the map); none until the map control hooks it. */
-  static onLongPress: (() => void) | null = null;
+  /**
+   * The map control's long press (a finger held still on the map): true when it acted, so a press held back for it is
+   * used up; none until the map control hooks it.
+   */
+  static onLongPress: (() => boolean | void) | null = null;
+  /** Whether the map control holds the press back until the long press decides; none: never. */
+  static holdsPress: (() => boolean) | null = null;
 
   static services: TouchAdapterServices = { ...NO_SERVICES };
 
@@ -78,6 +85,9 @@ export class Mobile {
   /** The long press's timer and where its finger went down. */
   private static _hold = -1;
   private static _holdFrom: TouchPoint | null = null;
+  /** The press is held back for the long press; the long press used the touch up (no release follows). */
+  private static _heldBack = false;
+  private static _used = false;
   private static _listeners: AbortController | null = null;
 
   /** Start hook of the map control: everything is in place once `install` ran. */
@@ -115,6 +125,8 @@ export class Mobile {
     if (Mobile._pending !== -1) Events.clearTimeout(Mobile._pending);
     Mobile._pending = -1;
     Mobile._stopHold();
+    Mobile._heldBack = false;
+    Mobile._used = false;
     Mobile._gesture = false;
     Mobile._actsOnMap = false;
     Mobile._startTouches = [];
@@ -128,6 +140,8 @@ export class Mobile {
     if (Mobile._pending !== -1) Events.clearTimeout(Mobile._pending);
     Mobile._pending = -1;
     Mobile._stopHold();
+    Mobile._heldBack = false;
+    Mobile._used = false;
 
     if (touches.length >= 2) {
       Mobile._startDistance = touchDistance(touches);
@@ -162,8 +176,19 @@ export class Mobile {
       Mobile._actsOnMap = false;
       return;
     }
+    const pointer = Mobile.services.pointer();
+    if (Mobile._used) {
+      Mobile._used = false;
+      pointer.intersect = false;
+      return;
+    }
+    // Lifted before the hold decided: a tap, its press and release together.
+    if (Mobile._heldBack) {
+      Mobile._heldBack = false;
+      Mobile.onTouchStart?.();
+    }
     Mobile.onTouchEnd?.();
-    Mobile.services.pointer().intersect = false;
+    pointer.intersect = false;
   }
 
   static touchMove(event: TouchEvent): void {
@@ -175,7 +200,11 @@ export class Mobile {
       pointer.screen.x = first.pageX;
       pointer.screen.y = first.pageY;
       const from = Mobile._holdFrom;
-      if (from && Math.hypot(first.pageX - from.pageX, first.pageY - from.pageY) > HOLD_MOVE_PX) Mobile._stopHold();
+      if (from && Math.hypot(first.pageX - from.pageX, first.pageY - from.pageY) > HOLD_MOVE_PX) {
+        Mobile._stopHold();
+        // Not held still: the press held back acts from here on.
+        if (Mobile._heldBack) Mobile._pressHeldBack();
+      }
     }
     if (!Mobile._gesture) return;
     const camera = Mobile.services.camera();
@@ -191,17 +220,35 @@ export class Mobile {
   private static _deliverPress(): void {
     Mobile._pending = -1;
     if (Mobile._gesture) return;
+    if (Mobile._actsOnMap && Mobile._hold !== -1 && Mobile.holdsPress?.()) {
+      Mobile._heldBack = true;
+      return;
+    }
     Mobile.onTouchStart?.();
     if (!Mobile._actsOnMap) Mobile.onTouchEnd?.();
     Mobile.services.pointer().intersect = Mobile._actsOnMap;
   }
 
-  /** The long press: the map control's, while the finger still acts on the map. */
+  /**
+   * The long press: the map control's, while the finger still acts on the map. A press held back for it is used up
+   * when it acted, else it acts now.
+   */
   private static _deliverHold(): void {
     Mobile._hold = -1;
     Mobile._holdFrom = null;
     if (Mobile._gesture || !Mobile._actsOnMap) return;
-    Mobile.onLongPress?.();
+    const acted = Mobile.onLongPress?.() === true;
+    if (!Mobile._heldBack) return;
+    if (acted) {
+      Mobile._heldBack = false;
+      Mobile._used = true;
+    } else Mobile._pressHeldBack();
+  }
+
+  /** The press held back, delivered now: the finger goes on as a delivered press. */
+  private static _pressHeldBack(): void {
+    Mobile._heldBack = false;
+    Mobile.onTouchStart?.();
   }
 
   private static _stopHold(): void {
@@ -254,6 +301,7 @@ export const TouchHookSlots = serviceSlots('Mobile', () => Mobile, {
   onTouchStart: null,
   onTouchEnd: null,
   onLongPress: null,
+  holdsPress: null,
 });
 
 export default Mobile;

@@ -416,6 +416,9 @@ export class Entity {
   onContextMenu(): boolean {
     return Control.onContextMenu(this);
   }
+  hasContextMenu(): boolean {
+    return Control.contextMenuEntries(this).length > 0;
+  }
   canAttackEntity(): boolean {
     return Control.canAttackEntity(this);
   }

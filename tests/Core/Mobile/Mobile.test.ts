@@ -48,7 +48,8 @@ beforeEach(() => {
   Mobile.services = { pointer: () => pointer, camera: () => camera, showMobileUI: () => shown++ };
   Mobile.onTouchStart = () => log.push(`press ${pointer.screen.x},${pointer.screen.y} ${pointer.intersect}`);
   Mobile.onTouchEnd = () => log.push(`release ${pointer.intersect}`);
-  Mobile.onLongPress = () => log.push(`long press ${pointer.screen.x},${pointer.screen.y}`);
+  Mobile.onLongPress = () => void log.push(`long press ${pointer.screen.x},${pointer.screen.y}`);
+  Mobile.holdsPress = null;
   SessionStorage.FreezeUI = false;
   KEYS.SHIFT = false;
 });
@@ -143,9 +144,81 @@ describe('one finger', () => {
     Mobile.onTouchStart = null;
     Mobile.onTouchEnd = null;
     Mobile.onLongPress = null;
+    Mobile.holdsPress = null;
     Mobile.touchStart(touchEvent('touchstart', [40, 50]));
     expect(() => advance(700)).not.toThrow();
     expect(() => Mobile.touchEnd(touchEvent('touchend'))).not.toThrow();
+  });
+});
+
+describe('a press held back for the long press', () => {
+  // Steps at ms after the touch: "move x,y", "lift", "second finger"; then what the map control got when, and whether
+  // the pointer still acts on the map.
+  it.each([
+    [
+      'not held back: the press at 200 ms, the menu over it',
+      false,
+      true,
+      ['900 lift'],
+      ['200 press 40,50', '650 long press', '900 release', 'off'],
+    ],
+    [
+      'lifted at 400 ms: a tap, its press and release on lifting',
+      true,
+      true,
+      ['400 lift'],
+      ['400 press 40,50', '400 release', 'off'],
+    ],
+    ['held still: the menu alone, no press and no release', true, true, ['900 lift'], ['650 long press', 'off']],
+    [
+      'held still, the menu not opened (the actor gone): the press at 650 ms',
+      true,
+      false,
+      ['900 lift'],
+      ['650 long press', '650 press 40,50', '900 release', 'off'],
+    ],
+    [
+      'moved 11 px at 300 ms: the press from there',
+      true,
+      true,
+      ['300 move 51,50', '900 lift'],
+      ['300 press 51,50', '900 release', 'off'],
+    ],
+    ['moved 10 px: still the menu alone', true, true, ['300 move 46,58', '900 lift'], ['650 long press', 'off']],
+    [
+      'moved 11 px at 100 ms: nothing to hold back, the press at 200 ms',
+      true,
+      true,
+      ['100 move 51,50', '900 lift'],
+      ['200 press 51,50', '900 release', 'off'],
+    ],
+    // A gesture's end leaves the pointer as it was.
+    [
+      'a second finger at 300 ms: a gesture, nothing delivered',
+      true,
+      true,
+      ['300 second finger', '900 lift'],
+      ['on the map'],
+    ],
+  ] as const)('%s', (_name, holds, opens, steps, expected) => {
+    const timed: string[] = [];
+    const at = () => tick - 1000;
+    Mobile.holdsPress = () => holds;
+    Mobile.onTouchStart = () => void timed.push(`${at()} press ${pointer.screen.x},${pointer.screen.y}`);
+    Mobile.onTouchEnd = () => void timed.push(`${at()} release`);
+    Mobile.onLongPress = () => (timed.push(`${at()} long press`), opens);
+    Mobile.touchStart(touchEvent('touchstart', [40, 50]));
+    for (let t = 10; t <= 1000; t += 10) {
+      advance(10);
+      for (const step of steps) {
+        const [when, what, where] = step.split(' ');
+        if (Number(when) !== t) continue;
+        if (what === 'move') Mobile.touchMove(touchEvent('touchmove', where!.split(',').map(Number) as Point));
+        else if (what === 'second') Mobile.touchStart(touchEvent('touchstart', [40, 50], [90, 50]));
+        else Mobile.touchEnd(touchEvent('touchend'));
+      }
+    }
+    expect([...timed, pointer.intersect ? 'on the map' : 'off']).toEqual(expected);
   });
 });
 

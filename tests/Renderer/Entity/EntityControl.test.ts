@@ -284,7 +284,10 @@ describe('context menus', () => {
     ['a monster', Entity.TYPE_MOB, () => {}, []],
   ])('%s', (_name, kind, arrange, expected) => {
     arrange();
-    expect(texts(contextMenuEntries(actor(kind, 12, 10, 9)))).toEqual(expected);
+    const one = actor(kind, 12, 10, 9);
+    expect(texts(contextMenuEntries(one))).toEqual(expected);
+    // A finger held on it waits for its menu only when it has one.
+    expect(one.hasContextMenu()).toBe(expected.length > 0);
   });
 
   it.each([

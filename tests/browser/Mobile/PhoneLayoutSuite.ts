@@ -1,4 +1,4 @@
-// The phone layout test's suite: every screen of the built app on a plain touch page at a list of sizes: the start
+// The phone layout test's suite: every screen of the built app on the test world's page at a list of sizes: the start
 // screen, the login, the character list, the character creation, the map with its touch controls opened, the hub's
 // menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps
 // as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
@@ -12,15 +12,17 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import { touchLayer } from '../../../src/UI/TouchLayout';
-import { appContext, appURL, disconnectBrowser } from '../harness';
-import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
+import type { StaticServer } from '../../../scripts/StaticServer';
+import { appContext, disconnectBrowser } from '../harness';
+import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
 import { MARK, TARGETS_OF, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
+  HELD_ACTOR_CASES,
   NOT_OPENED,
   WINDOW_CASES as MAP_CASES,
   closeLeftOpen,
@@ -28,11 +30,14 @@ import {
   isShown,
   tap,
   type Player,
+  type WindowCase,
 } from './PhoneWindows';
 import { CHAT_WINDOW_CASES } from './PhoneWindowsChat';
 
 /** Every row of the table: the map's windows, then those of the rows' own modules (which build on its helpers). */
 const WINDOW_CASES = [...MAP_CASES, ...CHAT_WINDOW_CASES];
+/** Every row read, on the map of the screens' page or on one of their own. */
+const ALL_CASES = [...WINDOW_CASES, ...HELD_ACTOR_CASES];
 
 const WAIT = 60_000;
 const FOLDER = path.join(SHOTS, 'phone');
@@ -580,7 +585,7 @@ export function windowListCase(): void {
     const { WINDOWS } = await import('../../../src/UI/WindowList');
     const { LATER_WINDOWS } = await import('../../../src/UI/LaterWindowList');
     const listed = [...new Set([...WINDOWS, ...LATER_WINDOWS].map((w) => w.name))].sort();
-    const read = WINDOW_CASES.flatMap((c) => c.names);
+    const read = ALL_CASES.flatMap((c) => c.names);
     const named = [...read, ...Object.keys(NOT_OPENED)];
     expect(
       named.filter((name, i) => named.indexOf(name) !== i),
@@ -588,6 +593,121 @@ export function windowListCase(): void {
     ).toEqual([]);
     expect([...new Set(named)].sort()).toEqual(listed);
   });
+}
+
+/** A page of the test world's own at a size, with its world and its touch session. */
+interface OpenPage {
+  road: Road;
+  site: StaticServer;
+  context: BrowserContext;
+  page: Page;
+  player: Player;
+}
+
+/** Opens the test world's page at `size` on a touch screen, its errors kept in `errors`. */
+async function openPage(size: PhoneSize, errors: string[]): Promise<OpenPage> {
+  const road = await startRoad(20250716, { packetKeys: false });
+  // The page a player of the test world opens, with its settings.
+  const site = await startWorldPage(road);
+  const context = await appContext(null, {
+    viewport: { width: size.width, height: size.height },
+    hasTouch: true,
+    isMobile: true,
+  });
+  // The game's web service of guild emblems answers with the guild's emblem.
+  await context.route('**/emblem/download', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) }),
+  );
+  if (size.insets) await publishInsets(context, size.insets);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  const player = { page, touch: await context.newCDPSession(page), road };
+  await page.goto(site.url);
+  return { road, site, context, page, player };
+}
+
+/** From the character list onto the map with the first character, the touch controls opened. */
+async function enterMap({ page, road }: Player, size: PhoneSize): Promise<void> {
+  const entered = () =>
+    road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT')
+      .length;
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await page.locator(`#${select} #slot0`).tap();
+  await page.locator(`#${select} .ok`).tap();
+  for (let waited = 0; entered() === 0; waited += 200) {
+    if (waited > 120_000) throw new Error('The map did not load');
+    await page.waitForTimeout(200);
+  }
+  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+    timeout: WAIT,
+  });
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+  await closeShops(page, 'tap');
+  // A touch on the map brings the controls' launcher; the launcher opens them.
+  for (let tries = 0; !(await page.locator('#MobileUI #toggleUIButton').isVisible()); tries++) {
+    if (tries > 50) throw new Error('the touch controls never showed');
+    await page.touchscreen.tap(size.width / 2, size.height * 0.45);
+    await page.waitForTimeout(300);
+  }
+  await page.locator('#MobileUI #toggleUIButton').tap();
+  await page.waitForFunction(
+    () => !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
+    undefined,
+    { timeout: WAIT },
+  );
+}
+
+/**
+ * A window row on `player`'s page at `size`: the window opened by touch, its picture saved, its faults read into
+ * `table` and expected none, then closed (and what it left open, unless the next row goes on from it).
+ */
+async function readRow(
+  player: Player,
+  size: PhoneSize,
+  windowCase: WindowCase,
+  table: Map<string, Map<string, Fault[]>>,
+  errors: string[],
+  expect: ExpectStatic,
+): Promise<void> {
+  const { page } = player;
+  let ids: string[];
+  try {
+    ids = await windowCase.open(player);
+  } catch (error) {
+    // What the screen showed when the window did not come, then the map cleared for the next row.
+    await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}-failed.png`) });
+    await closeLeftOpen(player, (id) => touchLayer(id) === null);
+    throw error;
+  }
+  await settledWindows(page, ids);
+  // The finger's last tap may rest over the window; the page's tips must not stay on for it.
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
+  const clear = touchLayer(ids[0]!) !== 'answer';
+  const faults = await windowFaults(page, player.touch, ids, await safeArea(page), clear);
+  // A window that stands clear of the controls at every size, none of them stepped aside for it.
+  const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
+  let row = table.get(windowCase.title);
+  if (!row) table.set(windowCase.title, (row = new Map<string, Fault[]>()));
+  row.set(size.name, faults);
+  try {
+    await windowCase.close(player, ids);
+  } finally {
+    // What the row opened along with its window (the inventory beside a refine, a dialog behind a shop)
+    // closed as a player does, unless the next row goes on from it.
+    if (!windowCase.goesOn) await closeLeftOpen(player, (id) => touchLayer(id) === null);
+  }
+  // By kind, then the details.
+  const byKind: Record<string, string[]> = {};
+  for (const kind of KINDS) {
+    const details = faults.filter((f) => f.kind === kind).map((f) => f.detail);
+    if (details.length) byKind[kind] = details;
+  }
+  expect(byKind).toEqual({});
+  if (windowCase.standsClear) expect(layer, 'its touch layer').toBe('clear');
+  expect(errors).toEqual([]);
 }
 
 /**
@@ -609,38 +729,19 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
 
   describe.concurrent.each(sizes)('a touch screen of $name', (size) => {
     let road: Road;
+    let site: StaticServer;
     let context: BrowserContext;
     let player: Player;
     let page: Page;
     const errors: string[] = [];
 
     beforeAll(async () => {
-      road = await startRoad(20250716, { packetKeys: false });
-      context = await appContext(
-        {
-          development: true,
-          socketProxy: `ws://127.0.0.1:${road.relay.port}`,
-          loadLua: true,
-          enableAchievements: true,
-          enableCheckAttendance: true,
-          enableCashShop: true,
-          enableBank: true,
-        },
-        { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true },
-      );
-      // The game's web service of guild emblems answers with the guild's emblem.
-      await context.route('**/emblem/download', (route) =>
-        route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) }),
-      );
-      if (size.insets) await publishInsets(context, size.insets);
-      page = await context.newPage();
-      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-      player = { page, touch: await context.newCDPSession(page), road };
-      await page.goto(appURL('index.html'));
+      ({ road, site, context, page, player } = await openPage(size, errors));
     }, 180_000);
 
     afterAll(async () => {
       await context?.close();
+      await site?.close();
       await road?.close();
     });
 
@@ -679,7 +780,8 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       }, 120_000);
 
       it('shows the login window on screen', async ({ expect }) => {
-        await playArchive(road, page);
+        // The page serves the client files: start pressed, nothing dropped.
+        await page.locator('#Intro .btn_play').tap();
         await windowWith(page, 'WinLogin', 'input[type=password]');
         expect(await check('login')).toEqual([]);
       }, 120_000);
@@ -710,45 +812,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       }, 120_000);
 
       it('places the map screen and its touch controls apart and on screen', async ({ expect }) => {
-        const entered = () =>
-          road.world.events.filter(
-            (e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT',
-          ).length;
-        const select = await windowWith(page, 'CharSelect', 'canvas');
-        await page.locator(`#${select} #slot0`).tap();
-        await page.locator(`#${select} .ok`).tap();
-        for (let waited = 0; entered() === 0; waited += 200) {
-          if (waited > 120_000) throw new Error('The map did not load');
-          await page.waitForTimeout(200);
-        }
-        await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-          timeout: WAIT,
-        });
-        await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-          timeout: WAIT,
-        });
-        // The windows the small map may open on arrival closed, as a player does.
-        for (const id of ['Vending', 'NpcStore'])
-          if (
-            await page
-              .locator(`#${id} .cancel`)
-              .isVisible()
-              .catch(() => false)
-          )
-            await page.locator(`#${id} .cancel`).tap();
-        // A touch on the map brings the controls' launcher; the launcher opens them.
-        for (let tries = 0; !(await page.locator('#MobileUI #toggleUIButton').isVisible()); tries++) {
-          if (tries > 50) throw new Error('the touch controls never showed');
-          await page.touchscreen.tap(size.width / 2, size.height * 0.45);
-          await page.waitForTimeout(300);
-        }
-        await page.locator('#MobileUI #toggleUIButton').tap();
-        await page.waitForFunction(
-          () =>
-            !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
-          undefined,
-          { timeout: WAIT },
-        );
+        await enterMap(player, size);
         // The first hotkey slot's tooltip shown, as a finger resting on it shows it.
         await page.locator('#ShortCut .well[data-tooltip]').first().hover();
         const faults = await check('map');
@@ -786,44 +850,35 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       it.for(WINDOW_CASES)(
         'opens the $title by touch, inside the safe area, clear of the chat box and the touch controls',
         { timeout: 120_000 },
-        async (windowCase, { expect }) => {
-          let ids: string[];
-          try {
-            ids = await windowCase.open(player);
-          } catch (error) {
-            // What the screen showed when the window did not come, then the map cleared for the next row.
-            await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}-failed.png`) });
-            await closeLeftOpen(player, (id) => touchLayer(id) === null);
-            throw error;
-          }
-          await settledWindows(page, ids);
-          // The finger's last tap may rest over the window; the page's tips must not stay on for it.
-          await page.waitForTimeout(100);
-          await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
-          const clear = touchLayer(ids[0]!) !== 'answer';
-          const faults = await windowFaults(page, player.touch, ids, await safeArea(page), clear);
-          // A window that stands clear of the controls at every size, none of them stepped aside for it.
-          const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
-          let row = TABLE.get(windowCase.title);
-          if (!row) TABLE.set(windowCase.title, (row = new Map<string, Fault[]>()));
-          row.set(size.name, faults);
-          try {
-            await windowCase.close(player, ids);
-          } finally {
-            // What the row opened along with its window (the inventory beside a refine, a dialog behind a shop)
-            // closed as a player does, unless the next row goes on from it.
-            if (!windowCase.goesOn) await closeLeftOpen(player, (id) => touchLayer(id) === null);
-          }
-          // By kind, then the details.
-          const byKind: Record<string, string[]> = {};
-          for (const kind of KINDS) {
-            const details = faults.filter((f) => f.kind === kind).map((f) => f.detail);
-            if (details.length) byKind[kind] = details;
-          }
-          expect(byKind).toEqual({});
-          if (windowCase.standsClear) expect(layer, 'its touch layer').toBe('clear');
-          expect(errors).toEqual([]);
-        },
+        (windowCase, { expect }) => readRow(player, size, windowCase, TABLE, errors, expect),
+      );
+    });
+
+    // A map of their own for the windows opened from a finger held on an actor: the view as the map opened it, nothing
+    // of the other rows left over the figures.
+    describe.sequential("its actors' windows on a map of their own", () => {
+      let fresh: OpenPage | undefined;
+      const freshErrors: string[] = [];
+
+      beforeAll(async () => {
+        fresh = await openPage(size, freshErrors);
+        await fresh.page.locator('#Intro .btn_play').tap();
+        await windowWith(fresh.page, 'WinLogin', 'input[type=password]');
+        await logIn(fresh.page, 'tester', 'secret1');
+        await waitForName(fresh.page, await windowWith(fresh.page, 'CharSelect', 'canvas'), 'Ayla');
+        await enterMap(fresh.player, size);
+      }, 360_000);
+
+      afterAll(async () => {
+        await fresh?.context.close();
+        await fresh?.site.close();
+        await fresh?.road.close();
+      });
+
+      it.for(HELD_ACTOR_CASES)(
+        'opens the $title by touch, inside the safe area, clear of the chat box and the touch controls',
+        { timeout: 120_000 },
+        (windowCase, { expect }) => readRow(fresh!.player, size, windowCase, TABLE, freshErrors, expect),
       );
     });
   });

@@ -237,6 +237,99 @@ export function blob(shot: Picture, colour: RGB, area?: Area): Found {
   return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
 }
 
+/**
+ * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are
+ * see-through for that moment.
+ */
+export async function mapPicture(page: Page): Promise<Picture> {
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'map-alone';
+    style.textContent = 'body > :not(canvas) { opacity: 0 !important; }';
+    document.head.appendChild(style);
+  });
+  try {
+    return await picture(page);
+  } finally {
+    await page.evaluate(() => document.getElementById('map-alone')?.remove());
+  }
+}
+
+/** One figure drawn in a colour: its pixels (in reading order), their count and middle, and the box around them. */
+export interface Figure extends Found, Area {
+  pixels: Point[];
+}
+
+/**
+ * The figures of each of `colours` (as `blob` sees a colour; a pixel counts for the first colour it matches): each set
+ * of a colour's pixels that touch one another, of 40 pixels or more, the largest first. Read in one pass.
+ */
+export function figures(shot: Picture, colours: readonly RGB[]): Figure[][] {
+  const { width, height, data } = shot;
+  const norms = colours.map((c) => c[0] ** 2 + c[1] ** 2 + c[2] ** 2);
+  // The colour's number plus one, 0 for none; -1 once taken into a figure.
+  const mask = new Int8Array(width * height);
+  for (let i = 0; i < mask.length; i++) {
+    const [r, g, b] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!];
+    for (let n = 0; n < colours.length; n++) {
+      const c = colours[n]!;
+      const k = (r * c[0] + g * c[1] + b * c[2]) / norms[n]!;
+      if (k < 0.6 || k > 1.3) continue;
+      if (Math.abs(r - k * c[0]) <= 20 && Math.abs(g - k * c[1]) <= 20 && Math.abs(b - k * c[2]) <= 20) {
+        mask[i] = n + 1;
+        break;
+      }
+    }
+  }
+  const found: Figure[][] = colours.map(() => []);
+  for (let start = 0; start < mask.length; start++) {
+    const kind = mask[start]!;
+    if (kind <= 0) continue;
+    mask[start] = -1;
+    const pixels: Point[] = [];
+    for (const stack = [start]; stack.length;) {
+      const at = stack.pop()!;
+      const [x, y] = [at % width, Math.floor(at / width)];
+      pixels.push({ x, y });
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x - 1, y],
+        [x, y + 1],
+        [x, y - 1],
+      ] as const) {
+        const next = ny * width + nx;
+        if (nx >= 0 && ny >= 0 && nx < width && ny < height && mask[next] === kind) {
+          mask[next] = -1;
+          stack.push(next);
+        }
+      }
+    }
+    if (pixels.length < 40) continue;
+    let [left, top, right, bottom, sx, sy] = [width, height, 0, 0, 0, 0];
+    for (const { x, y } of pixels) {
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x + 1),
+        Math.max(bottom, y + 1),
+      ];
+      sx += x;
+      sy += y;
+    }
+    found[kind - 1]!.push({
+      pixels: pixels.sort((a, b) => a.y - b.y || a.x - b.x),
+      count: pixels.length,
+      x: Math.round(sx / pixels.length),
+      y: Math.round(sy / pixels.length),
+      left,
+      top,
+      right,
+      bottom,
+    });
+  }
+  return found.map((list) => list.sort((a, b) => b.count - a.count));
+}
+
 export interface RestingOptions {
   /** Pictures taken, the page's own picture without one. */
   look?: () => Promise<Picture>;

@@ -20,7 +20,7 @@ import { EGG_CALL } from '../../world/CaptureScenes';
 import { CAPTCHA_ANSWER, CAPTCHA_CALL } from '../../world/GameScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
 import { itemCases } from './PhoneWindowsItems';
-import { actorCases } from './PhoneWindowsActors';
+import { actorCases, heldActorCases } from './PhoneWindowsActors';
 
 export const WAIT = 60_000;
 
@@ -213,7 +213,16 @@ export async function hold(
   locator: Locator,
   done: () => Promise<boolean>,
 ): Promise<{ x: number; y: number }> {
-  const at = { ...(await middle(p, locator)), id: 1 };
+  return holdAt(p, await middle(p, locator), done);
+}
+
+/** A finger held still at `point`, then lifted once `until` holds (a long press); answers where it held. */
+export async function holdAt(
+  p: Player,
+  point: { x: number; y: number },
+  done: () => Promise<boolean>,
+): Promise<{ x: number; y: number }> {
+  const at = { x: Math.round(point.x), y: Math.round(point.y), id: 1 };
   await p.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   try {
     await until(p.page, done, 'the long press');
@@ -357,6 +366,9 @@ const closing = (
   open,
   close: (p, ids) => closeWith(p, ids[0]!, selector),
 });
+
+/** The touches and waits the actors' rows use. */
+const TOUCHES = { say, command, hub, shows, goes, tap, tapIn, hold, holdAt, isShown, until, closeWith, shownWith };
 
 /** The windows a phone player opens on the map, in the order the test opens them (later ones build on earlier). */
 export const WINDOW_CASES: WindowCase[] = [
@@ -911,8 +923,11 @@ export const WINDOW_CASES: WindowCase[] = [
     '.get, .close',
   ),
   ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until }),
-  ...actorCases({ say, command, hub, shows, goes, tap, hold, closeWith, shownWith }),
+  ...actorCases(TOUCHES),
 ];
+
+/** The rows of the windows opened from a finger held on an actor's figure, read on a map of their own. */
+export const HELD_ACTOR_CASES: WindowCase[] = heldActorCases(TOUCHES);
 
 const SCREEN = 'a screen before the map, read with the start, login, character and creation screens';
 const HUD = 'part of the map screen, read with it';
@@ -922,13 +937,6 @@ const KEY_ONLY =
   'only its key opens it on the map: no touch way to it (the soft keys of the touch controls are F10, F12, Sit and ' +
   'the status key, the hub has no button for it, and no slash command of the command buttons opens it)';
 const NOT_YET = 'not opened by the phone test yet: ';
-const ACTOR_MENU =
-  'the menu of an actor (a finger held still on it): the test world draws its figures in picking boxes of about ' +
-  "60 x 60 px that overlap on its crowded 6 x 6 map, so a finger on an actor's figure found by colour does not " +
-  'reach that actor dependably; with the actor brought beside Ayla on a known cell the menu opened at most sizes ' +
-  'when these rows ran alone, but the press walks Ayla before the long press fires at some sizes (the figure leaves ' +
-  "the finger), and after the table's earlier rows the figure's place lies under a page element other than the map";
-
 /** The windows of the window list the phone test does not open on the map, and why. */
 export const NOT_OPENED: Record<string, string> = {
   Intro: SCREEN,
@@ -975,18 +983,8 @@ export const NOT_OPENED: Record<string, string> = {
   Clan: KEY_ONLY + ' (Ctrl+G)',
   Emoticons: KEY_ONLY + ' (Alt+L), or the emotion list of the chat macros, itself by key only',
   ShortCuts: KEY_ONLY + ' (Alt+M)',
-  HomunInformations: "opened from the homunculus's menu on the map or its key; " + NOT_YET + ACTOR_MENU,
-  MercenaryInformations: "opened from the mercenary's menu on the map or its key; " + NOT_YET + ACTOR_MENU,
-  SkillListHOM: "the homunculus's skills, from its window; " + NOT_YET + ACTOR_MENU,
-  SkillListMER: "the mercenary's skills, from its window; " + NOT_YET + ACTOR_MENU,
   PlayerViewEquipV0: "another player's equipment in the layout of client dates before 20101124 (the test's is V2)",
   PlayerViewEquipV1: "another player's equipment in the layout of client dates 20101124 to 20150224 (the test's is V2)",
-  PlayerViewEquipV2: "another player's equipment, from that player's menu on the map; " + NOT_YET + ACTOR_MENU,
-  PetEvolution:
-    "from the pet window's command list; " +
-    NOT_YET +
-    'the pet window, once closed, opens again only from its key (Alt+J) or the menu of the pet on the map, and the ' +
-    "test world's pet and Slime share one figure, so a finger on the pet cannot be aimed by its colour",
   SlotMachine:
     'the pet capture, on a tap on the monster aimed at; ' +
     NOT_YET +

@@ -4,7 +4,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
-import type { Picture } from '../../fixtures/PngReader';
 import { mapRequests, picture, type Road } from '../Road';
 import {
   PHONE_SIZE as PHONE,
@@ -14,6 +13,7 @@ import {
   fingers as fingersOn,
   fromStartScreen,
   mapLoaded,
+  mapPicture,
   resting as restingOn,
   type Point,
   type RGB,
@@ -42,26 +42,9 @@ beforeAll(async () => {
 
 afterAll(() => endPhoneRoad(road, context));
 
-/**
- * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are
- * see-through for that moment.
- */
-async function mapPicture(): Promise<Picture> {
-  await page.evaluate(() => {
-    const style = document.createElement('style');
-    style.id = 'map-alone';
-    style.textContent = 'body > :not(canvas) { opacity: 0 !important; }';
-    document.head.appendChild(style);
-  });
-  try {
-    return await picture(page);
-  } finally {
-    await page.evaluate(() => document.getElementById('map-alone')?.remove());
-  }
-}
-
 /** The blob of `colour` on the map once it stands still: the same on two looks a moment apart. */
-const resting = (colour: RGB) => restingOn(page, (shot) => blob(shot, colour), { look: mapPicture, sameCount: true });
+const resting = (colour: RGB) =>
+  restingOn(page, (shot) => blob(shot, colour), { look: () => mapPicture(page), sameCount: true });
 
 /** Fingers on the screen at these points (none lifts them all), as the phone's touch screen reports them. */
 const fingers = (type: TouchType, points: Point[] = []) => fingersOn(touch, type, points);

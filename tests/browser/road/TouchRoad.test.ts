@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { insideApp } from '../Mobile/InsideApp';
 import { numberedFingers, middleOf, nextTap, type Point } from '../Mobile/PhoneRoad';
-import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { SHOTS, mapRequests, startRoad, waitForName, waitShown, windowWith, type Road } from '../Road';
 import { GUIDE_CALL, GUIDE_SHOP_CALL } from '../../world/NpcScenes';
 
 const WAIT = 60_000;
@@ -79,15 +79,7 @@ describe.each(SIZES)('the road by touch on a $name phone', (size) => {
     ]);
   }
 
-  const shown = (id: string) =>
-    page.waitForFunction(
-      (win) => {
-        const host = document.getElementById(win);
-        return !!host?.isConnected && host.style.display !== 'none';
-      },
-      id,
-      { timeout: WAIT },
-    );
+  const shown = (id: string) => waitShown(page, id, WAIT);
 
   /** Says a chat line: the chat opened for typing by one tap on its button (unless typed in already), sent. */
   async function say(line: string): Promise<void> {

@@ -149,7 +149,15 @@ export abstract class CompanionWindow extends GUIComponent {
     const close = this.q('.close');
     close?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close?.addEventListener('click', () => this.hideWithSkills(), { signal });
-    this.q('.skills')?.addEventListener('mousedown', () => this.skillWindow()?.toggle?.(), { signal });
+    // The press goes no further either: this window taking the focus after it would stand over the skills it shows.
+    this.q('.skills')?.addEventListener(
+      'mousedown',
+      (event) => {
+        event.stopPropagation();
+        this.skillWindow()?.toggle?.();
+      },
+      { signal },
+    );
     for (const button of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.btn') ?? [])) {
       const base = button.dataset.image;
       if (!base) continue;

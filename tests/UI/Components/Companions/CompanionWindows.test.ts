@@ -25,6 +25,7 @@ import { HomunInformations } from '../../../../src/UI/Components/HomunInformatio
 import { MercenaryInformations } from '../../../../src/UI/Components/MercenaryInformations/MercenaryInformations';
 import { PetEvolution, hasMaterials } from '../../../../src/UI/Components/PetEvolution/PetEvolution';
 import { PetInformations, evolutionEntries } from '../../../../src/UI/Components/PetInformations/PetInformations';
+import { SkillListMH } from '../../../../src/UI/Components/SkillListMH/SkillListMH';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { atDate } from '../../../Network/Packets/packetBytes';
@@ -302,6 +303,25 @@ describe('mercenary window', () => {
     MercenaryInformations.setInformations({ name: '<img src=x onerror=alert(1)>' });
     expect(q(MercenaryInformations, '.name').querySelector('img')).toBeNull();
     expect(textOf(MercenaryInformations, '.name')).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('the skills button', () => {
+  it.each([
+    ['homunculus', HomunInformations, SkillListMH.homunculus],
+    ['mercenary', MercenaryInformations, SkillListMH.mercenary],
+  ] as const)("of the %s's window shows its skills over the window, on the press", (_name, win, skills) => {
+    UIManager.addComponent(win);
+    UIManager.addComponent(skills);
+    win.append();
+    skills.append();
+    skills.hide();
+    // Pressed as a mouse or a finger's made-up press does: down on the button, the press bubbling on.
+    q(win, '.skills').dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true }));
+    const level = (host: HTMLElement | null | undefined) => Number(host?.style.zIndex || 50);
+    expect(skills.isVisible()).toBe(true);
+    expect(level(skills._host)).toBeGreaterThan(level(win._host));
+    skills.remove();
   });
 });
 
