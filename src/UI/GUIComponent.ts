@@ -14,6 +14,8 @@ import { ScrollbarWatch } from './ScrollbarWatch';
 import {
   ACCOUNT_SCREENS,
   TOUCH_LAYER_CSS,
+  chatBoxArea,
+  clearChoices,
   coverControls,
   coverable,
   coversControls,
@@ -1080,58 +1082,70 @@ export class GUIComponent {
     if (layer === 'clear') {
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
       const parts = touchObstacleParts(document, host);
-      const obstacles = parts.map((part) => part.area);
-      const clearOf = (others: readonly Area[]) =>
-        box.left >= area.left &&
-        box.top >= area.top &&
-        box.right <= area.right &&
-        box.bottom <= area.bottom &&
-        !others.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
-      // Beside the other windows open when there is room for the whole window, else over them.
-      const windows = [...obstacles, ...this._otherTouchWindows()];
-      if (clearOf(windows)) return true;
-      const beside = windows.length > obstacles.length ? freePlace(size, area, windows, size) : null;
-      if (beside) {
-        this._moveTouchBox(beside.left, beside.top);
-        return true;
-      }
-      if (clearOf(obstacles)) {
-        this._raiseOverRaised(box);
-        return true;
+      // A window whose list narrows has a compact layout of its own for a small free place.
+      let compact: { width: number; height: number } | null = null;
+      if (narrows(this.name)) {
+        host.dataset.corvaneCompact = '';
+        const small = windowBox(host);
+        delete host.dataset.corvaneCompact;
+        if (small) compact = { width: small.right - small.left, height: small.bottom - small.top };
       }
       const least = (of: { width: number; height: number }, min: { width: number; height: number }) => ({
         width: narrows(this.name) ? Math.min(of.width, min.width) : of.width,
         height: Math.min(of.height, min.height),
       });
-      let place = freePlace(size, area, obstacles, least(size, CLEAR_MIN));
-      let wanted = size;
-      if (!place && narrows(this.name)) {
-        // A window whose list narrows has a compact layout of its own for a small free place.
-        host.dataset.corvaneCompact = '';
-        const compact = windowBox(host);
-        if (compact) wanted = { width: compact.right - compact.left, height: compact.bottom - compact.top };
-        place = compact ? freePlace(wanted, area, obstacles, least(wanted, COMPACT_MIN)) : null;
-        if (!place) delete host.dataset.corvaneCompact;
-      }
-      if (place) {
-        if (place.width < wanted.width - 0.5) {
+      const choices = clearChoices({
+        box,
+        least: least(size, CLEAR_MIN),
+        compact: compact && { size: compact, least: least(compact, COMPACT_MIN) },
+        area,
+        controls: parts.map((part) => part.area),
+        chat: chatBoxArea(document),
+        windows: this._otherTouchWindows(),
+      });
+      let changed = false;
+      for (const choice of choices) {
+        if (choice.kind === 'stay' || choice.kind === 'beside' || choice.kind === 'over') {
+          if (choice.kind === 'beside') this._moveTouchBox(choice.left, choice.top);
+          if (choice.kind === 'over') this._raiseOverRaised(box);
+          return true;
+        }
+        // A place that narrows or shortens the window holds it when its list gives way enough; else the next is
+        // tried from the window's own layout.
+        if (changed) this._applyCorvaneMobileCompactWindowFit();
+        changed = true;
+        const wanted = (choice.compact && compact) || size;
+        if (choice.compact) host.dataset.corvaneCompact = '';
+        else delete host.dataset.corvaneCompact;
+        if (choice.width < wanted.width - 0.5) {
           // A narrower window: its lists lay their cells out in fewer columns.
           this._corvaneMobileRememberStyle(host, ['width']);
-          host.style.setProperty('width', `${Math.floor(place.width)}px`);
+          host.style.setProperty('width', `${Math.floor(choice.width)}px`);
         }
         const policy = this._getCorvaneMobileWindowPolicy();
         const now = windowBox(host) ?? box;
-        if (place.height < now.bottom - now.top - 0.5 && policy)
-          this._applyCorvaneMobileInternalScroll(policy, place.height);
-        this._moveTouchBox(place.left, place.top);
+        if (choice.height < now.bottom - now.top - 0.5 && policy)
+          this._applyCorvaneMobileInternalScroll(policy, choice.height);
+        this._moveTouchBox(choice.left, choice.top);
         const placed = windowBox(host) ?? box;
-        if (placed.bottom - placed.top <= place.height + 1 && placed.right - placed.left <= place.width + 1) {
+        const fitsAcross = choice.kind === 'cover' || placed.right - placed.left <= choice.width + 0.5;
+        if (placed.bottom - placed.top > choice.height + 0.5 || !fitsAcross) continue;
+        if (choice.kind === 'fit') {
           this._raiseOverRaised(placed);
           return true;
         }
+        // Above the controls, clear of the chat box (held to the place's width): those it covers step aside while it
+        // stays there.
+        host.dataset.corvaneTouchLayer = 'answer';
+        const { left, top, width: across, height: down } = choice;
+        const place = { minX: left, minY: top, maxX: left + across, maxY: top + down, width: across, height: down };
+        this._fitTouchView({ ...view, ...place }, width, height);
+        coverControls(this, windowBox(host) ?? placed, parts);
+        return true;
       }
       // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
       // while it stays there.
+      if (changed) this._applyCorvaneMobileCompactWindowFit();
       delete host.dataset.corvaneCompact;
       host.dataset.corvaneTouchLayer = 'answer';
       this._fitTouchView(view, width, height);
