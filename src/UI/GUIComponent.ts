@@ -305,8 +305,11 @@ const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
   [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host', minList: 64 }],
   [['Storage', 'StorageFilter'], { selector: '.content' }],
   [['SkillList', 'SkillListV2', 'SkillListMH'], { selector: '.content, .contentbig' }],
-  [['QuestV1', 'Quest'], { selector: '.quest-right-panel' }],
-  [['QuestHelper', 'QuestHelperV1'], { selector: '.quest-info-mid-panel, .content' }],
+  [['QuestV1', 'Quest'], { selector: '.quest-right-panel, .pane' }],
+  [['QuestHelper', 'QuestHelperV1'], { selector: '.quest-info-mid-panel, .content, .middle' }],
+  [['MakeReadBook'], { selector: '#textBook' }],
+  // Two rows of days at least.
+  [['CheckAttendance'], { selector: '.left', minList: 128 }],
   [['NpcStore'], { selector: '.content' }],
   [['Vending', 'VendingShop', 'Mail', 'Vaskdex'], { selector: '.content, .container' }],
   [['CashShop'], { selector: '.panel-items, .cart-list' }],

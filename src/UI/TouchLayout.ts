@@ -637,6 +637,48 @@ const INTRO_TOUCH_CSS = `
 .settings input[type='checkbox'], .settings input[type='radio'] { width: 18px; height: 18px; margin: 0; }
 `;
 
+// Windows whose frame is as tall as their list on touch pages, so the layout shortens the list (their scroll area)
+// with the footer and its close in view: the list in the flow of the frame, the columns beside it following its
+// height.
+const LIST_FRAMES: Readonly<Record<string, string>> = {
+  // The tab column's tabs shrink to their names, then scroll by a swipe (it has no room for a finger-sized bar).
+  quest: `
+.quest { height: auto; padding-bottom: 23px; }
+.pane { position: relative; left: 0; top: 0; margin: 0 2px 0 36px; }
+.tabs {
+  bottom: 23px; display: flex; flex-direction: column; overflow-x: hidden; overflow-y: auto; scrollbar-width: none;
+  padding-right: 0 !important;
+}
+.tab { flex: 0 1 100px; min-height: 56px; }
+.tabs > .vask-custom-scrollbar { display: none !important; }
+`,
+  questv1: `
+.quest, .content { height: auto; }
+.pane { position: relative; left: 0; top: 0; margin-left: 20px; }
+.tabstrip {
+  height: auto; bottom: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; padding-right: 0 !important;
+}
+.tabstrip > .vask-custom-scrollbar { display: none !important; }
+`,
+  questhelper: `
+.helper { height: auto; padding-bottom: 24px; }
+`,
+  makereadbook: `
+.book { height: auto; }
+#textBook { flex: none; box-sizing: border-box; height: 365px; }
+`,
+  // The side column's gap gives way first; the narrow layout keeps its own rows.
+  checkattendance: `
+@media (min-width: 500px) {
+  #attendance { height: auto; padding-bottom: 58px; }
+  .left { position: relative; top: 0; }
+  .right { height: auto; bottom: 58px; display: flex; flex-direction: column; align-items: center; overflow: hidden; }
+  .progress { align-self: stretch; }
+  .spacer { flex: 0 1 105px; min-height: 0; }
+}
+`,
+};
+
 const COMPANION_TOUCH_CSS = `
 .btn { font-size: 11px; }
 .bar .centre { top: -3px; font-size: 11px; }
@@ -778,6 +820,9 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
   homuninformations: COMPANION_TOUCH_CSS,
   mercenaryinformations: COMPANION_TOUCH_CSS,
   ...MAP_WINDOW_TOUCH_CSS,
+  ...Object.fromEntries(
+    Object.entries(LIST_FRAMES).map(([name, css]) => [name, `${css}${MAP_WINDOW_TOUCH_CSS[name] ?? ''}`]),
+  ),
 });
 
 /** The touch style of a window, or an empty text. */

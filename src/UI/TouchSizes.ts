@@ -229,7 +229,9 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
 .btn_mounting { height: 24px; font-size: 11px; }`,
   makearrowselection: SELECTION_CSS,
   refineweaponselection: SELECTION_CSS,
-  itempreview: `.controls button { min-width: 24px; height: 24px; background-position: center; }`,
+  itempreview: `.controls button { min-width: 24px; height: 24px; background-position: center; }
+.titlebar { height: 24px; }
+.close { width: 24px; height: 24px; margin-right: 0; background-repeat: no-repeat; background-position: center; }`,
   // The chooser's height follows its taller title bar.
   changecart: `.cartwin { height: auto !important; }
 .titlebar { height: 26px; line-height: 26px; }
