@@ -254,10 +254,10 @@ export interface ClearSituation {
  * The places a window kept clear of the touch controls may take, best first: clear of the chat box as well, then
  * (where the chat box shows) over it; for each, where it stands when that is clear of the other windows too, beside
  * the other windows (whole), where it stands over them, the largest free place leaving it its least size, and that of
- * its compact layout. Last, where the chat box shows, the largest place clear of it alone, above the controls (held to
- * the safe area's width). The
- * window takes the first that holds it (a place that shortens it holds it when its list gives way enough); with none,
- * it stands above the controls where it is.
+ * its compact layout. Last, where the chat box shows, a place clear of it alone, above the controls: where the window
+ * stands when that is inside the safe area and clear of the chat box (the controls it covers there are few to step
+ * aside), else the largest one (held to the safe area's width). The window takes the first that holds it (a place
+ * that shortens it holds it when its list gives way enough); with none, it stands above the controls where it is.
  */
 export function clearChoices(s: ClearSituation): ClearChoice[] {
   const choices: ClearChoice[] = [];
@@ -281,7 +281,8 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
     add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat);
     if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, true);
   });
-  if (s.chat.length) {
+  if (s.chat.length && inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false);
+  else if (s.chat.length) {
     // Above the controls a window wider than the safe area is held to its width.
     const across = Math.min(size.width, s.area.right - s.area.left);
     add(

@@ -150,6 +150,11 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       windowOn('upright', 40, 100, 300, 500),
       { kind: 'cover', overChat: false, width: 300, height: 500 },
     ],
+    [
+      'an upright phone: no room clear of the controls, a window clear of the chat box stays above them where it is',
+      windowOn('upright', 95, 250, 230, 140),
+      { kind: 'cover', overChat: false, left: 95, top: 250, width: 230, height: 140 },
+    ],
   ])('%s', (_, situation, first) => {
     const [best] = clearChoices(situation);
     expect(best).toMatchObject(first);
