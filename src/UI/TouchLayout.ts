@@ -254,9 +254,9 @@ export interface ClearSituation {
  * The places a window kept clear of the touch controls may take, best first: clear of the chat box as well, then
  * (where the chat box shows) over it; for each, where it stands when that is clear of the other windows too, beside
  * the other windows (whole), where it stands over them, the largest free place leaving it its least size, and that of
- * its compact layout. Last, where the chat box shows, a place clear of it alone, above the controls: where the window
- * stands when that is inside the safe area and clear of the chat box (the controls it covers there are few to step
- * aside), else the largest one (held to the safe area's width). The window takes the first that holds it (a place
+ * its compact layout. Last, where the chat box shows, places clear of it above the controls (held to the safe area's
+ * width): the largest one clear of the other windows as well, then where the window stands when that is inside the
+ * safe area and clear of the chat box (it moves over no other part of the HUD), else the largest one. The window takes the first that holds it (a place
  * that shortens it holds it when its list gives way enough); with none, it stands above the controls where it is.
  */
 export function clearChoices(s: ClearSituation): ClearChoice[] {
@@ -281,15 +281,14 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
     add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat);
     if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, true);
   });
-  if (s.chat.length && inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false);
-  else if (s.chat.length) {
+  if (s.chat.length) {
     // Above the controls a window wider than the safe area is held to its width.
     const across = Math.min(size.width, s.area.right - s.area.left);
-    add(
-      freePlace({ width: across, height: size.height }, s.area, s.chat, { ...s.least, width: across }),
-      'cover',
-      false,
-    );
+    const held = { width: across, height: size.height };
+    const least = { ...s.least, width: across };
+    if (s.windows.length) add(freePlace(held, s.area, [...s.chat, ...s.windows], least), 'cover', false);
+    if (inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false);
+    else add(freePlace(held, s.area, s.chat, least), 'cover', false);
   }
   return choices;
 }

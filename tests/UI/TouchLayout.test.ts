@@ -155,6 +155,11 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       windowOn('upright', 95, 250, 230, 140),
       { kind: 'cover', overChat: false, left: 95, top: 250, width: 230, height: 140 },
     ],
+    [
+      'an upright phone: no room clear of the controls, a window opened with another goes above them clear of both',
+      { ...windowOn('upright', 52, 248, 206, 146), windows: [box(0, 0, 261, 350)] },
+      { kind: 'cover', overChat: false, top: 354, width: 206, height: 146 },
+    ],
   ])('%s', (_, situation, first) => {
     const [best] = clearChoices(situation);
     expect(best).toMatchObject(first);
@@ -162,6 +167,7 @@ describe('the places a window kept clear of the touch controls takes, clear of t
     if (first.kind !== 'cover')
       for (const control of situation.controls) expect(over(place, control), 'over a control').toBe(false);
     if (!first.overChat) expect(over(place, situation.chat[0]!), 'over the chat box').toBe(false);
+    for (const other of situation.windows) expect(over(place, other), 'over the other window').toBe(false);
   });
 
   it('offers every place clear of the chat box and the controls first, its compact layout among them', () => {

@@ -57,8 +57,9 @@ const unreachable = (page: Page, panel: string, area: Area) =>
       // The panel's own face, read on a grid: nothing of another window over it.
       const face = box.getBoundingClientRect();
       const over = new Map<string, number>();
-      for (let y = face.top + 4; y < face.bottom; y += 12)
-        for (let x = face.left + 4; x < face.right; x += 12) {
+      // Inside its rounded corners.
+      for (let y = face.top + 8; y <= face.bottom - 8; y += 12)
+        for (let x = face.left + 8; x <= face.right - 8; x += 12) {
           if (x >= innerWidth || y >= innerHeight) continue;
           const hit = topmost(x, y);
           let inside = false;
