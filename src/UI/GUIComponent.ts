@@ -1179,15 +1179,16 @@ export class GUIComponent {
 
   /**
    * A window kept clear of the controls that lies over one raised above them (no free place was left for it) stands
-   * above them too, not under it, when that one is the window it is opened from (an item's information on a small
-   * screen) or one that others may stand over (the quests followed).
+   * above them too, not under it: over the window it is opened from, the quests followed and any other window kept
+   * clear of the controls, never over a window to answer.
    */
   private _raiseOverRaised(box: Area): void {
     for (const win of Object.values(this.manager?.components ?? {})) {
       const other = win._host;
       if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
-      if (other.dataset.corvaneTouchLayer !== 'answer' || (win.name !== this.touchOpener && !coverable(win.name)))
-        continue;
+      if (other.dataset.corvaneTouchLayer !== 'answer') continue;
+      const raised = touchLayer(win.name) === 'clear';
+      if (win.name !== this.touchOpener && !coverable(win.name) && !raised) continue;
       const o = windowBox(other);
       if (o && o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top) {
         this._host!.dataset.corvaneTouchLayer = 'answer';
