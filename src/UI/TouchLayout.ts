@@ -253,7 +253,7 @@ export interface ClearSituation {
 /**
  * The places a window kept clear of the touch controls may take, best first: clear of the chat box as well, then
  * (where the chat box shows) over it; for each, where it stands when that is clear of the other windows too, beside
- * the other windows (whole), where it stands over them, the largest free place leaving it its least size, and that of
+ * the other windows (whole, then shortened), where it stands over them, the largest free place leaving it its least size, and that of
  * its compact layout. Last, where the chat box shows, places clear of it above the controls (held to the safe area's
  * width): the largest one clear of the other windows as well, then where the window stands when that is inside the
  * safe area and clear of the chat box (it moves over no other part of the HUD), else the largest one. The window takes the first that holds it (a place
@@ -277,6 +277,7 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
     const around = [...obstacles, ...s.windows];
     if (inside && !around.some((o) => overlaps(o, s.box))) add(whole, 'stay', overChat);
     if (s.windows.length) add(freePlace(size, s.area, around, size), 'beside', overChat);
+    if (s.windows.length) add(freePlace(size, s.area, around, s.least), 'fit', overChat);
     if (s.windows.length && inside && !obstacles.some((o) => overlaps(o, s.box))) add(whole, 'over', overChat);
     add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat);
     if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, true);

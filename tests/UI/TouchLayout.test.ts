@@ -141,6 +141,16 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       { kind: 'beside', overChat: false, width: 400, height: 440 },
     ],
     [
+      'an upright phone: a window opened over another goes under it, shortened, before standing over it',
+      {
+        ...windowOn('upright', 52, 300, 206, 300),
+        controls: [box(0, 0, 375, 200)],
+        chat: [],
+        windows: [box(0, 200, 261, 400)],
+      },
+      { kind: 'fit', overChat: false, top: 404, width: 206, height: 263 },
+    ],
+    [
       'a phone held sideways: no room clear of the chat box, so the quest list shortened over it, clear of the controls',
       windowOn('sideways', 143, 0, 381, 466),
       { kind: 'fit', overChat: true, left: 156, top: 174, width: 381, height: 201 },
@@ -166,7 +176,7 @@ describe('the places a window kept clear of the touch controls takes, clear of t
     const place = box(best!.left, best!.top, best!.left + best!.width, best!.top + best!.height);
     if (first.kind !== 'cover')
       for (const control of situation.controls) expect(over(place, control), 'over a control').toBe(false);
-    if (!first.overChat) expect(over(place, situation.chat[0]!), 'over the chat box').toBe(false);
+    if (!first.overChat) for (const chat of situation.chat) expect(over(place, chat), 'over the chat box').toBe(false);
     for (const other of situation.windows) expect(over(place, other), 'over the other window').toBe(false);
   });
 
