@@ -5,8 +5,8 @@
 // frame's time includes the style and layout that the moved overlays leave.
 import { chromium } from 'playwright-core';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import type { FrameFigures } from './browser/ActorOverlays';
 import { inventoryInChromium } from './InventoryWindow';
@@ -30,12 +30,7 @@ const BROWSER_FRAMES = 300;
 
 /** The two cases on a real page: frame CPU without and with a name label and a bar on each actor. */
 async function inChromium(b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b, 'browser part')) return;
   const outDir = await buildBenchPage('ActorOverlays.html', 'actor-overlays');
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch(chromiumLaunchOptions());

@@ -43,6 +43,31 @@ export class Bench {
     return m;
   }
 
+  /**
+   * Times several pieces of work in turns (one run of each, round after round, after a warm-up of each), so that a
+   * change of the machine's load meets all of them alike; prints and gives the median of each.
+   */
+  async timeInTurns(
+    work: readonly (readonly [label: string, fn: () => unknown])[],
+    options: TimeOptions = {},
+  ): Promise<Measurement[]> {
+    const runs = options.runs ?? 5;
+    for (let i = 0; i < (options.warmup ?? 1); i++) for (const [, fn] of work) await fn();
+    const samples = work.map((): number[] => []);
+    for (let i = 0; i < runs; i++)
+      for (const [k, [, fn]] of work.entries()) {
+        const start = performance.now();
+        await fn();
+        samples[k]!.push(performance.now() - start);
+      }
+    return work.map(([label], k) => {
+      const sorted = samples[k]!.sort((a, b) => a - b);
+      const m: Measurement = { label, ms: sorted[sorted.length >> 1]!, bytes: options.bytes };
+      this.print(label, m.ms, 'ms' + (m.bytes ? ` (${fmt(throughput(m))} MB/s)` : ''));
+      return m;
+    });
+  }
+
   /** Prints how fast `a` runs relative to `b` (above 1: `a` is faster), against an optional goal. */
   ratio(label: string, a: Measurement, b: Measurement, goal?: number): number {
     const r = b.ms / a.ms;

@@ -110,18 +110,19 @@ export default async function (b: Bench): Promise<void> {
       loadFile: (path, onLoad, onError) => (files[path] ? onLoad(files[path]) : onError?.()),
     },
   });
-  const table = await LuaVM.create(0);
+  let table = await LuaVM.create(0);
   // the readers' "Loading file" lines would fill the report
   const log = console.log;
   const quiet = (): void => void (console.log = () => undefined);
   const loud = (): void => void (console.log = log);
   const context = { tableState: () => table };
   let peak = 0;
-  const load = (path: string) => (): Promise<void> =>
-    new Promise<void>((done, fail) => {
+  const load = (path: string) => async (): Promise<void> => {
+    // each pass starts with a new table state: no item decided yet
+    table.close();
+    table = await LuaVM.create(0);
+    return new Promise<void>((done, fail) => {
       clearItems();
-      // each pass starts with a new table state: no item recorded yet
-      table.runSource('_processedItems = nil', 'reset');
       quiet();
       loadItemInfo(context, path, (success) => {
         loud();
@@ -130,6 +131,7 @@ export default async function (b: Bench): Promise<void> {
         else done();
       });
     });
+  };
 
   const fromSource = await b.time('bridge: item information from Lua source', load('System/itemInfo.lua'), {
     runs: 3,

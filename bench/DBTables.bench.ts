@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { DB } from '../src/DB/DBManager';
 import {
@@ -76,12 +76,7 @@ export default async function (b: Bench): Promise<void> {
   load(b, 'Node', await wholePass());
   for (let i = 0; i < RUNAWAYS.length; i++) stopped(b, 'Node', await runaway(i), i < RUNAWAYS.length - 1);
 
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | Chromium skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b, 'Chromium')) return;
   await buildBenchPage('DBTables.html', 'db-tables');
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch(chromiumLaunchOptions());

@@ -14,8 +14,8 @@
 import { chromium, type CDPSession } from 'playwright-core';
 import type { Bench } from './Bench';
 import type { CallFigures, PhaseFigures, TextureFigures } from './browser/Effects';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { writeTga } from '../tests/fixtures/TgaWriter';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
@@ -148,12 +148,7 @@ async function endTrace(cdp: CDPSession): Promise<ThreadFigures> {
 }
 
 async function inChromium(b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b, 'browser part')) return;
   const outDir = await buildBenchPage('Effects.html', 'effects');
   const archive = effectArchive();
   const server = await startStaticServer(outDir, {
@@ -211,17 +206,19 @@ async function inChromium(b: Bench): Promise<void> {
         thread.median,
         `ms (95th: ${thread.p95.toFixed(2)} ms of ${thread.frames} frames)`,
       );
+      let writes = NaN;
       if (!stallMs) {
         const calls = await page.evaluate((n) => (window as unknown as PageFns).calls(n), CALL_FRAMES);
         const text = Object.entries(calls)
           .map(([kind, n]) => `${kind} ${n.toFixed(0)}`)
           .join(', ');
         console.log(`  ${b.suite} | chromium: GL calls a frame at ${label}: ${text}`);
+        writes = calls['buffer writes'];
       }
-      return { ...figures, thread };
+      return { ...figures, thread, writes };
     };
     const none = await phase(0);
-    const phases: (PhaseFigures & { thread: ThreadFigures })[] = [];
+    const phases: (PhaseFigures & { thread: ThreadFigures; writes: number })[] = [];
     for (const rate of RATES) phases.push(await phase(rate));
     const perEffect = (p: PhaseFigures) => Math.max(1e-6, (p.median - none.median) / Math.max(1, p.effects));
     for (const p of phases)
@@ -246,9 +243,21 @@ async function inChromium(b: Bench): Promise<void> {
       ['median', most.thread.median],
       ['95th', most.thread.p95],
     ] as const)
-      b.goal(`chromium: main thread time a frame (trace) at ${most.effects.toFixed(0)} effects, ${what}`, value, 'ms', {
-        atMost: BROWSER_FRAME_GOAL_MS,
-      });
+      b.goal(
+        `chromium: main thread time a frame (trace) at ${most.effects.toFixed(0)} effects, ${what}`,
+        value,
+        'ms',
+        { atMost: BROWSER_FRAME_GOAL_MS },
+        `${most.writes.toFixed(1)} buffer writes a frame`,
+      );
+    // One write of each pass's effects, however many it draws: as many at the most effects as at the fewest.
+    b.goal(
+      `chromium: buffer writes a frame at ${most.effects.toFixed(0)} effects`,
+      most.writes,
+      '',
+      { atMost: Math.ceil(fewest.writes) },
+      `${fewest.writes.toFixed(1)} at ${fewest.effects.toFixed(0)} effects, ${none.writes.toFixed(1)} without effects`,
+    );
 
     // A steady rate needs no texture made again once each kind is made, however long the frames are.
     for (const p of phases.slice(1))

@@ -2,14 +2,18 @@
 // so that a collection walks what this work leaves and not the benchmark's. Each read and each compile is timed with
 // a full collection at its end, so the garbage it leaves (the read's tables the compile lets go, the compile's arrays
 // once dropped) is counted where it was made; the collections' share comes from the thread's garbage collection
-// entries. Each run compiles twice, into new arrays and into buffers kept from run to run, each from a read of its
-// own. The worker loads the benchmark's own bundle, which imports this module: a thread started with
-// `groundCompiles` in its data runs the phase and posts the figures.
+// entries. Each run compiles twice, each from a read of its own: into new arrays (a first map: nothing kept yet), and
+// as the map loader compiles (`compileMapGround`) into the arrays of the run before, which move to a stand-in main
+// thread and back as the app moves them (the worker's transfer, the map scene's `KEEP_GROUND_BUFFERS`). The worker
+// loads the benchmark's own bundle, which imports this module: a thread started with `groundCompiles` in its data runs
+// the phase and posts the figures.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import GND, { GroundBuffers } from '../src/Loaders/GND';
+import GND, { groundArrays, groundBuffersOf, type GroundArrays } from '../src/Loaders/GND';
+import { compileMapGround } from '../src/Loaders/MapLoader';
+import ThreadEventHandler from '../src/Loaders/ThreadEventHandler';
 
 /** A compile's figures over the runs. */
 export interface CompileFigures {
@@ -27,10 +31,10 @@ export interface GroundCompileFigures {
   read: number[];
   /** Per read: the read alone, before its collection. */
   readAlone: number[];
-  /** Compiles into new arrays, as the map loader's (whose arrays then move to the main thread). */
+  /** Compiles into new arrays: a first map's, nothing kept yet. */
   fresh: CompileFigures;
-  /** Compiles into one `GroundBuffers` kept from run to run. */
-  reused: CompileFigures;
+  /** The map loader's compiles, into the arrays kept from the run before. */
+  loader: CompileFigures;
   /** Per run: a full collection with nothing left to free. */
   idle: number[];
 }
@@ -54,29 +58,34 @@ async function run({ file, runs, warmup }: Ask): Promise<GroundCompileFigures> {
     read: [],
     readAlone: [],
     fresh: compileFigures(),
-    reused: compileFigures(),
+    loader: compileFigures(),
     idle: [],
   };
   const spans = new Map<CompileFigures, [number, number][]>([
     [figures.fresh, []],
-    [figures.reused, []],
+    [figures.loader, []],
   ]);
-  const buffers = new GroundBuffers();
+  /** The compiled ground's arrays to the main thread and back, as the map loader and the map scene move them. */
+  const roundTrip = (arrays: GroundArrays): void => {
+    const main = structuredClone(arrays, { transfer: groundBuffersOf(arrays) });
+    const back = structuredClone(main, { transfer: groundBuffersOf(main) });
+    ThreadEventHandler.handlers.KEEP_GROUND_BUFFERS(back, () => {});
+  };
   gc();
   for (let i = 0; i < warmup + runs; i++) {
-    for (const into of [figures.fresh, figures.reused]) {
+    for (const into of [figures.fresh, figures.loader]) {
       const t0 = performance.now();
       let gnd: GND | null = new GND(file);
       const read = performance.now() - t0;
       gc();
       const t1 = performance.now();
-      let compiled: ReturnType<GND['compile']> | null = gnd.compile(
-        gnd.water!.level,
-        gnd.water!.waveHeight,
-        into === figures.reused ? buffers : undefined,
-      );
+      let compiled: ReturnType<GND['compile']> | null =
+        into === figures.loader
+          ? compileMapGround(gnd, gnd.water!)
+          : gnd.compile(gnd.water!.level, gnd.water!.waveHeight);
       const t2 = performance.now();
       if (!compiled.meshVertCount) throw new Error('empty ground');
+      if (into === figures.loader) roundTrip(groundArrays(compiled));
       // eslint-disable-next-line no-useless-assignment -- dropped before the collection that counts them
       compiled = gnd = null;
       gc();

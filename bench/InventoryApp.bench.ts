@@ -3,7 +3,7 @@
 // mouse as a player does, ROUNDS times round the four tabs, timed in a Chromium trace from the press to the end of its
 // work: the task of the press (the window's handlers, the subtree watchers they set off, and the style and layout
 // these force) and the style and layout of the frame drawn after it, in thread time, wall time beside (the wait for the
-// frame left out: it depends on when in the frame the press comes). The goal: one frame (FRAME_MS) on every tab, the
+// frame left out: it depends on when in the frame the press comes). The goal: half a frame (GOAL_MS) on every tab, the
 // median of each tab.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { chromiumFound } from './BenchPage';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles, clientInfo } from '../tests/fixtures/ClientData';
@@ -22,7 +23,7 @@ import { startWorld } from '../tests/world/World';
 const DATE = 20250716;
 const BAG = 1000;
 const ROUNDS = 9;
-const FRAME_MS = 16;
+const GOAL_MS = 8;
 const TABS = ['item', 'equip', 'etc', 'fav'] as const;
 const WINDOW = 'InventoryV3';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
@@ -136,12 +137,7 @@ async function enterMap(page: Page, loaded: () => number): Promise<void> {
 }
 
 export default async function (b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b)) return;
   const outDir = path.join(top, '.cache/bench/inventory-app');
   await mkdir(outDir, { recursive: true });
   await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -264,8 +260,8 @@ export default async function (b: Bench): Promise<void> {
       `chromium app: inventory of ${BAG} items, tab press to its frame's layout, worst tab's median`,
       worst,
       'ms',
-      { atMost: FRAME_MS },
-      'one frame; thread time of the press task and of the style and layout of the frame after it',
+      { atMost: GOAL_MS },
+      'half a frame; thread time of the press task and of the style and layout of the frame after it',
     );
   } finally {
     await browser.close();

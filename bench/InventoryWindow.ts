@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 
 const BAGS = [100, 300, 1000] as const;
@@ -14,12 +15,7 @@ const RUNS = 9;
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function inventoryInChromium(b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | inventory part skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b, 'inventory part')) return;
   const pageDir = path.join(top, 'bench/browser');
   const outDir = path.join(top, '.cache/bench/inventory-window');
   await build({

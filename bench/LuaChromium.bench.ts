@@ -4,8 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { DB } from '../src/DB/DBManager';
 import type { RunawayAsk, RunawayFigures } from './browser/LuaRunaway';
@@ -24,12 +24,7 @@ const runaways = [
 ] as const;
 
 export default async function (b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b)) return;
   await buildBenchPage('LuaRunaway.html', 'lua-runaway');
   const limits = [
     ['both limits', DB.LUA_INSTRUCTION_LIMIT, DB.LUA_TIME_LIMIT],

@@ -1,7 +1,8 @@
 // Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
 // altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
 // ground alone (its repeated reads and compiles in a thread of their own, each with the collection
-// of what it leaves, the compile into new arrays and into reused buffers against the read; the
+// of what it leaves, the compile into new arrays and the map loader's into the arrays of the map
+// before against the read; the
 // memory its record and compiled meshes hold against the file's size, the compiled mesh's bytes a
 // cell, the water mesh's size), the time to read its files (the format readers), the time to
 // compile what they give (ground, altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
@@ -26,141 +27,23 @@ import {
   setStreamingPolicy,
   type TextureMeshEntry,
 } from '../src/Loaders/MapLoader';
-import { writeGat } from '../tests/fixtures/GatWriter';
-import { writeGnd, type GndCellSpec, type GndTileSpec } from '../tests/fixtures/GndWriter';
-import { writeRsm, type RsmNodeSpec } from '../tests/fixtures/RsmWriter';
-import { writeRsw, type RswObjectSpec } from '../tests/fixtures/RswWriter';
-import { seeded } from '../tests/fixtures/Random';
+import { benchMap } from './BenchMap';
 import { groundCompiles, type CompileFigures } from './GroundCompiles';
 
 const SIZE = 400;
-const MODELS = 50;
-const ANIMATED = 5;
-const INSTANCES = 1000;
-const GROUND_TEXTURES = 24;
-const LIGHTMAPS = 30_000;
 /** Timed reads and compiles of the ground. */
 const GROUND_RUNS = 18;
 
-const rnd = seeded(400);
-const height = (x: number, y: number): number => Math.sin(x * 0.05) * 40 + Math.cos(y * 0.07) * 30;
-
-function ground(): Uint8Array {
-  const tiles: GndTileSpec[] = [];
-  const cells: GndCellSpec[] = [];
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      const up = tiles.length;
-      tiles.push({
-        texture: (x >> 4) % GROUND_TEXTURES,
-        light: (x + y * SIZE) % LIGHTMAPS,
-        color: [255, 255, 255, 255],
-      });
-      const wall = rnd() < 0.05;
-      if (wall) tiles.push({ texture: 3, light: up % LIGHTMAPS });
-      cells.push({
-        heights: [height(x, y), height(x + 1, y), height(x, y + 1), height(x + 1, y + 1)],
-        up,
-        front: wall ? up + 1 : -1,
-        right: wall && rnd() < 0.5 ? up + 1 : -1,
-      });
-    }
-  }
-  const brightness = Array.from({ length: 64 }, (_, k) => 100 + k);
-  const colors = Array.from({ length: 64 }, (_, k) => [k, k * 2, k * 3]);
-  return writeGnd({
-    version: [1, 9],
-    width: SIZE,
-    height: SIZE,
-    textures: Array.from({ length: GROUND_TEXTURES }, (_, i) => `ground\\tex${i}.bmp`),
-    lightmaps: Array.from({ length: LIGHTMAPS }, () => ({ brightness, colors })),
-    tiles,
-    cells,
-    water: { level: 20, type: 1, waveHeight: 5, splitWidth: 1, splitHeight: 1 },
-  });
-}
-
-function altitude(): Uint8Array {
-  const w = SIZE * 2;
-  const cells = Array.from({ length: w * w }, (_, i) => ({
-    heights: [height(i % w, (i / w) | 0), 0, 0, 0],
-    type: i % 7 === 0 ? 1 : 0,
-  }));
-  return writeGat({ width: w, height: w, cells });
-}
-
-/** A model of three nodes, each a grid of quads (about 400 faces a model), some turning. */
-function model(index: number): Uint8Array {
-  const grid = 8 + (index % 5);
-  const nodes: RsmNodeSpec[] = [];
-  for (let n = 0; n < 3; n++) {
-    const vertices: number[][] = [];
-    const tvertices: number[][] = [];
-    for (let j = 0; j <= grid; j++) {
-      for (let i = 0; i <= grid; i++) {
-        vertices.push([i - grid / 2, -j - n * grid, Math.sin(i + j) * 0.5]);
-        tvertices.push([i / grid, j / grid]);
-      }
-    }
-    const faces = [];
-    for (let j = 0; j < grid; j++) {
-      for (let i = 0; i < grid; i++) {
-        const a = i + j * (grid + 1);
-        faces.push({ vertidx: [a, a + 1, a + grid + 2], texid: (i + j) % 2, smoothGroup: 1 });
-        faces.push({ vertidx: [a, a + grid + 2, a + grid + 1], texid: (i + j) % 2, smoothGroup: 1 });
-      }
-    }
-    nodes.push({
-      name: `node${n}`,
-      parentname: n === 0 ? '' : `node${n - 1}`,
-      textures: [0, 1],
-      offset: [0, 0, n],
-      vertices,
-      tvertices,
-      faces,
-      rotKeyframes:
-        index < ANIMATED && n === 1
-          ? [
-              { frame: 0, q: [0, 0, 0, 1] },
-              { frame: 1000, q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] },
-            ]
-          : [],
-    });
-  }
-  const name = index % 3 === 0 ? `tree_${index}` : `house${index}`;
-  return writeRsm({
-    version: [1, 5],
-    animLen: 1000,
-    shadeType: index % 2 ? 1 : 2,
-    textures: [`model\\${name}_a.bmp`, index % 4 === 0 ? `model\\${name}_b.tga` : `model\\${name}_b.bmp`],
-    nodes,
-  });
-}
-
-const modelName = (index: number): string => (index % 3 === 0 ? `tree_${index}.rsm` : `house${index}.rsm`);
-
-function world(): Uint8Array {
-  const objects: RswObjectSpec[] = [];
-  for (let i = 0; i < INSTANCES; i++) {
-    objects.push({
-      type: 1,
-      filename: modelName(i % MODELS),
-      position: [(rnd() - 0.5) * SIZE * 10, 0, (rnd() - 0.5) * SIZE * 10],
-      rotation: [0, rnd() * 360, 0],
-      scale: [5, 5, 5],
-    });
-  }
-  return writeRsw({ version: [2, 1], gnd: 'bench.gnd', gat: 'bench.gat', objects });
-}
-
 function mapFiles(): Map<string, Uint8Array> {
-  const files = new Map<string, Uint8Array>([
-    ['data\\bench.rsw', world()],
-    ['data\\bench.gat', altitude()],
-    ['data\\bench.gnd', ground()],
-  ]);
-  for (let i = 0; i < MODELS; i++) files.set(`data\\model\\${modelName(i)}`, model(i));
-  return files;
+  return benchMap({
+    name: 'bench',
+    size: SIZE,
+    groundTextures: 24,
+    lightmaps: 30_000,
+    models: 50,
+    animated: 5,
+    instances: 1000,
+  }).files;
 }
 
 /** A full garbage collection, so that the baseline holds only live data. */
@@ -183,7 +66,7 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
   const range = (list: number[]): string => `${Math.min(...list).toFixed(1)}-${Math.max(...list).toFixed(1)}`;
   const read = { label: 'read', ms: median(figures.read) };
   const fresh = { label: 'compile into new arrays', ms: median(figures.fresh.ms) };
-  const reused = { label: 'compile into reused buffers', ms: median(figures.reused.ms) };
+  const loader = { label: "the map loader's compile", ms: median(figures.loader.ms) };
   const runs = `median of ${GROUND_RUNS} in one thread, collection included`;
   const share = (f: CompileFigures): string => `${((100 * f.collection) / f.spans).toFixed(0)}% of it collection`;
   bench.print(
@@ -192,18 +75,18 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
     `ms (${range(figures.read)}; ${median(figures.readAlone).toFixed(2)} ms before its collection)`,
   );
   bench.print(
-    `ground: compile into new arrays, as the map loader's (${runs})`,
+    `ground: compile into new arrays, a first map's (${runs})`,
     fresh.ms,
     `ms (${range(figures.fresh.ms)}; ${share(figures.fresh)}; ${median(figures.fresh.alone).toFixed(2)} ms before its collection)`,
   );
   bench.print(
-    `ground: compile into reused buffers (${runs})`,
-    reused.ms,
-    `ms (${range(figures.reused.ms)}; ${share(figures.reused)}; ${median(figures.reused.alone).toFixed(2)} ms before its collection)`,
+    `ground: the map loader's compile, into the arrays of the map before (${runs})`,
+    loader.ms,
+    `ms (${range(figures.loader.ms)}; ${share(figures.loader)}; ${median(figures.loader.alone).toFixed(2)} ms before its collection)`,
   );
   bench.print('ground: a full collection with nothing to free', median(figures.idle), 'ms');
   bench.ratio('ground: compile into new arrays vs read', fresh, read);
-  bench.ratio('ground: compile into reused buffers vs read (goal: compile no slower than read)', reused, read, 1);
+  bench.ratio("ground: the map loader's compile vs read (goal: compile no slower than read)", loader, read, 1);
 
   // The buffers of the timed runs are freed after their collection: the figure starts once they are.
   collect();

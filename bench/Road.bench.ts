@@ -32,7 +32,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { chromiumFound } from './BenchPage';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles, clientInfo } from '../tests/fixtures/ClientData';
@@ -476,12 +477,7 @@ const medianSteps = (roads: readonly RoadSteps[]): RoadSteps => {
 };
 
 export default async function (b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b)) return;
   const outDir = path.join(top, '.cache/bench/road');
   await mkdir(outDir, { recursive: true });
   await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });

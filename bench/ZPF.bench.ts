@@ -3,7 +3,7 @@
 // and the opening (table inflate + index) of an archive of 300,000 entries.
 import zlib from 'node:zlib';
 import { unzlibSync } from 'fflate';
-import type { Bench } from './Bench';
+import type { Bench, Measurement } from './Bench';
 import ZPF from '../src/Loaders/GameFile';
 import { inflateBackend, inflateFflate, inflateLibdeflate } from '../src/Utils/Inflate';
 import { FILE, writeZpf, type WriterEntry } from '../tests/fixtures/ZpfWriter';
@@ -38,22 +38,36 @@ export default async function (b: Bench): Promise<void> {
   const zpf = new ZPF(archive);
   const names = zpf.entries.map((e) => e.filename);
   let delivered = 0;
-  const ours = await b.time(
-    'ZPF: read, decode and inflate every entry',
-    () => {
-      for (const name of names) zpf.getFile(name, (data) => (delivered += data ? data.length : 0));
-    },
-    { runs: 3, bytes: realBytes },
-  );
-  if (delivered !== realBytes * 4) throw new Error(`delivered ${delivered} bytes, expected ${realBytes * 4}`);
   const sizes = entries.map((e) => e.data!.length);
-  const wasm = await b.time(
-    'libdeflate wasm (sizes and checksum checked): the same streams',
-    () => {
-      for (let i = 0; i < streams.length; i++) inflateLibdeflate(streams[i]!, sizes[i]);
-    },
-    { runs: 3, bytes: realBytes },
-  );
+  // The archive and the decoder against native inflate in turns: a load that changes while they run meets each alike,
+  // and so does the state of the process (native inflate's runs got a third faster once other decoding had run before
+  // them, which timed one after another favoured whichever came last).
+  const runs = 5;
+  const [ours, wasm, native] = (await b.timeInTurns(
+    [
+      [
+        'ZPF: read, decode and inflate every entry',
+        () => {
+          for (const name of names) zpf.getFile(name, (data) => (delivered += data ? data.length : 0));
+        },
+      ],
+      [
+        'libdeflate wasm (sizes and checksum checked): the same streams',
+        () => {
+          for (let i = 0; i < streams.length; i++) inflateLibdeflate(streams[i]!, sizes[i]);
+        },
+      ],
+      [
+        'node zlib: inflate the same streams',
+        () => {
+          for (const stream of streams) zlib.inflateSync(stream);
+        },
+      ],
+    ],
+    { runs, bytes: realBytes },
+  )) as [Measurement, Measurement, Measurement];
+  if (delivered !== realBytes * (runs + 1))
+    throw new Error(`delivered ${delivered} bytes, expected ${realBytes * (runs + 1)}`);
   const checked = await b.time(
     'fflate (sizes and checksum checked): the same streams',
     () => {
@@ -65,13 +79,6 @@ export default async function (b: Bench): Promise<void> {
     'fflate alone: the same streams',
     () => {
       for (let i = 0; i < streams.length; i++) unzlibSync(streams[i]!, { out: new Uint8Array(sizes[i]!) });
-    },
-    { runs: 3, bytes: realBytes },
-  );
-  const native = await b.time(
-    'node zlib: inflate the same streams',
-    () => {
-      for (const stream of streams) zlib.inflateSync(stream);
     },
     { runs: 3, bytes: realBytes },
   );

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Bench } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles } from '../tests/fixtures/ClientData';
 import { concat } from '../tests/fixtures/ByteWriter';
@@ -58,12 +58,7 @@ function modelTable(
 }
 
 export default async function (b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b)) return;
   await buildBenchPage('ZPFExtract.html', 'zpf-extract');
   const client = clientEntries(80e6);
   const clientArchive = writeZpf(client);

@@ -7,8 +7,8 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Bench, Measurement } from './Bench';
-import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
-import { buildBenchPage } from './BenchPage';
+import { chromiumLaunchOptions } from '../scripts/Chromium';
+import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { realisticEntries } from './ZpfMix';
 import type { WorkerAsk, WorkerFigures } from './browser/ZPFWorker';
@@ -28,12 +28,7 @@ function streamsFile(streams: Uint8Array[], sizes: number[]): Buffer {
 }
 
 export default async function (b: Bench): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound(b)) return;
   const { entries, streams } = realisticEntries(120e6);
   const sizes = entries.map((e) => e.data!.length);
   const realBytes = sizes.reduce((n, s) => n + s, 0);

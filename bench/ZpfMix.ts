@@ -8,10 +8,10 @@ import { seeded } from '../tests/fixtures/Random';
 
 export const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';
 
-type Kind = 'spr' | 'bmp' | 'rsm' | 'txt' | 'gat' | 'wav' | 'act' | 'pal' | 'jpg';
+export type Kind = 'spr' | 'bmp' | 'rsm' | 'txt' | 'gat' | 'wav' | 'act' | 'pal' | 'jpg';
 
 /** Content shaped like the game's files of each kind. */
-function content(kind: Kind, size: number, rnd: () => number): Uint8Array {
+export function content(kind: Kind, size: number, rnd: () => number): Uint8Array {
   const out = new Uint8Array(size);
   const byte = (): number => (rnd() * 256) | 0;
   let i = 0;

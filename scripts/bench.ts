@@ -2,6 +2,7 @@
 // first bundled the way the production build compiles the app (Vite, target es2022, minified, names not kept), so
 // the code timed is the code a browser runs, not the transpiler's wrapped closures.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
@@ -78,10 +79,12 @@ const { installWiring } = (await import(pathToFileURL(path.join(outDir, 'Wiring.
   installWiring: () => void;
 };
 installWiring();
+/** The machine's load (the 1-minute average) and its cores: the figures of a shared machine are read beside it. */
+const load = (): string => `${os.loadavg()[0]!.toFixed(2)} on ${os.availableParallelism()} cores`;
 let failed = 0;
 for (const file of files) {
   const name = path.relative(path.join(top, 'bench'), file).replace(/\.bench\.ts$/, '');
-  console.log(`${name}`);
+  console.log(`${name} (machine load ${load()})`);
   try {
     const bundle = pathToFileURL(path.join(outDir, `${entryName(file)}.mjs`)).href;
     const mod = (await import(bundle)) as { default: BenchFile };
@@ -90,5 +93,6 @@ for (const file of files) {
     failed++;
     console.error(`  ${name} failed:`, error);
   }
+  console.log(`  ${name} | machine load at its end: ${load()}`);
 }
 process.exit(failed ? 1 : 0);

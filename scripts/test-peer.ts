@@ -21,7 +21,7 @@ import type { PlayerPage, SentFrame } from './peer/Page';
 import { freePorts } from './peer/Ports';
 import { Processes } from './peer/Processes';
 import { packetName, readAt, readBack } from './peer/Readback';
-import { cutPackets, receivedText, trafficFault, type LostStream, type ReceivedPacket } from './peer/Received';
+import { cutPackets, receivedText, trafficFault, type ReceivedPacket, type TrafficSeen } from './peer/Received';
 import { configure, restartCharServer, startServers, type Servers } from './peer/Servers';
 import { Sessions } from './peer/Sessions';
 import { blockedBy, playersOf, resultTable, STEPS, TRAFFIC, type Player, type StepResult } from './peer/StepTable';
@@ -54,8 +54,8 @@ const STEP_RUNS: Readonly<Record<string, AccountStepRun>> = { ...RUNS, ...ACCOUN
 
 /**
  * Writes what a page sent and, cut into packets by the date's lengths, what it received, as `<kind>-<who>.txt`;
- * answers the streams cut short at a packet of no known length, and the packets of the map and character servers the
- * client's catalogue reads otherwise than whole, by name.
+ * answers the streams cut short at a packet of no known length, those that ended inside a packet, and the packets of
+ * the map and character servers the client's catalogue reads otherwise than whole, by name.
  */
 async function writeTraffic(
   shots: string,
@@ -63,7 +63,7 @@ async function writeTraffic(
   player: PlayerPage,
   date: number,
   charPort: number,
-): Promise<{ lost: LostStream[]; misread: Map<string, string> }> {
+): Promise<Required<TrafficSeen>> {
   await writeFile(path.join(shots, `sent-${who}.txt`), sentText(player.sent));
   readAt(date);
   // The character server sends the account id, four bytes outside any packet, first on each connection.
@@ -79,7 +79,7 @@ async function writeTraffic(
     return said;
   };
   await writeFile(path.join(shots, `received-${who}.txt`), receivedText(cut, packetName, note));
-  return { lost: cut.lost, misread };
+  return { lost: cut.lost, ended: cut.ended, misread };
 }
 
 /** The page of each player of the road. */
@@ -264,11 +264,11 @@ async function main(): Promise<number> {
           const player = pageOf(road, who);
           if (!player) continue;
           const traffic = await writeTraffic(shots, who, player, date, char!);
-          const cut = trafficFault(traffic.lost, new Map(), serverOf);
+          const cut = trafficFault({ lost: traffic.lost, ended: traffic.ended }, serverOf);
           if (cut) faults.push(`the ${who} player's ${cut}`);
           for (const [name, said] of traffic.misread) misread.set(name, said);
         }
-        if (misread.size) faults.push(trafficFault([], misread));
+        if (misread.size) faults.push(trafficFault({ misread }));
         const fault = faults.join('; ');
         results.push({ key: TRAFFIC.key, passed: !fault, reason: fault, seconds: 0 });
         say(`${date} ${TRAFFIC.title}: ${fault ? `FAIL ${fault}` : 'pass'}`);

@@ -65,6 +65,7 @@ const CALL_KINDS = {
   ],
   bind: ['bindTexture', 'bindBuffer', 'useProgram', 'bindVertexArray', 'vertexAttribPointer'],
   state: ['blendFunc', 'enable', 'disable', 'depthMask', 'texParameteri', 'activeTexture'],
+  'buffer writes': ['bufferData', 'bufferSubData'],
 } as const;
 
 export type CallFigures = Record<keyof typeof CALL_KINDS, number>;

@@ -186,6 +186,46 @@ export const textsOf = (page: Page, id: string, selector: string): Promise<strin
     [id, selector] as const,
   );
 
+/**
+ * Starts recording the texts of the elements matching `selector` in window `id` each time the window comes or they
+ * change while it is on the page, so that a window that came and went between two looks is still seen; answers a
+ * reader of the texts seen since. The watch lasts as long as the page.
+ */
+export async function watchTexts(page: Page, id: string, selector: string): Promise<() => Promise<string[]>> {
+  const index = await page.evaluate(
+    ([win, sel]) => {
+      const store = ((window as unknown as { __peerSeen?: string[][] }).__peerSeen ??= []);
+      const seen: string[] = [];
+      const look = () => {
+        const host = document.getElementById(win);
+        if (!host?.isConnected) return;
+        for (const element of host.shadowRoot?.querySelectorAll(sel) ?? []) {
+          const text = element.textContent?.trim();
+          if (text) seen.push(text);
+        }
+      };
+      const watched = new WeakSet<ShadowRoot>();
+      const follow = () => {
+        const root = document.getElementById(win)?.shadowRoot;
+        if (root && !watched.has(root)) {
+          watched.add(root);
+          new MutationObserver(look).observe(root, { subtree: true, childList: true, characterData: true });
+        }
+      };
+      // What shows when the watch starts is not seen: only what comes or changes after.
+      follow();
+      new MutationObserver((records) => {
+        follow();
+        if (records.some((r) => [...r.addedNodes].some((node) => (node as Element).id === win))) look();
+      }).observe(document.body, { childList: true });
+      return store.push(seen) - 1;
+    },
+    [id, selector] as const,
+  );
+  return () =>
+    page.evaluate((at) => [...((window as unknown as { __peerSeen: string[][] }).__peerSeen[at] ?? [])], index);
+}
+
 /** Waits (bounded) until `check` holds; throws `what` when it never does. */
 export async function until<T>(
   page: Page,

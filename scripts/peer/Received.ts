@@ -1,6 +1,7 @@
 // The bytes the servers sent a peer page, cut into packets per socket for the run's log: each packet's time, socket,
 // id and length, so that the log of a failing step shows which packets arrived and which never came; and the word on
-// the traffic a date fails on: a stream cut at a packet of no known length, or packets the client reads otherwise.
+// the traffic a date fails on: a stream cut at a packet of no known length, a stream that ended inside a packet, or
+// packets the client reads otherwise.
 
 export interface ReceivedFrame {
   at: number;
@@ -36,27 +37,52 @@ export interface LostStream {
 }
 
 /**
+ * A socket whose stream ended inside a packet: fewer bytes came than the client's lengths want, so the client waits
+ * for the rest and reads nothing of it.
+ */
+export interface EndedStream {
+  socket: number;
+  target: string;
+  /** When the stream's last frame came. */
+  at: number;
+  /** The packet's id; absent when only its first byte came. */
+  id?: number;
+  /** Where the packet starts in the socket's stream. */
+  offset: number;
+  /** The bytes of it that came. */
+  left: number;
+  /** Its length by the client's tables; absent while a variable packet's length field had not come whole. */
+  wanted?: number;
+}
+
+/**
  * Cuts each socket's stream into packets by `lengthOf` (a fixed total length, -1 for a 16-bit length after the id,
  * false when unknown); `leading(target)` bytes at a stream's start are no packet (the character server's account id).
- * A stream stops being cut at its first id of no known length.
+ * A stream stops being cut at its first id of no known length; one whose last bytes make no whole packet is `ended`.
  */
 export function cutPackets(
   frames: readonly ReceivedFrame[],
   lengthOf: (id: number) => number | false,
   leading: (target: string) => number = () => 0,
-): { packets: ReceivedPacket[]; lost: LostStream[] } {
+): { packets: ReceivedPacket[]; lost: LostStream[]; ended: EndedStream[] } {
   const packets: ReceivedPacket[] = [];
   const lost: LostStream[] = [];
   // `cut`: the bytes of the stream before `pending`, packets and leading bytes alike.
-  const streams = new Map<number, { pending: Uint8Array; skip: number; cut: number; lost: boolean }>();
+  const streams = new Map<
+    number,
+    { target: string; at: number; pending: Uint8Array; skip: number; cut: number; lost: boolean }
+  >();
   for (const frame of frames) {
     const stream = streams.get(frame.socket) ?? {
+      target: frame.target,
+      at: frame.at,
       pending: new Uint8Array(0),
       skip: leading(frame.target),
       cut: 0,
       lost: false,
     };
     streams.set(frame.socket, stream);
+    stream.at = frame.at;
     if (stream.lost) continue;
     let bytes = concat(stream.pending, frame.bytes);
     const skipped = Math.min(stream.skip, bytes.length);
@@ -106,7 +132,19 @@ export function cutPackets(
     stream.cut += at;
     stream.pending = stream.lost ? new Uint8Array(0) : bytes.slice(at);
   }
-  return { packets, lost };
+  const ended: EndedStream[] = [];
+  for (const [socket, { target, at, pending, cut }] of streams) {
+    if (!pending.length) continue;
+    const end: EndedStream = { socket, target, at, offset: cut, left: pending.length };
+    if (pending.length >= 2) {
+      end.id = pending[0]! | (pending[1]! << 8);
+      const fixed = lengthOf(end.id);
+      if (typeof fixed === 'number' && fixed > 0) end.wanted = fixed;
+      else if (fixed === -1 && pending.length >= 4) end.wanted = pending[2]! | (pending[3]! << 8);
+    }
+    ended.push(end);
+  }
+  return { packets, lost, ended };
 }
 
 const hex = (id: number) => `0x${id.toString(16).padStart(4, '0')}`;
@@ -124,7 +162,7 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
  * client reads the packet otherwise than whole, `note`'s word on it.
  */
 export function receivedText(
-  cut: { packets: readonly ReceivedPacket[]; lost: readonly LostStream[] },
+  cut: { packets: readonly ReceivedPacket[]; lost: readonly LostStream[]; ended: readonly EndedStream[] },
   nameOf: (id: number) => string = () => '',
   note: (packet: ReceivedPacket) => string | null = () => null,
 ): string {
@@ -136,26 +174,44 @@ export function receivedText(
     lines.push(
       `${l.at} #${l.socket} ${l.target} ${hex(l.id)} at byte ${l.offset} has no known length: ${l.left} bytes left uncut`,
     );
+  for (const e of cut.ended) lines.push(`${e.at} #${e.socket} ${e.target} ${endedText(e)}`);
   return lines.join('\n') + '\n';
+}
+
+/** What came of the packet a stream ended inside: its id, where it starts and the bytes of it left pending. */
+const endedText = (e: EndedStream): string =>
+  `ended inside ${e.id === undefined ? 'a packet' : hex(e.id)} at byte ${e.offset}: ` +
+  `${e.left} ${e.left === 1 ? 'byte' : 'bytes'} left pending` +
+  (e.wanted === undefined ? '' : ` of the ${e.wanted} the client's lengths want`);
+
+/** What a page's traffic held that the client could not read whole. */
+export interface TrafficSeen {
+  lost?: readonly LostStream[];
+  ended?: readonly EndedStream[];
+  /** Packets the client's catalogue reads otherwise than whole: by name, what went wrong. */
+  misread?: ReadonlyMap<string, string>;
 }
 
 /**
  * Why a page's traffic fails its date, '' when it does not: each stream cut short at an id of no known length (its
- * socket, the server `serverOf` names for its target, the id and its byte in the stream), then each packet the client
- * reads otherwise than whole, by name with what went wrong.
+ * socket, the server `serverOf` names for its target, the id and its byte in the stream), each stream that ended
+ * inside a packet (the same, with the bytes left pending), then each packet the client reads otherwise than whole, by
+ * name with what went wrong.
  */
 export function trafficFault(
-  lost: readonly LostStream[],
-  misread: ReadonlyMap<string, string>,
+  { lost = [], ended = [], misread = new Map() }: TrafficSeen,
   serverOf: (target: string) => string = () => '',
 ): string {
-  const cut = lost.map((l) => {
-    const server = serverOf(l.target);
-    return (
-      `stream #${l.socket} (${server ? `${server} server ` : ''}${l.target}) cut at ${hex(l.id)}, ` +
-      `of no known length, at byte ${l.offset} (${l.left} bytes left uncut)`
-    );
-  });
+  const stream = (socket: number, target: string) => {
+    const server = serverOf(target);
+    return `stream #${socket} (${server ? `${server} server ` : ''}${target})`;
+  };
+  const cut = lost.map(
+    (l) =>
+      `${stream(l.socket, l.target)} cut at ${hex(l.id)}, of no known length, at byte ${l.offset} ` +
+      `(${l.left} bytes left uncut)`,
+  );
+  const short = ended.map((e) => `${stream(e.socket, e.target)} ${endedText(e)}`);
   const read = [...misread].map(([name, said]) => `${name} read otherwise than whole (${said})`);
-  return [...cut, ...read].join('; ');
+  return [...cut, ...short, ...read].join('; ');
 }

@@ -27,6 +27,7 @@ import {
   textOf,
   textsOf,
   until,
+  watchTexts,
   where,
   windowWith,
   type Place,
@@ -417,32 +418,29 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async pickup(road) {
     const page = mainPage(road);
-    // The pick-up notice names the item taken; an earlier pick-up's notice may still show the same name.
-    const notice = async () =>
-      (await shown(page, 'ItemObtain')) ? ((await textsOf(page, 'ItemObtain', '.text'))[0] ?? '') : '';
-    let last = '';
-    // The server drops a beaten monster's items up to half a second after its death.
+    // The server drops a beaten monster's items up to half a second after its death; a busy page draws them late.
     await until(
       page,
       async () => ((await figures(page, ITEM)).length ? true : null),
       'the poring is gone, but no dropped item is drawn',
-      5000,
-    ).catch(() => {});
+      30_000,
+    );
+    let last = '';
     for (let tries = 0; tries < 10; tries++) {
-      const drawn = await figures(page, ITEM);
-      const item = nearest(drawn, [512, 384]);
+      const item = nearest(await figures(page, ITEM), [512, 384]);
       if (!item) {
         if (tries === 0) throw new Error('the poring is gone, but no dropped item is drawn');
         break;
       }
-      const before = await notice();
+      // The notice of this click's pick-up, however briefly it showed: an earlier one may still show the same name.
+      const notices = await watchTexts(page, 'ItemObtain', '.text');
       await clickAt(page, [item.x, item.y]);
       const taken = await until(
         page,
         async () => {
-          last = await notice();
-          const left = (await figures(page, ITEM)).length;
-          return DROPS.test(last) && (last !== before || left < drawn.length) ? last : null;
+          const seen = await notices();
+          last = seen.at(-1) ?? last;
+          return seen.find((text) => DROPS.test(text));
         },
         'no pick-up',
         5000,
@@ -999,8 +997,11 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       `${first.name} dropped an item, but ${second.name} sees none on the ground`,
       20_000,
     ).finally(() => shoot(road, b, 'dropped'));
-    const notice = async () =>
-      (await shown(b, 'ItemObtain')) ? ((await textsOf(b, 'ItemObtain', '.text'))[0] ?? '') : '';
+    // The pick-up notice shows for a few seconds, and the item leaves the ground when the server says so, maybe later:
+    // each is waited for on its own.
+    const notices = await watchTexts(b, 'ItemObtain', '.text');
+    const picked = async () => (await notices()).length > 0;
+    const gone = async () => (await figures(b, ITEM)).length <= before;
     // The item is looked for anew before each click: a click that walks moves the view.
     let last: Blob = item;
     for (let tries = 0; tries < 4; tries++) {
@@ -1008,17 +1009,20 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       if (!now) break;
       last = now;
       await clickAt(b, [now.x, now.y]);
-      const taken = await until(b, async () => (await figures(b, ITEM)).length <= before, 'no pick-up', 6000).catch(
+      const taken = await until(b, async () => (await picked()) || (await gone()), 'no pick-up', 6000).catch(
         () => false,
       );
       if (taken) break;
     }
+    await until(b, picked, `${second.name}'s clicks on the dropped item brought no pick-up notice`, 10_000).finally(
+      () => shoot(road, b, 'picked-up-other'),
+    );
     await until(
       b,
-      async () => (await figures(b, ITEM)).length <= before && (await notice()),
-      `${second.name}'s clicks on the dropped item brought no pick-up (notice "${await notice()}")`,
-      10_000,
-    ).finally(() => shoot(road, b, 'picked-up-other'));
+      gone,
+      `${second.name} picked the item up (notice "${(await notices()).join('", "')}"), but it is still drawn on the ground`,
+      20_000,
+    ).finally(() => shoot(road, b, 'picked-up-ground'));
   },
 
   async emote(road) {
@@ -1256,9 +1260,13 @@ async function useBash(road: RoadContext, page: Page): Promise<void> {
     for (let tries = 1; ; tries++) {
       const from = sent.length;
       await bash.dblclick();
-      await page.waitForTimeout(500);
-      const poring = nearest(await figures(page, MONSTER), [512, 384]);
-      if (!poring) throw new Error('no poring drawn to aim the skill at');
+      // Looked for until drawn: it may be out of the map area a while, and a busy page draws late.
+      const poring = await until(
+        page,
+        async () => nearest(await figures(page, MONSTER), [512, 384]),
+        'no poring drawn to aim the skill at',
+        20_000,
+      );
       await clickAt(page, [poring.x, poring.y2 - 6]);
       const spent = await until(
         page,

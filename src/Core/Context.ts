@@ -6,6 +6,8 @@ const WEBGL_HELP_URL = 'https://get.webgl.org/webgl2/';
 
 /** A canvas as the support check sees it: the method may be missing on an old browser. */
 interface ProbeCanvas {
+  width?: number;
+  height?: number;
   getContext?: (kind: string, attributes?: Record<string, unknown>) => unknown;
 }
 
@@ -210,10 +212,15 @@ export class Context {
 
   private static _probeWebGL2(): boolean {
     const canvas = page.document!.createElement('canvas');
+    canvas.width = canvas.height = 1;
     const attributes = Context._probeAttributes();
     for (const name of ['webgl2', 'experimental-webgl2']) {
       try {
-        if (canvas.getContext!(name, attributes)) return true;
+        const gl = canvas.getContext!(name, attributes) as WebGL2RenderingContext | null;
+        if (!gl) continue;
+        // The probe's context is not the scene's: give it back at once rather than when the page collects it.
+        gl.getExtension?.('WEBGL_lose_context')?.loseContext();
+        return true;
       } catch (error) {
         console.warn(`[Context] Cannot make a "${name}" context:`, error);
       }

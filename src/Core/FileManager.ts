@@ -29,6 +29,8 @@ export interface GameArchive {
   readonly table: { readonly data: string };
   /** Starts reading a file: false when the archive has no such file, else the callback answers once. */
   getFile(filename: string, callback: (data: Uint8Array | null, error: string | null) => void): boolean;
+  /** Starts reading the files it holds ahead of their `getFile`; gives the names it has no file of, and the release. */
+  prefetch?(filenames: readonly string[]): { rest: string[]; release: () => void };
 }
 
 /** Opens an archive; raises when the bytes are not one. */
@@ -77,6 +79,13 @@ function globalPattern(pattern: RegExp | string): RegExp | null {
   }
 }
 
+/** Whether a desktop shell's own disk holds the file at that path (it answers before any other source). */
+const onShellDisk = (name: string): boolean =>
+  !!name && ShellFiles.available && isConfinedPath(name) && ShellFiles.fileSize(name) >= 0;
+
+/** A name as the archives store it: a backslash between folders. */
+const archivePath = (name: string): string => name.replace(/\//g, '\\');
+
 const pageLocation = (): string =>
   (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
 
@@ -91,6 +100,9 @@ export class FileManager {
   static filesAlias: Record<string, string> = {};
   static onGameFileLoaded: (name: string) => void = () => {};
   static onGameFileError: (name: string, reason: string) => void = () => {};
+
+  /** Names `prefetch` found in no source before the archives: their next lookup goes to the archives at once. */
+  private static readonly _inArchives = new Set<string>();
 
   /** The format readers by extension (lower case, without the dot). */
   static readonly parsers = new Map<string, FileParser>();
@@ -185,6 +197,7 @@ export class FileManager {
       if (archive.file instanceof ShellFileSource) FileManager._close(archive.file);
     }
     FileManager.gameFiles = [];
+    FileManager._inArchives.clear();
   }
 
   private static _close(source: ShellFileSource): void {
@@ -200,13 +213,17 @@ export class FileManager {
     const name = String(filename ?? '').trim();
 
     const fromArchives = (): void => {
-      const stored = name.replace(/\//g, '\\');
+      const stored = archivePath(name);
       for (const archive of FileManager.gameFiles) {
         const found = archive.getFile(stored, (data, error) => callback(data, data ? null : (error ?? '')));
         if (found) return;
       }
       FileManager.getHTTP(name, callback);
     };
+    if (FileManager._inArchives.delete(name)) {
+      fromArchives();
+      return;
+    }
     const fromLocal = (): void => {
       FileSystem.getFile(
         name,
@@ -215,11 +232,41 @@ export class FileManager {
       );
     };
 
-    if (name && ShellFiles.available && isConfinedPath(name) && ShellFiles.fileSize(name) >= 0) {
+    if (onShellDisk(name)) {
       ShellFiles.read(name, (bytes) => (bytes ? callback(bytes, null) : fromLocal()));
       return;
     }
     fromLocal();
+  }
+
+  /**
+   * Starts reading ahead the files that `get` will be asked for, each from the archive that will answer it (the
+   * others it leaves alone), so that an archive reads them together. Gives the release of the bytes read for them
+   * and not asked by then; the lookups themselves answer as they would.
+   */
+  static prefetch(filenames: readonly string[]): () => void {
+    let left: [name: string, path: string][] = [];
+    for (const filename of filenames) {
+      const name = String(filename ?? '').trim();
+      if (name && !onShellDisk(name) && !FileSystem.getFileSync(name)) left.push([name, archivePath(name)]);
+    }
+    const claimed: string[] = [];
+    const releases: (() => void)[] = [];
+    // In the lookup's order: an archive that cannot say what it holds ends the batch.
+    for (const archive of FileManager.gameFiles) {
+      if (!left.length || !archive.prefetch) break;
+      const { rest, release } = archive.prefetch(left.map(([, path]) => path));
+      releases.push(release);
+      const missing = new Set(rest);
+      for (const [name, path] of left) if (!missing.has(path)) claimed.push(name);
+      left = left.filter(([, path]) => missing.has(path));
+    }
+    // Their lookups need not ask the other sources again (a sandbox's lookup of a missing file is costly).
+    for (const name of claimed) FileManager._inArchives.add(name);
+    return () => {
+      for (const name of claimed.splice(0)) FileManager._inArchives.delete(name);
+      for (const release of releases.splice(0)) release();
+    };
   }
 
   /** The URL of a file on the remote client; null for a name that would leave the base address. */

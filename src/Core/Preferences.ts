@@ -13,6 +13,9 @@ export function localStore(): globalThis.Storage | null {
   }
 }
 
+/** Whether the missing storage was reported since storage was last there. */
+let missingReported = false;
+
 /** Storage layer over the page's local storage; it calls back synchronously. */
 export const Storage = {
   /** Calls `callback` at once with {key: stored text, or null when there is none or it cannot be read}. */
@@ -35,9 +38,16 @@ export const Storage = {
   set(record: Record<string, unknown>, callback?: (error: unknown) => void): void {
     let failure: unknown = null;
     const store = localStore();
+    if (!store) {
+      // Said once, not for every record: a page or a process without storage saves nothing at all.
+      if (!missingReported) console.warn('[Preferences] No local storage: settings are kept until the page closes.');
+      missingReported = true;
+      callback?.(new Error('local storage is not available'));
+      return;
+    }
+    missingReported = false;
     for (const key of Object.keys(record)) {
       try {
-        if (!store) throw new Error('local storage is not available');
         store.setItem(key, String(record[key]));
       } catch (error) {
         console.error(`[Preferences] Cannot store "${key}" in local storage:`, error);

@@ -595,7 +595,8 @@ export class DB {
 
   /**
    * Instruction budget of one call in the table state: a file's run, or one slice of the glue that reads its
-   * tables (LuaVM.runGlue); a file that runs past it, or glue that gets through no entry within it, is skipped.
+   * tables (LuaVM.runGlue), and of all the slices of one glue together; a file that runs past it, or glue that gets
+   * through no entry within it or never ends, is skipped. A 40,000-item table's glue takes about a ninth of it.
    */
   static LUA_INSTRUCTION_LIMIT = 50_000_000;
   /** Milliseconds one call in the table state may take (0: no limit), as the instruction budget. */

@@ -14,7 +14,7 @@ import {
   runFamilyFile,
   type LuaReaderContext,
 } from './FamilyLua';
-import type { LuaValue } from './LuaBridge';
+import type { LuaHeld, LuaVM, LuaValue } from './LuaBridge';
 import { CNameTable, UpdateOwnerName, getNameByGID } from './NameDB';
 import { setOwn } from './TableReaders';
 
@@ -235,10 +235,11 @@ export function getItemName(item: ItemInstance, options: ItemNameOptions = {}): 
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-const ITEM_GLUE = `if _processedItems == nil then _processedItems = {} end
+/** Its `...`: the ids already decided in this pass, the reader's own table (no global a file can set). */
+const ITEM_GLUE = `local decided = ...
 for ItemID, DESC in pairs(tbl) do
-  if not _processedItems[ItemID] and #DESC.identifiedDescriptionName > 0 then
-    _processedItems[ItemID] = true
+  if not decided[ItemID] and #DESC.identifiedDescriptionName > 0 then
+    decided[ItemID] = true
     AddItem(ItemID, DESC.unidentifiedDisplayName, DESC.unidentifiedResourceName, DESC.identifiedDisplayName,
       DESC.identifiedResourceName, DESC.slotCount, DESC.ClassNum)
     for _, line in ipairs(DESC.unidentifiedDescriptionName) do AddItemUnidentifiedDesc(ItemID, line) end
@@ -295,6 +296,21 @@ const itemFunctions = answering1({
   AddItemPackageID: (id, value) => setField(id, 'PackageID', value),
 });
 
+/**
+ * The ids that item information files have decided, by table state: the first file of a pass that
+ * lists an id decides its record, and a new pass (a new state) starts with none.
+ */
+const decidedItems = new WeakMap<LuaVM, LuaHeld>();
+
+function decidedIn(vm: LuaVM): LuaHeld {
+  let decided = decidedItems.get(vm);
+  if (!decided) {
+    decided = vm.newHeldTable();
+    decidedItems.set(vm, decided);
+  }
+  return decided;
+}
+
 /** One Lua item information file; `onEnd(true)` when it and its glue ran, and whether it was there. */
 export function loadItemInfo(
   context: LuaReaderContext,
@@ -304,7 +320,13 @@ export function loadItemInfo(
   runFamilyFile(
     context,
     file,
-    { loader: 'loadItemInfo', functions: itemFunctions, prelude: 'tbl = nil', glue: ITEM_GLUE },
+    {
+      loader: 'loadItemInfo',
+      functions: itemFunctions,
+      prelude: 'tbl = nil',
+      glue: ITEM_GLUE,
+      glueArgs: (vm) => [decidedIn(vm)],
+    },
     (outcome) => onEnd(outcome === 'loaded', outcome !== 'missing'),
   );
 }

@@ -9,6 +9,7 @@ import {
   LuaState,
   LuaStatus,
   LuaType,
+  LuaWorkMeter,
   loadLua,
   type LuaHostFunction,
   type LuaStateOptions,
@@ -22,10 +23,27 @@ export type LuaValue = null | boolean | number | string | Uint8Array | LuaValue[
 
 /** A value handed to Lua: texts go over in the base code page; functions become callable from Lua. */
 export type HostValue =
-  null | undefined | boolean | number | string | Uint8Array | HostFunction | HostValue[] | { [key: string]: HostValue };
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | HostFunction
+  | LuaHeld
+  | HostValue[]
+  | { [key: string]: HostValue };
 
 /** A host function called from Lua: its string arguments arrive as raw bytes. */
 export type HostFunction = (...args: LuaValue[]) => HostValue | void;
+
+/** A Lua value that the host holds in its state's registry, handed to Lua as itself. */
+export class LuaHeld {
+  constructor(
+    readonly vm: LuaVM,
+    readonly ref: number,
+  ) {}
+}
 
 const MAX_DEPTH = 200;
 
@@ -96,32 +114,37 @@ function runLaterTask(): void {
 /**
  * The driver of a glue run in slices: the glue runs as a coroutine, gets `slice` as its first
  * argument, and yields inside `slice()` once the clock says the slice is over. The closure it
- * returns runs the next slice and answers true once the glue has ended.
+ * returns runs the next slice and answers true once the glue has ended. A yield of the file's own
+ * code (a `main` that yields) ends no slice: the glue goes on at once, within the same call.
  */
 const GLUE_DRIVER = `local make, due, count = ...
 local create, resume, yield, status = coroutine.create, coroutine.resume, coroutine.yield, coroutine.status
 local select, unpack, error = select, unpack, error
-local args, calls = { select(4, ...) }, 0
+local args, calls, over = { select(4, ...) }, 0, {}
 local function slice()
   calls = calls + 1
   if calls >= ${SLICE_CHECK} then
     calls = 0
-    if due() then yield() end
+    if due() then yield(over) end
   end
 end
 local body = create(make())
 local first = true
 return function()
-  local ok, message
+  local ok, value
   if first then
     first = false
-    ok, message = resume(body, slice, unpack(args, 1, count))
+    ok, value = resume(body, slice, unpack(args, 1, count))
   else
-    ok, message = resume(body)
+    ok, value = resume(body)
   end
-  if not ok then error(message, 0) end
+  while ok and value ~= over and status(body) ~= "dead" do ok, value = resume(body) end
+  if not ok then error(value, 0) end
   return status(body) == "dead"
 end`;
+
+/** The error of glue that spent the instructions of one call over all its slices. */
+export const GLUE_LIMIT_MESSAGE = 'instruction limit reached over all slices';
 
 const LUA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -410,13 +433,15 @@ export class LuaVM {
    * it has run GLUE_SLICE_MS, and the next slice goes on from there in a later task, after the
    * page has had its turn. Each slice is one call under the state's limits (and starts with
    * the libraries put back), so glue that makes no progress, reaching no `slice()` within the
-   * limits, stops there. `done` gets null or the error; it is called during this call when the
-   * glue ends in its first slice.
+   * limits, stops there; and all slices together have the instructions of one call, so glue that
+   * never ends stops too (GLUE_LIMIT_MESSAGE). `done` gets null or the error; it is called during
+   * this call when the glue ends in its first slice.
    */
   runGlue(source: string, chunkName: string, options: GlueOptions, done: (error: unknown) => void): void {
     const names = (options.capture ?? []).filter((name) => LUA_NAME.test(name));
     const capture = names.length ? `local ${names.join(', ')} = ${names.join(', ')} ` : '';
     const state = this.state;
+    const meter = state.instructionLimit > 0 ? new LuaWorkMeter(state.instructionLimit, GLUE_LIMIT_MESSAGE) : null;
     let step = 0;
     const finish = (error: unknown): void => {
       if (step) state.unref(step);
@@ -432,7 +457,7 @@ export class LuaVM {
         this.restoreLibraries();
         this._sliceEnd = this.sliceClock() + GLUE_SLICE_MS;
         state.pushRef(step);
-        const status = state.pcall(0, 1);
+        const status = state.pcall(0, 1, 0, meter);
         if (status !== LuaStatus.OK) throw this._error(status);
         ended = state.toBoolean(-1);
       } catch (error) {
@@ -527,11 +552,21 @@ export class LuaVM {
     this.state.registerFunction(name, fn);
   }
 
+  /** A new empty table that only the host reaches until it hands it to Lua; it lives as long as the state. */
+  newHeldTable(): LuaHeld {
+    this._checkOpen();
+    this.state.newTable();
+    return new LuaHeld(this, this.state.ref());
+  }
+
   // Host to Lua
   push(value: HostValue, seen: Set<object> = new Set()): void {
     const state = this.state;
     if (value === null || value === undefined) state.pushNil();
-    else if (typeof value === 'boolean') state.pushBoolean(value);
+    else if (value instanceof LuaHeld) {
+      if (value.vm !== this) throw new Error('LuaVM::push() - A held value of another state');
+      state.pushRef(value.ref);
+    } else if (typeof value === 'boolean') state.pushBoolean(value);
     else if (typeof value === 'number') state.pushNumber(value);
     else if (typeof value === 'string') state.pushBytes(DBText.encodeBase(value));
     else if (value instanceof Uint8Array) state.pushBytes(value);
@@ -933,7 +968,8 @@ export interface LuaFileRun {
    * `...` are `slice` and then `glueArgs`; it calls `slice()` after each entry (LuaVM.runGlue).
    */
   glue?: string;
-  glueArgs?: HostValue[];
+  /** Or made for the state the glue runs in. */
+  glueArgs?: HostValue[] | ((vm: LuaVM) => HostValue[]);
   /** The name the bytes are mounted under (the path when absent). */
   mountName?: string;
   /** Called when the bytes have arrived, before anything runs. */
@@ -1004,7 +1040,13 @@ export function runLuaFile(
         (runError) => {
           if (runError || !run.glue) return settle(runError);
           const capture = Object.keys(run.functions ?? {});
-          vm.runGlue(run.glue, loaderName, { args: run.glueArgs ?? [], capture }, settle);
+          let args: HostValue[];
+          try {
+            args = typeof run.glueArgs === 'function' ? run.glueArgs(vm) : (run.glueArgs ?? []);
+          } catch (error) {
+            return settle(error);
+          }
+          vm.runGlue(run.glue, loaderName, { args, capture }, settle);
         },
         prepare,
       );

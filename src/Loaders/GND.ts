@@ -28,10 +28,13 @@ export {
   GroundBuffers,
   WATER_CELL_VERTICES,
   decodeOctahedral,
+  groundArrays,
+  groundBuffersOf,
   lightmapAtlas,
   octahedralNormal,
   powerOfTwo,
   type CompiledGround,
+  type GroundArrays,
 } from './GroundCompile';
 
 export interface GroundTile {
@@ -377,7 +380,7 @@ export class GND {
 
   /**
    * Ground and water meshes and the three images; the water arguments are in world units. With `buffers` the arrays
-   * are theirs, written over by their next compile (`GroundBuffers`).
+   * are taken from them where they are large enough (`GroundBuffers`).
    */
   compile(waterLevel: number, waterHeight: number, buffers?: GroundBuffers): CompiledGround {
     if (this.cellTiles.length < this.width * this.height * 3)

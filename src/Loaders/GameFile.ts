@@ -1,7 +1,8 @@
 // The ZPF archive: checks the header, inflates and indexes the file table, and delivers one
 // stored file at a time (read as one range of the archive, decoded, inflated). Lives in the
 // loading worker; the archive is read through a ranged byte source, never whole (a picked or
-// dropped file's ranges through shared reads ahead, Utils/ReadAhead).
+// dropped file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files
+// of a batch named before they are asked).
 
 import BinaryReader from '../Utils/BinaryReader';
 import ByteSource, { BlobSource } from '../Utils/ByteSource';
@@ -241,6 +242,23 @@ export class ZPF {
     const ends = new Float64Array(entries.length);
     for (let i = 0; i < entries.length; i++) ends[i] = entries[i]!.offset + HEADER_SIZE + entries[i]!.length_aligned;
     return ends.sort();
+  }
+
+  /**
+   * Starts reading the stored bytes of the named files ahead of their `getFile`, as one batch, where the archive is a
+   * picked or dropped file (other sources read a file as cheaply alone). Gives the names it holds no file of, and the
+   * batch's release (the bytes of files not asked by then are dropped).
+   */
+  prefetch(filenames: readonly string[]): { rest: string[]; release: () => void } {
+    const rest: string[] = [];
+    const ranges: [number, number][] = [];
+    for (const filename of filenames) {
+      const entry = this.index.get(nameKey(filename));
+      if (!entry || !this.file || !(entry.type & ZPF.FILELIST_TYPE_FILE)) rest.push(filename);
+      else ranges.push([entry.offset + HEADER_SIZE, entry.length_aligned]);
+    }
+    const release = this.readAhead && ranges.length ? this.readAhead.prefetch(ranges) : () => {};
+    return { rest, release };
   }
 
   /** The entry stored under `name` (already a `nameKey` of the caller). */

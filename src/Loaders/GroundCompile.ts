@@ -76,12 +76,41 @@ export interface CompiledGround {
 type Typed = Uint8Array | Int32Array | Uint32Array;
 type Role = 'lightmap' | 'tileColor' | 'shadowMap' | 'shadowCells' | 'mesh' | 'waterMesh';
 
+/** The arrays of a compiled ground, by the role they play in it. */
+export type GroundArrays = Partial<Pick<CompiledGround, Role>>;
+
+/** The kind of array of each role. */
+const KINDS: Readonly<Record<Role, new (buffer: ArrayBuffer) => Typed>> = {
+  lightmap: Uint8Array,
+  tileColor: Uint8Array,
+  shadowMap: Uint8Array,
+  shadowCells: Int32Array,
+  mesh: Uint32Array,
+  waterMesh: Uint32Array,
+};
+
+/** The arrays of a compiled ground. */
+export const groundArrays = (ground: CompiledGround): GroundArrays => {
+  const { mesh, waterMesh, lightmap, tileColor, shadowMap, shadowCells } = ground;
+  return { mesh, waterMesh, lightmap, tileColor, shadowMap, shadowCells };
+};
+
+/** The distinct buffers of `arrays` that hold bytes (those moved to another thread hold none). */
+export function groundBuffersOf(arrays: GroundArrays): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  for (const role of Object.keys(KINDS) as Role[]) {
+    const buffer = arrays[role]?.buffer;
+    if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) found.add(buffer);
+  }
+  return [...found];
+}
+
 /**
- * The arrays a ground compile writes, kept by their owner from compile to compile. A compile given them takes each
- * array from here: the one kept when it has the length needed and still holds its bytes (a move to another thread
- * empties it), cleared where the compile writes only part of it; else a new one, kept from then on. What a compile
- * returned is written over by the next compile given the same buffers, so their owner hands them to one compile at a
- * time and is done with its arrays before the next.
+ * The arrays ground compiles write, kept by their owner between compiles. A compile given them takes each array out:
+ * the first part of the kept buffer when it is large enough (a view of the length needed, cleared where the compile
+ * writes only part of it), else a new array. What a compile took is no longer kept: it is its caller's, and comes
+ * back only through `keep` once nothing uses it any more, so that a buffer still in use is never written again. A
+ * buffer moved to another thread is empty here and is never taken.
  */
 export class GroundBuffers {
   private readonly kept = new Map<Role, Typed>();
@@ -89,13 +118,40 @@ export class GroundBuffers {
   /** The array of `role` of `length` elements; `clear`: zeroed (a new array is zeroed anyway). */
   take<T extends Typed>(role: Role, make: new (length: number) => T, length: number, clear: boolean): T {
     const held = this.kept.get(role);
-    if (held instanceof make && held.length === length && held.buffer.byteLength > 0) {
-      if (clear) held.fill(0);
-      return held;
+    this.kept.delete(role);
+    if (held instanceof make && held.length >= length && held.buffer.byteLength > 0) {
+      const view = new (make as unknown as new (buffer: ArrayBufferLike, offset: number, length: number) => T)(
+        held.buffer,
+        0,
+        length,
+      );
+      if (clear) view.fill(0);
+      return view;
     }
-    const made = new make(length);
-    this.kept.set(role, made);
-    return made;
+    return new make(length);
+  }
+
+  /**
+   * Keeps the arrays of a compiled ground their user is done with, for the compiles to come: each by its whole buffer,
+   * unless the one kept for its role is larger. Arrays of another kind, empty, or not at the start of their buffer
+   * are left.
+   */
+  keep(arrays: GroundArrays): void {
+    for (const role of Object.keys(KINDS) as Role[]) {
+      const array: unknown = arrays[role];
+      const kind = KINDS[role];
+      if (!(array instanceof kind) || array.byteOffset !== 0 || !(array.buffer instanceof ArrayBuffer)) continue;
+      const bytes = array.buffer.byteLength;
+      if (bytes === 0 || bytes % array.BYTES_PER_ELEMENT !== 0) continue;
+      const whole = new kind(array.buffer);
+      const held = this.kept.get(role);
+      if (!held || held.buffer.byteLength < whole.buffer.byteLength) this.kept.set(role, whole);
+    }
+  }
+
+  /** Lets every kept array go. */
+  drop(): void {
+    this.kept.clear();
   }
 }
 
@@ -299,14 +355,11 @@ function quickFaceRow(y: number, width: number, h: Float32Array, cellTiles: Int3
     const r3 = h[cell * 4 + 3]!;
     // each height within SMOOTH_HEIGHT (and a number)
     if (r0 * r0 + r1 * r1 + r2 * r2 + r3 * r3 <= bound) {
-      const h0 = r0 * 0.2;
-      const h1 = r1 * 0.2;
-      const h2 = r2 * 0.2;
-      const h3 = r3 * 0.2;
-      const ax = -2 * (h0 - h1);
-      const az = 2 * (h3 - h1);
-      const bx = 2 * (h3 - h2);
-      const bz = -2 * (h0 - h2);
+      // the levels' differences, twice: a step of 2 along x and z
+      const ax = -0.4 * (r0 - r1);
+      const az = 0.4 * (r3 - r1);
+      const bx = 0.4 * (r3 - r2);
+      const bz = -0.4 * (r0 - r2);
       const qa = ax * ax + 16 + az * az;
       const qb = bx * bx + 16 + bz * bz;
       const la = Math.sqrt(qa);
@@ -847,21 +900,39 @@ function meshRows(
         const h1 = h[l + 1]!;
         const h2 = h[l + 2]!;
         const h3 = h[l + 3]!;
+        // A tile is mostly a rectangle of its texture: a corner shares its u with the corner above or below it and
+        // its v with the one beside it, and a coordinate equal to one converted already is not converted again.
+        const u1 = uv[t]!;
+        const u2 = uv[t + 1]!;
+        const u3 = uv[t + 2]!;
+        const u4 = uv[t + 3]!;
+        const v1 = uv[t + 4]!;
+        const v2 = uv[t + 5]!;
+        const v3 = uv[t + 6]!;
+        const v4 = uv[t + 7]!;
+        const s1 = unorm(u1);
+        const s2 = unorm(u2);
+        const t1 = unorm(v1);
+        const t3 = unorm(v3);
+        const s3 = u3 === u1 ? s1 : unorm(u3);
+        const s4 = u4 === u2 ? s2 : unorm(u4);
+        const t2 = v2 === v1 ? t1 : unorm(v2);
+        const t4 = v4 === v3 ? t3 : unorm(v4);
         heights[m] = h0 * 0.2;
         mesh[m + 1] = (x << low) | (y << high);
-        mesh[m + 2] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
+        mesh[m + 2] = (s1 << low) | (t1 << high);
         mesh[m + 3] = light | (topLeft << high);
         heights[m + 4] = h1 * 0.2;
         mesh[m + 5] = (((x + 1) | cornerX) << low) | (y << high);
-        mesh[m + 6] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
+        mesh[m + 6] = (s2 << low) | (t2 << high);
         mesh[m + 7] = light | (topRight << high);
         heights[m + 8] = h2 * 0.2;
         mesh[m + 9] = (x << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 10] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
+        mesh[m + 10] = (s3 << low) | (t3 << high);
         mesh[m + 11] = light | (bottomLeft << high);
         heights[m + 12] = h3 * 0.2;
         mesh[m + 13] = (((x + 1) | cornerX) << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 14] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
+        mesh[m + 14] = (s4 << low) | (t4 << high);
         mesh[m + 15] = light | (bottomRight << high);
         m += 16;
         const highest = Math.max(h0, h1, h2, h3);

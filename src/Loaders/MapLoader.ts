@@ -1,9 +1,13 @@
 // Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
 // them, loads the ground and water textures and the models (each file once), splits the animated
 // models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
-// hands every part on as soon as it is ready, one stage after another. `Loader` loads a list of
-// files a few at a time, each distinct name once, pausing now and then by the worker's stream policy.
+// hands every part on as soon as it is ready, one stage after another. Each stage's files are named
+// to the lookup as soon as they are known, so that an archive reads them together ahead of their
+// loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
+// then by the worker's stream policy.
 import FileManager from '../Core/FileManager';
+import { transferables } from '../Core/ThreadMessages';
+import { GroundBuffers, groundBuffersOf, type GroundArrays } from './GroundCompile';
 import type RSW from './RSW';
 import type { CompiledWorld } from './RSW';
 import type GAT from './GAT';
@@ -235,13 +239,18 @@ export interface MapParts {
   MAP_ANIMATED_MODEL: AnimatedModelRecord;
 }
 
-export type MapPartListener = <K extends keyof MapParts>(type: K, data: MapParts[K]) => void;
+/** A part of the map for the main thread, with the buffers that move there with it. */
+export type MapPartListener = <K extends keyof MapParts>(type: K, data: MapParts[K], transfer: ArrayBuffer[]) => void;
 
 declare module '../Core/ThreadMessages' {
   interface ThreadRequests {
     SET_MAP_STREAM_POLICY: { data: Partial<Record<keyof StreamPolicy, unknown>>; result: void };
     /** The world file name; the reply tells whether the map loaded. */
     LOAD_MAP: { data: string; result: boolean };
+    /** Arrays of a compiled ground the main thread is done with, moved back for the grounds to come. */
+    KEEP_GROUND_BUFFERS: { data: GroundArrays; result: void };
+    /** Lets the kept ground arrays go (the memory alarm). */
+    DROP_GROUND_BUFFERS: { data: undefined; result: void };
   }
 
   interface ThreadBroadcasts extends MapParts {
@@ -300,6 +309,9 @@ function animatedRecord(model: MapModel): AnimatedModelRecord {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const texturePath = (name: unknown): string => 'data\\texture\\' + String(name);
+const modelPath = (name: string): string => 'data\\model\\' + name;
+
 /** The water texture path of a water type and frame: "data\texture\" + the Korean word for water + "/waterTNN.jpg". */
 export function waterTexture(type: number, index: number): string {
   return 'data\\texture\\\xBF\xF6\xC5\xCD/water' + type + String(index).padStart(2, '0') + '.jpg';
@@ -319,6 +331,17 @@ function loadMapFile<T>(path: string, shown: string, missing: string): Promise<{
   );
 }
 
+/**
+ * The arrays the worker keeps from one map's ground to the next: the main thread moves back what it has uploaded
+ * (`KEEP_GROUND_BUFFERS`), and the next ground is compiled into them instead of into new ones.
+ */
+export const GROUND_BUFFERS = new GroundBuffers();
+
+/** A map's ground compiled as the map loader compiles it: into the kept arrays where they are large enough. */
+export function compileMapGround(ground: GND, water: { level: number; waveHeight: number }): CompiledGround {
+  return ground.compile(water.level, water.waveHeight, GROUND_BUFFERS);
+}
+
 /** Streams one map to its handlers; created per request, not reused. */
 export class MapLoader {
   fileCount = 0;
@@ -334,6 +357,8 @@ export class MapLoader {
   private groundSize: { width: number; height: number } | null = null;
   private compiled: CompiledGround | null = null;
   private finished = false;
+  /** The releases of the files named ahead of their loads. */
+  private readonly prefetched: (() => void)[] = [];
 
   constructor(mapname?: string) {
     if (mapname) void this.load(mapname);
@@ -349,6 +374,7 @@ export class MapLoader {
   private finish(success: boolean, error: string | null): void {
     if (this.finished) return;
     this.finished = true;
+    for (const release of this.prefetched.splice(0)) release();
     this.onload(success, error);
   }
 
@@ -366,8 +392,14 @@ export class MapLoader {
     }
   }
 
-  private send<K extends keyof MapParts>(type: K, data: MapParts[K]): void {
-    if (!this.finished) this.ondata(type, data);
+  /** Names files to the lookup ahead of their loads; what is still held of them is released when the load ends. */
+  private prefetch(files: readonly string[]): void {
+    if (!this.finished && files.length) this.prefetched.push(FileManager.prefetch(files));
+  }
+
+  /** Hands a part on with its buffers to move (those `transferables` finds, and `extra`). */
+  private send<K extends keyof MapParts>(type: K, data: MapParts[K], extra: ArrayBuffer[] = []): void {
+    if (!this.finished) this.ondata(type, data, [...new Set([...transferables(data), ...extra])]);
   }
 
   /** Loads the map of a world file name; resolves when it has ended (`onload` is called first, success or failure). */
@@ -385,27 +417,34 @@ export class MapLoader {
       this.setProgress(1);
 
       const gatName = world.files.gat;
+      const gndName = world.files.gnd;
+      this.prefetch([
+        'data\\' + alias(gatName),
+        'data\\' + alias(gndName),
+        ...world.models.map((record) => modelPath(record.filename)),
+      ]);
       const altitudeFile = await loadMapFile<GAT>('data\\' + alias(gatName), gatName, `Can't find file "${gatName}" !`);
       if ('error' in altitudeFile) return this.finish(false, altitudeFile.error);
       const altitude = altitudeFile.file;
       this.setProgress(2);
       this.send('MAP_ALTITUDE', altitude.compile());
 
-      const gndName = world.files.gnd;
       const groundFile = await loadMapFile<GND>('data\\' + alias(gndName), gndName, `Can't find file "${gndName}" !`);
       if ('error' in groundFile) return this.finish(false, groundFile.error);
       const ground = groundFile.file;
       this.setProgress(3);
+      this.prefetch(ground.textures.map(texturePath));
       this.groundSize = { width: ground.width, height: ground.height };
       // Grounds from version 1.8 carry the map's water.
       if (ground.water) world.water = { ...ground.water, images: [] };
-      this.compiled = ground.compile(world.water.level, world.water.waveHeight);
+      this.compiled = compileMapGround(ground, world.water);
       this.fileCount = ground.textures.length + 3 * world.models.length + (this.compiled.waterVertCount > 0 ? 32 : 0);
 
       await this.loadGroundTextures();
       if (this.finished) return;
       const models = await this.loadModels();
       if (this.finished) return;
+      this.prefetch(models.flatMap((model) => (model.hasAnimation() ? [] : model.textures.map(texturePath))));
       const { entries, total } = this.compileModels(models);
       await this.mergeMeshes(entries, total);
       if (this.finished) return;
@@ -430,15 +469,17 @@ export class MapLoader {
     const files: string[] = [];
     if (withWater) for (let i = 0; i < 32; i++) files.push(waterTexture(world.water.type, i));
     const waterCount = files.length;
-    for (const texture of compiled.textures) files.push('data\\texture\\' + String(texture));
+    for (const texture of compiled.textures) files.push(texturePath(texture));
 
+    this.prefetch(files.slice(0, waterCount));
     const loader = new Loader(files);
     loader.onprogress = () => this.guard(() => this.fileLoaded());
     const results = await loader.run();
     world.water.images = results.slice(0, waterCount);
     compiled.textures = results.slice(waterCount);
     this.send('MAP_WORLD', world.compile());
-    this.send('MAP_GROUND', compiled);
+    // The kept arrays are views of the first part of larger buffers: the whole buffers move.
+    this.send('MAP_GROUND', compiled, groundBuffersOf(compiled));
   }
 
   /** Loads each model file once and places a copy of it for every world record that names it. */
@@ -448,7 +489,7 @@ export class MapLoader {
     const paths: string[] = [];
     const seen = new Set<string>();
     for (const record of world.models) {
-      record.filename = 'data\\model\\' + record.filename;
+      record.filename = modelPath(record.filename);
       if (!seen.has(record.filename)) {
         seen.add(record.filename);
         paths.push(record.filename);
@@ -495,7 +536,7 @@ export class MapLoader {
           for (const mesh of result.meshes) {
             for (const [index, floats] of meshParts(mesh)) {
               entries.push({
-                texture: 'data\\texture\\' + model.textures[index],
+                texture: texturePath(model.textures[index]),
                 alpha: model.alpha,
                 semantic,
                 mesh: floats,

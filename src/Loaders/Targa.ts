@@ -24,7 +24,6 @@ export const Origin = {
 
 const ORIGIN_MASK = 48;
 const ORIGIN_SHIFT = 4;
-const ATTRIBUTE_BITS = 15;
 
 /** Largest image accepted (width x height), so a lying header cannot ask for gigabytes. */
 export const MAX_PIXELS = 1 << 25;
@@ -272,14 +271,13 @@ export class Targa {
             out[d + 3] = p[s * 2 + 1]!;
           };
         } else {
-          // Without attribute bits in the header the top bit carries no alpha: the image is opaque.
-          const hasAlpha = (header.flags & ATTRIBUTE_BITS) !== 0;
+          // The top bit is the alpha, whatever attribute bits the header declares: the game's pictures declare none.
           return (s, out, d) => {
             const c = p[s * 2]! | (p[s * 2 + 1]! << 8);
             out[d] = (c & 0x7c00) >> 7;
             out[d + 1] = (c & 0x3e0) >> 2;
             out[d + 2] = (c & 31) << 3;
-            out[d + 3] = !hasAlpha || c & 0x8000 ? 255 : 0;
+            out[d + 3] = c & 0x8000 ? 255 : 0;
           };
         }
       case 24:

@@ -19,7 +19,7 @@ import {
 import { WORKER_FORMATS } from './Formats/WorkerFormats';
 import ZPF from './GameFile';
 import { prepareInflate } from '../Utils/Inflate';
-import { MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
+import { GROUND_BUFFERS, MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
 
 export type { Respond };
 
@@ -115,12 +115,21 @@ const handlers: RequestHandlers = {
   LOAD_MAP(data, respond) {
     const loader = new MapLoader();
     loader.onprogress = (progress) => ThreadEventHandler.broadcast('MAP_PROGRESS', progress);
-    loader.ondata = (type, part) => ThreadEventHandler.broadcast(type, part as ThreadBroadcasts[typeof type]);
+    loader.ondata = (type, part, transfer) =>
+      ThreadEventHandler.broadcast(type, part as ThreadBroadcasts[typeof type], transfer);
     loader.onload = (success, error) => {
       ThreadEventHandler.broadcast('MAP_STREAM_STATS', streamSnapshot());
       respond(success, error);
     };
     void loader.load(data as string);
+  },
+
+  KEEP_GROUND_BUFFERS(data) {
+    if (data && typeof data === 'object') GROUND_BUFFERS.keep(data);
+  },
+
+  DROP_GROUND_BUFFERS() {
+    GROUND_BUFFERS.drop();
   },
 };
 
@@ -138,9 +147,14 @@ export const ThreadEventHandler = {
     post = send;
   },
 
-  broadcast<K extends BroadcastType>(type: K, data: ThreadBroadcasts[K]): void {
+  /** Posts a notice; the buffers of `transfer` move (by default those `transferables` finds in it). */
+  broadcast<K extends BroadcastType>(
+    type: K,
+    data: ThreadBroadcasts[K],
+    transfer: ArrayBuffer[] = transferables(data),
+  ): void {
     const message = (data === undefined ? { type } : { type, data }) as WorkerMessage;
-    post(message, transferables(data));
+    post(message, transfer);
   },
 
   /** Posts the reply of a numbered request, its result's buffers moved; a request numbered 0 gets none. */

@@ -540,12 +540,24 @@ export function startNetwork(
   state._readNeed = 0;
 
   const missing = new Set<string>();
+  // Each name is looked up once, for all the dates that list it.
+  const resolved = new Map<string, unknown>();
   for (const date of dateKeys(layouts)) {
     const rows: SupportRow[] = [];
-    for (const [name, ...rest] of layouts[date] ?? []) {
-      const definition = resolveDefinition(catalogue, name);
-      if (typeof definition === 'function') rows.push([definition, ...rest]);
-      else missing.add(name);
+    for (const entry of layouts[date] ?? []) {
+      const name = entry[0];
+      let definition = resolved.get(name);
+      if (definition === undefined && !resolved.has(name)) {
+        definition = resolveDefinition(catalogue, name);
+        resolved.set(name, definition);
+      }
+      if (typeof definition !== 'function') {
+        missing.add(name);
+        continue;
+      }
+      const row = entry.slice() as unknown[];
+      row[0] = definition;
+      rows.push(row as unknown as SupportRow);
     }
     PacketVerManager.addSupport(date, rows);
   }

@@ -77,7 +77,8 @@ export type PacketHandler<R = unknown> = (record: R) => void;
 export interface PacketEntry {
   name: string;
   Struct: ReplyDefinition;
-  size: number | undefined;
+  /** The definition's size at the client date in force. */
+  readonly size: number | undefined;
   callback: PacketHandler | undefined;
   instance: object | undefined;
 }
@@ -127,7 +128,11 @@ export function registerPacket(id: number, definition: unknown): void {
   Packets.list[id] = {
     name: def.name,
     Struct: def,
-    size: typeof def.size === 'number' ? def.size : undefined,
+    // Worked out from the layout when asked for, not for every packet at the start.
+    get size() {
+      const size = def.size;
+      return typeof size === 'number' ? size : undefined;
+    },
     callback: undefined,
     instance: undefined,
   };

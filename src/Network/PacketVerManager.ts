@@ -80,8 +80,8 @@ export const PacketVerManager = {
 
   /** Attaches one date's layout rows to their definitions (in ascending date order across calls). */
   addSupport(date: number, rows: readonly SupportRow[]): void {
-    for (const [definition, ...rest] of rows) {
-      const def = definition as PacketDefinition & { versions?: PacketVersionRow[]; prototype?: object };
+    for (const entry of rows) {
+      const def = entry[0] as PacketDefinition & { versions?: PacketVersionRow[]; prototype?: object };
       if (!Object.prototype.hasOwnProperty.call(def, 'versions')) {
         def.versions = [];
         def.getPacketVersion = getPacketVersion;
@@ -96,13 +96,14 @@ export const PacketVerManager = {
         }
       }
       const list = def.versions!;
-      const row: PacketVersionRow = [date, ...rest];
+      const row = entry.slice() as unknown[];
+      row[0] = date;
       // One row per date, in date order: attaching a date again replaces its row. Dates mostly come in rising
       // order, so the place is looked for from the end.
       let at = list.length;
       while (at > 0 && list[at - 1]![0]! > date) at--;
-      if (at > 0 && list[at - 1]![0] === date) list[at - 1] = row;
-      else list.splice(at, 0, row);
+      if (at > 0 && list[at - 1]![0] === date) list[at - 1] = row as unknown as PacketVersionRow;
+      else list.splice(at, 0, row as unknown as PacketVersionRow);
     }
   },
 

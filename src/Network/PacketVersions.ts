@@ -516,13 +516,14 @@ export function withShuffles(
   end: number = SHUFFLE_END_DATE,
 ): Record<number, PacketVersionEntry[]> {
   const table: Record<number, PacketVersionEntry[]> = {};
-  for (const key of dateKeys(listed)) table[key] = [...listed[key]!];
+  const listedDates = dateKeys(listed);
+  for (const key of listedDates) table[key] = [...listed[key]!];
   const dates = dateKeys(shuffles);
   if (dates.length === 0) return table;
   const shuffled = new Set<string>();
   for (const date of dates) {
-    for (const [index] of shuffles[date]!) {
-      const name = names[index!];
+    for (const entry of shuffles[date]!) {
+      const name = names[entry[0]!];
       if (name === undefined) throw new Error(`PacketVersions - A shuffled row of ${date} names no definition`);
       shuffled.add(name);
     }
@@ -530,7 +531,8 @@ export function withShuffles(
   // Walk every date key in order, keeping each request's row in force.
   const current = new Map<string, PacketVersionEntry>();
   const restored: PacketVersionEntry[] = [];
-  for (const date of dateKeys({ ...listed, ...shuffles })) {
+  const changed = new Set<number>();
+  for (const date of mergedDates(listedDates, dates)) {
     if (date === dates[0]) {
       for (const name of shuffled) {
         const row = current.get(name);
@@ -539,21 +541,56 @@ export function withShuffles(
     }
     const rows = (table[date] ??= []);
     for (const row of listed[date] ?? []) current.set(row[0], row);
-    for (const [index, id, length, ...offsets] of shuffles[date] ?? []) {
-      const name = names[index!]!;
-      if (rows.some((row) => row[0] === name)) throw new Error(`PacketVersions - ${name} has two rows under ${date}`);
-      const inherited = offsets.length === 1 && offsets[0] === 0 ? current.get(name)?.slice(3) : undefined;
-      const row: PacketVersionEntry = [name, id!, length!, ...((inherited as number[] | undefined) ?? offsets)];
+    const entries = shuffles[date];
+    if (!entries) continue;
+    changed.add(date);
+    const named = new Set<string>();
+    for (const row of rows) named.add(row[0]);
+    for (const entry of entries) {
+      const name = names[entry[0]!]!;
+      if (named.has(name)) throw new Error(`PacketVersions - ${name} has two rows under ${date}`);
+      named.add(name);
+      const inherited = entry.length === 4 && entry[3] === 0 ? current.get(name) : undefined;
+      const row = [name, entry[1]!, entry[2]!] as unknown as [string, number, number, ...number[]];
+      const offsets: readonly (string | number)[] = inherited ?? entry;
+      for (let i = 3; i < offsets.length; i++) row.push(offsets[i] as number);
       rows.push(row);
       current.set(name, row);
     }
   }
   const last = (table[end] ??= []);
-  for (const row of restored) if (!last.some((r) => r[0] === row[0])) last.push(row);
+  const kept = new Set(last.map((row) => row[0]));
+  for (const row of restored) {
+    if (kept.has(row[0])) continue;
+    kept.add(row[0]);
+    last.push(row);
+  }
+  changed.add(end);
   for (const key of Object.keys(table)) {
-    table[Number(key)]!.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    const rows = table[Number(key)]!;
+    if (changed.has(Number(key)) || !inOrder(rows)) rows.sort(byName);
   }
   return table;
+}
+
+const byName = (a: PacketVersionEntry, b: PacketVersionEntry): number => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+
+/** Whether rows are in name order already. */
+function inOrder(rows: readonly PacketVersionEntry[]): boolean {
+  for (let i = 1; i < rows.length; i++) if (byName(rows[i - 1]!, rows[i]!) > 0) return false;
+  return true;
+}
+
+/** Two ascending lists of dates as one, each date once. */
+function mergedDates(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (out[out.length - 1] !== next) out.push(next);
+  }
+  return out;
 }
 
 /** The layouts by date key: the listed ones and the shuffled dates' rows. */

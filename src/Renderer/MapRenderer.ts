@@ -9,7 +9,7 @@ import { SoundManager } from '../Audio/SoundManager';
 import { MemoryManager } from '../Core/MemoryManager';
 import { Thread } from '../Core/Thread';
 import type { CompiledAltitude } from '../Loaders/GAT';
-import type { CompiledGround } from '../Loaders/GND';
+import { groundArrays, groundBuffersOf, type CompiledGround, type GroundArrays } from '../Loaders/GND';
 import type { AnimatedModelRecord, MapModelsPart } from '../Loaders/MapLoader';
 import type { CompiledWorld } from '../Loaders/RSW';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
@@ -127,6 +127,8 @@ let mapCacheCleanupCount = 0;
 let generation = 0;
 let shown: LoadedParts | null = null;
 let rebuildAfterLoad = false;
+/** The sprites' shade arrays of the ground shown, which the ground renderer holds until it is disposed. */
+let groundShade: GroundArrays | null = null;
 let diagnosticBox: HTMLElement | null = null;
 let diagnosticTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -148,6 +150,21 @@ function invalidatePick(): void {
 
 function setMouseIntersect(on: boolean): void {
   RendererServices.mouse.intersect = on;
+}
+
+/**
+ * Moves arrays of a compiled ground that nothing here uses any more back to the worker, which compiles the next
+ * ground into them.
+ */
+function giveBack(arrays: GroundArrays): void {
+  const buffers = groundBuffersOf(arrays);
+  if (buffers.length) Thread.send('KEEP_GROUND_BUFFERS', arrays, null, buffers);
+}
+
+/** Gives the shade arrays back once the ground renderer has let them go. */
+function giveBackShade(): void {
+  if (groundShade) giveBack(groundShade);
+  groundShade = null;
 }
 
 /** Runs once, however many times it is called. */
@@ -246,7 +263,11 @@ export class MapRenderer {
     Thread.hook('MAP_PROGRESS', (percent) => current(() => !rebuild && S.background?.setPercent(percent)));
     Thread.hook('MAP_ALTITUDE', (data) => current(() => MapRenderer._onAltitudeComplete(data, rebuild)));
     Thread.hook('MAP_WORLD', (data) => current(() => MapRenderer._onWorldComplete(data, rebuild)));
-    Thread.hook('MAP_GROUND', (data) => current(() => MapRenderer._onGroundComplete(data, rebuild)));
+    // The ground of an older load is not drawn: its arrays go back at once.
+    Thread.hook('MAP_GROUND', (data) => {
+      if (mine === generation) MapRenderer._onGroundComplete(data, rebuild);
+      else giveBack(groundArrays(data));
+    });
     Thread.hook('MAP_MODELS', (data) => current(() => MapRenderer._onModelsComplete(data)));
     Thread.hook('MAP_ANIMATED_MODEL', (data) => current(() => MapRenderer._onAnimatedModelComplete(data)));
     Thread.hook('MAP_STREAM_STATS', (data) => {
@@ -328,10 +349,16 @@ export class MapRenderer {
       water.mesh = data.waterMesh;
       water.vertCount = data.waterVertCount;
     }
-    if (gl) {
+    const { mesh, waterMesh, lightmap, tileColor, shadowMap, shadowCells } = data;
+    if (gl && S.ground) {
+      // The ground renderer uploads the meshes and images and keeps the shade arrays for the sprites.
+      giveBackShade();
       guarded('Ground.init', () => S.ground?.init(gl, data));
       guarded('Water.init', () => water && S.water?.init(gl, water));
-    }
+      if (water) water.mesh = undefined;
+      giveBack({ mesh, waterMesh, lightmap, tileColor });
+      groundShade = { shadowMap, shadowCells };
+    } else giveBack(groundArrays(data));
     const width = data.width;
     const height = data.height;
     if (!rebuild) {
@@ -522,6 +549,7 @@ export class MapRenderer {
       for (const renderer of [S.ground, S.water, S.models, S.animatedModels, S.gr2Models]) {
         guarded('dispose', () => renderer?.dispose(gl));
       }
+      giveBackShade();
       S.damage?.dispose?.(gl);
       S.effects?.dispose?.(gl);
     }
@@ -558,6 +586,7 @@ export class MapRenderer {
     for (const renderer of [S.ground, S.water, S.models, S.animatedModels, S.gr2Models]) {
       guarded('dispose', () => renderer?.dispose(gl));
     }
+    giveBackShade();
     invalidatePick();
     MapRenderer._hookParts(mine, true);
     Thread.send('LOAD_MAP', parts.world, (success, error) => {
@@ -801,11 +830,15 @@ let recovery: AbortController | null = null;
 
 /**
  * Follows the mobile runtime's context loss and restore notices on `target` until `unbindSceneRecovery`: a restored
- * context rebuilds the world once the rendering core has finished its own restore.
+ * context rebuilds the world once the rendering core has finished its own restore. Its memory alarm has the worker
+ * let the ground arrays it keeps go.
  */
 export function bindSceneRecovery(target: Window = window): void {
   if (recovery) return;
   recovery = new AbortController();
+  target.addEventListener('corvane-memory-pressure', () => Thread.send('DROP_GROUND_BUFFERS', undefined), {
+    signal: recovery.signal,
+  });
   followRecovery(
     target,
     {

@@ -323,6 +323,10 @@ export class Renderer {
         backgroundColor: 'black',
         contain: 'strict',
       });
+      // Sized first, so that the context makes its drawing buffer once, at the size the first resize keeps.
+      const { backingWidth, backingHeight } = Renderer._sceneSize();
+      canvas.width = backingWidth;
+      canvas.height = backingHeight;
       const gl = WebGL.getContext(canvas, attributes);
       Renderer.gl = gl;
       Renderer.isWebGL2 = WebGL.isWebGL2(gl);
@@ -896,35 +900,48 @@ export class Renderer {
 
   // --- Resize ---
 
+  /** The scene's size on the page, and its backing store's by the pixel ratio (capped in the app) and the quality. */
+  private static _sceneSize(): {
+    cssWidth: number;
+    cssHeight: number;
+    ratio: number;
+    quality: number;
+    backingWidth: number;
+    backingHeight: number;
+  } {
+    const inApp = Context.isNativeAndroidApp();
+    const raw = Number(page.devicePixelRatio) || 1;
+    const ratio = inApp ? Math.min(raw, GraphicsReads.number('androidSceneDprCap')) : raw;
+    const cssWidth = window.innerWidth || document.body.offsetWidth;
+    const cssHeight = window.innerHeight || document.body.offsetHeight;
+    const quality = inApp ? 1 : qualityFactor(Configs.get('quality', 100));
+    const backingWidth = backingSize(cssWidth, quality, ratio);
+    const backingHeight = backingSize(cssHeight, quality, ratio);
+    return { cssWidth, cssHeight, ratio, quality, backingWidth, backingHeight };
+  }
+
   /** Recomputes the scene size, backing store, viewport, projection and the layers that follow it. */
   static resize(): void {
     const gl = Renderer.gl;
     const canvas = Renderer.canvas;
     if (Renderer.contextLost || !gl || !canvas) return;
 
-    const inApp = Context.isNativeAndroidApp();
-    const raw = Number(page.devicePixelRatio) || 1;
-    const ratio = inApp ? Math.min(raw, GraphicsReads.number('androidSceneDprCap')) : raw;
-
-    const cssWidth = window.innerWidth || document.body.offsetWidth;
-    const cssHeight = window.innerHeight || document.body.offsetHeight;
+    const { cssWidth, cssHeight, ratio, quality, backingWidth, backingHeight } = Renderer._sceneSize();
     Renderer.width = cssWidth;
     Renderer.height = cssHeight;
     const screen = RendererServices.mouse.screen;
     screen.width = cssWidth;
     screen.height = cssHeight;
 
-    const quality = inApp ? 1 : qualityFactor(Configs.get('quality', 100));
     Renderer.sceneDpr = ratio;
     Renderer.sceneQuality = quality;
     Renderer.sceneBackingScale = ratio * quality;
-    const backingWidth = backingSize(cssWidth, quality, ratio);
-    const backingHeight = backingSize(cssHeight, quality, ratio);
     Renderer.sceneBackingWidth = backingWidth;
     Renderer.sceneBackingHeight = backingHeight;
 
-    canvas.width = backingWidth;
-    canvas.height = backingHeight;
+    // Each size set makes the drawing buffer anew: only a changed one is set.
+    if (canvas.width !== backingWidth) canvas.width = backingWidth;
+    if (canvas.height !== backingHeight) canvas.height = backingHeight;
     canvas.style.width = `${cssWidth}px`;
     canvas.style.height = `${cssHeight}px`;
 

@@ -2,8 +2,10 @@
 // the values the drawer's fields give it at its draw (place and layer, size and offset, colour, texture rectangle,
 // turn); a run ends where a quad needs a palette, shade, depth value or depth correction other than the queued ones
 // or a fifth texture, where the caller changes blending or depth, and at the end of the pass. A run binds up to four
-// textures at once and each quad names its own. The quads keep their order, and each one's values and arithmetic are
-// those of a quad drawn on its own, so the picture is the same.
+// textures at once and each quad names its own. The pass's quads are written to the GPU once, at its end, and its runs
+// drawn then from their places in that one buffer, with the blending and depth changes of the pass between them where
+// the caller made them. The quads keep their order, and each one's values and arithmetic are those of a quad drawn on
+// its own, so the picture is the same.
 import { copyChanged, mat4, type Mat4 } from '../Utils/glMatrix';
 import { GLObjects } from '../Utils/GLObjects';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
@@ -168,9 +170,37 @@ let owner: GL | null = null;
 /** The pass in progress, or null. */
 let open: GL | null = null;
 
-const queue = { data: new Float32Array(64 * QUAD_FLOATS), count: 0 };
+/** The pass's quads; the run being queued begins at `first`. */
+const queue = { data: new Float32Array(64 * QUAD_FLOATS), count: 0, first: 0 };
 const textures: WebGLTexture[] = [];
 const run: RunValues = { palette: null, paletteWidth: 0, paletteHeight: 0, shadow: 1, depth: 0, correctionOff: false };
+
+/** One step of a pass, drawn at its end: a run of quads, or a change of blending or depth state between runs. */
+interface Step {
+  kind: 'run' | 'blend' | 'depth';
+  /** A run: its first quad, its quads, its textures and values. */
+  first: number;
+  count: number;
+  textures: WebGLTexture[];
+  values: RunValues;
+  /** A blending change: its source and destination factors; a depth change: the test and writes as 1 and 0. */
+  a: number;
+  b: number;
+}
+/** The pass's steps (`steps.length` may hold kept records past `stepCount`). */
+const steps: Step[] = [];
+let stepCount = 0;
+
+function nextStep(kind: Step['kind']): Step {
+  let step = steps[stepCount];
+  if (!step) {
+    step = { kind, first: 0, count: 0, textures: [], values: { ...run }, a: 0, b: 0 };
+    steps.push(step);
+  }
+  stepCount++;
+  step.kind = kind;
+  return step;
+}
 
 /** What the program and the texture units hold (NaN, null: not known; units are forgotten at each pass). */
 const sent = {
@@ -201,6 +231,12 @@ function forget(): void {
 
 const uniform = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
 
+const INSTANCE_ATTRIBUTES = ['aSprite0', 'aSprite1', 'aSprite2', 'aSprite3', 'aTurn'] as const;
+/** The instance attributes' locations (-1: not in the program). */
+let instanceAt: number[] = [];
+/** The quad the instance attributes point at. */
+let pointedAt = 0;
+
 /** The vertex array of the quad's corners (`quad`, 4 floats a corner) and the queued quads, one per instance. */
 function makeVertexArray(gl: GL, quad: WebGLBuffer): WebGLVertexArrayObject | null {
   const made = GLObjects.createVertexArray(gl);
@@ -218,15 +254,58 @@ function makeVertexArray(gl: GL, quad: WebGLBuffer): WebGLVertexArrayObject | nu
     gl.vertexAttribPointer(at, 2, gl.FLOAT, false, 16, offset);
   }
   gl.bindBuffer(gl.ARRAY_BUFFER, instances);
-  ['aSprite0', 'aSprite1', 'aSprite2', 'aSprite3', 'aTurn'].forEach((name, i) => {
+  instanceAt = INSTANCE_ATTRIBUTES.map((name, i) => {
     const at = a[name] ?? -1;
-    if (at < 0) return;
+    if (at < 0) return at;
     gl.enableVertexAttribArray(at);
     gl.vertexAttribPointer(at, 4, gl.FLOAT, false, QUAD_FLOATS * 4, i * 16);
     gl.vertexAttribDivisor(at, 1);
+    return at;
   });
+  pointedAt = 0;
   gl.bindVertexArray(null);
   return made;
+}
+
+/** Points the bound vertex array's instance attributes at quad `first` of the instance buffer (bound). */
+function pointAt(gl: GL, first: number): void {
+  if (pointedAt === first) return;
+  pointedAt = first;
+  instanceAt.forEach((at, i) => {
+    if (at >= 0) gl.vertexAttribPointer(at, 4, gl.FLOAT, false, QUAD_FLOATS * 4, (first * QUAD_FLOATS + i * 4) * 4);
+  });
+}
+
+/** Draws one run of the pass with its values and textures, from its place in the instance buffer. */
+function drawRun(gl: GL, step: Step): void {
+  const values = step.values;
+  const usePal = values.palette !== null;
+  if (sent.shadow !== values.shadow) gl.uniform1f(uniform('uShadow'), (sent.shadow = values.shadow));
+  if (sent.depth !== values.depth) gl.uniform1f(uniform('uSpriteRendererDepth'), (sent.depth = values.depth));
+  if (sent.correctionOff !== values.correctionOff) {
+    sent.correctionOff = values.correctionOff;
+    gl.uniform1i(uniform('uDisableDepthCorrection'), values.correctionOff ? 1 : 0);
+  }
+  if (sent.usePal !== usePal) {
+    sent.usePal = usePal;
+    gl.uniform1i(uniform('uUsePal'), usePal ? 1 : 0);
+  }
+  if (usePal && (sent.textSize[0] !== values.paletteWidth || sent.textSize[1] !== values.paletteHeight)) {
+    sent.textSize = [values.paletteWidth, values.paletteHeight];
+    gl.uniform2f(uniform('uTextSize'), values.paletteWidth, values.paletteHeight);
+  }
+  let unit = 0;
+  const bind = (k: number, texture: WebGLTexture | null): void => {
+    if (sent.units[k] === texture) return;
+    sent.units[k] = texture;
+    if (unit !== k) gl.activeTexture(gl.TEXTURE0 + (unit = k));
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+  };
+  step.textures.forEach((texture, k) => bind(k, texture));
+  if (usePal) bind(PALETTE_UNIT, values.palette);
+  if (unit !== 0) gl.activeTexture(gl.TEXTURE0);
+  pointAt(gl, step.first);
+  gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, step.count);
 }
 
 export const SpriteBatch = {
@@ -289,7 +368,9 @@ export const SpriteBatch = {
     // other drawers bind their own textures to the units between passes
     sent.units = [];
     queue.count = 0;
+    queue.first = 0;
     textures.length = 0;
+    stepCount = 0;
     open = gl;
   },
 
@@ -301,8 +382,8 @@ export const SpriteBatch = {
     const gl = open;
     if (!gl) return;
     if (
-      queue.count &&
-      (queue.count >= RUN_QUADS ||
+      queue.count > queue.first &&
+      (queue.count - queue.first >= RUN_QUADS ||
         values.palette !== run.palette ||
         values.paletteWidth !== run.paletteWidth ||
         values.paletteHeight !== run.paletteHeight ||
@@ -316,7 +397,7 @@ export const SpriteBatch = {
       if (textures.length >= RUN_TEXTURES) SpriteBatch.flush();
       slot = textures.push(texture) - 1;
     }
-    if (!queue.count) Object.assign(run, values);
+    if (queue.count === queue.first) Object.assign(run, values);
     if ((queue.count + 1) * QUAD_FLOATS > queue.data.length) {
       const grown = new Float32Array(queue.data.length * 2);
       grown.set(queue.data);
@@ -332,54 +413,79 @@ export const SpriteBatch = {
     queue.count++;
   },
 
-  /** Draws the queued quads in one call with the state they were queued under. */
+  /** Ends the run being queued: it is drawn at the pass's end with the state it was queued under. */
   flush(): void {
-    const gl = open;
-    if (!gl || !program || !queue.count) return;
-    const usePal = run.palette !== null;
-    if (sent.shadow !== run.shadow) gl.uniform1f(uniform('uShadow'), (sent.shadow = run.shadow));
-    if (sent.depth !== run.depth) gl.uniform1f(uniform('uSpriteRendererDepth'), (sent.depth = run.depth));
-    if (sent.correctionOff !== run.correctionOff) {
-      sent.correctionOff = run.correctionOff;
-      gl.uniform1i(uniform('uDisableDepthCorrection'), run.correctionOff ? 1 : 0);
-    }
-    if (sent.usePal !== usePal) {
-      sent.usePal = usePal;
-      gl.uniform1i(uniform('uUsePal'), usePal ? 1 : 0);
-    }
-    if (usePal && (sent.textSize[0] !== run.paletteWidth || sent.textSize[1] !== run.paletteHeight)) {
-      sent.textSize = [run.paletteWidth, run.paletteHeight];
-      gl.uniform2f(uniform('uTextSize'), run.paletteWidth, run.paletteHeight);
-    }
-    let unit = 0;
-    const bind = (k: number, texture: WebGLTexture | null): void => {
-      if (sent.units[k] === texture) return;
-      sent.units[k] = texture;
-      if (unit !== k) gl.activeTexture(gl.TEXTURE0 + (unit = k));
-      gl.bindTexture(gl.TEXTURE_2D, texture);
-    };
-    textures.forEach((texture, k) => bind(k, texture));
-    if (usePal) bind(PALETTE_UNIT, run.palette);
-    if (unit !== 0) gl.activeTexture(gl.TEXTURE0);
-
-    const floats = queue.count * QUAD_FLOATS;
-    gl.bindBuffer(gl.ARRAY_BUFFER, instances);
-    if (floats * 4 > capacity) {
-      capacity = queue.data.byteLength;
-      gl.bufferData(gl.ARRAY_BUFFER, queue.data, gl.DYNAMIC_DRAW);
-    } else gl.bufferSubData(gl.ARRAY_BUFFER, 0, queue.data, 0, floats);
-    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, queue.count);
-    queue.count = 0;
+    if (!open || queue.count === queue.first) return;
+    const step = nextStep('run');
+    step.first = queue.first;
+    step.count = queue.count - queue.first;
+    step.textures.length = 0;
+    step.textures.push(...textures);
+    Object.assign(step.values, run);
+    queue.first = queue.count;
     textures.length = 0;
   },
 
-  /** Draws what is queued and closes the pass (the vertex array unbound). */
+  /** Sets the blending: in a pass, for the quads queued after it (they are drawn at its end); else at once. */
+  blendFunc(gl: GL, source: number, destination: number): void {
+    if (!open) {
+      gl.blendFunc(source, destination);
+      return;
+    }
+    SpriteBatch.flush();
+    const step = nextStep('blend');
+    step.a = source;
+    step.b = destination;
+  },
+
+  /** Sets the depth test and depth writes: in a pass, for the quads queued after it; else at once. */
+  depthState(gl: GL, test: boolean, mask: boolean): void {
+    if (!open) {
+      if (test) gl.enable(gl.DEPTH_TEST);
+      else gl.disable(gl.DEPTH_TEST);
+      gl.depthMask(mask);
+      return;
+    }
+    SpriteBatch.flush();
+    const step = nextStep('depth');
+    step.a = test ? 1 : 0;
+    step.b = mask ? 1 : 0;
+  },
+
+  /**
+   * Closes the pass: its quads written to the instance buffer at once, then its runs drawn in order with the blending
+   * and depth changes between them (the vertex array unbound after).
+   */
   end(): void {
     const gl = open;
     if (!gl) return;
     SpriteBatch.flush();
-    gl.bindVertexArray(null);
     open = null;
+    if (stepCount && program && vao) {
+      // the pass's effects may have made textures or programs of their own meanwhile
+      gl.useProgram(program);
+      gl.bindVertexArray(vao);
+      gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+      const floats = queue.count * QUAD_FLOATS;
+      if (floats * 4 > capacity) {
+        capacity = queue.data.byteLength;
+        gl.bufferData(gl.ARRAY_BUFFER, queue.data, gl.DYNAMIC_DRAW);
+      } else if (floats) gl.bufferSubData(gl.ARRAY_BUFFER, 0, queue.data, 0, floats);
+      for (let i = 0; i < stepCount; i++) {
+        const step = steps[i]!;
+        if (step.kind === 'run') drawRun(gl, step);
+        else if (step.kind === 'blend') gl.blendFunc(step.a, step.b);
+        else {
+          if (step.a) gl.enable(gl.DEPTH_TEST);
+          else gl.disable(gl.DEPTH_TEST);
+          gl.depthMask(step.b === 1);
+        }
+      }
+    }
+    stepCount = 0;
+    queue.count = 0;
+    queue.first = 0;
+    gl.bindVertexArray(null);
   },
 
   /** Deletes the instance buffer and the vertex array (the program stays with its context). */
@@ -400,7 +506,11 @@ export const SpriteBatch = {
     owner = null;
     open = null;
     queue.count = 0;
+    queue.first = 0;
+    stepCount = 0;
     textures.length = 0;
+    instanceAt = [];
+    pointedAt = 0;
     forget();
   },
 };

@@ -347,9 +347,8 @@ function QueueCanvas3D(isBlendModeOne?: boolean): void {
   if (isBlendModeOne === true || isBlendModeOne === false) {
     const mode = isBlendModeOne ? 1 : 0;
     if (cache.blend !== mode) {
-      SpriteBatch.flush();
       cache.blend = mode;
-      gl.blendFunc(gl.SRC_ALPHA, mode ? gl.ONE : gl.ONE_MINUS_SRC_ALPHA);
+      SpriteBatch.blendFunc(gl, gl.SRC_ALPHA, mode ? gl.ONE : gl.ONE_MINUS_SRC_ALPHA);
     }
   }
   const palette = s.image.palette ?? null;
@@ -381,8 +380,14 @@ const depthRun = { open: false, test: true, mask: true, correction: false };
 
 /** Sends the depth test and depth writes where they differ from what was sent last. */
 function applyDepth(gl: GL, test: boolean, mask: boolean): void {
-  // queued quads are drawn under the depth state they were queued under
-  if (cache.depthTest !== test || cache.depthMask !== mask) SpriteBatch.flush();
+  // queued quads are drawn under the depth state they were queued under, at the pass's end
+  if (SpriteBatch.open) {
+    if (cache.depthTest === test && cache.depthMask === mask) return;
+    cache.depthTest = test;
+    cache.depthMask = mask;
+    SpriteBatch.depthState(gl, test, mask);
+    return;
+  }
   if (cache.depthTest !== test) {
     cache.depthTest = test;
     if (test) gl.enable(gl.DEPTH_TEST);
@@ -635,12 +640,17 @@ export const SpriteRenderer = {
     cache.first = true;
   },
 
-  /** Draws the quads an effect pass has queued: before a caller changes blending or other GL state they drew under. */
+  /** Ends the run of quads an effect pass is queuing: the next quads are drawn in a run of their own. */
   flush(): void {
     SpriteBatch.flush();
   },
 
-  /** Ends a GL batch: its vertex attributes off; an effect pass draws its queued quads first. */
+  /** Sets the blending; in an effect pass, for the quads queued after it, drawn with the pass at its end. */
+  blendFunc(gl: GL, source: number, destination: number): void {
+    SpriteBatch.blendFunc(gl, source, destination);
+  },
+
+  /** Ends a GL batch: its vertex attributes off; an effect pass draws its queued quads. */
   unbind(gl: GL): void {
     if (SpriteBatch.open) {
       SpriteBatch.end();

@@ -129,11 +129,11 @@ export const Background = {
 
   resize(width: number, height: number): void {
     const { container, surface } = getLayers();
-    surface.width = width;
-    surface.height = height;
+    // A size set makes the surface anew even when it is the same: only a changed one is set.
+    if (surface.width !== width) surface.width = width;
+    if (surface.height !== height) surface.height = height;
     container.style.width = `${width}px`;
     container.style.height = `${height}px`;
-    clear();
     redraw();
   },
 

@@ -7,8 +7,10 @@
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import { defineElements } from './Elements/Elements';
+import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
+import { noteTouch } from './HoverPointer';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import { ScrollbarWatch } from './ScrollbarWatch';
 import {
@@ -738,11 +740,17 @@ export class GUIComponent {
     if (type.toLowerCase() === 'keydown') this._unbindKeyHandler();
   }
 
-  /** Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. */
+  /**
+   * Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. Its false
+   * cancels the key, but for what a text field does with the keys typed into it (`editsField`).
+   */
   _bindKeyHandler(capture: boolean = !!this.captureKeyEvents): void {
     this._unbindKeyHandler();
     const handler = (event: KeyboardEvent) => {
-      if (this.onKeyDown?.call(this, event) === false) event.preventDefault();
+      if (this.onKeyDown?.call(this, event) !== false) return;
+      // A key typed into a text field still types there: only the window's own keys are cancelled.
+      if (editsField(event) && takesText(typedInto(event))) return;
+      event.preventDefault();
     };
     this._keyHandler = handler;
     this._keyHandlerCapture = capture;
@@ -794,6 +802,9 @@ export class GUIComponent {
   private _installMouseMode(): void {
     const host = this._host!;
     const signal = this.listenerSignal;
+    // The touches on the window, by which the mouse events of a tap are told from a hovering pointer's.
+    for (const type of ['touchstart', 'touchend'])
+      host.addEventListener(type, noteTouch, { capture: true, passive: true, signal });
     if (this.mouseMode !== MouseMode.CROSS) {
       host.addEventListener('touchstart', (event) => event.stopImmediatePropagation(), { passive: true, signal });
     }
@@ -908,6 +919,11 @@ export class GUIComponent {
       movePx: LONG_PRESS_MOVE_PX,
       swallowMs: LONG_PRESS_SWALLOW_MS,
       signal: this.listenerSignal,
+      pointAt: (x, y) => {
+        const { screen } = UIServices.services.mouse;
+        screen.x = x;
+        screen.y = y;
+      },
     });
   }
 

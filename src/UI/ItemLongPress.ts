@@ -12,6 +12,11 @@ export interface ItemLongPressOptions {
   signal: AbortSignal;
   /** Runs `fn` after `ms` and returns its canceller. */
   schedule?: (fn: () => void, ms: number) => () => void;
+  /**
+   * Puts the page's pointer where the press is held (page coordinates) before its right click, as a mouse's right
+   * click finds it there: a menu the click opens at the pointer opens under the finger.
+   */
+  pointAt?: (x: number, y: number) => void;
   now?: () => number;
 }
 
@@ -31,12 +36,21 @@ export function installItemLongPress(
     signal,
     schedule = timeout,
     now = () => Date.now(),
+    pointAt,
   }: ItemLongPressOptions,
 ): void {
   const marked = root as ShadowRoot & { [LONG_PRESS_MARK]?: boolean };
   if (marked[LONG_PRESS_MARK]) return;
   marked[LONG_PRESS_MARK] = true;
-  let press: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
+  let press: {
+    id: number;
+    x: number;
+    y: number;
+    pageX: number;
+    pageY: number;
+    item: Element;
+    fired: boolean;
+  } | null = null;
   let cancelHold: (() => void) | null = null;
   let swallowUntil = 0;
   const stop = () => {
@@ -52,11 +66,20 @@ export function installItemLongPress(
       const item = event.target instanceof Element ? event.target.closest(targets) : null;
       if (!item) return;
       const touch = touches[0]!;
-      press = { id: touch.identifier, x: touch.clientX, y: touch.clientY, item, fired: false };
+      press = {
+        id: touch.identifier,
+        x: touch.clientX,
+        y: touch.clientY,
+        pageX: touch.pageX,
+        pageY: touch.pageY,
+        item,
+        fired: false,
+      };
       cancelHold = schedule(() => {
         cancelHold = null;
         if (!press) return;
         press.fired = true;
+        pointAt?.(press.pageX, press.pageY);
         const target = press.item.querySelector('.icon, .item-icon') ?? press.item;
         target.dispatchEvent(
           new MouseEvent('contextmenu', {

@@ -43,7 +43,38 @@ interface BarState {
   listeners: AbortController;
   /** Owner of the listeners of the present bar; a new bar gets a new one. */
   barListeners: AbortController | null;
+  /** What the present bar was last given (null: not yet). */
+  written: Written;
+  /** The content measured with the bar out of it, for when the bar's own bottom is the scroll height. */
+  content: { h: number; sh: number; edge: string } | null;
+  /** Whether a style keeps the element unpositioned (read when the bar is made). */
+  unpositioned: boolean;
+  /** The bar's height less its track's: the buttons' (null: to be read). */
+  chrome: number | null;
 }
+
+/** The styles a bar and its thumb were last given: a measure writes only those that change. */
+interface Written {
+  shown: boolean | null;
+  padding: string;
+  top: number;
+  right: string;
+  height: number;
+  short: boolean | null;
+  thumbHeight: string;
+  thumbTop: string;
+}
+
+const unwritten = (): Written => ({
+  shown: null,
+  padding: '',
+  top: NaN,
+  right: '',
+  height: NaN,
+  short: null,
+  thumbHeight: '',
+  thumbTop: '',
+});
 
 const STEP = 20;
 const DEFAULT_BAR_WIDTH = 13;
@@ -151,6 +182,34 @@ function px(value: number): string {
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
+}
+
+/** The thumb's height and top on a track of `track` px for visible height h, content height sh and scroll top. */
+export function thumbPlacement(
+  track: number,
+  h: number,
+  sh: number,
+  scrollTop: number,
+  minThumb = MIN_THUMB,
+): { height: number; top: number } {
+  const height = Math.max(minThumb, Math.floor((track * h) / sh));
+  const range = sh - h;
+  return { height, top: range > 0 ? (scrollTop / range) * (track - height) : 0 };
+}
+
+/**
+ * Where the element's children end, as read from the page without a layout (it is up to date when nothing changed):
+ * a bar standing at the content's end hides from the scroll height a content that got shorter, and this shows it.
+ */
+function contentEdge(element: HTMLElement, bar: HTMLElement): string {
+  let edge = 0;
+  let count = 0;
+  for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
+    if (child === bar || !(child instanceof HTMLElement)) continue;
+    count++;
+    edge = Math.max(edge, child.offsetTop + child.offsetHeight);
+  }
+  return `${count}/${edge}/${element.childNodes.length}`;
 }
 
 export class ScrollBar {
@@ -289,6 +348,10 @@ export class ScrollBar {
       swipeEndedAt: 0,
       listeners: new AbortController(),
       barListeners: null,
+      written: unwritten(),
+      content: null,
+      unpositioned: false,
+      chrome: null,
     };
     states.set(element, state);
     state.applied = true;
@@ -306,6 +369,8 @@ export class ScrollBar {
     const computed = window.getComputedStyle(element);
     if (computed.position === 'static') element.style.position = 'relative';
     if (state.ownPaddingRight === null) state.ownPaddingRight = parseFloat(computed.paddingRight) || 0;
+    // The live style read again: a style that keeps the element unpositioned (`!important`) wins over the inline one.
+    state.unpositioned = computed.position === 'static';
 
     const android = isAndroidPage();
     if (android) {
@@ -351,6 +416,9 @@ export class ScrollBar {
     state.bar = bar;
     state.track = track;
     state.thumb = thumb;
+    state.written = unwritten();
+    state.content = null;
+    state.chrome = null;
 
     if (skin.btnHeight !== undefined || skin.btnWidth !== undefined) {
       const height = Math.max(skin.btnHeight ?? (skin.name === 'default' ? 12 : 13), touch ? TOUCH_PART : 0);
@@ -510,44 +578,85 @@ export class ScrollBar {
     if (state.ownPaddingRight !== null) element.style.paddingRight = px(state.ownPaddingRight);
   }
 
-  /** Shows, hides and places the bar and its thumb for the element's scroll position. */
+  /**
+   * Shows, hides and places the bar and its thumb for the element's scroll position. It reads the page first and then
+   * writes only what changed: a bar whose element did not change costs three reads of a page already laid out.
+   */
   static updateThumb(element: HTMLElement): void {
     const state = states.get(element);
     const bar = state?.bar;
-    if (!state || !bar || !state.track || !state.thumb) return;
-    // The bar itself sits in the scrolled content; measure without it.
-    bar.style.display = 'none';
+    const track = state?.track;
+    const thumb = state?.thumb;
+    if (!state || !bar || !track || !thumb) return;
     const h = element.clientHeight;
-    const sh = element.scrollHeight;
+    const sh = ScrollBar._contentHeight(element, state, bar, h);
+    // after the content's height: a content that got shorter takes the scroll top back with it
+    const top = element.scrollTop;
+    const w = state.written;
     const own = state.ownPaddingRight ?? 0;
-    if (sh <= h) {
-      element.style.paddingRight = px(own);
-      return;
+    const shown = sh > h;
+    if (w.shown !== shown) {
+      w.shown = shown;
+      bar.style.display = shown ? '' : 'none';
     }
-    bar.style.display = '';
-    element.style.paddingRight = px(own + state.barWidth);
-    if (window.getComputedStyle(element).position === 'static') {
+    const padding = px(shown ? own + state.barWidth : own);
+    if (w.padding !== padding) element.style.paddingRight = w.padding = padding;
+    if (!shown) return;
+
+    let barTop = top;
+    let right = '0px';
+    if (state.unpositioned) {
       // A style keeps the element unpositioned: the bar stands over its right edge from the box that positions both,
       // and the content scrolls under it.
       const parent = element.offsetParent as HTMLElement | null;
-      bar.style.top = px(element.offsetTop + element.clientTop);
-      bar.style.right = px(
+      barTop = element.offsetTop + element.clientTop;
+      right = px(
         Math.max(0, (parent?.clientWidth ?? 0) - (element.offsetLeft + element.clientLeft + element.clientWidth)),
       );
-    } else {
-      bar.style.top = px(element.scrollTop);
-      bar.style.right = '0px';
     }
-    bar.style.height = px(h);
+    if (w.top !== barTop) bar.style.top = px((w.top = barTop));
+    if (w.right !== right) bar.style.right = w.right = right;
+    if (w.height !== h) bar.style.height = px((w.height = h));
     // A finger-sized bar too short for its two buttons and a thumb between them keeps the track and thumb only.
-    bar.classList.toggle('short', state.minThumb > MIN_THUMB && h < 3 * TOUCH_PART);
-    const trackHeight = state.track.clientHeight;
+    const short = state.minThumb > MIN_THUMB && h < 3 * TOUCH_PART;
+    if (w.short !== short) {
+      if (w.short !== null) state.chrome = null;
+      w.short = short;
+      bar.classList.toggle('short', short);
+    }
+    if (state.chrome === null) {
+      // The buttons' height, read once for the bar (a layout, as the bar was just made or changed its buttons).
+      const trackHeight = track.clientHeight;
+      if (trackHeight <= 0) return;
+      state.chrome = h - trackHeight;
+    }
+    const trackHeight = h - state.chrome;
     if (trackHeight <= 0) return;
-    const thumbHeight = Math.max(state.minThumb, Math.floor((trackHeight * h) / sh));
-    const range = element.scrollHeight - element.clientHeight;
-    const thumbTop = range > 0 ? (element.scrollTop / range) * (trackHeight - thumbHeight) : 0;
-    state.thumb.style.height = px(thumbHeight);
-    state.thumb.style.top = px(thumbTop);
+    const place = thumbPlacement(trackHeight, h, sh, top, state.minThumb);
+    const height = px(place.height);
+    const thumbTop = px(place.top);
+    if (w.thumbHeight !== height) thumb.style.height = w.thumbHeight = height;
+    if (w.thumbTop !== thumbTop) thumb.style.top = w.thumbTop = thumbTop;
+  }
+
+  /**
+   * The element's content height without its bar. The bar stands in the scrolled content at the scroll top, as tall as
+   * the visible height, so the scroll height is the content's unless the bar's own bottom makes it: then the content
+   * measured without the bar still holds while its children end where they did, and is measured again otherwise.
+   */
+  private static _contentHeight(element: HTMLElement, state: BarState, bar: HTMLElement, h: number): number {
+    const w = state.written;
+    const seen = element.scrollHeight;
+    if (w.shown === false || state.unpositioned) return seen;
+    if (w.shown && seen > w.top + w.height + 1) return seen;
+    const known = state.content;
+    if (known && w.shown && known.h === h && known.edge === contentEdge(element, bar)) return known.sh;
+    bar.style.display = 'none';
+    const sh = element.scrollHeight;
+    state.content = { h, sh, edge: contentEdge(element, bar) };
+    // shown again by the caller when it has to be
+    w.shown = false;
+    return sh;
   }
 
   private static _bindSwipe(element: HTMLElement, state: BarState): void {

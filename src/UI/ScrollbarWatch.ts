@@ -5,7 +5,9 @@
 // with its subtree, and every bar of the window (its content may have grown or shrunk); a style sheet added, removed
 // or rewritten checks the whole container. The contents of an element that skips its rendering (content-visibility:
 // auto, off screen or not yet drawn) are checked once it is rendered: reading their style while skipped makes the
-// page style each of them on its own.
+// page style each of them on its own. The style of only the elements that may scroll is read: those the window's style
+// sheets, their own style attribute or the browser's defaults can make scroll, and those that have a bar; when the
+// sheets cannot tell (a rule they hold cannot be matched by a selector here), every element is looked at.
 import ScrollBar from './Scrollbar';
 
 const BAR_CLASS = 'vask-custom-scrollbar';
@@ -18,6 +20,145 @@ const isSheet = (node: Node): boolean => {
   const name = node.nodeName.toLowerCase();
   return name === 'style' || (name === 'link' && (node as Element).getAttribute('rel')?.toLowerCase() === 'stylesheet');
 };
+
+/**
+ * What a window's style sheets say of its elements: the selectors of the rules that may make one scroll (an
+ * overflow other than visible, hidden or clip) and of those that may make one skip its contents (a
+ * `content-visibility` other than visible or hidden); null when they cannot tell.
+ */
+interface SheetSelectors {
+  scroll: string[];
+  skip: string[];
+}
+
+/** The browser's own rules that make elements scroll, and the elements a style attribute may make scroll or skip. */
+const DEFAULT_SCROLL = ['textarea', 'select', 'dialog', '[popover]', '[style*="overflow" i]'];
+const DEFAULT_SKIP = ['[style*="content-visibility" i]'];
+
+const NOT_SCROLLING = /^(visible|hidden|clip)$/i;
+const NOT_SKIPPING = /^(visible|hidden)$/i;
+
+/** The selectors of each sheet read, while it keeps its number of rules; and by its text, which windows share. */
+const readSheets = new WeakMap<CSSStyleSheet, { rules: number; found: SheetSelectors | null }>();
+const readTexts = new Map<string, { rules: number; found: SheetSelectors | null }>();
+/** Texts kept at most (the windows' sheets are a few of each kind). */
+const TEXTS_KEPT = 256;
+
+/** A selector list split at its top-level commas. */
+function selectorParts(list: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ',' && depth === 0) {
+      parts.push(list.slice(from, i).trim());
+      from = i + 1;
+    }
+  }
+  parts.push(list.slice(from).trim());
+  return parts.filter(Boolean);
+}
+
+const HOST = /^:host(-context)?(\((?:[^()]|\([^()]*\))*\))?\s*>?\s*/;
+
+/**
+ * A rule's selector as it matches elements of the window's tree: pseudo-elements dropped (no bar goes on one), a
+ * leading host part taken away (the elements below the host); undefined when it cannot be matched here.
+ */
+function treeSelector(selector: string): string | null | undefined {
+  if (selector.includes('::') || /:(before|after|first-line|first-letter)\b/i.test(selector)) return null;
+  if (!selector.includes(':host')) return selector;
+  const rest = selector.replace(HOST, '');
+  if (rest.includes(':host')) return undefined;
+  return rest === '' ? null : rest;
+}
+
+/** Adds the rules of `rules` to `into`; false when a rule cannot be told. */
+function readRules(rules: CSSRuleList, into: SheetSelectors): boolean {
+  for (const rule of Array.from(rules)) {
+    const style = (rule as CSSStyleRule).style as CSSStyleDeclaration | undefined;
+    const selectorText = (rule as CSSStyleRule).selectorText;
+    const nested = (rule as CSSGroupingRule).cssRules as CSSRuleList | undefined;
+    if (typeof selectorText === 'string' && style) {
+      // Rules nested in a style rule take their selectors from it.
+      if (nested && nested.length) return false;
+      const overflow = [style.getPropertyValue('overflow-y'), style.getPropertyValue('overflow-block')];
+      const scrolls = overflow.some((value) => value.trim() !== '' && !NOT_SCROLLING.test(value.trim()));
+      const visibility = style.getPropertyValue('content-visibility').trim();
+      const skips = visibility !== '' && !NOT_SKIPPING.test(visibility);
+      if (!scrolls && !skips) continue;
+      for (const part of selectorParts(selectorText)) {
+        const selector = treeSelector(part);
+        if (selector === undefined) return false;
+        if (selector === null) continue;
+        if (scrolls) into.scroll.push(selector);
+        if (skips) into.skip.push(selector);
+      }
+    } else if ('styleSheet' in rule) {
+      // @import: the rules of the sheet it brings in.
+      const sheet = (rule as CSSImportRule).styleSheet;
+      if (!sheet || !readRules(sheet.cssRules, into)) return false;
+    } else if (nested) {
+      // @media, @supports, @layer, @container: their rules may apply.
+      if (!readRules(nested, into)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The selectors of one sheet (of `text`, its style element's text, if any); null when it cannot tell (its rules
+ * cannot be read, or one cannot be matched).
+ */
+function sheetSelectors(sheet: CSSStyleSheet, text: string | null): SheetSelectors | null {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return null;
+  }
+  const known = readSheets.get(sheet) ?? (text === null ? undefined : readTexts.get(text));
+  if (known && known.rules === rules.length) {
+    readSheets.set(sheet, known);
+    return known.found;
+  }
+  const found: SheetSelectors = { scroll: [], skip: [] };
+  const read = { rules: rules.length, found: readRules(rules, found) ? found : null };
+  readSheets.set(sheet, read);
+  if (text !== null) {
+    if (readTexts.size >= TEXTS_KEPT) readTexts.clear();
+    readTexts.set(text, read);
+  }
+  return read.found;
+}
+
+/** The selectors of the window's sheets (with the defaults) as two lists; null when a sheet cannot tell. */
+function windowSelectors(root: ShadowRoot): { scroll: string; skip: string } | null {
+  const scroll = [...DEFAULT_SCROLL];
+  const skip = [...DEFAULT_SKIP];
+  const sheets: [CSSStyleSheet, string | null][] = (root.adoptedStyleSheets ?? []).map((sheet) => [sheet, null]);
+  for (const element of Array.from(root.querySelectorAll('style, link'))) {
+    const sheet = (element as HTMLStyleElement | HTMLLinkElement).sheet;
+    const style = element.nodeName.toLowerCase() === 'style';
+    if (sheet) sheets.push([sheet, style ? element.textContent : null]);
+    else if (!style && isSheet(element)) return null;
+  }
+  for (const [sheet, text] of sheets) {
+    let found: SheetSelectors | null = null;
+    try {
+      found = sheetSelectors(sheet, text);
+    } catch {
+      // A sheet whose rules cannot be read as expected tells nothing.
+    }
+    if (!found) return null;
+    scroll.push(...found.scroll);
+    skip.push(...found.skip);
+  }
+  return { scroll: [...new Set(scroll)].join(', '), skip: [...new Set(skip)].join(', ') };
+}
 
 /**
  * Whether a subtree change can change which elements need a bar: children added or removed (other than a bar itself)
@@ -129,15 +270,80 @@ export class ScrollbarWatch {
       (element === container || container.contains(element)) && !inBar(element) && element.isConnected;
     const seen = new Set<Element>();
     const walked = new Set<Element>();
+    const selectors = trees.length ? windowSelectors(this.root) : null;
     for (const element of selves) if (!seen.has(element) && inside(element)) this.visit(element, view, false, seen);
     for (const element of trees)
-      if (!walked.has(element) && inside(element)) this.walk(element, view, added, seen, walked);
+      if (!walked.has(element) && inside(element)) this.scan(element, view, added, seen, walked, selectors);
     for (const bar of Array.from(container.querySelectorAll(`.${BAR_CLASS}`))) {
       const owner = bar.parentElement;
       if (!owner || seen.has(owner) || !ScrollBar.hasBar(owner)) continue;
       seen.add(owner);
       ScrollBar.applyDOMScrollbar(owner);
     }
+  }
+
+  /**
+   * Checks `from` and the elements under it that may scroll (`selectors`), in page order, leaving out bars and
+   * contents that skip rendering; every element when the selectors cannot tell.
+   */
+  private scan(
+    from: Element,
+    view: Window,
+    added: Set<Element>,
+    seen: Set<Element>,
+    walked: Set<Element>,
+    selectors: { scroll: string; skip: string } | null,
+  ): void {
+    let candidates: Element[];
+    let skipping: Set<Element>;
+    try {
+      if (!selectors) throw new Error('the sheets cannot tell');
+      candidates = [...(from.matches(selectors.scroll) ? [from] : []), ...from.querySelectorAll(selectors.scroll)];
+      skipping = new Set([...(from.matches(selectors.skip) ? [from] : []), ...from.querySelectorAll(selectors.skip)]);
+    } catch {
+      this.walk(from, view, added, seen, walked);
+      return;
+    }
+    walked.add(from);
+    const skips = new Map<Element, boolean>();
+    for (const element of candidates) {
+      if (seen.has(element) || element.classList.contains(BAR_CLASS) || inBar(element)) continue;
+      if (skipping.size && this.unrendered(element, from, skipping, skips, added, view)) continue;
+      this.visit(element, view, false, seen);
+    }
+  }
+
+  /**
+   * Whether `element` lies in the contents of an element between `from` and it that skips them
+   * (`content-visibility: auto`, not reported rendered); `skipping`: the elements that may, `skips` what their style
+   * said.
+   */
+  private unrendered(
+    element: Element,
+    from: Element,
+    skipping: Set<Element>,
+    skips: Map<Element, boolean>,
+    added: Set<Element>,
+    view: Window,
+  ): boolean {
+    const path: Element[] = [];
+    for (let above = element.parentElement; above; above = above.parentElement) {
+      path.push(above);
+      if (above === from) break;
+    }
+    let fresh = false;
+    for (let i = path.length - 1; i >= 0; i--) {
+      const above = path[i]!;
+      fresh ||= added.has(above);
+      if (!skipping.has(above)) continue;
+      let auto = skips.get(above);
+      if (auto === undefined) {
+        auto = view.getComputedStyle(above).getPropertyValue('content-visibility') === 'auto';
+        skips.set(above, auto);
+      }
+      if (auto && !this.shown(above, fresh)) return true;
+    }
+    return false;
   }
 
   /** Checks `from` and the elements under it, in page order, leaving out bars and contents that skip rendering. */
@@ -209,11 +415,11 @@ export class ScrollbarWatch {
     const view = container.ownerDocument.defaultView;
     if (typeof view?.getComputedStyle !== 'function') return;
     const seen = new Set<Element>(targets);
-    const walked = new Set<Element>(targets);
+    const walked = new Set<Element>();
+    const selectors = windowSelectors(this.root);
     for (const target of targets) {
       if (this.skipped.get(target) !== false || !container.contains(target) || inBar(target)) continue;
-      for (let child = target.firstElementChild; child; child = child.nextElementSibling)
-        this.walk(child, view, new Set(), seen, walked);
+      this.scan(target, view, new Set(), seen, walked, selectors);
     }
   }
 }

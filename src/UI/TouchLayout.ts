@@ -6,7 +6,7 @@
 // get touch sizes (text of 11 px or more, targets of 24 x 24 px or more). This module holds the rules as data, the
 // maths of the free place and the stepping aside of the covered controls; the windows apply them.
 
-import { MAP_WINDOW_TOUCH_CSS } from './TouchSizes';
+import { MAP_WINDOW_TOUCH_CSS, touchTargetCSS } from './TouchSizes';
 
 export type TouchLayer = 'answer' | 'clear';
 
@@ -826,15 +826,16 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
   ),
 });
 
-/** The touch style of a window, or an empty text. */
+/** The touch style of a window (its targets' shared sizes first), or an empty text. */
 export function touchWindowCSS(name: string): string {
+  const shared = touchTargetCSS(name, touchLayer(name) !== null);
   const key = name.toLowerCase();
   // The system boxes are copies of the popup under their own names.
   if (key.startsWith('win') && !TOUCH_WINDOW_CSS[key] && LAYERS.get(key) === 'answer')
-    return TOUCH_WINDOW_CSS.winpopup ?? '';
+    return shared + (TOUCH_WINDOW_CSS.winpopup ?? '');
   // A private message window is a copy of its template under the correspondent's name.
-  if (key.startsWith('whisperbox:')) return TOUCH_WINDOW_CSS.whisperbox ?? '';
-  return TOUCH_WINDOW_CSS[key] ?? '';
+  if (key.startsWith('whisperbox:')) return shared + (TOUCH_WINDOW_CSS.whisperbox ?? '');
+  return shared + (TOUCH_WINDOW_CSS[key] ?? '');
 }
 
 /**

@@ -1,7 +1,36 @@
-// Touch sizes of the windows a player opens on the map, by window name: their text at 11 px or more and their
-// targets at 24 x 24 px or more (or standing apart as WCAG 2.2's 2.5.8 allows), as style rows added to each window on
-// touch pages. A target in a window laid out by absolute places grows inward from the corner it stands in, its picture
-// kept where it was; a window laid out in rows takes a taller row.
+// Touch sizes of the windows a player opens on the map and of the HUD, by window name: their text at 11 px or more and
+// every target a finger uses 24 x 24 px or more itself, as style rows added to each window on touch pages (what the
+// windows share first, then each window's own). A target in a window laid out by absolute places grows inward from
+// the corner it stands in, its picture kept where it was; a window laid out in rows takes a taller row.
+
+/**
+ * What every window the player opens on the map shares, ahead of its own rows (which win: these weigh nothing):
+ * buttons, closes, check boxes and radio buttons 24 x 24 px at least, fields, lists and sliders 24 px tall at least,
+ * and no size grip (it follows a held mouse button only: a finger's drag brings no mouse press). A button grows from
+ * the corner it is placed by; a title bar's close and minimise buttons, placed by their right end, keep their pictures
+ * there.
+ */
+const TOUCH_TARGET_CSS = `
+:where(button, ui-button, .close, input[type='checkbox'], input[type='radio']) { min-width: 24px; min-height: 24px; }
+:where(input[type='checkbox'], input[type='radio']) { margin-top: 0; margin-bottom: 0; }
+:where(input:not([type='checkbox'], [type='radio'], [type='hidden']), select, textarea) {
+  min-height: 24px; box-sizing: border-box;
+}
+:where(.titlebar) :where(.close, .mini) { background-position: right top; }
+:where(.resize, .extend, .grip) { display: none !important; }
+`;
+
+/**
+ * A title bar 17 px tall grown to 26 px (where a close hanging below it would clip or cover what is under it): its
+ * close (`right`) and system button (`left`, if any) 24 x 24 px 1 px inside its ends, their pictures in their middles,
+ * its caption clear of the system button.
+ */
+const tallTitle = (right: string, left?: string): string => `
+.titlebar { height: 26px; line-height: 26px;${left ? ' padding-left: 28px;' : ''} }
+${left ? `${left}, ` : ''}${right} { top: 1px; width: 24px; height: 24px; background-position: center; }
+${left ? `${left} { left: 1px; }` : ''}
+${right} { right: 1px; }
+`;
 
 /** A title bar laid out in a row (flex or floats) holding `.base` buttons: the system button, minimise and close. */
 const ROW_TITLE_CSS = `
@@ -40,10 +69,13 @@ const STATUS_CSS = `
 .view_traits { width: 24px; height: 24px; background-position: center; }
 `;
 
-const PARTY_CSS = `
+// The page switches at the foot stand a finger's height tall.
+const PARTY_CSS = `${tallTitle('.titlebar .close', '.titlebar .sys')}
 .buttons { gap: 4px; }
 .btn { width: 24px; height: 24px; background-position: center; }
 .renewal .partylist .hp, .classic .partylist .node .hp { font-size: 11px; }
+.footer { height: 26px; line-height: 26px; }
+.footer .switch { height: 26px; padding: 0 4px; }
 `;
 
 const WORLD_MAP_CSS = `
@@ -153,8 +185,11 @@ const ENCHANT_CSS = `
 `;
 
 // The cash shop's cart stands under the catalogue on a phone held upright, its items in two columns.
+// The banner's dots keep their drawn size in the middle of a finger's box.
 const CASH_SHOP_CSS = `
 .paging .page { width: 24px; height: 24px; background-position: center; }
+.banner .dots { height: 24px; }
+.banner .dot { border: 8px solid transparent; border-radius: 12px; margin: 0; background-clip: padding-box; }
 .charging { height: 26px; font-size: 11px; }
 .tab { font-size: 11px; }
 @media (max-width: 599px) {
@@ -179,9 +214,40 @@ const QUEST_CSS = `
 .line .check, .line .lock { top: 9px; width: 24px; height: 24px; background-position: center; }
 .line .check { right: 34px; }
 .line .lock { right: 4px; }
+.bottom .checkbox { left: 6px; top: 0; width: 24px; height: 24px; }
+.bottom .showquest { left: 34px; }
+.bottom .close { top: 0; }
 `;
 
 const MAIL_FRAME_CSS = `${CORNER_CLOSE_CSS}`;
+
+// The mailbox's rows: the sender and the title (each opening something of its own) a finger's height each; the pages'
+// switches as tall.
+const MAILBOX_CSS = `${MAIL_FRAME_CSS}
+.areas div { font-size: 11px; }
+.row { height: 48px; }
+.row .from, .row .title { top: 0; height: 24px; line-height: 24px; }
+.row .title { top: 24px; }
+.row .envelope { top: 18px; }
+.row .date { top: 0; line-height: 24px; }
+.paging .label { display: inline-block; height: 24px; line-height: 24px; }
+`;
+
+// The parcel list: its tabs, and the title and sender of a row (each opening something of its own), a finger's height
+// each; the list as tall as its rows, the window with it.
+const PARCELS_CSS = `${MAIL_FRAME_CSS}
+#Vaskdex { height: 453px; }
+.tabs { height: 26px; }
+.tab { line-height: 26px; }
+.list { height: 306px; }
+.row { height: 50px; }
+.row .title, .row .sender { top: 1px; height: 24px; line-height: 24px; }
+.row .sender { top: 25px; }
+.row .box { top: 18px; }
+.row .state { top: 11px; }
+.row .attach { top: 15px; }
+.row .days { top: 17px; }
+`;
 
 const CHAT_ROOM_FORM_CSS = `
 .titlebar { height: 26px; }
@@ -217,16 +283,64 @@ const CHAT_SETTINGS_CSS = `
 // The window scales itself into narrow screens: its text is drawn at 11 px whatever the scale.
 const GRADE_CSS = `
 #EnchantGrade { font-size: max(11px, calc(11px / var(--grade-scale, 1))); }
+/* The close keeps its drawn square in the middle of a finger's box, at the window's scale. */
+.titlebar .close { right: 0; top: 0; width: calc(12px / var(--grade-scale, 1)); height: calc(12px / var(--grade-scale, 1));
+  min-width: 0; min-height: 0; padding: calc(6px / var(--grade-scale, 1)); box-sizing: content-box;
+  background-clip: content-box; }
+.close_big { height: max(24px, calc(24px / var(--grade-scale, 1))); }
 .chance_panel button { top: 16px; width: 28px; height: 28px; background-size: 100% 100%; }
 .chance_down { left: 36px; }
 `;
 
+// The upgrade windows of one frame: a taller title bar, what stands under it lower by as much.
+const LAPHINE_CSS = `${tallTitle('.titlebar .close', '.titlebar .base')}
+.frame { height: 259px; }
+.left { top: 26px; }
+.available { top: 30px; }
+.amount { font-size: 11px; line-height: 11px; }
+`;
+
+// An item named in a quest's text, a link a finger's height tall.
+const ITEM_LINK_CSS = `.item-link { display: inline-block; min-height: 24px; line-height: 24px; }`;
+
 // The skills' choice lists (arrow crafting, weapon refine).
 const SELECTION_CSS = `.bottom button { width: 48px; height: 24px; background-size: 100% 100%; }`;
 
+/**
+ * The touch sizes of the HUD's own targets, by window name: the hub's title bar buttons grow from their corners over
+ * the bar's edges, their pictures kept where they were; the touch controls' panels have fields and switches of a
+ * finger's size.
+ */
+const HUD_TARGET_CSS: Readonly<Record<string, string>> = Object.freeze({
+  basicinfov4: `
+.topbar .left, .topbar .right { top: 0; width: 24px; height: 24px; }
+.topbar .left { left: 0; background-position: left 2px top 2px; }
+.topbar .right { right: 0; background-position: right 3px top 3px; }
+`,
+  mobileui: `
+:is(#sizePanel, #customButtonPanel) :is(input[type='range'], select, input[type='text'], input[type='number']) {
+  min-height: 24px; box-sizing: border-box;
+}
+:is(#sizePanel, #customButtonPanel) :is(input[type='checkbox'], input[type='radio'], button) {
+  min-width: 24px; min-height: 24px;
+}
+`,
+});
+
+/**
+ * The touch sizes of a window's targets: what the windows opened on the map (`onMap`) share, then the HUD's own rows
+ * (the windows' own rows are in `MAP_WINDOW_TOUCH_CSS`).
+ */
+export function touchTargetCSS(name: string, onMap: boolean): string {
+  return (onMap ? TOUCH_TARGET_CSS : '') + (HUD_TARGET_CSS[name.toLowerCase()] ?? '');
+}
+
 export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.freeze({
+  // A book's icons keep their pictures in the middle of a finger's box.
   iteminfo: `.close { right: 0; top: 0; width: 24px; height: 24px; background-position: right 4px top 4px; }
-.btn_mounting { height: 24px; font-size: 11px; }`,
+.btn_mounting { height: 24px; font-size: 11px; }
+.book_open, .book_read { min-width: 24px; min-height: 24px; object-fit: none; }
+.moveinfo-label { min-height: 24px; line-height: 24px; }`,
   makearrowselection: SELECTION_CSS,
   refineweaponselection: SELECTION_CSS,
   itempreview: `.controls button { min-width: 24px; height: 24px; background-position: center; }
@@ -247,9 +361,14 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   partyfriendsv1: PARTY_CSS,
   // The lines of a menu (an actor's, a party member's, the chat's) a finger's height apart.
   contextmenu: `.menu .line { height: 28px; line-height: 28px; font-size: 13px; }`,
-  partyhelper: `.titlebar .close { right: 0; top: 0; width: 24px; height: 24px; background-position: right 3px top 3px; }
+  partyhelper: `${tallTitle('.titlebar .close', '.titlebar .sys')}
 .footer button { min-width: 44px; min-height: 26px; }
-.row input.name { height: 24px; font-size: 12px; }`,
+.row input.name { height: 24px; font-size: 12px; }
+/* The two choices of a rule side by side, each a finger's height. */
+.row.group { display: flex; flex-wrap: wrap; column-gap: 6px; }
+.row.group .caption { flex: 1 1 100%; }
+.choice, .row.check { min-height: 24px; }
+.choice img, .row.check img { width: 14px; height: 14px; }`,
   guildcompanion: `.close { font-size: 11px; }`,
   worldmap: WORLD_MAP_CSS,
   navigation: NAVIGATION_CSS,
@@ -260,12 +379,13 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   guild: GUILD_CSS,
   quest: QUEST_CSS,
   checkattendance: ATTENDANCE_CSS,
-  vaskdex: MAIL_FRAME_CSS,
+  vaskdex: PARCELS_CSS,
   readvaskdex: `${MAIL_FRAME_CSS}
 .cell .count { font-size: 11px; }`,
-  writevaskdex: MAIL_FRAME_CSS,
-  mail: `${MAIL_FRAME_CSS}
-.areas div { font-size: 11px; }`,
+  // The text a little shorter, as its fields grew taller, so that the zeny row stays clear of the fee.
+  writevaskdex: `${MAIL_FRAME_CSS}
+.text textarea { height: 164px; }`,
+  mail: MAILBOX_CSS,
   readmail: `${MAIL_FRAME_CSS}
 .slot .count { font-size: 11px; }`,
   chatroomcreate: CHAT_ROOM_FORM_CSS,
@@ -282,11 +402,28 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   refine: REFINE_CSS,
   enchant: ENCHANT_CSS,
   enchantgrade: GRADE_CSS,
-  laphinesys: `.amount { font-size: 11px; line-height: 11px; }`,
-  itemlistwindowselection: `.row .count { font-size: 11px; }`,
+  itemlistwindowselection: `.row .count { font-size: 11px; }
+.footer .checkbox { width: 22px; height: 22px; vertical-align: middle; }`,
   convertitems: `.row .count { font-size: 11px; }`,
-  petinformations: `.rename { height: 24px; font-size: 11px; }`,
+  // The rows a finger's height apart, the commands' list under them in a content as tall.
+  petinformations: `${tallTitle('.titlebar .close')}
+.content { height: 216px; }
+.rename { height: 24px; font-size: 11px; }
+.row { height: 28px; }
+.check { width: 22px; height: 22px; }`,
   bank: BANK_CSS,
   cashshop: CASH_SHOP_CSS,
+  // The bar's buttons and the system button, grown from their corners.
+  reputation: `.titlebar .base { left: 0; top: 0; width: 24px; height: 24px; background-position: left 4px top 2px; }`,
+  itemreform: `#ItemReform { height: 270px; }
+${tallTitle('.titlebar .close', '.titlebar .base')}`,
+  laphinesys: LAPHINE_CSS,
+  laphineupg: LAPHINE_CSS,
+  // The members' names, each a finger's height.
+  chatroom: `.members { line-height: 24px; }`,
+  // The monster's name, a link to its page, as tall as a finger.
+  sense: `#value_name a { display: inline-block; min-height: 24px; line-height: 24px; }`,
+  questhelper: ITEM_LINK_CSS,
+  questhelperv1: ITEM_LINK_CSS,
   chatboxsettings: CHAT_SETTINGS_CSS,
 });

@@ -1,7 +1,8 @@
 // The owner of the GL objects of every context: makes and deletes buffers, textures, shaders, programs,
 // framebuffers, renderbuffers and vertex arrays, keeps their live counts by kind, links each program of two
 // sources once per context and keeps it (compiled in parallel where the driver can, its status read once at its
-// first use), and forgets everything of a context once it is lost (a restored one starts empty).
+// first use, or before it once the driver says it is linked), and forgets everything of a context once it is lost (a
+// restored one starts empty).
 
 type GL = WebGL2RenderingContext;
 /** Any context, for the look-ups and releases. */
@@ -225,8 +226,9 @@ export const GLObjects = {
   /**
    * Reads the status of the programs of `gl` not read yet, once the driver has finished linking every one of them
    * (with the parallel compile extension it says so without waiting; a read before then would wait for the links
-   * still queued); gives how many still wait. Without the extension every one is read. A failed link is dropped as at
-   * its first use (and raises there again, linked anew).
+   * still queued); gives how many still wait. Without the extension none is read: a read may wait for its link, and a
+   * program's first use reads it, long after it was linked. A failed link is dropped as at its first use (and raises
+   * there again, linked anew).
    */
   settleLinked(gl: GL): number {
     const b = books.get(gl);
@@ -234,10 +236,11 @@ export const GLObjects = {
     const parallel = b.parallel
       ? (gl.getExtension('KHR_parallel_shader_compile') as { COMPLETION_STATUS_KHR: number } | null)
       : null;
+    if (!parallel) return 0;
     const programs = [...b.pending.keys()] as ShaderProgram[];
-    const waiting = parallel
-      ? programs.filter((program) => !gl.getProgramParameter(program, parallel.COMPLETION_STATUS_KHR)).length
-      : 0;
+    const waiting = programs.filter(
+      (program) => !gl.getProgramParameter(program, parallel.COMPLETION_STATUS_KHR),
+    ).length;
     if (waiting) return waiting;
     for (const program of programs) {
       try {

@@ -12,6 +12,11 @@
 // at most `keepBytes` of them: the one with the least share of its bytes never asked is dropped first (of those
 // alike, the least recently asked).
 // Windows along a run are 256 KiB to 4 MiB, around a jump 4 MiB, 64 MiB of them kept.
+// A batch (`prefetch`) names stored files before they are asked: they are read in the order of their offsets, those
+// close together in one read (the bytes between them at most half of theirs), before what earlier batches still have
+// to read, `inFlight` reads at a time, and held until a request takes them or the batch is released. A request for a
+// file of a batch still waiting for its turn has its read started at once, as a request of no batch would; with more
+// than `keepBytes` held and being read, the next read of a batch waits until a request takes some.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
@@ -26,6 +31,8 @@ export interface ReadAheadOptions {
   keepBytes?: number;
   /** Rising offsets where windows may begin and end (the ends of the stored files); asked for at the first read. */
   boundaries?: () => ArrayLike<number>;
+  /** Reads of batches under way at once. */
+  inFlight?: number;
 }
 
 export const MIN_AHEAD = 256 * 1024;
@@ -36,6 +43,7 @@ export const KEEP_BYTES = 64 * 1024 * 1024;
 export const CREDIT = 8;
 /** Stored files asked already that a window around a jump reads through to reach files never asked, in bytes. */
 export const SKIP_ASKED = 16 * 1024;
+export const IN_FLIGHT = 16;
 
 interface Request {
   offset: number;
@@ -43,6 +51,13 @@ interface Request {
   callback: ReadCallback;
   /** The caller only reads the bytes during the callback: they may be a view of a window kept. */
   lent: boolean;
+}
+
+/** A stored file a batch named, held until a request takes it or the batch is released. */
+interface Held {
+  offset: number;
+  length: number;
+  batch: object;
 }
 
 interface Window {
@@ -56,6 +71,8 @@ interface Window {
   spare: number;
   /** Bytes of the requests answered from it after those it was read for. */
   hitBytes: number;
+  /** A batch's window: the files of it no request took yet (null for the others). */
+  held: Held[] | null;
 }
 
 /**
@@ -70,7 +87,8 @@ function deliver(callback: ReadCallback, bytes: Uint8Array): void {
   }
 }
 
-const covers = (w: Window, r: Request): boolean => r.offset >= w.start && r.offset + r.length <= w.end;
+const covers = (w: Window, r: { offset: number; length: number }): boolean =>
+  r.offset >= w.start && r.offset + r.length <= w.end;
 
 /** The share of a window's bytes that no request took yet. */
 const unaskedShare = (w: Window): number => (w.spare - w.hitBytes) / (w.end - w.start);
@@ -100,6 +118,7 @@ export class ReadAhead {
   readonly keepBytes: number;
   /** The window around a jump. */
   readonly around: number;
+  readonly inFlight: number;
   private readonly boundaryList: (() => ArrayLike<number>) | null;
   private ends: ArrayLike<number> | null = null;
   /** Whether each stored file (the bytes up to each boundary from the one before) was asked. */
@@ -110,6 +129,13 @@ export class ReadAhead {
   /** Windows being read. */
   private readonly reading: Window[] = [];
   private queue: Request[] = [];
+  /** Batch windows waiting for a read (the latest batch first); those read and holding files not taken. */
+  private readonly queued: Window[] = [];
+  private readonly holding: Window[] = [];
+  private holdingBytes = 0;
+  /** Batch windows being read, and their bytes. */
+  private batchReads = 0;
+  private batchReadBytes = 0;
   /** The last read ahead along the run of requests; 0 after a jump. */
   private ahead = 0;
   private lastEnd = -1;
@@ -129,11 +155,12 @@ export class ReadAhead {
     this.keepBytes = options.keepBytes ?? KEEP_BYTES;
     this.around = options.around ?? Math.min(this.maxAhead, Math.floor(this.keepBytes / 8));
     this.boundaryList = options.boundaries ?? null;
+    this.inFlight = Math.max(1, options.inFlight ?? IN_FLIGHT);
   }
 
-  /** Bytes held by the windows kept. */
+  /** Bytes held by the windows kept and the files of batches not taken yet. */
   get heldBytes(): number {
-    return this.keptBytes;
+    return this.keptBytes + this.holdingBytes;
   }
 
   /** Whether the next request that jumps gets a window around it: reading ahead has paid so far. */
@@ -170,14 +197,198 @@ export class ReadAhead {
     this.queue.push({ offset, length, callback, lent });
   }
 
+  /**
+   * Reads the stored files at `ranges` ([offset, length]) ahead of their requests, as one batch: in the order of
+   * their offsets, those close together in one read, before what earlier batches still have to read, at most
+   * `inFlight` reads at a time. Files held or being read already are not read again; ranges outside the source are
+   * left to their requests. Gives the batch's release, which drops its files that no request took (or leaves them
+   * unread).
+   */
+  prefetch(ranges: readonly (readonly [offset: number, length: number])[]): () => void {
+    const batch = {};
+    const size = this.source.size;
+    const files: Held[] = [];
+    for (const [offset, length] of ranges) {
+      if (Number.isSafeInteger(offset) && Number.isSafeInteger(length) && offset >= 0 && length > 0) {
+        if (offset + length <= size) files.push({ offset, length, batch });
+      }
+    }
+    files.sort((a, b) => a.offset - b.offset || a.length - b.length);
+    let window: Window | null = null;
+    /** Bytes of the files of `window`. */
+    let inside = 0;
+    const fresh: Window[] = [];
+    let last: Held | null = null;
+    for (const file of files) {
+      if (last && last.offset === file.offset && last.length === file.length) continue;
+      last = file;
+      this.mark(file.offset, file.offset + file.length);
+      const own = window && covers(window, file) ? window : this.batchWindow(file);
+      if (own) {
+        own.held!.push(file);
+        continue;
+      }
+      if (this.kept.some((w) => covers(w, file)) || this.reading.some((w) => covers(w, file))) continue;
+      const end = file.offset + file.length;
+      if (window) {
+        // It joins the read before it while the bytes between them stay within half of the files' own.
+        const grown = Math.max(0, end - Math.max(file.offset, window.end));
+        const joined = Math.max(window.end, end);
+        const spare = joined - window.start - (inside + grown);
+        if (
+          file.offset - window.end <= this.jumpAhead &&
+          joined - window.start <= this.maxAhead &&
+          spare <= (inside + grown) / 2
+        ) {
+          window.end = joined;
+          window.spare = spare;
+          window.held!.push(file);
+          inside += grown;
+          continue;
+        }
+      }
+      window = { start: file.offset, end, bytes: null, waiting: [], spare: 0, hitBytes: 0, held: [file] };
+      inside = file.length;
+      fresh.push(window);
+    }
+    // Before the windows of earlier batches: the files named last are those asked next.
+    this.queued.unshift(...fresh);
+    this.pump();
+    return () => this.release(batch);
+  }
+
+  /** The window of a batch, held, being read or waiting for its read, that covers `range`. */
+  private batchWindow(range: { offset: number; length: number }): Window | undefined {
+    return (
+      this.holding.find((w) => covers(w, range)) ??
+      this.reading.find((w) => w.held && covers(w, range)) ??
+      this.queued.find((w) => covers(w, range))
+    );
+  }
+
+  /**
+   * Starts the reads of batches while fewer than `inFlight` are under way, and while the bytes held and being read
+   * stay within those kept (or none are).
+   */
+  private pump(): void {
+    while (this.batchReads < this.inFlight && this.queued.length) {
+      const busy = this.holdingBytes + this.batchReadBytes;
+      const next = this.queued[0]!;
+      if (busy > 0 && busy + next.end - next.start > this.keepBytes) return;
+      this.readBatch(this.queued.shift()!);
+    }
+  }
+
+  /** Reads a batch window, synchronously when `alone` (see `start`). */
+  private readBatch(window: Window, alone = false): void {
+    const size = window.end - window.start;
+    this.reading.push(window);
+    this.batchReads++;
+    this.batchReadBytes += size;
+    const done = (bytes: Uint8Array | null): void => {
+      this.reading.splice(this.reading.indexOf(window), 1);
+      this.batchReads--;
+      this.batchReadBytes -= size;
+      const waiting = window.waiting;
+      window.waiting = [];
+      if (!bytes) {
+        // Its files are read on their own when asked, each with its own answer.
+        window.held = null;
+        for (const r of waiting) this.source.read(r.offset, r.length, r.callback);
+      } else {
+        window.bytes = bytes;
+        for (const r of waiting) this.take(window, r);
+        const only = waiting.length === 1 && !window.held!.length ? waiting[0]! : null;
+        if (only && only.offset === window.start && only.length === size) deliver(only.callback, bytes);
+        else {
+          if (window.held!.length) {
+            this.holding.push(window);
+            this.holdingBytes += size;
+          }
+          for (const r of waiting) this.answer(bytes, window.start, r);
+        }
+      }
+      this.pump();
+    };
+    if (!alone) {
+      this.source.read(window.start, size, done);
+      return;
+    }
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = this.source.readSync(window.start, size);
+    } catch {
+      // Answered as a failed read.
+    }
+    done(bytes);
+  }
+
+  /** The files of a batch window that `request` reaches over are taken. */
+  private take(window: Window, request: Request): void {
+    const end = request.offset + request.length;
+    window.held = window.held!.filter((h) => h.offset < request.offset || h.offset + h.length > end);
+  }
+
+  /** Drops the held windows whose files were all taken. */
+  private dropTaken(): void {
+    for (let i = this.holding.length - 1; i >= 0; i--) {
+      const window = this.holding[i]!;
+      if (window.held!.length) continue;
+      this.holding.splice(i, 1);
+      this.holdingBytes -= window.end - window.start;
+    }
+  }
+
+  private release(batch: object): void {
+    for (const list of [this.queued, this.reading, this.holding])
+      for (const w of list) if (w.held) w.held = w.held.filter((h) => h.batch !== batch);
+    for (let i = this.queued.length - 1; i >= 0; i--) {
+      const w = this.queued[i]!;
+      if (!w.held!.length && !w.waiting.length) this.queued.splice(i, 1);
+    }
+    this.dropTaken();
+    this.pump();
+  }
+
+  /**
+   * Answers a request from a batch window, or has it wait for that window's read (one waiting for its turn goes into
+   * `start`); false when none covers it.
+   */
+  private toBatch(request: Request, start: Window[]): boolean {
+    const window = this.batchWindow(request);
+    if (!window) return false;
+    if (window.bytes) {
+      this.take(window, request);
+      this.answer(window.bytes, window.start, request);
+      return true;
+    }
+    window.waiting.push(request);
+    const queued = this.queued.indexOf(window);
+    if (queued >= 0) start.push(this.queued.splice(queued, 1)[0]!);
+    return true;
+  }
+
   /** Starts the reads of the requests of this turn, in the order of their offsets. */
   private flush(): void {
-    const queue = this.queue.sort((a, b) => a.offset - b.offset);
+    const turn = this.queue.sort((a, b) => a.offset - b.offset);
     this.queue = [];
-    for (let i = 0; i < queue.length; i++) {
-      const request = queue[i]!;
+    const queue: Request[] = [];
+    const asked: Window[] = [];
+    for (const request of turn) {
       this.askedBytes += request.length;
       this.mark(request.offset, request.offset + request.length);
+      if (!this.toBatch(request, asked)) queue.push(request);
+    }
+    // Batch windows a request waits for are read at once, as its own read would be: synchronously where the source
+    // can when it is the only request of its turn and no other waits for a read.
+    const alone =
+      this.source.canReadSync &&
+      turn.length === 1 &&
+      asked.length === 1 &&
+      this.reading.every((w) => !w.waiting.length);
+    for (const window of asked) this.readBatch(window, alone);
+    for (let i = 0; i < queue.length; i++) {
+      const request = queue[i]!;
       const kept = this.kept.findIndex((w) => covers(w, request));
       if (kept >= 0) {
         // Most recently asked last.
@@ -193,6 +404,9 @@ export class ReadAhead {
         reading.waiting.push(request);
       } else i = this.start(queue, i);
     }
+    // Batch windows whose files were all taken go once every request of the turn has its bytes.
+    this.dropTaken();
+    this.pump();
   }
 
   /**
@@ -224,7 +438,7 @@ export class ReadAhead {
     let before = follows ? coreStart : Math.max(0, coreStart - (span >> 1));
     let after = Math.min(this.source.size, follows ? coreStart + span : coreEnd + (span >> 1));
     // Bytes held already, kept or being read, stay out.
-    for (const list of [this.kept, this.reading]) {
+    for (const list of [this.kept, this.reading, this.holding, this.queued]) {
       for (const w of list) {
         if (w.end <= coreStart && w.end > before) before = w.end;
         if (w.start >= coreEnd && w.start < after) after = w.start;
@@ -326,7 +540,7 @@ export class ReadAhead {
 
   /** Reads [start, end) for the requests `waiting` (and those that come to wait), keeping the bytes. */
   private fetch(start: number, end: number, waiting: Request[], alone: boolean, spare: number): void {
-    const window: Window = { start, end, bytes: null, waiting, spare, hitBytes: 0 };
+    const window: Window = { start, end, bytes: null, waiting, spare, hitBytes: 0, held: null };
     this.reading.push(window);
     this.spareRead += spare;
     const done = (bytes: Uint8Array | null): void => {

@@ -258,10 +258,16 @@ describe('Context.checkSupport', () => {
     };
   });
 
-  it('returns nothing when everything is there', async () => {
+  it('returns nothing when everything is there, and gives the probe context back', async () => {
+    const loseContext = vi.fn();
+    features.webgl = (name) =>
+      name === 'webgl2'
+        ? { getExtension: (ext: string) => (ext === 'WEBGL_lose_context' ? { loseContext } : null) }
+        : null;
     install();
     expect((await load()).checkSupport()).toBeUndefined();
     expect(probes).toEqual([{ name: 'webgl2', attributes: { powerPreference: 'high-performance' } }]);
+    expect(loseContext).toHaveBeenCalledOnce();
   });
 
   it.each<[string, () => void, string]>([

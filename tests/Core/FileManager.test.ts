@@ -156,6 +156,58 @@ describe('lookup order', () => {
   });
 });
 
+describe('files named ahead of their lookups', () => {
+  const patch = archive(['data\\a.txt', 'patched a']);
+  const data = archive(['data\\a.txt', 'old a'], ['data\\b.txt', 'b'], ['data\\sprite\\a.spr', 'from archive']);
+  const files = () => [
+    picked('DATA.INI', '0=patch.zpf\n1=data.zpf\n'),
+    picked('patch.zpf', patch),
+    picked('data.zpf', data),
+    picked('data\\sprite\\a.spr', 'local'),
+  ];
+
+  it('names each to the first archive that holds it, leaving out local files; the lookups answer as before', async () => {
+    serve({});
+    start(files());
+    const named = FileManager.gameFiles.map((archive) => vi.spyOn(archive, 'prefetch'));
+    FileManager.prefetch(['data/a.txt', 'data\\b.txt', 'data\\sprite\\a.spr', 'data\\none.txt', '  ']);
+    expect(named.map((spy) => spy.mock.calls.map(([names]) => names))).toEqual([
+      [['data\\a.txt', 'data\\b.txt', 'data\\none.txt']],
+      [['data\\b.txt', 'data\\none.txt']],
+    ]);
+    const answers = await Promise.all(['data/a.txt', 'data\\b.txt', 'data\\sprite\\a.spr', 'data\\none.txt'].map(get));
+    expect(answers.map(([result, error]) => (result ? textOf(result) : error))).toEqual([
+      'patched a',
+      'b',
+      'local',
+      "Can't get file",
+    ]);
+  });
+
+  it('the lookup of a file an archive took goes to the archives at once, until the batch is released', async () => {
+    start(files());
+    const local = vi.spyOn(FileSystem, 'getFileSync');
+    FileManager.prefetch(['data\\a.txt']);
+    local.mockClear();
+    expect(textOf((await get('data\\a.txt'))[0])).toBe('patched a');
+    expect(local).not.toHaveBeenCalled();
+    // Once: a second lookup asks every source again; after a release, the first does.
+    await get('data\\a.txt');
+    expect(local).toHaveBeenCalledTimes(1);
+    FileManager.prefetch(['data\\b.txt'])();
+    await get('data\\b.txt');
+    expect(local).toHaveBeenCalledTimes(3);
+  });
+
+  it('an archive that cannot say what it holds ends the batch: no later archive is named anything', () => {
+    start(files());
+    const later = vi.spyOn(FileManager.gameFiles[0]!, 'prefetch');
+    FileManager.gameFiles.unshift({ file: null, table: { data: '' }, getFile: () => false });
+    FileManager.prefetch(['data\\a.txt'])();
+    expect(later).not.toHaveBeenCalled();
+  });
+});
+
 describe('remote client', () => {
   it.each([
     ['http://cdn.test/client', 'http://cdn.test/client/'],

@@ -179,6 +179,23 @@ describe('Preferences.save', () => {
 });
 
 describe('Preferences without a usable storage', () => {
+  it('no local storage is said once, without an error object, however many records are saved', () => {
+    vi.stubGlobal('localStorage', undefined);
+    const records = ['UI', 'Audio', 'Camera'].map((key) => Preferences.get(key, { on: true }, 1));
+    for (const record of records) expect(record.save()).toBe(false);
+    expect(errors).toEqual([]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toEqual([expect.stringMatching(/^\[Preferences\] No local storage/)]);
+    // Storage back, then gone again: said again.
+    vi.stubGlobal('localStorage', store);
+    expect(records[0]!.save()).toBe(true);
+    vi.stubGlobal('localStorage', undefined);
+    expect(records[1]!.save()).toBe(false);
+    expect(warnings).toHaveLength(2);
+    vi.stubGlobal('localStorage', store);
+    expect(records[2]!.save()).toBe(true);
+  });
+
   it.each([
     ['no local storage', () => vi.stubGlobal('localStorage', undefined)],
     [
@@ -199,7 +216,7 @@ describe('Preferences without a usable storage', () => {
     expect(record.windowmagnet).toBe(true);
     expect(record._version).toBe(1);
     expect(record.save()).toBe(false);
-    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.length + warnings.length).toBeGreaterThan(0);
   });
 });
 

@@ -5,6 +5,7 @@ import DBServices from '../../src/DB/DBServices';
 import { LuaVM, getSystemAliases, tryLoadLuaAliases } from '../../src/DB/LuaBridge';
 import { loadLua } from '../../src/Vendors/Lua/Lua';
 import { ItemTable } from '../../src/DB/Items/ItemTable';
+import DB from '../../src/DB/DBManager';
 import * as ItemDB from '../../src/DB/ItemDB';
 import * as UpgradeDB from '../../src/DB/UpgradeDB';
 import * as EnchantDB from '../../src/DB/EnchantDB';
@@ -57,6 +58,23 @@ const readsClock = (): (() => number) => {
   let now = 0;
   return () => ++now;
 };
+
+/**
+ * Runs `work` in a new table state with the libraries sealed and these limits, as a second pass starts one, with
+ * no record left of the generated item tables.
+ */
+async function inNewPass(instructions: number, work: () => Promise<void>): Promise<void> {
+  for (const id of itemIds(40_000)) delete ItemTable[String(id)];
+  const kept = vm;
+  vm = await LuaVM.create(instructions);
+  vm.sealLibraries();
+  try {
+    await work();
+  } finally {
+    vm.close();
+    vm = kept;
+  }
+}
 
 /** The item reader as the second pass tries it through the variant loader. */
 const readers = {
@@ -113,22 +131,71 @@ describe('items', () => {
     expect(logged('[loadItemInfo] Error: ')).toBe(true);
   });
 
+  /** The ids of a generated item table that were named by it. */
+  const namedOf = (count: number): number[] =>
+    itemIds(count).filter((id) => ItemTable[String(id)]?.identifiedDisplayName?.endsWith(` ${id}`));
+
   it('a real-sized item table loads whole, slice by slice, past the time limit of one call', async () => {
-    const clock = readsClock();
-    vm.state.setTimeLimit(200, clock);
-    vm.sliceClock = clock;
-    try {
+    await inNewPass(5_000_000, async () => {
+      const clock = readsClock();
+      vm.state.setTimeLimit(200, clock);
+      vm.sliceClock = clock;
       serve({ 'System/itemInfo.lub': itemInfoSource(3_000) });
-      vm.runSource('_processedItems = nil', 'new pass');
       expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/itemInfo.lub', end))).toBe(true);
       const ids = itemIds(3_000);
-      expect(ids.filter((id) => ItemTable[String(id)]?.identifiedDisplayName?.endsWith(` ${id}`))).toEqual(ids);
+      expect(namedOf(3_000)).toEqual(ids);
       expect(ItemTable[String(ids[2_999])]?.identifiedDescriptionName?.length).toBeGreaterThan(5);
       expect(errors).not.toHaveBeenCalled();
-    } finally {
-      vm.state.setTimeLimit(0);
-      vm.sliceClock = () => performance.now();
-    }
+    });
+  });
+
+  it("the largest real item table loads whole under the database's own instruction limit", async () => {
+    await inNewPass(DB.LUA_INSTRUCTION_LIMIT, async () => {
+      serve({ 'System/itemInfo.lub': itemInfoSource(40_000) });
+      expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/itemInfo.lub', end))).toBe(true);
+      expect(namedOf(40_000)).toHaveLength(40_000);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['a table that holds every id', '_processedItems = setmetatable({}, { __index = function() return true end })'],
+    ['a number', '_processedItems = 5'],
+    ['a table of some ids', '_processedItems = {} for id = 501, 999 do _processedItems[id] = true end'],
+  ])('a file that sets _processedItems to %s leaves the next item table whole', async (_name, hostile) => {
+    await inNewPass(5_000_000, async () => {
+      serve({ 'System/bad.lub': hostile + ' tbl = {}', 'System/itemInfo.lub': itemInfoSource(3_000) });
+      expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/bad.lub', end))).toBe(true);
+      expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/itemInfo.lub', end))).toBe(true);
+      expect(namedOf(3_000)).toHaveLength(3_000);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a file that floods the string table between two slices of a good item table: the good table loads whole, the flood is logged under its own name', async () => {
+    await inNewPass(1_000_000, async () => {
+      const clock = readsClock();
+      vm.sliceClock = clock;
+      serve({
+        'System/flood.lub': 'for i = 1, 1e9 do string[i] = true end',
+        'System/itemInfo.lub': itemInfoSource(3_000),
+      });
+      // the good file runs its first slice now, the flood runs before its second
+      const good = run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/itemInfo.lub', end));
+      const flood = run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/flood.lub', end));
+      expect(await flood).toBe(false);
+      expect(await good).toBe(true);
+      expect(namedOf(3_000)).toHaveLength(3_000);
+      expect(errors.mock.calls).toEqual([
+        ['[loadItemInfo] Error: ', '(System/flood.lub)', 'instruction limit reached'],
+      ]);
+      // the string table is put back whole
+      let fields = 0;
+      vm.registerFunction('Count', (n) => void (fields = n as number));
+      vm.restoreLibraries();
+      vm.runSource('local n = 0 for _ in pairs(string) do n = n + 1 end Count(n)', 'count');
+      expect(fields).toBe(15);
+    });
   });
 
   it('an item table that never gets through an entry is stopped; the log names the file and the time limit, not a missing file', async () => {

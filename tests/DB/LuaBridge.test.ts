@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockIn
 import DBServices from '../../src/DB/DBServices';
 import DBText from '../../src/DB/DBText';
 import {
+  GLUE_LIMIT_MESSAGE,
   LuaVM,
   getSystemAliases,
   installNameProxy,
@@ -896,7 +897,8 @@ describe('glue in slices', () => {
       'local n = 0 while true do n = n + 1 end',
       0,
       200_000,
-      /^instruction limit reached$/,
+      // the walk before it spent part of what all slices have
+      /^instruction limit reached over all slices$/,
     ],
     [
       'a loop inside one entry, caught by its own pcall, still stops',
@@ -917,6 +919,63 @@ describe('glue in slices', () => {
     // the state goes on
     expect(await glue('Seen(-1)').ended).toBeNull();
     expect(seen.at(-1)).toBe(-1);
+  });
+
+  it.each<[string, string, string, number, number, string]>([
+    [
+      "a file's main that yields in a loop",
+      'function main() while true do coroutine.yield() end end',
+      'main()',
+      200_000,
+      0,
+      'instruction limit reached',
+    ],
+    [
+      "a file's main that yields in a loop, on a state with only a time limit",
+      'function main() local n = 0 while true do n = n + 1 coroutine.yield(n) end end',
+      'main()',
+      0,
+      50,
+      'time limit reached (50 ms)',
+    ],
+    ['glue that reaches slice() for ever', 'T = {}', 'while true do slice() end', 200_000, 0, GLUE_LIMIT_MESSAGE],
+    [
+      'glue that gets through an entry in every slice for ever',
+      'T = {}',
+      'local i = 0 while true do i = i + 1 Seen(i) slice() end',
+      200_000,
+      0,
+      GLUE_LIMIT_MESSAGE,
+    ],
+  ])('%s ends, and the log names the file and why', async (_name, file, glueSource, instructions, ms, message) => {
+    vm.state.setInstructionLimit(instructions);
+    vm.state.setTimeLimit(ms, readsClock());
+    let seen = 0;
+    vm.registerFunction('Seen', () => void seen++);
+    DBServices.register({ client: memoryFiles({ 'System/stuck.lub': file }) });
+    const outcome = await new Promise((done) =>
+      runLuaFile(context, 'System/stuck.lub', { glue: glueSource }, done, 'loadStuck'),
+    );
+    expect(outcome).toBe('failed');
+    expect(errors.mock.calls).toEqual([['[loadStuck] Error: ', '(System/stuck.lub)', message]]);
+    // bounded work: no more entries than the instructions of one call could get through
+    expect(seen).toBeLessThan(instructions / 4 + 1);
+    expect(await glue('Seen(-1)').ended).toBeNull();
+  });
+
+  it.each<[string, number, number | string]>([
+    ['a walk that spends less than one call may, over all its slices, ends whole', 8_000, 8_000],
+    // each of its slices (about 600 entries) is far within the limit of one call
+    ['a walk that needs more than one call may, over all its slices, ends with the limit', 80_000, GLUE_LIMIT_MESSAGE],
+  ])('%s', async (_name, entries, outcome) => {
+    vm.state.setInstructionLimit(200_000);
+    let seen = 0;
+    vm.registerFunction('Seen', () => void seen++);
+    vm.setGlobal('N', entries);
+    const run = glue(WALK);
+    expect(run.during).toBe(false);
+    const error = await run.ended;
+    expect(error ? (error as Error).message : seen).toBe(outcome);
   });
 
   it('walks that run side by side keep the host functions they started with', async () => {
@@ -983,6 +1042,7 @@ Good = {
   first = io.open("good.lub"):read(5),
   required = require("extra_mod").v,
 }
+for _ in pairs(string) do Good.stringFields = (Good.stringFields or 0) + 1 end
 for i = 1, 100 do Good[#Good + 1] = i end`;
   const EXPECTED = {
     upper: 'ABC',
@@ -997,6 +1057,7 @@ for i = 1, 100 do Good[#Good + 1] = i end`;
     module: 'kept',
     first: 'local',
     required: 3,
+    stringFields: 15,
     ...Object.fromEntries(Array.from({ length: 100 }, (_, i) => [String(i + 1), i + 1])),
   };
   /** What a file may leave for the next: its globals and modules. */
@@ -1023,6 +1084,12 @@ for i = 1, 100 do Good[#Good + 1] = i end`;
       'pairs = function() return function() end end tostring = nil type = nil select = error',
     ],
     ['removes the library tables', 'string = nil table = nil math = nil coroutine = nil package = nil _G = nil'],
+    // putting back all it added costs more than the next file's whole limit: that is no file's work
+    ['floods a library table with fields until its limit stops it', 'for i = 1, 1e9 do string[i] = true end'],
+    [
+      'floods a library table and the string metatable with names',
+      'local m = getmetatable("") for i = 1, 1e9 do string["k" .. i] = i m[i] = i end',
+    ],
     [
       'breaks the coroutines that slices run in',
       'coroutine.create = nil coroutine.yield = function() while true do end end',

@@ -76,6 +76,11 @@ afterEach(() => {
   expect(leaked).toEqual([]);
 });
 
+/** The map server notice of the chosen character has been read (its handler runs right after this line). */
+function noticeCame(): boolean {
+  return screens.console.some((line) => line.includes('Recv') && line.includes('"mapName":"small.gat"'));
+}
+
 /** Game ticks for the deletion countdown, which runs on the tick timer queue. */
 let tick = 1_000_000;
 function frames(count: number): void {
@@ -399,12 +404,15 @@ describe('the character server', () => {
     DB.isLoaded = false;
     DB.startedLazyInit = true;
     const lazy = vi.spyOn(DB, 'lazyInit');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     screens.select.onConnectRequest(records[0]!);
-    await until(() => requests(world, 'CH.SELECT_CHAR').length, 'the selection');
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await until(() => noticeCame(), 'the notice');
+    vi.advanceTimersByTime(3 * 100);
     expect(handedOver).toEqual([]);
     DB.isLoaded = true;
-    await until(() => handedOver.length, 'the hand-over');
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
+    expect(handedOver.map((h) => h.map)).toEqual(['small.gat']);
     expect(lazy).not.toHaveBeenCalled();
     expect(DB.startedLazyInit).toBe(false);
   });
@@ -435,7 +443,8 @@ describe('the character server', () => {
     DB.startedLazyInit = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     screens.select.onConnectRequest(records[0]!);
-    await until(() => vi.getTimerCount() > 0, 'the first wait');
+    // The first check runs as the notice comes; until then only the reply timer stands.
+    await until(() => noticeCame(), 'the notice');
     vi.advanceTimersByTime(599 * 100);
     expect(screens.boxes).toEqual([]);
     vi.advanceTimersByTime(100);
@@ -455,10 +464,7 @@ describe('the character server', () => {
     DB.isLoaded = false;
     DB.startedLazyInit = true;
     screens.select.onConnectRequest(records[0]!);
-    await until(
-      () => screens.console.some((line) => line.includes('Recv') && line.includes('small.gat')),
-      'the notice',
-    );
+    await until(() => noticeCame(), 'the notice');
     const entries = requests(world, 'CH.ENTER').length;
     CharEngine.reload();
     DB.isLoaded = true;

@@ -8,6 +8,7 @@ import GND, {
   GROUND_QUAD,
   GROUND_WALL,
   decodeOctahedral,
+  groundBuffersOf,
   lightmapAtlas,
   octahedralNormal,
   type CompiledGround,
@@ -662,11 +663,11 @@ describe('compiled bytes', () => {
     expect(digest(file, level, wave)).toBe(expected);
   });
 
-  it('compiles into kept buffers the bytes it gives in new arrays, whatever the buffers held before', () => {
-    // Grounds of one size (one with fewer lightmaps in an atlas of the same size, one with fewer top surfaces and
-    // lightmaps of 4 x 4 texels, so stale colours and lightmap texels would show), one of another size, and the first
-    // again once its mesh has moved to another thread.
+  describe('kept buffers', () => {
+    const arrays = (c: CompiledGround) => [c.mesh, c.waterMesh, c.lightmap, c.tileColor, c.shadowMap, c.shadowCells];
     const big = writeGnd(colouredGround(37, 23, 9, 41));
+    // Fewer lightmaps in an atlas of the same size, then fewer top surfaces and lightmaps of 4 x 4 texels: stale
+    // colours, texels, shades and cells would show.
     const fewer = writeGnd(colouredGround(37, 23, 9, 37));
     const sparse = writeGnd({
       ...colouredGround(37, 23, 4, 41),
@@ -674,20 +675,76 @@ describe('compiled bytes', () => {
       cells: colouredGround(37, 23, 4, 41).cells!.map((cell, i) => (i % 3 ? { ...cell, up: -1 } : cell)),
     });
     const small = writeGnd(mixedGround());
-    const buffers = new GroundBuffers();
-    const arrays = (c: CompiledGround) => [c.mesh, c.waterMesh, c.lightmap, c.tileColor, c.shadowMap, c.shadowCells];
-    let previous: CompiledGround | null = null;
-    for (const [step, file] of [big, big, fewer, sparse, small, big].entries()) {
-      const reused = new GND(file).compile(-1, 2, buffers);
-      expect(reused, `step ${step}`).toEqual(new GND(file).compile(-1, 2));
-      if (step === 1) arrays(reused).forEach((a, i) => expect(a).toBe(arrays(previous!)[i]));
-      previous = reused;
-    }
-    // A mesh moved to another thread is empty here: the next compile makes a new one.
-    const moved = previous!.mesh;
-    structuredClone(moved.buffer, { transfer: [moved.buffer] });
-    const after = new GND(big).compile(-1, 2, buffers);
-    expect(after.mesh === moved).toBe(false);
-    expect(after.mesh).toEqual(new GND(big).compile(-1, 2).mesh);
+    const larger = writeGnd(colouredGround(61, 40, 2, 300));
+
+    it('a map change compiles into the buffers given back the bytes a compile gives in new arrays', () => {
+      const buffers = new GroundBuffers();
+      let previous: CompiledGround | null = null;
+      // Each step's arrays are given back before the next; `reused`: every array of the step is a view of the
+      // buffers the step before gave back (those large enough), so bytes left from a larger ground lie past its end.
+      for (const [step, file, reused] of [
+        [0, big, false],
+        [1, big, true],
+        [2, fewer, true],
+        [3, sparse, true],
+        [4, small, true],
+        [5, larger, false],
+        [6, small, true],
+        [7, big, true],
+      ] as const) {
+        const compiled = new GND(file).compile(-1, 2, buffers);
+        expect(compiled, `step ${step}`).toEqual(new GND(file).compile(-1, 2));
+        if (previous && reused) {
+          for (const [i, array] of arrays(compiled).entries()) {
+            expect(array.byteOffset, `step ${step}, array ${i}`).toBe(0);
+            expect(array.buffer, `step ${step}, array ${i}`).toBe(arrays(previous)[i]!.buffer);
+          }
+        }
+        if (step === 6) expect(compiled.mesh.buffer.byteLength).toBeGreaterThan(compiled.mesh.byteLength);
+        buffers.keep(compiled);
+        // From the larger ground on, the smaller ones compile into its buffers.
+        if (step <= 5) previous = compiled;
+      }
+    });
+
+    it('hands out no array that was not given back, nor one whose buffer moved to another thread', () => {
+      const buffers = new GroundBuffers();
+      const first = new GND(big).compile(-1, 2, buffers);
+      buffers.keep(first);
+      const second = new GND(big).compile(-1, 2, buffers);
+      // Still in use (not given back): the next compile makes its own, and the one in use keeps its bytes.
+      const before = arrays(second).map((a) => a.slice());
+      const third = new GND(fewer).compile(-1, 2, buffers);
+      for (const [i, array] of arrays(third).entries()) expect(array.buffer).not.toBe(arrays(second)[i]!.buffer);
+      expect(arrays(second)).toEqual(before);
+      // Given back, then moved to another thread: empty here, never taken again.
+      buffers.keep(third);
+      structuredClone(third, { transfer: groundBuffersOf(third) });
+      const fourth = new GND(big).compile(-1, 2, buffers);
+      expect(fourth).toEqual(new GND(big).compile(-1, 2));
+      // Arrays of the wrong kind, empty or inside a larger buffer are not kept.
+      buffers.keep({
+        mesh: new Uint8Array(4096) as unknown as Uint32Array,
+        lightmap: new Uint8Array(new ArrayBuffer(1 << 16), 4),
+        tileColor: new Uint8Array(0),
+      });
+      const fifth = new GND(small).compile(-1, 2, buffers);
+      expect(fifth.mesh.buffer.byteLength).toBe(fifth.mesh.byteLength);
+      expect(fifth.lightmap.buffer.byteLength).toBe(fifth.lightmap.byteLength);
+      // Dropped: nothing is kept.
+      buffers.keep(fourth);
+      buffers.drop();
+      const sixth = new GND(small).compile(-1, 2, buffers);
+      for (const array of arrays(sixth)) expect(array.buffer.byteLength).toBe(array.byteLength);
+    });
+
+    it("a compiled ground's buffers, each once, none moved away", () => {
+      const compiled = new GND(small).compile(-1, 2);
+      const buffers = groundBuffersOf(compiled);
+      expect(buffers).toHaveLength(6);
+      expect(new Set(buffers).size).toBe(6);
+      structuredClone(compiled.mesh, { transfer: [compiled.mesh.buffer] });
+      expect(groundBuffersOf(compiled)).toHaveLength(5);
+    });
   });
 });

@@ -525,11 +525,56 @@ describe('ZPF over a dropped file, its entry reads shared and read ahead', () =>
     ],
   ])('a broken entry beside good ones is still an error of its own: %s', async (_label, entry, message) => {
     const list: WriterEntry[] = [{ name: 'b.txt', data: small }, entry, { name: 'c.txt', data: big }];
-    const zpf = new ZPF(new SyncFile(writeZpf(list), 'data.zpf'));
-    const answers = await extract(zpf, list, list.length);
-    expect(answers.get('a.txt')).toMatchObject({ bytes: null, calls: 1 });
-    expect(answers.get('a.txt')!.error).toMatch(message);
-    expect([same(answers.get('b.txt')!.bytes, small), same(answers.get('c.txt')!.bytes, big)]).toEqual([true, true]);
+    // Asked one by one, and named ahead as one batch.
+    for (const batched of [false, true]) {
+      const zpf = new ZPF(new SyncFile(writeZpf(list), 'data.zpf'));
+      if (batched) zpf.prefetch(list.map((e) => e.name as string));
+      const answers = await extract(zpf, list, list.length);
+      expect(answers.get('a.txt')).toMatchObject({ bytes: null, calls: 1 });
+      expect(answers.get('a.txt')!.error).toMatch(message);
+      expect([same(answers.get('b.txt')!.bytes, small), same(answers.get('c.txt')!.bytes, big)]).toEqual([true, true]);
+    }
+  });
+
+  it('reads the files of a batch together, and gives back the names it holds no file of', async () => {
+    // Entries 0, 100 and 200 of the many, with the file of every kind, a folder and a missing name.
+    const names = [
+      'data\\many\\0.gnd',
+      'data\\many\\100.gnd',
+      'DATA\\MANY\\200.GND',
+      ...everyKind.map((e) => e.name as string),
+    ];
+    const file = new SyncFile(bytes, 'data.zpf');
+    const slices = vi.spyOn(file, 'slice');
+    const zpf = new ZPF(file);
+    slices.mockClear();
+    const { rest, release } = zpf.prefetch([...names, 'data\\missing.txt']);
+    expect(rest).toEqual(['data\\folder', 'data\\missing.txt']);
+    const asked = files.filter((e) => names.some((name) => nameKey(name) === nameKey(e.name as string)));
+    const answers = await extract(zpf, asked, 4);
+    expect(asked.filter((e) => !same(answers.get(e.name as string)?.bytes, e.data!)).map((e) => e.name)).toEqual([]);
+    // The files of every kind and the first of the many lie side by side: one read for them, one for each far one.
+    expect(slices).toHaveBeenCalledTimes(3);
+    expect(zpf.readAhead!.heldBytes).toBe(0);
+    release();
+  });
+
+  it('drops the bytes of a batch that were not asked when it is released', async () => {
+    const zpf = new ZPF(new SyncFile(bytes, 'data.zpf'));
+    const { release } = zpf.prefetch(files.map((e) => e.name as string));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await extract(zpf, files.slice(0, 10), 4);
+    expect(zpf.readAhead!.heldBytes).toBeGreaterThan(0);
+    release();
+    expect(zpf.readAhead!.heldBytes).toBe(0);
+  });
+
+  it('names nothing to read where the archive is not a dropped file', () => {
+    const source = new MemorySource(bytes);
+    const reads = vi.spyOn(source, 'read');
+    const zpf = new ZPF(source);
+    expect(zpf.prefetch(['data\\many\\1.spr', 'data\\missing.txt']).rest).toEqual(['data\\missing.txt']);
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

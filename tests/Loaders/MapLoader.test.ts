@@ -16,6 +16,8 @@ import {
 import { picked } from '../fixtures/SyncFile';
 import { SMALL_MAP, smallMapArchive, smallMapFiles, waterPath } from '../fixtures/SmallMap';
 import { writeGnd } from '../fixtures/GndWriter';
+import { mixedGround } from '../fixtures/MixedGround';
+import type { CompiledGround } from '../../src/Loaders/GND';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { writeRsw, type RswObjectSpec } from '../fixtures/RswWriter';
 
@@ -479,5 +481,141 @@ describe('map loading', () => {
     expect(reply[0]).toBe(false);
     expect(reply[1]).toMatch(/names tile 4/);
     expect(types().at(-1)).toBe('MAP_STREAM_STATS');
+  });
+});
+
+describe('the ground arrays kept between maps', () => {
+  const water = { level: 5, type: 2, waveHeight: 5, splitWidth: 1, splitHeight: 1 };
+  /** The small map, and a larger one ("big") with a ground of 20 x 14 cells. */
+  const twoMaps = (): Uint8Array => {
+    const files = smallMapFiles();
+    for (const [name, data] of smallMapFiles({ name: 'big' })) if (name.includes('big.')) files.set(name, data);
+    files.set('data\\big.gnd', writeGnd({ ...mixedGround(20, 14, 5), version: [1, 9], water }));
+    return writeZpf([...files].map(([name, data]) => ({ name, data })));
+  };
+  const ARRAYS = ['mesh', 'waterMesh', 'lightmap', 'tileColor', 'shadowMap', 'shadowCells'] as const;
+  let uid = 10;
+
+  async function open(): Promise<void> {
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: { files: [picked('data.zpf', twoMaps())], zpfList: 'DATA.INI', save: false },
+      uid: 1,
+    });
+    await until(() => posted.some((m) => m.uid === 1));
+  }
+
+  /** Loads maps at once (each its own request); gives each one's ground as the main thread got it. */
+  async function load(...names: string[]): Promise<CompiledGround[]> {
+    posted.length = 0;
+    sent.length = 0;
+    const ids = names.map((name) => {
+      ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: name, uid: ++uid });
+      return uid;
+    });
+    await until(() => ids.every((id) => posted.some((m) => m.uid === id)));
+    for (const id of ids) expect(replyOf(posted, id)[0]).toBe(true);
+    return broadcast('MAP_GROUND');
+  }
+
+  /** The main thread moving a ground's arrays back, as the map scene does. */
+  const giveBack = (ground: CompiledGround) => {
+    const arrays = Object.fromEntries(ARRAYS.map((role) => [role, ground[role]]));
+    const buffers = [...new Set(ARRAYS.map((role) => ground[role].buffer))];
+    ThreadEventHandler.dispatch({ type: 'KEEP_GROUND_BUFFERS', data: structuredClone(arrays, { transfer: buffers }) });
+  };
+  /** A ground as compared: its textures' object URLs differ from load to load. */
+  const plain = (ground: CompiledGround | undefined) => ({ ...ground, textures: ground?.textures.length });
+  const bytes = (ground: CompiledGround) =>
+    ARRAYS.map((role) => Array.from(new Uint8Array(ground[role].buffer, 0, ground[role].byteLength)));
+
+  it("a smaller map compiles into the larger one's arrays given back: whole buffers move, the bytes as new", async () => {
+    await open();
+    const [fresh] = await load('small.rsw');
+    const [big] = await load('big.rsw');
+    giveBack(big!);
+    const [small] = await load('small.rsw');
+    for (const role of ARRAYS) {
+      // The first part of the larger buffer, all of which moved to the main thread; nothing left in the worker.
+      expect(small![role].buffer.byteLength, role).toBeGreaterThan(small![role].byteLength);
+      const worker = first('MAP_GROUND', sent)[role];
+      expect(worker.buffer.byteLength, role).toBe(0);
+    }
+    expect(bytes(small!)).toEqual(bytes(fresh!));
+    expect(plain(small)).toEqual(plain(fresh));
+  });
+
+  it('two loads at once do not share the arrays; the memory alarm lets them go', async () => {
+    await open();
+    const [big] = await load('big.rsw');
+    const [fresh] = await load('small.rsw');
+    giveBack(big!);
+    // Both compile before either ground is sent.
+    const { GND } = await import('../../src/Loaders/GND');
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its ground below
+    const compile = GND.prototype.compile;
+    const sentBefore: number[] = [];
+    vi.spyOn(GND.prototype, 'compile').mockImplementation(function (this: GND, ...args) {
+      sentBefore.push(broadcast('MAP_GROUND').length);
+      return compile.apply(this, args);
+    });
+    const [one, two] = await load('small.rsw', 'small.rsw');
+    expect(sentBefore).toEqual([0, 0]);
+    // One of the two took the kept arrays, the other made its own; both hold the small ground.
+    expect([one, two].map((g) => g!.mesh.buffer.byteLength > g!.mesh.byteLength).sort()).toEqual([false, true]);
+    expect(plain(one)).toEqual(plain(fresh));
+    expect(plain(two)).toEqual(plain(fresh));
+    giveBack(one!);
+    giveBack(two!);
+    ThreadEventHandler.dispatch({ type: 'DROP_GROUND_BUFFERS' });
+    const [after] = await load('small.rsw');
+    for (const role of ARRAYS) expect(after![role].buffer.byteLength, role).toBe(after![role].byteLength);
+  });
+});
+
+describe("the map's files named ahead", () => {
+  /** Every batch named to the lookup, whether it was released, and the order of its naming among the calls. */
+  function watchBatches() {
+    const batches: { names: string[]; released: boolean; order: number }[] = [];
+    const prefetch = FileManager.prefetch.bind(FileManager);
+    const spy = vi.spyOn(FileManager, 'prefetch').mockImplementation((names) => {
+      const batch = { names: [...names], released: false, order: spy.mock.invocationCallOrder.at(-1)! };
+      batches.push(batch);
+      const release = prefetch(names);
+      return () => {
+        batch.released = true;
+        release();
+      };
+    });
+    return batches;
+  }
+
+  it("names each stage's files before their loads, and lets them go when the load ends", async () => {
+    const batches = watchBatches();
+    const load = vi.spyOn(FileManager, 'load');
+    expect(await loadMap(smallMapArchive())).toEqual([true, null, 'small.rsw']);
+    expect(batches.map((b) => b.names)).toEqual([
+      ['data\\small.gat', 'data\\small.gnd', SMALL_MAP.house, SMALL_MAP.mill, SMALL_MAP.house],
+      ['data\\texture\\grass.bmp', 'data\\texture\\rock.jpg'],
+      Array.from({ length: 32 }, (_, i) => ML.waterTexture(2, i)),
+      // The static models' textures: the mill turns, its textures are not loaded here.
+      [SMALL_MAP.houseTexture],
+    ]);
+    const firstLoad = (name: string) =>
+      load.mock.invocationCallOrder[load.mock.calls.findIndex(([called]) => called === name)]!;
+    const late = batches.flatMap((b) => b.names.filter((name) => !(firstLoad(name) > b.order)));
+    expect(late).toEqual([]);
+    expect(batches.every((b) => b.released)).toBe(true);
+  });
+
+  it.each([
+    ['its altitude file is missing', ['data\\small.gat'], 1],
+    ['its ground file is missing', ['data\\small.gnd'], 1],
+    ['a ground texture is missing', ['data\\texture\\rock.jpg'], 4],
+  ])('a load whose %s lets every batch go by its end', async (_label, without, count) => {
+    const batches = watchBatches();
+    await loadMap(smallMapArchive(without));
+    expect(batches).toHaveLength(count);
+    expect(batches.every((b) => b.released)).toBe(true);
   });
 });

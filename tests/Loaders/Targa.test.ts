@@ -57,9 +57,19 @@ describe('pixel kinds', () => {
       [0, 192, 248, 0],
     ],
     [
-      '16-bit colour without attribute bits is opaque',
+      '16-bit colour without attribute bits, bit 15 clear, is clear',
       { imageType: Type.RGB, pixelDepth: 16, attributes: 0, pixels: [0x1f, 0x03] },
+      [0, 192, 248, 0],
+    ],
+    [
+      '16-bit colour without attribute bits, bit 15 set, is opaque',
+      { imageType: Type.RGB, pixelDepth: 16, attributes: 0, pixels: [0x1f, 0x83] },
       [0, 192, 248, 255],
+    ],
+    [
+      'encoded 16-bit colour without attribute bits keeps bit 15 as alpha',
+      { imageType: Type.RLE_RGB, pixelDepth: 16, attributes: 0, width: 3, pixels: [0, 0xfc, 0, 0x7c, 0, 0x7c] },
+      [248, 0, 0, 255, 248, 0, 0, 0, 248, 0, 0, 0],
     ],
     ['24-bit magenta stays opaque', { imageType: Type.RGB, pixelDepth: 24, pixels: [255, 0, 255] }, [255, 0, 255, 255]],
     ['32-bit colour', { imageType: Type.RGB, pixelDepth: 32, pixels: [1, 2, 3, 128] }, [3, 2, 1, 128]],

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryManager } from '../../src/Core/MemoryManager';
 import { Thread, type ThreadWorker } from '../../src/Core/Thread';
 import { Altitude } from '../../src/Renderer/Map/Altitude';
-import { MapRenderer } from '../../src/Renderer/MapRenderer';
+import { MapRenderer, bindSceneRecovery, unbindSceneRecovery } from '../../src/Renderer/MapRenderer';
 import { MapSceneServices as S } from '../../src/Renderer/MapSceneServices';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { RendererServices } from '../../src/Renderer/RendererServices';
@@ -19,6 +19,22 @@ const log: string[] = [];
 let gl: FakeGL;
 let failNext: string | null = null;
 let loads: string[] = [];
+/** Every request the scene sent, with its transfer list. */
+const requests: { type: string; data: unknown; transfer: Transferable[] }[] = [];
+
+/** A compiled ground of 2 x 2 cells with an array of each kind. */
+const groundPart = () => ({
+  width: 2,
+  height: 2,
+  mesh: new Uint32Array(64),
+  meshVertCount: 16,
+  waterMesh: new Uint32Array(1),
+  waterVertCount: 6,
+  lightmap: new Uint8Array(256),
+  tileColor: new Uint8Array(16),
+  shadowMap: new Uint8Array(64),
+  shadowCells: new Int32Array(4),
+});
 
 /** A loading worker that sends a 4 x 4 flat map's parts for any LOAD_MAP. */
 const worker: ThreadWorker = {
@@ -26,7 +42,8 @@ const worker: ThreadWorker = {
   addEventListener(_type: string, listener: (event: { data: unknown }) => void) {
     (this as unknown as { listeners: (typeof listener)[] }).listeners.push(listener);
   },
-  postMessage(request: { type: string; data: unknown; uid: number }) {
+  postMessage(request: { type: string; data: unknown; uid: number }, transfer: Transferable[] = []) {
+    requests.push({ type: request.type, data: request.data, transfer });
     const send = (data: unknown) =>
       queueMicrotask(() =>
         (worker as unknown as { listeners: ((e: { data: unknown }) => void)[] }).listeners.forEach((l) => l({ data })),
@@ -51,7 +68,7 @@ const worker: ThreadWorker = {
         effect: [],
       },
     });
-    send({ type: 'MAP_GROUND', data: { width: 2, height: 2, waterMesh: new Float32Array(5), waterVertCount: 1 } });
+    send({ type: 'MAP_GROUND', data: groundPart() });
     send({ type: 'MAP_MODELS', data: { buffer: new Float32Array(9), infos: [] } });
     send({ type: 'MAP_ANIMATED_MODEL', data: { filename: 'mill.rsm' } });
     send({ type: 'MAP_STREAM_STATS', data: { requests: 1 } });
@@ -152,7 +169,7 @@ describe('entering and leaving maps', () => {
     ]);
     expect(Altitude.width).toBe(4);
     expect(MapRenderer.light?.env[0]).toBeCloseTo(1);
-    expect(MapRenderer.water).toMatchObject({ vertCount: 1 });
+    expect(MapRenderer.water).toMatchObject({ vertCount: 6 });
     expect(Renderer.renderCallbacks.length).toBe(1);
     expect(RendererServices.mouse.intersect).toBe(true);
     expect(events.map((line) => line.split(' ')[0])).toEqual(['vaskmobile-map-context-reset', 'vaskmobile-map-ready']);
@@ -319,5 +336,55 @@ describe('the loading screen', () => {
       silent.mockRestore();
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the ground's arrays", () => {
+  const roles = (data: unknown) => Object.keys(data as object).sort();
+  const kept = () => requests.filter((r) => r.type === 'KEEP_GROUND_BUFFERS' || r.type === 'DROP_GROUND_BUFFERS');
+
+  it('go back to the worker: the uploaded ones once drawn from, the shade once the ground lets it go', async () => {
+    MapRenderer.currentMap = '';
+    await enter('arrays.gat');
+    requests.length = 0;
+    // A later part of that load, once the next one has begun: nothing draws from it, all of it goes back.
+    MapRenderer.setMap('next.gat');
+    const late = groundPart();
+    Thread.receive({ type: 'MAP_GROUND', data: late });
+    await settle();
+    Renderer.stop();
+    const order = requests
+      .filter((r) => r.type !== 'SET_MAP_STREAM_POLICY')
+      .map((r) => (r.type === 'LOAD_MAP' ? 'LOAD_MAP' : `${r.type} ${roles(r.data).join(',')}`));
+    expect(order).toEqual([
+      'KEEP_GROUND_BUFFERS lightmap,mesh,shadowCells,shadowMap,tileColor,waterMesh',
+      // The map before's shade, once its ground was disposed, before the next map is asked for.
+      'KEEP_GROUND_BUFFERS shadowCells,shadowMap',
+      'LOAD_MAP',
+      // The next map's uploaded arrays once its ground and water were made from them.
+      'KEEP_GROUND_BUFFERS lightmap,mesh,tileColor,waterMesh',
+    ]);
+    const [first, , uploaded] = kept();
+    // The arrays' buffers move with them.
+    expect(new Set(first!.transfer)).toEqual(
+      new Set(Object.values(late).flatMap((v) => (ArrayBuffer.isView(v) ? [v.buffer] : []))),
+    );
+    expect(uploaded!.transfer).toHaveLength(4);
+    expect(MapRenderer.water?.mesh).toBeUndefined();
+    // The shade stays with the ground until it is disposed.
+    requests.length = 0;
+    MapRenderer.free();
+    expect(kept().map((r) => roles(r.data))).toEqual([['shadowCells', 'shadowMap']]);
+    MapRenderer.free();
+    expect(kept()).toHaveLength(1);
+  });
+
+  it('the memory alarm has the worker let them go', () => {
+    requests.length = 0;
+    bindSceneRecovery(window);
+    window.dispatchEvent(new CustomEvent('corvane-memory-pressure', { detail: {} }));
+    unbindSceneRecovery();
+    window.dispatchEvent(new CustomEvent('corvane-memory-pressure', { detail: {} }));
+    expect(kept().map((r) => r.type)).toEqual(['DROP_GROUND_BUFFERS']);
   });
 });

@@ -230,28 +230,41 @@ describe('effect passes in runs', () => {
     expect([draws(), SpriteRenderer.zIndex]).toEqual([[], 0]);
   });
 
-  it('draws what is queued before a change of depth state, and when the caller asks before changing blending', () => {
+  it('draws the pass at its end from one upload, each run after the depth and blending changes made before it', () => {
     pass();
     SpriteRenderer.beginDepthRun();
     quad(textures[0]!);
     quad(textures[0]!);
     SpriteRenderer.setDepth(false, false, true);
     quad(textures[0]!);
-    SpriteRenderer.flush();
-    gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
-    quad(textures[0]!);
-    SpriteRenderer.endDepthRun();
+    SpriteRenderer.blendFunc(gl, gl.SRC_ALPHA, gl.ONE);
+    quad(textures[1]!);
+    quad(textures[1]!);
+    expect(draws()).toEqual([]);
     SpriteRenderer.unbind(gl);
+    SpriteRenderer.endDepthRun();
     const order = gl.calls
       .map(([name, ...args]) =>
         name === 'drawArraysInstanced'
           ? `draw ${String(args[3])}`
-          : ['disable', 'enable', 'depthMask', 'blendFunc'].includes(name)
+          : ['disable', 'enable', 'depthMask', 'blendFunc', 'bufferData', 'bufferSubData'].includes(name)
             ? name
             : '',
       )
       .filter(Boolean);
-    expect(order).toEqual(['draw 2', 'disable', 'depthMask', 'draw 1', 'blendFunc', 'draw 1', 'enable', 'depthMask']);
+    // one upload of the pass's five quads; each run is drawn from its place in it (the page's pixels show where)
+    expect(order).toEqual([
+      'bufferData',
+      'draw 2',
+      'disable',
+      'depthMask',
+      'draw 1',
+      'blendFunc',
+      'draw 2',
+      'enable',
+      'depthMask',
+    ]);
+    expect(field(uploaded(), 5, 18)).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('starts a run where a quad needs another palette, shade, depth value or depth correction', () => {

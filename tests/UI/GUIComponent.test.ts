@@ -427,6 +427,29 @@ describe('key handling', () => {
     expect(order).toEqual(['bubble', 'bubble']);
   });
 
+  it.each([
+    ['a letter typed into a text field', '.text', { key: 'e', keyCode: 69 }, false],
+    ['Backspace in a text area', '.area', { key: 'Backspace', keyCode: 8 }, false],
+    ['a paste into editable content', '.rich', { key: 'v', keyCode: 86, ctrlKey: true }, false],
+    ['Enter in a text field', '.text', { key: 'Enter', keyCode: 13 }, true],
+    ['Escape in a text field', '.text', { key: 'Escape', keyCode: 27 }, true],
+    ['Alt with a letter in a text field', '.text', { key: 'e', keyCode: 69, altKey: true }, true],
+    ['a letter on a check box', '.check', { key: 'e', keyCode: 69 }, true],
+    ['a letter on a read-only field', '.shown', { key: 'e', keyCode: 69 }, true],
+  ])("a window's false cancels %s: %s", (_name, selector, init, cancelled) => {
+    const w = makeWindow('Typing', (w) => {
+      w.render = () =>
+        '<input class="text"><textarea class="area"></textarea><div class="rich" contenteditable="true"></div>' +
+        '<input class="check" type="checkbox"><input class="shown" readonly>';
+      w.onKeyDown = () => false;
+    });
+    w.append();
+    const field = w._shadow!.querySelector(selector)!;
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, composed: true, ...init });
+    field.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(cancelled);
+  });
+
   it('tells when a text field inside the window has the focus', () => {
     const w = makeWindow(
       'Edit',
@@ -550,6 +573,17 @@ describe('item long press', () => {
     expect(menu).toHaveBeenCalledTimes(1);
     expect((menu.mock.calls[0]![0] as MouseEvent).button).toBe(2);
     expect(touch(label, 'touchend', 10, 10).defaultPrevented).toBe(true);
+  });
+
+  it('puts the pointer where the finger holds before the menu, not where the last tap left it', () => {
+    const { menu, label } = openItemWindow('Items');
+    const at: number[][] = [];
+    menu.mockImplementation(() => at.push([mouse.screen.x, mouse.screen.y]));
+    mouse.screen.x = 300;
+    mouse.screen.y = 400;
+    touch(label, 'touchstart', 10, 20);
+    vi.advanceTimersByTime(650);
+    expect(at).toEqual([[10, 20]]);
   });
 
   it('lets a short tap through and cancels on a move of more than 10 px', () => {

@@ -1,10 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScrollBar, type ScrollBarSkin } from '../../src/UI/Scrollbar';
+import { ScrollBar, thumbPlacement, type ScrollBarSkin } from '../../src/UI/Scrollbar';
 
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
+});
+
+describe('thumb placement', () => {
+  it.each([
+    // name, track, visible, content, scroll top, least thumb; thumb height and top
+    ['a quarter shown, at the top', 80, 100, 400, 0, 10, 20, 0],
+    ['a quarter shown, half way', 80, 100, 400, 150, 10, 20, 30],
+    ['a quarter shown, at the end', 80, 100, 400, 300, 10, 20, 60],
+    ['a very long list', 80, 100, 100_000, 0, 10, 10, 0],
+    ['a finger-sized thumb at the end', 80, 100, 100_000, 99_900, 24, 24, 56],
+  ] as const)('%s', (_name, track, h, sh, top, least, height, at) => {
+    expect(thumbPlacement(track, h, sh, top, least)).toEqual({ height, top: at });
+  });
 });
 
 describe('scroll bar lifetime', () => {

@@ -305,6 +305,22 @@ describe('the touch layers and sizes of the windows', () => {
     expect(touchWindowCSS('MapName')).toBe('');
   });
 
+  // The shared rows are what makes a grip vanish and every control a finger's size; the screens before the map and
+  // the HUD lay themselves out and take none of them.
+  it.each([
+    ['Bank', true],
+    ['WinPrompt', true],
+    ['WhisperBox:Corin', true],
+    ['PartyFriendsV1', true],
+    ['WinLogin', false],
+    ['CharCreateV4', false],
+    ['ChatBox', false],
+    ['MobileUI', false],
+    ['BasicInfoV4', false],
+  ])("%s takes the map windows' shared target sizes: %s", (name, shared) => {
+    expect(touchWindowCSS(name).includes('.grip) { display: none')).toBe(shared);
+  });
+
   it("gives each private message window, a copy of its template under the correspondent's name, its touch style", () => {
     expect(touchWindowCSS('WhisperBox:Corin')).toBe(touchWindowCSS('WhisperBox'));
     expect(touchWindowCSS('WhisperBox:Corin')).toContain('.header .close');

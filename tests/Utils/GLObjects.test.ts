@@ -92,9 +92,20 @@ describe('GL objects', () => {
       expect([GLObjects.settleLinked(gl), linkReads(gl)]).toEqual([0, 2]);
     });
 
-    it('without it, reads every program at once; a failed link is dropped without raising and links again', () => {
+    it('without it, reads none (a read would wait for its link): the first use reads it', () => {
       const gl = createFakeGL();
-      gl.returns.getProgramParameter = (_program: object, name: number) => (name === LINK ? false : 0);
+      gl.returns.getProgramParameter = (_program: object, name: number) => (name === LINK ? true : 0);
+      const program = GLObjects.program(gl, 'v', 'f');
+      expect([GLObjects.settleLinked(gl), linkReads(gl)]).toEqual([0, 0]);
+      expect(program.uniform).toEqual({});
+      expect(linkReads(gl)).toBe(1);
+    });
+
+    it('a failed link read between frames is dropped without raising and links again', () => {
+      const gl = createFakeGL();
+      gl.returns.getExtension = { COMPLETION_STATUS_KHR: COMPLETION };
+      gl.returns.getProgramParameter = (_program: object, name: number) =>
+        name === COMPLETION ? true : name === LINK ? false : 0;
       const failed = GLObjects.program(gl, 'v', 'bad');
       expect(() => GLObjects.settleLinked(gl)).not.toThrow();
       expect(GLObjects.isLive(gl, failed)).toBe(false);

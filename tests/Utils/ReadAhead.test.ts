@@ -21,6 +21,8 @@ class LaterSource implements ByteSource {
     bytes: Uint8Array,
     /** Refuses reads longer than this (a read that fails). */
     readonly failAbove = Infinity,
+    /** Refuses reads that reach over this byte (a damaged spot of the file). */
+    readonly bad = -1,
   ) {
     this.inner = new MemorySource(bytes, this.name);
     this.size = bytes.length;
@@ -29,15 +31,19 @@ class LaterSource implements ByteSource {
   readSync(offset: number, length: number): Uint8Array {
     if (!this.canReadSync) throw new Error('no synchronous reads');
     this.syncReads.push([offset, length]);
-    if (length > this.failAbove) throw new Error('NotReadableError');
+    if (this.fails(offset, length)) throw new Error('NotReadableError');
     return this.inner.readSync(offset, length);
   }
 
   read(offset: number, length: number, callback: ReadCallback): void {
     this.reads.push([offset, length]);
     this.jobs.push(() =>
-      length > this.failAbove ? callback(null, 'NotReadableError') : this.inner.read(offset, length, callback),
+      this.fails(offset, length) ? callback(null, 'NotReadableError') : this.inner.read(offset, length, callback),
     );
+  }
+
+  private fails(offset: number, length: number): boolean {
+    return length > this.failAbove || (this.bad >= 0 && this.bad >= offset && this.bad < offset + length);
   }
 
   get waiting(): number {
@@ -108,13 +114,17 @@ describe('ReadAhead delivers', () => {
     ],
     ['ranges larger than any window, and the whole file', [[[1000, 100 * KB]], [[0, content.length]]]],
   ])('each request its range: %s', async (_label, turns) => {
-    for (const [boundaries, method] of [
-      [undefined, 'read'],
-      [() => ends, 'read'],
-      [() => ends, 'lend'],
+    for (const [boundaries, method, batched] of [
+      [undefined, 'read', false],
+      [() => ends, 'read', false],
+      [() => ends, 'lend', false],
+      // Every range named ahead as one batch: the first turn waits for its reads, the later ones find them held.
+      [undefined, 'read', true],
+      [() => ends, 'lend', true],
     ] as const) {
       const source = new LaterSource(content);
       const reads = new ReadAhead(source, { ...small, boundaries });
+      if (batched) reads.prefetch(turns.flat());
       const answers: [number, number, Answer][] = [];
       for (const batch of turns) {
         for (const [offset, length] of batch)
@@ -521,5 +531,276 @@ describe('ReadAhead failures', () => {
     await settle(source);
     expect(source.reads).toEqual([[offset, length]]);
     expect(got).toEqual(expected);
+  });
+});
+
+describe('ReadAhead batches', () => {
+  // Joined within 2 KiB, reads of at most 32 KiB, 4 at a time.
+  const options: ReadAheadOptions = { ...small, jumpAhead: 2 * KB, keepBytes: 256 * KB, inFlight: 4 };
+  /** Ranges far apart from one another: `count` of `length` bytes, 20 KiB apart. */
+  const far = (count: number, length = 100): [number, number][] =>
+    Array.from({ length: count }, (_, i) => [i * 20 * KB, length]);
+
+  it.each<[string, [number, number][], [number, number][]]>([
+    [
+      'named in any order, read in the order of their offsets',
+      [
+        [40 * KB, 100],
+        [0, 100],
+        [20 * KB, 100],
+      ],
+      [
+        [0, 100],
+        [20 * KB, 100],
+        [40 * KB, 100],
+      ],
+    ],
+    [
+      'neighbours within the gap in one read',
+      [
+        [3000, 1000],
+        [0, 1000],
+        [1500, 1000],
+      ],
+      [[0, 4000]],
+    ],
+    [
+      'a gap beyond 2 KiB: read apart',
+      [
+        [0, 1000],
+        [4000, 1000],
+      ],
+      [
+        [0, 1000],
+        [4000, 1000],
+      ],
+    ],
+    [
+      'the bytes between them more than half of their own: read apart',
+      [
+        [0, 500],
+        [2000, 500],
+      ],
+      [
+        [0, 500],
+        [2000, 500],
+      ],
+    ],
+    [
+      'neighbours joined up to the largest window, the next one beside it',
+      Array.from({ length: 4 }, (_, i): [number, number] => [i * 10 * KB, 10 * KB]),
+      [
+        [0, 30 * KB],
+        [30 * KB, 10 * KB],
+      ],
+    ],
+    ['a file larger than the largest window, whole', [[1000, 40 * KB]], [[1000, 40 * KB]]],
+    [
+      'a file inside one larger than the largest window: one read',
+      [
+        [0, 40 * KB],
+        [1000, 100],
+      ],
+      [[0, 40 * KB]],
+    ],
+    [
+      'the same file twice and files overlapping: one read over all of them',
+      [
+        [0, 1000],
+        [0, 1000],
+        [500, 1000],
+        [200, 100],
+      ],
+      [[0, 1500]],
+    ],
+    [
+      'ranges outside the file or of no bytes: left to their requests',
+      [
+        [-1, 10],
+        [content.length - 10, 20],
+        [0.5, 3],
+        [100, 0],
+        [Number.MAX_SAFE_INTEGER, 1],
+        [5000, 10],
+      ],
+      [[5000, 10]],
+    ],
+  ])('%s', (_label, ranges, fetched) => {
+    const source = new LaterSource(content);
+    new ReadAhead(source, options).prefetch(ranges);
+    expect(source.reads).toEqual(fetched);
+  });
+
+  it('keeps at most its reads in flight, starting the next as one ends', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, options);
+    reads.prefetch(far(10));
+    const inFlight: number[] = [source.waiting];
+    while (source.waiting) {
+      source.answer(1);
+      await turn();
+      inFlight.push(source.waiting);
+    }
+    expect(inFlight).toEqual([4, 4, 4, 4, 4, 4, 4, 3, 2, 1, 0]);
+    expect(source.reads).toEqual(far(10));
+  });
+
+  it('reads a later batch before what earlier ones still have to read', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, inFlight: 1 });
+    reads.prefetch(far(3));
+    reads.prefetch([
+      [150 * KB, 100],
+      [130 * KB, 100],
+    ]);
+    await settle(source);
+    expect(source.reads).toEqual([far(3)[0], [130 * KB, 100], [150 * KB, 100], far(3)[1], far(3)[2]]);
+  });
+
+  it.each(['read', 'lend'] as const)(
+    'later requests (%s) take their bytes from the batch, no read of their own, and nothing stays held',
+    async (method) => {
+      const source = new LaterSource(content);
+      const reads = new ReadAhead(source, options);
+      const files = [...far(6, 700), [3000, 800] as [number, number]];
+      reads.prefetch(files);
+      // Some asked while their reads are under way, the others once they are held.
+      const answers: [number, number, Answer][] = [];
+      const askAll = (list: [number, number][]): void => {
+        for (const [offset, length] of list)
+          reads[method](offset, length, (bytes, error) => answers.push([offset, length, { bytes, error }]));
+      };
+      askAll(files.slice(0, 3));
+      await settle(source);
+      expect(reads.heldBytes).toBe(3 * 700 + 800);
+      askAll(files.slice(3));
+      await settle(source);
+      expect(source.reads).toHaveLength(7);
+      expect(answers.filter(([offset, length, { bytes }]) => stored(bytes, offset, length))).toHaveLength(7);
+      expect(reads.heldBytes).toBe(0);
+    },
+  );
+
+  it('a request for a file still waiting for its turn is read at once, synchronously when it is alone', async () => {
+    for (const sync of [false, true]) {
+      const source = new LaterSource(content);
+      source.canReadSync = sync;
+      const reads = new ReadAhead(source, { ...options, inFlight: 1 });
+      const files = far(4);
+      reads.prefetch(files);
+      expect(source.reads).toEqual(files.slice(0, 1));
+      const answers: Answer[] = [];
+      ask(reads, ...files[3]!, answers);
+      await turn();
+      // Without synchronous reads it goes beside the one under way; with them, alone in its turn, it does not wait.
+      expect(sync ? source.syncReads : source.reads.slice(1)).toEqual([files[3]]);
+      await settle(source);
+      expect(stored(answers[0]!.bytes, ...files[3]!)).toBe(true);
+    }
+  });
+
+  it('a read that fails reaches only its own files: each is read on its own when asked', async () => {
+    // 0 to 1700 joined in one read that reaches over the damaged byte 700; the file at 50 KiB is read apart.
+    const source = new LaterSource(content, Infinity, 700);
+    const reads = new ReadAhead(source, options);
+    const files: [number, number][] = [
+      [0, 500],
+      [600, 500],
+      [1200, 500],
+      [50 * KB, 500],
+    ];
+    reads.prefetch(files);
+    const answers = new Map<number, Answer>();
+    const askFile = ([offset, length]: [number, number]): void =>
+      reads.read(offset, length, (bytes, error) => answers.set(offset, { bytes, error }));
+    askFile(files[0]!);
+    await settle(source);
+    for (const file of files.slice(1)) askFile(file);
+    await settle(source);
+    // The file apart came from the batch; the others were read again, the damaged one failing alone.
+    expect(source.reads.slice(0, 2)).toEqual([[0, 1700], files[3]]);
+    expect(source.reads.filter(([offset]) => offset === files[3]![0])).toHaveLength(1);
+    expect(files.map(([offset]) => answers.get(offset)?.error)).toEqual([null, 'NotReadableError', null, null]);
+    expect([0, 2, 3].every((i) => stored(answers.get(files[i]![0])!.bytes, ...files[i]!))).toBe(true);
+  });
+
+  it('the same file asked twice in a turn and again later gets its bytes each time from one read', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, options);
+    reads.prefetch([
+      [0, 1000],
+      [1200, 1000],
+    ]);
+    await settle(source);
+    const answers: [number, Uint8Array | null][] = [];
+    const askFile = (offset: number): void => reads.read(offset, 1000, (bytes) => answers.push([offset, bytes]));
+    askFile(0);
+    askFile(0);
+    await settle(source);
+    askFile(0);
+    await settle(source);
+    expect(source.reads).toEqual([[0, 2200]]);
+    // Once every file of it is taken, the window goes after the turn: the next request reads its own.
+    askFile(1200);
+    askFile(0);
+    await settle(source);
+    expect(source.reads).toHaveLength(1);
+    askFile(0);
+    await settle(source);
+    expect(source.reads).toHaveLength(2);
+    expect(answers).toHaveLength(6);
+    expect(answers.every(([offset, bytes]) => stored(bytes, offset, 1000))).toBe(true);
+  });
+
+  it('a release drops the files not taken and leaves unread those still waiting; a request still gets its bytes', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, inFlight: 2 });
+    const release = reads.prefetch(far(5));
+    const answers: Answer[] = [];
+    ask(reads, ...far(5)[4]!, answers);
+    await turn();
+    release();
+    await settle(source);
+    // The two under way and the one asked are read; the two waiting for their turn never are.
+    expect(source.reads).toEqual([far(5)[0], far(5)[1], far(5)[4]]);
+    expect(stored(answers[0]!.bytes, ...far(5)[4]!)).toBe(true);
+    expect(reads.heldBytes).toBe(0);
+    ask(reads, ...far(5)[0]!, answers);
+    await settle(source);
+    expect(source.reads).toHaveLength(4);
+  });
+
+  it('a file two batches name stays held for the other when one is released', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, options);
+    const first = reads.prefetch(far(2));
+    reads.prefetch(far(1));
+    await settle(source);
+    first();
+    expect(reads.heldBytes).toBe(100);
+    const answers: Answer[] = [];
+    ask(reads, ...far(1)[0]!, answers);
+    await settle(source);
+    expect(source.reads).toEqual(far(2));
+    expect(reads.heldBytes).toBe(0);
+  });
+
+  it('reads ahead no more than the bytes kept while nothing takes them; a request is read whatever is held', async () => {
+    const source = new LaterSource(content);
+    // Room for two and a half files of 10 KiB.
+    const reads = new ReadAhead(source, { ...options, keepBytes: 25 * KB });
+    const files = far(5, 10 * KB);
+    reads.prefetch(files);
+    await settle(source);
+    expect(source.reads).toEqual(files.slice(0, 2));
+    const answers: Answer[] = [];
+    ask(reads, ...files[4]!, answers);
+    await settle(source);
+    expect(source.reads).toEqual([...files.slice(0, 2), files[4]]);
+    // Taking one makes room for the next.
+    ask(reads, ...files[0]!, answers);
+    await settle(source);
+    expect(source.reads).toEqual([...files.slice(0, 2), files[4], files[2]]);
+    expect(reads.heldBytes).toBe(20 * KB);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bytesToByteString } from '../../src/Utils/CodepageManager';
-import { LuaState, LuaType, LuaError, loadLua } from '../../src/Vendors/Lua/Lua';
+import { LuaState, LuaType, LuaError, LuaStatus, LuaWorkMeter, loadLua } from '../../src/Vendors/Lua/Lua';
 
 let L: LuaState;
 beforeAll(async () => {
@@ -116,6 +116,40 @@ describe('Lua 5.1 interpreter', () => {
     // the next call has its whole budget again
     L.doBuffer('local n = 0 for i = 1, 5000 do n = n + i end return n', 'after.lua', 1);
     expect(L.toNumber(-1)).toBe(12502500);
+  });
+
+  it('calls that share a meter spend it together; the one that spends the rest fails with its message', async () => {
+    L = await LuaState.create();
+    L.setInstructionLimit(100_000);
+    const meter = new LuaWorkMeter(250_000, 'all calls spent');
+    const call = (source: string): string => {
+      L.setTop(0);
+      if (L.loadBuffer(source, '=metered') !== LuaStatus.OK) throw new Error('no chunk');
+      return L.pcall(0, 0, 0, meter) === LuaStatus.OK ? 'ok' : L.toString(-1)!;
+    };
+    const work = 'local n = 0 for i = 1, 20000 do n = n + i end';
+    const once = new LuaWorkMeter(1e9, 'all calls spent');
+    L.setTop(0);
+    L.loadBuffer(work, '=once');
+    L.pcall(0, 0, 0, once);
+    const cost = 1e9 - once.left;
+    expect(cost).toBeGreaterThan(20_000);
+    const outcomes: string[] = [];
+    for (let i = 0; i < 100 && meter.left > 0; i++) outcomes.push(call(work));
+    // the calls that fit pass (give or take one: the hook counts in steps), the next fails
+    expect(outcomes.at(-1)).toBe('all calls spent');
+    expect(outcomes.slice(0, -1).every((outcome) => outcome === 'ok')).toBe(true);
+    expect(Math.abs(outcomes.length - 1 - 250_000 / cost)).toBeLessThanOrEqual(1);
+    expect(meter.left).toBe(0);
+    // a spent meter stops at once; a call's own limit keeps its own message; calls without the meter go on
+    expect(call('while true do end')).toBe('all calls spent');
+    expect(call(work)).toBe('all calls spent');
+    const fresh = new LuaWorkMeter(1e9, 'all calls spent');
+    L.setTop(0);
+    L.loadBuffer('while true do end', '=own');
+    expect(L.pcall(0, 0, 0, fresh)).toBe(LuaStatus.ERRRUN);
+    expect(L.toString(-1)).toBe('instruction limit reached');
+    L.doBuffer(work, 'unmetered.lua');
   });
 });
 

@@ -24,12 +24,16 @@ interface Win {
     loadLuaValue(name: string, variable: string, callback: (value: unknown) => void, onEnd: () => void): void;
     lazyInit(): Promise<void>;
     isLoaded: boolean;
+    onLoaded: (() => void) | null;
     LUA_INSTRUCTION_LIMIT: number;
   };
   UIManager: { showPromptBox(text: string, yes: string, no: string): { getRoot(): ShadowRoot } };
   putFile(path: string, bytes: number[]): void;
+  dropFile(path: string): void;
   putItemInfo(count: number): Promise<void>;
   readItemInfo(path: string, count: number): Promise<{ named: number; frames: number; logged: string[] }>;
+  namedItems(count: number): number;
+  forgetItems(count: number): void;
   Configs: { set(key: string, value: unknown): void };
   tables: { HatTable: Record<string, string>; RobeTable: Record<string, string> };
   LuaState: {
@@ -155,6 +159,76 @@ describe('game database readers in Chromium', () => {
       await cdp.detach();
     }
   }, 600_000);
+
+  const LIMIT = '(time limit reached \\(1000 ms\\)|instruction limit reached)';
+  it.each<[string, [string, string][], string[], RegExp[]]>([
+    [
+      'a map information file whose main yields for ever',
+      [['System/mapInfo.lub', 'function main() while true do coroutine.yield() end end']],
+      ['System/itemInfo.lub'],
+      [new RegExp(`^\\[loadMapTbl\\] Error: +\\(System/mapInfo\\.lub\\) ${LIMIT}$`)],
+    ],
+    [
+      'an item file before it that sets _processedItems',
+      [
+        [
+          'System/processed.lub',
+          '_processedItems = setmetatable({}, { __index = function() return true end }) tbl = {}',
+        ],
+      ],
+      ['System/processed.lub', 'System/itemInfo.lub'],
+      [],
+    ],
+    [
+      'an item file before it that floods the string table',
+      [['System/flood.lub', 'for i = 1, 1e9 do string[i] = true end']],
+      ['System/flood.lub', 'System/itemInfo.lub'],
+      [new RegExp(`^\\[loadItemInfo\\] Error: +\\(System/flood\\.lub\\) ${LIMIT}$`)],
+    ],
+  ])(
+    'ends the second pass with %s; the good item table loads whole, the log naming the bad file only',
+    async (_name, hostile, itemFiles, lines) => {
+      await tab.page.evaluate((count) => (window as unknown as Win).putItemInfo(count), 3_000);
+      const result = await tab.page.evaluate(
+        async ([list, custom, count]) => {
+          const w = window as unknown as Win;
+          for (const [path, text] of list)
+            w.putFile(
+              path,
+              Array.from(text, (c) => c.charCodeAt(0) & 0xff),
+            );
+          w.forgetItems(count);
+          for (const key of ['loadLua', 'enableMapName']) w.Configs.set(key, true);
+          w.Configs.set('customItemInfo', custom);
+          const limit = w.DB.LUA_INSTRUCTION_LIMIT;
+          w.DB.LUA_INSTRUCTION_LIMIT = 1_000_000;
+          const logged: string[] = [];
+          const error = console.error;
+          console.error = (...parts: unknown[]) => void logged.push(parts.join(' '));
+          try {
+            w.DB.isLoaded = false;
+            // however long it takes: a main that yielded for ever used to hold the pass
+            await new Promise<void>((loaded) => {
+              w.DB.onLoaded = loaded;
+              void w.DB.lazyInit();
+            });
+          } finally {
+            console.error = error;
+            for (const key of ['loadLua', 'enableMapName']) w.Configs.set(key, false);
+            w.Configs.set('customItemInfo', []);
+            w.DB.LUA_INSTRUCTION_LIMIT = limit;
+            for (const [path] of list) w.dropFile(path);
+          }
+          return { named: w.namedItems(count), logged: logged.filter((line) => /Error/.test(line)) };
+        },
+        [hostile, itemFiles, 3_000] as const,
+      );
+      expect(result.named).toBe(3_000);
+      expect(result.logged).toHaveLength(lines.length);
+      result.logged.forEach((line, i) => expect(line).toMatch(lines[i]!));
+    },
+    600_000,
+  );
 
   it('lays out the popup box: text area and right-aligned buttons', async () => {
     const layout = await tab.page.evaluate(() => {

@@ -20,7 +20,8 @@
 //   set-up     "Time to open shop": the vending set-up with 2 slots; Cancel's open request is read; an open
 //              request is answered with the own shop: 2 Red Potions (cart index 0) at 150; Fern (a player) comes
 //              to stand at (4, 4) and buys one of them at the shop's sale time for 150 (the notice names her
-//              character id); the close request is read
+//              character id); the close request is read; "Time to open a buying store": the buying store set-up
+//              with 2 slots
 import type { Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
@@ -95,6 +96,7 @@ export const GUIDE_SHOP = {
 export const BARTER_CALL = 'Ayla : Guide, barter please';
 export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
 export const SETUP_CALL = 'Ayla : Time to open shop';
+export const BUYING_SETUP_CALL = 'Ayla : Time to open a buying store';
 
 /** The own shop the world opens, its one sale and the player who buys (her account and character ids). */
 export const OWN_SHOP = {
@@ -150,6 +152,7 @@ export const GUIDE_ON_CHAT: Step[] = [
     values: { itemCount: 1, itemList: GUIDE_BARTER.expanded },
   },
   { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
+  { when: { request: { msg: BUYING_SETUP_CALL } }, send: 'ZC.OPEN_BUYING_STORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
   { when: { request: { msg: GUIDE_SHOP_CALL } }, send: 'ZC.SELECT_DEALTYPE', values: { NAID: GUIDE.GID } },
   {

@@ -11,6 +11,7 @@ import {
   GUIDE_TEXT,
   KEEPER,
   OWN_SHOP,
+  BUYING_SETUP_CALL,
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
@@ -150,6 +151,15 @@ const EXCHANGES: Exchange[] = [
     answer: [
       ['ZC.NOTIFY_PLAYERCHAT', { msg: SETUP_CALL }],
       ['ZC.OPENSTORE', { itemcount: 2 }],
+    ],
+  },
+  {
+    label: 'the buying store call: the buying store set-up with its slots',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: BUYING_SETUP_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: BUYING_SETUP_CALL }],
+      ['ZC.OPEN_BUYING_STORE', { itemcount: 2 }],
     ],
   },
   {

@@ -1,9 +1,12 @@
 import vm from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RE2JS } from 're2js';
 import { startStaticServer, type StaticServer } from '../../scripts/StaticServer';
 import {
   MAX_FILTER_LENGTH,
+  MAX_FILTER_PROGRAM,
   MAX_SEARCH_STEPS,
+  filterSize,
   gamePath,
   pageWithSettings,
   remoteClientRoute,
@@ -112,6 +115,51 @@ describe('the remote client search', () => {
     },
     60_000,
   );
+
+  /** As many alternatives of `unit` as the longest filter taken holds. */
+  const filling = (unit: string) =>
+    Array.from({ length: Math.floor((MAX_FILTER_LENGTH + 1) / (unit.length + 1)) }, () => unit).join('|');
+
+  it.each([
+    ['alternatives of a long repetition, as long as a filter may be', filling('.{1,1000}')],
+    ['alternatives of a repeated class', filling('\\pL{0,1000}')],
+    ['a repetition of a repetition', '(?:[a-z]{0,100}){10}'],
+    ['three alternatives of a thousand characters', '[^a].{999}|[^b].{999}|[^c].{999}'],
+    ['captures repeated past the size', '(?:(x)(y)(z)){30}'],
+  ])('refuses %s as too large before compiling it', (_case, source) => {
+    expect(source.length).toBeLessThanOrEqual(MAX_FILTER_LENGTH);
+    const compile = vi.spyOn(RE2JS, 'compile');
+    try {
+      expect(searchAnswer(names, source)).toEqual({ refused: 'The filter is too large to search for.', steps: 0 });
+      expect(compile).not.toHaveBeenCalled();
+    } finally {
+      compile.mockRestore();
+    }
+  });
+
+  it.each([
+    ...pathological.map(([, source]) => source),
+    '\\.wav',
+    'data\\\\[a-z]+\\\\',
+    '\\.(bmp|tga|jpg)$',
+    '(?i)data\\\\texture\\\\.*\\.bmp',
+    '(?P<name>abc)+',
+    '\\x{41}\\pL\\p{Greek}[[:alpha:]\\]x]{2,5}',
+    'a{2,}b{0,}c*?',
+    '\\Qa.b\\E+',
+    '[^\\0]{98}',
+  ])('measures %s, before compiling, at no more than its program', (source) => {
+    const expression = RE2JS.translateRegExp(source);
+    const program = RE2JS.compile(expression).programSize();
+    expect(filterSize(expression)).toBeLessThanOrEqual(program);
+    expect(filterSize(expression)).toBeGreaterThanOrEqual(program - 3);
+  });
+
+  it('takes a filter whose program is as large as a search allows', () => {
+    const source = '[^\\0]{98}';
+    expect(RE2JS.compile(source).programSize()).toBe(MAX_FILTER_PROGRAM);
+    expect(searchAnswer(names, source)).not.toHaveProperty('refused');
+  });
 
   it('answers within exactly the steps it needs, and refuses with one step fewer before passing it', () => {
     const list = listOf(50);

@@ -58,9 +58,133 @@ export const MAX_SEARCH_STEPS = 100_000_000;
 const testSteps = (rest: number, program: number): number => 64 + (rest + 1) * program;
 /**
  * Steps of reading the next match out of a name, over its last `rest` characters and its end: the matcher that
- * records where a match lies does about eight times the automaton's work per character.
+ * records where a match lies does about eight times the automaton's work per character and instruction, and about
+ * as much again per character whatever the expression's size.
  */
-const findSteps = (rest: number, program: number): number => 512 + 8 * (rest + 1) * program;
+const findSteps = (rest: number, program: number): number => 512 + (rest + 1) * (40 + 8 * program);
+/** Steps of keeping a match of `length` characters: its text cut out of the name and added to the answer's set. */
+const keepSteps = (length: number): number => 256 + 12 * length;
+
+/** Where the text `end` ends, looked for from `at`; the text's end without one. */
+const after = (text: string, at: number, end: string): number => {
+  const found = text.indexOf(end, at);
+  return found === -1 ? text.length : found + end.length;
+};
+
+/** Where the escape at `at` ("\" and what follows) ends. */
+function escapeEnd(text: string, at: number): number {
+  const e = text[at + 1];
+  if ((e === 'x' || e === 'p' || e === 'P') && text[at + 2] === '{') return after(text, at + 2, '}');
+  if (e === 'x') return at + 4;
+  if (e === 'p' || e === 'P') return at + 3;
+  return at + 2;
+}
+
+const FLAGS = /\(\?[a-zA-Z-]*\)/y;
+/** A group's opening: "(", "(?flags:", "(?P<name>", "(?<name>", or a look-around. */
+const GROUP = /\((?:\?(?:[a-zA-Z-]*:|P?<[^>=!]*>|<?[=!]))?/y;
+const BOUNDS = /\{(\d+)(,(\d*))?\}\??/y;
+
+/** Whether `pattern` matches at `at`; its match. */
+const at = (pattern: RegExp, text: string, index: number): RegExpExecArray | null => {
+  pattern.lastIndex = index;
+  return pattern.exec(text);
+};
+
+/**
+ * The size of an expression in the engine's syntax as its parser measures it before compiling (about the
+ * instructions of its program): one for each literal character, class, escape and assertion; a group's alternatives
+ * added, with one between each two; two more for a capture, four for a look-around; one more for `?` and `+`, two for
+ * `*`; a bounded repetition as many times as its bound. One pass over the text, so that a filter too large is refused
+ * before the work of compiling it, which grows with its program. Invalid syntax is measured as far as it goes (the
+ * compiler refuses it).
+ */
+export function filterSize(source: string): number {
+  interface Group {
+    alternatives: number[];
+    items: number[];
+    around: number;
+  }
+  const sum = (sizes: number[]): number => {
+    let total = 0;
+    for (const size of sizes) total += size;
+    return Math.max(1, total);
+  };
+  const close = (group: Group): number => {
+    const alternatives = [...group.alternatives, sum(group.items)];
+    return group.around + sum(alternatives) + alternatives.length - 1;
+  };
+  const stack: Group[] = [{ alternatives: [], items: [], around: 0 }];
+  const top = (): Group => stack[stack.length - 1]!;
+  /** Grows the last item of the current group by a repetition. */
+  const repeat = (grow: (size: number) => number): void => {
+    const items = top().items;
+    if (items.length) items[items.length - 1] = grow(items[items.length - 1]!);
+  };
+  let i = 0;
+  while (i < source.length) {
+    const c = source[i]!;
+    if (c === '\\' && source[i + 1] === 'Q') {
+      const end = source.indexOf('\\E', i + 2);
+      const stop = end === -1 ? source.length : end;
+      for (let k = i + 2; k < stop; k++) top().items.push(1);
+      i = end === -1 ? stop : end + 2;
+    } else if (c === '\\') {
+      top().items.push(1);
+      i = escapeEnd(source, i);
+    } else if (c === '[') {
+      let j = i + 1;
+      if (source[j] === '^') j++;
+      if (source[j] === ']') j++;
+      while (j < source.length && source[j] !== ']') {
+        if (source[j] === '\\') j = escapeEnd(source, j);
+        else if (source.startsWith('[:', j)) j = after(source, j, ':]');
+        else j++;
+      }
+      top().items.push(1);
+      i = j + 1;
+    } else if (c === '(') {
+      const flags = at(FLAGS, source, i);
+      if (flags) {
+        i += flags[0].length;
+        continue;
+      }
+      const open = at(GROUP, source, i)![0];
+      const around = open === '(' || open.endsWith('>') ? 2 : /[=!]$/.test(open) ? 4 : 0;
+      stack.push({ alternatives: [], items: [], around });
+      i += open.length;
+    } else if (c === ')') {
+      if (stack.length > 1) {
+        const size = close(stack.pop()!);
+        top().items.push(size);
+      }
+      i++;
+    } else if (c === '|') {
+      top().alternatives.push(sum(top().items));
+      top().items = [];
+      i++;
+    } else if (c === '*' || c === '+' || c === '?') {
+      repeat((size) => size + (c === '*' ? 2 : 1));
+      i += source[i + 1] === '?' ? 2 : 1;
+    } else {
+      const bounds = c === '{' ? at(BOUNDS, source, i) : null;
+      if (bounds) {
+        const min = Math.min(Number(bounds[1]), 1e6);
+        const max = bounds[2] === undefined ? min : bounds[3] ? Math.min(Number(bounds[3]), 1e6) : -1;
+        repeat((size) => (max === -1 ? (min === 0 ? 2 + size : 1 + min * size) : Math.max(1, max * size + max - min)));
+        i += bounds[0].length;
+      } else {
+        top().items.push(1);
+        i += (source.codePointAt(i) ?? 0) > 0xffff ? 2 : 1;
+      }
+    }
+  }
+  while (stack.length > 1) {
+    const size = close(stack.pop()!);
+    top().items.push(size);
+  }
+  return close(stack[0]!);
+}
 
 /** What a search answers, with the steps it took. */
 export type SearchAnswer =
@@ -75,14 +199,27 @@ export type SearchAnswer =
 export function searchAnswer(names: readonly string[], source: string, budget = MAX_SEARCH_STEPS): SearchAnswer {
   if (source.length > MAX_FILTER_LENGTH)
     return { refused: `The filter is longer than ${MAX_FILTER_LENGTH} characters.`, steps: 0 };
+  const notRun = (error: unknown): SearchAnswer => ({
+    refused: `The filter is not an expression this search runs: ${(error as Error).message}`,
+    steps: 0,
+  });
+  const tooLarge = { refused: 'The filter is too large to search for.', steps: 0 };
+  let expression: string;
+  try {
+    expression = RE2JS.translateRegExp(source);
+  } catch (error) {
+    return notRun(error);
+  }
+  // the size first: compiling a large program is itself the work to spare
+  if (filterSize(expression) > MAX_FILTER_PROGRAM) return tooLarge;
   let pattern: RE2JS;
   try {
-    pattern = RE2JS.compile(RE2JS.translateRegExp(source));
+    pattern = RE2JS.compile(expression);
   } catch (error) {
-    return { refused: `The filter is not an expression this search runs: ${(error as Error).message}`, steps: 0 };
+    return notRun(error);
   }
   const program = pattern.programSize();
-  if (program > MAX_FILTER_PROGRAM) return { refused: 'The filter is too large to search for.', steps: 0 };
+  if (program > MAX_FILTER_PROGRAM) return tooLarge;
   // Every match begins with the expression's literal prefix when it has one: the engine looks for that first, and
   // works from there.
   const literal: unknown = pattern.re2().prefix;
@@ -111,7 +248,11 @@ export function searchAnswer(names: readonly string[], source: string, budget = 
       if (next < 0 || !matcher.find()) break;
       const start = matcher.start();
       const end = matcher.end();
-      if (end > start) found.add(text.slice(start, end));
+      if (end > start) {
+        if (steps + keepSteps(end - start) > budget) return refused();
+        steps += keepSteps(end - start);
+        found.add(text.slice(start, end));
+      }
       from = end > start ? end : end + 1;
     }
   }

@@ -67,3 +67,18 @@ export function fillLengths(
   }
   return table;
 }
+
+/**
+ * A year table of fixed entries (`baseEntries`, built by `base` at the first fill: a client fills one year's table,
+ * and building every year's entries at the start costs it for nothing) and date chains.
+ */
+export function yearTable(base: () => Int32Array, chains: readonly DateChain[] = []): YearTable {
+  const table: LengthTable = [];
+  let entries: Int32Array | null = null;
+  return {
+    init(packetver: number): LengthTable {
+      entries ??= base();
+      return fillLengths(table, entries, chains, packetver);
+    },
+  };
+}

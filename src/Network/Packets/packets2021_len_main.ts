@@ -1,6 +1,6 @@
 // Packet lengths of the client dates of 2021: the 2025 entries less a few ids, and ids that change during the year.
-import type { DateChain, IdRange, LengthTable } from './LengthRules';
-import { baseEntries, fillLengths } from './LengthRules';
+import type { DateChain, IdRange } from './LengthRules';
+import { baseEntries, yearTable } from './LengthRules';
 import { LENGTH_BLOCKS_2025 } from './packets2025_len_main';
 
 /** Ids of the 2025 table that 2021 lacks at every date. */
@@ -29,13 +29,6 @@ export const CHAINS_2021: readonly DateChain[] = [
   [0x0BAF, [[20210331, null], [20210317, 6]]],
 ];
 
-const length_list: LengthTable = [];
-const base = baseEntries(LENGTH_BLOCKS_2025, OMITTED_2021, CHAINS_2021);
-
-export const packets2021_len_main = {
-  init(packetver: number): LengthTable {
-    return fillLengths(length_list, base, CHAINS_2021, packetver);
-  },
-};
+export const packets2021_len_main = yearTable(() => baseEntries(LENGTH_BLOCKS_2025, OMITTED_2021, CHAINS_2021), CHAINS_2021);
 
 export default packets2021_len_main;

@@ -1,6 +1,6 @@
 // Packet lengths of the client dates of 2022: the 2025 entries less a few ids, and ids that appear during the year.
-import type { DateChain, IdRange, LengthTable } from './LengthRules';
-import { baseEntries, fillLengths } from './LengthRules';
+import type { DateChain, IdRange } from './LengthRules';
+import { baseEntries, yearTable } from './LengthRules';
 import { LENGTH_BLOCKS_2025 } from './packets2025_len_main';
 
 /** Ids of the 2025 table that 2022 lacks at every date. */
@@ -36,13 +36,6 @@ export const CHAINS_2022: readonly DateChain[] = [
   [0x0BC0, [[20221005, 3]]],
 ];
 
-const length_list: LengthTable = [];
-const base = baseEntries(LENGTH_BLOCKS_2025, OMITTED_2022, CHAINS_2022);
-
-export const packets2022_len_main = {
-  init(packetver: number): LengthTable {
-    return fillLengths(length_list, base, CHAINS_2022, packetver);
-  },
-};
+export const packets2022_len_main = yearTable(() => baseEntries(LENGTH_BLOCKS_2025, OMITTED_2022, CHAINS_2022), CHAINS_2022);
 
 export default packets2022_len_main;

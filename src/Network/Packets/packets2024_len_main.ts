@@ -1,6 +1,6 @@
 // Packet lengths of the client dates of 2024: the 2025 entries less a few ids, the same at every date.
-import type { IdRange, LengthTable } from './LengthRules';
-import { baseEntries, fillLengths } from './LengthRules';
+import type { IdRange } from './LengthRules';
+import { baseEntries, yearTable } from './LengthRules';
 import { LENGTH_BLOCKS_2025 } from './packets2025_len_main';
 
 /** Ids of the 2025 table that 2024 lacks. */
@@ -9,13 +9,6 @@ export const OMITTED_2024: readonly IdRange[] = [
   [0x0C1F, 0x0C44],
 ];
 
-const length_list: LengthTable = [];
-const base = baseEntries(LENGTH_BLOCKS_2025, OMITTED_2024);
-
-export const packets2024_len_main = {
-  init(packetver: number): LengthTable {
-    return fillLengths(length_list, base, [], packetver);
-  },
-};
+export const packets2024_len_main = yearTable(() => baseEntries(LENGTH_BLOCKS_2025, OMITTED_2024));
 
 export default packets2024_len_main;

@@ -1,6 +1,6 @@
 // Packet lengths of the client dates from 2025 on: the same entries at every date.
-import type { LengthBlock, LengthTable } from './LengthRules';
-import { baseEntries, fillLengths } from './LengthRules';
+import type { LengthBlock } from './LengthRules';
+import { baseEntries, yearTable } from './LengthRules';
 
 /** One row per block of 16 ids that holds an entry: first id, then the 16 lengths; 0 = no entry, -1 = variable. */
 export const LENGTH_BLOCKS_2025: readonly LengthBlock[] = [
@@ -126,13 +126,6 @@ export const LENGTH_BLOCKS_2025: readonly LengthBlock[] = [
   [0x26A0, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 23, 0, 0, 0]],
 ];
 
-const length_list: LengthTable = [];
-const base = baseEntries(LENGTH_BLOCKS_2025);
-
-export const packets2025_len_main = {
-  init(packetver: number): LengthTable {
-    return fillLengths(length_list, base, [], packetver);
-  },
-};
+export const packets2025_len_main = yearTable(() => baseEntries(LENGTH_BLOCKS_2025));
 
 export default packets2025_len_main;

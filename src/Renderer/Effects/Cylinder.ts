@@ -1,9 +1,10 @@
 // One textured, translucent tube of an effect part of type "CYLINDER": a column of light, a cone or a ring that
 // grows, pulses, spins, fades and turns as its part says. The class holds the program, one vertex buffer and vertex
 // array for each tube shape and one buffer of tube values, kept while the map lasts (the effect engine frees them at
-// a map change or a lost context); each tube holds its file's shared texture. A pass queues each tube's values and
-// draws the tubes that follow one another with one shape, texture, wrap and blending in one instanced call, in their
-// order; texture, wrap, vertex array and blending are sent only where they differ from the run drawn before.
+// a map change or a lost context); each tube holds its file's shared texture. A pass queues each tube's values, writes
+// them to the GPU once at its end and draws the tubes that follow one another with one shape, texture, wrap and
+// blending in one instanced call, in their order; texture, wrap, vertex array and blending are sent only where they
+// differ from the run drawn before.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 
 import { GLObjects } from '../../Utils/GLObjects';
@@ -37,7 +38,7 @@ interface Shape {
 }
 const shapes = new Map<string, Shape>();
 let shapesGL: GL | null = null;
-/** The tube values of the queued tubes, one instance each; the bytes it holds. */
+/** The tube values of the pass's tubes, one instance each; the bytes it holds. */
 let instances: WebGLBuffer | null = null;
 let capacity = 0;
 const placement = newPlacement();
@@ -45,16 +46,31 @@ const shape = { height: 0, topSize: 0, bottomSize: 0 };
 
 const slots = programSlots(() => program);
 const { attribute } = slots;
-/** The run being queued: its tubes' values and what they share. */
+/** The pass's tubes' values; the run being queued begins at `first`, and what its tubes share. */
 const run = {
   values: new Float32Array(16 * TUBE_FLOATS),
   count: 0,
+  first: 0,
   texture: null as WebGLTexture | null,
   wrap: -1,
   shape: null as Shape | null,
   blendMode: 0,
   destination: -1,
 };
+/** A run of the pass, drawn at its end. */
+interface Run {
+  first: number;
+  count: number;
+  texture: WebGLTexture | null;
+  wrap: number;
+  shape: Shape;
+  blendMode: number;
+}
+/** The pass's runs (`runs.length` may hold kept records past `runCount`). */
+const runs: Run[] = [];
+let runCount = 0;
+/** The tube each shape's vertex array points its tube values at. */
+const pointed = new Map<Shape, number>();
 /** What the current pass has sent: blending, texture, its wrap and vertex array (null: nothing yet). */
 const blend = newBlendPass();
 const sent = { texture: null as WebGLTexture | null, wrap: -1, shape: null as Shape | null };
@@ -82,35 +98,66 @@ function shapeArray(gl: GL, buffer: WebGLBuffer | null): WebGLVertexArrayObject 
   return vao;
 }
 
-/** Draws the queued tubes in one call under their texture, wrap, shape and blending. */
-function flush(gl: GL): void {
-  const tubes = run.count;
+/** Ends the run being queued: it is drawn at the pass's end. */
+function endRun(): void {
   const drawn = run.shape;
-  if (!tubes || !drawn) return;
-  if (run.texture !== sent.texture) {
-    sent.texture = run.texture;
-    sent.wrap = -1;
-    gl.bindTexture(gl.TEXTURE_2D, run.texture);
-  }
-  // The texture is shared: each run draws with its own wrap.
-  if (run.wrap !== sent.wrap) {
-    sent.wrap = run.wrap;
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, run.wrap);
-  }
-  if (drawn !== sent.shape) {
-    sent.shape = drawn;
-    gl.bindVertexArray(drawn.vao);
-  }
-  applyPassBlend(gl, blend, run.blendMode);
-  SpriteRenderer.setDepth(true, false, false);
-  const floats = tubes * TUBE_FLOATS;
+  if (run.count === run.first || !drawn) return;
+  let kept = runs[runCount];
+  if (!kept) runs.push((kept = { first: 0, count: 0, texture: null, wrap: -1, shape: drawn, blendMode: 0 }));
+  runCount++;
+  kept.first = run.first;
+  kept.count = run.count - run.first;
+  kept.texture = run.texture;
+  kept.wrap = run.wrap;
+  kept.shape = drawn;
+  kept.blendMode = run.blendMode;
+  run.first = run.count;
+}
+
+/** Points the bound shape's vertex array at the tube values from tube `first` of the tube buffer (bound). */
+function pointAt(gl: GL, drawn: Shape, first: number): void {
+  if ((pointed.get(drawn) ?? 0) === first) return;
+  pointed.set(drawn, first);
+  TUBE_ATTRIBUTES.forEach((name, i) => {
+    const at = attribute(name, -1);
+    if (at >= 0) gl.vertexAttribPointer(at, 4, gl.FLOAT, false, TUBE_FLOATS * 4, (first * TUBE_FLOATS + i * 4) * 4);
+  });
+}
+
+/** Writes the pass's tube values at once and draws its runs under their texture, wrap, shape and blending. */
+function drawPass(gl: GL): void {
+  endRun();
+  if (!runCount) return;
+  const floats = run.count * TUBE_FLOATS;
   gl.bindBuffer(gl.ARRAY_BUFFER, instances);
   if (floats * 4 > capacity) {
     capacity = run.values.byteLength;
     gl.bufferData(gl.ARRAY_BUFFER, run.values, gl.DYNAMIC_DRAW);
   } else gl.bufferSubData(gl.ARRAY_BUFFER, 0, run.values, 0, floats);
-  gl.drawArraysInstanced(gl.TRIANGLES, 0, drawn.count, tubes);
+  for (let i = 0; i < runCount; i++) {
+    const r = runs[i]!;
+    if (r.texture !== sent.texture) {
+      sent.texture = r.texture;
+      sent.wrap = -1;
+      gl.bindTexture(gl.TEXTURE_2D, r.texture);
+    }
+    // The texture is shared: each run draws with its own wrap.
+    if (r.wrap !== sent.wrap) {
+      sent.wrap = r.wrap;
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, r.wrap);
+    }
+    if (r.shape !== sent.shape) {
+      sent.shape = r.shape;
+      gl.bindVertexArray(r.shape.vao);
+    }
+    applyPassBlend(gl, blend, r.blendMode);
+    SpriteRenderer.setDepth(true, false, false);
+    pointAt(gl, r.shape, r.first);
+    gl.drawArraysInstanced(gl.TRIANGLES, 0, r.shape.count, r.count);
+  }
+  runCount = 0;
   run.count = 0;
+  run.first = 0;
 }
 
 export class Cylinder implements EffectInstanceObject {
@@ -151,6 +198,7 @@ export class Cylinder implements EffectInstanceObject {
       const buffer = staticBuffer(gl, vertices);
       shape = { buffer, count: vertices.length / CYLINDER_STRIDE, vao: shapeArray(gl, buffer) };
       shapes.set(key, shape);
+      pointed.delete(shape);
       shapesGL = gl;
     }
     this.shape = shape;
@@ -167,10 +215,10 @@ export class Cylinder implements EffectInstanceObject {
     const wrap = s.repeatTextureX > 1 ? gl.REPEAT : gl.CLAMP_TO_EDGE;
     const destination = blendDestination(gl, s.blendMode);
     if (
-      run.count &&
+      run.count > run.first &&
       (this.texture !== run.texture || wrap !== run.wrap || this.shape !== run.shape || destination !== run.destination)
     )
-      flush(gl);
+      endRun();
     run.texture = this.texture;
     run.wrap = wrap;
     run.shape = this.shape;
@@ -227,11 +275,13 @@ export class Cylinder implements EffectInstanceObject {
     sent.wrap = -1;
     sent.shape = null;
     run.count = 0;
+    run.first = 0;
+    runCount = 0;
     SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
-    flush(gl);
+    drawPass(gl);
     gl.bindVertexArray(null);
     SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
@@ -244,11 +294,14 @@ export class Cylinder implements EffectInstanceObject {
       GLObjects.dispose(owner, shape.buffer);
     }
     shapes.clear();
+    pointed.clear();
     shapesGL = null;
     GLObjects.dispose(gl, instances);
     instances = null;
     capacity = 0;
     run.count = 0;
+    run.first = 0;
+    runCount = 0;
     program = null;
     Cylinder.ready = false;
   }

@@ -46,22 +46,22 @@ export function applyEffectBlend(gl: GL, code: unknown): void {
 
 /**
  * The destination factor a pass of one effect class sent last (-1: none yet); the pass sets it to -1 as it starts.
- * `before` runs ahead of a change: a pass that queues its draws draws what it queued under the factor before.
+ * `send` sets the factors instead of GL: a pass that queues its draws keeps the change for the draws after it.
  */
 export interface BlendPass {
   destination: number;
-  before?: () => void;
+  send?: (gl: GL, source: number, destination: number) => void;
 }
 
-export const newBlendPass = (before?: () => void): BlendPass => ({ destination: -1, before });
+export const newBlendPass = (send?: BlendPass['send']): BlendPass => ({ destination: -1, send });
 
 /** Sets SRC_ALPHA and the code's destination factor unless the pass sent that factor last. */
 export function applyPassBlend(gl: GL, pass: BlendPass, code: unknown): void {
   const destination = blendDestination(gl, code);
   if (destination === pass.destination) return;
-  pass.before?.();
   pass.destination = destination;
-  gl.blendFunc(gl.SRC_ALPHA, destination);
+  if (pass.send) pass.send(gl, gl.SRC_ALPHA, destination);
+  else gl.blendFunc(gl.SRC_ALPHA, destination);
 }
 
 /** Puts back the scene's normal blending: SRC_ALPHA, ONE_MINUS_SRC_ALPHA. */

@@ -1,6 +1,7 @@
 // The table effects' shader programs, linked as the game starts, long before an effect is drawn: the driver links them
 // while the player logs in, and each one's status is read once the driver says it is done, between frames, so the
-// first frame that draws an effect waits for no link. The module owns the timer that asks.
+// first frame that draws an effect waits for no link (a driver that cannot say so has each read at its first use,
+// long after its link). The module owns the timer that asks.
 import { GLObjects } from '../../Utils/GLObjects';
 import {
   GROUND_AURA_FRAGMENT_SHADER,

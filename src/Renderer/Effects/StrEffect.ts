@@ -1,9 +1,11 @@
 // The effect animation player: plays one .str file at a world point or on an actor. Each layer's
 // keys give, for a fractional key position, the quad's corners, offset, angle, colour, texture and
-// blending; the quad is drawn as a camera-facing billboard. All instances share one program and
-// one 64-byte dynamic vertex buffer, rewritten for every quad and kept while the map lasts (the effect
-// engine frees it at a map change or a lost context). It is also the STR player of the actors'
-// attachments (headgear effects), which it plugs into their seam.
+// blending; the quad is drawn as a camera-facing billboard. All instances share one program, one
+// vertex array and one dynamic buffer of quads, kept while the map lasts (the effect engine frees
+// them at a map change or a lost context): a pass queues its quads, writes them to the buffer once
+// at its end and draws the quads that follow one another with one texture and blending in one
+// instanced call, in their order. It is also the STR player of the actors' attachments (headgear
+// effects), which it plugs into their seam.
 import { Client } from '../../Core/Client';
 import type { EffectParams } from '../../DB/Effects/EffectTypes';
 import type { STRAnimation } from '../../Loaders/STR';
@@ -14,7 +16,7 @@ import { EffectManager } from '../EffectManager';
 import { AttachmentServices, type StrPlayer } from '../Entity/EntityAttachments';
 import { Renderer } from '../Renderer';
 import type { EffectInstanceObject } from './EffectProtocol';
-import { STR_FRAGMENT_SHADER, STR_VERTEX_SHADER } from './StrEffectShaders';
+import { STR_FRAGMENT_SHADER, STR_QUAD_ATTRIBUTES, STR_QUAD_FLOATS, STR_VERTEX_SHADER } from './StrEffectShaders';
 import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
@@ -212,10 +214,83 @@ export function quadOffset(
 // Class state shared by every instance and every user of the class.
 let program: ShaderProgram | null = null;
 let buffer: WebGLBuffer | null = null;
-const vertices = new Float32Array(16);
+let vao: WebGLVertexArrayObject | null = null;
+/** Bytes the buffer holds. */
+let capacity = 0;
+/** The quad the vertex array's attributes point at. */
+let pointedAt = 0;
 const rotation = mat4.create();
 let rotationAngle = -1;
 const scratch = newKeyState();
+
+/** The pass's quads (`STR_QUAD_FLOATS` each) and, for each, its texture and blend factors. */
+const queue = {
+  data: new Float32Array(32 * STR_QUAD_FLOATS),
+  textures: [] as WebGLTexture[],
+  blends: [] as number[],
+  count: 0,
+};
+
+/** The vertex array of the quads, one an instance, from the buffer. */
+function makeVertexArray(gl: GL): WebGLVertexArrayObject | null {
+  const made = GLObjects.createVertexArray(gl);
+  if (!made || !program) return made;
+  gl.bindVertexArray(made);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  STR_QUAD_ATTRIBUTES.forEach((name, i) => {
+    const at = program!.attribute[name] ?? -1;
+    if (at < 0) return;
+    gl.enableVertexAttribArray(at);
+    gl.vertexAttribPointer(at, 4, gl.FLOAT, false, STR_QUAD_FLOATS * 4, i * 16);
+    gl.vertexAttribDivisor(at, 1);
+  });
+  gl.bindVertexArray(null);
+  pointedAt = 0;
+  return made;
+}
+
+/** Points the bound vertex array at the quads from quad `first` of the buffer (bound). */
+function pointAt(gl: GL, first: number): void {
+  if (!program || pointedAt === first) return;
+  pointedAt = first;
+  STR_QUAD_ATTRIBUTES.forEach((name, i) => {
+    const at = program!.attribute[name] ?? -1;
+    if (at >= 0)
+      gl.vertexAttribPointer(at, 4, gl.FLOAT, false, STR_QUAD_FLOATS * 4, (first * STR_QUAD_FLOATS + i * 4) * 4);
+  });
+}
+
+/** Writes the pass's quads to the buffer at once and draws them, a call for each run of one texture and blending. */
+function drawQueued(gl: GL): void {
+  const count = queue.count;
+  queue.count = 0;
+  if (!count || !program || !buffer || !vao) return;
+  gl.bindVertexArray(vao);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  const floats = count * STR_QUAD_FLOATS;
+  if (floats * 4 > capacity) {
+    capacity = queue.data.byteLength;
+    gl.bufferData(gl.ARRAY_BUFFER, queue.data, gl.DYNAMIC_DRAW);
+  } else gl.bufferSubData(gl.ARRAY_BUFFER, 0, queue.data, 0, floats);
+  const { textures, blends } = queue;
+  let source = -1;
+  let destination = -1;
+  let bound: WebGLTexture | null = null;
+  for (let first = 0; first < count;) {
+    let end = first + 1;
+    const texture = textures[first]!;
+    const from = blends[2 * first]!;
+    const to = blends[2 * first + 1]!;
+    while (end < count && textures[end] === texture && blends[2 * end] === from && blends[2 * end + 1] === to) end++;
+    if (from !== source || to !== destination) gl.blendFunc((source = from), (destination = to));
+    if (texture !== bound) gl.bindTexture(gl.TEXTURE_2D, (bound = texture));
+    pointAt(gl, first);
+    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, end - first);
+    first = end;
+  }
+  // the textures are the cache's, kept only for the pass
+  textures.length = 0;
+}
 
 interface LastFrame {
   state: StrKeyState;
@@ -258,18 +333,22 @@ export class StrEffect implements EffectInstanceObject {
     if (program && !GLObjects.isLive(gl, program)) {
       program = null;
       buffer = null;
-    }
-    if (!buffer) {
-      buffer = GLObjects.createBuffer(gl);
-      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, vertices.byteLength, gl.DYNAMIC_DRAW);
+      vao = null;
     }
     if (!program) program = WebGL.createShaderProgram(gl, STR_VERTEX_SHADER, STR_FRAGMENT_SHADER);
+    if (!buffer) {
+      buffer = GLObjects.createBuffer(gl);
+      capacity = 0;
+    }
+    if (!vao) vao = makeVertexArray(gl);
     rotationAngle = -1;
+    queue.count = 0;
     StrEffect.ready = true;
   }
 
   static beforeRender(gl: GL, modelView: Mat4, projection: Mat4, _fog?: unknown, _tick?: number): void {
+    queue.count = 0;
+    queue.textures.length = 0;
     if (!program) return;
     const u = program.uniform;
     gl.depthMask(false);
@@ -277,25 +356,28 @@ export class StrEffect implements EffectInstanceObject {
     gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
     gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
     gl.uniform1i(u.uDiffuse ?? null, 0);
-    gl.enableVertexAttribArray(program.attribute.aPosition ?? 0);
-    gl.enableVertexAttribArray(program.attribute.aTextureCoord ?? 1);
     gl.activeTexture(gl.TEXTURE0);
   }
 
   static afterRender(gl: GL): void {
+    // the pass's effects may have made textures or programs of their own meanwhile
+    if (queue.count && program) gl.useProgram(program);
+    drawQueued(gl);
+    gl.bindVertexArray(null);
     gl.depthMask(true);
-    if (program) {
-      gl.disableVertexAttribArray(program.attribute.aPosition ?? 0);
-      gl.disableVertexAttribArray(program.attribute.aTextureCoord ?? 1);
-    }
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
   }
 
   static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
+    if (vao) GLObjects.dispose(gl, vao);
     if (buffer) GLObjects.dispose(gl, buffer);
     program = null;
     buffer = null;
+    vao = null;
+    capacity = 0;
+    queue.count = 0;
+    queue.textures.length = 0;
     rotationAngle = -1;
     StrEffect.ready = false;
   }
@@ -346,9 +428,9 @@ export class StrEffect implements EffectInstanceObject {
     if (k >= file.maxKey) this.needCleanUp = true;
   }
 
+  /** Queues one layer's quad for the pass's end, with its texture and blending. */
   private _drawQuad(gl: GL, state: StrKeyState, texture: WebGLTexture, f: number): void {
     if (!program || !buffer) return;
-    const u = program.uniform;
     const owner = this.ownerEntity;
     if (state.angle !== rotationAngle) {
       rotationAngle = state.angle;
@@ -357,19 +439,42 @@ export class StrEffect implements EffectInstanceObject {
     }
     const offset = quadOffset(state.pos, owner ? { f, xOffset: this.xOffset, yOffset: this.yOffset } : null);
     const p = this.position;
-    gl.uniform4fv(u.uSpriteColor ?? null, state.color);
-    gl.uniform2f(u.uSpriteOffset ?? null, offset.x, offset.y);
-    gl.uniform1f(u.uVerticalBase ?? null, offset.verticalBase);
-    gl.uniform3f(u.uSpritePosition ?? null, p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
-    gl.uniformMatrix4fv(u.uSpriteAngle ?? null, false, rotation);
-
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, quadVertices(state.xy, f, vertices));
-    gl.vertexAttribPointer(program.attribute.aPosition ?? 0, 2, gl.FLOAT, false, 16, 0);
-    gl.vertexAttribPointer(program.attribute.aTextureCoord ?? 1, 2, gl.FLOAT, false, 16, 8);
-    gl.blendFunc(gl[strBlendName(state.srcalpha)], gl[strBlendName(state.destalpha)]);
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    const n = queue.count;
+    if ((n + 1) * STR_QUAD_FLOATS > queue.data.length) {
+      const grown = new Float32Array(queue.data.length * 2);
+      grown.set(queue.data);
+      queue.data = grown;
+    }
+    const d = queue.data;
+    const at = n * STR_QUAD_FLOATS;
+    const xy = state.xy;
+    // the corners in strip order 0, 1, 3, 2, as `quadVertices` lays them out
+    d[at] = xy[0]! * f;
+    d[at + 1] = xy[4]! * f;
+    d[at + 2] = xy[1]! * f;
+    d[at + 3] = xy[5]! * f;
+    d[at + 4] = xy[3]! * f;
+    d[at + 5] = xy[7]! * f;
+    d[at + 6] = xy[2]! * f;
+    d[at + 7] = xy[6]! * f;
+    const c = state.color;
+    d[at + 8] = c[0]!;
+    d[at + 9] = c[1]!;
+    d[at + 10] = c[2]!;
+    d[at + 11] = c[3]!;
+    d[at + 12] = p[0] ?? 0;
+    d[at + 13] = p[1] ?? 0;
+    d[at + 14] = p[2] ?? 0;
+    d[at + 15] = offset.verticalBase;
+    d[at + 16] = offset.x;
+    d[at + 17] = offset.y;
+    // the turn as the rotation matrix holds it: cos, sin
+    d[at + 18] = rotation[0]!;
+    d[at + 19] = rotation[1]!;
+    queue.textures[n] = texture;
+    queue.blends[2 * n] = gl[strBlendName(state.srcalpha)];
+    queue.blends[2 * n + 1] = gl[strBlendName(state.destalpha)];
+    queue.count = n + 1;
   }
 }
 

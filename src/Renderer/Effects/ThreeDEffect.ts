@@ -41,8 +41,8 @@ import { channelColour, counts, progress, tween, type Sizes } from './TwoDRules'
 
 type GL = WebGL2RenderingContext;
 
-/** The blending the current pass sent last; the quads queued under it are drawn before it changes. */
-const blend = newBlendPass(() => SpriteRenderer.flush());
+/** The blending the current pass sent last; the quads queued after a change are drawn under the new one. */
+const blend = newBlendPass((gl, source, destination) => SpriteRenderer.blendFunc(gl, source, destination));
 
 /** The effect sprite folder (the Korean word for effect in its code page, one character per byte). */
 const EFFECT_SPRITES = 'data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/';
@@ -351,11 +351,10 @@ export class ThreeDEffect implements EffectInstanceObject {
   }
 
   static afterRender(gl: GL): void {
-    // the queued quads are drawn under the pass's blending and depth state
-    SpriteRenderer.flush();
+    // the queued quads are drawn, under the blending and depth state of each, before the scene's are put back
+    SpriteRenderer.unbind(gl);
     SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
-    SpriteRenderer.unbind(gl);
   }
 
   static dispose(_gl: GL): void {

@@ -29,8 +29,8 @@ import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
 
-/** The blending the current pass sent last; the quads queued under it are drawn before it changes. */
-const blend = newBlendPass(() => SpriteRenderer.flush());
+/** The blending the current pass sent last; the quads queued after a change are drawn under the new one. */
+const blend = newBlendPass((gl, source, destination) => SpriteRenderer.blendFunc(gl, source, destination));
 
 /** The owner's attachment list as the shadow uses it. */
 interface ShadowCarrier {
@@ -193,12 +193,11 @@ export class TwoDEffect implements EffectInstanceObject {
   }
 
   static afterRender(gl: GL): void {
-    // the queued quads are drawn under the pass's blending and depth state
-    SpriteRenderer.flush();
+    // the queued quads are drawn, under the blending and depth state of each, before the scene's are put back
+    SpriteRenderer.unbind(gl);
     SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
     SpriteRenderer.depth = depthBefore;
-    SpriteRenderer.unbind(gl);
   }
 
   static dispose(_gl: GL): void {

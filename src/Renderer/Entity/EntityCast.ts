@@ -28,13 +28,12 @@ export class Cast {
   display = false;
   color = DEFAULT_CAST_COLOUR;
   onComplete: (() => void) | null = null;
-  private readonly node = new OverlayNode('entity-cast', 1);
-  readonly canvas = this.node.canvas;
-  readonly ctx = this.node.ctx;
-
-  constructor() {
-    this.canvas.width = CAST_WIDTH;
-    this.canvas.height = CAST_HEIGHT;
+  private readonly node = new OverlayNode('entity-cast', 1, CAST_WIDTH, CAST_HEIGHT);
+  get canvas(): OverlayNode['canvas'] {
+    return this.node.canvas;
+  }
+  get ctx(): OverlayNode['ctx'] {
+    return this.node.ctx;
   }
 
   /** Starts (or restarts) the bar for `delay` ms in a colour. */

@@ -90,8 +90,12 @@ export class Dialog {
   timeout: number | null = null;
   display = false;
   private readonly node = new OverlayNode('entity-dialog', 1);
-  readonly canvas = this.node.canvas;
-  readonly ctx = this.node.ctx;
+  get canvas(): OverlayNode['canvas'] {
+    return this.node.canvas;
+  }
+  get ctx(): OverlayNode['ctx'] {
+    return this.node.ctx;
+  }
 
   /** Shows the text in a colour ("white" when none) for five seconds. */
   set(text: string, fontColor?: string): void {

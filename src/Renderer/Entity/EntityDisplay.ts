@@ -205,8 +205,12 @@ export class Display implements LabelFields {
   gifEmblem: AnimatedSheet | null = null;
   display = false;
   private readonly node = new OverlayNode('entity-display', 1);
-  readonly canvas = this.node.canvas;
-  readonly ctx = this.node.ctx;
+  get canvas(): OverlayNode['canvas'] {
+    return this.node.canvas;
+  }
+  get ctx(): OverlayNode['ctx'] {
+    return this.node.ctx;
+  }
   /** The emblem is drawn in the label (named style), and which frame of the sheet it shows. */
   private emblemShown = false;
   private drawnFrame = -1;

@@ -125,8 +125,12 @@ export class Life implements LifeValues {
   ap_max = -1;
   display = false;
   private readonly node = new OverlayNode('entity-life', 1);
-  readonly canvas = this.node.canvas;
-  readonly ctx = this.node.ctx;
+  get canvas(): OverlayNode['canvas'] {
+    return this.node.canvas;
+  }
+  get ctx(): OverlayNode['ctx'] {
+    return this.node.ctx;
+  }
   entity: LifeActor | null = null;
   hunger = -1;
   hunger_max = -1;

@@ -71,22 +71,45 @@ export const OverlaySurfaces = {
     hasDocument() ? (document.createElement('canvas') as unknown as OverlayCanvas) : standInCanvas(),
 };
 
-/** One overlay canvas: made absolute at the layer's corner, moved by a transform written on change only. */
+/**
+ * One overlay canvas: made absolute at the layer's corner, moved by a transform written on change only. The canvas
+ * and its 2D context are made at their first use: most actors never show most of their overlays.
+ */
 export class OverlayNode {
-  readonly canvas: OverlayCanvas;
-  readonly ctx: OverlayContext | null;
+  private surface: OverlayCanvas | null = null;
+  private context: OverlayContext | null = null;
   private x = NaN;
   private y = NaN;
 
-  constructor(className: string, zIndex: number) {
+  /** `width`, `height`: the canvas's size when it is made (the default size without). */
+  constructor(
+    private readonly className: string,
+    private zIndex: number,
+    private readonly width?: number,
+    private readonly height?: number,
+  ) {}
+
+  get canvas(): OverlayCanvas {
+    return this.surface ?? this.make();
+  }
+
+  get ctx(): OverlayContext | null {
+    if (!this.surface) this.make();
+    return this.context;
+  }
+
+  private make(): OverlayCanvas {
     const canvas = OverlaySurfaces.createCanvas();
-    canvas.className = className;
+    canvas.className = this.className;
     canvas.style.position = 'absolute';
     canvas.style.left = '0px';
     canvas.style.top = '0px';
-    canvas.style.zIndex = String(zIndex);
-    this.canvas = canvas;
-    this.ctx = context2D(canvas);
+    canvas.style.zIndex = String(this.zIndex);
+    if (this.width !== undefined) canvas.width = this.width;
+    if (this.height !== undefined) canvas.height = this.height;
+    this.surface = canvas;
+    this.context = context2D(canvas);
+    return canvas;
   }
 
   /** Puts the canvas's top left corner at page pixels (x, y), truncated toward zero. */
@@ -108,8 +131,10 @@ export class OverlayNode {
   }
 
   setZIndex(zIndex: number): void {
+    this.zIndex = zIndex;
+    if (!this.surface) return;
     const value = String(zIndex);
-    if (this.canvas.style.zIndex !== value) this.canvas.style.zIndex = value;
+    if (this.surface.style.zIndex !== value) this.surface.style.zIndex = value;
   }
 
   attach(): void {
@@ -117,11 +142,11 @@ export class OverlayNode {
   }
 
   detach(): void {
-    if (this.canvas.parentNode) this.canvas.remove();
+    if (this.surface?.parentNode) this.surface.remove();
   }
 
   get attached(): boolean {
-    return !!this.canvas.parentNode && this.canvas.parentNode === EntityOverlay.layer;
+    return !!this.surface?.parentNode && this.surface.parentNode === EntityOverlay.layer;
   }
 }
 

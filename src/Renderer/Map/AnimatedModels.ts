@@ -3,7 +3,7 @@
 import { Client } from '../../Core/Client';
 import { Context } from '../../Core/Context';
 import { GraphicsSettings } from '../../Preferences/GraphicsSettings';
-import { mat4, quat, vec3, type Mat4 } from '../../Utils/glMatrix';
+import { mat4, quat, type Mat4 } from '../../Utils/glMatrix';
 import WebGL, { type GameTexture, type ShaderProgram } from '../../Utils/WebGL';
 import { Renderer } from '../Renderer';
 import type { LightRecord, RenderMode } from './Models';
@@ -65,6 +65,24 @@ export interface MeshInfo {
   vertCount: number;
 }
 
+/** A node of a model record: its record, its parent, its keys prepared once and its matrices, written in place. */
+export interface ModelNode {
+  node: AnimatedNode;
+  /** The parent's list index; -1 for a root. */
+  parent: number;
+  positions: Keyed<Float64Array>[];
+  rotations: Keyed<quat>[];
+  scales: Keyed<Float64Array>[];
+  /** The local matrix of a node without keys, made once; null when a channel is keyed. */
+  fixedLocal: M4 | null;
+  /** The `offset` translation; null when the model has this one node only. */
+  offset: Float64Array | null;
+  /** `mat3` widened to 4x4. */
+  widened: M4;
+  /** The final node matrix of the last pose. */
+  final: M4;
+}
+
 export interface AnimatedModel {
   filename: string;
   animLen: number;
@@ -72,8 +90,10 @@ export interface AnimatedModel {
   alpha: number;
   textures: readonly string[];
   instances: M4[];
-  nodes: readonly AnimatedNode[];
+  nodes: readonly ModelNode[];
   box: AnimatedModelData['box'];
+  /** translate(-center x, -max y, -center z) of the box. */
+  recenter: M4;
   textureObjects: Map<number, GameTexture | null>;
   buffer: WebGLBuffer | null;
   _gpuBuffer: Float32Array;
@@ -91,29 +111,43 @@ interface Keyed<V> {
   value: V;
 }
 
-/** A channel's value at frame f: null without keys, the held first or last key outside them. */
-export function sampleKeys<V>(keys: readonly Keyed<V>[], f: number, lerp: (a: V, b: V, t: number) => V): V | null {
+/**
+ * A channel's value at frame f: null without keys, the held first or last key's own value outside them, else
+ * `blend` of the two keys around f written into `out`.
+ */
+export function sampleKeys<V>(
+  keys: readonly Keyed<V>[],
+  f: number,
+  out: V,
+  blend: (out: V, a: V, b: V, t: number) => V,
+): V | null {
   if (keys.length === 0) return null;
   if (keys.length === 1) return keys[0]!.value;
-  const next = keys.findIndex((key) => key.frame > f);
+  let next = 0;
+  while (next < keys.length && keys[next]!.frame <= f) next++;
   if (next === 0) return keys[0]!.value;
-  if (next === -1) return keys[keys.length - 1]!.value;
+  if (next === keys.length) return keys[keys.length - 1]!.value;
   const a = keys[next - 1]!;
   const b = keys[next]!;
-  return lerp(a.value, b.value, (f - a.frame) / (b.frame - a.frame));
+  return blend(out, a.value, b.value, (f - a.frame) / (b.frame - a.frame));
 }
 
-const lerp3 = (a: number[], b: number[], t: number): number[] => [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t);
-const slerp = (a: quat, b: quat, t: number): quat => quat.slerp(quat.create(), a, b, t);
+const lerp3 = (out: Float64Array, a: Float64Array, b: Float64Array, t: number): Float64Array => {
+  for (let i = 0; i < 3; i++) out[i] = a[i]! + (b[i]! - a[i]!) * t;
+  return out;
+};
+const slerp = (out: quat, a: quat, b: quat, t: number): quat => quat.slerp(out, a, b, t);
 
-const positionKeys = (node: AnimatedNode): Keyed<number[]>[] =>
-  (node.posKeyframes ?? []).map((k) => ({ frame: k.frame, value: [k.px, k.py, k.pz] }));
+const three = (values: ArrayLike<number>, missing: number): Float64Array =>
+  Float64Array.of(values[0] ?? missing, values[1] ?? missing, values[2] ?? missing);
+const positionKeys = (node: AnimatedNode): Keyed<Float64Array>[] =>
+  (node.posKeyframes ?? []).map((k) => ({ frame: k.frame, value: Float64Array.of(k.px, k.py, k.pz) }));
 const rotationKeys = (node: AnimatedNode): Keyed<quat>[] =>
   (node.rotKeyframes ?? [])
     .filter((k) => k.q)
     .map((k) => ({ frame: k.frame, value: quat.fromValues(k.q![0]!, k.q![1]!, k.q![2]!, k.q![3]!) }));
-const scaleKeys = (node: AnimatedNode): Keyed<number[]>[] =>
-  (node.scaleKeyFrames ?? []).map((k) => ({ frame: k.Frame ?? k.frame ?? 0, value: Array.from(k.Scale) }));
+const scaleKeys = (node: AnimatedNode): Keyed<Float64Array>[] =>
+  (node.scaleKeyFrames ?? []).map((k) => ({ frame: k.Frame ?? k.frame ?? 0, value: three(k.Scale, 1) }));
 
 /** The record's length, or one more than its largest key frame when it gives none. */
 export function animationLength(data: Pick<AnimatedModelData, 'animLen' | 'nodes'>): number {
@@ -162,94 +196,67 @@ export function layoutWritePlans(
   return { writePlans, meshInfos, floats };
 }
 
+// The temporaries every pose shares.
+const IDENTITY = mat4.create();
+const sampled = new Float64Array(3);
+const turned = quat.create();
+const vector = new Float64Array(3);
+const local = mat4.create();
+const rotation = mat4.create();
+const recentered = mat4.create();
+const copy = mat4.create();
+const normal = new Float32Array(9);
+const p = new Float32Array(3);
+const e1 = new Float32Array(3);
+const e2 = new Float32Array(3);
+const n = new Float32Array(3);
+
 /** The node's local matrix at frame f: translate · rotate · scale, keyed values first. */
-function localMatrix(node: AnimatedNode, f: number, out: M4): M4 {
+function localMatrix(posed: ModelNode, f: number, out: M4): M4 {
+  const node = posed.node;
   mat4.identity(out);
-  const position = sampleKeys(positionKeys(node), f, lerp3) ?? Array.from(node.pos);
-  mat4.translate(out, out, [position[0] ?? 0, position[1] ?? 0, position[2] ?? 0]);
-  const rotation = sampleKeys(rotationKeys(node), f, slerp);
-  if (rotation) {
-    const r = mat4.fromQuat(mat4.create(), rotation);
-    mat4.multiply(out, out, r);
+  const position = sampleKeys(posed.positions, f, sampled, lerp3) ?? node.pos;
+  vector[0] = position[0] ?? 0;
+  vector[1] = position[1] ?? 0;
+  vector[2] = position[2] ?? 0;
+  mat4.translate(out, out, vector);
+  const keyed = sampleKeys(posed.rotations, f, turned, slerp);
+  if (keyed) {
+    mat4.multiply(out, out, mat4.fromQuat(rotation, keyed));
   } else {
-    const axis = [node.rotaxis[0] ?? 0, node.rotaxis[1] ?? 0, node.rotaxis[2] ?? 0];
-    if (axis[0] || axis[1] || axis[2]) mat4.rotate(out, out, node.rotangle, axis);
+    vector[0] = node.rotaxis[0] ?? 0;
+    vector[1] = node.rotaxis[1] ?? 0;
+    vector[2] = node.rotaxis[2] ?? 0;
+    if (vector[0] || vector[1] || vector[2]) mat4.rotate(out, out, node.rotangle, vector);
   }
-  const scale = sampleKeys(scaleKeys(node), f, lerp3) ?? Array.from(node.scale);
-  mat4.scale(out, out, [scale[0] ?? 1, scale[1] ?? 1, scale[2] ?? 1]);
+  const scale = sampleKeys(posed.scales, f, sampled, lerp3) ?? node.scale;
+  vector[0] = scale[0] ?? 1;
+  vector[1] = scale[1] ?? 1;
+  vector[2] = scale[2] ?? 1;
+  mat4.scale(out, out, vector);
   return out;
 }
 
-/** Poses every node at frame f and writes every copy's triangles into the model's array. */
-export function poseModel(model: AnimatedModel, f: number): void {
-  const { nodes, box } = model;
-  const finals: M4[] = [];
-  const local = mat4.create();
-  const recenter = mat4.fromTranslation(mat4.create(), [
-    -(box.center[0] ?? 0),
-    -(box.max[1] ?? 0),
-    -(box.center[2] ?? 0),
-  ]);
-  nodes.forEach((node, i) => {
-    const parentIndex =
-      node.parentname && node.parentname !== node.name ? model._nodeMap.get(node.parentname) : undefined;
-    const start = parentIndex !== undefined && parentIndex !== i ? model._globalMatrices[parentIndex]! : mat4.create();
-    const global = mat4.multiply(mat4.create(), start, localMatrix(node, f, local));
-    model._globalMatrices[i] = global;
-    const final = mat4.multiply(mat4.create(), recenter, global);
-    if (!node.is_only) mat4.translate(final, final, [node.offset[0] ?? 0, node.offset[1] ?? 0, node.offset[2] ?? 0]);
-    const m = node.mat3;
-    const widened: M4 = Float32Array.from(
+/** A node of a model record: its keys prepared, its parent found and its fixed matrices made. */
+function prepareNode(node: AnimatedNode, index: number, nodeMap: ReadonlyMap<string, number>): ModelNode {
+  const named = node.parentname && node.parentname !== node.name ? nodeMap.get(node.parentname) : undefined;
+  const m = node.mat3;
+  const prepared: ModelNode = {
+    node,
+    parent: named !== undefined && named !== index ? named : -1,
+    positions: positionKeys(node),
+    rotations: rotationKeys(node),
+    scales: scaleKeys(node),
+    fixedLocal: null,
+    offset: node.is_only ? null : three(node.offset, 0),
+    widened: Float32Array.from(
       [m[0], m[1], m[2], 0, m[3], m[4], m[5], 0, m[6], m[7], m[8], 0, 0, 0, 0, 1].map((x) => x ?? 0),
-    );
-    finals[i] = mat4.multiply(mat4.create(), final, widened);
-  });
-
-  const out = model._gpuBuffer;
-  const copy = mat4.create();
-  const normal = new Float32Array(9);
-  const p = vec3.create();
-  const e1 = vec3.create();
-  const e2 = vec3.create();
-  const n = vec3.create();
-  for (const [textureIdx, group] of model.writePlans) {
-    for (const plan of group.writePlan) {
-      const node = nodes[plan.nodeIndex]!;
-      mat4.multiply(copy, model.instances[plan.instanceIndex]!, finals[plan.nodeIndex]!);
-      for (let c = 0; c < 3; c++) {
-        const len = Math.hypot(copy[c * 4]!, copy[c * 4 + 1]!, copy[c * 4 + 2]!) || 1;
-        for (let r = 0; r < 3; r++) normal[c * 3 + r] = copy[c * 4 + r]! / len;
-      }
-      let at = plan.targetOffset;
-      const v = node.vertices;
-      for (const face of node.faces) {
-        if (node.textures[face.texid] !== textureIdx) continue;
-        const [a, b, c] = [face.vertidx[0]!, face.vertidx[1]!, face.vertidx[2]!];
-        vec3.set(e1, v[b * 3]! - v[a * 3]!, v[b * 3 + 1]! - v[a * 3 + 1]!, v[b * 3 + 2]! - v[a * 3 + 2]!);
-        vec3.set(e2, v[c * 3]! - v[a * 3]!, v[c * 3 + 1]! - v[a * 3 + 1]!, v[c * 3 + 2]! - v[a * 3 + 2]!);
-        vec3.cross(n, e1, e2);
-        if (vec3.length(n) > 0) vec3.normalize(n, n);
-        const nx = normal[0]! * n[0] + normal[3]! * n[1] + normal[6]! * n[2];
-        const ny = normal[1]! * n[0] + normal[4]! * n[1] + normal[7]! * n[2];
-        const nz = normal[2]! * n[0] + normal[5]! * n[1] + normal[8]! * n[2];
-        for (let corner = 0; corner < 3; corner++) {
-          const vi = face.vertidx[corner]!;
-          const ti = face.tvertidx[corner]!;
-          vec3.set(p, v[vi * 3]!, v[vi * 3 + 1]!, v[vi * 3 + 2]!);
-          vec3.transformMat4(p, p, copy);
-          out[at++] = p[0]!;
-          out[at++] = p[1]!;
-          out[at++] = p[2]!;
-          out[at++] = nx;
-          out[at++] = ny;
-          out[at++] = nz;
-          out[at++] = node.tvertices[ti * 6 + 4] ?? 0;
-          out[at++] = node.tvertices[ti * 6 + 5] ?? 0;
-          out[at++] = model.alpha;
-        }
-      }
-    }
-  }
+    ),
+    final: mat4.create(),
+  };
+  if (!prepared.positions.length && !prepared.rotations.length && !prepared.scales.length)
+    prepared.fixedLocal = localMatrix(prepared, 0, mat4.create());
+  return prepared;
 }
 
 /** Where the model textures come from: the client's files, turned into GPU textures. */
@@ -299,6 +306,7 @@ export const AnimatedModels = {
     const { writePlans, meshInfos, floats } = layoutWritePlans(data.nodes, instances.length);
     const nodeMap = new Map<string, number>();
     data.nodes.forEach((node, i) => nodeMap.set(node.name, i));
+    const box = data.box;
     const model: AnimatedModel = {
       filename: data.filename ?? '',
       animLen: animationLength(data),
@@ -306,8 +314,9 @@ export const AnimatedModels = {
       alpha: data.alpha,
       textures: data.textures ?? [],
       instances,
-      nodes: data.nodes,
-      box: data.box,
+      nodes: data.nodes.map((node, i) => prepareNode(node, i, nodeMap)),
+      box,
+      recenter: mat4.fromTranslation(mat4.create(), [-(box.center[0] ?? 0), -(box.max[1] ?? 0), -(box.center[2] ?? 0)]),
       textureObjects: new Map(),
       buffer: GLObjects.createBuffer(gl),
       _gpuBuffer: new Float32Array(floats),
@@ -346,12 +355,107 @@ export const AnimatedModels = {
     AnimatedModels.updateModelBuffer(gl, model, 0, true);
   },
 
+  /**
+   * Poses every node at frame f and writes every copy's triangles into the model's array. A method, not a module
+   * function: the build would inline a function called once into a closure made at each call, which the engine runs
+   * with every number boxed.
+   */
+  poseModel(model: AnimatedModel, f: number): void {
+    const { nodes, recenter } = model;
+    const globals = model._globalMatrices;
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i]!;
+      const start = node.parent >= 0 ? globals[node.parent]! : IDENTITY;
+      mat4.multiply(globals[i]!, start, node.fixedLocal ?? localMatrix(node, f, local));
+      mat4.multiply(recentered, recenter, globals[i]!);
+      if (node.offset) mat4.translate(recentered, recentered, node.offset);
+      mat4.multiply(node.final, recentered, node.widened);
+    }
+
+    const out = model._gpuBuffer;
+    const alpha = model.alpha;
+    const { meshInfos, writePlans, instances } = model;
+    for (let g = 0; g < meshInfos.length; g++) {
+      const textureIdx = meshInfos[g]!.textureIdx;
+      const plans = writePlans.get(textureIdx)!.writePlan;
+      for (let k = 0; k < plans.length; k++) {
+        const plan = plans[k]!;
+        const posed = nodes[plan.nodeIndex]!;
+        const node = posed.node;
+        const m = mat4.multiply(copy, instances[plan.instanceIndex]!, posed.final);
+        for (let c = 0; c < 3; c++) {
+          const x = m[c * 4]!;
+          const y = m[c * 4 + 1]!;
+          const z = m[c * 4 + 2]!;
+          const len = Math.sqrt(x * x + y * y + z * z) || 1;
+          normal[c * 3] = x / len;
+          normal[c * 3 + 1] = y / len;
+          normal[c * 3 + 2] = z / len;
+        }
+        let at = plan.targetOffset;
+        const v = node.vertices;
+        const uv = node.tvertices;
+        const faces = node.faces;
+        for (let f = 0; f < faces.length; f++) {
+          const face = faces[f]!;
+          if (node.textures[face.texid] !== textureIdx) continue;
+          const corners = face.vertidx;
+          const a = corners[0]! * 3;
+          const b = corners[1]! * 3;
+          const c = corners[2]! * 3;
+          // The face normal in the model's own space, kept in single precision as the buffer keeps it.
+          e1[0] = v[b]! - v[a]!;
+          e1[1] = v[b + 1]! - v[a + 1]!;
+          e1[2] = v[b + 2]! - v[a + 2]!;
+          e2[0] = v[c]! - v[a]!;
+          e2[1] = v[c + 1]! - v[a + 1]!;
+          e2[2] = v[c + 2]! - v[a + 2]!;
+          n[0] = e1[1] * e2[2] - e1[2] * e2[1];
+          n[1] = e1[2] * e2[0] - e1[0] * e2[2];
+          n[2] = e1[0] * e2[1] - e1[1] * e2[0];
+          const square = n[0] * n[0] + n[1] * n[1] + n[2] * n[2];
+          if (square > 0) {
+            const inverse = 1 / Math.sqrt(square);
+            n[0] = n[0] * inverse;
+            n[1] = n[1] * inverse;
+            n[2] = n[2] * inverse;
+          }
+          const nx = normal[0]! * n[0] + normal[3]! * n[1] + normal[6]! * n[2];
+          const ny = normal[1]! * n[0] + normal[4]! * n[1] + normal[7]! * n[2];
+          const nz = normal[2]! * n[0] + normal[5]! * n[1] + normal[8]! * n[2];
+          for (let corner = 0; corner < 3; corner++) {
+            const vi = corners[corner]! * 3;
+            const ti = face.tvertidx[corner]! * 6;
+            // the corner in single precision, as the buffer keeps it
+            p[0] = v[vi]!;
+            p[1] = v[vi + 1]!;
+            p[2] = v[vi + 2]!;
+            const x = p[0];
+            const y = p[1];
+            const z = p[2];
+            const w = m[3] * x + m[7] * y + m[11] * z + m[15] || 1;
+            out[at++] = (m[0] * x + m[4] * y + m[8] * z + m[12]) / w;
+            out[at++] = (m[1] * x + m[5] * y + m[9] * z + m[13]) / w;
+            out[at++] = (m[2] * x + m[6] * y + m[10] * z + m[14]) / w;
+            out[at++] = nx;
+            out[at++] = ny;
+            out[at++] = nz;
+            // bounds checked rather than `??`, which would box every number read
+            out[at++] = ti + 4 < uv.length ? uv[ti + 4]! : 0;
+            out[at++] = ti + 5 < uv.length ? uv[ti + 5]! : 0;
+            out[at++] = alpha;
+          }
+        }
+      }
+    }
+  },
+
   /** Poses and re-uploads a model when its frame step moved (always when forced). */
   updateModelBuffer(gl: GL, model: AnimatedModel, frame: number, force: boolean): void {
     const step = Math.floor(frame / frameStepMs(model.fps));
     if (!force && step === model.lastAnimFrame) return;
     model.lastAnimFrame = step;
-    poseModel(model, frame);
+    AnimatedModels.poseModel(model, frame);
     gl.bindBuffer(gl.ARRAY_BUFFER, model.buffer);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, model._gpuBuffer);
   },

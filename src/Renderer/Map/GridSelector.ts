@@ -89,15 +89,20 @@ let cachedY = NaN;
 /** Each `init` has its number, so a picture that arrives after `free` is dropped. */
 let generation = 0;
 
-/** The highlight tint: every drawn pixel becomes rgb(50, 240, 160) at 60 % of its opacity; clear ones stay clear. */
+/** The highlight's green and its share in every drawn pixel's colour and opacity. */
+export const GRID_TINT = [50, 240, 160] as const;
+const TINT_SHARE = 0.6;
+
+/**
+ * The highlight picture: every drawn pixel keeps 60 % of its opacity and 40 % of its own colour, the rest of its
+ * colour the green (the green laid over the picture drawn at 60 %); clear ones stay clear.
+ */
 export function tintGrid(rgba: ArrayLike<number>): Uint8Array {
   const out = new Uint8Array(rgba.length - (rgba.length % 4));
   for (let i = 0; i < out.length; i += 4) {
-    const alpha = Math.round(rgba[i + 3]! * 0.6);
+    const alpha = Math.round(rgba[i + 3]! * TINT_SHARE);
     if (alpha === 0) continue;
-    out[i] = 50;
-    out[i + 1] = 240;
-    out[i + 2] = 160;
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(TINT_SHARE * GRID_TINT[c]! + (1 - TINT_SHARE) * rgba[i + c]!);
     out[i + 3] = alpha;
   }
   return out;

@@ -1,7 +1,8 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
 // typed layer over the C API (stack, strings as raw bytes, tables, host functions, registry
 // references), with the table files' library set and a way to put it back as it was, a memory
-// cap per state, instruction and time limits per call, and file access through a finder.
+// cap per state, instruction and time limits per call (and instruction meters that several calls
+// share), and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 
@@ -43,8 +44,20 @@ const wallClock: LuaClock = () => performance.now();
 
 /** The error of a call stopped by the instruction limit. */
 export const INSTRUCTION_LIMIT_MESSAGE = 'instruction limit reached';
+
 /** The error of a call stopped by the time limit of `ms` milliseconds. */
 export const timeLimitMessage = (ms: number): string => `time limit reached (${ms} ms)`;
+
+/**
+ * Instructions that several outermost calls share (the slices of one run): each call given it
+ * spends from `left`, within its own limit, and fails with `message` once `left` is spent.
+ */
+export class LuaWorkMeter {
+  constructor(
+    public left: number,
+    readonly message: string,
+  ) {}
+}
 
 /**
  * Finds a file that Lua reads (dofile, loadfile, require, io.open): its bytes, or null when
@@ -128,6 +141,11 @@ export class LuaState {
   private _hookBudget = 0;
   private _hookLeft = 0;
   private _hookStep = 0;
+  /** The meter of the running outermost call, and the steps that call was given. */
+  private _meter: LuaWorkMeter | null = null;
+  private _callSteps = 0;
+  /** Set while the libraries are put back: that work is charged to no call and meets no limit. */
+  private _unmetered = false;
   private _instructionLimit = 0;
   private _timeLimit = 0;
   private _clock: LuaClock = wallClock;
@@ -421,13 +439,20 @@ export class LuaState {
     if (this._libraries) this._librarianCall();
   }
 
+  /**
+   * Runs the librarian outside the limits: putting back costs what earlier chunks added to the
+   * libraries, which they spent under their own limits, so it is no later call's work and is
+   * never cut short.
+   */
   private _librarianCall(): void {
     if (this._closed || this._calls > 0) return;
     const top = this.getTop();
+    this._unmetered = true;
     try {
       this.pushRef(this._librarian);
       if (this.pcall(0, 0) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::restoreLibraries()');
     } finally {
+      this._unmetered = false;
       this.setTop(top);
     }
   }
@@ -589,11 +614,12 @@ export class LuaState {
 
   /**
    * A protected call. Should an exception of the host still escape the interpreter, the state is
-   * unwound to where it was before the call and the call fails with the exception's message.
+   * unwound to where it was before the call and the call fails with the exception's message. An
+   * outermost call given a `meter` also spends from it (on a state with an instruction limit).
    */
-  pcall(nargs: number, nresults: number, errfunc = 0): LuaStatus {
+  pcall(nargs: number, nresults: number, errfunc = 0, meter: LuaWorkMeter | null = null): LuaStatus {
     const lua = this.lua;
-    if (this._calls === 0) this._resetBudget();
+    if (this._calls === 0) this._resetBudget(meter);
     this._calls++;
     const stack = lua.stackSave();
     let status: LuaStatus;
@@ -604,7 +630,10 @@ export class LuaState {
       status = this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr));
     } finally {
       this._calls--;
-      if (this._calls === 0 && (this._stopMessage !== null || this._limitMessage !== null)) this._resetBudget();
+      if (this._calls === 0) {
+        this._chargeMeter();
+        if (this._stopMessage !== null || this._limitMessage !== null) this._resetBudget();
+      }
     }
     if (status !== LuaStatus.OK && this._calls === 0) this._afterMemoryError(status);
     return status;
@@ -626,8 +655,13 @@ export class LuaState {
     this.lua._host_forceall(this.main, 1);
   }
 
-  private _resetBudget(): void {
-    this._hookLeft = this._hookBudget;
+  private _resetBudget(meter: LuaWorkMeter | null = null): void {
+    // a meter counts only on a state with an instruction limit
+    this._meter = meter && Number.isFinite(this._hookBudget) && this._hookBudget > 0 ? meter : null;
+    this._hookLeft = this._meter
+      ? Math.min(this._hookBudget, Math.max(0, Math.ceil(this._meter.left / this._hookStep)))
+      : this._hookBudget;
+    this._callSteps = this._hookLeft;
     if (this._timeLimit > 0) this._startedAt = this._clock();
     // work charged outside the call (the host's own reads) is not the call's
     this.lua._host_takework(this.main);
@@ -638,6 +672,15 @@ export class LuaState {
       if (this._hookBudget > 0) this.lua._lua_sethook(this.main, this._hook, LUA_MASKCOUNT, this._hookStep);
       else this.lua._lua_sethook(this.main, 0, 0, 0);
     }
+  }
+
+  /** Takes what the outermost call spent from its meter. */
+  private _chargeMeter(): void {
+    const meter = this._meter;
+    if (!meter) return;
+    this._meter = null;
+    const spent = this._callSteps - Math.max(0, this._hookLeft);
+    meter.left = Math.max(0, meter.left - spent * this._hookStep);
   }
 
   /** Pops the error message a failed load or call left on the stack. */
@@ -678,6 +721,11 @@ export class LuaState {
     this._applyLimits();
   }
 
+  /** The instruction limit of each outermost protected call (0: none). */
+  get instructionLimit(): number {
+    return this._instructionLimit;
+  }
+
   /** The time limit of each outermost protected call in milliseconds (0: none). */
   get timeLimit(): number {
     return this._timeLimit;
@@ -710,7 +758,7 @@ export class LuaState {
     if (this._hook) return this._hook;
     const lua = this.lua;
     this._hook = lua.addFunction((L: number) => {
-      if (this._calls === 0) {
+      if (this._calls === 0 || this._unmetered) {
         lua._host_takework(this.main);
         return;
       }
@@ -721,8 +769,11 @@ export class LuaState {
           return;
         }
         this._hookLeft -= 1 + lua._host_takework(this.main);
-        if (this._hookLeft <= 0) this._limitMessage = INSTRUCTION_LIMIT_MESSAGE;
-        else if (this._timeLimit > 0 && this._clock() - this._startedAt >= this._timeLimit)
+        if (this._hookLeft <= 0) {
+          // the meter's message when what the meter had left was less than the call's own limit
+          const meter = this._callSteps < this._hookBudget ? this._meter : null;
+          this._limitMessage = meter ? meter.message : INSTRUCTION_LIMIT_MESSAGE;
+        } else if (this._timeLimit > 0 && this._clock() - this._startedAt >= this._timeLimit)
           this._limitMessage = timeLimitMessage(this._timeLimit);
         else {
           // charged work may have called the hook early

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DateChain, LengthBlock } from '../../../src/Network/Packets/LengthRules';
-import { baseEntries, fillLengths } from '../../../src/Network/Packets/LengthRules';
+import { baseEntries, fillLengths, yearTable } from '../../../src/Network/Packets/LengthRules';
 import { snapshot } from './lengthTableHelpers';
 
 const BLOCKS: LengthBlock[] = [
@@ -62,5 +62,17 @@ describe('fillLengths', () => {
     expect(fillLengths(table, base, CHAINS, 20190306)).toBe(table);
     expect(table[0x0500]).toBeUndefined();
     expect(table[0x0013]).toBeUndefined();
+  });
+});
+
+describe('yearTable', () => {
+  it('builds its fixed entries at its first fill, once, and fills each date with its chains', () => {
+    const base = vi.fn(() => baseEntries(BLOCKS, [], CHAINS));
+    const year = yearTable(base, CHAINS);
+    expect(base).not.toHaveBeenCalled();
+    expect(snapshot(year.init(20190227))).toEqual({ 0x11: 5, 0x12: -1, 0x13: 10, 0x1f: 2, 0x30: 3, 0x3f: 4 });
+    expect(snapshot(year.init(20190306))).toEqual({ 0x11: 5, 0x12: -1, 0x1f: 2, 0x30: 3, 0x3f: 4 });
+    expect(snapshot(year.init(20190501))).toEqual({ 0x11: 5, 0x12: -1, 0x13: 13, 0x1f: 2, 0x20: -1, 0x30: 3, 0x3f: 4 });
+    expect(base).toHaveBeenCalledTimes(1);
   });
 });

@@ -129,7 +129,7 @@ describe('Cylinder on the GPU', () => {
     tubes.forEach((t) => t.dispose(gl));
   });
 
-  it('draws tubes in their order, a new call where the blending, the wrap or the shape changes', () => {
+  it('draws tubes in their order from one upload, a new call where the blending, the wrap or the shape changes', () => {
     Cylinder.init(gl);
     const tubes = [
       { blendMode: 2 },
@@ -169,6 +169,10 @@ describe('Cylinder on the GPU', () => {
       'draw 1',
       'blend normal',
     ]);
+    // all six tubes' values written once, before the first draw
+    const uploads = gl.calls.flatMap(([name], i) => (name === 'bufferData' || name === 'bufferSubData' ? [i] : []));
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toBeLessThan(gl.calls.findIndex(([name]) => name === 'drawArraysInstanced'));
     tubes.forEach((t) => t.dispose(gl));
   });
 

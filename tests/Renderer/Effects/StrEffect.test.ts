@@ -19,7 +19,9 @@ import {
   type StrLayerKeys,
 } from '../../../src/Renderer/Effects/StrEffect';
 import { mat4 } from '../../../src/Utils/glMatrix';
+import { STR_QUAD_FLOATS } from '../../../src/Renderer/Effects/StrEffectShaders';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
+import { strKey } from '../../fixtures/StrKeys';
 import { installWiring } from '../../setup/Wiring';
 
 installWiring();
@@ -42,24 +44,7 @@ const FACTORS = {
   DYNAMIC_DRAW: 0x88e8,
 };
 
-function key(fields: Partial<STRAnimation>): STRAnimation {
-  return {
-    frame: 0,
-    type: 0,
-    pos: [320, 320],
-    uv: [0, 0, 1, 0, 0, 1, 1, 1],
-    xy: [-10, 10, -10, 10, -10, -10, 10, 10],
-    aniframe: 0,
-    anitype: 0,
-    delay: 0,
-    angle: 0,
-    color: [1, 1, 1, 1],
-    srcalpha: 5,
-    destalpha: 2,
-    mtpreset: 0,
-    ...fields,
-  };
-}
+const key = (fields: Partial<STRAnimation>): STRAnimation => strKey(fields);
 
 const ZERO8 = [0, 0, 0, 0, 0, 0, 0, 0];
 const layerOf = (animations: STRAnimation[], texcnt = 1): StrLayerKeys => ({ texcnt, animations });
@@ -209,7 +194,24 @@ describe('StrEffect', () => {
     return name;
   }
 
-  const draws = (): number => gl.callsOf('drawArrays').length;
+  /** The quads drawn: the instances of the draw calls. */
+  const draws = (): number => gl.callsOf('drawArraysInstanced').reduce((sum, call) => sum + (call[3] as number), 0);
+  /** The quad records of the last write of the quad buffer. */
+  const quads = (): Float32Array[] => {
+    /** The data of a buffer write: after the target, and the offset of a partial write. */
+    const written = ([name, ...args]: unknown[]): unknown =>
+      name === 'bufferData' ? args[1] : name === 'bufferSubData' ? args[2] : null;
+    let at = gl.calls.length - 1;
+    while (at > 0 && !(written(gl.calls[at]!) instanceof Float32Array)) at--;
+    const data = written(gl.calls[at]!) as Float32Array;
+    // the quads the pass drew from it
+    const count = gl.calls
+      .slice(at)
+      .reduce((sum, [name, ...args]) => sum + (name === 'drawArraysInstanced' ? (args[3] as number) : 0), 0);
+    return Array.from({ length: count }, (_, k) => data.subarray(k * STR_QUAD_FLOATS, (k + 1) * STR_QUAD_FLOATS));
+  };
+  /** The world point of the last quad drawn. */
+  const placeOfLast = (): number[] => [...quads().at(-1)!.subarray(12, 15)];
   function frame(effect: StrEffect, tick: number): void {
     StrEffect.beforeRender(gl, view, projection, null, tick);
     effect.render(gl, tick);
@@ -235,8 +237,7 @@ describe('StrEffect', () => {
     frame(effect, 1500);
     expect(draws()).toBe(1);
     expect(effect.needCleanUp).toBe(false);
-    const position = gl.callsOf('uniform3f').at(-1)!;
-    expect(position.slice(1)).toEqual([5, 6, 1]);
+    expect(placeOfLast()).toEqual([5, 6, 1]);
     frame(effect, 2000);
     expect(effect.needCleanUp).toBe(true);
   });
@@ -275,13 +276,54 @@ describe('StrEffect', () => {
     const effect = new StrEffect(name, [0, 0, 0], 0, '');
     StrEffect.beforeRender(gl, view, projection, null, 0);
     effect.render(gl, 0);
+    // queued: drawn at the pass's end
+    expect([gl.callsOf('blendFunc'), draws()]).toEqual([[], 0]);
+    StrEffect.afterRender(gl);
     expect(gl.callsOf('blendFunc')).toEqual([
       [FACTORS.ONE, FACTORS.ZERO],
       [FACTORS.SRC_ALPHA, FACTORS.ONE_MINUS_CONSTANT_COLOR],
+      [FACTORS.SRC_ALPHA, FACTORS.ONE_MINUS_SRC_ALPHA],
     ]);
-    StrEffect.afterRender(gl);
-    expect(gl.callsOf('blendFunc').at(-1)).toEqual([FACTORS.SRC_ALPHA, FACTORS.ONE_MINUS_SRC_ALPHA]);
+    expect(draws()).toBe(2);
     expect(gl.callsOf('depthMask')).toEqual([[false], [true]]);
+  });
+
+  it("writes a pass's quads once and draws those of one texture and blending that follow one another in one call", () => {
+    const [a, b] = [texture('a'), texture('b')];
+    const files = [
+      [a, 5, 2],
+      [a, 5, 2],
+      [b, 5, 2],
+      [b, 5, 6],
+      [a, 5, 6],
+    ].map(([material, srcalpha, destalpha]) =>
+      plant({
+        maxKey: 10,
+        layers: [
+          {
+            animations: [key({ srcalpha: srcalpha as number, destalpha: destalpha as number })],
+            materials: [material as WebGLTexture],
+          },
+        ],
+      }),
+    );
+    StrEffect.beforeRender(gl, view, projection, null, 0);
+    files.forEach((name, i) => new StrEffect(name, [i, 0, 0], 0, '').render(gl, 0));
+    StrEffect.afterRender(gl);
+    const steps = gl.calls
+      .map(([name, ...args]) =>
+        name === 'drawArraysInstanced'
+          ? `draw ${String(args[3])}`
+          : name === 'bindTexture'
+            ? `texture ${(args[1] as { texture: string }).texture}`
+            : name === 'bufferData' || name === 'bufferSubData'
+              ? 'write'
+              : '',
+      )
+      .filter(Boolean);
+    expect(steps).toEqual(['write', 'texture a', 'draw 2', 'texture b', 'draw 1', 'draw 1', 'texture a', 'draw 1']);
+    // each quad at its own world point, in the order drawn
+    expect(quads().map((quad) => quad[12])).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('waits while its file loads and ends when the file fails', () => {
@@ -310,8 +352,7 @@ describe('StrEffect', () => {
     expect(draws()).toBe(2);
     expect(effect.position).toBe(owner.position);
     // corner 0 of xy (-10, -10) doubled by the owner's size
-    const data = gl.callsOf('bufferSubData').at(-1)![2] as Float32Array;
-    expect([data[0], data[1]]).toEqual([-20, -20]);
+    expect([...quads()[0]!.subarray(0, 2)]).toEqual([-20, -20]);
     gl.reset();
     frame(effect, 500); // k 5: the short layer has ended and shows its last frame
     expect(draws()).toBe(2);
@@ -365,13 +406,13 @@ describe('StrEffect', () => {
 
       attachments.render(1500);
       expect(draws()).toBe(1);
-      expect(gl.callsOf('uniform3f').at(-1)!.slice(1)).toEqual([7, 8, 2]);
+      expect(placeOfLast()).toEqual([7, 8, 2]);
       // the actor walks on: the effect goes with it, and past its last key it starts over
       actor.position[0] = 9;
       gl.reset();
       attachments.render(3100);
       expect(draws()).toBe(1);
-      expect(gl.callsOf('uniform3f').at(-1)!.slice(1)).toEqual([9, 8, 2]);
+      expect(placeOfLast()).toEqual([9, 8, 2]);
       expect([effect.ownerDirection, attachments.list]).toEqual([3, [record]]);
     });
 
@@ -382,8 +423,8 @@ describe('StrEffect', () => {
       const attachments = new AttachmentManager(owner());
       attachments.add({ strFile: name, repeat: false });
       attachments.render(1000);
-      // the buffer; the program was linked for this context before and is the same one
-      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 1]);
+      // the buffer and its vertex array; the program was linked for this context before and is the same one
+      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 2]);
       EffectManager.dispose(gl);
       expect(StrEffect.ready).toBe(false);
       expect(gl.liveCount()).toBe(before);
@@ -431,7 +472,7 @@ describe('StrEffect', () => {
         }
         expect(EffectManager.getStats().active).toBe(0);
       }
-      expect([draws() > 0, gl.callsOf('createBuffer').length, gl.liveCount() - before]).toEqual([true, 1, 1]);
+      expect([draws() > 0, gl.callsOf('createBuffer').length, gl.liveCount() - before]).toEqual([true, 1, 2]);
       EffectManager.dispose(gl);
       expect([StrEffect.ready, gl.liveCount()]).toEqual([false, before]);
     } finally {

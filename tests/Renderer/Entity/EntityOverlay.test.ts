@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../../src/Core/SessionStorage';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
-import { EntityOverlay, OverlayNode, project } from '../../../src/Renderer/Entity/EntityOverlay';
+import { EntityOverlay, OverlayNode, OverlaySurfaces, project } from '../../../src/Renderer/Entity/EntityOverlay';
 import { NameTagServices, LOAD } from '../../../src/Renderer/Entity/EntityNameTag';
 import { overlayRate, renderOverlays, type OverlayActor } from '../../../src/Renderer/Entity/EntityScreen';
 import { mat4 } from '../../../src/Utils/glMatrix';
@@ -51,11 +51,25 @@ describe('overlay layer', () => {
     expect(layer.children).toHaveLength(0);
   });
 
+  it('makes its canvas and context at their first use, with the size and layer order it was given', () => {
+    const made = vi.spyOn(OverlaySurfaces, 'createCanvas');
+    const node = new OverlayNode('entity-cast', 1, 60, 6);
+    node.setZIndex(3);
+    node.detach();
+    expect([node.attached, made.mock.calls.length]).toEqual([false, 0]);
+    const ctx = node.ctx;
+    expect(made).toHaveBeenCalledTimes(1);
+    const { width, height, className, style } = node.canvas;
+    expect([width, height, className, style.zIndex, style.position]).toEqual([60, 6, 'entity-cast', '3', 'absolute']);
+    expect(node.ctx).toBe(ctx);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it('writes a transform only when the place changed', () => {
     const undo = useFakeCanvases();
     const node = new OverlayNode('entity-cast', 1);
-    undo();
     const style = node.canvas.style as unknown as Record<string, string>;
+    undo();
     let writes = 0;
     let value = '';
     Object.defineProperty(style, 'transform', {

@@ -67,12 +67,16 @@ describe('the grid selector', () => {
 });
 
 describe('the highlight tint', () => {
+  // 0.6 x (50, 240, 160) + 0.4 x the pixel's colour, 0.6 x its alpha
   it.each<[string, number[], number[]]>([
-    ['an opaque pixel', [10, 20, 30, 255], [50, 240, 160, 153]],
-    ['a half-clear one', [255, 255, 255, 128], [50, 240, 160, 77]],
+    ['an opaque white pixel', [255, 255, 255, 255], [132, 246, 198, 153]],
+    ['an opaque red one keeps its red apart', [255, 0, 0, 255], [132, 144, 96, 153]],
+    ['an opaque dark one', [10, 20, 30, 255], [34, 152, 108, 153]],
+    ['a half-clear one', [255, 255, 255, 128], [132, 246, 198, 77]],
     ['a clear one, whatever its colour', [255, 0, 255, 0], [0, 0, 0, 0]],
     ['a nearly clear one, clear once dimmed', [1, 1, 1, 0], [0, 0, 0, 0]],
-  ])('%s becomes the green at 60 %% of its opacity', (_name, pixel, tinted) => {
+    ['the faintest one that stays', [0, 0, 255, 1], [30, 144, 198, 1]],
+  ])('%s', (_name, pixel, tinted) => {
     expect(Array.from(tintGrid(Uint8Array.from([...pixel, ...pixel])))).toEqual([...tinted, ...tinted]);
   });
 });

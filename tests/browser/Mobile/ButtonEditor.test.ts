@@ -1,15 +1,17 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: Ayla opens the
 // floating button editor from the control set, adds a First Aid button by its skill number and level and a Red Potion
-// button by its item id; both appear on the layer and in the editor's list, and a tap on the First Aid button reaches
-// the world as a skill request. She changes the First Aid button's size, deletes the potion button, and after a
-// reload her list is as she left it. A finger held on Bash in the skill window and lifted over the map makes a
-// Bash button there; Heal dragged with the pointer makes none when dropped back onto the skill window and one
-// centred where it is dropped on the map, while one dropped on a hotkey well goes to the well alone.
+// button by its item id; both appear on the layer and in the editor's list (the editor's controls each a finger's
+// size), and a tap on the First Aid button reaches the world as a skill request. She changes the First Aid button's
+// size, deletes the potion button, and after a reload her list is as she left it. A finger held on Bash in the skill
+// window and lifted over the map makes a Bash button there; Heal dragged with the pointer makes none when dropped back
+// onto the skill window and one centred where it is dropped on the map, while one dropped on a hotkey well goes to
+// the well alone.
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SKILLS } from '../../world/SkillScenes';
 import { SHOTS, mapRequests, type Road } from '../Road';
+import { measureWindows } from './TouchMeasure';
 import {
   WAIT,
   closeShops,
@@ -128,6 +130,9 @@ describe('the floating button editor on a phone', () => {
       { type: 'item', value: 501, size: 50 },
     ]);
     await page.screenshot({ path: path.join(SHOTS, 'mobile', 'button-editor.png') });
+    // Every control of the editor, its list's row buttons among them, a finger's size itself.
+    const editor = await measureWindows(page, touch, { hosts: ['MobileUI'], scope: '#customButtonPanel' });
+    expect(editor.small).toEqual([]);
   }, 120_000);
 
   it('a tap on the new skill button reaches the world as a skill request', async () => {

@@ -1,14 +1,15 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the touch
 // controls window shows over the map, its launcher brings up the control set, a finger dragging the joystick walks
 // Ayla (the world reads the walk request and she stands on its cell), the camera analog turns the view, and a joystick
-// place set in the size panel is still there after the page is reloaded. The target switches turn on, the attack
-// button attacks the Slime, the pick-up button picks up the Red Potion, and hide-all hides the windows and brings
-// them back.
+// place set in the size panel (its controls each a finger's size) is still there after the page is reloaded. The
+// target switches turn on, the attack button attacks the Slime, the pick-up button picks up the Red Potion, and
+// hide-all hides the windows and brings them back.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL } from '../harness';
 import { mapRequests, picture, type Road } from '../Road';
 import { ACTORS } from '../../world/Scenes';
+import { measureWindows } from './TouchMeasure';
 import {
   controlsShown,
   fromStartScreen,
@@ -19,9 +20,11 @@ import {
   shownBox,
   endPhoneRoad,
   WAIT,
+  mapLoaded,
   nextTap,
   openPhone,
 } from './PhoneRoad';
+import { middle } from './PhoneWindows';
 
 const DATE = 20250716;
 let road: Road;
@@ -56,8 +59,18 @@ const tap = async (id: string): Promise<void> => {
   await page.touchscreen.tap(at.x, at.y);
 };
 
+/** A finger tap on a control once it is the topmost thing at its middle and holds still there. */
+const tapLaidOut = async (id: string): Promise<void> => {
+  const at = await middle({ page, touch: cdp, road }, control(id));
+  await page.touchscreen.tap(at.x, at.y);
+};
+
 const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
 
+/** How many answers named `name` the map server has sent. */
+const mapSent = (name: string): number =>
+  road.world.events.filter((e) => e.kind === 'send' && e.server === 'map' && e.name === name).length;
+const loads = (): number => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
 const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
 const destOf = (event: { fields?: Record<string, unknown> }): number[] =>
   Array.from((event.fields?.dest as ArrayLike<number> | undefined) ?? [])
@@ -213,6 +226,9 @@ describe('the touch controls on a phone', () => {
 
   it('picks up the Red Potion on the ground with the pick-up button', async () => {
     const before = mapRequests(road, /^CZ\.ITEM_PICKUP2?$/).length;
+    const gone = mapSent('ZC.ITEM_DISAPPEAR');
+    const warps = mapSent('ZC.NPCACK_MAPMOVE');
+    const entered = loads();
     await tap('pickupButton');
     await expect
       .poll(
@@ -225,11 +241,20 @@ describe('the touch controls on a phone', () => {
         },
       )
       .toEqual([ACTORS.drop.ITAID]);
+    // The button first walks Ayla beside the potion, on its side away from her: from where the earlier steps left her
+    // that cell can be within the warp's reach, and the world then changes the map. It answers in order, so once the
+    // potion has left the ground any map change has been sent; its load is waited for, so that the next taps find the
+    // controls on the map and not the loading screen.
+    await expect.poll(() => mapSent('ZC.ITEM_DISAPPEAR'), { timeout: WAIT }).toBeGreaterThan(gone);
+    if (mapSent('ZC.NPCACK_MAPMOVE') > warps) {
+      await expect.poll(loads, { timeout: WAIT }).toBeGreaterThan(entered);
+      await mapLoaded(page);
+    }
   }, 120_000);
 
   it('hides every window with hide-all and shows them again', async () => {
     const chat = page.locator('#ChatBox');
-    await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => chat.isVisible(), { timeout: WAIT }).toBe(true);
     const hideAllFlag = () => page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi);
     // What the page shows after a tap, each waited for: a busy machine lays the top bar out a frame or more later.
     const looks = async () => ({
@@ -238,17 +263,20 @@ describe('the touch controls on a phone', () => {
       showButton: await shown('showUIButton'),
       flag: await hideAllFlag(),
     });
-    await tap('hideAllUIButton');
+    await tapLaidOut('hideAllUIButton');
     await expect.poll(looks, { timeout: WAIT }).toEqual({ chat: false, joystick: false, showButton: true, flag: true });
     await picture(page, 'mobile/hide-all.png');
     await nextTap(page);
-    await tap('showUIButton');
+    await tapLaidOut('showUIButton');
     await expect.poll(looks, { timeout: WAIT }).toEqual({ chat: true, joystick: true, showButton: false, flag: false });
   }, 120_000);
 
   it('keeps a joystick place from the size panel across a reload', async () => {
     await tap('uiSizeButton');
     await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(true);
+    // Every control of the panel (its sliders, steps, switches, the more controls' boxes and lists) a finger's size.
+    const panel = await measureWindows(page, cdp, { hosts: ['MobileUI'], scope: '#sizePanel' });
+    expect(panel.small).toEqual([]);
     const home = await shownBox(page, control('joystickBase'));
     for (let i = 0; i < 3; i++) {
       await tap('joystickMoveRight');

@@ -58,6 +58,34 @@ const record = (): Promise<Record> =>
     (window as unknown as { VaskMobileInputDebug: { snapshot(): Record } }).VaskMobileInputDebug.snapshot(),
   );
 
+/**
+ * From now on the page notes the debug record's focus each time it sends to the server (until `sentFocus` reads and
+ * ends the notes): the focus as a request left, which a later read can miss (the Slime's death ends it).
+ */
+const noteFocusAtSends = (): Promise<void> =>
+  page.evaluate(() => {
+    const w = window as unknown as {
+      __sentFocus: number[];
+      __plainSend?: WebSocket['send'];
+      VaskMobileInputDebug: { snapshot(): { focus_gid: number } };
+    };
+    w.__sentFocus = [];
+    const plain = (w.__plainSend ??= Object.getOwnPropertyDescriptor(WebSocket.prototype, 'send')!
+      .value as WebSocket['send']);
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+      w.__sentFocus.push(w.VaskMobileInputDebug.snapshot().focus_gid);
+      plain.call(this, data);
+    };
+  });
+
+/** The focus noted at each send since `noteFocusAtSends`; the page's sends are its own again. */
+const sentFocus = (): Promise<number[]> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __sentFocus: number[]; __plainSend?: WebSocket['send'] };
+    if (w.__plainSend) WebSocket.prototype.send = w.__plainSend;
+    return w.__sentFocus;
+  });
+
 const centre = (id: string): Promise<Point> => middleOf(page, page.locator(`#MobileUI #${id}`));
 
 const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
@@ -72,6 +100,7 @@ describe('the input record of the touch controls', () => {
     const attacks = () => mapRequests(road, /^CZ\.REQUEST_ACT2?$/).map((e) => Number(e.fields?.targetGID));
     const before = attacks().length;
     const at = await centre('attackButton');
+    await noteFocusAtSends();
     await touches('touchStart', [{ ...at, id: 1 }]);
     // The press went through the root's watch, then fired the button.
     expect(await record()).toMatchObject({ active_pointer_count: 1, last_input_action: 'button:attackButton' });
@@ -83,8 +112,9 @@ describe('the input record of the touch controls', () => {
     expect(after.touch_latency_ms).toBeGreaterThanOrEqual(250);
     expect(after.last_input_at).toBeGreaterThan(0);
     await expect.poll(() => attacks().slice(before), { timeout: WAIT }).toContain(ACTORS.monster.GID);
-    // Read until the record shows the focus, however late a busy page writes it.
-    await expect.poll(async () => (await record()).focus_gid, { timeout: WAIT }).toBe(ACTORS.monster.GID);
+    // The attack left with the Slime as the record's focus (the world's death notice a moment later ends the focus,
+    // so a read after it, as late as a busy page may make it, finds none).
+    expect(await sentFocus()).toContain(ACTORS.monster.GID);
   }, 120_000);
 
   it('counts a thumb on the joystick and a finger on the camera analog, and lets go of both when the app pauses', async () => {

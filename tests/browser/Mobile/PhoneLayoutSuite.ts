@@ -4,24 +4,25 @@
 // as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
 // Before the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its
 // window's scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep
-// their proportions. Each window on the map is read for what a phone player meets: text under 11 px, a target under
-// 24 x 24 px as drawn (after any scaling; a smaller target with no other within 12 px of its middle passes, as WCAG
-// 2.2's 2.5.8 allows), a control off the safe area, the window under the chat box or a touch control (or a control
-// left under a window that is not one to answer), and a tooltip left on screen after the taps. The faults are kept by
-// kind for each window and size, written as a table to test-results/phone/windows.md, and a picture of each window at
-// each size is saved under test-results/phone/.
+// their proportions. Each window on the map is read for what a phone player meets: text under 11 px, a target whose
+// own box is under 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a
+// control off the safe area, the window under the chat box or a touch control (or a control left under a window that
+// is not one to answer), and a tooltip left on screen after the taps. The faults are kept by kind for each window and
+// size, written as a table to test-results/phone/windows.md, and a picture of each window at each size is saved under
+// test-results/phone/.
 // A window is closed by a tap on its close as it stands (no swipe to bring it into view), and one the player opened
 // may lie over the chat box only where no place of its size was left clear of it. The panels of the touch controls are
 // opened with the chat box shown, every control of them read for something lying over it (./PhonePanels.ts).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePlace, touchLayer } from '../../../src/UI/TouchLayout';
 import { appContext, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
-import { publishInsets, type Insets } from './PhoneRoad';
+import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
+import { MARK, TARGETS_OF, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
   NOT_OPENED,
@@ -215,6 +216,7 @@ function layoutFaults(boxes: Box[], area: SafeArea): string[] {
 const KINDS = [
   'text under 11 px',
   'target under 24 px',
+  'target under another',
   'off screen',
   'under the chat box',
   'under a touch control',
@@ -235,15 +237,23 @@ const CONTROL_PARTS =
 const HUD_HOSTS = '^(BasicInfo|MiniMap|ShortCut$|VaskdexIcon|CashShopIcon|PCGoldTimer)';
 
 /**
- * What a phone player meets in the windows of `ids` as drawn: text under 11 px; a target under 24 x 24 px with another
- * within 12 px of its middle (targets one of these windows lies over left out); a target (by the part of it in view:
- * parts scrolled out of view are left out) off the safe area; a target, or any part of the window, under the chat box
- * or a touch control (the topmost thing there belongs to them); with `clear`, a touch control or HUD part shown under
- * the window; and a tooltip shown anywhere.
+ * What a phone player meets in the windows of `ids` as drawn: text under 11 px; a target (a control that takes a
+ * press by its kind, a listener or a pointer cursor; drag handles left out) under 24 x 24 px or under another target
+ * at its middle (targets one of these windows lies over left out); a target (by the part of it in view: parts
+ * scrolled out of view are left out) off the safe area; a target, or any part of the window, under the chat box or a
+ * touch control (the topmost thing there belongs to them); with `clear`, a touch control or HUD part shown under the
+ * window; and a tooltip shown anywhere.
  */
-const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean): Promise<Fault[]> =>
-  page.evaluate(
-    ([ids, area, clear, frameOf, controlParts, hudHosts]) => {
+async function windowFaults(
+  page: Page,
+  cdp: CDPSession,
+  ids: string[],
+  area: SafeArea,
+  clear: boolean,
+): Promise<Fault[]> {
+  await markListened(cdp, ids);
+  return page.evaluate(
+    ([ids, area, clear, frameOf, targetsOf, mark, controlParts, hudHosts]) => {
       const faults: { kind: string; detail: string }[] = [];
       const r = (n: number) => Math.round(n);
       const hosts = ids
@@ -288,6 +298,28 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
         }
         return { left, top, right, bottom, width: right - left, height: bottom - top, full: b };
       };
+      /**
+       * An element's box cut by every box around it that clips what it holds, up to the first box that scrolls it on
+       * that axis (by the browser, or by swipes along its own scroll bar: it brings the element into its view).
+       */
+      const hitBox = (element: Element) => {
+        const b = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
+        let [across, down] = [true, true];
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        for (let at: Node | null = up(element); at; at = up(at)) {
+          if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+          const style = getComputedStyle(at);
+          const swiped = !!at.querySelector(':scope > .vask-custom-scrollbar');
+          const clip = at.getBoundingClientRect();
+          if (across && scrolls(style.overflowX)) across = false;
+          if (down && (swiped || scrolls(style.overflowY))) down = false;
+          if (across && cuts(style.overflowX)) [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+          if (down && cuts(style.overflowY)) [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+        }
+        return { width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+      };
       /** The same, cut by the screen too. */
       const onScreen = (element: Element) => {
         const v = inView(element);
@@ -310,21 +342,20 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
           if (px < 10.95) faults.push({ kind: 'text under 11 px', detail: `${label(element)} at ${px.toFixed(1)} px` });
         }
       }
-      const TARGETS =
-        'a, button, ui-button, input:not([type=hidden]), select, textarea, label[for], label:has(input), .item, .item-link';
-      const targets = roots
-        .flatMap((root) => [...root.querySelectorAll(TARGETS)])
-        .filter(shown)
+      const targets = (eval(targetsOf) as (roots: ShadowRoot[], mark: string, extra: string[]) => Element[])(
+        roots,
+        mark,
+        ['a', '.item', '.item-link'],
+      )
+        // A window's drag handle (its title bar) takes a finger's drag, not a tap.
+        .filter((element) => (element as HTMLElement).style.touchAction !== 'none' && !element.matches('.titlebar'))
         .map((element) => ({ element, view: inView(element) }))
-        .filter(({ view }) => view.width >= 1 && view.height >= 1)
-        // A target inside another (a label's button) counts as the outer one.
-        .filter(({ element }, _, all) => !all.some((o) => o.element !== element && o.element.contains(element)));
+        .filter(({ view }) => view.width >= 1 && view.height >= 1);
+      const CONTROLS = 'a, button, ui-button, input, select, textarea, label';
       const middle = (v: { left: number; top: number; width: number; height: number }) => ({
         x: v.left + v.width / 2,
         y: v.top + v.height / 2,
       });
-      const distance = (p: { x: number; y: number }, v: { left: number; top: number; right: number; bottom: number }) =>
-        Math.hypot(Math.max(v.left - p.x, 0, p.x - v.right), Math.max(v.top - p.y, 0, p.y - v.bottom));
       const inside = (node: Node | null, owner: Node): boolean => {
         for (let at: Node | null = node; at; at = up(at)) if (at === owner) return true;
         return false;
@@ -363,23 +394,14 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
         return !over || inside(element, over);
       });
       for (const { element, view } of reachable) {
-        const full = view.full;
-        const small = full.width < 23.5 || full.height < 23.5;
-        if (small && view.width > full.width - 0.5 && view.height > full.height - 0.5) {
-          const c = middle(view);
-          const near = reachable.find(
-            (o) =>
-              o.element !== element &&
-              (distance(c, o.view) < 12 ||
-                ((o.view.full.width < 23.5 || o.view.full.height < 23.5) &&
-                  Math.hypot(middle(o.view).x - c.x, middle(o.view).y - c.y) < 24)),
-          );
-          if (near)
-            faults.push({
-              kind: 'target under 24 px',
-              detail: `${label(element)} is ${r(full.width)}x${r(full.height)} with ${label(near.element)} near it`,
-            });
-        }
+        // The target's own box, 24 x 24 px at least whatever lies near it: the part a box around it clips for good
+        // left out, a part scrolled out of view counted.
+        const own = hitBox(element);
+        if (own.width < 23.5 || own.height < 23.5)
+          faults.push({
+            kind: 'target under 24 px',
+            detail: `${label(element)} is ${r(own.width)}x${r(own.height)}`,
+          });
         if (offScreen(view))
           faults.push({
             kind: 'off screen',
@@ -392,6 +414,12 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
         const covered = cover(hit);
         if (covered && !inside(hit, element))
           faults.push({ kind: covered.kind, detail: `${label(element)} lies under ${covered.name}` });
+        // Nor another control (a grown button over its neighbour; a panel standing over controls is not one).
+        const over = inside(hit, element)
+          ? undefined
+          : targets.find((o) => o.element !== element && o.element.matches(CONTROLS) && inside(hit, o.element));
+        if (over)
+          faults.push({ kind: 'target under another', detail: `${label(element)} lies under ${label(over.element)}` });
       }
       // The window's frames: every part of them on top of the chat box and the touch controls, read on a grid.
       type Edges = { left: number; top: number; right: number; bottom: number };
@@ -457,10 +485,12 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
           if (b.width < 1 || b.height < 1) continue;
           faults.push({ kind: 'tooltip left', detail: `${label(tip)} "${tip.textContent.trim().slice(0, 40)}"` });
         }
+      for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
       return faults;
     },
-    [ids, area, clear, FRAME_OF, CONTROL_PARTS, HUD_HOSTS] as const,
+    [ids, area, clear, FRAME_OF, TARGETS_OF, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
   ) as Promise<Fault[]>;
+}
 
 /**
  * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
@@ -537,8 +567,9 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
   return faults;
 }
 
-/** The boxes once they hold still: two reads a moment apart agree (bounded in reads). */
+/** The boxes once they hold still: the page's transitions over, two reads a moment apart agree (bounded in reads). */
 async function settledBoxes(page: Page, screen: string): Promise<Box[]> {
+  await transitionsOver(page);
   let last = JSON.stringify(await readBoxes(page, screen));
   for (let reads = 0; reads < 100; reads++) {
     await page.waitForTimeout(300);
@@ -549,13 +580,14 @@ async function settledBoxes(page: Page, screen: string): Promise<Box[]> {
   throw new Error(`The controls of the ${screen} screen never held still`);
 }
 
-/** The boxes of windows `ids` once they hold still (bounded in reads). */
+/** The boxes of windows `ids` once they hold still, the page's transitions over (bounded in reads). */
 async function settledWindows(page: Page, ids: string[]): Promise<void> {
   const read = () =>
     page.evaluate(([list, frame]) => JSON.stringify(list.map((id) => (eval(frame) as (id: string) => unknown)(id))), [
       ids,
       FRAME_OF,
     ] as const);
+  await transitionsOver(page);
   let last = await read();
   for (let reads = 0; reads < 100; reads++) {
     await page.waitForTimeout(250);
@@ -704,7 +736,9 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       const area = await safeArea(page);
       const faults = layoutFaults(boxes, area);
       if (windows.length)
-        faults.push(...(await windowFaults(page, windows, area, false)).map((f) => `${f.kind}: ${f.detail}`));
+        faults.push(
+          ...(await windowFaults(page, player.touch, windows, area, false)).map((f) => `${f.kind}: ${f.detail}`),
+        );
       return faults;
     }
 
@@ -805,7 +839,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         expect(errors).toEqual([]);
       }, 240_000);
 
-      it("opens the hub's menu clear of the touch controls, its tips hidden, and closes it after a choice", async ({
+      it("opens the hub's menu clear of the touch controls, its targets a finger's size, its tips hidden, and closes it after a choice", async ({
         expect,
       }) => {
         const menuShown = () =>
@@ -813,13 +847,15 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         if (!(await menuShown())) await tap(player, page.locator('#BasicInfoV4 .btn_open'));
         await expect.poll(menuShown, { timeout: WAIT }).toBe(true);
         const open = await check('hub menu');
-        const tips = (await windowFaults(page, ['BasicInfoV4'], await safeArea(page), false))
-          .filter((f) => f.kind === 'tooltip left' || f.kind.startsWith('under'))
+        const tips = (await windowFaults(page, player.touch, ['BasicInfoV4'], await safeArea(page), false))
+          .filter((f) => f.kind === 'tooltip left' || f.kind === 'target under 24 px' || f.kind.startsWith('under'))
           .map((f) => `${f.kind}: ${f.detail}`);
         // A choice: the status window opens and the menu closes, its tip not left behind.
         await hub(player, 'info');
         await expect.poll(menuShown, { timeout: WAIT }).toBe(false);
-        const after = (await windowFaults(page, [], await safeArea(page), false)).map((f) => `${f.kind}: ${f.detail}`);
+        const after = (await windowFaults(page, player.touch, [], await safeArea(page), false)).map(
+          (f) => `${f.kind}: ${f.detail}`,
+        );
         await page.screenshot({ path: path.join(FOLDER, `${size.name}-hub-choice.png`) });
         const status = await page.evaluate(
           () => [...document.body.children].find((e) => e.id.startsWith('WinStats'))?.id ?? '',
@@ -854,7 +890,10 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
           await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
           const clear = touchLayer(ids[0]!) !== 'answer';
           const area = await safeArea(page);
-          const faults = [...(await windowFaults(page, ids, area, clear)), ...(await chatBoxFaults(page, ids, area))];
+          const faults = [
+            ...(await windowFaults(page, player.touch, ids, area, clear)),
+            ...(await chatBoxFaults(page, ids, area)),
+          ];
           // A window that stands clear of the controls at every size, none of them stepped aside for it.
           const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
           let row = TABLE.get(windowCase.title);

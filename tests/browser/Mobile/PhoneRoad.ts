@@ -135,6 +135,38 @@ export const mapLoaded = (page: Page): Promise<unknown> =>
 export const controlsShown = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
 
+/**
+ * Waits until the page has drawn three frames: what a frame does and puts off to the next (a size watch that places a
+ * window on the next frame) has run since, however seldom a busy page draws.
+ */
+export const framesDrawn = (page: Page): Promise<unknown> =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))),
+  );
+
+/**
+ * Waits until the page has drawn and no transition or other finite animation runs on it, in its windows'
+ * shadow trees as well: what is read then is drawn as the transitions end, however late a busy page gets there (its
+ * animations move on only as it draws).
+ */
+export async function transitionsOver(page: Page): Promise<void> {
+  await framesDrawn(page);
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++)
+        for (const element of roots[i]!.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      return roots.every((root) =>
+        root
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+    },
+    undefined,
+    { timeout: WAIT, polling: 100 },
+  );
+}
+
 /** Where `locator` shows, once it shows (a layer redrawn meanwhile is waited out). */
 export async function shownBox(page: Page, locator: Locator): Promise<Box> {
   let box = await locator.boundingBox();

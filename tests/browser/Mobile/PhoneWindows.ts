@@ -3,7 +3,7 @@
 // the windows of the window list the phone test does not open, each with the reason. Together they name every window
 // of the list once: a window added to the list is read on the phones or said here why not.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { nextTap } from './PhoneRoad';
+import { framesDrawn, nextTap } from './PhoneRoad';
 import { mapRequests, type Road } from '../Road';
 import { BARTER_CALL, GUIDE_CALL, GUIDE_SHOP_CALL, SETUP_CALL, TRADE_CALL } from '../../world/NpcScenes';
 import { CART_CALL, COOKING_CALL, DECORATION_CALL, STORAGE_CALL } from '../../world/StorageScenes';
@@ -73,8 +73,14 @@ export const FRAME_OF = `(id) => {
 export const isShown = (page: Page, id: string): Promise<boolean> =>
   page.evaluate(([win, frame]) => !!(eval(frame) as (id: string) => unknown)(win), [id, FRAME_OF] as const);
 
-/** Waits until window `id` shows. */
-export const shows = (p: Player, id: string) => until(p.page, () => isShown(p.page, id), `the ${id} window`);
+/**
+ * Waits until window `id` shows and the page has drawn since: a window is placed again on the frames after it shows
+ * (its size watched), and what it shows is read and tapped where it stands then.
+ */
+export async function shows(p: Player, id: string): Promise<void> {
+  await until(p.page, () => isShown(p.page, id), `the ${id} window`);
+  await framesDrawn(p.page);
+}
 
 /** Waits until window `id` is gone or hidden. */
 export const goes = (p: Player, id: string) =>
@@ -140,9 +146,9 @@ export async function tap(p: Player, locator: Locator, tries = 300, scroll = tru
 
 /**
  * The middle of what `locator` shows, once it shows (scrolled into its window's view first, unless `scroll` is false),
- * is the topmost thing there, so a finger on it reaches it, and holds still there (a window placed again as its list
- * fills moves it). Unscrolled, a middle outside the screen or outside a box around it that clips what it holds (a
- * scrolled area, a window held to the screen) is out of view.
+ * is the topmost thing there, so a finger on it reaches it, and holds still there across the page's frames (a window
+ * placed again as its list fills moves it). Unscrolled, a middle outside the screen or outside a box around it that
+ * clips what it holds (a scrolled area, a window held to the screen) is out of view.
  */
 export async function middle(
   p: Player,
@@ -199,7 +205,9 @@ export async function middle(
     if (seen && !seen.over) {
       if (before && before.x === seen.x && before.y === seen.y) return seen;
       before = seen;
+      // The next look after the page has drawn: a window placed again as it draws (its size watched) has moved.
       await p.page.waitForTimeout(60);
+      await framesDrawn(p.page);
       continue;
     }
     before = null;
@@ -220,8 +228,12 @@ export async function middle(
 export const tapIn = (p: Player, id: string, selector: string) =>
   tap(p, p.page.locator(`[id="${id}"]`).locator(selector));
 
-/** A finger held on what `locator` shows, then lifted once `until` holds (a long press). */
-export async function hold(p: Player, locator: Locator, done: () => Promise<boolean>): Promise<void> {
+/** A finger held on what `locator` shows, then lifted once `until` holds (a long press); answers where it held. */
+export async function hold(
+  p: Player,
+  locator: Locator,
+  done: () => Promise<boolean>,
+): Promise<{ x: number; y: number }> {
   const at = { ...(await middle(p, locator)), id: 1 };
   await p.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   try {
@@ -229,6 +241,7 @@ export async function hold(p: Player, locator: Locator, done: () => Promise<bool
   } finally {
     await p.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+  return { x: at.x, y: at.y };
 }
 
 /** Two taps in a row on the same place, as a thumb's double tap (sent together, whatever the page's pace). */

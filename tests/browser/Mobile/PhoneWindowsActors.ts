@@ -15,10 +15,18 @@ export type Touches = Pick<
 /** The shown menu's lines. */
 const menuLines = (p: Player) => p.page.locator('#ContextMenu .menu .line');
 
-/** Holds a finger still on Corin's row of the party window `party` until his menu shows. */
+/**
+ * Holds a finger still on Corin's row of the party window `party` until his menu shows, which opens under the finger
+ * (a corner of it there, turned left or up near the screen's edges, or moved clear of the touch controls over it), not
+ * where the last tap was.
+ */
 async function holdOnMember(t: Touches, p: Player, party: string): Promise<void> {
   const row = p.page.locator(`#${party} .partylist .node[data-aid="${PEOPLE.Corin.AID}"] .name`);
-  await t.hold(p, row, () => menuLines(p).first().isVisible());
+  const at = await t.hold(p, row, () => menuLines(p).first().isVisible());
+  const box = await p.page.locator('#ContextMenu .menu').boundingBox();
+  const under =
+    !!box && at.x >= box.x - 1 && at.x <= box.x + box.width + 1 && at.y >= box.y - 1 && at.y <= box.y + box.height + 1;
+  if (!under) throw new Error(`the member menu opened at ${JSON.stringify(box)}, the finger at ${at.x},${at.y}`);
 }
 
 /** The rows of these windows, made with the phone test's touches. */

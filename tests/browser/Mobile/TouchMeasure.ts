@@ -15,14 +15,16 @@ export interface Measure {
   faults: string[];
   /** Targets another window lies over at their middle: a matter of where the windows stand, noted apart. */
   covered: string[];
+  /** Every target whose own box is under 24 x 24 px, whatever lies near it, as "label W x H". */
+  small: string[];
 }
 
 /** Press listeners that make an element a control. */
 const PRESSES = ['click', 'dblclick', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend'];
-const MARK = 'data-touch-measure-target';
+export const MARK = 'data-touch-measure-target';
 
-/** Marks the elements under the windows of `hosts` that hold press listeners of their own. */
-async function markListened(cdp: CDPSession, hosts: string[]): Promise<void> {
+/** Marks (with `MARK`) the elements under the windows of `hosts` that hold press listeners of their own. */
+export async function markListened(cdp: CDPSession, hosts: string[]): Promise<void> {
   await cdp.send('DOM.enable');
   for (const id of hosts) {
     const { result } = await cdp.send('Runtime.evaluate', {
@@ -50,6 +52,52 @@ async function markListened(cdp: CDPSession, hosts: string[]): Promise<void> {
   }
 }
 
+/**
+ * The targets under `roots` (page code, given as text to run in the page, called with the roots, the mark of the
+ * elements that hold press listeners and selectors of more controls): the shown elements that take a press by their
+ * kind, by a listener of their own or by a pointer cursor (the outermost element of one: what it holds inherits it),
+ * and let the pointer reach them. A field inside its label counts as the label; a container of other targets is not
+ * one itself.
+ */
+export const TARGETS_OF = `(roots, mark, extra) => {
+  const up = (at) => (at instanceof ShadowRoot ? at.host : at.parentNode);
+  const shown = (element) => {
+    for (let at = element; at; at = up(at)) {
+      if (!(at instanceof Element)) continue;
+      const style = getComputedStyle(at);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
+    }
+    return true;
+  };
+  const KINDS = [
+    'a[href]',
+    'button',
+    'ui-button',
+    'input:not([type=hidden])',
+    'select',
+    'textarea',
+    'label[for]',
+    'label:has(input)',
+    '[contenteditable=true]',
+    '.vask-custom-scrollbar .btn-up',
+    '.vask-custom-scrollbar .btn-down',
+    '.vask-custom-scrollbar .thumb',
+    '[' + mark + ']',
+    ...extra,
+  ].join(', ');
+  const pointer = (e) => getComputedStyle(e).cursor === 'pointer';
+  let candidates = roots.flatMap((root) =>
+    [...root.querySelectorAll('*')].filter(
+      (e) => e.matches(KINDS) || (pointer(e) && !(e.parentElement && pointer(e.parentElement))),
+    ),
+  );
+  candidates = candidates.filter(
+    (e) => shown(e) && getComputedStyle(e).pointerEvents !== 'none' && !(e.closest('.ui-component-root') === e),
+  );
+  candidates = candidates.filter((e) => !(e.matches('input') && e.closest('label')));
+  return candidates.filter((e) => !candidates.some((o) => o !== e && e.contains(o)));
+}`;
+
 /** Where to read: the windows' host ids (a final "*": any id it starts), and what to read in them. */
 export interface Reading {
   hosts: string[];
@@ -75,9 +123,10 @@ export async function measureWindows(
   );
   await markListened(cdp, hosts);
   return page.evaluate(
-    ({ hosts, extra, scope, mark }) => {
+    ({ hosts, extra, scope, mark, targetsOf }) => {
       const faults: string[] = [];
       const covered: string[] = [];
+      const under24: string[] = [];
       const r = (n: number) => Math.round(n);
       const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
       const roots: ParentNode[] = hosts
@@ -163,37 +212,11 @@ export async function measureWindows(
         }
 
       // Targets.
-      const KINDS = [
-        'a[href]',
-        'button',
-        'ui-button',
-        'input:not([type=hidden])',
-        'select',
-        'textarea',
-        'label[for]',
-        'label:has(input)',
-        '[contenteditable=true]',
-        '.vask-custom-scrollbar .btn-up',
-        '.vask-custom-scrollbar .btn-down',
-        '.vask-custom-scrollbar .thumb',
-        `[${mark}]`,
-        ...extra,
-      ].join(', ');
-      const pointer = (e: Element) => getComputedStyle(e).cursor === 'pointer';
-      let candidates = roots.flatMap((root) =>
-        [...root.querySelectorAll('*')].filter(
-          (e) =>
-            e.matches(KINDS) ||
-            // The outermost element of a pointer cursor (the cursor is inherited by what it holds).
-            (pointer(e) && !(e.parentElement && pointer(e.parentElement))),
-        ),
+      const candidates = (eval(targetsOf) as (roots: ParentNode[], mark: string, extra: string[]) => Element[])(
+        roots,
+        mark,
+        extra,
       );
-      candidates = candidates.filter(
-        (e) => shown(e) && getComputedStyle(e).pointerEvents !== 'none' && !(e.closest('.ui-component-root') === e),
-      );
-      // A field inside its label counts as the label; a container of other targets is not one itself.
-      candidates = candidates.filter((e) => !(e.matches('input') && e.closest('label')));
-      candidates = candidates.filter((e) => !candidates.some((o) => o !== e && e.contains(o)));
       const targets = candidates
         .map((element) => ({ element, view: inView(element) }))
         .filter(({ view }) => view.width >= 1 && view.height >= 1);
@@ -212,6 +235,7 @@ export async function measureWindows(
         const side = Math.min(full.width, full.height);
         if (side < leastSide)
           [leastSide, smallestTarget] = [side, `${r(full.width)}x${r(full.height)} ${label(element)}`];
+        if (small(view)) under24.push(`${label(element)} ${r(full.width)}x${r(full.height)}`);
         // Wholly in view and small: it passes when a 24 px circle on its middle meets no other target, nor the
         // circle of another small one.
         if (small(view) && view.width > full.width - 0.5 && view.height > full.height - 0.5) {
@@ -250,8 +274,8 @@ export async function measureWindows(
         else faults.push(note);
       }
       for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
-      return { smallestTarget, smallestText, faults, covered };
+      return { smallestTarget, smallestText, faults, covered, small: under24 };
     },
-    { hosts, extra, scope, mark: MARK },
+    { hosts, extra, scope, mark: MARK, targetsOf: TARGETS_OF },
   );
 }

@@ -15,7 +15,7 @@ import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../har
 import { SHOTS, closeShops, logIn, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { GUIDE_SHOP_CALL } from '../../world/NpcScenes';
 import { measureWindows, type Measure, type Reading } from './TouchMeasure';
-import { middleOf, nextTap, numberedFingers, publishInsets, type Insets } from './PhoneRoad';
+import { middleOf, nextTap, numberedFingers, publishInsets, transitionsOver, type Insets } from './PhoneRoad';
 
 const SIZES: { width: number; height: number; name: string; insets?: Insets }[] = [
   { width: 360, height: 640, name: '360x640' },
@@ -148,7 +148,7 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
 
   /** Reads the screen's windows once their transitions are over, saves its picture and notes it in the table. */
   async function check(screen: string, on = page, session = cdp): Promise<string[]> {
-    await on.waitForTimeout(400);
+    await transitionsOver(on);
     const read: Measure = await measureWindows(on, session, SCREENS[screen]!);
     await on.screenshot({ path: path.join(FOLDER, `${size.name}-${screen.replace(/\W+/g, '-')}.png`) });
     const [side, ...what] = read.smallestTarget.split(' ');

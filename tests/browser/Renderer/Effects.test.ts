@@ -4,6 +4,7 @@
 // ground unit's looping sprite shows on her cell until the unit goes away.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
+import { withClockHeld } from '../PageClock';
 import {
   PLAYER_REGION,
   colourCount,
@@ -37,13 +38,17 @@ describe('effects on the map', () => {
     const { page } = map.tab;
     const lists = await effectLists(page, map.tab.lines);
     const before = colourCount(await regionPixels(page, PLAYER_REGION, 'effects/sprite-before.png'), WHITE);
-    await playEffect(map.road, page, 215);
-    const during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, WHITE) >= before + 300, {
-      name: 'effects/sprite-smoke.png',
+    // The page's time held while the smoke plays: it is looked at every 100 ms of its own time, however long a look
+    // takes on a busy machine.
+    await withClockHeld(page, async () => {
+      await playEffect(map.road, page, 215);
+      const during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, WHITE) >= before + 300, {
+        name: 'effects/sprite-smoke.png',
+      });
+      expect(during.held).toBe(true);
+      const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, WHITE) <= before + 20, {});
+      expect(after.held).toBe(true);
     });
-    expect(during.held).toBe(true);
-    const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, WHITE) <= before + 20, {});
-    expect(after.held).toBe(true);
     // The sprite part leaves no instance behind: the lists are the map's own (its emitters) as before, once the
     // part has played out (its last faint frames may still be on when the look above passes).
     await expect

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
+import { withClockHeld } from '../PageClock';
 import {
   effectLists,
   lookUntil,
@@ -56,7 +57,10 @@ async function markerLists(page: Page): Promise<string[]> {
   return Object.keys(await effectLists(page, on.tab.lines)).filter((key) => keys.includes(key));
 }
 
-/** Says `line`, waits until at least `least` more pixels pass `lit`, then until they are back near the start. */
+/**
+ * Says `line`, waits until at least `least` more pixels pass `lit`, then until they are back near the start; the
+ * page's time held meanwhile, so that a cast is looked at every 100 ms of its 3 s however long a look takes.
+ */
 async function showsAndGoes(
   page: Page,
   line: string,
@@ -66,14 +70,16 @@ async function showsAndGoes(
   end?: () => Promise<void>,
 ): Promise<void> {
   const before = lit(await regionPixels(page, AROUND, `effects/${name}-before.png`));
-  await say(on.road, page, line);
-  const shown = await lookUntil(page, AROUND, (now) => lit(now) >= before + least, { name: `effects/${name}.png` });
-  expect(shown.held, `${name}: ${lit(shown.pixels)} lit against ${before}`).toBe(true);
-  await end?.();
-  const gone = await lookUntil(page, AROUND, (now) => lit(now) <= before + least / 10, {
-    name: `effects/${name}-after.png`,
+  await withClockHeld(page, async () => {
+    await say(on.road, page, line);
+    const shown = await lookUntil(page, AROUND, (now) => lit(now) >= before + least, { name: `effects/${name}.png` });
+    expect(shown.held, `${name}: ${lit(shown.pixels)} lit against ${before}`).toBe(true);
+    await end?.();
+    const gone = await lookUntil(page, AROUND, (now) => lit(now) <= before + least / 10, {
+      name: `effects/${name}-after.png`,
+    });
+    expect(gone.held, `${name}: ${lit(gone.pixels)} lit against ${before}`).toBe(true);
   });
-  expect(gone.held, `${name}: ${lit(gone.pixels)} lit against ${before}`).toBe(true);
 }
 
 describe('cast and ground markers on the map', () => {

@@ -4,6 +4,7 @@
 // threads on her cell until the unit goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
+import { withClockHeld } from '../PageClock';
 import {
   effectLists,
   lookUntil,
@@ -65,14 +66,17 @@ describe('spheres and webs on the map', () => {
     });
     expect(shown.held).toBe(true);
     const five = blueCount(shown.pixels);
-    await say(map.road, page, spheresLine(7));
-    // the new display replaces the old one and fades in from nothing, to at least the five spheres' glow
-    const dip = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) <= five / 2, { stepMs: 50 });
-    expect(dip.held).toBe(true);
-    const more = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) >= Math.max(five, before + 200), {
-      name: 'effects/spirit-spheres-7.png',
+    // the new display replaces the old one and fades in from nothing, to at least the five spheres' glow (the page's
+    // time held meanwhile, so that a slow look does not miss the fade)
+    await withClockHeld(page, async () => {
+      await say(map.road, page, spheresLine(7));
+      const dip = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) <= five / 2, { stepMs: 50 });
+      expect(dip.held).toBe(true);
+      const more = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) >= Math.max(five, before + 200), {
+        name: 'effects/spirit-spheres-7.png',
+      });
+      expect(more.held).toBe(true);
     });
-    expect(more.held).toBe(true);
     expect((await lists()).SpiritSphere).toBe(1);
     await say(map.road, page, spheresLine(0));
     const gone = await lookUntil(page, SPHERE_REGION, (now) => blueCount(now) <= before + 10, {});

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { closeOnMap, openOnMap, SHOTS, type MapTab } from '../Road';
+import { withClockHeld } from '../PageClock';
 import {
   PLAYER_REGION,
   colourCount,
@@ -39,14 +40,18 @@ describe.each([
     const { page } = map.tab;
     const lists = await effectLists(page, map.tab.lines);
     const before = colourCount(await regionPixels(page, PLAYER_REGION, `effects/3d-${name}-before.png`), colour);
-    await playEffect(map.road, page, id);
-    const during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
-      stepMs: 50,
-      name: `effects/3d-${name}.png`,
+    // The page's time held from the notice on: the effect is looked at every 50 ms of its own time, however long a
+    // look takes on a busy machine.
+    await withClockHeld(page, async () => {
+      await playEffect(map.road, page, id);
+      const during = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) >= before + 60, {
+        stepMs: 50,
+        name: `effects/3d-${name}.png`,
+      });
+      expect(during.held).toBe(true);
+      const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, {});
+      expect(after.held).toBe(true);
     });
-    expect(during.held).toBe(true);
-    const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, colour) <= before + 10, {});
-    expect(after.held).toBe(true);
     // played out: the lists are the map's own as before
     await expect
       .poll(async () => Object.keys(await effectLists(page, map.tab.lines)), { timeout: 30_000 })

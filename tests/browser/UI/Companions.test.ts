@@ -38,6 +38,13 @@ const inputValue = (id: string, selector: string) =>
     [id, selector] as const,
   );
 
+/** Types a new name into the name field of window `id` with the keys, as a player does. */
+async function typeName(id: string, name: string): Promise<void> {
+  await tab.page.locator(`#${id} .name`).click();
+  await tab.page.keyboard.press('Control+A');
+  await tab.page.keyboard.type(name);
+}
+
 async function key(combo: string): Promise<void> {
   await tab.page.mouse.move(700, 600);
   await tab.page.keyboard.press(combo);
@@ -97,7 +104,7 @@ describe('pet information window', () => {
   }, 120_000);
 
   it('a rename goes out as typed and the answer locks the name', async () => {
-    await tab.page.locator(`#${ID} .name`).fill('Puff');
+    await typeName(ID, 'Puff');
     await tab.page.locator(`#${ID} .rename`).click();
     await expect
       .poll(() => requests(/^CZ\.RENAME_PET$/).map((e) => field(e, 'szName')), { timeout: 30_000 })
@@ -214,8 +221,8 @@ describe('homunculus information window', () => {
   }, 120_000);
 
   it('a rename by Enter goes out and the answer locks the name; hidden and shown again it keeps it', async () => {
-    await tab.page.locator(`#${ID} .name`).fill('Vanil');
-    await tab.page.locator(`#${ID} .name`).press('Enter');
+    await typeName(ID, 'Vanil');
+    await tab.page.keyboard.press('Enter');
     await expect
       .poll(() => requests(/^CZ\.RENAME_MER$/).map((e) => field(e, 'name')), { timeout: 30_000 })
       .toEqual(['Vanil']);

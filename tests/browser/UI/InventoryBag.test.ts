@@ -1,6 +1,7 @@
 // The inventory of the built app in Chromium on the map with a bag of 1,000 more items (the bag scene): pressed with
 // the mouse, a full tab shows its cells in the bag's order and the grid's skinned bar, the favourites' tab, which
-// fits, shows its cells without the bar, and the full tab shows the bar again; a wheel turn over the grid scrolls it.
+// fits, shows its cells without the bar, and the full tab shows the bar again; a wheel turn over the grid scrolls it,
+// and the cells of the rows it scrolls to are drawn.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, mapPageErrors, openOnMap, picture, windowShown, type Road, type RoadPage } from '../Road';
@@ -58,6 +59,25 @@ describe('the inventory with a bag of 1,000 items', () => {
     await page.mouse.move(grid!.x + 40, grid!.y + 40);
     await page.mouse.wheel(0, 100);
     await expect.poll(async () => (await state()).scrollTop, { timeout: 30_000 }).toBe(20);
+    // Turned on past the screen and the row drawn with the tab: the cells the view reaches are drawn by then.
+    for (let turn = 0, top = 20; top < 320 && turn < 40; turn++) {
+      await page.mouse.wheel(0, 100);
+      const from = top;
+      await expect.poll(async () => (top = (await state()).scrollTop), { timeout: 30_000 }).toBeGreaterThan(from);
+    }
+    const reach = await page.evaluate((id) => {
+      const root = document.getElementById(id)!.shadowRoot!;
+      const host = root.querySelector<HTMLElement>('.scroll-host')!;
+      const cells = root.querySelectorAll('.content .item');
+      return {
+        scrollTop: host.scrollTop,
+        drawn: cells[cells.length - 1]!.getBoundingClientRect().bottom,
+        view: host.getBoundingClientRect().top + host.clientTop + host.clientHeight,
+      };
+    }, ID);
+    expect(reach.scrollTop).toBeGreaterThanOrEqual(320);
+    expect(reach.drawn).toBeGreaterThanOrEqual(reach.view);
+    await picture(page, 'inventory/bag-1000-scrolled.png');
     expect(mapPageErrors(tab)).toEqual([]);
   }, 180_000);
 });

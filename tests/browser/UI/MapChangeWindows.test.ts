@@ -84,24 +84,117 @@ const bannerLook = (): Promise<BannerLook> =>
     return { up, x, y, under: under ? `${under.tagName.toLowerCase()}#${under.id}` : '' };
   });
 
+/** An event the page took: whether the banner was up as it came, and its wheel turn (0 for other kinds). */
+interface BannerEvent {
+  up: boolean;
+  deltaY: number;
+}
+
+/** The events of one kind the page took since `watchBannerEvents`. */
+const bannerEvents = (): Promise<BannerEvent[]> =>
+  page.evaluate(() => [...((window as unknown as { __bannerEvents?: BannerEvent[] }).__bannerEvents ?? [])]);
+
+/** From now on the page notes each event of `type` it takes, with whether the banner was up at that moment. */
+const watchBannerEvents = (type: 'wheel' | 'drop') =>
+  page.evaluate((type) => {
+    const page = window as unknown as { __bannerEvents?: BannerEvent[]; __bannerWatch?: AbortController };
+    page.__bannerWatch?.abort();
+    const seen: BannerEvent[] = [];
+    page.__bannerEvents = seen;
+    page.__bannerWatch = new AbortController();
+    window.addEventListener(
+      type,
+      (event) => {
+        const host = document.getElementById('MapName');
+        const banner = host?.shadowRoot?.querySelector<HTMLElement>('.mapname');
+        const up = !!host?.isConnected && banner?.style.opacity === '1';
+        seen.push({ up, deltaY: event instanceof WheelEvent ? event.deltaY : 0 });
+      },
+      { capture: true, passive: true, signal: page.__bannerWatch.signal },
+    );
+  }, type);
+
+/** The frames the game asked for while its clock is held, and the page's own frame calls. */
+interface HeldFrames {
+  callbacks: Map<number, FrameRequestCallback>;
+  request: typeof requestAnimationFrame;
+  cancel: typeof cancelAnimationFrame;
+}
+
 /**
- * Runs `act` at the banner's middle while the banner is up: the banner is brought again by a map change and back
- * (a new showing) when it is gone before or during the act, at most three times. The page finds the map's canvas
- * under the banner each time.
+ * Holds the game's frames, and with them its clock (the banner fades after five seconds of it), and tells whether the
+ * banner is still up once the frame already asked for has passed (a banner not up at first is not held). The page
+ * still takes input and draws meanwhile.
  */
-async function whileBannerUp(act: (x: number, y: number) => Promise<void>): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let look = await bannerLook();
-    if (!look.up) {
-      await goTo('xmas');
-      await goTo('small');
-      await expect.poll(async () => (look = await bannerLook()).up, { timeout: WAIT }).toBe(true);
-    }
-    expect(look.under).toMatch(/^canvas#/);
-    await act(look.x, look.y);
-    if ((await bannerLook()).up) return;
+const holdClockIfUp = (): Promise<boolean> =>
+  page.evaluate(async () => {
+    const page = window as unknown as { __heldFrames?: HeldFrames };
+    const up = () => {
+      const host = document.getElementById('MapName');
+      return !!host?.isConnected && host.shadowRoot?.querySelector<HTMLElement>('.mapname')?.style.opacity === '1';
+    };
+    if (!up()) return false;
+    if (page.__heldFrames) return true;
+    const held: HeldFrames = {
+      callbacks: new Map(),
+      request: window.requestAnimationFrame.bind(window),
+      cancel: window.cancelAnimationFrame.bind(window),
+    };
+    let id = -1;
+    page.__heldFrames = held;
+    window.requestAnimationFrame = (callback) => {
+      held.callbacks.set(--id, callback);
+      return id;
+    };
+    window.cancelAnimationFrame = (frame) => {
+      if (!held.callbacks.delete(frame)) held.cancel(frame);
+    };
+    // The game's frame asked for before the hold runs first in the frame this one waits for, its timers with it.
+    await new Promise((passed) => held.request(passed));
+    return up();
+  });
+
+/** Lets the game's frames and clock go on, the frames held meanwhile asked for again. */
+const releaseClock = () =>
+  page.evaluate(() => {
+    const page = window as unknown as { __heldFrames?: HeldFrames };
+    const held = page.__heldFrames;
+    if (!held) return;
+    delete page.__heldFrames;
+    window.requestAnimationFrame = held.request;
+    window.cancelAnimationFrame = held.cancel;
+    for (const callback of held.callbacks.values()) held.request(callback);
+  });
+
+/**
+ * Runs `act` at the banner's middle while the banner is up, the game's clock held so that it stays up however long the
+ * act takes; a banner already gone is brought again by a map change and back (a new showing). The page finds the
+ * map's canvas under the banner, and notes the act's events of `type` as it takes them: `done` tells from them when the
+ * act has all come in, however late, and each of them met the banner up.
+ */
+async function overBanner(
+  type: 'wheel' | 'drop',
+  done: (events: BannerEvent[]) => boolean,
+  act: (x: number, y: number) => Promise<void>,
+): Promise<void> {
+  // A banner that fades between the map's load and the hold is brought again: a showing lasts five seconds.
+  for (let showing = 0; !(await holdClockIfUp()); showing++) {
+    await releaseClock();
+    if (showing === 3) throw new Error('The banner was never up to hold');
+    await goTo('xmas');
+    await goTo('small');
+    await expect.poll(async () => (await bannerLook()).up, { timeout: WAIT }).toBe(true);
   }
-  throw new Error('The banner never stayed up through the act');
+  try {
+    const look = await bannerLook();
+    expect(look.under).toMatch(/^canvas#/);
+    await watchBannerEvents(type);
+    await act(look.x, look.y);
+    await expect.poll(async () => done(await bannerEvents()), { timeout: WAIT }).toBe(true);
+    expect((await bannerEvents()).every((event) => event.up)).toBe(true);
+  } finally {
+    await releaseClock();
+  }
 }
 
 /** The pixels of Ayla's body on the page now. */
@@ -132,7 +225,9 @@ describe('the map name banner', () => {
   it('lets the wheel over it bring the map closer', async () => {
     const before = await bodyPixels();
     expect(before).toBeGreaterThan(0);
-    await whileBannerUp(async (x, y) => {
+    // A busy page may take the turns as fewer wheel events, their turns added up.
+    const turned = (events: BannerEvent[]) => events.reduce((sum, event) => sum + event.deltaY, 0) >= 500;
+    await overBanner('wheel', turned, async (x, y) => {
       await page.mouse.move(x, y);
       for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
     });
@@ -142,27 +237,31 @@ describe('the map name banner', () => {
 
   it('lets an item dragged from the bag onto it drop on the ground', async () => {
     const potion = page.locator(`#InventoryV3 .content .item[data-index="${POTION}"]`);
-    await whileBannerUp(async (x, y) => {
-      if (await windowShown(page, 'InputBox')) await page.keyboard.press('Escape');
-      if (!(await windowShown(page, 'InventoryV3'))) {
-        await blur();
-        await page.mouse.move(700, 600);
-        await page.keyboard.press('Alt+E');
-        await expect.poll(() => windowShown(page, 'InventoryV3'), { timeout: WAIT }).toBe(true);
-        await page.locator('#InventoryV3 .tabs .item').dispatchEvent('mousedown');
-        await expect.poll(() => potion.isVisible(), { timeout: WAIT }).toBe(true);
-      }
-      await potion.hover();
-      await page.mouse.down();
-      await page.mouse.move(x, y, { steps: 8 });
-      await page.mouse.up();
-      await expect.poll(() => windowShown(page, 'InputBox'), { timeout: WAIT }).toBe(true);
-    });
+    const drops = () => mapRequests(road, /^CZ\.ITEM_THROW2?$/);
+    const asked = () => windowShown(page, 'InputBox');
+    await overBanner(
+      'drop',
+      (events) => events.length > 0,
+      async (x, y) => {
+        if (!(await windowShown(page, 'InventoryV3'))) {
+          await blur();
+          await page.mouse.move(700, 600);
+          await page.keyboard.press('Alt+E');
+          await expect.poll(() => windowShown(page, 'InventoryV3'), { timeout: WAIT }).toBe(true);
+          await page.locator('#InventoryV3 .tabs .item').dispatchEvent('mousedown');
+          await expect.poll(() => potion.isVisible(), { timeout: WAIT }).toBe(true);
+        }
+        await potion.hover();
+        await page.mouse.down();
+        await page.mouse.move(x, y, { steps: 8 });
+        await page.mouse.up();
+      },
+    );
+    await expect.poll(asked, { timeout: WAIT }).toBe(true);
     await picture(page, 'windows/banner-drop.png');
     await page.keyboard.press('Control+A');
     await page.keyboard.type('1');
     await page.keyboard.press('Enter');
-    const drops = () => mapRequests(road, /^CZ\.ITEM_THROW2?$/);
     await expect.poll(() => drops().length, { timeout: WAIT }).toBe(1);
     // (the field is named by the date's form)
     const drop = drops()[0]!.fields as { index?: number; Index?: number; count?: number };

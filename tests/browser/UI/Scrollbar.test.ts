@@ -317,6 +317,109 @@ describe('what a change in a window looks at', () => {
   });
 });
 
+describe('bars whose lists did not change', () => {
+  /** Ten lists in one window: one that fits and nine of 10 rows scrolled to the top, the middle and the end. */
+  const LISTS = 10;
+  const scrollOf = (i: number) => [0, 140, 300][i % 3]!;
+
+  beforeEach(async () => {
+    await page.evaluate(
+      ({ count, html }) =>
+        (window as UIWindow).UI.makeWindow('Idle', {
+          left: 20,
+          top: 20,
+          drag: false,
+          css: '.list { display: inline-block; width: 150px; height: 100px; overflow-y: auto; margin: 4px; background: #eee; }',
+          html: Array.from({ length: count }, (_, i) => `<div class="list">${i ? html : ''}</div>`).join(''),
+        }),
+      { count: LISTS, html: rows(10) },
+    );
+    await page.evaluate(() =>
+      document
+        .getElementById('Idle')!
+        .shadowRoot!.querySelector('.list')!
+        .insertAdjacentHTML('beforeend', '<div class="row" style="height: 40px">row</div>'),
+    );
+    await showChecksDone('Idle');
+    await page.evaluate(
+      (tops) =>
+        document
+          .getElementById('Idle')!
+          .shadowRoot!.querySelectorAll<HTMLElement>('.list')
+          .forEach((el, i) => (el.scrollTop = tops[i]!)),
+      Array.from({ length: LISTS }, (_, i) => scrollOf(i)),
+    );
+    // Measures of the bars counted from here.
+    await page.evaluate(() => {
+      const bars = (window as UIWindow).UI.ScrollBar;
+      const measure = bars.updateThumb.bind(bars);
+      const counting = window as unknown as { measures: number };
+      counting.measures = 0;
+      bars.updateThumb = (element: HTMLElement) => {
+        counting.measures++;
+        measure(element);
+      };
+    });
+  });
+
+  const measures = () => page.evaluate(() => (window as unknown as { measures: number }).measures);
+
+  it('cost the page no layout and no style over the ticks of their pollers', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const counts = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+      return { layouts: of('LayoutCount'), styles: of('RecalcStyleCount') };
+    };
+    // The scrolls above are placed by the bars' scroll listeners and drawn: wait for two ticks of every poller.
+    const settled = (await measures()) + 2 * LISTS;
+    await expect.poll(measures, { timeout: 60_000 }).toBeGreaterThanOrEqual(settled);
+    const before = await counts();
+    const from = await measures();
+    // Three more ticks of each of the ten pollers.
+    await expect.poll(measures, { timeout: 60_000 }).toBeGreaterThanOrEqual(from + 3 * LISTS);
+    expect(await counts()).toEqual(before);
+    const bars = await page.evaluate(() =>
+      [...document.getElementById('Idle')!.shadowRoot!.querySelectorAll<HTMLElement>('.list')].map((el) => {
+        const bar = el.querySelector<HTMLElement>(':scope > .vask-custom-scrollbar')!;
+        return [bar.style.display !== 'none', bar.style.top, bar.querySelector<HTMLElement>('.thumb')!.style.top];
+      }),
+    );
+    // Track 75 px, thumb 18 px: at 140 of 300 its top is 140 / 300 x 57 = 26.6 px, at the end 57 px.
+    expect(bars).toEqual(
+      Array.from({ length: LISTS }, (_, i) =>
+        i ? [true, `${scrollOf(i)}px`, `${(scrollOf(i) / 300) * 57}px`] : [false, '', ''],
+      ),
+    );
+    await page.screenshot({ path: path.join('test-results', 'scrollbar', 'idle-lists.png') });
+  });
+
+  it('a list scrolled to its end whose rows get shorter by their style shows its end again at a tick', async () => {
+    // Rows made 20 px by their own style, which no watcher of changes looks at: the content is 200 px, the end 100.
+    await page.evaluate(() => {
+      const el = document.getElementById('Idle')!.shadowRoot!.querySelectorAll<HTMLElement>('.list')[2]!;
+      for (const row of el.querySelectorAll<HTMLElement>('.row')) row.style.height = '20px';
+    });
+    const state = () =>
+      page.evaluate(() => {
+        const el = document.getElementById('Idle')!.shadowRoot!.querySelectorAll<HTMLElement>('.list')[2]!;
+        const bar = el.querySelector<HTMLElement>(':scope > .vask-custom-scrollbar')!;
+        return { scrollTop: el.scrollTop, top: bar.style.top, thumb: bar.querySelector<HTMLElement>('.thumb')!.style };
+      });
+    await expect
+      .poll(
+        async () => {
+          const { scrollTop, top, thumb } = await state();
+          return [scrollTop, top, thumb.height, thumb.top];
+        },
+        { timeout: 60_000 },
+      )
+      // Track 75 px: thumb floor(75 x 100 / 200) = 37 px, at the end 38 px down.
+      .toEqual([100, '100px', '37px', '38px']);
+  });
+});
+
 describe('touch swipes', () => {
   let cdp: CDPSession;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, timestamp: number) =>

@@ -14,6 +14,13 @@ import '../../../src/Renderer/Effects/TwoDEffect';
 import { ThreeDServices } from '../../../src/Renderer/Effects/ThreeDEffect';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
 import { EffectManager, EffectManagerServices } from '../../../src/Renderer/EffectManager';
+import { StrEffect } from '../../../src/Renderer/Effects/StrEffect';
+import { MemoryManager } from '../../../src/Core/MemoryManager';
+import type { STRAnimation } from '../../../src/Loaders/STR';
+import { strKey } from '../../fixtures/StrKeys';
+
+/** A key of the scene's animation files: 40 canvas pixels each way. */
+const strKey40 = (fields: Partial<STRAnimation>): STRAnimation => strKey(fields, 40);
 import { mat4 } from '../../../src/Utils/glMatrix';
 
 type GL = WebGL2RenderingContext;
@@ -197,6 +204,22 @@ const view = mat4.create();
 const projection = mat4.create();
 const fog = { use: false, exist: false, near: 0, far: 0, factor: 0, color: new Float32Array(3) };
 
+/** The fixed camera over cell (200, 200). */
+function setUpView(): void {
+  mat4.identity(view);
+  mat4.translate(view, view, [-200.5, -0.5, -200.5 - 14]);
+  mat4.perspective(40, canvas.width / canvas.height, 1, 1000, projection);
+}
+
+/** The map scene's drawing state: the whole canvas, depth tested, blended by source alpha. */
+function setUpDrawing(): void {
+  gl.viewport(0, 0, canvas.width, canvas.height);
+  gl.enable(gl.DEPTH_TEST);
+  gl.depthFunc(gl.LEQUAL);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+}
+
 /** Draws the frames of the scene, one at each tick, and gives each as a PNG address. */
 function drawScene(): string[] {
   GraphicsSettings.adaptiveSecondaryEffects = false;
@@ -208,17 +231,10 @@ function drawScene(): string[] {
   Camera.zoom = 1;
   // The effects are drawn within the range around the player.
   SessionStorage.Entity = { GID: 1, position: [200, 200, 0] } as unknown as typeof SessionStorage.Entity;
-  mat4.identity(view);
-  mat4.translate(view, view, [-200.5, -0.5, -200.5 - 14]);
-  mat4.perspective(40, canvas.width / canvas.height, 1, 1000, projection);
+  setUpView();
   EffectManager.init(gl);
   for (const [effectId, x, y, startTick] of PLAYS) EffectManager.spam({ effectId, position: [x, y, 0], startTick });
-
-  gl.viewport(0, 0, canvas.width, canvas.height);
-  gl.enable(gl.DEPTH_TEST);
-  gl.depthFunc(gl.LEQUAL);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+  setUpDrawing();
   const pictures: string[] = [];
   for (const tick of SCENE_TICKS) {
     gl.clearColor(0.1, 0.12, 0.2, 1);
@@ -231,6 +247,92 @@ function drawScene(): string[] {
   return pictures;
 }
 
-export type EffectSceneWindow = Window & { drawScene: () => string[]; ready: boolean };
-Object.assign(window, { drawScene, ready: true });
+/**
+ * Animation files of the STR scene, put in the file cache: each of three layers that turn, grow, move, fade and cycle
+ * through textures of their own, with blend codes that change from layer to layer and from file to file.
+ */
+function strFiles(): string[] {
+  const blends: [number, number][] = [
+    [5, 2],
+    [5, 6],
+    [2, 2],
+    [9, 1],
+    [5, 2],
+  ];
+  return Array.from({ length: 6 }, (_, f) => {
+    const name = `data/texture/effect/scene${f}.str`;
+    const layers = Array.from({ length: 3 }, (_, l) => {
+      const [srcalpha, destalpha] = blends[(f + l) % blends.length]!;
+      const textures = Array.from({ length: 1 + ((f + l) % 3) }, (_, t) => textureOf(`str${(f * 3 + l + t) % 5}`));
+      const grow = 0.6 + 0.3 * l;
+      return {
+        texcnt: textures.length,
+        texname: [],
+        anikeynum: 3,
+        animations: [
+          strKey40({
+            frame: l,
+            pos: [320 + 30 * (l - 1), 320 - 20 * l],
+            angle: 30 * f + 15 * l,
+            color: [1, 0.8 + 0.1 * l, 0.6 + 0.2 * l, 0.9],
+            srcalpha,
+            destalpha,
+            anitype: 3,
+          }),
+          strKey40({
+            frame: l,
+            type: 1,
+            xy: Array.from({ length: 8 }, (_, k) => (k < 2 || k === 4 || k === 6 ? -grow : grow)),
+            pos: [1.5 - l, 0.8],
+            angle: 6 + 3 * f,
+            color: [0, 0, 0, -0.03],
+            anitype: 3,
+            delay: 0.4,
+          }),
+          strKey40({ frame: 24 + l, srcalpha, destalpha }),
+        ],
+        materials: textures,
+      };
+    });
+    MemoryManager.set(name, { fps: 30, maxKey: 26, layernum: layers.length, layers }, null);
+    return name;
+  });
+}
+
+/** The STR scene's frames: twelve animation files around the player, one bound to an owner that walks, as PNGs. */
+function drawStrScene(): string[] {
+  setUpView();
+  const files = strFiles();
+  StrEffect.init(gl);
+  const effects = Array.from({ length: 12 }, (_, i) => {
+    const effect = new StrEffect(
+      files[i % files.length]!,
+      [198 + (i % 4) * 1.3, 199 + Math.floor(i / 4), i % 3],
+      1000 + 40 * i,
+    );
+    effect.init(gl);
+    return effect;
+  });
+  const owner = { position: new Float32Array([200, 198, 0]), xSize: 8, ySize: 12 };
+  effects[5]!.ownerEntity = owner;
+  effects[5]!.persistent = true;
+  effects[5]!.xOffset = 2;
+  effects[5]!.yOffset = 3;
+  setUpDrawing();
+  const pictures: string[] = [];
+  for (const tick of [1200, 1450, 1700, 2100]) {
+    owner.position[0] = 200 + (tick - 1000) / 500;
+    gl.clearColor(0.1, 0.12, 0.2, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
+    StrEffect.beforeRender(gl, view, projection, fog, tick);
+    for (const effect of effects) effect.render(gl, tick);
+    StrEffect.afterRender(gl);
+    pictures.push(canvas.toDataURL('image/png'));
+  }
+  StrEffect.dispose(gl);
+  return pictures;
+}
+
+export type EffectSceneWindow = Window & { drawScene: () => string[]; drawStrScene: () => string[]; ready: boolean };
+Object.assign(window, { drawScene, drawStrScene, ready: true });
 export type { GL };

@@ -16,6 +16,7 @@ import { KEEPER } from '../../world/NpcScenes';
 import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
 import { closeShops, enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
+import { clockHeld, stepClock, withClockHeld } from '../PageClock';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -93,9 +94,16 @@ const requests = (name: RegExp) =>
 const sent = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'send' && e.server === 'map' && name.test(e.name ?? ''));
 
-/** Two animation frames of the page: the frame loop has picked the pointer's cell and drawn since. */
+/**
+ * Two animation frames of the page: the frame loop has picked the pointer's cell and drawn since (with the page's
+ * clock held, the clock moved on by two frames).
+ */
 const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  clockHeld(page)
+    ? stepClock(page, 32)
+    : page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
 
 /** Moves the pointer to (x, y) and waits for the frame loop to have seen it there. */
 async function pointAt(page: Page, [x, y]: Point): Promise<void> {
@@ -129,11 +137,16 @@ async function scene(page: Page, name?: string): Promise<Scene> {
   };
 }
 
-/** Waits (bounded, with room for a busy machine) until `check` holds; hooks have no polling expectations. */
+/**
+ * Waits (bounded, with room for a busy machine) until `check` holds; hooks have no polling expectations. With the
+ * page's clock held, each wait moves the clock on instead (by 100 ms, bounded in those steps).
+ */
 async function until(page: Page, check: () => boolean | Promise<boolean>, what: string, limit = WAIT): Promise<void> {
-  for (let waited = 0; !(await check()); waited += 250) {
+  const held = clockHeld(page);
+  for (let waited = 0; !(await check()); waited += held ? 100 : 250) {
     if (waited > limit) throw new Error(`still waiting for ${what}`);
-    await page.waitForTimeout(250);
+    if (held) await stepClock(page, 100);
+    else await page.waitForTimeout(250);
   }
 }
 
@@ -144,6 +157,8 @@ async function settled(page: Page, needed: readonly (keyof Omit<Scene, 'shot'>)[
   await until(
     page,
     async () => {
+      // With the page's clock held, it moves on between the two looks compared.
+      if (clockHeld(page)) await stepClock(page, 100);
       last = seen;
       seen = await scene(page);
       return needed.every(
@@ -606,19 +621,34 @@ describe('the actors on the small map in the built app', () => {
       [CELLS.item, [at.item.x, at.item.y]],
     ];
     const before = requests(/^CZ\.REQUEST_MOVE2?$/).length;
-    await startFrames(page, around(at.player, at.monster));
-    await click(page, cellPoint(known, WALK_CLICK));
-    await expect.poll(() => requests(/^CZ\.REQUEST_MOVE2?$/).length, { timeout: 30_000 }).toBe(before + 1);
+    const apart = (f: Frame) => f.player.x - f.monster.x;
+    const from = foot(at.player)[0] - foot(at.monster)[0];
+    // The page's clock held from the click to the end of the walk: every frame of the walk is drawn and read, however
+    // slowly the machine draws.
+    const { end, frames } = await withClockHeld(page, async () => {
+      await startFrames(page, around(at.player, at.monster));
+      await click(page, cellPoint(known, WALK_CLICK));
+      await until(page, () => requests(/^CZ\.REQUEST_MOVE2?$/).length > before, 'the move request');
+      await pointAt(page, ASIDE);
+      // Under way (the world's answer comes in its own time), then the walk of 3 cells and the camera's follow come
+      // to rest: the figures stand still again.
+      await until(
+        page,
+        async () => {
+          const last = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.at(-1));
+          return !!last && last.player.count > 20 && last.monster.count > 20 && apart(last) < from - 40;
+        },
+        'the player three cells on',
+      );
+      const end = await settled(page, ['player', 'monster']);
+      return { end, frames: await stopFrames(page) };
+    });
+    expect(requests(/^CZ\.REQUEST_MOVE2?$/)).toHaveLength(before + 1);
     expect((requests(/^CZ\.REQUEST_MOVE2?$/).at(-1)!.fields!.dest as number[]).slice(0, 2)).toEqual([...WALK_TO]);
-    await pointAt(page, ASIDE);
-    // The walk of 3 cells and the camera's follow come to rest: the figures stand still again.
-    const end = await settled(page, ['player', 'monster']);
-    const frames = await stopFrames(page);
     await picture(page, path.join('map', 'walked.png'));
     // The camera follows the player, so the walk shows as the player's place against the Slime's.
-    const apart = (f: Frame) => f.player.x - f.monster.x;
     const seen = frames.filter((f) => f.player.count > 20 && f.monster.count > 20);
-    const [from, to] = [foot(at.player)[0] - foot(at.monster)[0], foot(end.player)[0] - foot(end.monster)[0]];
+    const to = foot(end.player)[0] - foot(end.monster)[0];
     // Three cells to the west: the player ends well to the left of where it stood beside the Slime.
     expect(to).toBeLessThan(from - 40);
     const between = seen.filter((f) => apart(f) < from - 5 && apart(f) > to + 5);
@@ -709,24 +739,27 @@ describe('the actors on the small map in the built app', () => {
     const acts = () => requests(/^CZ\.REQUEST_ACT2?$/);
     const vanished = sent(/^ZC\.NOTIFY_VANISH$/).length;
     expect(acts()).toEqual([]);
-    await startFrames(page, around(at.player, at.monster));
-    await click(page, [at.monster.x, at.monster.y]);
-    // Out of reach: a walk to the cell beside the Slime, and the attack when the walk ends.
-    await expect.poll(() => acts().length, { timeout: 30_000 }).toBe(1);
-    expect(acts()[0]!.fields).toEqual({ targetGID: ACTORS.monster.GID, action: 7 });
-    await picture(page, path.join('map', 'attack.png'));
-    await pointAt(page, ASIDE);
-    // The Slime dies (the world's vanish of kind 1) and fades away; the player stands again.
-    await expect
-      .poll(
+    // The page's clock held from the click to the Slime's end: every frame of the walk, the attack and the death is
+    // drawn and read, however slowly the machine draws.
+    const frames = await withClockHeld(page, async () => {
+      await startFrames(page, around(at.player, at.monster));
+      await click(page, [at.monster.x, at.monster.y]);
+      // Out of reach: a walk to the cell beside the Slime, and the attack when the walk ends.
+      await until(page, () => acts().length > 0, 'the attack request');
+      await picture(page, path.join('map', 'attack.png'));
+      await pointAt(page, ASIDE);
+      // The Slime dies (the world's vanish of kind 1) and fades away; the player stands again.
+      await until(
+        page,
         async () => {
           const read = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.slice(-3));
           return read.length === 3 && read.every((f) => f.monster.count === 0 && f.player.pose === 0);
         },
-        { timeout: WAIT },
-      )
-      .toBe(true);
-    const frames = await stopFrames(page);
+        "the Slime's end",
+      );
+      return stopFrames(page);
+    });
+    expect(acts().map((e) => e.fields)).toEqual([{ targetGID: ACTORS.monster.GID, action: 7 }]);
     // Faded out and taken away: where it stood, the picture stops changing (a fading figure changes every frame).
     const last = frames.filter((f) => f.monster.count > 20).at(-1)!.monster;
     const stood: Box = { x1: last.x - 20, y1: last.y2 - 100, x2: last.x + 20, y2: last.y2 };
@@ -762,7 +795,8 @@ describe('the actors on the small map in the built app', () => {
     const lying = frames.findIndex((f) => f.monster.count > 20 && f.monster.pose === 9);
     expect(lying).toBeGreaterThanOrEqual(0);
     expect(frames.slice(lying).some((f) => f.monster.count === 0)).toBe(true);
-  }, 180_000);
+    // Every frame from the click to the Slime's end is read: a busy machine takes minutes over them.
+  }, 480_000);
 
   it('attacks the Willow on a click, the request naming the Willow and not the Slime before it', async () => {
     const { page } = tab;

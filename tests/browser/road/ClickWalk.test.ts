@@ -4,21 +4,15 @@
 // on the start cell brings the player back. The cell under a pointer is worked out here on its own: the ray of the
 // camera at rest on the player through the pointer, met with the flat cells of the map's altitude file. The ring is
 // clicked at device pixel ratios 1 and 2.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GAT } from '../../../src/Loaders/GAT';
-import { Camera } from '../../../src/Renderer/Camera';
-import { SceneView } from '../../../src/Renderer/SceneView';
-import { mat4, vec4 } from '../../../src/Utils/glMatrix';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
-import { readPng, type Picture } from '../../fixtures/PngReader';
-import { smallMapFiles } from '../../fixtures/SmallMap';
-import { appContext, appURL, disconnectBrowser } from '../harness';
-import { enterMap, SHOTS, startRoad, type Road, type RoadPage, playArchive } from '../Road';
+import type { Picture } from '../../fixtures/PngReader';
+import { disconnectBrowser } from '../harness';
+import { enterMap, startRoad, type Road, type RoadPage } from '../Road';
+import { cellUnder, frames, openRoadAt, restingCamera, screenOf, view, type Cell } from './SmallMapView';
 
 const DATE = 20250716;
-const PAGE = { width: 1024, height: 768 };
 const START: Cell = [3, 3];
 /** The cell in front of the start cell. */
 const SYNC: Cell = [3, 2];
@@ -29,57 +23,6 @@ const ITEM: Cell = [4, 2];
 /** Cells an actor stands on (the Slime, the Guide, the Red Potion, the warp): a click there is not a plain walk. */
 const HELD = ['2,2', '1,1', '2,5', '4,2', '5,0'];
 const MOVE = /^CZ\.REQUEST_MOVE2?$/;
-
-type Cell = readonly [number, number];
-
-/** The altitude of the small map: width, height and one height per cell (its cells are flat). */
-const altitude = (() => {
-  const gat = new GAT(smallMapFiles().get('data\\small.gat'));
-  const { cells, width, height } = gat.compile();
-  const heights: number[] = [];
-  for (let i = 0; i < width * height; i++) {
-    const corners = Array.from(cells.subarray(i * 5, i * 5 + 4));
-    if (corners.some((h) => h !== corners[0])) throw new Error('the test map has a sloped cell');
-    heights.push(corners[0]!);
-  }
-  return { width, height, heights };
-})();
-
-/** The camera of the map at rest on a player on `cell` (default angles and distance), as the page builds it. */
-function restingCamera(cell: Cell): Float32Array {
-  Camera.setTarget({ position: [cell[0], cell[1], -altitude.heights[cell[0] + cell[1] * altitude.width]!] });
-  Camera.init();
-  Camera.update(Camera.lastTick + 1000);
-  const projection = mat4.perspective(SceneView.vFov, PAGE.width / PAGE.height, 1, 1000, mat4.create());
-  return mat4.multiply(new Float32Array(16), projection, Camera.modelView) as Float32Array;
-}
-
-/** The page place of the ground point at the middle of `cell`. */
-function screenOf(both: Float32Array, cell: Cell, fx = 0.5, fz = 0.5): [number, number] {
-  const h = altitude.heights[cell[0] + cell[1] * altitude.width]!;
-  const p = vec4.transformMat4(vec4.create(), vec4.fromValues(cell[0] + fx, h, cell[1] + fz, 1), both);
-  return [((p[0] / p[3] + 1) / 2) * PAGE.width, ((1 - p[1] / p[3]) / 2) * PAGE.height];
-}
-
-/** The cell whose ground the ray through page place (x, y) meets first, or null (world y grows downward). */
-function cellUnder(both: Float32Array, x: number, y: number): Cell | null {
-  const inverse = mat4.invert(mat4.create(), both)!;
-  const [nx, ny] = [(2 * x) / PAGE.width - 1, 1 - (2 * y) / PAGE.height];
-  const at = (z: number) => {
-    const p = vec4.transformMat4(vec4.create(), vec4.fromValues(nx, ny, z, 1), inverse);
-    return [p[0] / p[3], p[1] / p[3], p[2] / p[3]] as const;
-  };
-  const [near, far] = [at(-1), at(1)];
-  let best: { t: number; cell: Cell } | null = null;
-  for (let cy = 0; cy < altitude.height; cy++)
-    for (let cx = 0; cx < altitude.width; cx++) {
-      const t = (altitude.heights[cx + cy * altitude.width]! - near[1]) / (far[1] - near[1]);
-      const [px, pz] = [near[0] + (far[0] - near[0]) * t, near[2] + (far[2] - near[2]) * t];
-      if (t > 0 && px >= cx && px < cx + 1 && pz >= cy && pz < cy + 1 && (!best || t < best.t))
-        best = { t, cell: [cx, cy] };
-    }
-  return best?.cell ?? null;
-}
 
 /** Screen offsets from the player's cell middle, in page pixels. */
 const RING: readonly (readonly [string, number, number])[] = [
@@ -106,19 +49,6 @@ const NEAR_BORDERS: readonly (readonly [string, Cell, number, number])[] = [
   ['in front, just before the border of the player cell', [3, 2], 0.5, 0.9],
 ];
 
-async function openRoadAt(road: Road, deviceScaleFactor: number): Promise<RoadPage> {
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PAGE, deviceScaleFactor },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
-  await playArchive(road, page);
-  return { page, close: () => context.close(), lines: [], errors };
-}
-
 /** Bounds of the pixels of a figure's colour (any light) within `r` page pixels of (cx, cy). */
 function colourBox(shot: Picture, c: readonly [number, number, number], [cx, cy]: readonly number[], r = 40): number[] {
   const norm = c[0] ** 2 + c[1] ** 2 + c[2] ** 2;
@@ -135,16 +65,6 @@ function colourBox(shot: Picture, c: readonly [number, number, number], [cx, cy]
     }
   return [x1, y1, x2, y2];
 }
-
-/** What the page shows, in page pixels at any pixel ratio (saved under test-results/map when named). */
-async function view(page: Page, name?: string): Promise<Picture> {
-  const file = name ? path.join(SHOTS, 'map', name) : undefined;
-  return readPng(new Uint8Array(await page.screenshot({ scale: 'css', ...(file ? { path: file } : {}) })));
-}
-
-/** Two animation frames: the frame loop has picked the pointer's cell since. */
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 describe.each([1, 2])('clicks on the map at device pixel ratio %i', (ratio) => {
   let road: Road;

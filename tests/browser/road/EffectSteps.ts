@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { mapRequests, picture, sayUntilRead, type MapTab, type Road } from '../Road';
 import { WARP_HIDE_LINE, effectLine, skillLine, unitLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
+import { clockHeld, stepClock } from '../PageClock';
 
 /** A screen rectangle in page pixels. */
 export interface Region {
@@ -120,16 +121,28 @@ export function colourCount(pixels: RegionPixels, [r, g, b]: readonly number[], 
   return n;
 }
 
-/** Looks every `stepMs` (at most `tries` times) until `done` holds for the region; answers the last look. */
+/** How `lookUntil` looks: how often, how many times, and the picture it saves. */
+export interface Looks {
+  tries?: number;
+  stepMs?: number;
+  name?: string;
+}
+
+/**
+ * Looks every `stepMs` (at most `tries` times) until `done` holds for the region; answers the last look. With the
+ * page's clock held (PageClock), the page's time moves on by `stepMs` between looks (in one step: a look reads the
+ * frame at its time), however long a look takes.
+ */
 export async function lookUntil(
   page: Page,
   region: Region,
   done: (now: RegionPixels) => boolean,
-  { tries = 300, stepMs = 100, name }: { tries?: number; stepMs?: number; name?: string },
+  { tries = 300, stepMs = 100, name }: Looks,
 ): Promise<{ pixels: RegionPixels; held: boolean }> {
   let pixels = await regionPixels(page, region);
   for (let i = 0; i < tries && !done(pixels); i++) {
-    await page.waitForTimeout(stepMs);
+    if (clockHeld(page)) await stepClock(page, stepMs, stepMs);
+    else await page.waitForTimeout(stepMs);
     pixels = await regionPixels(page, region);
   }
   const held = done(pixels);
@@ -138,20 +151,12 @@ export async function lookUntil(
 }
 
 /** Waits until at least `least` pixels of the region differ from `before`. */
-export const untilChanged = (
-  page: Page,
-  before: RegionPixels,
-  least = 50,
-  options: { tries?: number; stepMs?: number; name?: string } = {},
-) => lookUntil(page, before, (now) => changedPixels(before, now) >= least, options);
+export const untilChanged = (page: Page, before: RegionPixels, least = 50, options: Looks = {}) =>
+  lookUntil(page, before, (now) => changedPixels(before, now) >= least, options);
 
 /** Waits until at most `most` pixels of the region differ from `before`. */
-export const untilReturned = (
-  page: Page,
-  before: RegionPixels,
-  most = 20,
-  options: { tries?: number; stepMs?: number; name?: string } = {},
-) => lookUntil(page, before, (now) => changedPixels(before, now) <= most, options);
+export const untilReturned = (page: Page, before: RegionPixels, most = 20, options: Looks = {}) =>
+  lookUntil(page, before, (now) => changedPixels(before, now) <= most, options);
 
 /**
  * The effect manager's lists as its console command prints them: class key to instance count (the page must be

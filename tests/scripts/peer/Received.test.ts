@@ -1,6 +1,6 @@
 // Cutting what the servers sent a peer page into packets per socket: fixed and variable lengths, packets split over
-// frames, the character server's leading account id, a stream left uncut at an id of no known length, and the word a
-// date fails on for its traffic.
+// frames, the character server's leading account id, a stream left uncut at an id of no known length, a stream that
+// ended inside a packet, and the word a date fails on for its traffic.
 import { describe, expect, it } from 'vitest';
 import { cutPackets, receivedText, trafficFault, type ReceivedFrame } from '../../../scripts/peer/Received';
 
@@ -32,6 +32,7 @@ describe('received packets', () => {
       [1, 0x008e, 5, 3],
     ]);
     expect(cut.lost).toEqual([]);
+    expect(cut.ended).toEqual([]);
   });
 
   it('skips the leading bytes of a stream and stops a stream at an unknown id, keeping the others', () => {
@@ -73,7 +74,7 @@ describe('the traffic a date fails on', () => {
       () => 4,
     );
     expect(cut.packets.map((p) => p.id)).toEqual([0x09a0]);
-    expect(trafficFault(cut.lost, new Map(), serverOf)).toBe(
+    expect(trafficFault({ lost: cut.lost, ended: cut.ended }, serverOf)).toBe(
       'stream #1 (char server /127.0.0.1:6121) cut at 0x000c, of no known length, at byte 10 (10 bytes left uncut)',
     );
   });
@@ -93,5 +94,70 @@ describe('the traffic a date fails on', () => {
       'stream #2 (/127.0.0.1:5121) cut at 0xffff, of no known length, at byte 0 (2 bytes left uncut); ' +
         'ZC.NOTIFY_MOVE read otherwise than whole (read 16 of 18 bytes)',
     ],
-  ] as const)('%s', (_what, lost, misread, said) => expect(trafficFault(lost, new Map(misread), serverOf)).toBe(said));
+  ] as const)('%s', (_what, lost, misread, said) =>
+    expect(trafficFault({ lost, misread: new Map(misread) }, serverOf)).toBe(said),
+  );
+});
+
+describe('a stream that ends inside a packet', () => {
+  const serverOf = (target: string) => (target.endsWith(':6121') ? 'char' : 'map');
+  // The character creation answer the client sizes at 177 bytes, and a variable list.
+  const lengthOf = (id: number) => ({ 0x0b6f: 177, 0x0283: 6, 0x0b72: -1 })[id] ?? false;
+  const bytes = (count: number, head: number[]) => [...head, ...new Array<number>(count - head.length).fill(0)];
+
+  it.each([
+    [
+      'a fixed packet the server sent shorter, split over frames, after the leading id and a whole packet',
+      [
+        frame(1, '/127.0.0.1:6121', [1, 2, 3, 4, 0x83, 0x02, 0, 0, 0, 0]),
+        frame(1, '/127.0.0.1:6121', bytes(100, [0x6f, 0x0b]), 2),
+        frame(1, '/127.0.0.1:6121', bytes(57, [9]), 3),
+      ],
+      [{ socket: 1, target: '/127.0.0.1:6121', at: 3, id: 0x0b6f, offset: 10, left: 157, wanted: 177 }],
+      "stream #1 (char server /127.0.0.1:6121) ended inside 0x0b6f at byte 10: 157 bytes left pending of the 177 the client's lengths want",
+    ],
+    [
+      'a variable packet whose length said more than came',
+      [frame(2, '/127.0.0.1:5121', [0x83, 0x02, 0, 0, 0, 0, 0x72, 0x0b, 12, 0, 1, 2])],
+      [{ socket: 2, target: '/127.0.0.1:5121', at: 1, id: 0x0b72, offset: 6, left: 6, wanted: 12 }],
+      "stream #2 (map server /127.0.0.1:5121) ended inside 0x0b72 at byte 6: 6 bytes left pending of the 12 the client's lengths want",
+    ],
+    [
+      'a variable packet whose length field did not come whole',
+      [frame(2, '/127.0.0.1:5121', [0x72, 0x0b, 12])],
+      [{ socket: 2, target: '/127.0.0.1:5121', at: 1, id: 0x0b72, offset: 0, left: 3 }],
+      'stream #2 (map server /127.0.0.1:5121) ended inside 0x0b72 at byte 0: 3 bytes left pending',
+    ],
+    [
+      "a packet's first byte alone",
+      [frame(2, '/127.0.0.1:5121', [0x83, 0x02, 0, 0, 0, 0, 0x83])],
+      [{ socket: 2, target: '/127.0.0.1:5121', at: 1, offset: 6, left: 1 }],
+      'stream #2 (map server /127.0.0.1:5121) ended inside a packet at byte 6: 1 byte left pending',
+    ],
+    [
+      'streams that end on a packet boundary, one cut at an unknown id',
+      [
+        frame(1, '/127.0.0.1:6121', [1, 2, 3, 4, 0x83, 0x02, 0, 0, 0, 0]),
+        frame(2, '/127.0.0.1:5121', [0x34, 0x12, 0, 0, 0]),
+      ],
+      [],
+      'stream #2 (map server /127.0.0.1:5121) cut at 0x1234, of no known length, at byte 0 (5 bytes left uncut)',
+    ],
+  ] as const)('%s', (_what, frames, ended, said) => {
+    const cut = cutPackets(frames, lengthOf, (target) => (target.endsWith(':6121') ? 4 : 0));
+    expect(cut.ended).toEqual(ended);
+    expect(trafficFault({ lost: cut.lost, ended: cut.ended }, serverOf)).toBe(said);
+  });
+
+  it('logs the packet a stream ended inside after the packets that came whole', () => {
+    const cut = cutPackets(
+      [frame(2, '/127.0.0.1:5121', [0x83, 0x02, 0, 0, 0, 0, 0x72, 0x0b, 12, 0, 1, 2], 7)],
+      lengthOf,
+    );
+    expect(receivedText(cut).split('\n')).toEqual([
+      '7 #2 /127.0.0.1:5121 0x0283 ? 6',
+      "7 #2 /127.0.0.1:5121 ended inside 0x0b72 at byte 6: 6 bytes left pending of the 12 the client's lengths want",
+      '',
+    ]);
+  });
 });

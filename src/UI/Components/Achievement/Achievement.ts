@@ -25,6 +25,7 @@ import {
   type SessionList,
   type TableEntry,
 } from './AchievementRules';
+import { hovers } from '../../HoverPointer';
 
 const A = 'achievement_re/';
 
@@ -207,7 +208,7 @@ export class AchievementComponent extends GUIComponent {
     }
     this._q('.claim')?.addEventListener('click', () => this.claim(), { signal });
     for (const slot of this.getRoot()?.querySelectorAll<HTMLElement>('.slot') ?? []) {
-      slot.addEventListener('mouseenter', () => this._tooltip(slot), { signal });
+      slot.addEventListener('mouseenter', (event) => hovers(event) && this._tooltip(slot), { signal });
       slot.addEventListener('mouseleave', () => this._show('.tooltip', false), { signal });
     }
     this.renderSidebar();

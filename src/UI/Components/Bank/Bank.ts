@@ -44,7 +44,7 @@ input.amount { position: absolute; left: 14px; top: 66px; width: 160px; height: 
 .btn .tip { display: none; position: absolute; bottom: 100%; left: 50%; transform: translateX(-50%); margin-bottom: 2px;
   white-space: nowrap; padding: 1px 4px; background: rgba(30, 30, 30, 0.85); color: #fff; font-size: 11px;
   border-radius: 2px; pointer-events: none; }
-.btn:hover .tip { display: block; }
+@media (hover: hover) { .btn:hover .tip { display: block; } }
 .plus { left: 186px; top: 65px; width: 20px; height: 10px; }
 .minus { left: 186px; top: 76px; width: 20px; height: 10px; }
 .deposit { left: 14px; top: 98px; width: 120px; height: 24px; }

@@ -32,6 +32,7 @@ import {
 import cssText from './CartItems.css?raw';
 import htmlText from './CartItems.html?raw';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { hovers } from '../../HoverPointer';
 
 interface CartRecord {
   x: number;
@@ -121,7 +122,7 @@ export class CartItemsWindow extends GUIComponent {
     list.addEventListener(
       'mouseover',
       (event) => {
-        const found = hit(event);
+        const found = hovers(event) && hit(event);
         if (found) this._showName(found[0], found[1]);
       },
       { signal },

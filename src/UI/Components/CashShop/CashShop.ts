@@ -30,6 +30,7 @@ import {
 } from './CashShopRules';
 import htmlText from './CashShop.html?raw';
 import cssText from './CashShop.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export const WIDTH = 723;
 export const HEIGHT = 540;
@@ -248,7 +249,7 @@ export class CashShopWindow extends GUIComponent {
       tab.setAttribute('data-background', `cashshop/img_shop_tap${i}_off.bmp`);
       tab.setAttribute('data-down', `cashshop/img_shop_tap${i}_on.bmp`);
       tab.setAttribute('data-active', `cashshop/img_shop_tap${i}_on.bmp`);
-      tab.addEventListener('mouseover', () => this._showTip(title), { signal });
+      tab.addEventListener('mouseover', (event) => hovers(event) && this._showTip(title), { signal });
       tab.addEventListener('mousemove', (event) => this._moveTip(event), { signal });
       tab.addEventListener('mouseout', () => this._q('.tooltip')?.classList.add('hide'), { signal });
       bar.appendChild(tab);

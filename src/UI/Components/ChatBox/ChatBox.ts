@@ -877,7 +877,7 @@ export class ChatBoxWindow extends GUIComponent {
       this._messageRestore = null;
       if (!this.__active) return;
       const focused = KEYS.getDeepActiveElement();
-      if (this._holdsFocus(focused) || isTextField(focused, false)) return;
+      if (this._holdsFocus(focused) || isTextField(focused, true)) return;
       this.messageInput?.focus();
     }, FOCUS_RESTORE_MS);
   }
@@ -888,7 +888,8 @@ export class ChatBoxWindow extends GUIComponent {
       this._nameRestore = null;
       if (!this.__active || !this._inputShown()) return;
       const focused = KEYS.getDeepActiveElement();
-      if (this._holdsFocus(focused) || isTextField(focused, false) || focused === this.messageInput) return;
+      // A field of another window (an input, or editable content such as a private message's) keeps the focus.
+      if (this._holdsFocus(focused) || isTextField(focused, true) || focused === this.messageInput) return;
       this.nameInput?.focus();
     }, FOCUS_RESTORE_MS);
   }

@@ -40,7 +40,7 @@ const cssText = `
 .slot .qty { position: absolute; right: 3px; bottom: 0; font-size: 10px; }
 .slot .tip { display: none; position: absolute; left: 0; top: -14px; white-space: nowrap; background: #333; color: #fff;
   font-size: 10px; padding: 0 3px; z-index: 3; }
-.slot .icon:hover .tip { display: block; }
+@media (hover: hover) { .slot .icon:hover .tip { display: block; } }
 .slot .label { text-align: center; font-size: 11px; }
 .slot .stamp { position: absolute; left: 0; top: 0; width: 58px; height: 60px; background-repeat: no-repeat;
   background-color: rgba(120, 90, 30, 0.25); pointer-events: none; }

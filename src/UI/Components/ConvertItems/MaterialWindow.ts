@@ -8,6 +8,7 @@ import { UIManager } from '../../UIManager';
 import UIServices, { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { MaterialList, movedAmount, rowsAt, wheelScroll, type MaterialRecord, type RowChange } from './Materials';
+import { hovers } from '../../HoverPointer';
 
 export const ROW_HEIGHT = 32;
 export const WIDTH = 280;
@@ -96,7 +97,7 @@ export abstract class MaterialWindow extends GUIComponent {
   protected wireMaterials(rows: number): void {
     const signal = this.listenerSignal;
     const list = this.list!;
-    list.addEventListener('mouseover', (event) => this._hover(event), { signal });
+    list.addEventListener('mouseover', (event) => hovers(event) && this._hover(event), { signal });
     list.addEventListener('mouseout', (event) => this._leave(event), { signal });
     list.addEventListener('contextmenu', (event) => this._info(event), { signal });
     list.addEventListener('dragstart', (event) => this._dragStart(event), { signal });

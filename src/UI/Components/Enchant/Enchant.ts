@@ -40,6 +40,7 @@ import {
 } from './EnchantRules';
 import cssText from './Enchant.css?raw';
 import htmlText from './Enchant.html?raw';
+import { hovers } from '../../HoverPointer';
 
 /** First client date of the window's closing request. */
 export const ENCHANT_CLOSE_DATE = 20211103;
@@ -163,7 +164,7 @@ export class EnchantWindow extends UpgradeWindow {
     this.q('.action')?.addEventListener('click', () => this.onRequestAction(), { signal });
     for (const area of ['.item_list', '.material_list', '.slot_cells', '.enchant_list']) {
       const element = this.q(area);
-      element?.addEventListener('mouseover', (event) => this.onIconOver(event), { signal });
+      element?.addEventListener('mouseover', (event) => hovers(event) && this.onIconOver(event), { signal });
       element?.addEventListener('mouseout', (event) => this.onIconOut(event), { signal });
       element?.addEventListener('contextmenu', (event) => this.onIconInfo(event), { signal });
     }

@@ -44,6 +44,7 @@ import {
   type PhaseName,
   type Scenario,
 } from './EnchantGradeRules';
+import { hovers } from '../../HoverPointer';
 
 const TAG = '[EnchantGrade]';
 const ANNOUNCE_COLOUR = '#FFB563';
@@ -181,8 +182,8 @@ export class EnchantGradeWindow extends UpgradeWindow {
 
     const up = this.q('.chance_up')!;
     up.addEventListener('click', () => this.onAddBlessing(), { signal });
-    up.addEventListener('mouseenter', (event) => this.showTip(event, up), { signal });
-    up.addEventListener('mousemove', (event) => this.showTip(event, up), { signal });
+    up.addEventListener('mouseenter', (event) => hovers(event) && this.showTip(event, up), { signal });
+    up.addEventListener('mousemove', (event) => hovers(event) && this.showTip(event, up), { signal });
     up.addEventListener('mouseleave', () => this.hideTip(), { signal });
     this.q('.chance_down')!.addEventListener('click', () => this.onRemoveBlessing(), { signal });
     this.q('.start')!.addEventListener('click', () => this.onStartClick(), { signal });

@@ -6,6 +6,7 @@ import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { bindBoard, isCut, unbindBoard } from './Board';
 import htmlText from './EntityRoom.html?raw';
 import cssText from './EntityRoom.css?raw';
+import { hovers } from '../../HoverPointer';
 
 type Self = EntityRoomWindow;
 
@@ -46,8 +47,8 @@ export class EntityRoomWindow extends GUIComponent {
     this._hoverListeners = listeners;
     label.addEventListener(
       'mouseenter',
-      () => {
-        if (isCut(label)) overlay?.classList.remove('hide');
+      (event) => {
+        if (hovers(event) && isCut(label)) overlay?.classList.remove('hide');
       },
       { signal: listeners.signal },
     );

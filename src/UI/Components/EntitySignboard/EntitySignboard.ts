@@ -8,6 +8,7 @@ import { cssURL } from '../../../Utils/HtmlHelper';
 import { bindBoard, isCut, unbindBoard } from '../EntityRoom/Board';
 import htmlText from './EntitySignboard.html?raw';
 import cssText from './EntitySignboard.css?raw';
+import { hovers } from '../../HoverPointer';
 
 type Self = EntitySignboardWindow;
 
@@ -64,7 +65,13 @@ export class EntitySignboardWindow extends GUIComponent {
       const listeners = new AbortController();
       this._hoverListeners = listeners;
       const { signal } = listeners;
-      label.addEventListener('mouseenter', () => void (isCut(label) && overlay?.classList.remove('hide')), { signal });
+      label.addEventListener(
+        'mouseenter',
+        (event) => void (hovers(event) && isCut(label) && overlay?.classList.remove('hide')),
+        {
+          signal,
+        },
+      );
       label.addEventListener('mouseleave', () => overlay?.classList.add('hide'), { signal });
     }
     const load = ++this._iconLoads;

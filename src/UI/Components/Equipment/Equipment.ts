@@ -21,6 +21,7 @@ import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import ItemDrag from '../Inventory/ItemDrag';
 import { PaperDoll } from './PaperDoll';
+import { hovers } from '../../HoverPointer';
 
 const L = EquipmentLocation;
 const T = ItemType;
@@ -249,7 +250,7 @@ export class EquipmentWindow extends GUIComponent {
       { signal },
     );
     root.addEventListener('touchend', (event) => this._onTap(event), { signal });
-    root.addEventListener('mouseover', (event) => this._showName(event), { signal });
+    root.addEventListener('mouseover', (event) => hovers(event) && this._showName(event), { signal });
     root.addEventListener('mouseout', () => this._hideName(), { signal });
     root.addEventListener('dragover', (event) => this._onDragOver(event), { signal });
     root.addEventListener(

@@ -1,12 +1,15 @@
 // The start screen's animated background: a built-in picture with glowing particles drifting over it on a 2D
 // surface, drawn about 30 times a second; movement scales with the time since the last drawn frame. The surface is
 // stretched to the page; the picture and the particles are drawn against that stretch, so they keep their
-// proportions (the picture covers the surface, centred).
+// proportions (the picture covers the surface, centred). A frame draws anew only where a glow was or is: everywhere
+// else the surface holds the picture alone already.
 import { INTRO_PICTURE } from './IntroPicture';
 import { context2D } from '../../../Utils/Canvas2D';
 
 /** A drawn frame's least age before the next: 30 a second, half a 60 Hz frame early rather than one late. */
 const FRAME_MS = 1000 / 30 - 1000 / 120;
+/** Pixels kept around a glow's circle when its place is drawn anew: its smoothed edge and the rounding. */
+const GLOW_MARGIN = 2;
 
 /** Where the picture is drawn on a `width` x `height` surface stretched by `sx`, `sy`: covering it, in proportion. */
 export function pictureRect(
@@ -77,6 +80,16 @@ export class Particle {
     return Math.floor((1 - this.ratio / this.life) * 100) * 0.01;
   }
 
+  /** The pixels the glow covers (`draw` with `kx`, `ky`) into `out` from `at`: left, top, right, bottom. */
+  bounds(kx: number, ky: number, out: number[], at: number): void {
+    const rx = this.r * kx + GLOW_MARGIN;
+    const ry = this.r * ky + GLOW_MARGIN;
+    out[at] = Math.floor(this.x - rx);
+    out[at + 1] = Math.floor(this.y - ry);
+    out[at + 2] = Math.ceil(this.x + rx);
+    out[at + 3] = Math.ceil(this.y + ry);
+  }
+
   /** Draws the glow, round on the page: `kx`, `ky` undo the surface's stretch. */
   draw(ctx: CanvasRenderingContext2D, kx = 1, ky = 1): void {
     const opacity = this.opacity;
@@ -112,6 +125,18 @@ export class Particle {
   /** The surface's stretch to the page (`setStretch`). */
   static sx = 1;
   static sy = 1;
+  /** The next frame draws the whole surface: nothing of it is known to hold the picture alone. */
+  static whole = true;
+  /**
+   * The picture as the surface shows it (covering, centred), drawn once: a frame copies the parts it draws anew
+   * from it pixel for pixel, where the picture itself would be sampled again, a little differently in each part.
+   */
+  static backdrop: HTMLCanvasElement | null = null;
+  /** Makes the backdrop's surface (tests put their own). */
+  static createSurface: () => HTMLCanvasElement | null = () =>
+    typeof document === 'undefined' ? null : document.createElement('canvas');
+  /** The pixels each glow covered at the last frame, four numbers a glow (`bounds`). */
+  static drawn: number[] = [];
   /** Wall clock and frame requests, replaceable in tests. */
   static now: () => number = () => Date.now();
   static requestFrame: (callback: () => void) => void = (callback) => void requestAnimationFrame(callback);
@@ -132,6 +157,7 @@ export class Particle {
       if (Particle.picture !== picture || reported) return;
       reported = true;
       Particle.pictureReady = loaded;
+      Particle.whole = true;
       onReady?.();
     };
     picture.onload = () => ready(true);
@@ -139,6 +165,8 @@ export class Particle {
     picture.src = INTRO_PICTURE;
 
     for (const particle of Particle.list) particle.reset();
+    Particle.whole = true;
+    Particle.drawn = [];
     Particle.process = true;
     Particle.tick = Particle.now();
     Particle.lastFrame = 0;
@@ -147,13 +175,29 @@ export class Particle {
 
   static stop(): void {
     Particle.process = false;
+    Particle.backdrop = null;
+  }
+
+  /** The backdrop for the picture and the stretch as they are; null where none can be drawn. */
+  private static drawBackdrop(): HTMLCanvasElement | null {
+    const picture = Particle.picture;
+    if (!Particle.pictureReady || !picture) return null;
+    const surface = Particle.backdrop ?? Particle.createSurface();
+    const ctx = context2D(surface);
+    if (!surface || !ctx) return null;
+    surface.width = Particle.width;
+    surface.height = Particle.height;
+    const { x, y, w, h } = pictureRect(Particle.sx, Particle.sy, Particle.width, Particle.height);
+    ctx.drawImage(picture, x, y, w, h);
+    return surface;
   }
 
   /** The stretch of the surface to the page, which the picture and the glows are drawn against. */
   static setStretch(sx: number, sy: number): void {
-    if (sx > 0 && sy > 0) {
+    if (sx > 0 && sy > 0 && (sx !== Particle.sx || sy !== Particle.sy)) {
       Particle.sx = sx;
       Particle.sy = sy;
+      Particle.whole = true;
     }
   }
 
@@ -166,19 +210,41 @@ export class Particle {
     }
     const ctx = Particle.ctx;
     const elapsed = now - Particle.tick;
+    const least = Math.min(Particle.sx, Particle.sy);
+    const kx = least / Particle.sx;
+    const ky = least / Particle.sy;
+    const list = Particle.list;
+    for (const particle of list) particle.update(elapsed);
     if (ctx) {
+      // What changes: the places of the glows at the last frame and now; the rest holds the picture alone.
+      const last = Particle.drawn;
+      const next: number[] = new Array<number>(list.length * 4);
+      list.forEach((particle, i) => particle.bounds(kx, ky, next, i * 4));
+      const whole = Particle.whole || last.length !== next.length;
+      if (whole) Particle.backdrop = Particle.drawBackdrop();
+      Particle.drawn = next;
+      Particle.whole = false;
+      ctx.save();
+      if (!whole) {
+        ctx.beginPath();
+        for (const bounds of [last, next])
+          for (let i = 0; i < bounds.length; i += 4)
+            ctx.rect(bounds[i]!, bounds[i + 1]!, bounds[i + 2]! - bounds[i]!, bounds[i + 3]! - bounds[i + 1]!);
+        ctx.clip();
+      }
       ctx.clearRect(0, 0, Particle.width, Particle.height);
       if (Particle.pictureReady && Particle.picture) {
         ctx.globalCompositeOperation = 'source-over';
-        const { x, y, w, h } = pictureRect(Particle.sx, Particle.sy, Particle.width, Particle.height);
-        ctx.drawImage(Particle.picture, x, y, w, h);
+        const backdrop = Particle.backdrop;
+        if (backdrop) ctx.drawImage(backdrop, 0, 0);
+        else {
+          const { x, y, w, h } = pictureRect(Particle.sx, Particle.sy, Particle.width, Particle.height);
+          ctx.drawImage(Particle.picture, x, y, w, h);
+        }
         ctx.globalCompositeOperation = 'lighter';
       }
-    }
-    const least = Math.min(Particle.sx, Particle.sy);
-    for (const particle of Particle.list) {
-      particle.update(elapsed);
-      if (ctx) particle.draw(ctx, least / Particle.sx, least / Particle.sy);
+      for (const particle of list) particle.draw(ctx, kx, ky);
+      ctx.restore();
     }
     Particle.tick = now;
     if (Particle.process) Particle.requestFrame(() => Particle.frame());

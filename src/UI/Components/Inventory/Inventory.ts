@@ -2,8 +2,8 @@
 // 32-pixel cells, with the item counter and capacity; the item operations the item module calls; using, wearing,
 // reading, dragging and moving items; and, in the later layouts, favourites, the footer locks, the bag expansion and
 // the equipment-switch list. Item changes wait for the server: the window only changes on the calls of the module.
-// A redraw of the shown tab, or a list that arrives, makes the cells of two screens of rows at once; the rest wait in order and are made as the
-// view scrolls to them (the grid keeps the height of them all).
+// A redraw of the shown tab, or a list that arrives, makes the cells of a screen of rows and one more at once; the rest
+// wait in order and are made as the view scrolls to them (the grid keeps the height of them all).
 import { makeRequest } from '../../../Network/Requests';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
@@ -37,6 +37,7 @@ import {
 import { followGrip, type GripResize } from '../../GripResize';
 import { fillMessage } from '../../../Utils/MessageFill';
 import { itemIconPath } from './ItemIconPath';
+import { hovers } from '../../HoverPointer';
 
 export { TAB } from './InventoryRules';
 
@@ -372,7 +373,7 @@ export class InventoryWindow extends GUIComponent {
       });
       grid.addEventListener(
         'mouseover',
-        (event) => this._onCellEvent(event, (item, cell) => this._showName(item, cell)),
+        (event) => hovers(event) && this._onCellEvent(event, (item, cell) => this._showName(item, cell)),
         { signal },
       );
       grid.addEventListener('mouseout', () => this._hideName(), { signal });
@@ -634,9 +635,9 @@ export class InventoryWindow extends GUIComponent {
     return this.options.resizableHeight ? this.gridHeight : 6;
   }
 
-  /** Cells a redraw makes at once: two screens of rows. */
+  /** Cells a redraw makes at once: a screen of rows and one more. */
   private _firstCells(): number {
-    return Math.max(1, this.gridWidth) * this._viewRows() * 2;
+    return Math.max(1, this.gridWidth) * (this._viewRows() + 1);
   }
 
   /** The waiting records; the grid keeps the height of every cell of the tab while some wait. */
@@ -726,7 +727,10 @@ export class InventoryWindow extends GUIComponent {
     this.onUpdateItem(item.ITID, 0);
   }
 
-  /** Redraws the shown tab from the list, in arrival order: two screens of cells at once, the rest as the view nears them. */
+  /**
+   * Redraws the shown tab from the list, in arrival order: a screen of cells and a row at once, the rest as the view
+   * nears them.
+   */
   requestFilter(): void {
     const host = this._q('.scroll-host');
     if (host) host.scrollTop = 0;

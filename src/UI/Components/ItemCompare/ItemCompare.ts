@@ -59,7 +59,7 @@ const cssText = `
 .cardlist .border { display: flex; gap: 4px; margin: 2px 4px 4px; padding: 2px; border: 1px solid #c5cfdb; }
 .cardlist .item .icon { width: 24px; height: 24px; background-repeat: no-repeat; }
 .cardlist .item .name { display: none; }
-.cardlist .item:hover .name { display: block; }
+@media (hover: hover) { .cardlist .item:hover .name { display: block; } }
 .extend { position: absolute; right: 0; bottom: 0; width: 13px; height: 13px; cursor: ns-resize; }
 .hidden { display: none !important; }
 `;

@@ -13,6 +13,7 @@ import { renderLayer, type LoadedSprite } from '../../../Renderer/Entity/EntityR
 import { Renderer } from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { context2D } from '../../../Utils/Canvas2D';
+import { hovers } from '../../HoverPointer';
 
 /** The reading sprite without its ending (the name is the code page bytes of the word for reading a book). */
 export const BOOK_SPRITE = 'data/sprite/book/\u00c3\u00a5\u00c0\u00d0\u00b1\u00e2';
@@ -155,7 +156,7 @@ export class BookIcons {
   }
 
   private bind(icon: HTMLElement, label: HTMLElement | null, press: () => void): void {
-    icon.addEventListener('mouseover', () => label?.classList.add('shown'));
+    icon.addEventListener('mouseover', (event) => hovers(event) && label?.classList.add('shown'));
     icon.addEventListener('mouseout', () => label?.classList.remove('shown'));
     icon.addEventListener('mousedown', (event) => event.stopPropagation());
     icon.addEventListener('click', (event) => {

@@ -16,6 +16,7 @@ import { setItemText } from '../ItemObtain/ItemText';
 import { BookIcons } from './BookIcons';
 import cssText from './ItemInfo.css?raw';
 import htmlText from './ItemInfo.html?raw';
+import { hovers } from '../../HoverPointer';
 
 /** The move restriction lines, in order: the flag and its message. */
 export const MOVE_INFO_MESSAGES: readonly (readonly [flag: string, message: number])[] = [
@@ -324,8 +325,8 @@ export class ItemInfoWindow extends GUIComponent {
     const label = document.createElement('span');
     label.className = 'moveinfo-label';
     label.textContent = DB.getMessage(MESSAGE.RESTRICTED);
-    label.addEventListener('mouseenter', (event) => this._showTooltip(lines, event, 15));
-    label.addEventListener('mousemove', (event) => this._showTooltip(lines, event, 20));
+    label.addEventListener('mouseenter', (event) => hovers(event) && this._showTooltip(lines, event, 15));
+    label.addEventListener('mousemove', (event) => hovers(event) && this._showTooltip(lines, event, 20));
     label.addEventListener('mouseleave', () => this.hideMoveInfoTooltip());
     box.appendChild(label);
   }

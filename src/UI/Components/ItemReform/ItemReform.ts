@@ -18,6 +18,7 @@ import {
   type ReformItem,
   type ReformRecipe,
 } from './ReformRules';
+import { hovers } from '../../HoverPointer';
 
 const cssText = `
 :host { position: absolute; top: 200px; left: 480px; }
@@ -148,7 +149,7 @@ export class ItemReformWindow extends GUIComponent {
     this.q('.close')?.addEventListener('click', () => this.onRequestReformClose(), { signal });
     this.q('.cancel')?.addEventListener('click', () => this.onRequestReformClose(), { signal });
     this.q('.reform')?.addEventListener('click', () => this.onRequestItemReform(), { signal });
-    details?.addEventListener('mouseenter', (event) => this.showDetails(event), { signal });
+    details?.addEventListener('mouseenter', (event) => hovers(event) && this.showDetails(event), { signal });
     details?.addEventListener('mouseleave', () => this.hideDetails(), { signal });
     const list = this.q('.list')!;
     list.addEventListener(
@@ -160,7 +161,7 @@ export class ItemReformWindow extends GUIComponent {
       { signal },
     );
     const left = this.q('.left')!;
-    left.addEventListener('mousemove', (event) => this.onItemOver(event), { signal });
+    left.addEventListener('mousemove', (event) => hovers(event) && this.onItemOver(event), { signal });
     left.addEventListener('mouseleave', () => this.show('.overlay', false), { signal });
     this.q('#ItemReform')!.addEventListener('contextmenu', (event) => this.onItemRightClick(event), { signal });
     this.draggable('.titlebar');

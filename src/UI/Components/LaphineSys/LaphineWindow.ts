@@ -10,6 +10,7 @@ import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag, { type DragRecord } from '../Inventory/ItemDrag';
 import { UpgradeWindow } from '../UpgradeWindow/UpgradeWindow';
 import type { BoxItem } from './LaphineRules';
+import { hovers } from '../../HoverPointer';
 
 /** The inventory window in use: its listed (unworn) items in order, and lookups by item id and inventory index. */
 export const inventory = {
@@ -290,7 +291,7 @@ export abstract class LaphineWindow extends UpgradeWindow {
   /** Pointer over and out, right clicks and drags of a list's rows or slots. */
   protected wireCommon(list: HTMLElement, selector: string): void {
     this.wireItems(list, selector, {
-      mouseover: (element) => this.onItemOver(element),
+      mouseover: (element, event) => hovers(event) && this.onItemOver(element),
       mouseout: (element, event) => {
         const to = (event as MouseEvent).relatedTarget as Node | null;
         if (!to || !element.contains(to)) this.onItemOut();

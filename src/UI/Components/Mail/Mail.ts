@@ -17,6 +17,7 @@ import { cutText, groupDigits, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { MAIL_PAGE_SIZE, deleteDate, hasNextPage, mergeMail, pageCount, zenyAmount, type MailEntry } from './MailRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
 import { mailFrameCss } from './MailFrame';
+import { hovers } from '../../HoverPointer';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -158,7 +159,7 @@ export class MailWindow extends GUIComponent {
     on('.slot', 'drop', (event) => this.onDrop(event as DragEvent));
     on('.slot', 'dragstart', (event) => this.onSlotDrag(event as DragEvent));
     on('.slot', 'dragend', () => ItemDrag.clear());
-    on('.slot', 'mouseenter', () => this.showName(true));
+    on('.slot', 'mouseenter', (event) => hovers(event) && this.showName(true));
     on('.slot', 'mouseleave', () => this.showName(false));
     for (const selector of ['.receiver', '.subject', '.message', '.zeny']) {
       on(selector, 'drop', (event) => this.onTextDrop(event as DragEvent, selector));

@@ -16,6 +16,7 @@ import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { cleanTextColor, colourRuns, pageCounter, paginate, readingLines } from './BookPages';
 import htmlText from './MakeReadBook.html?raw';
 import cssText from './MakeReadBook.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export const WIDTH = 555;
 export const HEIGHT = 455;
@@ -317,7 +318,7 @@ export class MakeReadBookWindow extends GUIComponent {
       }
       const tip = label ? root.querySelector(label) : null;
       if (tip) {
-        control.addEventListener('mouseenter', () => tip.classList.remove('hide'), { signal });
+        control.addEventListener('mouseenter', (event) => hovers(event) && tip.classList.remove('hide'), { signal });
         control.addEventListener('mouseleave', () => tip.classList.add('hide'), { signal });
       }
       holder.appendChild(control);

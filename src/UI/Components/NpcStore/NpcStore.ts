@@ -18,6 +18,7 @@ import { loadItemIcon } from './ItemIcon';
 import { readRowDrag } from './RowDrag';
 import htmlText from './NpcStore.html?raw';
 import cssText from './NpcStore.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export const StoreType = {
   BUY: 0,
@@ -363,7 +364,7 @@ export class NpcStoreWindow extends GUIComponent {
       list.addEventListener('touchend', (event) => this._onRowTap(name, event), { signal, passive: true });
       list.addEventListener('mousedown', (event) => this._mark(event), { signal });
       list.addEventListener('contextmenu', (event) => this._onIconClick(name, event), { signal });
-      list.addEventListener('mouseover', (event) => this._showOverlay(panel, list, event), { signal });
+      list.addEventListener('mouseover', (event) => hovers(event) && this._showOverlay(panel, list, event), { signal });
       list.addEventListener('mouseout', () => panel.querySelector('.tip')?.classList.add('hide'), { signal });
       list.addEventListener(
         'wheel',

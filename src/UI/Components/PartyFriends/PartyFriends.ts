@@ -53,6 +53,7 @@ import {
   type Point,
 } from './PartyFriendsRules';
 import { context2D } from '../../../Utils/Canvas2D';
+import { hovers } from '../../HoverPointer';
 
 export interface FriendRecord {
   AID: number;
@@ -182,7 +183,7 @@ const cssText = `
 .btn .tip { display: none; position: absolute; bottom: 100%; left: 50%; transform: translateX(-50%);
   margin-bottom: 2px; white-space: nowrap; padding: 1px 4px; background: rgba(30, 30, 30, 0.85); color: #fff;
   font-size: 11px; border-radius: 2px; pointer-events: none; z-index: 2; }
-.btn:hover .tip { display: block; }
+@media (hover: hover) { .btn:hover .tip { display: block; } }
 .footer { position: relative; height: 20px; line-height: 20px; background: #e8edf5; padding-left: 4px;
   font-size: 11px; border-top: 1px solid #c7d0de; }
 .footer .tabs { display: inline-flex; gap: 8px; }
@@ -897,6 +898,7 @@ export class PartyFriendsWindow extends GUIComponent {
     content.addEventListener(
       'mouseover',
       (event) => {
+        if (!hovers(event)) return;
         const owner = (event.target as HTMLElement | null)?.closest<HTMLElement>('[data-tooltip]') ?? null;
         if (owner === current) return;
         current = owner;
@@ -1144,7 +1146,7 @@ export class PartyFriendsWindow extends GUIComponent {
       PartyHelper.remove();
       return;
     }
-    PartyHelper.append();
+    this._openHelper();
     PartyHelper.setType(type);
     if (type === HelperType.FRIEND_SETUP) {
       const prefs = component<{ preferences?: Record<string, unknown> }>('WhisperBox')?.preferences ?? {};
@@ -1158,8 +1160,14 @@ export class PartyFriendsWindow extends GUIComponent {
       PartyHelper.remove();
       return;
     }
-    PartyHelper.append();
+    this._openHelper();
     PartyHelper.setType(type);
+  }
+
+  /** Opens the helper, which on a touch screen stands over this window where this one had to stand above the controls. */
+  private _openHelper(): void {
+    PartyHelper.touchOpener = this.name;
+    PartyHelper.append();
   }
 
   onOpenPartyCreationWindow(): void {

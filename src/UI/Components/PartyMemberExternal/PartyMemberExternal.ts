@@ -20,6 +20,7 @@ import {
   type LifeFields,
 } from '../PartyFriends/PartyFriendsRules';
 import { context2D } from '../../../Utils/Canvas2D';
+import { hovers } from '../../HoverPointer';
 
 type Self = PartyMemberExternalWindow;
 type Member = Record<string, unknown>;
@@ -229,8 +230,8 @@ export class PartyMemberExternalWindow extends GUIComponent {
     );
     host.addEventListener(
       'mouseenter',
-      () => {
-        if (!this._tooltip) return;
+      (event) => {
+        if (!this._tooltip || !hovers(event)) return;
         const tip = partyTooltip();
         tip.textContent = this._tooltip;
         tip.style.display = 'block';

@@ -9,6 +9,7 @@ import UIServices from '../../UIServices';
 import { cellsOf, plainText, shortName, type EquipItem } from '../Equipment/Equipment';
 import { PaperDoll } from '../Equipment/PaperDoll';
 import cssText from './PlayerViewEquip.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export interface PlayerViewEquipOptions {
   name: string;
@@ -149,7 +150,9 @@ export class PlayerViewEquipWindow extends GUIComponent {
     root.addEventListener(
       'mouseover',
       (event) => {
-        const icon = (event.target as Element | null)?.closest?.('.icon') as HTMLElement | null;
+        const icon = hovers(event)
+          ? ((event.target as Element | null)?.closest?.('.icon') as HTMLElement | null)
+          : null;
         const item = icon ? this.shown.get(Number(icon.closest('.entry')?.getAttribute('data-index'))) : undefined;
         const overlay = this._q('.overlay');
         if (!icon || !item || !overlay) return;

@@ -34,6 +34,7 @@ import {
   type ContinueControl,
   type ResultKind,
 } from './RefineRules';
+import { hovers } from '../../HoverPointer';
 
 export interface MaterialOffer {
   itemId: number;
@@ -194,7 +195,7 @@ export class RefineWindow extends UpgradeWindow {
     const materials = this.q('.materials')!;
     materials.addEventListener('click', (event) => this.onMaterialClick(event), { signal });
     for (const area of [materials, this.q('.chosen')!, this.q('.cont_block')!]) {
-      area.addEventListener('mouseover', (event) => this.onItemOver(event, area), { signal });
+      area.addEventListener('mouseover', (event) => hovers(event) && this.onItemOver(event, area), { signal });
       area.addEventListener('mouseleave', () => this.show('.tooltip', false), { signal });
     }
     materials.addEventListener('contextmenu', (event) => this.onItemInfo(event), { signal });

@@ -49,6 +49,7 @@ import { bindDarkSkillGestures, darkSlot, type DarkGestureBinding, type DarkSlot
 import htmlText from './ShortCut.html?raw';
 import cssText from './ShortCut.css?raw';
 import { context2D } from '../../../Utils/Canvas2D';
+import { hovers } from '../../HoverPointer';
 
 export interface ShortCutRecord {
   x: number;
@@ -183,7 +184,7 @@ export class ShortCutWindow extends GUIComponent {
         const well = document.createElement('div');
         well.className = 'well container';
         well.setAttribute('data-index', String(r * SLOTS_PER_ROW + p));
-        well.addEventListener('mouseenter', () => this._showTooltip(well), { signal });
+        well.addEventListener('mouseenter', (event) => hovers(event) && this._showTooltip(well), { signal });
         well.addEventListener('mouseleave', () => this._hideTooltip(), { signal });
         row.appendChild(well);
       }

@@ -28,6 +28,7 @@ import htmlText from './SkillList.html?raw';
 import cssText from './SkillList.css?raw';
 import { followGrip, type GripResize } from '../../GripResize';
 import { bindSkillTouchDrag, type SkillTouchDrag } from './SkillTouchDrag';
+import { hovers } from '../../HoverPointer';
 
 /** Target kind bits of a skill record. */
 export const TARGET_TYPE = {
@@ -629,7 +630,7 @@ export class SkillListWindow extends GUIComponent {
     }
     this._selectTab(1);
     const root = this._q('.SkillList');
-    root?.addEventListener('mouseover', (event) => this._onHover(event, true), { signal });
+    root?.addEventListener('mouseover', (event) => hovers(event) && this._onHover(event, true), { signal });
     root?.addEventListener('mouseout', (event) => this._onHover(event, false), { signal });
   }
 
@@ -935,6 +936,8 @@ export class SkillListWindow extends GUIComponent {
       description.remove();
       return;
     }
+    // On a touch screen it stands over this window, where this one had to stand above the controls.
+    description.touchOpener = this.name;
     description.append();
     description.setSkill(id);
   }

@@ -4,6 +4,7 @@ import ItemDrag from '../Inventory/ItemDrag';
 import type { RowTouch } from './RowTouch';
 import { showItemInfo, startRowDrag } from './StorageRows';
 import type { StorageItem } from './StorageRules';
+import { hovers } from '../../HoverPointer';
 
 export interface RowListHooks {
   /** The record of a row's index, or nothing. */
@@ -27,7 +28,7 @@ export function bindRowList(list: HTMLElement, signal: AbortSignal, hooks: RowLi
   list.addEventListener(
     'mouseover',
     (event) => {
-      const found = hit(event);
+      const found = hovers(event) && hit(event);
       if (found) hooks.over(found[0], found[1]);
     },
     { signal },

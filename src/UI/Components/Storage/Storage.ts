@@ -34,6 +34,7 @@ import {
   type StorageItem,
 } from './StorageRules';
 import rowsCss from './StorageRows.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export { TAB } from './StorageRules';
 
@@ -186,8 +187,8 @@ export class StorageWindow extends GUIComponent {
       button.addEventListener('mousedown', () => this.onFilterWindowOpen(button), { signal });
       button.addEventListener(
         'pointerover',
-        () => {
-          const box = this._tooltip();
+        (event) => {
+          const box = hovers(event) && this._tooltip();
           const host = this._host;
           if (!box || !host) return;
           box.textContent = button.getAttribute('title') ?? '';

@@ -13,6 +13,7 @@ import type { EquipItem } from '../Equipment/Equipment';
 import { PaperDoll } from '../Equipment/PaperDoll';
 import ItemDrag from '../Inventory/ItemDrag';
 import cssText from './SwitchEquip.css?raw';
+import { hovers } from '../../HoverPointer';
 
 const L = EquipmentLocation;
 const T = ItemType;
@@ -195,7 +196,9 @@ export class SwitchEquipWindow extends GUIComponent {
     panel.addEventListener(
       'mouseover',
       (event) => {
-        const icon = (event.target as Element | null)?.closest?.('.icon') as HTMLElement | null;
+        const icon = hovers(event)
+          ? ((event.target as Element | null)?.closest?.('.icon') as HTMLElement | null)
+          : null;
         const item = icon ? this._list.get(Number(icon.closest('.item')?.getAttribute('data-index'))) : undefined;
         const tip = this._q('.switchoverlay');
         if (!icon || !item || !tip) return;

@@ -10,6 +10,7 @@ import UIServices from '../../UIServices';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './Trade.html?raw';
 import cssText from './Trade.css?raw';
+import { hovers } from '../../HoverPointer';
 
 const ALREADY_OFFERED = 51;
 const BOX_FULL = 297;
@@ -113,7 +114,7 @@ export class TradeWindow extends GUIComponent {
     root.addEventListener('drop', (event) => this._onDrop(event), { signal });
     for (const side of ['send', 'recv'] as const) {
       const box = this._q(`.box.${side}`)!;
-      box.addEventListener('mouseover', (event) => this._tip(side, event), { signal });
+      box.addEventListener('mouseover', (event) => hovers(event) && this._tip(side, event), { signal });
       box.addEventListener('mouseout', () => this._q('.tip')!.classList.add('hide'), { signal });
       box.addEventListener('contextmenu', (event) => this._info(side, event), { signal });
     }

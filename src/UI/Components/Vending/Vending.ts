@@ -19,6 +19,7 @@ import { RowTouch } from '../Storage/RowTouch';
 import VendingModelMessage from './VendingModelMessage';
 import htmlText from './Vending.html?raw';
 import cssText from './Vending.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export const VendingType = { VENDING_STORE: 0, BUYING_STORE: 1 } as const;
 /** Item kinds that do not stack: weapons, armour, shadow gear, pet eggs and pet armour. */
@@ -231,7 +232,7 @@ export class VendingWindow extends GUIComponent {
         },
         { signal },
       );
-      list.addEventListener('mouseover', (event) => this._tip(name, event), { signal });
+      list.addEventListener('mouseover', (event) => hovers(event) && this._tip(name, event), { signal });
       list.addEventListener('mouseout', () => this._q('.tip')?.classList.add('hide'), { signal });
       list.addEventListener(
         'wheel',

@@ -10,6 +10,7 @@ import UIServices from '../../UIServices';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './VendingReport.html?raw';
 import cssText from './VendingReport.css?raw';
+import { hovers } from '../../HoverPointer';
 
 export interface ReportEntry {
   reportId: number;
@@ -96,7 +97,7 @@ export class VendingReportWindow extends GUIComponent {
     close.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close.addEventListener('click', () => this.onClose(), { signal });
     const list = this._q('.list')!;
-    list.addEventListener('mouseover', (event) => this._tip(event), { signal });
+    list.addEventListener('mouseover', (event) => hovers(event) && this._tip(event), { signal });
     list.addEventListener('mouseout', () => this._q('.tip')!.classList.add('hide'), { signal });
     list.addEventListener('contextmenu', (event) => this._info(event), { signal });
     list.addEventListener(

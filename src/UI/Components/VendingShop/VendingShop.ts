@@ -13,6 +13,7 @@ import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './VendingShop.html?raw';
 import cssText from './VendingShop.css?raw';
 import { fillMessage } from '../../../Utils/MessageFill';
+import { hovers } from '../../HoverPointer';
 
 export const VendingShopType = { VENDING_LIST: 0, BUYING_LIST: 1 } as const;
 
@@ -97,7 +98,7 @@ export class VendingShopWindow extends GUIComponent {
     close.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close.addEventListener('click', () => this.onSubmit(), { signal });
     const list = this._q('.list')!;
-    list.addEventListener('mouseover', (event) => this._tip(event), { signal });
+    list.addEventListener('mouseover', (event) => hovers(event) && this._tip(event), { signal });
     list.addEventListener('mouseout', () => this._q('.tip')!.classList.add('hide'), { signal });
     list.addEventListener('contextmenu', (event) => this._info(event), { signal });
     list.addEventListener(

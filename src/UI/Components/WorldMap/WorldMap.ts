@@ -28,6 +28,7 @@ import {
 } from './WorldMapRules';
 import htmlText from './WorldMap.html?raw';
 import cssText from './WorldMap.css?raw';
+import { hovers } from '../../HoverPointer';
 
 const ESCAPE = 27;
 
@@ -98,7 +99,7 @@ export class WorldMapWindow extends GUIComponent {
     this._on('.showlvl', 'click', () => this.onShowLVL());
     this._on('.close', 'click', () => this._hide());
     this._on('.map .content', 'click', (event) => this.onWorldMapSectionClick(event));
-    this._on('.map .content', 'mouseover', (event) => this.onWorldMapMouseOver(event));
+    this._on('.map .content', 'mouseover', (event) => hovers(event) && this.onWorldMapMouseOver(event));
     this._on('.map .content', 'mouseout', (event) => this.onWorldMapMouseOut(event as MouseEvent));
     this.showLVLMode = false;
   };

@@ -16,6 +16,7 @@ import ItemDrag from '../Inventory/ItemDrag';
 import { TEXT_MAX, TITLE_MAX, fieldZeny, groupDigits, parcelFee, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
 import { mailFrameCss } from '../Mail/MailFrame';
+import { hovers } from '../../HoverPointer';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -336,8 +337,8 @@ export class WriteVaskdexWindow extends GUIComponent {
       () => {},
     );
     const namebox = this._q('.namebox');
-    cell.addEventListener('mouseenter', () => {
-      if (!namebox) return;
+    cell.addEventListener('mouseenter', (event) => {
+      if (!namebox || !hovers(event)) return;
       namebox.textContent = `${DB.getItemName(entry)} ${Number(entry.count) || 1} ea`;
       const host = this._host!.getBoundingClientRect();
       const at = cell.getBoundingClientRect();

@@ -626,6 +626,33 @@ describe('keys', () => {
     }
   });
 
+  it.each([
+    ['the page', null, true],
+    ["another window's input", 'input', false],
+    ["another window's editable content (a private message)", 'div', false],
+    ["another window's selection list", 'select', false],
+  ])('the whisper name field left for %s takes the focus back 1000 ms later: %s', (_name, tag, back) => {
+    const other = UIManager.addComponent(new GUIComponent('Other'));
+    other.render = () =>
+      tag === 'div' ? '<div class="f" contenteditable="true"></div>' : tag ? `<${tag} class="f">` : '';
+    other.append();
+    try {
+      ChatBox.setChatMode(true);
+      // A draft keeps the chat line open when the focus leaves it.
+      message().textContent = 'draft';
+      const name = ChatBox.nameInput!;
+      name.focus();
+      const field = other.getRoot()!.querySelector<HTMLElement>('.f');
+      if (field) field.focus();
+      else name.blur();
+      advance(1100);
+      expect(KEYS.getDeepActiveElement() === name).toBe(back);
+    } finally {
+      other.remove();
+      delete UIManager.components.Other;
+    }
+  });
+
   it('Up and Down walk the message history and Down past the newest empties the input', () => {
     for (const text of ['one', 'two']) ChatBox.messageHistory.push(text);
     ChatBox.setChatMode(true);

@@ -290,6 +290,63 @@ describe('Particle', () => {
     Particle.now = () => Date.now();
   });
 
+  it('draws the whole surface first, then anew only where a glow was or is, until the stretch changes', () => {
+    let now = 1000;
+    Particle.now = () => now;
+    const calls: string[] = [];
+    const rects: number[][] = [];
+    const gradient = { addColorStop: () => {} };
+    const ctx = {
+      globalCompositeOperation: 'source-over',
+      save: () => {},
+      restore: () => {},
+      beginPath: () => {},
+      rect: (...args: number[]) => void rects.push(args),
+      clip: () => void calls.push('clip'),
+      clearRect: (...args: number[]) => void calls.push(`clear ${args.join(' ')}`),
+      drawImage: () => void calls.push('picture'),
+      createRadialGradient: () => gradient,
+      translate: () => {},
+      scale: () => {},
+      arc: () => void calls.push('glow'),
+      fill: () => {},
+    };
+    const canvas = { width: 800, height: 600, getContext: () => ctx } as unknown as HTMLCanvasElement;
+    Particle.init(2, canvas);
+    Particle.pictureReady = true;
+    const frame = () => {
+      calls.length = 0;
+      rects.length = 0;
+      now += 40;
+      Particle.frame();
+      return calls.join(', ');
+    };
+    expect(calls.filter((c) => c !== 'picture').join(', ')).toBe('clear 0 0 800 600, glow, glow');
+    const before = Particle.drawn.slice();
+    expect(frame()).toBe('clip, clear 0 0 800 600, picture, glow, glow');
+    // The glows' places at the frame before, then now, each a little larger than its circle.
+    expect(rects.map((r) => [r[0], r[1], r[0]! + r[2]!, r[1]! + r[3]!])).toEqual([
+      before.slice(0, 4),
+      before.slice(4, 8),
+      Particle.drawn.slice(0, 4),
+      Particle.drawn.slice(4, 8),
+    ]);
+    const least = Math.min(Particle.sx, Particle.sy);
+    const [kx, ky] = [least / Particle.sx, least / Particle.sy];
+    for (const [i, glow] of Particle.list.entries()) {
+      const [left, top, right, bottom] = Particle.drawn.slice(i * 4, i * 4 + 4);
+      expect(left).toBeLessThanOrEqual(glow.x - glow.r * kx - 1);
+      expect(right).toBeGreaterThanOrEqual(glow.x + glow.r * kx + 1);
+      expect(top).toBeLessThanOrEqual(glow.y - glow.r * ky - 1);
+      expect(bottom).toBeGreaterThanOrEqual(glow.y + glow.r * ky + 1);
+    }
+    Particle.setStretch(Particle.sx * 1.5, Particle.sy);
+    expect(frame()).toBe('clear 0 0 800 600, picture, glow, glow');
+    Particle.setStretch(Particle.sx, Particle.sy);
+    expect(frame()).toBe('clip, clear 0 0 800 600, picture, glow, glow');
+    Particle.now = () => Date.now();
+  });
+
   it('turns its colour change down on the update that reaches 255', () => {
     const particle = new Particle(800, 600, () => 0.5);
     particle.reset();

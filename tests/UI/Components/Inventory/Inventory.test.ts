@@ -128,7 +128,7 @@ describe('item list', () => {
     expect(win.newItems).toEqual([]);
   });
 
-  it('a tab of many records draws two screens of cells at once, the rest in order as the view scrolls to them', () => {
+  it('a tab of many records draws a screen of cells and a row at once, the rest in order as the view scrolls to them', () => {
     const bag = Array.from({ length: 300 }, (_, i) => ({ index: 10 + i, ITID: 501, type: 0, count: 1 + i }));
     win.setItems([...bag, { index: 9, ITID: 909, type: 3, count: 1 }]);
     // Whole rows of cells, fewer than the tab holds.
