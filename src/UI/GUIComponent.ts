@@ -132,6 +132,9 @@ function setLevel(host: HTMLElement, level: number): void {
   host.style.setProperty('--corvane-level', String(level));
 }
 
+/** Counts the windows shown on a touch screen, in the order they came (see `_touchShownAt`). */
+let touchShowings = 0;
+
 function levelOf(win: GUIComponent): number {
   const text = win._host?.style.zIndex ?? '';
   return text === '' ? 50 : parseInt(text, 10);
@@ -415,6 +418,7 @@ const NOT_CLONED = new Set([
   '_listeners',
   '_cancelDrag',
   '_touchSizeWatch',
+  '_touchShownAt',
   '_pressedSinceShown',
   '_tapGuard',
   '_ownPointerEvents',
@@ -467,6 +471,8 @@ export class GUIComponent {
   _ownPointerEvents = '';
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
+  /** When the window was last shown with a touch place (a count of showings; 0 while hidden). */
+  _touchShownAt = 0;
   declare _mobileDragHandle?: HTMLElement | null;
   declare _mobileResizeHandler?: (() => void) | null;
   declare _mobileResizeBound?: boolean;
@@ -651,6 +657,7 @@ export class GUIComponent {
 
   remove(): void {
     this.__active = false;
+    this._touchShownAt = 0;
     this._cancelDrag?.();
     this._touchSizeWatch?.();
     uncoverControls(this);
@@ -1040,6 +1047,7 @@ export class GUIComponent {
     let visible = shown();
     const styles = new MutationObserver(() => {
       const now = shown();
+      if (!now) this._touchShownAt = 0;
       if (coversControls(this) && (!now || !windowBox(host))) uncoverControls(this);
       if (now && !visible) this._fixPositionOverflow();
       visible = now;
@@ -1091,7 +1099,11 @@ export class GUIComponent {
     delete host.dataset.corvaneCompact;
     const box = windowBox(host);
     // A hidden window is placed when it shows (its size watch sees it).
-    if (!box) return true;
+    if (!box) {
+      this._touchShownAt = 0;
+      return true;
+    }
+    if (!this._touchShownAt) this._touchShownAt = ++touchShowings;
     const size = { width: box.right - box.left, height: box.bottom - box.top };
     // Where the player moved the window it stays, inside the safe area.
     if (host.dataset.corvanePlayerPlaced) {
@@ -1196,14 +1208,15 @@ export class GUIComponent {
   /**
    * A window kept clear of the controls that lies over one raised above them (no free place was left for it) stands
    * above them too, not under it: over the window it is opened from, the quests followed and any other window kept
-   * clear of the controls, never over a window to answer.
+   * clear of the controls shown before it (placed again, it does not climb back over one shown after it), never over
+   * a window to answer.
    */
   private _raiseOverRaised(box: Area): void {
     for (const win of Object.values(this.manager?.components ?? {})) {
       const other = win._host;
       if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
       if (other.dataset.corvaneTouchLayer !== 'answer') continue;
-      const raised = touchLayer(win.name) === 'clear';
+      const raised = touchLayer(win.name) === 'clear' && win._touchShownAt < this._touchShownAt;
       if (win.name !== this.touchOpener && !coverable(win.name) && !raised) continue;
       const o = windowBox(other);
       if (o && o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top) {
