@@ -541,12 +541,15 @@ const INVENTORY_TOUCH_CSS = `
 /* The compact layout for a small free place: the tabs in a row over the title bar (in place of its caption), the
    footer's buttons without their captions. */
 :host([data-corvane-compact]) .titlebar .left { visibility: hidden; }
+/* The row stops short of the minimise and close buttons at the title bar's right (56 px); its tabs give way, cut
+   short, down to a finger's width. */
 :host([data-corvane-compact]) .tabs:has(> .tab) {
-  position: absolute; left: 2px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto; height: 24px;
-  background: none;
+  position: absolute; left: 2px; right: 56px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto;
+  height: 24px; overflow: hidden; background: none;
 }
 :host([data-corvane-compact]) .tabs > .tab {
-  writing-mode: horizontal-tb; height: 24px; min-width: 34px; padding: 0 3px; border: 0; border-radius: 2px;
+  writing-mode: horizontal-tb; flex: 0 1 auto; height: 24px; min-width: 24px; padding: 0 6px; border: 0;
+  border-radius: 2px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
 }
 :host([data-corvane-compact]) .footer .name { display: none; }
 `;
