@@ -495,7 +495,7 @@ async function windowFaults(
 /**
  * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
  * left clear of it in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
- * them, anywhere for one standing above them (the controls it covers step aside).
+ * them (covering none of them), anywhere for one standing above them (the controls it covers step aside).
  */
 async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
   type Edges = { left: number; top: number; right: number; bottom: number };
@@ -554,14 +554,15 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
   for (const { id, box, layer } of seen.windows) {
     if (touchLayer(id) !== 'clear' || !over(box, chat)) continue;
     const size = { width: box.right - box.left, height: box.bottom - box.top };
-    const obstacles = layer === 'clear' ? [...seen.controls, chat] : [chat];
-    const room = freePlace(size, area, obstacles, size);
+    // Raised only to stand over another raised window, a window covering no control stands clear of them.
+    const clear = layer === 'clear' || !seen.controls.some((part) => over(box, part));
+    const room = freePlace(size, area, clear ? [...seen.controls, chat] : [chat], size);
     if (room)
       faults.push({
         kind: 'over the chat box with room beside it',
         detail:
           `${id} (${r(size.width)}x${r(size.height)}) lies over the chat box where ${r(room.left)},${r(room.top)} ` +
-          `was free${layer === 'clear' ? ' of the controls too' : ''}`,
+          `was free${clear ? ' of the controls too' : ''}`,
       });
   }
   return faults;
