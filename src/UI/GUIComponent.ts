@@ -1136,14 +1136,17 @@ export class GUIComponent {
       });
       let changed = false;
       for (const choice of choices) {
+        // A place that narrows or shortens the window holds it when its list gives way enough; else the next is
+        // tried from the window's own layout, where it stood.
+        if (changed) {
+          this._applyCorvaneMobileCompactWindowFit();
+          delete host.dataset.corvaneCompact;
+        }
         if (choice.kind === 'stay' || choice.kind === 'beside' || choice.kind === 'over') {
-          if (choice.kind === 'beside') this._moveTouchBox(choice.left, choice.top);
+          if (choice.kind === 'beside' || changed) this._moveTouchBox(choice.left, choice.top);
           if (choice.kind === 'over') this._raiseOverRaised(box);
           return true;
         }
-        // A place that narrows or shortens the window holds it when its list gives way enough; else the next is
-        // tried from the window's own layout.
-        if (changed) this._applyCorvaneMobileCompactWindowFit();
         changed = true;
         const wanted = (choice.compact && compact) || size;
         if (choice.compact) host.dataset.corvaneCompact = '';
