@@ -494,7 +494,7 @@ async function windowFaults(
 
 /**
  * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
- * left clear of it in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
+ * left clear of it and of the other windows open in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
  * them (covering none of them), anywhere for one standing above them (the controls it covers step aside).
  */
 async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
@@ -556,7 +556,9 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
     const size = { width: box.right - box.left, height: box.bottom - box.top };
     // Raised only to stand over another raised window, a window covering no control stands clear of them.
     const clear = layer === 'clear' || !seen.controls.some((part) => over(box, part));
-    const room = freePlace(size, area, clear ? [...seen.controls, chat] : [chat], size);
+    // A place over another window the player has open (the one it was opened from) is no room.
+    const others = seen.windows.filter((other) => other.id !== id).map((other) => other.box);
+    const room = freePlace(size, area, [...(clear ? seen.controls : []), chat, ...others], size);
     if (room)
       faults.push({
         kind: 'over the chat box with room beside it',
