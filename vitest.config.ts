@@ -8,6 +8,12 @@ import { defineConfig } from 'vitest/config';
  */
 const browserWorkers = Math.min(6, Math.max(2, Math.floor(os.availableParallelism() / 2)));
 
+/**
+ * The phone layout on the extra phone and tablet sizes: long, so left out of the default run; `npm run test:phone-more`
+ * (PHONE_MORE=1) runs it.
+ */
+const PHONE_MORE = 'tests/browser/Mobile/PhoneLayoutMore.test.ts';
+
 export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/results.json' }]],
@@ -28,6 +34,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
+          exclude: process.env.PHONE_MORE === '1' ? [] : [PHONE_MORE],
           environment: 'node',
           globalSetup: ['tests/setup/buildInflate.ts', 'tests/setup/buildLua.ts', 'tests/browser/globalSetup.ts'],
           testTimeout: 120_000,

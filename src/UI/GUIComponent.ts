@@ -16,6 +16,8 @@ import { ScrollbarWatch } from './ScrollbarWatch';
 import {
   ACCOUNT_SCREENS,
   TOUCH_LAYER_CSS,
+  chatBoxArea,
+  clearChoices,
   coverControls,
   coverable,
   coversControls,
@@ -129,6 +131,9 @@ function setLevel(host: HTMLElement, level: number): void {
   host.style.zIndex = String(level);
   host.style.setProperty('--corvane-level', String(level));
 }
+
+/** Counts the windows shown on a touch screen, in the order they came (see `_touchShownAt`). */
+let touchShowings = 0;
 
 function levelOf(win: GUIComponent): number {
   const text = win._host?.style.zIndex ?? '';
@@ -305,8 +310,11 @@ const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
   [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host', minList: 64 }],
   [['Storage', 'StorageFilter'], { selector: '.content' }],
   [['SkillList', 'SkillListV2', 'SkillListMH'], { selector: '.content, .contentbig' }],
-  [['QuestV1', 'Quest'], { selector: '.quest-right-panel' }],
-  [['QuestHelper', 'QuestHelperV1'], { selector: '.quest-info-mid-panel, .content' }],
+  [['QuestV1', 'Quest'], { selector: '.quest-right-panel, .pane' }],
+  [['QuestHelper', 'QuestHelperV1'], { selector: '.quest-info-mid-panel, .content, .middle' }],
+  [['MakeReadBook'], { selector: '#textBook' }],
+  // Two rows of days at least.
+  [['CheckAttendance'], { selector: '.left', minList: 128 }],
   [['NpcStore'], { selector: '.content' }],
   [['Vending', 'VendingShop', 'Mail', 'Vaskdex'], { selector: '.content, .container' }],
   [['CashShop'], { selector: '.panel-items, .cart-list' }],
@@ -410,6 +418,7 @@ const NOT_CLONED = new Set([
   '_listeners',
   '_cancelDrag',
   '_touchSizeWatch',
+  '_touchShownAt',
   '_pressedSinceShown',
   '_tapGuard',
   '_ownPointerEvents',
@@ -462,6 +471,8 @@ export class GUIComponent {
   _ownPointerEvents = '';
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
+  /** When the window was last shown with a touch place (a count of showings; 0 while hidden). */
+  _touchShownAt = 0;
   declare _mobileDragHandle?: HTMLElement | null;
   declare _mobileResizeHandler?: (() => void) | null;
   declare _mobileResizeBound?: boolean;
@@ -646,6 +657,7 @@ export class GUIComponent {
 
   remove(): void {
     this.__active = false;
+    this._touchShownAt = 0;
     this._cancelDrag?.();
     this._touchSizeWatch?.();
     uncoverControls(this);
@@ -1035,6 +1047,7 @@ export class GUIComponent {
     let visible = shown();
     const styles = new MutationObserver(() => {
       const now = shown();
+      if (!now) this._touchShownAt = 0;
       if (coversControls(this) && (!now || !windowBox(host))) uncoverControls(this);
       if (now && !visible) this._fixPositionOverflow();
       visible = now;
@@ -1086,7 +1099,11 @@ export class GUIComponent {
     delete host.dataset.corvaneCompact;
     const box = windowBox(host);
     // A hidden window is placed when it shows (its size watch sees it).
-    if (!box) return true;
+    if (!box) {
+      this._touchShownAt = 0;
+      return true;
+    }
+    if (!this._touchShownAt) this._touchShownAt = ++touchShowings;
     const size = { width: box.right - box.left, height: box.bottom - box.top };
     // Where the player moved the window it stays, inside the safe area.
     if (host.dataset.corvanePlayerPlaced) {
@@ -1096,58 +1113,73 @@ export class GUIComponent {
     if (layer === 'clear') {
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
       const parts = touchObstacleParts(document, host);
-      const obstacles = parts.map((part) => part.area);
-      const clearOf = (others: readonly Area[]) =>
-        box.left >= area.left &&
-        box.top >= area.top &&
-        box.right <= area.right &&
-        box.bottom <= area.bottom &&
-        !others.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
-      // Beside the other windows open when there is room for the whole window, else over them.
-      const windows = [...obstacles, ...this._otherTouchWindows()];
-      if (clearOf(windows)) return true;
-      const beside = windows.length > obstacles.length ? freePlace(size, area, windows, size) : null;
-      if (beside) {
-        this._moveTouchBox(beside.left, beside.top);
-        return true;
-      }
-      if (clearOf(obstacles)) {
-        this._raiseOverRaised(box);
-        return true;
+      // A window whose list narrows has a compact layout of its own for a small free place.
+      let compact: { width: number; height: number } | null = null;
+      if (narrows(this.name)) {
+        host.dataset.corvaneCompact = '';
+        const small = windowBox(host);
+        delete host.dataset.corvaneCompact;
+        if (small) compact = { width: small.right - small.left, height: small.bottom - small.top };
       }
       const least = (of: { width: number; height: number }, min: { width: number; height: number }) => ({
         width: narrows(this.name) ? Math.min(of.width, min.width) : of.width,
         height: Math.min(of.height, min.height),
       });
-      let place = freePlace(size, area, obstacles, least(size, CLEAR_MIN));
-      let wanted = size;
-      if (!place && narrows(this.name)) {
-        // A window whose list narrows has a compact layout of its own for a small free place.
-        host.dataset.corvaneCompact = '';
-        const compact = windowBox(host);
-        if (compact) wanted = { width: compact.right - compact.left, height: compact.bottom - compact.top };
-        place = compact ? freePlace(wanted, area, obstacles, least(wanted, COMPACT_MIN)) : null;
-        if (!place) delete host.dataset.corvaneCompact;
-      }
-      if (place) {
-        if (place.width < wanted.width - 0.5) {
+      const choices = clearChoices({
+        box,
+        least: least(size, CLEAR_MIN),
+        compact: compact && { size: compact, least: least(compact, COMPACT_MIN) },
+        area,
+        controls: parts.map((part) => part.area),
+        chat: chatBoxArea(document),
+        windows: this._otherTouchWindows(),
+      });
+      let changed = false;
+      for (const choice of choices) {
+        // A place that narrows or shortens the window holds it when its list gives way enough; else the next is
+        // tried from the window's own layout, where it stood.
+        if (changed) {
+          this._applyCorvaneMobileCompactWindowFit();
+          delete host.dataset.corvaneCompact;
+        }
+        if (choice.kind === 'stay' || choice.kind === 'beside' || choice.kind === 'over') {
+          if (choice.kind === 'beside' || changed) this._moveTouchBox(choice.left, choice.top);
+          if (choice.kind === 'over') this._raiseOverRaised(box);
+          return true;
+        }
+        changed = true;
+        const wanted = (choice.compact && compact) || size;
+        if (choice.compact) host.dataset.corvaneCompact = '';
+        else delete host.dataset.corvaneCompact;
+        if (choice.width < wanted.width - 0.5) {
           // A narrower window: its lists lay their cells out in fewer columns.
           this._corvaneMobileRememberStyle(host, ['width']);
-          host.style.setProperty('width', `${Math.floor(place.width)}px`);
+          host.style.setProperty('width', `${Math.floor(choice.width)}px`);
         }
         const policy = this._getCorvaneMobileWindowPolicy();
         const now = windowBox(host) ?? box;
-        if (place.height < now.bottom - now.top - 0.5 && policy)
-          this._applyCorvaneMobileInternalScroll(policy, place.height);
-        this._moveTouchBox(place.left, place.top);
+        if (choice.height < now.bottom - now.top - 0.5 && policy)
+          this._applyCorvaneMobileInternalScroll(policy, choice.height);
+        this._moveTouchBox(choice.left, choice.top);
         const placed = windowBox(host) ?? box;
-        if (placed.bottom - placed.top <= place.height + 1 && placed.right - placed.left <= place.width + 1) {
+        const fitsAcross = choice.kind === 'cover' || placed.right - placed.left <= choice.width + 0.5;
+        if (placed.bottom - placed.top > choice.height + 0.5 || !fitsAcross) continue;
+        if (choice.kind === 'fit') {
           this._raiseOverRaised(placed);
           return true;
         }
+        // Above the controls, clear of the chat box (held to the place's width): those it covers step aside while it
+        // stays there.
+        host.dataset.corvaneTouchLayer = 'answer';
+        const { left, top, width: across, height: down } = choice;
+        const place = { minX: left, minY: top, maxX: left + across, maxY: top + down, width: across, height: down };
+        this._fitTouchView({ ...view, ...place }, width, height);
+        coverControls(this, windowBox(host) ?? placed, parts);
+        return true;
       }
       // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
       // while it stays there.
+      if (changed) this._applyCorvaneMobileCompactWindowFit();
       delete host.dataset.corvaneCompact;
       host.dataset.corvaneTouchLayer = 'answer';
       this._fitTouchView(view, width, height);
@@ -1178,15 +1210,17 @@ export class GUIComponent {
 
   /**
    * A window kept clear of the controls that lies over one raised above them (no free place was left for it) stands
-   * above them too, not under it, when that one is the window it is opened from (an item's information on a small
-   * screen) or one that others may stand over (the quests followed).
+   * above them too, not under it: over the window it is opened from, the quests followed and any other window kept
+   * clear of the controls shown before it (placed again, it does not climb back over one shown after it), never over
+   * a window to answer.
    */
   private _raiseOverRaised(box: Area): void {
     for (const win of Object.values(this.manager?.components ?? {})) {
       const other = win._host;
       if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
-      if (other.dataset.corvaneTouchLayer !== 'answer' || (win.name !== this.touchOpener && !coverable(win.name)))
-        continue;
+      if (other.dataset.corvaneTouchLayer !== 'answer') continue;
+      const raised = touchLayer(win.name) === 'clear' && win._touchShownAt < this._touchShownAt;
+      if (win.name !== this.touchOpener && !coverable(win.name) && !raised) continue;
       const o = windowBox(other);
       if (o && o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top) {
         this._host!.dataset.corvaneTouchLayer = 'answer';

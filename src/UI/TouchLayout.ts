@@ -1,10 +1,10 @@
 // The window layout of touch screens (phones, tablets, the app's web view): every window the player opens on the map
 // stands inside the safe area, clear of the chat box and the touch controls (narrowed or its list shortened to fit),
-// or, where no such place is left, above them with the controls it covers stepped aside until it goes; the windows
-// the player must answer stand above the chat box and the touch controls, inside the safe area (their list shortened
-// to fit its height); and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24 px
-// or more). This module holds the rules as data, the maths of the free place and the stepping aside of the covered
-// controls; the windows apply them.
+// where no such place is left over the chat box clear of the controls, and where none is left either above them with
+// the controls it covers stepped aside until it goes; the windows the player must answer stand above the chat box and
+// the touch controls, inside the safe area (their list shortened to fit its height); and the windows' text and targets
+// get touch sizes (text of 11 px or more, targets of 24 x 24 px or more). This module holds the rules as data, the
+// maths of the free place and the stepping aside of the covered controls; the windows apply them.
 
 import { MAP_WINDOW_TOUCH_CSS, touchTargetCSS } from './TouchSizes';
 
@@ -216,6 +216,84 @@ export function freePlace(
   return best && { left: best.left, top: best.top, width: best.width, height: best.height };
 }
 
+const overlaps = (a: Area, b: Area) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+/** One place a window kept clear of the touch controls may take. */
+export interface ClearChoice extends Place {
+  /**
+   * Where it stands now, clear of everything (`stay`); beside the other windows, whole (`beside`); where it stands,
+   * over other windows (`over`); a free place that may leave it narrower or shorter (`fit`); a place above the
+   * touch controls, which step aside under it (`cover`).
+   */
+  kind: 'stay' | 'beside' | 'over' | 'fit' | 'cover';
+  /** In its compact layout. */
+  compact: boolean;
+  /** Over the chat box. */
+  overChat: boolean;
+}
+
+/** A window kept clear of the touch controls, and what lies around it. */
+export interface ClearSituation {
+  /** The box the window shows now. */
+  box: Area;
+  /** The least width and height it may be narrowed and shortened to. */
+  least: { width: number; height: number };
+  /** The size of its compact layout and the least size of that, for a window that has one. */
+  compact?: { size: { width: number; height: number }; least: { width: number; height: number } } | null;
+  /** The safe area. */
+  area: Area;
+  /** The touch controls and HUD parts it must not cover. */
+  controls: readonly Area[];
+  /** The chat box, when it shows. */
+  chat: readonly Area[];
+  /** The other windows shown (it may stand over them where no place beside them is left). */
+  windows: readonly Area[];
+}
+
+/**
+ * The places a window kept clear of the touch controls may take, best first: clear of the chat box as well, then
+ * (where the chat box shows) over it; for each, where it stands when that is clear of the other windows too, beside
+ * the other windows (whole, then shortened), where it stands over them, the largest free place leaving it its least size, and that of
+ * its compact layout. Last, where the chat box shows, places clear of it above the controls (held to the safe area's
+ * width): the largest one clear of the other windows as well, then where the window stands when that is inside the
+ * safe area and clear of the chat box (it moves over no other part of the HUD), else the largest one. The window takes the first that holds it (a place
+ * that shortens it holds it when its list gives way enough); with none, it stands above the controls where it is.
+ */
+export function clearChoices(s: ClearSituation): ClearChoice[] {
+  const choices: ClearChoice[] = [];
+  const size = { width: s.box.right - s.box.left, height: s.box.bottom - s.box.top };
+  const whole = { left: s.box.left, top: s.box.top, ...size };
+  const inside =
+    s.box.left >= s.area.left &&
+    s.box.top >= s.area.top &&
+    s.box.right <= s.area.right &&
+    s.box.bottom <= s.area.bottom;
+  const add = (place: Place | null, kind: ClearChoice['kind'], overChat: boolean, compact = false) => {
+    if (place) choices.push({ ...place, kind, compact, overChat });
+  };
+  const tiers = s.chat.length ? [[...s.controls, ...s.chat], s.controls] : [s.controls];
+  tiers.forEach((obstacles, tier) => {
+    const overChat = tier > 0;
+    const around = [...obstacles, ...s.windows];
+    if (inside && !around.some((o) => overlaps(o, s.box))) add(whole, 'stay', overChat);
+    if (s.windows.length) add(freePlace(size, s.area, around, size), 'beside', overChat);
+    if (s.windows.length) add(freePlace(size, s.area, around, s.least), 'fit', overChat);
+    if (s.windows.length && inside && !obstacles.some((o) => overlaps(o, s.box))) add(whole, 'over', overChat);
+    add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat);
+    if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, true);
+  });
+  if (s.chat.length) {
+    // Above the controls a window wider than the safe area is held to its width.
+    const across = Math.min(size.width, s.area.right - s.area.left);
+    const held = { width: across, height: size.height };
+    const least = { ...s.least, width: across };
+    if (s.windows.length) add(freePlace(held, s.area, [...s.chat, ...s.windows], least), 'cover', false);
+    if (inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false);
+    else add(freePlace(held, s.area, s.chat, least), 'cover', false);
+  }
+  return choices;
+}
+
 /**
  * Where two windows of sizes `first` and `second` stand together in `area` (`gap` px apart): side by side across it
  * at `top` (the first at the left), else the second under the first at `left`, each held inside the area and the
@@ -244,7 +322,36 @@ export function pairPlace(
   return null;
 }
 
-/** The touch controls and HUD elements a window kept clear of them must not cover (the chat box it may). */
+/**
+ * Where two windows stand together as `pairPlace` places them, clear of the boxes of `avoid` (the chat box) where they
+ * fit beside one: in the part of the area above it, below it, left of it or right of it, the first that holds them;
+ * else anywhere in the area.
+ */
+export function pairPlaceAround(
+  first: { width: number; height: number },
+  second: { width: number; height: number },
+  area: Area,
+  at: { left: number; top: number },
+  avoid: readonly Area[],
+  gap = 4,
+): ReturnType<typeof pairPlace> {
+  for (const a of avoid) {
+    const parts: Area[] = [
+      { ...area, bottom: Math.min(area.bottom, a.top - gap) },
+      { ...area, top: Math.max(area.top, a.bottom + gap) },
+      { ...area, right: Math.min(area.right, a.left - gap) },
+      { ...area, left: Math.max(area.left, a.right + gap) },
+    ];
+    for (const part of parts) {
+      if (avoid.some((o) => o !== a && overlaps(o, part))) continue;
+      const pair = part.right > part.left && part.bottom > part.top ? pairPlace(first, second, part, at, gap) : null;
+      if (pair) return pair;
+    }
+  }
+  return pairPlace(first, second, area, at, gap);
+}
+
+/** The touch controls and HUD elements a window kept clear of them must not cover (the chat box where no room is left). */
 const CONTROL_PARTS = [
   '#topBar',
   '#leftBar',
@@ -350,6 +457,16 @@ export function touchObstacleParts(doc: Document, except?: Element | null): Obst
   return parts;
 }
 
+/** The chat box's frame when it shows, else nothing. */
+export function chatBoxArea(doc: Document): Area[] {
+  const host = doc.getElementById('ChatBox');
+  if (!host?.isConnected || host.style.display === 'none') return [];
+  const frame = host.shadowRoot?.querySelector('.ui-component-root')?.firstElementChild ?? host;
+  const box = frame.getBoundingClientRect();
+  if (box.width < 1 || box.height < 1 || getComputedStyle(frame).visibility === 'hidden') return [];
+  return [{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }];
+}
+
 /** The boxes the touch controls and the HUD take on the page now; `except` (a window's host) left out. */
 export function touchObstacles(doc: Document, except?: Element | null): Area[] {
   return touchObstacleParts(doc, except).map((part) => part.area);
@@ -424,12 +541,15 @@ const INVENTORY_TOUCH_CSS = `
 /* The compact layout for a small free place: the tabs in a row over the title bar (in place of its caption), the
    footer's buttons without their captions. */
 :host([data-corvane-compact]) .titlebar .left { visibility: hidden; }
+/* The row stops short of the minimise and close buttons at the title bar's right (56 px); its tabs give way, cut
+   short, down to a finger's width. */
 :host([data-corvane-compact]) .tabs:has(> .tab) {
-  position: absolute; left: 2px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto; height: 24px;
-  background: none;
+  position: absolute; left: 2px; right: 56px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto;
+  height: 24px; overflow: hidden; background: none;
 }
 :host([data-corvane-compact]) .tabs > .tab {
-  writing-mode: horizontal-tb; height: 24px; min-width: 34px; padding: 0 3px; border: 0; border-radius: 2px;
+  writing-mode: horizontal-tb; flex: 0 1 auto; height: 24px; min-width: 24px; padding: 0 6px; border: 0;
+  border-radius: 2px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
 }
 :host([data-corvane-compact]) .footer .name { display: none; }
 `;
@@ -520,6 +640,48 @@ const INTRO_TOUCH_CSS = `
 .settings label.check { display: inline-flex; align-items: center; gap: 4px; min-height: 28px; }
 .settings input[type='checkbox'], .settings input[type='radio'] { width: 18px; height: 18px; margin: 0; }
 `;
+
+// Windows whose frame is as tall as their list on touch pages, so the layout shortens the list (their scroll area)
+// with the footer and its close in view: the list in the flow of the frame, the columns beside it following its
+// height.
+const LIST_FRAMES: Readonly<Record<string, string>> = {
+  // The tab column's tabs shrink to their names, then scroll by a swipe (it has no room for a finger-sized bar).
+  quest: `
+.quest { height: auto; padding-bottom: 23px; }
+.pane { position: relative; left: 0; top: 0; margin: 0 2px 0 36px; }
+.tabs {
+  bottom: 23px; display: flex; flex-direction: column; overflow-x: hidden; overflow-y: auto; scrollbar-width: none;
+  padding-right: 0 !important;
+}
+.tab { flex: 0 1 100px; min-height: 56px; }
+.tabs > .vask-custom-scrollbar { display: none !important; }
+`,
+  questv1: `
+.quest, .content { height: auto; }
+.pane { position: relative; left: 0; top: 0; margin-left: 20px; }
+.tabstrip {
+  height: auto; bottom: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; padding-right: 0 !important;
+}
+.tabstrip > .vask-custom-scrollbar { display: none !important; }
+`,
+  questhelper: `
+.helper { height: auto; padding-bottom: 24px; }
+`,
+  makereadbook: `
+.book { height: auto; }
+#textBook { flex: none; box-sizing: border-box; height: 365px; }
+`,
+  // The side column's gap gives way first; the narrow layout keeps its own rows.
+  checkattendance: `
+@media (min-width: 500px) {
+  #attendance { height: auto; padding-bottom: 58px; }
+  .left { position: relative; top: 0; }
+  .right { height: auto; bottom: 58px; display: flex; flex-direction: column; align-items: center; overflow: hidden; }
+  .progress { align-self: stretch; }
+  .spacer { flex: 0 1 105px; min-height: 0; }
+}
+`,
+};
 
 const COMPANION_TOUCH_CSS = `
 .btn { font-size: 11px; }
@@ -665,6 +827,9 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
   homuninformations: COMPANION_TOUCH_CSS,
   mercenaryinformations: COMPANION_TOUCH_CSS,
   ...MAP_WINDOW_TOUCH_CSS,
+  ...Object.fromEntries(
+    Object.entries(LIST_FRAMES).map(([name, css]) => [name, `${css}${MAP_WINDOW_TOUCH_CSS[name] ?? ''}`]),
+  ),
 });
 
 /** The touch style of a window (its targets' shared sizes first), or an empty text. */

@@ -345,7 +345,11 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
 .moveinfo-label { min-height: 24px; line-height: 24px; }`,
   makearrowselection: SELECTION_CSS,
   refineweaponselection: SELECTION_CSS,
-  itempreview: `.controls button { min-width: 24px; height: 24px; background-position: center; }`,
+  // The title bar holds its close at a finger's size inside it, not standing out above and below.
+  cardillustration: `.titlebar { height: 26px; }`,
+  itempreview: `.controls button { min-width: 24px; height: 24px; background-position: center; }
+.titlebar { height: 24px; }
+.close { width: 24px; height: 24px; margin-right: 0; background-repeat: no-repeat; background-position: center; }`,
   // The chooser's height follows its taller title bar.
   changecart: `.cartwin { height: auto !important; }
 .titlebar { height: 26px; line-height: 26px; }

@@ -1,6 +1,15 @@
 // The touch layout's rules: the layer of each window and the free place of a window kept clear of the touch controls.
 import { describe, expect, it } from 'vitest';
-import { freePlace, pairPlace, tipTop, touchLayer, touchWindowCSS, type Area } from '../../src/UI/TouchLayout';
+import {
+  clearChoices,
+  freePlace,
+  pairPlace,
+  pairPlaceAround,
+  tipTop,
+  touchLayer,
+  touchWindowCSS,
+  type Area,
+} from '../../src/UI/TouchLayout';
 
 const box = (left: number, top: number, right: number, bottom: number): Area => ({ left, top, right, bottom });
 
@@ -72,6 +81,144 @@ describe('the free place of a window kept clear of the touch controls', () => {
   });
 });
 
+describe('the places a window kept clear of the touch controls takes, clear of the chat box where there is room', () => {
+  const over = (a: Area, b: Area) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+  /** The touch controls, the HUD and the chat box of three screens, as the page lays them out. */
+  const SCREENS = {
+    tablet: {
+      area: box(0, 0, 1180, 820),
+      controls: [
+        ...[box(1126, 388, 1170, 432), box(490, 10, 690, 76), box(6, 230, 48, 366), box(1076, 230, 1118, 332)],
+        ...[box(792, 10, 840, 58), box(1084, 724, 1156, 796), box(698, 10, 782, 94), box(28, 630, 74, 664)],
+        ...[box(1130, 634, 1168, 664), box(28, 672, 152, 796), box(472, 682, 708, 708), box(1084, 12, 1168, 96)],
+        ...[box(0, 0, 268, 68), box(178, 92, 474, 228), box(1100, 104, 1168, 172), box(875, 104, 943, 172)],
+      ],
+      chat: [box(164, 710, 764, 802)],
+    },
+    upright: {
+      area: box(0, 0, 375, 667),
+      controls: [
+        ...[box(321, 312, 365, 356), box(6, 204, 206, 244), box(6, 264, 48, 400), box(271, 264, 313, 366)],
+        ...[box(262, 204, 310, 252), box(279, 475, 351, 547), box(214, 204, 254, 244), box(160, 523, 206, 557)],
+        ...[box(325, 435, 363, 465), box(28, 433, 152, 557), box(69, 397, 306, 423), box(287, 12, 371, 96)],
+        ...[box(0, 0, 268, 68), box(40, 146, 336, 282), box(332, 104, 363, 135), box(217, 104, 248, 135)],
+      ],
+      chat: [box(4, 557, 371, 649)],
+    },
+    sideways: {
+      area: box(0, 0, 667, 375),
+      controls: [
+        ...[box(613, 166, 657, 210), box(272, 10, 472, 50), box(6, 92, 90, 160), box(563, 158, 605, 260)],
+        ...[box(96, 140, 144, 188), box(571, 279, 643, 351), box(480, 10, 520, 50), box(28, 185, 74, 219)],
+        ...[box(617, 239, 655, 269), box(28, 227, 152, 351), box(272, 88, 509, 114), box(571, 12, 655, 96)],
+        ...[box(0, 0, 268, 68), box(272, 54, 524, 170), box(624, 120, 655, 151), box(519, 120, 550, 151)],
+      ],
+      chat: [box(164, 265, 503, 357)],
+    },
+  };
+  /** A window of `width` x `height` at `left`, `top` on `screen`, shortened to 160 px at least, alone. */
+  const windowOn = (screen: keyof typeof SCREENS, left: number, top: number, width: number, height: number) => ({
+    ...SCREENS[screen],
+    box: box(left, top, left + width, top + height),
+    least: { width, height: Math.min(height, 160) },
+    windows: [] as Area[],
+  });
+
+  it.each([
+    [
+      'a tablet: a mailbox opened over the chat box goes beside it, whole and clear of the controls',
+      windowOn('tablet', 500, 330, 400, 440),
+      { kind: 'fit', overChat: false, width: 400, height: 440 },
+    ],
+    [
+      'a tablet: a window clear of everything stays where it is',
+      windowOn('tablet', 600, 200, 400, 440),
+      { kind: 'stay', overChat: false, left: 600, top: 200 },
+    ],
+    [
+      'a tablet: a window goes beside another one open, clear of the chat box',
+      { ...windowOn('tablet', 300, 260, 400, 440), windows: [box(180, 240, 560, 700)] },
+      { kind: 'beside', overChat: false, width: 400, height: 440 },
+    ],
+    [
+      'an upright phone: a window opened over another goes under it, shortened, before standing over it',
+      {
+        ...windowOn('upright', 52, 300, 206, 300),
+        controls: [box(0, 0, 375, 200)],
+        chat: [],
+        windows: [box(0, 200, 261, 400)],
+      },
+      { kind: 'fit', overChat: false, top: 404, width: 206, height: 263 },
+    ],
+    [
+      'a phone held sideways: no room clear of the chat box, so the quest list shortened over it, clear of the controls',
+      windowOn('sideways', 143, 0, 381, 466),
+      { kind: 'fit', overChat: true, left: 156, top: 174, width: 381, height: 201 },
+    ],
+    [
+      'an upright phone: no room clear of the controls, so above them, clear of the chat box',
+      windowOn('upright', 40, 100, 300, 500),
+      { kind: 'cover', overChat: false, width: 300, height: 500 },
+    ],
+    [
+      'an upright phone: no room clear of the controls, a window clear of the chat box stays above them where it is',
+      windowOn('upright', 95, 250, 230, 140),
+      { kind: 'cover', overChat: false, left: 95, top: 250, width: 230, height: 140 },
+    ],
+    [
+      'an upright phone: no room clear of the controls, a window opened with another goes above them clear of both',
+      { ...windowOn('upright', 52, 248, 206, 146), windows: [box(0, 0, 261, 350)] },
+      { kind: 'cover', overChat: false, top: 354, width: 206, height: 146 },
+    ],
+  ])('%s', (_, situation, first) => {
+    const [best] = clearChoices(situation);
+    expect(best).toMatchObject(first);
+    const place = box(best!.left, best!.top, best!.left + best!.width, best!.top + best!.height);
+    if (first.kind !== 'cover')
+      for (const control of situation.controls) expect(over(place, control), 'over a control').toBe(false);
+    if (!first.overChat) for (const chat of situation.chat) expect(over(place, chat), 'over the chat box').toBe(false);
+    for (const other of situation.windows) expect(over(place, other), 'over the other window').toBe(false);
+  });
+
+  it('offers every place clear of the chat box and the controls first, its compact layout among them', () => {
+    const situation = {
+      box: box(0, 50, 300, 380),
+      least: { width: 300, height: 160 },
+      compact: { size: { width: 200, height: 200 }, least: { width: 160, height: 112 } },
+      area: box(0, 0, 600, 400),
+      controls: [box(0, 0, 600, 40)],
+      chat: [box(0, 300, 600, 400)],
+      windows: [],
+    };
+    const choices = clearChoices(situation);
+    const kinds = choices.map((c) => `${c.kind}${c.compact ? ' compact' : ''}${c.overChat ? ' over the chat' : ''}`);
+    // Shortened above the chat box before staying whole over it; over the controls last.
+    expect(kinds).toEqual([
+      'fit',
+      'fit compact',
+      'stay over the chat',
+      'fit over the chat',
+      'fit compact over the chat',
+      'cover',
+    ]);
+    expect(choices[0]).toMatchObject({ top: 44, height: 252 });
+    expect(clearChoices({ ...situation, chat: [] }).some((c) => c.overChat || c.kind === 'cover')).toBe(false);
+  });
+
+  it('holds a window wider than the safe area to its width above the controls', () => {
+    const wide = { ...windowOn('upright', -305, 190, 665, 450), least: { width: 665, height: 160 } };
+    expect(clearChoices(wide)).toEqual([
+      { kind: 'cover', compact: false, overChat: false, left: 0, top: 0, width: 375, height: 450 },
+    ]);
+  });
+
+  it('offers nothing but a place over the controls where the controls leave no room', () => {
+    const crowded = windowOn('upright', 40, 100, 300, 500);
+    expect(clearChoices(crowded).map((c) => c.kind)).toEqual(['cover']);
+    expect(clearChoices({ ...crowded, chat: [box(0, 150, 375, 520)] })).toEqual([]);
+  });
+});
+
 describe('the place of two windows standing together', () => {
   const info = { width: 280, height: 190 };
   const compare = { width: 280, height: 150 };
@@ -100,6 +247,29 @@ describe('the place of two windows standing together', () => {
 
   it('finds no place where they fit neither way', () => {
     expect(pairPlace(info, compare, box(0, 0, 400, 300), { left: 0, top: 0 })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a landscape phone: side by side above the chat box',
+      box(0, 0, 640, 360),
+      [box(164, 250, 503, 345)],
+      { first: { left: 38, top: 56 }, second: { left: 322, top: 56 } },
+    ],
+    [
+      'a portrait phone: one under the other above the chat box at its foot',
+      box(0, 0, 360, 640),
+      [box(4, 530, 356, 622)],
+      { first: { left: 80, top: 91 }, second: { left: 80, top: 285 } },
+    ],
+    [
+      'a chat box leaving no room beside it: anywhere in the area, as without it',
+      box(0, 0, 640, 360),
+      [box(0, 100, 640, 260)],
+      { first: { left: 38, top: 118 }, second: { left: 322, top: 118 } },
+    ],
+  ])('%s', (_, area, chat, place) => {
+    expect(pairPlaceAround(info, compare, area, { left: 156, top: 118 }, chat)).toEqual(place);
   });
 });
 

@@ -7,13 +7,17 @@
 // their proportions. Each window on the map is read for what a phone player meets: text under 11 px, a target whose
 // own box is under 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a
 // control off the safe area, the window under the chat box or a touch control (or a control left under a window that
-// is not one to answer), and a tooltip left on screen after the taps. The faults are kept by kind for each window and size, written as a table to
-// test-results/phone/windows.md, and a picture of each window at each size is saved under test-results/phone/.
+// is not one to answer), and a tooltip left on screen after the taps. The faults are kept by kind for each window and
+// size, written as a table to test-results/phone/windows.md, and a picture of each window at each size is saved under
+// test-results/phone/.
+// A window is closed by a tap on its close as it stands (no swipe to bring it into view), and one the player opened
+// may lie over the chat box only where no place of its size was left clear of it. The panels of the touch controls are
+// opened with the chat box shown, every control of them read for something lying over it (./PhonePanels.ts).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
-import { touchLayer } from '../../../src/UI/TouchLayout';
+import { freePlace, touchLayer } from '../../../src/UI/TouchLayout';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
@@ -33,6 +37,7 @@ import {
   type WindowCase,
 } from './PhoneWindows';
 import { CHAT_WINDOW_CASES } from './PhoneWindowsChat';
+import { controlPanelFaults } from './PhonePanels';
 
 /** Every row of the table: the map's windows, then those of the rows' own modules (which build on its helpers). */
 const WINDOW_CASES = [...MAP_CASES, ...CHAT_WINDOW_CASES];
@@ -221,6 +226,7 @@ const KINDS = [
   'under the chat box',
   'under a touch control',
   'a control under it',
+  'over the chat box with room beside it',
   'tooltip left',
 ] as const;
 type Kind = (typeof KINDS)[number];
@@ -228,6 +234,12 @@ interface Fault {
   kind: Kind;
   detail: string;
 }
+
+/** The touch controls' parts (in the control set) and the HUD's windows that a window kept clear of them leaves free. */
+const CONTROL_PARTS =
+  '#topBar, #leftBar, #rightBar, #pickupButton, #cameraAnalog, #attackButton, #mobileChatButton, ' +
+  '#floatingButtonLock, #joystickBase, #toggleUIButton, #skillPresetQuickBar, .customFloatingButton';
+const HUD_HOSTS = '^(BasicInfo|MiniMap|ShortCut$|VaskdexIcon|CashShopIcon|PCGoldTimer)';
 
 /**
  * What a phone player meets in the windows of `ids` as drawn: text under 11 px; a target (a control that takes a
@@ -246,7 +258,7 @@ async function windowFaults(
 ): Promise<Fault[]> {
   await markListened(cdp, ids);
   return page.evaluate(
-    ([ids, area, clear, frameOf, targetsOf, mark]) => {
+    ([ids, area, clear, frameOf, targetsOf, mark, controlParts, hudHosts]) => {
       const faults: { kind: string; detail: string }[] = [];
       const r = (n: number) => Math.round(n);
       const hosts = ids
@@ -449,15 +461,9 @@ async function windowFaults(
       if (clear) {
         const parts: Element[] = [];
         const controls = document.getElementById('MobileUI')?.shadowRoot;
-        if (controls)
-          parts.push(
-            ...controls.querySelectorAll(
-              '#topBar, #leftBar, #rightBar, #pickupButton, #cameraAnalog, #attackButton, #mobileChatButton, ' +
-                '#floatingButtonLock, #joystickBase, #toggleUIButton, #skillPresetQuickBar, .customFloatingButton',
-            ),
-          );
+        if (controls) parts.push(...controls.querySelectorAll(controlParts));
         for (const host of document.body.children)
-          if (/^(BasicInfo|MiniMap|ShortCut$|VaskdexIcon|CashShopIcon|PCGoldTimer)/.test(host.id))
+          if (new RegExp(hudHosts).test(host.id))
             parts.push(host.shadowRoot?.querySelector('.ui-component-root')?.firstElementChild ?? host);
         for (const part of parts) {
           if (!shown(part)) continue;
@@ -487,8 +493,86 @@ async function windowFaults(
       for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
       return faults;
     },
-    [ids, area, clear, FRAME_OF, TARGETS_OF, MARK] as const,
+    [ids, area, clear, FRAME_OF, TARGETS_OF, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
   ) as Promise<Fault[]>;
+}
+
+/**
+ * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
+ * left clear of it and of the other windows open in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
+ * them (covering none of them), anywhere for one standing above them (the controls it covers step aside).
+ */
+async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
+  type Edges = { left: number; top: number; right: number; bottom: number };
+  const seen = await page.evaluate(
+    ([ids, frameOf, controlParts, hudHosts]) => {
+      const edges = (e: Element): Edges => {
+        const b = e.getBoundingClientRect();
+        return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+      };
+      /** Shown, or hidden only while a window stands over it (it steps aside and comes back). */
+      const there = (element: Element): boolean => {
+        const chain: HTMLElement[] = [];
+        for (let at: Node | null = element; at; at = at instanceof ShadowRoot ? at.host : at.parentNode)
+          if (at instanceof HTMLElement) chain.push(at);
+        const covered = chain.some((at) => !!at.dataset.corvaneCovered);
+        for (const at of chain) {
+          const style = getComputedStyle(at);
+          if (style.display === 'none' || (style.visibility === 'hidden' && !covered)) return false;
+        }
+        const b = element.getBoundingClientRect();
+        return b.width >= 1 && b.height >= 1;
+      };
+      const chatHost = document.getElementById('ChatBox');
+      const chatFrame =
+        chatHost?.isConnected && chatHost.style.display !== 'none'
+          ? (chatHost.shadowRoot?.querySelector('.ui-component-root')?.firstElementChild ?? chatHost)
+          : null;
+      const chat = chatFrame && there(chatFrame) ? edges(chatFrame) : null;
+      const controls: Edges[] = [];
+      const root = document.getElementById('MobileUI')?.shadowRoot;
+      if (root) for (const part of root.querySelectorAll(controlParts)) if (there(part)) controls.push(edges(part));
+      for (const host of document.body.children) {
+        if (!new RegExp(hudHosts).test(host.id)) continue;
+        if ((host as HTMLElement).style.display === 'none') continue;
+        const inner = host.shadowRoot?.querySelector('.ui-component-root');
+        for (const part of [inner?.firstElementChild ?? host, ...(inner?.querySelectorAll('.buttons') ?? [])])
+          if (there(part)) controls.push(edges(part));
+      }
+      for (const part of document.querySelectorAll('body > button.rouletteIcon, body > #lvlup_base'))
+        if (there(part)) controls.push(edges(part));
+      const frame = eval(frameOf) as (id: string) => Edges | null;
+      const windows = ids.flatMap((id) => {
+        const box = frame(id);
+        const layer = document.getElementById(id)?.dataset.corvaneTouchLayer ?? '';
+        return box ? [{ id, box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom }, layer }] : [];
+      });
+      return { chat, controls, windows };
+    },
+    [ids, FRAME_OF, CONTROL_PARTS, HUD_HOSTS] as const,
+  );
+  const { chat } = seen;
+  if (!chat) return [];
+  const r = (n: number) => Math.round(n);
+  const over = (a: Edges, b: Edges) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+  const faults: Fault[] = [];
+  for (const { id, box, layer } of seen.windows) {
+    if (touchLayer(id) !== 'clear' || !over(box, chat)) continue;
+    const size = { width: box.right - box.left, height: box.bottom - box.top };
+    // Raised only to stand over another raised window, a window covering no control stands clear of them.
+    const clear = layer === 'clear' || !seen.controls.some((part) => over(box, part));
+    // A place over another window the player has open (the one it was opened from) is no room.
+    const others = seen.windows.filter((other) => other.id !== id).map((other) => other.box);
+    const room = freePlace(size, area, [...(clear ? seen.controls : []), chat, ...others], size);
+    if (room)
+      faults.push({
+        kind: 'over the chat box with room beside it',
+        detail:
+          `${id} (${r(size.width)}x${r(size.height)}) lies over the chat box where ${r(room.left)},${r(room.top)} ` +
+          `was free${clear ? ' of the controls too' : ''}`,
+      });
+  }
+  return faults;
 }
 
 /** The boxes once they hold still: the page's transitions over, two reads a moment apart agree (bounded in reads). */
@@ -686,7 +770,11 @@ async function readRow(
   await page.waitForTimeout(100);
   await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
   const clear = touchLayer(ids[0]!) !== 'answer';
-  const faults = await windowFaults(page, player.touch, ids, await safeArea(page), clear);
+  const area = await safeArea(page);
+  const faults = [
+    ...(await windowFaults(page, player.touch, ids, area, clear)),
+    ...(await chatBoxFaults(page, ids, area)),
+  ];
   // A window that stands clear of the controls at every size, none of them stepped aside for it.
   const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
   let row = table.get(windowCase.title);
@@ -845,6 +933,13 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         );
         if (status) await tap(player, page.locator(`#${status} .close`).filter({ visible: true }));
         expect({ open, tips, after }).toEqual({ open: [], tips: [], after: [] });
+      }, 120_000);
+
+      it('opens the panels of the touch controls above the chat box and the hub, every control reachable', async ({
+        expect,
+      }) => {
+        expect(await controlPanelFaults(player, path.join(FOLDER, size.name), await safeArea(page))).toEqual([]);
+        expect(errors).toEqual([]);
       }, 120_000);
 
       it.for(WINDOW_CASES)(

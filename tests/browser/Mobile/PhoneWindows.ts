@@ -136,31 +136,52 @@ export async function shownWith(p: Player, prefix: string): Promise<string> {
 }
 
 /**
- * A finger's tap on the middle of what `locator` shows (scrolled into its window's view first, as a thumb does), once
- * it shows there within `tries` looks.
+ * A finger's tap on the middle of what `locator` shows (scrolled into its window's view first, as a thumb does, unless
+ * `scroll` is false: then it must be in view as it stands), once it shows there within `tries` looks.
  */
-export async function tap(p: Player, locator: Locator, tries = 300): Promise<void> {
-  const at = await middle(p, locator, tries);
+export async function tap(p: Player, locator: Locator, tries = 300, scroll = true): Promise<void> {
+  const at = await middle(p, locator, tries, scroll);
   await p.page.touchscreen.tap(at.x, at.y);
 }
 
 /**
- * The middle of what `locator` shows, once it shows (scrolled into its window's view first), is the topmost thing
- * there, so a finger on it reaches it, and holds still there across the page's frames (a window placed again as its
- * list fills moves it).
+ * The middle of what `locator` shows, once it shows (scrolled into its window's view first, unless `scroll` is false),
+ * is the topmost thing there, so a finger on it reaches it, and holds still there across the page's frames (a window
+ * placed again as its list fills moves it). Unscrolled, a middle outside the screen or outside a box around it that
+ * clips what it holds (a scrolled area, a window held to the screen) is out of view.
  */
-export async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
+export async function middle(
+  p: Player,
+  locator: Locator,
+  tries = 300,
+  scroll = true,
+): Promise<{ x: number; y: number }> {
   const first = locator.first();
   let seen: { x: number; y: number; over: string } | null = null;
   let before: { x: number; y: number } | null = null;
   for (let look = 0; look < tries; look++) {
     seen = await first
       .evaluate(
-        (element) => {
-          element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        (element, scroll) => {
+          if (scroll) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
           const b = element.getBoundingClientRect();
           if (b.width < 1 || b.height < 1 || getComputedStyle(element).visibility === 'hidden') return null;
           const [x, y] = [Math.round(b.x + b.width / 2), Math.round(b.y + b.height / 2)];
+          if (!scroll) {
+            const out = { x, y, over: 'nothing: out of view (a swipe would have to bring it)' };
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return out;
+            for (
+              let at: Node | null = element.parentNode;
+              at;
+              at = at instanceof ShadowRoot ? at.host : at.parentNode
+            ) {
+              if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+              const style = getComputedStyle(at);
+              if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+              const clip = at.getBoundingClientRect();
+              if (x < clip.left || x >= clip.right || y < clip.top || y >= clip.bottom) return out;
+            }
+          }
           let hit: Element | null = document.elementFromPoint(x, y);
           while (hit?.shadowRoot) {
             const inner = hit.shadowRoot.elementFromPoint(x, y);
@@ -177,7 +198,7 @@ export async function middle(p: Player, locator: Locator, tries = 300): Promise<
             over: hit ? `${host} ${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing',
           };
         },
-        undefined,
+        scroll,
         { timeout: WAIT },
       )
       .catch(() => null);
@@ -254,7 +275,7 @@ export async function hub(p: Player, button: string): Promise<void> {
 }
 
 /** Whether the chat box shows. */
-const chatOpen = (page: Page) =>
+export const chatOpen = (page: Page) =>
   page.evaluate(() => {
     const host = document.getElementById('ChatBox');
     return !!host?.isConnected && host.style.display !== 'none';
@@ -299,10 +320,25 @@ export async function typeIn(p: Player, id: string, selector: string, text: stri
   await p.page.keyboard.type(text);
 }
 
-/** Taps the first shown close button of window `id` (`selector`, else its `.close`) and waits until it goes. */
+/**
+ * Taps the first shown close button of window `id` (`selector`, else its `.close`) in view as the window stands (a
+ * player does not swipe to find how to close a window) and waits until the window goes. Its first shown one must be
+ * in view when none is.
+ */
 export async function closeWith(p: Player, id: string, selector = '.close'): Promise<void> {
-  const button = p.page.locator(`[id="${id}"]`).locator(selector).filter({ visible: true });
-  await tap(p, button);
+  const buttons = p.page.locator(`[id="${id}"]`).locator(selector).filter({ visible: true });
+  let button = buttons.first();
+  for (let i = 0, count = await buttons.count(); i < count && count > 1; i++) {
+    const found = await middle(p, buttons.nth(i), 5, false).then(
+      () => true,
+      () => false,
+    );
+    if (found) {
+      button = buttons.nth(i);
+      break;
+    }
+  }
+  await tap(p, button, 100, false);
   await goes(p, id);
 }
 
@@ -670,7 +706,8 @@ export const WINDOW_CASES: WindowCase[] = [
       await shows(p, 'Reputation');
       return ['Reputation'];
     },
-    '.close2',
+    // Its title's close stays in view where the footer's is scrolled out of it.
+    '.close2, .titlebar .close',
   ),
   closing('attendance', ['CheckAttendance'], async (p) => {
     await say(p, ATTENDANCE_CALL);

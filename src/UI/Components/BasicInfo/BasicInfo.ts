@@ -8,7 +8,7 @@ import MonsterTable from '../../../DB/Monsters/MonsterTable';
 import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode, addPageStyle, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { getSafeViewport } from '../../SafeArea';
-import { TOUCH_LAYER_CSS, freePlace, isTouchPage, touchObstacles, type Area } from '../../TouchLayout';
+import { TOUCH_LAYER_CSS, chatBoxArea, freePlace, isTouchPage, touchObstacles, type Area } from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { experienceView, formatZeny, gaugeColour, gaugePercent, gaugeWidth, weightView } from './BasicInfoRules';
@@ -112,16 +112,6 @@ function toggleWindow(name: string): void {
   }
   if (window._host?.isConnected) window.remove();
   else window.append();
-}
-
-/** The chat box's box when it shows (the hub's menu must not open under it). */
-function chatBoxArea(): Area[] {
-  const host = document.getElementById('ChatBox');
-  if (!host?.isConnected || host.style.display === 'none') return [];
-  const frame = host.shadowRoot?.querySelector('.ui-component-root')?.firstElementChild ?? host;
-  const box = frame.getBoundingClientRect();
-  if (box.width < 1 || box.height < 1 || getComputedStyle(frame).visibility === 'hidden') return [];
-  return [{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }];
 }
 
 /** A value as shown text: texts and numbers as they are, anything else empty. */
@@ -271,7 +261,7 @@ export class BasicInfoWindow extends GUIComponent {
       const b = part?.getBoundingClientRect();
       return b && b.width >= 1 && b.height >= 1 ? [{ left: b.left, top: b.top, right: b.right, bottom: b.bottom }] : [];
     });
-    const obstacles = [...touchObstacles(document, host), ...chatBoxArea(), ...own];
+    const obstacles = [...touchObstacles(document, host), ...chatBoxArea(document), ...own];
     const clear =
       box.left >= area.left &&
       box.top >= area.top &&

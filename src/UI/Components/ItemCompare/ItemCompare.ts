@@ -6,7 +6,15 @@ import ItemType from '../../../DB/Items/ItemType';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 import { getSafeViewport } from '../../SafeArea';
-import { coverControls, isTouchPage, pairPlace, touchObstacleParts, windowBox, type Area } from '../../TouchLayout';
+import {
+  chatBoxArea,
+  coverControls,
+  isTouchPage,
+  pairPlaceAround,
+  touchObstacleParts,
+  windowBox,
+  type Area,
+} from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { BookIcons } from '../ItemInfo/BookIcons';
@@ -160,8 +168,8 @@ export class ItemCompareWindow extends GUIComponent {
 
   /**
    * On a touch screen the comparison stands beside the information it belongs to: where its place lies over the
-   * information, the two share the safe area side by side (or one under the other), above the touch controls they
-   * cover, which step aside until each goes.
+   * information, the two share the safe area side by side (or one under the other), clear of the chat box where they
+   * fit beside it, above the touch controls they cover, which step aside until each goes.
    */
   override _placeOnTouchScreen(): boolean {
     const placed = super._placeOnTouchScreen();
@@ -177,7 +185,7 @@ export class ItemCompareWindow extends GUIComponent {
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
     const area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
-    const pair = pairPlace(sizeOf(theirs), sizeOf(mine), area, theirs);
+    const pair = pairPlaceAround(sizeOf(theirs), sizeOf(mine), area, theirs, chatBoxArea(document));
     if (!pair) return placed;
     const moves = [
       [info, other, theirs, pair.first],

@@ -223,7 +223,27 @@ export class MobileUIWindow extends GUIComponent {
     this._setupCustomButtons(root, signal);
     installFloatingButtonGestures(root, (selector, fn) => this._bind(selector, fn));
     this._bindLifecycle();
+    this._markOpenPanels(signal);
   };
+
+  /**
+   * Marks the host while the size panel or the button editor shows (however it was opened or closed): its style then
+   * raises the controls above the chat box, the HUD and the windows the player opened.
+   */
+  private _markOpenPanels(signal: AbortSignal): void {
+    const host = this._host;
+    const panels = ['sizePanel', 'customButtonPanel'].flatMap((id) => this._el(id) ?? []);
+    if (!host || !panels.length) return;
+    const mark = () =>
+      host.toggleAttribute(
+        'data-panel-open',
+        panels.some((p) => !p.classList.contains('disabled')),
+      );
+    const watch = new MutationObserver(mark);
+    for (const panel of panels) watch.observe(panel, { attributes: true, attributeFilter: ['class'] });
+    signal.addEventListener('abort', () => watch.disconnect(), { once: true });
+    mark();
+  }
 
   override onAppend = (): void => {
     const host = this._host!;

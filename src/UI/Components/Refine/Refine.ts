@@ -249,8 +249,9 @@ export class RefineWindow extends UpgradeWindow {
       console.warn(WARNING);
       return;
     }
-    this.append();
+    // The inventory first, so the refine window opens over it (on a touch screen it then keeps above it).
     if (callWindow('Inventory', 'isShown') !== true) callWindow('Inventory', 'toggle');
+    this.append();
     const inventory = windowNamed('Inventory') as { _host?: HTMLElement | null } | null;
     const own = this._host;
     const other = inventory?._host;

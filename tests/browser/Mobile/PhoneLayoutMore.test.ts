@@ -1,0 +1,13 @@
+// The phone layout on more phones and tablets, upright and sideways (tests/browser/Mobile/PhoneLayoutSuite.ts says what
+// is read): sizes between those of the other parts, where panels and windows met the chat box and the hub.
+import { phoneLayoutSuite } from './PhoneLayoutSuite';
+
+phoneLayoutSuite('more', [
+  { width: 375, height: 667, name: '375x667' },
+  { width: 360, height: 800, name: '360x800' },
+  { width: 414, height: 896, name: '414x896' },
+  { width: 820, height: 1180, name: '820x1180' },
+  { width: 1180, height: 820, name: '1180x820' },
+  { width: 667, height: 375, name: '667x375' },
+  { width: 800, height: 360, name: '800x360' },
+]);
