@@ -48,7 +48,9 @@ const EQUIPMENT_CSS = `${ROW_TITLE_CSS}
 .titlebar .right { gap: 4px; padding-right: 2px; }
 `;
 
-const VIEWED_EQUIPMENT_CSS = `.tabs .tab { line-height: 20px; }`;
+const VIEWED_EQUIPMENT_CSS = `${ROW_TITLE_CSS}
+.tabs .tab { line-height: 20px; }
+`;
 
 const STATUS_CSS = `
 .titlebar { height: 26px; }
