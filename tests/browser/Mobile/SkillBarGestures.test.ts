@@ -88,6 +88,17 @@ const bashTargets = (from: number): unknown[] =>
     .filter((request) => request.fields?.SKID === SKILLS.bash.SKID)
     .map((request): unknown => request.fields?.targetID);
 
+/**
+ * A tap on the Red Potion slot, waited for until the world has its request: by then every request the page sent on the
+ * map server's socket before it has come too.
+ */
+async function usePotion(): Promise<void> {
+  const before = mapRequests(road, ITEM).length;
+  const at = await centreOf(POTION_SLOT);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
+}
+
 describe('the modern skill bar on a phone', () => {
   it('shows its first page of numbered slots with the Red Potion and Bash', async () => {
     const numbers = await page.evaluate(() =>
@@ -100,12 +111,7 @@ describe('the modern skill bar on a phone', () => {
     expect(await icon(BASH_SLOT).isVisible()).toBe(true);
   });
 
-  it('a tap on the Red Potion slot uses it', async () => {
-    const before = mapRequests(road, ITEM).length;
-    const at = await centreOf(POTION_SLOT);
-    await page.touchscreen.tap(at.x, at.y);
-    await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
-  }, 90_000);
+  it('a tap on the Red Potion slot uses it', () => usePotion(), 90_000);
 
   it('a tap on the Bash slot asks for a target, and the Slime tapped gets Bash', async () => {
     const slime = await resting(SPRITE_COLOURS.monster);
@@ -127,8 +133,8 @@ describe('the modern skill bar on a phone', () => {
     await expect.poll(() => bashTargets(before).length, { timeout: WAIT, interval: 100 }).toBeGreaterThanOrEqual(3);
     await picture(page, 'mobile/skill-bar-gestures.png');
     await finger('touchEnd');
-    // What was on its way at the lift has arrived after a moment; after that nothing follows.
-    await page.waitForTimeout(500);
+    // A potion used after the lift: every Bash sent before it has arrived with its request. After that nothing follows.
+    await usePotion();
     const held = bashTargets(before);
     expect(new Set(held)).toEqual(new Set([ACTORS.monster.GID]));
     await page.waitForTimeout(1_500);
@@ -148,6 +154,9 @@ describe('the modern skill bar on a phone', () => {
     await expect.poll(() => badge(BASH_SLOT), { timeout: WAIT }).toBeNull();
     await finger('touchEnd');
     expect(await badge(BASH_SLOT)).toBeNull();
+    // Nothing was sent before a potion used after the lift, nor follows.
+    await usePotion();
+    expect(bashTargets(before)).toEqual([]);
     await page.waitForTimeout(500);
     expect(bashTargets(before)).toEqual([]);
     expect(errors).toEqual([]);
