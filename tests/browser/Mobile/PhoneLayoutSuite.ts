@@ -23,7 +23,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
-import { MARK, TARGETS_OF, markListened } from './TouchMeasure';
+import { MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
   HELD_ACTOR_CASES,
@@ -258,7 +258,7 @@ async function windowFaults(
 ): Promise<Fault[]> {
   await markListened(cdp, ids);
   return page.evaluate(
-    ([ids, area, clear, frameOf, targetsOf, mark, controlParts, hudHosts]) => {
+    ([ids, area, clear, frameOf, targetsOf, topmostOf, mark, controlParts, hudHosts]) => {
       const faults: { kind: string; detail: string }[] = [];
       const r = (n: number) => Math.round(n);
       const hosts = ids
@@ -365,16 +365,7 @@ async function windowFaults(
         for (let at: Node | null = node; at; at = up(at)) if (at === owner) return true;
         return false;
       };
-      /** The topmost element at a point, inside the isolated subtrees. */
-      const topmost = (x: number, y: number): Element | null => {
-        let hit: Element | null = document.elementFromPoint(x, y);
-        while (hit?.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(x, y);
-          if (!inner || inner === hit) break;
-          hit = inner;
-        }
-        return hit;
-      };
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
       /** Whose a topmost element is: the chat box, a touch control, or neither. */
       const cover = (hit: Element | null): { kind: string; name: string } | null => {
         if (!hit) return null;
@@ -493,7 +484,7 @@ async function windowFaults(
       for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
       return faults;
     },
-    [ids, area, clear, FRAME_OF, TARGETS_OF, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
+    [ids, area, clear, FRAME_OF, TARGETS_OF, TOPMOST, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
   ) as Promise<Fault[]>;
 }
 
