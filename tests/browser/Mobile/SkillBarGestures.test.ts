@@ -5,9 +5,11 @@
 // Slime without casting.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMOTION_QUEUE_LIMIT_MS, amotionCheckDelay } from '../../../src/Engine/MapEngine/SkillRules';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { ACTORS } from '../../world/Scenes';
 import { HOTKEYS, SKILLS } from '../../world/SkillScenes';
+import { stepClock, withClockHeld } from '../PageClock';
 import { mapRequests, picture, type Road } from '../Road';
 import {
   WAIT,
@@ -99,6 +101,16 @@ async function usePotion(): Promise<void> {
   await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
 }
 
+/**
+ * Moves the held page time past the end of any wait behind an attack motion (its motion over or its limit passed),
+ * then lets a page timer of the longest wait between its checks run: the check due before it has run by then, and the
+ * request it let go, if any, is on its way.
+ */
+async function waitedOut(): Promise<void> {
+  await stepClock(page, AMOTION_QUEUE_LIMIT_MS + 100);
+  await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), amotionCheckDelay(Infinity, 0));
+}
+
 describe('the modern skill bar on a phone', () => {
   it('shows its first page of numbered slots with the Red Potion and Bash', async () => {
     const numbers = await page.evaluate(() =>
@@ -132,13 +144,19 @@ describe('the modern skill bar on a phone', () => {
     await finger('touchStart', at);
     await expect.poll(() => bashTargets(before).length, { timeout: WAIT, interval: 100 }).toBeGreaterThanOrEqual(3);
     await picture(page, 'mobile/skill-bar-gestures.png');
-    await finger('touchEnd');
-    // A potion used after the lift: every Bash sent before it has arrived with its request. After that nothing follows.
-    await usePotion();
-    const held = bashTargets(before);
-    expect(new Set(held)).toEqual(new Set([ACTORS.monster.GID]));
-    await page.waitForTimeout(1_500);
-    expect(bashTargets(before)).toHaveLength(held.length);
+    // Lifted with the page's time held: a Bash asked for while the finger held, waiting behind the attack motion,
+    // leaves only as the test moves the time on.
+    await withClockHeld(page, async () => {
+      await finger('touchEnd');
+      await waitedOut();
+      // A potion used after that: every Bash sent before it has arrived with its request. After that nothing follows.
+      await usePotion();
+      const held = bashTargets(before);
+      expect(new Set(held)).toEqual(new Set([ACTORS.monster.GID]));
+      await waitedOut();
+      await usePotion();
+      expect(bashTargets(before)).toHaveLength(held.length);
+    });
     expect(await selectionOpen()).toBe(false);
   }, 180_000);
 
