@@ -8,9 +8,8 @@
 // own box is under 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a
 // control off the safe area, the window under the chat box or a touch control (or a control left under a window that
 // is not one to answer), a tooltip left on screen after the taps, and names cut short where the window's row wants
-// them whole (the inventory's tabs). The faults are kept by kind for each window and
-// size, written as a table to test-results/phone/windows.md, and a picture of each window at each size is saved under
-// test-results/phone/.
+// them whole (the inventory's tabs). The faults are kept by kind for each window and size, written as a table to
+// test-results/phone/windows.md, and a picture of each window at each size is saved under test-results/phone/.
 // A window is closed by a tap on its close as it stands (no swipe to bring it into view), and one the player opened
 // may lie over the chat box only where no place of its size was left clear of it. The panels of the touch controls are
 // opened with the chat box shown, every control of them read for something lying over it (./PhonePanels.ts).
