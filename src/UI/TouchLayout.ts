@@ -541,15 +541,17 @@ const INVENTORY_TOUCH_CSS = `
 /* The compact layout for a small free place: the tabs in a row over the title bar (in place of its caption), the
    footer's buttons without their captions. */
 :host([data-corvane-compact]) .titlebar .left { visibility: hidden; }
-/* The row stops short of the minimise and close buttons at the title bar's right (56 px); its tabs give way, cut
-   short, down to a finger's width. */
+/* The row stops short of the minimise and close buttons at the title bar's right (56 px). Its tabs share it, their
+   names whole where it holds them (a phone turned sideways leaves some 120 px); narrower, they give way, cut short,
+   down to a finger's width. The Item tab is sized by its name, not as the grid's item cells its class matches. */
 :host([data-corvane-compact]) .tabs:has(> .tab) {
   position: absolute; left: 2px; right: 56px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto;
   height: 24px; overflow: hidden; background: none;
 }
 :host([data-corvane-compact]) .tabs > .tab {
-  writing-mode: horizontal-tb; flex: 0 1 auto; height: 24px; min-width: 24px; padding: 0 6px; border: 0;
-  border-radius: 2px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+  writing-mode: horizontal-tb; flex: 1 1 auto; width: auto; height: 24px; min-width: 24px; padding: 0 2px; border: 0;
+  border-radius: 2px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; contain: none;
+  content-visibility: visible;
 }
 :host([data-corvane-compact]) .footer .name { display: none; }
 `;

@@ -207,25 +207,41 @@ describe('a login server that fails', () => {
   test('a page with no relay says at once how to give one while its own web socket tries, and again when it fails', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     Network.setSocketFactory(null);
-    // A port nothing listens on: the page's own web socket fails at once.
-    const closed = await new Promise<number>((done) => {
-      const server = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as net.AddressInfo;
-        server.close(() => done(port));
-      });
-    });
+    // The page's own web socket, refused by the server at once (as a browser reports it: an error, then the close).
+    const opened: string[] = [];
+    class RefusedWebSocket {
+      binaryType = 'blob';
+      onopen: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      onmessage: (() => void) | null = null;
+      constructor(url: string) {
+        opened.push(url);
+        setTimeout(() => {
+          this.onerror?.();
+          this.onclose?.();
+        }, 0);
+      }
+      close(): void {}
+    }
+    vi.stubGlobal('WebSocket', RefusedWebSocket);
     try {
       Configs.set('skipServerList', true);
-      LoginEngine.init({ ...serverEntry(world), port: closed });
+      const entry = serverEntry(world);
+      LoginEngine.init(entry);
       screens.login.onConnectionRequest('tester', 'secret1');
       expect(waitingText()).toBe(NO_RELAY_TEXT);
       await until(() => screens.boxes.length > 0, 'the message');
+      expect(opened).toEqual([`ws://${String(entry.address)}:${String(entry.port)}/`]);
       expect(screens.boxes.map((box) => [box.kind, box.text])).toEqual([['message', NO_RELAY_TEXT]]);
+      // Said on the refusal, not by the wait for an answer running out.
+      expect(screens.console.filter((line) => line.includes('Timed out'))).toEqual([]);
       expect(NO_RELAY_TEXT).toMatch(/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/s);
       screens.confirm(screens.last('message'));
       expect(screens.login.__active).toBe(true);
       expect(world.events.filter((e) => e.kind === 'connect')).toEqual([]);
     } finally {
+      vi.unstubAllGlobals();
       useNodeSockets();
     }
   });

@@ -7,9 +7,9 @@
 // their proportions. Each window on the map is read for what a phone player meets: text under 11 px, a target whose
 // own box is under 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a
 // control off the safe area, the window under the chat box or a touch control (or a control left under a window that
-// is not one to answer), and a tooltip left on screen after the taps. The faults are kept by kind for each window and
-// size, written as a table to test-results/phone/windows.md, and a picture of each window at each size is saved under
-// test-results/phone/.
+// is not one to answer), a tooltip left on screen after the taps, and names cut short where the window's row wants
+// them whole (the inventory's tabs). The faults are kept by kind for each window and size, written as a table to
+// test-results/phone/windows.md, and a picture of each window at each size is saved under test-results/phone/.
 // A window is closed by a tap on its close as it stands (no swipe to bring it into view), and one the player opened
 // may lie over the chat box only where no place of its size was left clear of it. The panels of the touch controls are
 // opened with the chat box shown, every control of them read for something lying over it (./PhonePanels.ts).
@@ -23,7 +23,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
-import { MARK, TARGETS_OF, markListened } from './TouchMeasure';
+import { MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
   HELD_ACTOR_CASES,
@@ -228,6 +228,7 @@ const KINDS = [
   'a control under it',
   'over the chat box with room beside it',
   'tooltip left',
+  'name cut short',
 ] as const;
 type Kind = (typeof KINDS)[number];
 interface Fault {
@@ -258,7 +259,7 @@ async function windowFaults(
 ): Promise<Fault[]> {
   await markListened(cdp, ids);
   return page.evaluate(
-    ([ids, area, clear, frameOf, targetsOf, mark, controlParts, hudHosts]) => {
+    ([ids, area, clear, frameOf, targetsOf, topmostOf, mark, controlParts, hudHosts]) => {
       const faults: { kind: string; detail: string }[] = [];
       const r = (n: number) => Math.round(n);
       const hosts = ids
@@ -365,16 +366,7 @@ async function windowFaults(
         for (let at: Node | null = node; at; at = up(at)) if (at === owner) return true;
         return false;
       };
-      /** The topmost element at a point, inside the isolated subtrees. */
-      const topmost = (x: number, y: number): Element | null => {
-        let hit: Element | null = document.elementFromPoint(x, y);
-        while (hit?.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(x, y);
-          if (!inner || inner === hit) break;
-          hit = inner;
-        }
-        return hit;
-      };
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
       /** Whose a topmost element is: the chat box, a touch control, or neither. */
       const cover = (hit: Element | null): { kind: string; name: string } | null => {
         if (!hit) return null;
@@ -493,9 +485,23 @@ async function windowFaults(
       for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
       return faults;
     },
-    [ids, area, clear, FRAME_OF, TARGETS_OF, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
+    [ids, area, clear, FRAME_OF, TARGETS_OF, TOPMOST, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
   ) as Promise<Fault[]>;
 }
+
+/** The shown elements of `selector` in the window `id` whose text is cut short: more than their box shows. */
+const cutShort = (page: Page, id: string, selector: string): Promise<Fault[]> =>
+  page.evaluate(
+    ([id, selector]) =>
+      [...document.getElementById(id)!.shadowRoot!.querySelectorAll<HTMLElement>(selector)]
+        .filter((e) => e.getClientRects().length > 0)
+        .filter((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight)
+        .map((e) => ({
+          kind: 'name cut short' as const,
+          detail: `"${e.textContent?.trim()}" shows ${e.clientWidth}x${e.clientHeight} of ${e.scrollWidth}x${e.scrollHeight} px`,
+        })),
+    [id, selector] as const,
+  );
 
 /**
  * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
@@ -774,6 +780,7 @@ async function readRow(
   const faults = [
     ...(await windowFaults(page, player.touch, ids, area, clear)),
     ...(await chatBoxFaults(page, ids, area)),
+    ...(windowCase.wholeNames ? await cutShort(page, ids[0]!, windowCase.wholeNames) : []),
   ];
   // A window that stands clear of the controls at every size, none of them stepped aside for it.
   const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);

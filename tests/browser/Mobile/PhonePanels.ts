@@ -5,6 +5,7 @@
 // its Close must be in view and take the tap that closes it.
 import type { Page } from 'playwright-core';
 import { chatOpen, tap, until, type Player } from './PhoneWindows';
+import { TOPMOST } from './TouchMeasure';
 
 /** The panels: the element, its opener in the top bar and its close button. */
 const PANELS = [
@@ -19,19 +20,11 @@ const shown = (page: Page, id: string) => page.locator(`#MobileUI #${id}`).isVis
 /** What lies over the panel's controls, each scrolled into the panel's view: one line per control not reachable. */
 const unreachable = (page: Page, panel: string, area: Area) =>
   page.evaluate(
-    ([panel, area]) => {
+    ([panel, area, topmostOf]) => {
       const root = document.getElementById('MobileUI')!.shadowRoot!;
       const box = root.getElementById(panel)!;
       const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
-      const topmost = (x: number, y: number): Element | null => {
-        let hit: Element | null = document.elementFromPoint(x, y);
-        while (hit?.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(x, y);
-          if (!inner || inner === hit) break;
-          hit = inner;
-        }
-        return hit;
-      };
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
       const name = (e: Element) => {
         const root = e.getRootNode();
         const host = root instanceof ShadowRoot ? `${root.host.id} ` : '';
@@ -72,7 +65,7 @@ const unreachable = (page: Page, panel: string, area: Area) =>
       for (const [host, points] of over) faults.push(`the panel lies under ${host} (${points} points)`);
       return faults;
     },
-    [panel, area] as const,
+    [panel, area, TOPMOST] as const,
   );
 
 /**

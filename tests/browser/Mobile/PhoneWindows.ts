@@ -388,6 +388,8 @@ export interface WindowCase {
   goesOn?: boolean;
   /** It stands clear of the touch controls at every size, none stepped aside for it (narrowed, shortened). */
   standsClear?: boolean;
+  /** Its elements of this selector (in the window opened first) show their names whole at every size. */
+  wholeNames?: string;
 }
 
 /** A case whose window closes on its first shown close button. */
@@ -414,6 +416,7 @@ export const WINDOW_CASES: WindowCase[] = [
       return [await shownWith(p, 'Inventory')];
     }),
     standsClear: true,
+    wholeNames: '.tabs > .tab',
   },
   {
     title: 'item information',

@@ -5,9 +5,11 @@
 // Slime without casting.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMOTION_QUEUE_LIMIT_MS, amotionCheckDelay } from '../../../src/Engine/MapEngine/SkillRules';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { ACTORS } from '../../world/Scenes';
 import { HOTKEYS, SKILLS } from '../../world/SkillScenes';
+import { stepClock, withClockHeld } from '../PageClock';
 import { mapRequests, picture, type Road } from '../Road';
 import {
   WAIT,
@@ -88,6 +90,27 @@ const bashTargets = (from: number): unknown[] =>
     .filter((request) => request.fields?.SKID === SKILLS.bash.SKID)
     .map((request): unknown => request.fields?.targetID);
 
+/**
+ * A tap on the Red Potion slot, waited for until the world has its request: by then every request the page sent on the
+ * map server's socket before it has come too.
+ */
+async function usePotion(): Promise<void> {
+  const before = mapRequests(road, ITEM).length;
+  const at = await centreOf(POTION_SLOT);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
+}
+
+/**
+ * Moves the held page time past the end of any wait behind an attack motion (its motion over or its limit passed),
+ * then lets a page timer of the longest wait between its checks run: the check due before it has run by then, and the
+ * request it let go, if any, is on its way.
+ */
+async function waitedOut(): Promise<void> {
+  await stepClock(page, AMOTION_QUEUE_LIMIT_MS + 100);
+  await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), amotionCheckDelay(Infinity, 0));
+}
+
 describe('the modern skill bar on a phone', () => {
   it('shows its first page of numbered slots with the Red Potion and Bash', async () => {
     const numbers = await page.evaluate(() =>
@@ -100,12 +123,7 @@ describe('the modern skill bar on a phone', () => {
     expect(await icon(BASH_SLOT).isVisible()).toBe(true);
   });
 
-  it('a tap on the Red Potion slot uses it', async () => {
-    const before = mapRequests(road, ITEM).length;
-    const at = await centreOf(POTION_SLOT);
-    await page.touchscreen.tap(at.x, at.y);
-    await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
-  }, 90_000);
+  it('a tap on the Red Potion slot uses it', () => usePotion(), 90_000);
 
   it('a tap on the Bash slot asks for a target, and the Slime tapped gets Bash', async () => {
     const slime = await resting(SPRITE_COLOURS.monster);
@@ -126,13 +144,19 @@ describe('the modern skill bar on a phone', () => {
     await finger('touchStart', at);
     await expect.poll(() => bashTargets(before).length, { timeout: WAIT, interval: 100 }).toBeGreaterThanOrEqual(3);
     await picture(page, 'mobile/skill-bar-gestures.png');
-    await finger('touchEnd');
-    // What was on its way at the lift has arrived after a moment; after that nothing follows.
-    await page.waitForTimeout(500);
-    const held = bashTargets(before);
-    expect(new Set(held)).toEqual(new Set([ACTORS.monster.GID]));
-    await page.waitForTimeout(1_500);
-    expect(bashTargets(before)).toHaveLength(held.length);
+    // Lifted with the page's time held: a Bash asked for while the finger held, waiting behind the attack motion,
+    // leaves only as the test moves the time on.
+    await withClockHeld(page, async () => {
+      await finger('touchEnd');
+      await waitedOut();
+      // A potion used after that: every Bash sent before it has arrived with its request. After that nothing follows.
+      await usePotion();
+      const held = bashTargets(before);
+      expect(new Set(held)).toEqual(new Set([ACTORS.monster.GID]));
+      await waitedOut();
+      await usePotion();
+      expect(bashTargets(before)).toHaveLength(held.length);
+    });
     expect(await selectionOpen()).toBe(false);
   }, 180_000);
 
@@ -148,6 +172,9 @@ describe('the modern skill bar on a phone', () => {
     await expect.poll(() => badge(BASH_SLOT), { timeout: WAIT }).toBeNull();
     await finger('touchEnd');
     expect(await badge(BASH_SLOT)).toBeNull();
+    // Nothing was sent before a potion used after the lift, nor follows.
+    await usePotion();
+    expect(bashTargets(before)).toEqual([]);
     await page.waitForTimeout(500);
     expect(bashTargets(before)).toEqual([]);
     expect(errors).toEqual([]);

@@ -98,6 +98,17 @@ export const TARGETS_OF = `(roots, mark, extra) => {
   return candidates.filter((e) => !candidates.some((o) => o !== e && e.contains(o)));
 }`;
 
+/** The topmost element at a point, inside the isolated subtrees (page code, given as text to run in the page). */
+export const TOPMOST = `(x, y) => {
+  let hit = document.elementFromPoint(x, y);
+  while (hit?.shadowRoot) {
+    const inner = hit.shadowRoot.elementFromPoint(x, y);
+    if (!inner || inner === hit) break;
+    hit = inner;
+  }
+  return hit;
+}`;
+
 /** Where to read: the windows' host ids (a final "*": any id it starts), and what to read in them. */
 export interface Reading {
   hosts: string[];
@@ -123,7 +134,7 @@ export async function measureWindows(
   );
   await markListened(cdp, hosts);
   return page.evaluate(
-    ({ hosts, extra, scope, mark, targetsOf }) => {
+    ({ hosts, extra, scope, mark, targetsOf, topmostOf }) => {
       const faults: string[] = [];
       const covered: string[] = [];
       const under24: string[] = [];
@@ -212,6 +223,7 @@ export async function measureWindows(
         }
 
       // Targets.
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
       const candidates = (eval(targetsOf) as (roots: ParentNode[], mark: string, extra: string[]) => Element[])(
         roots,
         mark,
@@ -252,12 +264,7 @@ export async function measureWindows(
             );
         }
         const c = middle(view);
-        let hit: Element | null = document.elementFromPoint(c.x, c.y);
-        while (hit?.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(c.x, c.y);
-          if (!inner || inner === hit) break;
-          hit = inner;
-        }
+        const hit = topmost(c.x, c.y);
         const inside = (node: Node | null): boolean => {
           for (let at: Node | null = node; at; at = up(at)) if (at === element) return true;
           return false;
@@ -276,6 +283,6 @@ export async function measureWindows(
       for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
       return { smallestTarget, smallestText, faults, covered, small: under24 };
     },
-    { hosts, extra, scope, mark: MARK, targetsOf: TARGETS_OF },
+    { hosts, extra, scope, mark: MARK, targetsOf: TARGETS_OF, topmostOf: TOPMOST },
   );
 }
