@@ -1,8 +1,9 @@
 // Benchmark worker: entries of an archive extracted (read, decoded, inflated) from the picked file as the loading
-// worker reads a dropped one (its asynchronous reads in file-reading workers), and from the same archive's bytes in memory, runs of the two alternating, with the
-// file's reads and bytes counted. Entries go one after another in table order, in a shuffled order one at a time,
-// and in a shuffled order several at a time. The picked archive is read whole; a larger one is modelled on it (its
-// stored files repeated under a table of their own) and a sample of its entries read.
+// worker reads a dropped one (its asynchronous reads in file-reading workers), and from the same archive's bytes in
+// memory, runs of the two alternating, with the file's reads and bytes counted. Entries go one after another in
+// table order, in a shuffled order one at a time, and in a shuffled order several at a time. The picked archive is
+// read whole; a larger one is modelled on it (its stored files repeated under a table of their own) and a sample of
+// its entries read.
 import ZPF from '../../src/Loaders/GameFile';
 import { startFileReader } from '../../src/Loaders/FileReaderScript';
 import { MemorySource, type ByteSource } from '../../src/Utils/ByteSource';
