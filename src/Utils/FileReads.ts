@@ -45,7 +45,7 @@ export interface OpenFile {
   close(): void;
 }
 
-/** Readers side by side (measured on a 1 GB file, 8 reads in flight: two read a third faster than one). */
+/** Readers side by side (on a 1 GB file with 8 reads in flight, two took about a tenth less time than one). */
 export const READERS = 2;
 
 export const CLOSED = 'the file was closed';
