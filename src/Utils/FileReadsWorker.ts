@@ -2,8 +2,11 @@
 import { serveReads, type ReaderAnswer } from './FileReads';
 
 const scope = globalThis as unknown as {
-  postMessage(message: ReaderAnswer, transfer: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  postMessage?: (message: ReaderAnswer, transfer: Transferable[]) => void;
+  addEventListener?: (type: 'message', listener: (event: MessageEvent<unknown>) => void) => void;
+  WorkerGlobalScope?: unknown;
 };
-const handle = serveReads((answer, transfer) => scope.postMessage(answer, transfer));
-scope.addEventListener('message', (event) => handle(event.data));
+if (scope.WorkerGlobalScope !== undefined && scope.addEventListener) {
+  const handle = serveReads((answer, transfer) => scope.postMessage!(answer, transfer));
+  scope.addEventListener('message', (event) => handle(event.data));
+}
