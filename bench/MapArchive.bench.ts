@@ -3,7 +3,7 @@
 // through an archive of 60,000 entries and about 1 GB written to disk, picked as a file in Chromium and loaded as
 // the app loads it (CLIENT_INIT, then LOAD_MAP through the loading worker), against the same archive in memory: each
 // load cold, on a page and worker of its own, the two alternating. Printed beside: the file's reads, the bytes read
-// against those the lookups asked for, and the machine's load.
+// against those the lookups asked for, the file-reading workers started, and the machine's load.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -197,11 +197,17 @@ export default async function (b: Bench): Promise<void> {
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   const figures = { file: [] as MapFigures[], memory: [] as MapFigures[] };
+  /** File-reading workers that the last load from the file started. */
+  let readers = 0;
   const loadBefore = load();
   try {
     for (let round = 0; round <= ROUNDS; round++) {
       for (const source of ['file', 'memory'] as const) {
         const page = await browser.newPage();
+        let started = 0;
+        page.on('worker', (worker) => {
+          if (worker.url().includes('FileReadsWorker')) started++;
+        });
         await page.goto(server.url + 'MapArchive.html');
         await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
         await page.locator('#archive').setInputFiles(file);
@@ -212,6 +218,7 @@ export default async function (b: Bench): Promise<void> {
         );
         await page.close();
         if ('error' in result) throw new Error(`${source}: ${result.error}`);
+        if (source === 'file') readers = started;
         if (round > 0) figures[source].push(result);
       }
     }
@@ -231,7 +238,7 @@ export default async function (b: Bench): Promise<void> {
     );
   }
   const counts = figures.file.at(-1)!.counts;
-  const note = `${counts.reads} reads, ${counts.syncReads} synchronous; ${(counts.bytesRead / 1e6).toFixed(1)} MB read for ${(counts.bytesAsked / 1e6).toFixed(1)} MB asked; ${(counts.held / 1e6).toFixed(1)} MB held after; ${loads}`;
+  const note = `${counts.reads} reads, ${counts.syncReads} synchronous, ${readers} file-reading workers; ${(counts.bytesRead / 1e6).toFixed(1)} MB read for ${(counts.bytesAsked / 1e6).toFixed(1)} MB asked; ${(counts.held / 1e6).toFixed(1)} MB held after; ${loads}`;
   const ratio = of(figures.file, 'ms') / of(figures.memory, 'ms');
   b.goal('first map: from the file vs from memory', ratio, 'x', { atMost: TIME_GOAL }, loads);
   b.goal('first map: bytes read vs asked', counts.bytesRead / counts.bytesAsked, 'x', { atMost: BYTES_GOAL }, note);

@@ -22,6 +22,11 @@ const ALLOWED: readonly { file: string; starts: string; reason: string }[] = [
     starts: 'if (scope.WorkerGlobalScope',
     reason: 'the path finding worker’s entry: inside a worker, loading the script is its start',
   },
+  {
+    file: 'src/Utils/FileReadsWorker.ts',
+    starts: 'if (scope.WorkerGlobalScope',
+    reason: 'the file-reading worker’s entry: inside a worker, loading the script is its start',
+  },
 ];
 
 /** Calls that register, bind or hand something over: never made by a constant's initialiser. */

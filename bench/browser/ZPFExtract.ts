@@ -1,14 +1,20 @@
 // Benchmark worker: entries of an archive extracted (read, decoded, inflated) from the picked file as the loading
-// worker reads a dropped one, and from the same archive's bytes in memory, runs of the two alternating, with the
-// file's reads and bytes counted. Entries go one after another in table order, in a shuffled order one at a time,
-// and in a shuffled order several at a time. The picked archive is read whole; a larger one is modelled on it (its
-// stored files repeated under a table of their own) and a sample of its entries read.
+// worker reads a dropped one (its asynchronous reads in file-reading workers), and from the same archive's bytes in
+// memory, runs of the two alternating, with the file's reads and bytes counted. Entries go one after another in
+// table order, in a shuffled order one at a time, and in a shuffled order several at a time. The picked archive is
+// read whole; a larger one is modelled on it (its stored files repeated under a table of their own) and a sample of
+// its entries read.
 import ZPF from '../../src/Loaders/GameFile';
+import { startFileReader } from '../../src/Loaders/FileReaderScript';
 import { MemorySource, type ByteSource } from '../../src/Utils/ByteSource';
+import { fileReads } from '../../src/Utils/FileReads';
 import { prepareInflate } from '../../src/Utils/Inflate';
 import { CountedFile, PiecesSource } from './Sources';
 
 const HEADER_SIZE = 46;
+
+// The picked file's asynchronous reads go through the file-reading workers, as the loading worker's do.
+fileReads.start = startFileReader;
 
 export interface ModelAsk {
   /** Copies of the picked archive's stored files, one after another. */
@@ -121,7 +127,11 @@ const same = (a: Uint8Array, b: Uint8Array): boolean => {
 /** The archive read from the file and from memory: the picked one, or the one modelled on it. */
 async function sources(picked: File, model?: ModelAsk): Promise<{ file: CountedFile; memory: ByteSource }> {
   const bytes = new Uint8Array(await picked.arrayBuffer());
-  if (!model) return { file: new CountedFile(picked), memory: new MemorySource(bytes, picked.name) };
+  if (!model)
+    return {
+      file: new CountedFile(picked),
+      memory: new MemorySource(bytes, picked.name),
+    };
   const table = new Uint8Array(await (await fetch(model.tableUrl)).arrayBuffer());
   const head = table.subarray(0, HEADER_SIZE);
   const tail = table.subarray(HEADER_SIZE);
@@ -168,11 +178,20 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
         if (delivered !== total) throw new Error(`${source}: ${delivered} bytes delivered, expected ${total}`);
         if (run > 0) samples[source].push(ms); // the first run warms up
         if (source === 'file')
-          Object.assign(counts, { reads: file.reads, syncReads: file.syncReads, bytesRead: file.bytes });
+          Object.assign(counts, {
+            reads: file.reads,
+            syncReads: file.syncReads,
+            bytesRead: file.bytes,
+          });
       }
     }
     const bytesAsked = list.reduce((sum, name) => sum + stored.get(name)!.length_aligned, 0);
-    return { file: median(samples.file), memory: median(samples.memory), ...counts, bytesAsked };
+    return {
+      file: median(samples.file),
+      memory: median(samples.memory),
+      ...counts,
+      bytesAsked,
+    };
   };
   const sequential = await order(inOrder, 1);
   const single = await order(mixed, 1);
@@ -191,6 +210,9 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
 self.onmessage = (event: MessageEvent<ExtractAsk & { file: File }>) => {
   figures(event.data.file, event.data).then(
     (result) => self.postMessage(result),
-    (error: unknown) => self.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      self.postMessage({
+        error: error instanceof Error ? error.message : String(error),
+      }),
   );
 };

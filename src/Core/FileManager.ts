@@ -3,7 +3,7 @@
 // remote client's downloads and search, and the parse of a file by its extension through the
 // registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
 // The archive reader is plugged in with the formats at the worker's start (`openArchive`).
-import ByteSource, { ShellFileSource } from '../Utils/ByteSource';
+import ByteSource, { BlobSource, ShellFileSource } from '../Utils/ByteSource';
 import { extensionOf, type AnyWorkerFormat, type LoadArgs, type RawFile } from './FileFormats';
 import FileSystem from './FileSystem';
 import ShellFiles from './ShellFiles';
@@ -191,10 +191,11 @@ export class FileManager {
     return true;
   }
 
-  /** Empties the archive list (closing the shell's files it held). */
+  /** Empties the archive list (closing the shell's files it held, and the picked or dropped files' reads). */
   static clean(): void {
     for (const archive of FileManager.gameFiles) {
       if (archive.file instanceof ShellFileSource) FileManager._close(archive.file);
+      else if (archive.file instanceof BlobSource) archive.file.close();
     }
     FileManager.gameFiles = [];
     FileManager._inArchives.clear();
@@ -227,7 +228,11 @@ export class FileManager {
     const fromLocal = (): void => {
       FileSystem.getFile(
         name,
-        (file) => ByteSource.from(file).read(0, file.size, (bytes, error) => callback(bytes, bytes ? null : error)),
+        // Read once, whole, on this thread.
+        (file) =>
+          new BlobSource(file, undefined, { reads: null }).read(0, file.size, (bytes, error) =>
+            callback(bytes, bytes ? null : error),
+          ),
         fromArchives,
       );
     };

@@ -2,7 +2,8 @@
 // to the file lookup, the store of local files or the map loader, answers numbered requests with
 // {uid, arguments: [result, error, request data]} and sends typed notices {type, data}. The large
 // buffers of an answer or a notice move to the main thread (transfer) instead of being copied.
-// At its start the worker plugs its list of file formats and the archive reader into the lookup.
+// At its start the worker plugs its list of file formats and the archive reader into the lookup, and gives the
+// file reads the start of their worker (a dropped file's asynchronous reads run there).
 import FileManager from '../Core/FileManager';
 import FileSystem from '../Core/FileSystem';
 import {
@@ -18,7 +19,9 @@ import {
 } from '../Core/ThreadMessages';
 import { WORKER_FORMATS } from './Formats/WorkerFormats';
 import ZPF from './GameFile';
+import { fileReads } from '../Utils/FileReads';
 import { prepareInflate } from '../Utils/Inflate';
+import { startFileReader } from './FileReaderScript';
 import { GROUND_BUFFERS, MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
 
 export type { Respond };
@@ -136,10 +139,14 @@ const handlers: RequestHandlers = {
 export const ThreadEventHandler = {
   handlers,
 
-  /** Plugs the worker's file formats and the archive reader into the file lookup (the worker's start). */
+  /**
+   * Plugs the worker's file formats and the archive reader into the file lookup, and the file-reading worker's start
+   * into the file reads (the worker's start).
+   */
   setUpFiles(): void {
     FileManager.useFormats(WORKER_FORMATS);
     FileManager.openArchive = (input) => new ZPF(input);
+    fileReads.start = startFileReader;
   },
 
   /** Uses `send` in place of the worker's postMessage (tests). */

@@ -1,7 +1,9 @@
 // Ranged byte sources: a file read one range at a time, so an archive is never read whole.
 // Kinds: bytes in memory, a picked or dropped File/Blob (synchronous reads in a worker
-// through FileReaderSync, asynchronous reads anywhere), and a desktop shell's file
-// descriptor read with positioned reads.
+// through FileReaderSync, asynchronous reads anywhere, through the file-reading worker
+// where the thread has one, Utils/FileReads), and a desktop shell's file descriptor read
+// with positioned reads.
+import { fileReads, readHere, type BufferCallback, type FileReads, type OpenFile } from './FileReads';
 
 /** (bytes, error): the bytes of the range, or null and an error text. */
 export type ReadCallback = (bytes: Uint8Array | null, error: string | null) => void;
@@ -84,20 +86,33 @@ interface FileReaderSyncLike {
 }
 type FileReaderSyncClass = new () => FileReaderSyncLike;
 
-/** A picked or dropped file. Synchronous reads need FileReaderSync (workers only). */
+export interface BlobSourceOptions {
+  /** The reads that serve its asynchronous reads; null: read on this thread (a file read once, whole). */
+  reads?: FileReads | null;
+}
+
+/**
+ * A picked or dropped file. Synchronous reads need FileReaderSync (workers only). Its asynchronous reads hold the
+ * file open in its reads from the first one until `close`.
+ */
 export class BlobSource implements ByteSource {
   readonly name: string;
   readonly size: number;
   private readonly syncReader: FileReaderSyncLike | null;
+  private readonly asyncReads: FileReads | null;
+  private opened: OpenFile | null = null;
+  private closed = false;
 
   constructor(
     readonly blob: Blob,
     name?: string,
+    options: BlobSourceOptions = {},
   ) {
     this.name = name ?? (blob as Partial<File>).name ?? '';
     this.size = blob.size;
     const ReaderSync = (globalThis as { FileReaderSync?: FileReaderSyncClass }).FileReaderSync;
     this.syncReader = ReaderSync ? new ReaderSync() : null;
+    this.asyncReads = options.reads === undefined ? fileReads : options.reads;
   }
 
   get canReadSync(): boolean {
@@ -105,6 +120,7 @@ export class BlobSource implements ByteSource {
   }
 
   readSync(offset: number, length: number): Uint8Array {
+    if (this.closed) throw new ByteSourceError(this.closedMessage());
     checkRange('BlobSource', this, offset, length);
     if (!this.syncReader) {
       throw new ByteSourceError(`BlobSource::read() - "${this.name}" can't be read synchronously here`);
@@ -122,23 +138,35 @@ export class BlobSource implements ByteSource {
   }
 
   read(offset: number, length: number, callback: ReadCallback): void {
+    if (this.closed) {
+      callback(null, this.closedMessage());
+      return;
+    }
     try {
       checkRange('BlobSource', this, offset, length);
     } catch (error) {
       callback(null, messageOf(error));
       return;
     }
-    this.blob
-      .slice(offset, offset + length)
-      .arrayBuffer()
-      .then(
-        (buffer) => {
-          if (buffer.byteLength !== length) {
-            callback(null, `BlobSource::read() - "${this.name}" gave ${buffer.byteLength} of ${length} bytes`);
-          } else callback(new Uint8Array(buffer), null);
-        },
-        (error: unknown) => callback(null, `BlobSource::read() - "${this.name}": ${messageOf(error)}`),
-      );
+    const answer: BufferCallback = (buffer, error) => {
+      if (!buffer) callback(null, `BlobSource::read() - "${this.name}": ${error}`);
+      else if (buffer.byteLength !== length) {
+        callback(null, `BlobSource::read() - "${this.name}" gave ${buffer.byteLength} of ${length} bytes`);
+      } else callback(new Uint8Array(buffer), null);
+    };
+    if (!this.asyncReads) readHere(this.blob, offset, length, answer);
+    else (this.opened ??= this.asyncReads.open(this.blob)).read(offset, length, answer);
+  }
+
+  /** Ends its reads: those under way and later ones fail. */
+  close(): void {
+    this.closed = true;
+    this.opened?.close();
+    this.opened = null;
+  }
+
+  private closedMessage(): string {
+    return `BlobSource::read() - "${this.name}" is closed`;
   }
 }
 

@@ -127,6 +127,16 @@ describe('building the archive list', () => {
     start([]);
     expect(FileManager.gameFiles).toEqual([]);
   });
+
+  it("a new start closes the picked archives: their files' reads then fail", async () => {
+    start([picked('small.zpf', small)]);
+    const source = FileManager.gameFiles[0]!.file!;
+    start([]);
+    const [bytes, error] = await new Promise<[unknown, string | null]>((resolve) =>
+      source.read(0, 4, (...answer) => resolve(answer)),
+    );
+    expect([bytes, error]).toEqual([null, 'BlobSource::read() - "small.zpf" is closed']);
+  });
 });
 
 describe('lookup order', () => {
@@ -145,6 +155,15 @@ describe('lookup order', () => {
     const [result, error] = await get(name);
     expect([textOf(result), error]).toEqual([expected, null]);
     expect(asked).toEqual([]);
+  });
+
+  it('a local file is read once, whole, on this thread: it starts no file-reading worker', async () => {
+    const { fileReads } = await import('../../src/Utils/FileReads');
+    const startReader = vi.fn(() => null);
+    fileReads.start = startReader;
+    start([picked('data\\sprite\\a.spr', 'local')]);
+    expect(textOf((await get('data\\sprite\\a.spr'))[0])).toBe('local');
+    expect([startReader.mock.calls.length, fileReads.openFiles]).toEqual([0, 0]);
   });
 
   it('a file found nowhere is asked of the remote client and fails with "Can\'t get file"', async () => {

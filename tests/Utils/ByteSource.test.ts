@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import ByteSource, {
   BlobSource,
   ByteSourceError,
@@ -9,6 +9,13 @@ import ByteSource, {
   ShellFileSource,
   type PositionedReads,
 } from '../../src/Utils/ByteSource';
+import {
+  FileReads,
+  serveReads,
+  type ReaderAnswer,
+  type ReaderRequest,
+  type ReaderWorker,
+} from '../../src/Utils/FileReads';
 
 const content = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 255);
 
@@ -87,6 +94,58 @@ describe('BlobSource', () => {
 
   it('takes the name of a File', () => {
     expect(ByteSource.from(new File([content], 'patch.zpf')).name).toBe('patch.zpf');
+  });
+
+  /** File reads whose reader answers through a reader's side, each answer changed by `change`. */
+  function servedReads(change: (answer: ReaderAnswer) => ReaderAnswer = (answer) => answer) {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const handle = serveReads((answer) => {
+      for (const listener of listeners) listener({ data: change(answer) } as MessageEvent);
+    });
+    const terminate = vi.fn();
+    const worker: ReaderWorker = {
+      postMessage: (message: ReaderRequest) => handle(message),
+      addEventListener: (type, listener) => type === 'message' && listeners.push(listener),
+      terminate,
+    };
+    const start = vi.fn(() => worker);
+    return { reads: new FileReads(start, 1), start, terminate };
+  }
+
+  it('reads asynchronously through the file reads it is given, the file opened once until it is closed', async () => {
+    const { reads, start, terminate } = servedReads();
+    const source = new BlobSource(blob, 'data.zpf', { reads });
+    expect(start).not.toHaveBeenCalled();
+    expect(await readAsync(source, 10, 5)).toEqual([content.slice(10, 15), null]);
+    expect(await readAsync(source, 990, 10)).toEqual([content.slice(990), null]);
+    expect([start.mock.calls.length, reads.openFiles]).toEqual([1, 1]);
+    source.close();
+    expect(terminate).toHaveBeenCalled();
+    expect(await readAsync(source, 0, 1)).toEqual([null, 'BlobSource::read() - "data.zpf" is closed']);
+    expect(() => source.readSync(0, 1)).toThrow('BlobSource::read() - "data.zpf" is closed');
+  });
+
+  it.each([
+    [
+      'a short answer',
+      (answer: ReaderAnswer) => ({ ...answer, buffer: answer.buffer!.slice(2) }),
+      'BlobSource::read() - "data.zpf" gave 3 of 5 bytes',
+    ],
+    [
+      "the reader's error, named",
+      (answer: ReaderAnswer) => ({ ...answer, buffer: null, error: 'NotReadableError' }),
+      'BlobSource::read() - "data.zpf": NotReadableError',
+    ],
+  ])('fails a read on %s', async (_case, change, error) => {
+    const source = new BlobSource(blob, 'data.zpf', { reads: servedReads(change).reads });
+    expect(await readAsync(source, 0, 5)).toEqual([null, error]);
+  });
+
+  it('reads on its own thread when given no file reads', async () => {
+    const { reads, start } = servedReads();
+    const source = new BlobSource(blob, 'once.bin', { reads: null });
+    expect(await readAsync(source, 0, 3)).toEqual([content.slice(0, 3), null]);
+    expect([start.mock.calls.length, reads.openFiles]).toEqual([0, 0]);
   });
 });
 
