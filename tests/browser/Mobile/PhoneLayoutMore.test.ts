@@ -1,5 +1,6 @@
 // The phone layout on more phones and tablets, upright and sideways (tests/browser/Mobile/PhoneLayoutSuite.ts says what
-// is read): sizes between those of the other parts, where panels and windows met the chat box and the hub.
+// is read): sizes between those of the other parts, where panels and windows met the chat box and the hub, and the
+// smallest phones and the tall ones, upright and sideways.
 import { phoneLayoutSuite } from './PhoneLayoutSuite';
 
 phoneLayoutSuite('more', [
@@ -10,4 +11,11 @@ phoneLayoutSuite('more', [
   { width: 1180, height: 820, name: '1180x820' },
   { width: 667, height: 375, name: '667x375' },
   { width: 800, height: 360, name: '800x360' },
+  { width: 320, height: 568, name: '320x568' },
+  { width: 393, height: 873, name: '393x873' },
+  { width: 430, height: 932, name: '430x932' },
+  { width: 600, height: 960, name: '600x960' },
+  { width: 960, height: 600, name: '960x600' },
+  { width: 740, height: 360, name: '740x360' },
+  { width: 932, height: 430, name: '932x430' },
 ]);

@@ -4,20 +4,24 @@
 // as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
 // Before the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its
 // window's scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep
-// their proportions. Each window on the map is read for what a phone player meets: text under 11 px, a target whose
-// own box is under 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a
-// control off the safe area, the window under the chat box or a touch control (or a control left under a window that
-// is not one to answer), a tooltip left on screen after the taps, and names cut short where the window's row wants
-// them whole (the inventory's tabs). The faults are kept by kind for each window and size, written as a table to
-// test-results/phone/windows.md, and a picture of each window at each size is saved under test-results/phone/.
-// A window is closed by a tap on its close as it stands (no swipe to bring it into view), and one the player opened
-// may lie over the chat box only where no place of its size was left clear of it. The panels of the touch controls are
-// opened with the chat box shown, every control of them read for something lying over it (./PhonePanels.ts).
+// their proportions; the character list's cards stand whole beside its scroll bar, their names and middles in reach.
+// Each window on the map is read for what a phone player meets: text under 11 px, a target whose own box is under
+// 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a control off the
+// safe area, the window under the chat box or a touch control (or a control left under a window that is not one to
+// answer), a tooltip left on screen after the taps, a list that scrolls with nothing on screen to say so (no bar, no
+// row cut by its edge, no fade), names cut short or parts cut off where the window's row wants them whole (the
+// inventory's tabs, the quests' tabs), and for windows worked together a control of the one acted in under the other
+// (or of either, where the two would stand apart). The faults are kept by kind for each window and size, written as a
+// table to test-results/phone/windows.md, and a picture of each window at each size is saved under
+// test-results/phone/. A window is closed by a tap on its close as it stands (no swipe to bring it into view); one the
+// player opened may lie over the chat box only where no place of its size was left clear of it, and have its list
+// shortened only where no taller place was free. The panels of the touch controls are opened with the chat box shown,
+// and again over the quests followed, every control of them read for something lying over it (./PhonePanels.ts).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
-import { freePlace, touchLayer } from '../../../src/UI/TouchLayout';
+import { freePlace, pairPlace, touchLayer } from '../../../src/UI/TouchLayout';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
@@ -179,6 +183,56 @@ const readBoxes = (page: Page, screen: string): Promise<Box[]> =>
     }
   }, CONTROLS[screen]!);
 
+/**
+ * What is wrong with the character list's cards (the grid of the client date): a card cut across by the list, a name
+ * cut short, or something else topmost at a card's middle or its name's (each card scrolled into the list's view, as
+ * a swipe brings it). Nothing for a list without cards.
+ */
+const cardFaults = (page: Page): Promise<string[]> =>
+  page.evaluate((topmostOf) => {
+    const host = [...document.body.children].find(
+      (e) => e.id.startsWith('CharSelect') && (e as HTMLElement).style.display !== 'none' && e.shadowRoot,
+    );
+    const list = host?.shadowRoot?.querySelector('.char_list');
+    if (!list) return [];
+    const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
+    const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+    const inside = (node: Node | null, owner: Node) => {
+      for (let at = node; at; at = up(at)) if (at === owner) return true;
+      return false;
+    };
+    const name = (e: Element | null) =>
+      e ? `${e.tagName.toLowerCase()}${[...e.classList].map((c) => `.${c}`).join('')}` : 'nothing';
+    const r = Math.round;
+    const faults: string[] = [];
+    for (const card of list.querySelectorAll('.char_canvas')) {
+      const slot = card.querySelector('canvas')?.id ?? '?';
+      card.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const b = card.getBoundingClientRect();
+      const l = list.getBoundingClientRect();
+      const [left, right] = [l.left + list.clientLeft, l.left + list.clientLeft + list.clientWidth];
+      if (b.left < Math.max(0, left) - 0.5 || b.right > Math.min(innerWidth, right) + 0.5)
+        faults.push(`${slot} is cut across: ${r(b.left)}..${r(b.right)} in a list showing ${r(left)}..${r(right)}`);
+      const label = card.querySelector<HTMLElement>('.name');
+      if (label?.textContent?.trim() && label.scrollWidth > label.clientWidth)
+        faults.push(
+          `the name "${label.textContent.trim()}" of ${slot} shows ${label.clientWidth} of ${label.scrollWidth} px`,
+        );
+      const points: [string, DOMRect | undefined][] = [
+        ['middle', b],
+        ['name', label?.textContent?.trim() ? label.getBoundingClientRect() : undefined],
+      ];
+      for (const [what, at] of points) {
+        if (!at) continue;
+        const [x, y] = [at.left + at.width / 2, at.top + at.height / 2];
+        const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? topmost(x, y) : null;
+        if (!inside(hit, card)) faults.push(`the ${what} of ${slot} lies under ${name(hit)} at ${r(x)},${r(y)}`);
+      }
+    }
+    list.scrollTop = 0;
+    return faults;
+  }, TOPMOST);
+
 /** The safe area of the page: the screen less the insets its style publishes. */
 const safeArea = (page: Page) =>
   page.evaluate(() => {
@@ -229,11 +283,23 @@ const KINDS = [
   'over the chat box with room beside it',
   'tooltip left',
   'name cut short',
+  'part cut off',
+  'under the window worked with',
+  'scrolls without a cue',
+  'shortened with a taller place free',
+  'a panel under it',
 ] as const;
 type Kind = (typeof KINDS)[number];
 interface Fault {
   kind: Kind;
   detail: string;
+}
+/** The least size of the compact layout of a window that stands clear of the controls wherever it has room. */
+const STANDS_CLEAR_LEAST = { width: 160, height: 112 };
+/** Windows worked together: the one the player acts in, and whether the two would stand apart on the screen. */
+interface Together {
+  actsIn: string;
+  apart: boolean;
 }
 
 /** The touch controls' parts (in the control set) and the HUD's windows that a window kept clear of them leaves free. */
@@ -256,10 +322,11 @@ async function windowFaults(
   ids: string[],
   area: SafeArea,
   clear: boolean,
+  together: Together | null = null,
 ): Promise<Fault[]> {
   await markListened(cdp, ids);
   return page.evaluate(
-    ([ids, area, clear, frameOf, targetsOf, topmostOf, mark, controlParts, hudHosts]) => {
+    ([ids, area, clear, together, frameOf, targetsOf, topmostOf, mark, controlParts, hudHosts]) => {
       const faults: { kind: string; detail: string }[] = [];
       const r = (n: number) => Math.round(n);
       const hosts = ids
@@ -333,6 +400,56 @@ async function windowFaults(
         const [right, bottom] = [Math.min(v.right, innerWidth), Math.min(v.bottom, innerHeight)];
         return { left, top, right, bottom, width: right - left, height: bottom - top, full: v.full };
       };
+      /**
+       * Whether a scrolled element shows that it scrolls: a bar of its own in view (the skinned one, or the page's
+       * where it takes room), a fade over its edge, or a row or line cut by an edge with more beyond it.
+       */
+      const cued = (element: Element, down: boolean): boolean => {
+        const bar = element.querySelector(':scope > .vask-custom-scrollbar');
+        if (bar && shown(bar) && bar.getBoundingClientRect().width >= 1) return true;
+        const style = getComputedStyle(element);
+        const gutter = down
+          ? (element as HTMLElement).offsetWidth - element.clientWidth - parseFloat(style.borderLeftWidth) * 2
+          : (element as HTMLElement).offsetHeight - element.clientHeight - parseFloat(style.borderTopWidth) * 2;
+        if (style.scrollbarWidth !== 'none' && gutter > 2) return true;
+        const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
+        if (mask && mask !== 'none') return true;
+        const box = element.getBoundingClientRect();
+        const [start, end] = down
+          ? [box.top + element.clientTop, box.top + element.clientTop + element.clientHeight]
+          : [box.left + element.clientLeft, box.left + element.clientLeft + element.clientWidth];
+        const moreAfter = down
+          ? element.scrollTop + element.clientHeight < element.scrollHeight - 1
+          : element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+        const moreBefore = (down ? element.scrollTop : element.scrollLeft) > 1;
+        // A part of at least `by` px shown and as much hidden at an edge with more beyond it.
+        const cut = (from: number, to: number, by: number) =>
+          (moreAfter && from < end - by && to > end + by) || (moreBefore && from < start - by && to > start + by);
+        const rows: Element[] = [];
+        const visit = (at: Element, depth: number) => {
+          for (const child of at.children) {
+            if (child.classList.contains('vask-custom-scrollbar') || !shown(child)) continue;
+            rows.push(child);
+            if (depth < 3) visit(child, depth + 1);
+          }
+        };
+        visit(element, 0);
+        for (const row of rows) {
+          const r = row.getBoundingClientRect();
+          if (r.width >= 1 && r.height >= 1 && (down ? cut(r.top, r.bottom, 12) : cut(r.left, r.right, 12)))
+            return true;
+        }
+        // Lines of text cut by the edge.
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const line of range.getClientRects())
+            if (down ? cut(line.top, line.bottom, 4) : cut(line.left, line.right, 4)) return true;
+        }
+        return false;
+      };
       const label = (element: Element) =>
         `${element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host.id : ''} ` +
         `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${[...element.classList].map((c) => `.${c}`).join('')}`;
@@ -381,6 +498,22 @@ async function windowFaults(
         v.top < area.top - 0.5 ||
         v.right > area.right + 0.5 ||
         v.bottom > area.bottom + 0.5;
+      // Windows worked together: a target of the one the player acts in under the other, or one of the other under
+      // it where the two would stand apart on the screen.
+      if (together)
+        for (const { element, view } of targets) {
+          const c = middle(view);
+          if (c.x < 0 || c.y < 0 || c.x >= innerWidth || c.y >= innerHeight) continue;
+          const hit = topmost(c.x, c.y);
+          const owner = hosts.find((host) => inside(element, host));
+          const over = hosts.find((host) => inside(hit, host));
+          if (!owner || !over || over === owner) continue;
+          if (owner.id === together.actsIn || together.apart)
+            faults.push({
+              kind: 'under the window worked with',
+              detail: `${label(element)} lies under ${over.id}`,
+            });
+        }
       // A target another of these windows lies over (a list behind the window it opened) is out of the finger's
       // reach: left out.
       const reachable = targets.filter(({ element, view }) => {
@@ -471,6 +604,23 @@ async function windowFaults(
           }
         }
       }
+      // Lists that scroll: something on screen says so (a bar, a row cut by the edge, a fade).
+      for (const root of roots)
+        for (const element of root.querySelectorAll('*')) {
+          const style = getComputedStyle(element);
+          const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+          const down = scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+          const across = scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
+          if ((!down && !across) || !shown(element)) continue;
+          const view = onScreen(element);
+          if (view.width < 24 || view.height < 24) continue;
+          if (!cued(element, down)) {
+            const [seen, all] = down
+              ? [element.clientHeight, element.scrollHeight]
+              : [element.clientWidth, element.scrollWidth];
+            faults.push({ kind: 'scrolls without a cue', detail: `${label(element)} shows ${seen} of ${all} px` });
+          }
+        }
       // Tooltips: none shown anywhere after the taps.
       const TIPS = '.tip, .tooltip, .vask-tooltip, [role="tooltip"]';
       const scopes: (Document | ShadowRoot)[] = [document];
@@ -485,7 +635,7 @@ async function windowFaults(
       for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
       return faults;
     },
-    [ids, area, clear, FRAME_OF, TARGETS_OF, TOPMOST, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
+    [ids, area, clear, together, FRAME_OF, TARGETS_OF, TOPMOST, MARK, CONTROL_PARTS, HUD_HOSTS] as const,
   ) as Promise<Fault[]>;
 }
 
@@ -503,19 +653,22 @@ const cutShort = (page: Page, id: string, selector: string): Promise<Fault[]> =>
     [id, selector] as const,
   );
 
+type Edges = { left: number; top: number; right: number; bottom: number };
+
 /**
- * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
- * left clear of it and of the other windows open in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
- * them (covering none of them), anywhere for one standing above them (the controls it covers step aside).
+ * What lies around the windows of `ids` now: the chat box's frame, the touch controls and HUD parts (those stepped
+ * aside under a window counted where they stand, and listed apart too), and the windows' frames with their touch
+ * layers.
  */
-async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
-  type Edges = { left: number; top: number; right: number; bottom: number };
-  const seen = await page.evaluate(
+const surroundings = (page: Page, ids: string[]) =>
+  page.evaluate(
     ([ids, frameOf, controlParts, hudHosts]) => {
       const edges = (e: Element): Edges => {
         const b = e.getBoundingClientRect();
         return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
       };
+      /** Those of the controls read stepped aside under a window standing over them. */
+      const stepped: Edges[] = [];
       /** Shown, or hidden only while a window stands over it (it steps aside and comes back). */
       const there = (element: Element): boolean => {
         const chain: HTMLElement[] = [];
@@ -527,6 +680,7 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
           if (style.display === 'none' || (style.visibility === 'hidden' && !covered)) return false;
         }
         const b = element.getBoundingClientRect();
+        if (covered && b.width >= 1 && b.height >= 1) stepped.push(edges(element));
         return b.width >= 1 && b.height >= 1;
       };
       const chatHost = document.getElementById('ChatBox');
@@ -553,10 +707,18 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
         const layer = document.getElementById(id)?.dataset.corvaneTouchLayer ?? '';
         return box ? [{ id, box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom }, layer }] : [];
       });
-      return { chat, controls, windows };
+      return { chat, controls, stepped, windows };
     },
     [ids, FRAME_OF, CONTROL_PARTS, HUD_HOSTS] as const,
   );
+
+/**
+ * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
+ * left clear of it and of the other windows open in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
+ * them (covering none of them), anywhere for one standing above them (the controls it covers step aside).
+ */
+async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
+  const seen = await surroundings(page, ids);
   const { chat } = seen;
   if (!chat) return [];
   const r = (n: number) => Math.round(n);
@@ -567,9 +729,13 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
     const size = { width: box.right - box.left, height: box.bottom - box.top };
     // Raised only to stand over another raised window, a window covering no control stands clear of them.
     const clear = layer === 'clear' || !seen.controls.some((part) => over(box, part));
-    // A place over another window the player has open (the one it was opened from) is no room.
+    // A place over another window the player has open (the one it was opened from) is no room; one over controls
+    // stepped aside already for another window is.
     const others = seen.windows.filter((other) => other.id !== id).map((other) => other.box);
-    const room = freePlace(size, area, [...(clear ? seen.controls : []), chat, ...others], size);
+    const same = (a: Edges, b: Edges) =>
+      a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+    const shown = seen.controls.filter((part) => !seen.stepped.some((s) => same(s, part)));
+    const room = freePlace(size, area, [...(clear ? shown : []), chat, ...others], size);
     if (room)
       faults.push({
         kind: 'over the chat box with room beside it',
@@ -579,6 +745,100 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
       });
   }
   return faults;
+}
+
+/**
+ * Windows of `ids` the player opened standing clear of the touch controls, their list shortened, where a taller place
+ * was free of the other windows open: clear of the controls (over the chat box or not), or above them clear of the chat
+ * box (the controls there step aside). Each is measured at its own height too, its shortened list let out for the read.
+ */
+async function shortenedFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
+  const seen = await surroundings(page, ids);
+  const natural = await page.evaluate(
+    ([ids, frameOf]) => {
+      const frame = eval(frameOf) as (id: string) => Edges | null;
+      return ids.flatMap((id) => {
+        const host = document.getElementById(id);
+        if (!host?.shadowRoot || host.dataset.corvaneTouchLayer !== 'clear') return [];
+        const lists = [...host.shadowRoot.querySelectorAll<HTMLElement>('.corvane-mobile-scroll-region')].filter(
+          (e) => e.style.maxHeight !== '',
+        );
+        if (!lists.length) return [];
+        // Let out and put back before the page draws again: nothing watching the window sees it.
+        const kept = [host, ...lists].map((e) => [e, e.style.height, e.style.maxHeight] as const);
+        for (const [e] of kept) if (e !== host) e.style.height = e.style.maxHeight = '';
+        host.style.maxHeight = '';
+        const whole = frame(id);
+        for (const [e, height, maxHeight] of kept) [e.style.height, e.style.maxHeight] = [height, maxHeight];
+        return whole ? [{ id, height: whole.bottom - whole.top }] : [];
+      });
+    },
+    [ids, FRAME_OF] as const,
+  );
+  const r = (n: number) => Math.round(n);
+  const faults: Fault[] = [];
+  for (const { id, height } of natural) {
+    const shown = seen.windows.find((w) => w.id === id);
+    if (!shown) continue;
+    const box = shown.box;
+    const [width, now] = [box.right - box.left, box.bottom - box.top];
+    if (height < now + 8) continue;
+    const others = seen.windows.filter((other) => other.id !== id).map((other) => other.box);
+    const taller = { width, height: now + 8 };
+    const size = { width, height };
+    const room =
+      freePlace(size, area, [...seen.controls, ...others], taller) ??
+      freePlace(size, area, [...(seen.chat ? [seen.chat] : []), ...others], taller);
+    if (room)
+      faults.push({
+        kind: 'shortened with a taller place free',
+        detail: `${id} stands ${r(now)} of its ${r(height)} px where ${r(room.height)} px were free at ${r(room.left)},${r(room.top)}`,
+      });
+  }
+  return faults;
+}
+
+/** The shown elements of `selector` in window `id` not whole in its view: cut by a box around them that clips them. */
+const partsCut = (page: Page, id: string, selector: string): Promise<Fault[]> =>
+  page.evaluate(
+    ([id, selector]) => {
+      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+      const faults: { kind: 'part cut off'; detail: string }[] = [];
+      for (const part of document.getElementById(id)!.shadowRoot!.querySelectorAll<HTMLElement>(selector)) {
+        const b = part.getBoundingClientRect();
+        if (b.width < 1 || b.height < 1) continue;
+        let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
+        for (let at = up(part); at; at = up(at)) {
+          if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+          [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        }
+        [right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+        const seen = Math.max(0, right - left) * Math.max(0, bottom - top);
+        if (seen < b.width * b.height - b.width - b.height)
+          faults.push({
+            kind: 'part cut off',
+            detail: `"${part.textContent?.trim()}" shows ${Math.round(Math.max(0, right - left))}x${Math.round(Math.max(0, bottom - top))} of ${Math.round(b.width)}x${Math.round(b.height)} px`,
+          });
+      }
+      return faults;
+    },
+    [id, selector] as const,
+  );
+
+/** Whether windows `ids` (as they show now) would stand apart on the screen: side by side or one under the other. */
+async function standApart(page: Page, ids: string[], area: SafeArea): Promise<boolean> {
+  const frames = await page.evaluate(
+    ([ids, frameOf]) => ids.map((id) => (eval(frameOf) as (id: string) => Edges | null)(id)),
+    [ids, FRAME_OF] as const,
+  );
+  const [a, b] = frames;
+  if (!a || !b) return true;
+  const size = (e: Edges) => ({ width: e.right - e.left, height: e.bottom - e.top });
+  return !!pairPlace(size(a), size(b), area, { left: area.left, top: area.top });
 }
 
 /** The boxes once they hold still: the page's transitions over, two reads a moment apart agree (bounded in reads). */
@@ -777,11 +1037,23 @@ async function readRow(
   await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
   const clear = touchLayer(ids[0]!) !== 'answer';
   const area = await safeArea(page);
+  const { actsIn } = windowCase;
+  const together = actsIn ? { actsIn, apart: await standApart(page, ids, area) } : null;
   const faults = [
-    ...(await windowFaults(page, player.touch, ids, area, clear)),
+    ...(await windowFaults(page, player.touch, ids, area, clear, together)),
     ...(await chatBoxFaults(page, ids, area)),
+    ...(await shortenedFaults(page, ids, area)),
     ...(windowCase.wholeNames ? await cutShort(page, ids[0]!, windowCase.wholeNames) : []),
+    ...(windowCase.wholeParts ? await partsCut(page, ids[0]!, windowCase.wholeParts) : []),
   ];
+  // The control panels opened with the window on the screen, above it.
+  if (windowCase.panelsOver)
+    for (const fault of await controlPanelFaults(
+      player,
+      path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}`),
+      area,
+    ))
+      faults.push({ kind: 'a panel under it', detail: fault });
   // A window that stands clear of the controls at every size, none of them stepped aside for it.
   const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
   let row = table.get(windowCase.title);
@@ -801,7 +1073,14 @@ async function readRow(
     if (details.length) byKind[kind] = details;
   }
   expect(byKind).toEqual({});
-  if (windowCase.standsClear) expect(layer, 'its touch layer').toBe('clear');
+  if (windowCase.standsClear && layer !== 'clear') {
+    // Above the controls only where no place of its compact layout's least size is free of them.
+    const { controls } = await surroundings(page, []);
+    const room = freePlace(STANDS_CLEAR_LEAST, area, controls, STANDS_CLEAR_LEAST);
+    expect(room && `${layer} where ${Math.round(room.left)},${Math.round(room.top)} was free`, 'its touch layer').toBe(
+      null,
+    );
+  }
   expect(errors).toEqual([]);
 }
 
@@ -885,7 +1164,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         await logIn(page, 'tester', 'secret1');
         const select = await windowWith(page, 'CharSelect', 'canvas');
         await waitForName(page, select, 'Ayla');
-        expect(await check('characters')).toEqual([]);
+        expect([...(await check('characters')), ...(await cardFaults(page))]).toEqual([]);
       }, 120_000);
 
       it('shows the character creation on screen', async ({ expect }) => {

@@ -147,7 +147,8 @@ export const framesDrawn = (page: Page): Promise<unknown> =>
 /**
  * Waits until the page has drawn and no transition or other finite animation runs on it, in its windows'
  * shadow trees as well: what is read then is drawn as the transitions end, however late a busy page gets there (its
- * animations move on only as it draws).
+ * animations move on only as it draws). Animations that follow a scroll position rather than the clock never end and
+ * are left out.
  */
 export async function transitionsOver(page: Page): Promise<void> {
   await framesDrawn(page);
@@ -159,7 +160,12 @@ export async function transitionsOver(page: Page): Promise<void> {
       return roots.every((root) =>
         root
           .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+          .every(
+            (a) =>
+              a.playState !== 'running' ||
+              !(a.timeline instanceof DocumentTimeline) ||
+              a.effect?.getComputedTiming().endTime === Infinity,
+          ),
       );
     },
     undefined,

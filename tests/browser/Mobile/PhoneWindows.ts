@@ -386,10 +386,22 @@ export interface WindowCase {
   close(p: Player, ids: string[]): Promise<void>;
   /** The next row goes on from what this one leaves open (else what is left open is closed after it). */
   goesOn?: boolean;
-  /** It stands clear of the touch controls at every size, none stepped aside for it (narrowed, shortened). */
+  /**
+   * It stands clear of the touch controls (narrowed, shortened, in its compact layout) at every size that leaves a
+   * place of its compact layout's least size free of them, none stepped aside for it there.
+   */
   standsClear?: boolean;
   /** Its elements of this selector (in the window opened first) show their names whole at every size. */
   wholeNames?: string;
+  /** Its elements of this selector (in the window opened first) stand whole in its view at every size. */
+  wholeParts?: string;
+  /**
+   * The windows it opens are worked together, the player acting in this one (its id): the controls of both stay in
+   * reach where the screen holds them apart, and the one acted in stays in reach where it does not.
+   */
+  actsIn?: string;
+  /** The control panels are opened with it on the screen and stand above it. */
+  panelsOver?: boolean;
 }
 
 /** A case whose window closes on its first shown close button. */
@@ -659,12 +671,16 @@ export const WINDOW_CASES: WindowCase[] = [
     await until(p.page, () => p.page.locator('#Guild .content.info').isVisible(), "the guild's information");
     return ['Guild'];
   }),
-  closing('quests', ['Quest', 'QuestV1'], async (p) => {
-    await say(p, QUEST_CALL);
-    await hub(p, 'quest');
-    await shows(p, 'Quest');
-    return ['Quest'];
-  }),
+  {
+    ...closing('quests', ['Quest', 'QuestV1'], async (p) => {
+      await say(p, QUEST_CALL);
+      await hub(p, 'quest');
+      await shows(p, 'Quest');
+      return ['Quest'];
+    }),
+    // Its four tabs in view: the place given leaves it the height they take.
+    wholeParts: '.tabs > .tab',
+  },
   {
     title: 'quest details',
     names: ['QuestHelper', 'QuestHelperV1'],
@@ -689,6 +705,7 @@ export const WINDOW_CASES: WindowCase[] = [
       return ['QuestWindow'];
     },
     close: async () => {},
+    panelsOver: true,
   },
   closing(
     'achievements',
@@ -864,6 +881,8 @@ export const WINDOW_CASES: WindowCase[] = [
       await shows(p, 'ConvertItems');
       return ['ItemListWindowSelection', 'ConvertItems'];
     },
+    // The materials are moved from the list into the conversion, which is confirmed there.
+    actsIn: 'ConvertItems',
     // The conversion's cancel closes both.
     close: async (p) => {
       await closeWith(p, 'ConvertItems', '.cancel');

@@ -196,11 +196,12 @@ type ViewMove = keyof typeof VIEW_MOVES;
 /**
  * How the view moves next for why a figure has no free place, with Ayla `tall` (her height over the screen's) and the
  * view's last move: no closer once she stands a quarter of the screen tall, no further below a twelfth; a figure
- * covered near her, where turning keeps it covered, is turned and brought closer or further by turns.
+ * covered near her, where turning keeps it covered, is turned and brought closer or further by turns; one crowded
+ * again just after the view went further (it went out of sight closer) is turned.
  */
 function nextMove(why: 'crowded' | 'covered' | 'gone', tall: number, last?: ViewMove): ViewMove {
   const big = tall > 1 / 4;
-  if (why === 'crowded') return big ? 'turned' : 'closer';
+  if (why === 'crowded') return big || last === 'further' ? 'turned' : 'closer';
   if (why === 'covered') return last !== 'turned' ? 'turned' : big ? 'further' : 'closer';
   return tall < 1 / 12 ? 'closer' : 'further';
 }
@@ -254,7 +255,7 @@ async function holdOnActor(
       at = place;
       break;
     }
-    if (moves.length >= 10)
+    if (moves.length >= 16)
       throw new Error(`no free place on ${what}'s figure after the view moved ${moves.join(', ')}`);
     const self = ayla(view);
     const move = nextMove(place, self ? (self.bottom - self.top) / view.height : 0, last);
