@@ -24,12 +24,15 @@ import {
   freePlace,
   isTouchPage,
   narrows,
+  pairPlace,
   touchLayer,
   touchObstacleParts,
   touchWindowCSS,
   uncoverControls,
+  workedTogether,
   windowBox,
   type Area,
+  type Place,
 } from './TouchLayout';
 import UIQuery from './UIQuery';
 import UIServices from './UIServices';
@@ -320,6 +323,8 @@ const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
   [['CashShop'], { selector: '.panel-items, .cart-list' }],
   [['Enchant'], { selector: '.item_list, .enchant_list, .material_list' }],
   [['ItemInfo'], { selector: '.description', maxWidthRatio: 0.8, maxHeightRatio: 0.8 }],
+  // The lists of a conversion's materials, two rows at least.
+  [['ConvertItems', 'ItemListWindowSelection'], { selector: '.list', minList: 64 }],
   [['EnchantGrade'], { selector: '', emergencyScale: false }],
 ];
 
@@ -1131,9 +1136,21 @@ export class GUIComponent {
         compact: compact && { size: compact, least: least(compact, COMPACT_MIN) },
         area,
         controls: parts.map((part) => part.area),
+        covered: parts.filter((part) => part.covered).map((part) => part.area),
         chat: chatBoxArea(document),
         windows: this._otherTouchWindows(),
       });
+      /**
+       * Above the controls, clear of the chat box (held to the place's width, scrolled inside it where taller): those
+       * it covers step aside while it stays there.
+       */
+      const standAbove = (choice: Place) => {
+        host.dataset.corvaneTouchLayer = 'answer';
+        const { left, top, width: across, height: down } = choice;
+        const place = { minX: left, minY: top, maxX: left + across, maxY: top + down, width: across, height: down };
+        this._fitTouchView({ ...view, ...place }, width, height);
+        coverControls(this, windowBox(host) ?? box, parts);
+      };
       let changed = false;
       for (const choice of choices) {
         // A place that narrows or shortens the window holds it when its list gives way enough; else the next is
@@ -1168,27 +1185,36 @@ export class GUIComponent {
           this._raiseOverRaised(placed);
           return true;
         }
-        // Above the controls, clear of the chat box (held to the place's width): those it covers step aside while it
-        // stays there.
-        host.dataset.corvaneTouchLayer = 'answer';
-        const { left, top, width: across, height: down } = choice;
-        const place = { minX: left, minY: top, maxX: left + across, maxY: top + down, width: across, height: down };
-        this._fitTouchView({ ...view, ...place }, width, height);
-        coverControls(this, windowBox(host) ?? placed, parts);
+        standAbove(choice);
         return true;
       }
-      // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
-      // while it stays there.
+      // No place holds it: it stands above the controls, held inside the safe area where it is, or (held so, a
+      // window that scrolls inside) where a place of its held size is clear of the chat box; the controls it covers
+      // step aside while it stays there.
       if (changed) this._applyCorvaneMobileCompactWindowFit();
       delete host.dataset.corvaneCompact;
       host.dataset.corvaneTouchLayer = 'answer';
       this._fitTouchView(view, width, height);
+      const held = windowBox(host);
+      const chat = chatBoxArea(document);
+      if (
+        held &&
+        chat.some((c) => c.left < held.right && c.right > held.left && c.top < held.bottom && c.bottom > held.top)
+      ) {
+        const size = { width: held.right - held.left, height: held.bottom - held.top };
+        const clearOfChat = freePlace(size, area, chat, size);
+        if (clearOfChat) {
+          this._moveTouchBox(clearOfChat.left, clearOfChat.top);
+          this._fitTouchView(view, width, height);
+        }
+      }
       coverControls(this, windowBox(host) ?? box, parts);
       return true;
     }
+    const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+    if (this._placeWorkedTogether(area, view, width, height)) return true;
     // A window to answer over another window goes beside it when there is room clear of the controls as well.
     const others = this._otherTouchWindows();
-    const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
     const over = others.some(
       (o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top,
     );
@@ -1197,6 +1223,63 @@ export class GUIComponent {
       : null;
     if (beside) this._moveTouchBox(beside.left, beside.top);
     this._fitTouchView(view, width, height);
+    return true;
+  }
+
+  /**
+   * Windows worked together (a pair of `workedTogether`, both shown) stand apart inside the safe area, side by side or
+   * the first over the second, their lists shortened as far as needed to share its height; where the screen holds
+   * them apart in no way, the one acted in stands over the other. Placed the same from either window of the pair, so
+   * each placing the other again leaves them as they were. False when the window has no partner shown.
+   */
+  private _placeWorkedTogether(area: Area, view: SafeViewport, width: number, height: number): boolean {
+    const pair = workedTogether(this.name);
+    const components = this.manager?.components ?? {};
+    const wins = pair?.map((name) => Object.values(components).find((w) => w.name === name));
+    const shown = (win: GUIComponent | undefined): win is GUIComponent =>
+      !!win?.__active && !!win._host?.isConnected && win._host.style.display !== 'none' && !!windowBox(win._host);
+    if (!wins || !shown(wins[0]) || !shown(wins[1])) return false;
+    const [first, second] = wins as [GUIComponent, GUIComponent];
+    const partner = first === this ? second : first;
+    // Both measured in their own layouts (this one's was put back as its placing began).
+    partner._applyCorvaneMobileCompactWindowFit();
+    const sizeOf = (win: GUIComponent) => {
+      const b = windowBox(win._host!)!;
+      return { width: b.right - b.left, height: b.bottom - b.top };
+    };
+    const at = () => {
+      const b = windowBox(first._host!)!;
+      return { left: b.left, top: b.top };
+    };
+    let place = pairPlace(sizeOf(first), sizeOf(second), area, at());
+    if (!place) {
+      // One over the other, each list shortened to the share of the height its window takes.
+      const gap = 4;
+      const [a, b] = [sizeOf(first), sizeOf(second)];
+      const room = area.bottom - area.top - gap;
+      for (const [win, size] of [
+        [first, a],
+        [second, b],
+      ] as const) {
+        const policy = win._getCorvaneMobileWindowPolicy();
+        if (policy)
+          win._applyCorvaneMobileInternalScroll(policy, Math.floor((room * size.height) / (a.height + b.height)));
+      }
+      place = pairPlace(sizeOf(first), sizeOf(second), area, at(), gap);
+    }
+    if (place) {
+      // A window the player moved keeps its place.
+      if (!first._host!.dataset.corvanePlayerPlaced) first._moveTouchBox(place.first.left, place.first.top);
+      if (!second._host!.dataset.corvanePlayerPlaced) second._moveTouchBox(place.second.left, place.second.top);
+      return true;
+    }
+    // The screen holds one of them: each inside the safe area, the one acted in over the other.
+    for (const win of [first, second]) {
+      win._applyCorvaneMobileCompactWindowFit();
+      win._fitTouchView(view, width, height);
+    }
+    const [below, above] = [levelOf(first), levelOf(second)];
+    if (!(above > below)) setLevel(second._host!, below + 1);
     return true;
   }
 

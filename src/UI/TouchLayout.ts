@@ -1,10 +1,11 @@
 // The window layout of touch screens (phones, tablets, the app's web view): every window the player opens on the map
-// stands inside the safe area, clear of the chat box and the touch controls (narrowed or its list shortened to fit),
-// where no such place is left over the chat box clear of the controls, and where none is left either above them with
-// the controls it covers stepped aside until it goes; the windows the player must answer stand above the chat box and
-// the touch controls, inside the safe area (their list shortened to fit its height); and the windows' text and targets
-// get touch sizes (text of 11 px or more, targets of 24 x 24 px or more). This module holds the rules as data, the
-// maths of the free place and the stepping aside of the covered controls; the windows apply them.
+// stands inside the safe area in the tallest free place its size needs (narrowed or its list shortened only where no
+// taller one is left): clear of the chat box and the touch controls, else over the chat box clear of the controls, else
+// above the controls with those it covers stepped aside until it goes; the windows the player must answer stand above
+// the chat box and the touch controls, inside the safe area (their list shortened to fit its height), and two worked
+// together stand apart; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24
+// px or more). This module holds the rules as data, the maths of the free place and the stepping aside of the covered
+// controls; the windows apply them.
 
 import { MAP_WINDOW_TOUCH_CSS, touchTargetCSS } from './TouchSizes';
 
@@ -109,6 +110,18 @@ const NARROWING = new Set(['inventoryv0', 'inventoryv1', 'inventoryv2', 'invento
 /** Whether a window kept clear of the controls may be narrowed to fit a free place. */
 export function narrows(name: string): boolean {
   return NARROWING.has(name.toLowerCase());
+}
+
+/**
+ * Windows worked together, each pair with the one the player acts in second: the materials of a conversion are moved
+ * from their list into the conversion window, which is confirmed there.
+ */
+const WORKED_TOGETHER: readonly (readonly [string, string])[] = [['ItemListWindowSelection', 'ConvertItems']];
+
+/** The pair of windows `name` is worked together with (the one acted in second), or null. */
+export function workedTogether(name: string): readonly [string, string] | null {
+  const key = name.toLowerCase();
+  return WORKED_TOGETHER.find((pair) => pair.some((n) => n.toLowerCase() === key)) ?? null;
 }
 
 /** Windows kept clear of the controls that other windows may stand over: the quests followed, shown over the map. */
@@ -238,12 +251,17 @@ export interface ClearSituation {
   box: Area;
   /** The least width and height it may be narrowed and shortened to. */
   least: { width: number; height: number };
-  /** The size of its compact layout and the least size of that, for a window that has one. */
+  /**
+   * The size of its compact layout and the least size of that, for a window that has one: one made for the small free
+   * places, it goes above the controls only where none of them holds it.
+   */
   compact?: { size: { width: number; height: number }; least: { width: number; height: number } } | null;
   /** The safe area. */
   area: Area;
   /** The touch controls and HUD parts it must not cover. */
   controls: readonly Area[];
+  /** Those of them stepped aside already, under another window standing above them. */
+  covered?: readonly Area[];
   /** The chat box, when it shows. */
   chat: readonly Area[];
   /** The other windows shown (it may stand over them where no place beside them is left). */
@@ -251,16 +269,23 @@ export interface ClearSituation {
 }
 
 /**
- * The places a window kept clear of the touch controls may take, best first: clear of the chat box as well, then
- * (where the chat box shows) over it; for each, where it stands when that is clear of the other windows too, beside
- * the other windows (whole, then shortened), where it stands over them, the largest free place leaving it its least size, and that of
- * its compact layout. Last, where the chat box shows, places clear of it above the controls (held to the safe area's
- * width): the largest one clear of the other windows as well, then where the window stands when that is inside the
- * safe area and clear of the chat box (it moves over no other part of the HUD), else the largest one. The window takes the first that holds it (a place
- * that shortens it holds it when its list gives way enough); with none, it stands above the controls where it is.
+ * The places a window kept clear of the touch controls may take, best first. Places free of the other windows come
+ * first, the tallest first (the height each leaves the window, its own at most); of one height, those clear of the chat
+ * box and the controls, then those above controls stepped aside already for another window (clear of the chat box and
+ * of the other controls), then those over the chat box clear of the controls, then those above the controls clear of
+ * the chat box. Places over other windows come after them, in that order of kinds. A window with a compact layout
+ * takes a place above the controls only after every place clear of them.
+ *
+ * Clear of the controls, with the chat box and without it: where the window stands when that is clear of the other
+ * windows too, beside the other windows (whole, then shortened), where it stands over them, the largest free place
+ * leaving it its least size, and that of its compact layout. Above the controls, where the chat box shows (held to
+ * the safe area's width): the largest place clear of the other windows as well, then where the window stands when that
+ * is inside the safe area and clear of the chat box (it moves over no other part of the HUD), else the largest one. The
+ * window takes the first that holds it (a place that shortens it holds it when its list gives way enough); with none,
+ * it stands above the controls where it is.
  */
 export function clearChoices(s: ClearSituation): ClearChoice[] {
-  const choices: ClearChoice[] = [];
+  const choices: (ClearChoice & { free: boolean })[] = [];
   const size = { width: s.box.right - s.box.left, height: s.box.bottom - s.box.top };
   const whole = { left: s.box.left, top: s.box.top, ...size };
   const inside =
@@ -268,30 +293,59 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
     s.box.top >= s.area.top &&
     s.box.right <= s.area.right &&
     s.box.bottom <= s.area.bottom;
-  const add = (place: Place | null, kind: ClearChoice['kind'], overChat: boolean, compact = false) => {
-    if (place) choices.push({ ...place, kind, compact, overChat });
+  const alone = !s.windows.length;
+  const overWindows = (place: Place) =>
+    s.windows.some((o) =>
+      overlaps(o, {
+        left: place.left,
+        top: place.top,
+        right: place.left + place.width,
+        bottom: place.top + place.height,
+      }),
+    );
+  const add = (place: Place | null, kind: ClearChoice['kind'], overChat: boolean, free: boolean, compact = false) => {
+    if (place) choices.push({ ...place, kind, compact, overChat, free });
   };
-  const tiers = s.chat.length ? [[...s.controls, ...s.chat], s.controls] : [s.controls];
-  tiers.forEach((obstacles, tier) => {
-    const overChat = tier > 0;
+  const clearOf = (obstacles: readonly Area[], overChat: boolean) => {
     const around = [...obstacles, ...s.windows];
-    if (inside && !around.some((o) => overlaps(o, s.box))) add(whole, 'stay', overChat);
-    if (s.windows.length) add(freePlace(size, s.area, around, size), 'beside', overChat);
-    if (s.windows.length) add(freePlace(size, s.area, around, s.least), 'fit', overChat);
-    if (s.windows.length && inside && !obstacles.some((o) => overlaps(o, s.box))) add(whole, 'over', overChat);
-    add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat);
-    if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, true);
-  });
-  if (s.chat.length) {
-    // Above the controls a window wider than the safe area is held to its width.
-    const across = Math.min(size.width, s.area.right - s.area.left);
-    const held = { width: across, height: size.height };
-    const least = { ...s.least, width: across };
-    if (s.windows.length) add(freePlace(held, s.area, [...s.chat, ...s.windows], least), 'cover', false);
-    if (inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false);
-    else add(freePlace(held, s.area, s.chat, least), 'cover', false);
+    if (inside && !around.some((o) => overlaps(o, s.box))) add(whole, 'stay', overChat, true);
+    if (!alone) add(freePlace(size, s.area, around, size), 'beside', overChat, true);
+    if (!alone) add(freePlace(size, s.area, around, s.least), 'fit', overChat, true);
+    if (!alone && inside && !obstacles.some((o) => overlaps(o, s.box))) add(whole, 'over', overChat, false);
+    add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat, alone);
+    if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, alone, true);
+  };
+  // Above the controls a window wider than the safe area is held to its width.
+  const across = Math.min(size.width, s.area.right - s.area.left);
+  const held = { width: across, height: size.height };
+  const least = { ...s.least, width: across };
+  clearOf([...s.controls, ...s.chat], false);
+  const covered = s.covered ?? [];
+  if (covered.length) {
+    const around = [...s.controls.filter((c) => !covered.includes(c)), ...s.chat, ...s.windows];
+    add(freePlace(held, s.area, around, held), 'cover', false, true);
+    add(freePlace(held, s.area, around, least), 'cover', false, true);
   }
-  return choices;
+  if (s.chat.length) {
+    clearOf(s.controls, true);
+    if (!alone) add(freePlace(held, s.area, [...s.chat, ...s.windows], least), 'cover', false, true);
+    if (inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false, !overWindows(whole));
+    else {
+      const place = freePlace(held, s.area, s.chat, least);
+      add(place, 'cover', false, !!place && !overWindows(place));
+    }
+  }
+  const late = (choice: ClearChoice) => Number(!!s.compact && choice.kind === 'cover');
+  return choices
+    .map((choice, order) => ({ choice, order, height: choice.free ? Math.round(choice.height) : 0 }))
+    .sort(
+      (a, b) =>
+        late(a.choice) - late(b.choice) ||
+        Number(b.choice.free) - Number(a.choice.free) ||
+        b.height - a.height ||
+        a.order - b.order,
+    )
+    .map(({ choice: { free: _, ...choice } }) => choice);
 }
 
 /**
@@ -413,6 +467,8 @@ export function windowBox(host: HTMLElement): Area | null {
 export interface ObstaclePart {
   element: HTMLElement;
   area: Area;
+  /** Stepped aside under a window standing above it. */
+  covered?: boolean;
 }
 
 /** Marks a control that steps aside under a window standing above it (hidden, still counted where it stands). */
@@ -438,7 +494,7 @@ export function touchObstacleParts(doc: Document, except?: Element | null): Obst
         }
       : { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
     if (area.right - area.left < 1 || area.bottom - area.top < 1) return;
-    parts.push({ element, area });
+    parts.push({ element, area, covered });
   };
   const controls = doc.getElementById('MobileUI');
   if (controls?.isConnected && controls.style.display !== 'none' && controls.shadowRoot)
@@ -521,6 +577,19 @@ export function uncoverControls(owner: object): void {
   }
 }
 
+/**
+ * A column scrolled by a swipe alone (no room for a bar) fades out at an end it has more beyond: the fade follows its
+ * scroll position, and a column with nothing to scroll shows none.
+ */
+const swipeCue = (selector: string) => `
+@keyframes corvane-swipe-cue {
+  0% { mask-image: linear-gradient(#000 calc(100% - 24px), transparent); }
+  1%, 99% { mask-image: linear-gradient(transparent, #000 24px, #000 calc(100% - 24px), transparent); }
+  100% { mask-image: linear-gradient(transparent, #000 24px); }
+}
+${selector} { animation: corvane-swipe-cue linear both; animation-timeline: scroll(self); }
+`;
+
 // Touch sizes of the windows' text and targets, by window name (the inventory versions share their classes).
 const INVENTORY_TOUCH_CSS = `
 .titlebar, .titlebar .left, .titlebar .right { height: 26px; }
@@ -584,7 +653,7 @@ const STORAGE_TOUCH_CSS = `
 /* The tab column scrolls by a swipe: it has no room for a finger-sized bar. */
 .tabs { padding-right: 0 !important; }
 .tabs > .vask-custom-scrollbar { display: none !important; }
-`;
+${swipeCue('.tabs')}`;
 
 // A window's grip that resizes it follows a held mouse button only (a finger's drag brings no mouse press): touch
 // pages leave it out.
@@ -647,7 +716,8 @@ const INTRO_TOUCH_CSS = `
 // with the footer and its close in view: the list in the flow of the frame, the columns beside it following its
 // height.
 const LIST_FRAMES: Readonly<Record<string, string>> = {
-  // The tab column's tabs shrink to their names, then scroll by a swipe (it has no room for a finger-sized bar).
+  // The tab column's tabs shrink to their names (the longest, "Cooldown", some 46 px down), then scroll by a swipe
+  // (it has no room for a finger-sized bar).
   quest: `
 .quest { height: auto; padding-bottom: 23px; }
 .pane { position: relative; left: 0; top: 0; margin: 0 2px 0 36px; }
@@ -655,9 +725,9 @@ const LIST_FRAMES: Readonly<Record<string, string>> = {
   bottom: 23px; display: flex; flex-direction: column; overflow-x: hidden; overflow-y: auto; scrollbar-width: none;
   padding-right: 0 !important;
 }
-.tab { flex: 0 1 100px; min-height: 56px; }
+.tab { flex: 0 1 100px; min-height: 48px; }
 .tabs > .vask-custom-scrollbar { display: none !important; }
-`,
+${swipeCue('.tabs')}`,
   questv1: `
 .quest, .content { height: auto; }
 .pane { position: relative; left: 0; top: 0; margin-left: 20px; }
@@ -665,9 +735,16 @@ const LIST_FRAMES: Readonly<Record<string, string>> = {
   height: auto; bottom: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; padding-right: 0 !important;
 }
 .tabstrip > .vask-custom-scrollbar { display: none !important; }
-`,
+${swipeCue('.tabstrip')}`,
   questhelper: `
 .helper { height: auto; padding-bottom: 24px; }
+`,
+  // The conversion's windows, their lists shortened to share the screen's height.
+  convertitems: `
+.win { height: auto !important; }
+`,
+  itemlistwindowselection: `
+.win { height: auto !important; }
 `,
   makereadbook: `
 .book { height: auto; }

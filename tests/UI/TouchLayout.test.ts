@@ -9,6 +9,7 @@ import {
   touchLayer,
   touchWindowCSS,
   type Area,
+  type ClearChoice,
 } from '../../src/UI/TouchLayout';
 
 const box = (left: number, top: number, right: number, bottom: number): Area => ({ left, top, right, bottom });
@@ -116,6 +117,8 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       chat: [box(164, 265, 503, 357)],
     },
   };
+  /** Controls stepped aside under a window standing above them. */
+  const STEPPED_ASIDE = box(0, 200, 375, 520);
   /** A window of `width` x `height` at `left`, `top` on `screen`, shortened to 160 px at least, alone. */
   const windowOn = (screen: keyof typeof SCREENS, left: number, top: number, width: number, height: number) => ({
     ...SCREENS[screen],
@@ -151,9 +154,29 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       { kind: 'fit', overChat: false, top: 404, width: 206, height: 263 },
     ],
     [
-      'a phone held sideways: no room clear of the chat box, so the quest list shortened over it, clear of the controls',
+      'a phone held sideways: the quest list shortened to the tallest place, above the controls clear of the chat box',
       windowOn('sideways', 143, 0, 381, 466),
-      { kind: 'fit', overChat: true, left: 156, top: 174, width: 381, height: 201 },
+      { kind: 'cover', overChat: false, left: 0, top: 0, width: 381, height: 261 },
+    ],
+    [
+      'a tall phone: the quest list whole above the controls before squeezed between them',
+      {
+        ...windowOn('upright', 0, 300, 381, 466),
+        area: box(0, 0, 430, 932),
+        controls: [box(0, 204, 420, 488), box(96, 662, 334, 688), box(28, 698, 420, 822)],
+        chat: [box(4, 822, 426, 905)],
+      },
+      { kind: 'cover', overChat: false, top: 300, width: 381, height: 466 },
+    ],
+    [
+      'a window opened from one standing above the controls goes above the controls that stepped aside for it, clear of the chat box',
+      {
+        ...windowOn('upright', 0, 560, 290, 28),
+        controls: [STEPPED_ASIDE, box(160, 524, 206, 556)],
+        covered: [STEPPED_ASIDE],
+        windows: [box(0, 0, 268, 322)],
+      },
+      { kind: 'cover', overChat: false, left: 0, top: 326, width: 290, height: 28 },
     ],
     [
       'an upright phone: no room clear of the controls, so above them, clear of the chat box',
@@ -180,7 +203,7 @@ describe('the places a window kept clear of the touch controls takes, clear of t
     for (const other of situation.windows) expect(over(place, other), 'over the other window').toBe(false);
   });
 
-  it('offers every place clear of the chat box and the controls first, its compact layout among them', () => {
+  it('offers the places by the height they leave the window: whole over the chat box before shortened clear of it', () => {
     const situation = {
       box: box(0, 50, 300, 380),
       least: { width: 300, height: 160 },
@@ -190,18 +213,21 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       chat: [box(0, 300, 600, 400)],
       windows: [],
     };
-    const choices = clearChoices(situation);
-    const kinds = choices.map((c) => `${c.kind}${c.compact ? ' compact' : ''}${c.overChat ? ' over the chat' : ''}`);
-    // Shortened above the chat box before staying whole over it; over the controls last.
-    expect(kinds).toEqual([
-      'fit',
-      'fit compact',
+    const kinds = (choices: ClearChoice[]) =>
+      choices.map((c) => `${c.kind}${c.compact ? ' compact' : ''}${c.overChat ? ' over the chat' : ''}`);
+    // Whole over the chat box, then above the controls clear of it (shortened less), then shortened above it.
+    const plain = clearChoices({ ...situation, compact: null });
+    expect(kinds(plain)).toEqual(['stay over the chat', 'fit over the chat', 'cover', 'fit']);
+    expect(plain.map((c) => c.height)).toEqual([330, 330, 296, 252]);
+    // A window with a compact layout for the small places goes above the controls only after all of them.
+    expect(kinds(clearChoices(situation))).toEqual([
       'stay over the chat',
       'fit over the chat',
+      'fit',
+      'fit compact',
       'fit compact over the chat',
       'cover',
     ]);
-    expect(choices[0]).toMatchObject({ top: 44, height: 252 });
     expect(clearChoices({ ...situation, chat: [] }).some((c) => c.overChat || c.kind === 'cover')).toBe(false);
   });
 
