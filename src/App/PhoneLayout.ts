@@ -31,12 +31,20 @@ export const LANDSCAPE_ROWS = Object.freeze({
 const RIGHT_OF_HUB = 272;
 
 const portrait = (css: string): string => `@media ${PORTRAIT_PHONE} {\n${css}\n}\n`;
+/** A portrait phone lower than 640 px: the side bars in two columns, the preset row and the stick under them. */
+const shortPortrait = (css: string): string => `@media ${PORTRAIT_PHONE} and (max-height: 639px) {\n${css}\n}\n`;
+/** A portrait phone too narrow for the hub beside the mini map. */
+const narrowPortrait = (css: string): string => `@media ${PORTRAIT_PHONE} and (max-width: 355px) {\n${css}\n}\n`;
 const landscape = (css: string): string => `@media ${LANDSCAPE_PHONE} {\n${css}\n}\n`;
 /** A landscape phone too narrow for the top bar centred clear of the hub. */
 const narrowLandscape = (css: string): string => `@media ${LANDSCAPE_PHONE} and (max-width: 743px) {\n${css}\n}\n`;
 const phone = (css: string): string => `@media ${PORTRAIT_PHONE}, ${LANDSCAPE_PHONE} {\n${css}\n}\n`;
 
-const HUB_CSS = `:host { top: ${TOP} !important; left: ${LEFT} !important; }`;
+const HUB_CSS =
+  `:host { top: ${TOP} !important; left: ${LEFT} !important; }\n` +
+  // As wide as the screen leaves beside the mini map (84 px at 4 px from the edge).
+  narrowPortrait(`:host { max-width: calc(100vw - 94px - ${LEFT} - ${RIGHT}) !important; }
+#BasicInfoV4.small { width: calc(100vw - 94px - ${LEFT} - ${RIGHT}) !important; }`);
 
 const MINIMAP_CSS =
   portrait(
@@ -47,9 +55,10 @@ const MINIMAP_CSS =
   );
 
 const HOTKEY_CSS =
+  // Under the HUD icons' row, whose icons grow with the screen (8.25 % of its smaller side).
   portrait(
-    `:host { top: calc(${PORTRAIT_ROWS.hotkeys}px + ${TOP}) !important; left: 50% !important; right: auto !important;
-  bottom: auto !important; transform: translateX(-50%) !important; }`,
+    `:host { top: calc(max(${PORTRAIT_ROWS.hotkeys}px, ${PORTRAIT_ROWS.icons + 4}px + 8.25vmin) + ${TOP}) !important;
+  left: 50% !important; right: auto !important; bottom: auto !important; transform: translateX(-50%) !important; }`,
   ) +
   landscape(
     `:host { top: calc(${LANDSCAPE_ROWS.hotkeys}px + ${TOP}) !important; left: calc(${RIGHT_OF_HUB}px + ${LEFT}) !important;
@@ -78,8 +87,8 @@ const CONTROLS_CSS =
   transform: none !important; }
 #cameraAnalog { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(214px + ${LEFT}) !important;
   right: auto !important; bottom: auto !important; transform: none !important; }
-#pickupButton { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(262px + ${LEFT}) !important;
-  right: auto !important; bottom: auto !important; }
+#pickupButton { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important;
+  left: calc(max(262px, 218px + 10vmin) + ${LEFT}) !important; right: auto !important; bottom: auto !important; }
 #leftBar, #rightBar { top: max(28vh, calc(${PORTRAIT_ROWS.sideBars}px + ${TOP})) !important; }
 #leftBar { left: calc(6px + ${LEFT}) !important; }
 #rightBar { right: calc(62px + ${RIGHT}) !important; }
@@ -93,6 +102,18 @@ const CONTROLS_CSS =
 #mobileChatPreview { left: calc(160px + ${LEFT}) !important; bottom: calc(150px + ${BOTTOM}) !important; }
 #skillPresetQuickBar { bottom: calc(244px + ${BOTTOM}) !important; width: max-content; }
 #floatingButtonLock { right: calc(10px + ${RIGHT}) !important; bottom: calc(200px + ${BOTTOM}) !important; }
+`) +
+  // The side bars in two columns from just under the top bar's row, the preset row under them from the left edge
+  // (clear of the button lock at the right), the stick under it a little smaller, above the chat box.
+  shortPortrait(`
+#leftBar, #rightBar { top: calc(${PORTRAIT_ROWS.sideBars - 8}px + ${TOP}) !important; display: grid !important;
+  grid-template-columns: auto auto; }
+#leftBar.disabled, #leftBar.userHidden, #leftBar.combatProfileHidden,
+#rightBar.disabled, #rightBar.userHidden, #rightBar.combatProfileHidden { display: none !important; }
+#leftBar br, #rightBar br { display: none; }
+#skillPresetQuickBar { top: calc(${PORTRAIT_ROWS.sideBars + 64}px + ${TOP}) !important; bottom: auto !important;
+  left: calc(6px + ${LEFT}) !important; transform: none !important; }
+#joystickBase { width: calc(96px * var(--scale-joystick)) !important; height: calc(96px * var(--scale-joystick)) !important; }
 `) +
   // The top bar, the camera stick and the pick-up button where the patches put them, below the safe area's top.
   landscape(`
@@ -162,6 +183,10 @@ const TABLET_CONTROLS_CSS = tablet(`
 #skillPresetQuickBar { top: auto !important; bottom: calc(112px + ${BOTTOM}) !important;
   left: 50% !important; transform: translateX(-50%) !important; width: max-content; }
 `);
+// The left bar under the level-up button, on a low tablet too.
+const TABLET_SIDE_CSS = tablet(`
+#leftBar { top: max(28vh, calc(${TABLET_ROWS.levelUp + 47}px + ${TOP})) !important; }
+`);
 const TABLET_PAGE_CSS = tablet(`
 body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !important;
   top: calc(${TABLET_ROWS.levelUp}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
@@ -171,7 +196,7 @@ body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !impo
 export const TABLET_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
   ShortCut: TABLET_HOTKEY_CSS,
   chatbox: TABLET_CHAT_CSS,
-  MobileUI: TABLET_CONTROLS_CSS,
+  MobileUI: TABLET_CONTROLS_CSS + TABLET_SIDE_CSS,
 });
 /** The tablet style of the page's own buttons, on touch pages only. */
 export const TABLET_PAGE_STYLE = TABLET_PAGE_CSS;

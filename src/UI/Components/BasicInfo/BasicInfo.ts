@@ -8,7 +8,16 @@ import MonsterTable from '../../../DB/Monsters/MonsterTable';
 import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode, addPageStyle, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { getSafeViewport } from '../../SafeArea';
-import { TOUCH_LAYER_CSS, chatBoxArea, freePlace, isTouchPage, touchObstacles, type Area } from '../../TouchLayout';
+import {
+  TOUCH_LAYER_CSS,
+  chatBoxArea,
+  coverControls,
+  freePlace,
+  isTouchPage,
+  touchObstacleParts,
+  uncoverControls,
+  type Area,
+} from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { experienceView, formatZeny, gaugeColour, gaugePercent, gaugeWidth, weightView } from './BasicInfoRules';
@@ -239,13 +248,15 @@ export class BasicInfoWindow extends GUIComponent {
 
   /**
    * On a touch screen the open menu stands clear of the touch controls, the HUD and the chat box: where it opens when
-   * that is clear, else at the free place nearest it; and while it is open the panel stands above the windows and
-   * the controls, as a menu just opened does.
+   * that is clear, else at the free place nearest it, else where it opens with the controls under it stepped aside
+   * until it closes; and while it is open the panel stands above the windows and the controls, as a menu just opened
+   * does.
    */
   private placeMenu(): void {
     const menu = this.menu;
     const host = this._host;
     if (!menu || !host) return;
+    uncoverControls(menu);
     menu.style.removeProperty('translate');
     delete host.dataset.corvaneTouchLayer;
     if (!isTouchPage() || !host.isConnected || !this.menuShown() || !this.menuToggles()) return;
@@ -261,7 +272,8 @@ export class BasicInfoWindow extends GUIComponent {
       const b = part?.getBoundingClientRect();
       return b && b.width >= 1 && b.height >= 1 ? [{ left: b.left, top: b.top, right: b.right, bottom: b.bottom }] : [];
     });
-    const obstacles = [...touchObstacles(document, host), ...chatBoxArea(document), ...own];
+    const parts = touchObstacleParts(document, host);
+    const obstacles = [...parts.map((part) => part.area), ...chatBoxArea(document), ...own];
     const clear =
       box.left >= area.left &&
       box.top >= area.top &&
@@ -275,6 +287,7 @@ export class BasicInfoWindow extends GUIComponent {
       y: box.top + box.height / 2,
     });
     if (place) menu.style.translate = `${Math.round(place.left - box.left)}px ${Math.round(place.top - box.top)}px`;
+    else coverControls(menu, box, parts);
   }
 
   /**
@@ -480,6 +493,7 @@ export class BasicInfoWindow extends GUIComponent {
   override onResize = (): void => this.placeMenu();
 
   override onRemove = (): void => {
+    if (this.menu) uncoverControls(this.menu);
     this.tapRest?.();
     this.portrait?.stop();
     this.portrait = null;
