@@ -292,8 +292,11 @@ const GRADE_CSS = `
   min-width: 0; min-height: 0; padding: calc(6px / var(--grade-scale, 1)); box-sizing: content-box;
   background-clip: content-box; }
 .close_big { height: max(24px, calc(24px / var(--grade-scale, 1))); }
-.chance_panel button { top: 16px; width: 28px; height: 28px; background-size: 100% 100%; }
-.chance_down { left: 36px; }
+/* The chance buttons 24 px as drawn at least, the blessing beside them moved over by as much as they grew. */
+.chance_panel { --chance: max(28px, calc(24px / var(--grade-scale, 1))); }
+.chance_panel button { top: 16px; width: var(--chance); height: var(--chance); background-size: 100% 100%; }
+.chance_down { left: calc(8px + var(--chance)); }
+.blessing_holder { left: calc(2 * var(--chance) - 2px); width: auto; right: 0; }
 `;
 
 // The upgrade windows of one frame: a taller title bar, what stands under it lower by as much.
@@ -338,6 +341,10 @@ const HUD_TARGET_CSS: Readonly<Record<string, string>> = Object.freeze({
 export function touchTargetCSS(name: string, onMap: boolean): string {
   return (onMap ? TOUCH_TARGET_CSS : '') + (HUD_TARGET_CSS[name.toLowerCase()] ?? '');
 }
+
+/** The captcha windows' title bars a finger's height, their buttons inside them (on screen at the screen's top too). */
+const CAPTCHA_TITLE_CSS = `.titlebar { height: 24px; }
+.titlebar ui-button { width: 24px; height: 24px; margin: 0; }`;
 
 export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.freeze({
   // A book's icons keep their pictures in the middle of a finger's box.
@@ -399,8 +406,12 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   readmail: `${MAIL_FRAME_CSS}
 .slot .count { font-size: 11px; }`,
   chatroomcreate: CHAT_ROOM_FORM_CSS,
-  captchaselector: `.titlebar { height: 24px; }
-.titlebar ui-button { width: 24px; height: 24px; margin: 0; }
+  captchaupload: CAPTCHA_TITLE_CSS,
+  captchapreview: CAPTCHA_TITLE_CSS,
+  captchaanswer: CAPTCHA_TITLE_CSS,
+  // Its frame as tall as its rows grown to a finger's height, so nothing stands out of it.
+  captchaselector: `${CAPTCHA_TITLE_CSS}
+:host, .box { height: auto; }
 .modes label { min-height: 24px; }
 .row { height: 26px; }
 .row .remove { width: 24px; height: 24px; }`,

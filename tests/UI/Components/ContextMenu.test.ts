@@ -68,6 +68,14 @@ describe('context menu placement', () => {
     ContextMenu.addElement('Trade', () => {});
     expect([menu().style.left, menu().style.top]).toEqual([`${left}px`, `${top}px`]);
   });
+
+  it.each([
+    ['flipped left past the left edge', [156, 300], [166, 170], [0, 300]],
+    ['flipped up past the top edge', [100, 500], [166, 520], [100, 0]],
+    ['wider than the screen', [10, 10], [330, 170], [0, 10]],
+  ])('on a 320 x 568 screen a menu %s stays on it', (_, [x, y], [width, height], [left, top]) => {
+    expect(menuPosition(x!, y!, width!, height!, 320, 568)).toEqual({ x: left, y: top });
+  });
 });
 
 describe('context menu lines', () => {

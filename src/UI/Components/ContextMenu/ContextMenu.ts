@@ -6,7 +6,10 @@ import UIServices from '../../UIServices';
 import htmlText from './ContextMenu.html?raw';
 import cssText from './ContextMenu.css?raw';
 
-/** Top-left corner of a menu of that size opened at (x, y): flipped left or up where it would leave the screen. */
+/**
+ * Top-left corner of a menu of that size opened at (x, y): flipped left or up where it would leave the screen, and
+ * held on it where the flip leaves it too (a narrow screen; the top or left edge for a menu larger than the screen).
+ */
 export function menuPosition(
   x: number,
   y: number,
@@ -15,10 +18,9 @@ export function menuPosition(
   screenWidth: number,
   screenHeight: number,
 ): { x: number; y: number } {
-  return {
-    x: x + width > screenWidth ? x - width : x,
-    y: y + height > screenHeight ? y - height : y,
-  };
+  const flip = (at: number, size: number, screen: number) =>
+    at + size > screen ? Math.max(0, Math.min(at - size, screen - size)) : at;
+  return { x: flip(x, width, screenWidth), y: flip(y, height, screenHeight) };
 }
 
 export class ContextMenuWindow extends GUIComponent {
