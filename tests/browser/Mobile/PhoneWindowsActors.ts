@@ -184,11 +184,21 @@ async function lookDown(p: Player): Promise<void> {
   lookedDown.add(p.page);
 }
 
-/** The view brought closer (spread fingers), further (pinched) or turned (both fingers drawn sideways). */
+/** How often the view of each page was turned: each turn goes another way round by a little more or less. */
+const turns = new WeakMap<object, number>();
+
+/**
+ * The view brought closer (spread fingers), further (pinched) or turned (both fingers drawn sideways, by 90, 60 and
+ * 110 px in turn, so that turns in a row bring a figure to other places of the screen than the last ones).
+ */
 const VIEW_MOVES = {
   closer: (p: Player) => twoFingers(p, 40, (finger) => ({ x: finger ? 30 : -30, y: 0 })),
   further: (p: Player) => twoFingers(p, 70, (finger) => ({ x: finger ? -30 : 30, y: 0 })),
-  turned: (p: Player) => twoFingers(p, 60, () => ({ x: 90, y: 0 })),
+  turned: (p: Player) => {
+    const turn = turns.get(p.page) ?? 0;
+    turns.set(p.page, turn + 1);
+    return twoFingers(p, 60, () => ({ x: [90, 60, 110][turn % 3]!, y: 0 }));
+  },
 } as const;
 
 type ViewMove = keyof typeof VIEW_MOVES;
