@@ -113,6 +113,20 @@ export function narrows(name: string): boolean {
 }
 
 /**
+ * Windows worked with the touch controls and the hotkey bar (their items and skills dragged onto them): they stand
+ * above the controls only where no place clear of them holds them, however taller that place is.
+ */
+const WITH_CONTROLS = new Set([
+  ...NARROWING,
+  ...['SkillList', 'SkillListV2', 'SkillListHOM', 'SkillListMER'].map((n) => n.toLowerCase()),
+]);
+
+/** Whether a window is worked with the touch controls, so it keeps clear of them wherever a place holds it. */
+export function keepsClear(name: string): boolean {
+  return WITH_CONTROLS.has(name.toLowerCase());
+}
+
+/**
  * Windows worked together, each pair with the one the player acts in second: the materials of a conversion are moved
  * from their list into the conversion window, which is confirmed there.
  */
@@ -251,11 +265,10 @@ export interface ClearSituation {
   box: Area;
   /** The least width and height it may be narrowed and shortened to. */
   least: { width: number; height: number };
-  /**
-   * The size of its compact layout and the least size of that, for a window that has one: one made for the small free
-   * places, it goes above the controls only where none of them holds it.
-   */
+  /** The size of its compact layout and the least size of that, for a window that has one. */
   compact?: { size: { width: number; height: number }; least: { width: number; height: number } } | null;
+  /** It is worked with the controls: above them only where no place clear of them holds it (`keepsClear`). */
+  keepsClear?: boolean;
   /** The safe area. */
   area: Area;
   /** The touch controls and HUD parts it must not cover. */
@@ -273,8 +286,8 @@ export interface ClearSituation {
  * first, the tallest first (the height each leaves the window, its own at most); of one height, those clear of the chat
  * box and the controls, then those above controls stepped aside already for another window (clear of the chat box and
  * of the other controls), then those over the chat box clear of the controls, then those above the controls clear of
- * the chat box. Places over other windows come after them, in that order of kinds. A window with a compact layout
- * takes a place above the controls only after every place clear of them.
+ * the chat box. Places over other windows come after them, in that order of kinds. A window worked with the controls
+ * takes a place above them only after every place clear of them.
  *
  * Clear of the controls, with the chat box and without it: where the window stands when that is clear of the other
  * windows too, beside the other windows (whole, then shortened), where it stands over them, the largest free place
@@ -335,7 +348,7 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
       add(place, 'cover', false, !!place && !overWindows(place));
     }
   }
-  const late = (choice: ClearChoice) => Number(!!s.compact && choice.kind === 'cover');
+  const late = (choice: ClearChoice) => Number(!!s.keepsClear && choice.kind === 'cover');
   return choices
     .map((choice, order) => ({ choice, order, height: choice.free ? Math.round(choice.height) : 0 }))
     .sort(

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   clearChoices,
   freePlace,
+  keepsClear,
+  workedTogether,
   pairPlace,
   pairPlaceAround,
   tipTop,
@@ -219,8 +221,8 @@ describe('the places a window kept clear of the touch controls takes, clear of t
     const plain = clearChoices({ ...situation, compact: null });
     expect(kinds(plain)).toEqual(['stay over the chat', 'fit over the chat', 'cover', 'fit']);
     expect(plain.map((c) => c.height)).toEqual([330, 330, 296, 252]);
-    // A window with a compact layout for the small places goes above the controls only after all of them.
-    expect(kinds(clearChoices(situation))).toEqual([
+    // A window worked with the controls goes above them only after every place clear of them.
+    expect(kinds(clearChoices({ ...situation, keepsClear: true }))).toEqual([
       'stay over the chat',
       'fit over the chat',
       'fit',
@@ -323,6 +325,17 @@ describe('the touch layers and sizes of the windows', () => {
     ['WinLogin', null],
   ])('%s stands in the layer %s', (name, layer) => {
     expect(touchLayer(name)).toBe(layer);
+  });
+
+  it.each([
+    ['InventoryV2', true, null],
+    ['skilllisthom', true, null],
+    ['Quest', false, null],
+    ['ConvertItems', false, ['ItemListWindowSelection', 'ConvertItems']],
+    ['itemlistwindowselection', false, ['ItemListWindowSelection', 'ConvertItems']],
+  ])('%s keeps clear of the controls wherever it can: %s; is worked together with: %j', (name, clear, pair) => {
+    expect(keepsClear(name)).toBe(clear);
+    expect(workedTogether(name)).toEqual(pair);
   });
 
   it('gives the copies of the popup under their own names the popup touch style', () => {

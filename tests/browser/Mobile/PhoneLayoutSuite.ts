@@ -21,7 +21,7 @@ import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
-import { freePlace, pairPlace, touchLayer } from '../../../src/UI/TouchLayout';
+import { freePlace, keepsClear, pairPlace, touchLayer } from '../../../src/UI/TouchLayout';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
@@ -749,8 +749,9 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
 
 /**
  * Windows of `ids` the player opened standing clear of the touch controls, their list shortened, where a taller place
- * was free of the other windows open: clear of the controls (over the chat box or not), or above them clear of the chat
- * box (the controls there step aside). Each is measured at its own height too, its shortened list let out for the read.
+ * was free of the other windows open: clear of the controls (over the chat box or not), or, for a window not worked
+ * with the controls, above them clear of the chat box (the controls there step aside). Each is measured at its own
+ * height too, its shortened list let out for the read.
  */
 async function shortenedFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
   const seen = await surroundings(page, ids);
@@ -786,9 +787,10 @@ async function shortenedFaults(page: Page, ids: string[], area: SafeArea): Promi
     const others = seen.windows.filter((other) => other.id !== id).map((other) => other.box);
     const taller = { width, height: now + 8 };
     const size = { width, height };
+    // Above the controls only for a window not worked with them.
     const room =
       freePlace(size, area, [...seen.controls, ...others], taller) ??
-      freePlace(size, area, [...(seen.chat ? [seen.chat] : []), ...others], taller);
+      (keepsClear(id) ? null : freePlace(size, area, [...(seen.chat ? [seen.chat] : []), ...others], taller));
     if (room)
       faults.push({
         kind: 'shortened with a taller place free',
