@@ -30,7 +30,7 @@ interface PageCase {
   /** The skill window of the date. */
   skills: string;
   touch: boolean;
-  open(road: Road): Promise<BrowserContext>;
+  open: (road: Road) => Promise<BrowserContext>;
   /** Onto the map from the character list of the date (default its first slot). */
   enter?: (road: Road, page: Page) => Promise<void>;
 }
