@@ -442,7 +442,7 @@ describe('the refine window', () => {
       $(selector)!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
       expect(info.setItem).toHaveBeenCalledWith(expect.objectContaining({ ITID: id }));
     } finally {
-      UIManager.components.ItemInfo = before;
+      UIManager.components.ItemInfo = before!;
     }
   });
 });
