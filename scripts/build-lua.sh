@@ -75,7 +75,8 @@ NODE_PATH=/usr/share/nodejs emcc $cflags -c "$host" -o "$objs/host.o"
 files="$files $objs/host.o"
 
 api="host_newstate host_close host_openlibs host_setcap host_used host_peak host_resetpeak host_setfinder
-host_pcall host_unwind host_loadbuffer host_collect host_budget host_takework host_forceall host_hookerror
+host_pcall host_unwind host_loadbuffer host_collect host_pushshrink host_budget host_takework host_forceall
+host_hookerror
 lua_close luaL_loadbuffer lua_pcall lua_call lua_error
 lua_gettop lua_settop lua_pushvalue lua_remove lua_insert lua_replace lua_checkstack
 lua_type lua_typename lua_isnumber lua_isstring lua_rawequal lua_objlen

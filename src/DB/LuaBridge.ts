@@ -261,8 +261,9 @@ interface Fetches {
  * source answers only later makes `runFile` fetch it and run the file again from its start.
  *
  * A sealed state (the table state) keeps room for the next file: a call that ran out of memory,
- * or failed after taking much, gives back what it left in the globals and the libraries, and
- * when the state still holds more than half its cap after a collection, it is made anew: `latest`
+ * failed after taking much, or took more than half the state, gives back what it left in the
+ * globals and the libraries, and when the state still holds more than half its cap after a
+ * collection, it is made anew: `latest`
  * is then the new state, for the files that start from now on, while the files already started
  * here end here; the old state closes once the last of them is unmounted.
  */
@@ -363,33 +364,48 @@ export class LuaVM {
   }
 
   /**
-   * After an outermost call: a call that ran out of memory, or failed after taking much, gives
-   * back what it left in the globals (names it added go, values it replaced return) and in the
-   * libraries, and it is collected; then the state keeps its room. Answers the failure, its
-   * message saying what was given back.
+   * After an outermost call: a call that ran out of memory, failed after taking much, or took
+   * more than half the state whatever its end, gives back what it left in the globals (names it
+   * added go, values it replaced return) and in the libraries, and it is collected; then the
+   * state keeps its room. Answers the failure, its message saying what was given back.
    */
   private _endCall(start: CallStart | null, failure: unknown, file: string): unknown {
     if (!start || this._closed) return failure;
     const state = this.state;
     const cap = state.memoryLimit;
     const memory = isMemoryFailure(failure);
-    if (failure && (memory || this._tookMuch(start.used))) {
-      // the libraries first: a file may have replaced the globals table itself
+    const overHalf = (): boolean => cap > 0 && state.memoryUsed - start.used > cap * ROOM_SHARE;
+    let giveBack = !!failure && (memory || this._tookMuch(start.used));
+    if (!giveBack && overHalf()) {
+      // what the call took, once what it added to the libraries and its garbage are collected
       state.restoreLibraries();
-      const given = start.saved && state.restoreGlobals();
-      if (memory && cap > 0) {
-        const error = failure as LuaError;
-        const back = given ? ', and what it left there was dropped' : '';
-        failure = new LuaError(
-          `${error.message}: the file filled the table state's ${megabytes(cap)} MB${back}`,
-          error.status,
+      this._collect();
+      giveBack = overHalf();
+      if (giveBack && !failure) {
+        console.error(
+          '[DB]',
+          `"${file}" took ${megabytes(state.memoryUsed - start.used)} of the table state's ${megabytes(cap)} MB: ` +
+            'what it left there was dropped',
         );
       }
-      this._keepRoom(file, true);
-    } else {
+    }
+    if (!giveBack) {
       if (start.saved) state.forgetGlobals();
       this._keepRoom(file, false);
+      return failure;
     }
+    // the libraries first: a file may have replaced the globals table itself
+    state.restoreLibraries();
+    const given = start.saved && state.restoreGlobals();
+    if (memory && cap > 0) {
+      const error = failure as LuaError;
+      const back = given ? ', and what it left there was dropped' : '';
+      failure = new LuaError(
+        `${error.message}: the file filled the table state's ${megabytes(cap)} MB${back}`,
+        error.status,
+      );
+    }
+    this._keepRoom(file, true);
     return failure;
   }
 

@@ -1196,15 +1196,47 @@ describe('a table state keeps room for the next file', () => {
   }
 
   const DROPPED = /: the file filled the table state's 32 MB, and what it left there was dropped$/;
-  it.each<[string, string, string, number, string | RegExp, boolean]>([
-    ['fills its own globals to the cap', 'FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} end', '', 0, DROPPED, false],
-    ['fills a string of its own to the cap', 'local s = "x" while true do s = s .. s end', '', 0, DROPPED, false],
+  /** The log lines: the file's failure as its reader names it, a call that took too much, the state made anew. */
+  const failed = (message: string | RegExp) => ['failed', message] as const;
+  const TOOK = /^\[DB\] "bad\.lub" took \d+ of the table state's 32 MB: what it left there was dropped$/;
+  const ANEW =
+    /^\[DB\] "bad\.lub" left the table state too full \(\d+ of 32 MB\): the files after it run in a new state$/;
+  it.each<[string, string, string, number, readonly ['failed', string | RegExp] | null, RegExp[], boolean]>([
+    [
+      'fills its own globals to the cap',
+      'FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} end',
+      '',
+      0,
+      failed(DROPPED),
+      [],
+      false,
+    ],
+    [
+      'fills its own globals to the cap, catching each failure, and ends',
+      'FLOOD = {} local function fill(t) for i = 1, 1e9 do t[i] = {} end end ' +
+        'local function step(k) FLOOD[k] = {} fill(FLOOD[k]) end for k = 1, 64 do pcall(step, k) end',
+      '',
+      0,
+      null,
+      [TOOK],
+      false,
+    ],
+    [
+      'fills a string of its own to the cap',
+      'local s = "x" while true do s = s .. s end',
+      '',
+      0,
+      failed(DROPPED),
+      [],
+      false,
+    ],
     [
       'fills the globals in its main, which the glue calls',
       'function main() FLOOD = {} for i = 1, 1e9 do FLOOD[i] = { i } end end',
       'main()',
       0,
-      DROPPED,
+      failed(DROPPED),
+      [],
       false,
     ],
     [
@@ -1212,7 +1244,8 @@ describe('a table state keeps room for the next file', () => {
       'FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} end',
       '',
       1_000_000,
-      'instruction limit reached',
+      failed('instruction limit reached'),
+      [],
       false,
     ],
     [
@@ -1221,7 +1254,8 @@ describe('a table state keeps room for the next file', () => {
         'for i = 1, 3 do lib[i] = s .. i end end',
       '',
       0,
-      '',
+      null,
+      [],
       false,
     ],
     [
@@ -1229,31 +1263,34 @@ describe('a table state keeps room for the next file', () => {
       'for i = 1, 1e9 do SHARED_IDS[i] = {} end',
       '',
       0,
-      DROPPED,
+      failed(DROPPED),
+      [ANEW],
       true,
     ],
-    ['fills a table an earlier file left and ends', 'for i = 1, 400000 do SHARED_IDS[i] = {} end', '', 0, '', true],
-    ['fills the loaded modules', 'for i = 1, 1e9 do package.loaded[i] = {} end', '', 0, DROPPED, true],
+    [
+      'fills a table an earlier file left and ends',
+      'for i = 1, 400000 do SHARED_IDS[i] = {} end',
+      '',
+      0,
+      null,
+      [TOOK, ANEW],
+      true,
+    ],
+    ['fills the loaded modules', 'for i = 1, 1e9 do package.loaded[i] = {} end', '', 0, failed(DROPPED), [ANEW], true],
   ])(
     'a file that %s: the next files load whole',
-    async (_name, bad, glueSource, limit, message, renewed) => {
+    async (_name, bad, glueSource, limit, failure, notes, renewed) => {
       const before = head.state.memoryUsed;
       if (limit) head.state.setInstructionLimit(limit);
       const outcome = await family('bad.lub', bad, glueSource || 'slice()');
       head.state.setInstructionLimit(20_000_000);
-      expect(outcome).toBe(message ? 'failed' : 'loaded');
+      expect(outcome).toBe(failure ? 'failed' : 'loaded');
+      // what the state says as the call ends, then the file's failure as its reader ends
       const lines = errors.mock.calls.map((call) => call.map(String).join(' '));
-      // the state made anew is named as the call ends, the file's failure as its reader ends
-      const named = renewed
-        ? [
-            expect.stringMatching(
-              /^\[DB\] "bad\.lub" left the table state too full \(\d+ of 32 MB\): the files after it run in a new state$/,
-            ),
-          ]
-        : [];
-      if (message) named.push(expect.stringMatching(/^\[loadBad\] Error: {2}\(bad\.lub\) /));
+      const named = notes.map((note) => expect.stringMatching(note));
+      if (failure) named.push(expect.stringMatching(/^\[loadBad\] Error: {2}\(bad\.lub\) /));
       expect(lines).toEqual(named);
-      if (message) expect(String(errors.mock.calls.at(-1)![2])).toMatch(message);
+      if (failure) expect(String(errors.mock.calls.at(-1)![2])).toMatch(failure[1]);
       expect(head.latest !== head).toBe(renewed);
       // the state a bad file filled closes once it is read; the next files have all the room
       expect(head.closed).toBe(renewed);

@@ -124,12 +124,13 @@ const MOST_SAVED_GLOBALS = 1 << 16;
 
 /**
  * The keeper of the globals: called with false it takes the globals table's entries (none beyond
- * `most`), called with true it puts them back (names added since go, values replaced or removed
- * since return) and answers whether it had any, called with nil it lets go of them. Raw reads and writes only, so nothing that a file
+ * `most`), called with true it puts them back (names added since go, and the table is made as
+ * small as what it holds; values replaced or removed since return) and answers whether it had
+ * any, called with nil it lets go of them. Raw reads and writes only, so nothing that a file
  * set runs.
  */
 const GLOBALS_KEEPER = `local next, rawget, rawset, rawequal = next, rawget, rawset, rawequal
-local most = ...
+local most, shrink = ...
 local saved, of
 return function(restore, G)
   if restore == nil then
@@ -148,15 +149,21 @@ return function(restore, G)
     return true
   end
   if saved == nil or not rawequal(of, G) then return false end
-  local copy = saved
+  local copy, removed = saved, false
   saved, of = nil, nil
   for k, v in next, G do
     local old = rawget(copy, k)
-    if old == nil then rawset(G, k, nil) elseif not rawequal(old, v) then rawset(G, k, old) end
+    if old == nil then
+      rawset(G, k, nil)
+      removed = true
+    elseif not rawequal(old, v) then
+      rawset(G, k, old)
+    end
   end
   for k, v in next, copy do
     if rawget(G, k) == nil then rawset(G, k, v) end
   end
+  if removed then shrink(G) end
   return true
 end`;
 
@@ -206,6 +213,8 @@ export class LuaState {
   private _restored = 0;
   /** Registry reference of the globals keeper (GLOBALS_KEEPER). */
   private _keeper = 0;
+  /** Registry reference of the function that makes a table as small as what it holds. */
+  private readonly _shrink: number;
   private _cap: number;
 
   constructor(
@@ -217,6 +226,8 @@ export class LuaState {
     if (!this.main) throw new LuaError('Lua::newState() - Out of memory', LuaStatus.ERRMEM);
     this._L = this.main;
     lua._host_openlibs(this.main);
+    lua._host_pushshrink(this.main);
+    this._shrink = lua._luaL_ref(this.main, LUA_REGISTRYINDEX);
     this._scratch = lua._malloc(8);
   }
 
@@ -481,7 +492,8 @@ export class LuaState {
 
   /**
    * Puts back what `saveLibraries` took: the thread's globals table, the string metatable, and
-   * each library table with exactly its fields and its metatable. The globals table,
+   * each library table with exactly its fields and its metatable (and as small as they are:
+   * the room of fields added since goes with them). The globals table,
    * package.loaded and package.preload keep what was added to them (the chunks' own globals
    * and modules); their saved entries and metatables return. Does nothing before a save or
    * inside a call. Answers how many fields and metatables it put back or cleared (0: the
@@ -571,7 +583,8 @@ export class LuaState {
         if (this.loadBuffer(GLOBALS_KEEPER, '=globals') !== LuaStatus.OK)
           throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
         this.pushNumber(MOST_SAVED_GLOBALS);
-        if (this.pcall(1, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
+        this.pushRef(this._shrink);
+        if (this.pcall(2, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
         this._keeper = this.ref();
       } finally {
         this.lua._host_setcap(this.main, this._cap);
@@ -712,6 +725,7 @@ export class LuaState {
       lua._lua_rawgeti(L, record, 4);
       const keep = this.toBoolean(-1);
       this.pop();
+      let cleared = 0;
       if (!keep) {
         // fields added since are cleared (clearing a field keeps the walk valid)
         this.pushNil();
@@ -722,13 +736,14 @@ export class LuaState {
           const added = this.type(-1) === LuaType.NIL;
           this.pop();
           if (added) {
-            changed++;
+            cleared++;
             lua._lua_pushvalue(L, -1);
             this.pushNil();
             lua._lua_rawset(L, table);
           }
         }
       }
+      changed += cleared;
       this.pushNil();
       while (this.next(copy)) {
         lua._lua_pushvalue(L, -2);
@@ -739,6 +754,12 @@ export class LuaState {
         lua._lua_pushvalue(L, -2);
         lua._lua_rawset(L, table);
         this.pop();
+      }
+      // the room the cleared fields took goes too
+      if (cleared > 0) {
+        this.pushRef(this._shrink);
+        lua._lua_pushvalue(L, table);
+        lua._lua_call(L, 1, 0);
       }
       this.setTop(record - 1);
     }
