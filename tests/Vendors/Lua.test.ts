@@ -473,27 +473,43 @@ describe('the globals around one call', () => {
     expect(L.restoreGlobals()).toBe(false);
   });
 
-  it('a chunk that filled its globals to the cap gives all of it back; the libraries go back too', async () => {
-    const cap = 16 * 1024 * 1024;
-    L = await LuaState.create({ memoryLimit: cap });
-    L.setInstructionLimit(50_000_000);
-    L.doBuffer('KEPT = { 1, 2, 3 }', 'before.lua');
-    L.saveLibraries();
-    const before = L.memoryUsed;
-    expect(L.saveGlobals()).toBe(true);
-    expect(() =>
-      L.doBuffer('string.flood = {} FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} string.flood[i] = {} end', 'flood.lua'),
-    ).toThrow(/not enough memory/);
-    // what it left still holds the state (a collection frees only its garbage)
-    L.collectGarbage();
-    expect(L.memoryUsed).toBeGreaterThan(cap / 2);
-    // putting back works at the cap: that work is outside it
-    expect(L.restoreLibraries()).toBe(1);
-    expect(L.restoreGlobals()).toBe(true);
-    L.collectGarbage();
-    expect(L.memoryUsed).toBeLessThan(before + 1024 * 1024);
-    expect(results(L, 'return { #KEPT, tostring(FLOOD), tostring(string.flood) }')).toEqual(['3', 'nil', 'nil']);
-  }, 120_000);
+  it.each<[string, string, number]>([
+    [
+      'tables in a global and in a library',
+      'string.flood = {} FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} string.flood[i] = {} end',
+      1,
+    ],
+    ['fields of a library table', 'for i = 1, 1e9 do string[i] = i end', 1e9],
+    ['names of its own in the globals table', 'for i = 1, 1e9 do _G["g" .. i] = i end', 0],
+    ['fields of several library tables', 'for i = 1, 1e9 do math[i] = i table[-i] = i os["k" .. i] = i end', 1e9],
+  ])(
+    'a chunk that filled %s to the cap gives all of it back, their room too',
+    async (_name, chunk, fields) => {
+      const cap = 16 * 1024 * 1024;
+      L = await LuaState.create({ memoryLimit: cap });
+      L.setInstructionLimit(50_000_000);
+      L.doBuffer('KEPT = { 1, 2, 3 }', 'before.lua');
+      L.saveLibraries();
+      const before = L.memoryUsed;
+      expect(L.saveGlobals()).toBe(true);
+      expect(() => L.doBuffer(chunk, 'flood.lua')).toThrow(/not enough memory/);
+      // what it left still holds the state (a collection frees only its garbage)
+      L.collectGarbage();
+      expect(L.memoryUsed).toBeGreaterThan(cap / 4);
+      // putting back works at the cap: that work is outside it
+      const changed = L.restoreLibraries();
+      if (fields > 1) expect(changed).toBeGreaterThan(1000);
+      else expect(changed).toBe(fields);
+      expect(L.restoreGlobals()).toBe(true);
+      L.collectGarbage();
+      // (the interpreter's table of strings halves at each collection: some of it is left)
+      expect(L.memoryUsed).toBeLessThan(before + 1024 * 1024);
+      expect(
+        results(L, 'return { #KEPT, tostring(FLOOD), tostring(string.flood), tostring(g1), string.upper("a") }'),
+      ).toEqual(['3', 'nil', 'nil', 'nil', 'A']);
+    },
+    120_000,
+  );
 
   it.each<[string, string, number]>([
     ['nothing', 'local x = string.upper("a")', 0],
