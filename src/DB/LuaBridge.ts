@@ -2,9 +2,9 @@
 // the client's files, which Lua reads through dofile, loadfile, require and io.open), the table
 // state's libraries put back before each file and what a file that filled the state left there
 // given back (the state made anew when that is not enough), glue run in slices with the page's
-// turn between them, value conversion between Lua and the host (Lua strings reach the host as raw bytes), and
-// the generic readers of Lua table files: the two-file table reader, the value reader, the
-// variant loader with its file-name list, and the name proxies of id tables.
+// turn between them, value conversion between Lua and the host (Lua strings reach the host as
+// raw bytes), and the generic readers of Lua table files: the two-file table reader, the value
+// reader, the variant loader with its file-name list, and the name proxies of id tables.
 import {
   LuaError,
   LuaState,
@@ -210,10 +210,9 @@ const COLLECT_STEP_SHARE = 1 / 8;
 const MB = 1024 * 1024;
 const megabytes = (bytes: number): string => String(Math.round(bytes / MB));
 
-/** A call that ran out of memory (the cap, or the page's own). */
+/** A call that ran out of memory (the cap, or the page's own): the interpreter's own message. */
 const isMemoryFailure = (error: unknown): boolean =>
-  error instanceof LuaError &&
-  (error.status === (LuaStatus.ERRMEM as number) || /not enough memory/.test(error.message));
+  error instanceof LuaError && /not enough memory/.test(error.message);
 
 /** The state of a call's start, for what the call took. */
 interface CallStart {
@@ -263,9 +262,9 @@ interface Fetches {
  * A sealed state (the table state) keeps room for the next file: a call that ran out of memory,
  * failed after taking much, or took more than half the state, gives back what it left in the
  * globals and the libraries, and when the state still holds more than half its cap after a
- * collection, it is made anew: `latest`
- * is then the new state, for the files that start from now on, while the files already started
- * here end here; the old state closes once the last of them is unmounted.
+ * collection, it is made anew: `latest` is then the new state, for the files that start from now
+ * on, while the files already started here end here; the old state closes once the last of them
+ * is unmounted.
  */
 export class LuaVM {
   private readonly _files = new Map<string, Uint8Array>();

@@ -389,7 +389,7 @@ describe('second pass', () => {
       const lines = errors.mock.calls
         .map((call) => call.map(String).join(' '))
         .filter((l) => !/DOMParser|\[loadSkillTreeViewData\]/.test(l));
-      expect(lines).toEqual(logged.map((line) => expect.stringMatching(new RegExp(line))));
+      expect(lines).toEqual(logged.map((line): unknown => expect.stringMatching(new RegExp(line))));
       // what the file took was given back
       expect(DB._lua!.lua.latest.state.memoryUsed).toBeLessThan(64 * 1024 * 1024);
     },

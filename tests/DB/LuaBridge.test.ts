@@ -1287,7 +1287,7 @@ describe('a table state keeps room for the next file', () => {
       expect(outcome).toBe(failure ? 'failed' : 'loaded');
       // what the state says as the call ends, then the file's failure as its reader ends
       const lines = errors.mock.calls.map((call) => call.map(String).join(' '));
-      const named = notes.map((note) => expect.stringMatching(note));
+      const named = notes.map((note): unknown => expect.stringMatching(note));
       if (failure) named.push(expect.stringMatching(/^\[loadBad\] Error: {2}\(bad\.lub\) /));
       expect(lines).toEqual(named);
       if (failure) expect(String(errors.mock.calls.at(-1)![2])).toMatch(failure[1]);
