@@ -1,7 +1,8 @@
 #!/bin/sh
 # Builds Lua 5.1.5 (Debian's source package) to wasm32 with Debian's emscripten, with our
 # host files src/Vendors/Lua/host.c (allocation cap, library set, file access, work charged to the
-# instruction and time limits) and host_build.h, read before every file. The functions that host.c
+# instruction and time limits, tables made as small as what they hold) and host_build.h, read before
+# every file. The functions that host.c
 # charges for are renamed in their own files, so that the interpreter's calls reach host.c first;
 # the pattern matcher of lstrlib.c is compiled from a copy that charges each of its steps.
 # Output: src/Vendors/Lua/build/lua51.mjs and lua51.wasm (not committed).

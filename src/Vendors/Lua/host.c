@@ -1,6 +1,7 @@
 /*
  * Host side of the Lua 5.1 build: states with an allocation cap, the library set of
- * table files, and file access through a finder that the host registers.
+ * table files, file access through a finder that the host registers, and tables made as
+ * small as what they hold (a table whose fields were cleared gives their room back).
  *
  * Files: dofile, loadfile, require and a read-only io library read through the finder
  * (the host's own file store); nothing here touches the C library's files. os offers
