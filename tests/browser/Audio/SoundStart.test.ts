@@ -1,6 +1,7 @@
 // The built app's sound before the map, in Chromium through the relay to the test world: with the client data dropped
 // on the start screen as an archive, the title music and the login button's click play from addresses of the
-// archive's bytes, and a click missing from the archive never sounds, the login going on without an error box; in a
+// archive's bytes, in a browser page and in the Android app's page, and a click missing from the archive never
+// sounds, the login going on without an error box; in a
 // Chromium that refuses sound before the user's first gesture (the browsers' own rule), the title music refused at the
 // start plays from the player's first click on. The second page is read over the browser's debugging channel, which
 // (unlike the test's page calls) gives the page no user gesture.
@@ -13,6 +14,7 @@ import { BUTTON_SOUND, TRACKS } from '../../fixtures/SoundFiles';
 import { startPlayPage, worldPageSettings } from '../../world/PlayPage';
 import { appContext, appDir, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, logIn, picture, playArchive, roadArchive, startRoad, windowWith, type Road } from '../Road';
+import { insideApp } from '../Mobile/InsideApp';
 import { listenToAudio, type HeardPage, type PlayerState, type Start } from './Heard';
 
 const DATE = 20250716;
@@ -47,12 +49,20 @@ const errorBox = (page: Page): Promise<boolean> =>
       [...document.body.children].some((e) => e.id.startsWith('WinError')),
   );
 
-/** A page of the built app, its audio heard, with `archive` (base64) dropped on the start screen and play pressed. */
-async function droppedArchive(archive: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: { width: 1024, height: 768 } },
-  );
+/**
+ * A page of the built app (in the Android app's page when `phone`), its audio heard, with `archive` (base64) dropped on
+ * the start screen and play pressed.
+ */
+async function droppedArchive(
+  archive: string,
+  phone = false,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = phone
+    ? await insideApp(road)
+    : await appContext(
+        { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+        { viewport: { width: 1024, height: 768 } },
+      );
   await listenToAudio(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -63,28 +73,38 @@ async function droppedArchive(archive: string): Promise<{ context: BrowserContex
 }
 
 describe('sound from a dropped archive', () => {
-  it('plays the title music and the login click from the archive', async () => {
-    const { context, page, errors } = await droppedArchive(road.archive64);
-    try {
-      await expect
-        .poll(async () => (await heardBy(page)).players.find((p) => p.loop && !p.paused && p.time > 0.05)?.file, {
-          timeout: WAIT,
-        })
-        .toMatch(/^blob:/);
-      const from = (await heardBy(page)).starts.length;
-      await logIn(page, 'tester', 'secret1');
-      await expect
-        .poll(async () => (await heardBy(page)).starts.slice(from).map((s) => [s.loop, s.result, s.file.slice(0, 5)]), {
-          timeout: WAIT,
-        })
-        .toContainEqual([false, 'playing', 'blob:']);
-      await windowWith(page, 'CharSelect', 'canvas');
-      await picture(page, path.join('sound', 'archive-characters.png'));
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  }, 240_000);
+  it.each([
+    ['a browser', false],
+    ["the Android app's", true],
+  ])(
+    'plays the title music and the login click from the archive in %s page',
+    async (where, phone) => {
+      const { context, page, errors } = await droppedArchive(road.archive64, phone);
+      try {
+        await expect
+          .poll(async () => (await heardBy(page)).players.find((p) => p.loop && !p.paused && p.time > 0.05)?.file, {
+            timeout: WAIT,
+          })
+          .toMatch(/^blob:/);
+        const from = (await heardBy(page)).starts.length;
+        await logIn(page, 'tester', 'secret1');
+        await expect
+          .poll(
+            async () => (await heardBy(page)).starts.slice(from).map((s) => [s.loop, s.result, s.file.slice(0, 5)]),
+            {
+              timeout: WAIT,
+            },
+          )
+          .toContainEqual([false, 'playing', 'blob:']);
+        await windowWith(page, 'CharSelect', 'canvas');
+        await picture(page, path.join('sound', `archive-characters${phone ? '-phone' : ''}.png`));
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
 
   it('skips the click the archive lacks, and the login goes on', async () => {
     const files = new Map(road.files);
