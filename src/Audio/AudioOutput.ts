@@ -1,9 +1,7 @@
-// The platform side of music and sound effects: the audio players (HTMLAudioElement in
-// pages) with their start and volume range, the wait for the user's gesture that lets a
-// refused start go, the loader of the game's sound files and the resource cache they are
-// kept in.
-// Each is a settable seam so that the file interface plugs in and tests use fakes; the loader and the cache are
-// declared slots, which the page's start plugs.
+// The platform side of music and sound effects: the audio players (HTMLAudioElement in pages) with their start and
+// volume range, the wait for the user's gesture that lets a refused start go, the loader of the game's sound files
+// and the resource cache they are kept in. Each is a settable seam so that tests use fakes; the loader and the cache
+// are declared slots, which the page's start plugs into the file interface.
 import { initialSlots } from '../Utils/ServiceSlots';
 
 /** What the music and sound modules use of an audio player. */
