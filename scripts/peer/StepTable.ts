@@ -47,7 +47,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'slots', title: 'a character in the last slot offered', needs: ['escape'] },
   { key: 'quit', title: 'quit', needs: ['escape'] },
   // Last: it restarts the character server with PINs asked.
-  { key: 'pin', title: 'PIN made, then asked at the next log-in', needs: [], players: ['third'] },
+  { key: 'pin', title: 'PIN made, then changed, each after a too simple one', needs: [], players: ['third'] },
 ];
 
 /** The row of the traffic check, after the steps: every stream cut whole into packets, every packet read whole. */

@@ -249,27 +249,40 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('with no relay and a server on the login port that speaks no WebSocket, says at once how to give one', async () => {
+  it('with no relay and a server on the login port that speaks no WebSocket, says at once how to give one, with its button', async () => {
     // A game server as a page without a relay meets it: it takes the connection and answers nothing.
     const held: net.Socket[] = [];
-    const server = net.createServer((socket) => void held.push(socket));
+    let ended = 0;
+    const server = net.createServer((socket) => {
+      held.push(socket);
+      socket.on('close', () => ended++);
+      socket.on('error', () => {});
+    });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as net.AddressInfo;
     const entry = { display: 'Silent', address: '127.0.0.1', port, version: 1, langtype: 1, packetver: 20250716 };
     const tab = await openApp({ development: true, servers: [entry], skipServerList: true });
     try {
-      await logInFromDrop(tab.page);
-      // The connecting box says it while the page's own web socket waits on the server.
-      const waiting = await tab.page.waitForFunction(
-        () => document.getElementById('WinLoading')?.shadowRoot?.querySelector('.text')?.textContent,
-        null,
-        { timeout: 60_000 },
-      );
-      expect(await waiting.jsonValue()).toMatch(
+      const login = await logInFromDrop(tab.page);
+      const loginShown = () => tab.page.evaluate((id) => !!document.getElementById(id)?.isConnected, login);
+      // The box says it, with its button, while the page's own web socket waits on the server.
+      const shown = await messageBox(tab.page);
+      expect(shown.text).toMatch(
         /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
       );
-      expect(await tab.page.evaluate(() => !!document.getElementById('WinMSG')?.isConnected)).toBe(false);
+      expect(shown.whole).toBe(true);
+      expect(shown.button).not.toBe('covered');
+      // The page's socket is still waiting on the server: the box is the way out, not the end of a wait.
+      await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+      // Said before any wait ran out: the login window comes back only with the button.
+      expect([ended, await loginShown()]).toEqual([0, false]);
+      expect(await tab.page.evaluate(() => !!document.getElementById('WinLoading')?.isConnected)).toBe(false);
       await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay-waiting.png') });
+      // Its button gives the try up and leads back to the login window.
+      await tab.page.locator('#WinMSG .btns .btn').click();
+      expect(await loginWindowShown(tab.page)).toBe(login);
+      expect(await tab.page.evaluate(() => !!document.getElementById('WinMSG')?.isConnected)).toBe(false);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay-back.png') });
       expect(tab.dialogs).toEqual([]);
       expect(tab.errors).toEqual([]);
     } finally {

@@ -113,12 +113,16 @@ const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
 /**
  * From this date the character server answers a wrong PIN with the flagged answer, a first PIN and a change with
- * their own answers and asks for the PIN after a PIN made or changed, as the second emulator does; before it, every
- * answer is a PIN state.
+ * their own answers and asks for the PIN after a PIN made or changed, as the second emulator does, and at the third
+ * wrong PIN of a connection (a check's or a change's old PIN) sends the ban notice before its answer and closes the
+ * connection; before it, every answer is a PIN state as the first emulator sends it: a first PIN asked as a new one
+ * (4), a PIN taken as passed (7), a refused new PIN as too simple (5) and nothing else.
  */
 const PIN_ANSWERS_FROM = 20180124;
 /** PIN states, and the states of the answers to a first PIN and to a change. */
-const PIN = { OK: 0, ASK: 1, NOT_SET: 2, RESTRICTED: 5, WRONG: 8 } as const;
+const PIN = { OK: 0, ASK: 1, NOT_SET: 2, NEW: 4, RESTRICTED: 5, PASSED: 7, WRONG: 8 } as const;
+/** Wrong PINs a connection of the second form may send before it is banned. */
+const PIN_MAX_TRIES = 3;
 const PIN_MADE = { OK: 0, RESTRICTED: 2 } as const;
 const PIN_EDITED = { OK: 0, FAILED: 1, RESTRICTED: 2 } as const;
 /** The flag of the wrong-PIN answer: another try is allowed. */
@@ -151,6 +155,8 @@ interface Part {
   bytes: Uint8Array;
   name?: string;
   delayMs?: number;
+  /** The server closes the connection once this packet is out. */
+  last?: boolean;
 }
 
 /** Item types the map server lets a character use. */
@@ -185,6 +191,8 @@ interface Connection {
   session?: Session;
   /** The seed of the PIN keypad: a new one with every PIN state and change answer, as the servers do. */
   pinSeed?: number;
+  /** Wrong PINs sent on this connection since the last right one. */
+  pinTries?: number;
   /** The character's place (shared with the world's record of it once the character entered the map). */
   place: Place;
 }
@@ -409,6 +417,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
             id: packet.bytes[0]! | (packet.bytes[1]! << 8),
             bytes: packet.bytes.length,
           });
+          if (packet.last) {
+            conn.silent = true;
+            closeAfter = true;
+            break;
+          }
         }
         if (closeAfter) conn.socket.end();
       })
@@ -673,32 +686,49 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return [...text].map((c) => (/\d/.test(c) ? String(table.indexOf(Number(c))) : '?')).join('');
   };
 
-  /** The answers to the PIN requests: a check, a first PIN and a change. */
-  const pinAnswers = (conn: Connection, session: Session, request: ReadRequest): Uint8Array[] => {
+  /**
+   * The answers to the PIN requests: a check, a first PIN and a change. The second form bans the connection at its
+   * third wrong PIN: the ban notice, then the answer, then the close.
+   */
+  const pinAnswers = (conn: Connection, session: Session, request: ReadRequest): Part[] => {
     const f = request.fields;
     const account = session.account.id;
     const pin = pins.get(account) ?? session.account.pin ?? '';
     const second = date >= PIN_ANSWERS_FROM;
+    const parts = (...bytes: Uint8Array[]): Part[] => bytes.map((b) => ({ bytes: b }));
+    /** A PIN compared with the account's: a wrong one counts, and the limit's bans before the answer. */
+    const compare = (typed: string, answers: () => Uint8Array[]): Part[] | null => {
+      if (typed === pin) {
+        conn.pinTries = 0;
+        return null;
+      }
+      conn.pinTries = (conn.pinTries ?? 0) + 1;
+      if (!second || conn.pinTries < PIN_MAX_TRIES) return parts(...answers());
+      const out = parts(reply('SC.NOTIFY_BAN', { ErrorCode: 0 }), ...answers());
+      out[out.length - 1]!.last = true;
+      return out;
+    };
+    const passed = (): Uint8Array => pinState(conn, second ? PIN.OK : PIN.PASSED);
     if (request.name === 'CH.PINCODE_CHANGE') {
       const [old, fresh] = [pinOf(conn, f.OLD_PINCODE), pinOf(conn, f.NEW_PINCODE)];
-      if (old !== pin)
-        return second ? [editAnswer(conn, PIN_EDITED.FAILED), pinState(conn, PIN.ASK)] : [wrongPin(conn)];
+      const wrong = compare(old, () =>
+        second ? [editAnswer(conn, PIN_EDITED.FAILED), pinState(conn, PIN.ASK)] : [wrongPin(conn)],
+      );
+      if (wrong) return wrong;
       if (SIMPLE_PINS.has(fresh))
-        return [second ? editAnswer(conn, PIN_EDITED.RESTRICTED) : pinState(conn, PIN.RESTRICTED)];
+        return parts(second ? editAnswer(conn, PIN_EDITED.RESTRICTED) : pinState(conn, PIN.RESTRICTED));
       pins.set(account, fresh);
-      return second ? [editAnswer(conn, PIN_EDITED.OK), pinState(conn, PIN.ASK)] : [pinState(conn, PIN.OK)];
+      return parts(...(second ? [editAnswer(conn, PIN_EDITED.OK), pinState(conn, PIN.ASK)] : [passed()]));
     }
     const sent = pinOf(conn, f.PINCODE);
     // A first PIN of an account without one is kept as typed, unless it is too simple; any other PIN is checked.
     if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
       if (SIMPLE_PINS.has(sent))
-        return second
-          ? [madeAnswer(conn, PIN_MADE.RESTRICTED)]
-          : [pinState(conn, PIN.RESTRICTED), pinState(conn, PIN.NOT_SET)];
+        return parts(second ? madeAnswer(conn, PIN_MADE.RESTRICTED) : pinState(conn, PIN.RESTRICTED));
       pins.set(account, sent);
-      return second ? [madeAnswer(conn, PIN_MADE.OK), pinState(conn, PIN.ASK)] : [pinState(conn, PIN.OK)];
+      return parts(...(second ? [madeAnswer(conn, PIN_MADE.OK), pinState(conn, PIN.ASK)] : [passed()]));
     }
-    return [sent === pin ? pinState(conn, PIN.OK) : wrongPin(conn)];
+    return compare(sent, () => [wrongPin(conn)]) ?? parts(passed());
   };
 
   const character = (conn: Connection, request: ReadRequest): void => {
@@ -731,7 +761,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         parts.push(reply('HC.CHARLIST_NOTIFY', { TotalCnt: Math.max(Math.floor(offered / 3), 1), charSlots: offered }));
       const pin = pins.get(found.account.id) ?? found.account.pin;
       // An account whose PIN is an empty text has none yet: the server asks for a first one.
-      if (pin !== undefined && date >= PIN_FROM) parts.push(pinState(conn, pin ? PIN.ASK : PIN.NOT_SET));
+      if (pin !== undefined && date >= PIN_FROM)
+        parts.push(pinState(conn, pin ? PIN.ASK : date >= PIN_ANSWERS_FROM ? PIN.NOT_SET : PIN.NEW));
       answer(
         conn,
         request.name,
@@ -748,11 +779,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.PINCODE_CHECK':
       case 'CH.PINCODE_FIRST_PIN':
       case 'CH.PINCODE_CHANGE':
-        answer(
-          conn,
-          request.name,
-          pinAnswers(conn, session, request).map((bytes) => ({ bytes })),
-        );
+        answer(conn, request.name, pinAnswers(conn, session, request));
         return;
       case 'CH.CHARLIST_REQ':
         answer(conn, request.name, [
