@@ -150,8 +150,8 @@ describe('room entered', () => {
   const signed = (id: number) => {
     const sign = new Room({ onRoomEnter() {} });
     Object.assign(sign, { id, type: Room.Type.PUBLIC_CHAT });
-    vi.spyOn(sign, 'remove');
-    return { actor: { GID: id + 1, room: sign } as never, sign };
+    const remove = vi.spyOn(sign, 'remove');
+    return { actor: { GID: id + 1, room: sign } as never, sign, remove };
   };
 
   it('lists the members, takes the last role-0 member as owner, and only the first sign of the room goes', () => {
@@ -170,9 +170,7 @@ describe('room entered', () => {
       ],
     });
     expect(room).toMatchObject({ members: ['Corin', 'Dara', 'Eno'], owner: 'Eno', count: 3, isOpen: true });
-    expect([other.sign.remove, first.sign.remove, second.sign.remove].map((f) => f.mock.calls.length)).toEqual([
-      0, 1, 0,
-    ]);
+    expect([other.remove, first.remove, second.remove].map((f) => f.mock.calls.length)).toEqual([0, 1, 0]);
   });
 
   it("a sign hidden before is no longer the room's: the shown one goes", () => {
@@ -183,7 +181,7 @@ describe('room entered', () => {
       for (const actor of [hidden.actor, shown.actor]) if (callback(actor) === false) return;
     });
     deliver('ENTER_ROOM', { roomID: 77, memberList: [{ role: 0, name: 'Corin' }] });
-    expect([hidden.sign.remove, shown.sign.remove].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect([hidden.remove, shown.remove].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('keeps the earlier owner when no member has role 0', () => {
