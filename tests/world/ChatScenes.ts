@@ -8,7 +8,7 @@
 //              role; an expelled member leaves (type 1); leaving is answered with the player's own exit (type 0)
 //   boards     the line BOARDS_CALL brings Corin back into sight at (5, 4) with his public room 300001 "Trade talk"
 //              (1 of 20) open over him, and a server broadcast of BROADCAST_TEXT
-//   hand-over  the line HANDOVER_CALL brings Corin back at (5, 4) and Fern at (4, 4), Corin's public room 300004
+//   hand-over  the line HANDOVER_CALL brings Corin back at (5, 4) and Fern at (4, 1), Corin's public room 300004
 //              "Hand-over" (1 of 20) over him; entered, Fern joins, Corin leaves and the player owns the room; the
 //              player leaving makes Fern its owner, as rathena tells those outside: the room's sign goes, then stands
 //              over Fern; the line HANDOVER_END_CALL: Fern leaves too and the room ends (its sign goes)

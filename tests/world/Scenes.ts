@@ -631,7 +631,8 @@ export const DEFAULT_SCENE: Scene = {
       },
       ...GUIDE_ON_CHAT,
       ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
-      ...handOverOnChat(stand(ACTORS.player, 0, 5, 4), stand(OWN_SHOP.buyer, 0, OWN_SHOP.buyer.x, OWN_SHOP.buyer.y)),
+      // Fern nearer the camera than Corin: she stands after him in the actors' drawing order
+      ...handOverOnChat(stand(ACTORS.player, 0, 5, 4), stand(OWN_SHOP.buyer, 0, 4, 1)),
       ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
       ...MAIL_ON_CHAT,
