@@ -41,7 +41,8 @@ function deliver(name: string, values?: Record_): void {
 const given = (item: InventoryItem, count: number) => deliver('ITEM_PICKUP_ACK8', { ...item, count, result: 0 });
 
 /** The bag by index: each stack's count, over every tab. */
-const counts = (): Record<number, number> => Object.fromEntries(bag.list.map((item) => [item.index, Number(item.count)]));
+const counts = (): Record<number, number> =>
+  Object.fromEntries(bag.list.map((item) => [item.index, Number(item.count)]));
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -32,7 +32,7 @@ describe('read back', () => {
       'is named ZC.NOTIFY_MOVE but has no definition in the client (skipped unread)',
     ],
   ] as const)('%s: %s', (_what, bytes, catalogue, why) => {
-    expect(skippedBy(Uint8Array.from(bytes), catalogue as never)).toBe(why);
+    expect(skippedBy(Uint8Array.from(bytes), catalogue)).toBe(why);
   });
 
   it("fails the traffic on a packet the client skips, named with its stream and byte, at the date's lengths", () => {
