@@ -208,12 +208,12 @@ export interface TrafficSeen {
   errors?: readonly string[];
 }
 
-/**
- * The page errors the road expects, each with why: the test client data names no job of some of the server's actors,
- * and the skill tree says so. Any other page error is a fault of the date.
- */
+/** The page errors the road expects, each with why. Any other page error is a fault of the date. */
 export const EXPECTED_PAGE_ERRORS: readonly { pattern: RegExp; why: string }[] = [
-  { pattern: /^Unimplemented JobId \d+ in SkillTree!$/, why: "the test data's skill trees know no such job" },
+  {
+    pattern: /^\[loadSkillTreeViewData\] Failed to find inherith list job: \(4400\)$/,
+    why: "the test client data's skill tree view table holds a row of job 4400, which no skill tab knows",
+  },
 ];
 
 /** The page errors not expected, each once, in the order first seen. */

@@ -271,7 +271,8 @@ async function openTrade(road: RoadContext): Promise<void> {
 /** The bag the inventory draws, tab by tab: each cell's index and count, each tab pressed as a player does. */
 async function bagOf(page: Page, inventory: string): Promise<Record<'item' | 'equip' | 'etc', [number, number][]>> {
   const bag = { item: [], equip: [], etc: [] } as Record<'item' | 'equip' | 'etc', [number, number][]>;
-  for (const tab of ['item', 'equip', 'etc'] as const) {
+  // the item tab last: it stays shown, as at the start
+  for (const tab of ['equip', 'etc', 'item'] as const) {
     await page.locator(`#${inventory} .tabs .${tab}`).first().dispatchEvent('mousedown');
     bag[tab] = await page.evaluate(
       (id) =>
@@ -858,7 +859,6 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       `the server's bag after a refresh is ${JSON.stringify(await bagOf(a, refreshed))}, the client's was ${JSON.stringify(before)}`,
       20_000,
     ).finally(() => shoot(road, a, 'trade-refreshed'));
-    await a.locator(`#${refreshed} .tabs .item`).first().dispatchEvent('mousedown');
     await a.keyboard.press('Alt+E');
   },
 

@@ -170,7 +170,12 @@ describe('a stream that ends inside a packet', () => {
 
 describe('page errors', () => {
   it.each([
-    ["the test data's unknown job", ['Unimplemented JobId 4218 in SkillTree!'], []],
+    ["the test data's unknown job", ['[loadSkillTreeViewData] Failed to find inherith list job: (4400)'], []],
+    [
+      'another unknown job',
+      ['[loadSkillTreeViewData] Failed to find inherith list job: (4401)'],
+      ['[loadSkillTreeViewData] Failed to find inherith list job: (4401)'],
+    ],
     [
       'a packet the client skipped, once however often it came',
       [
@@ -181,7 +186,7 @@ describe('page errors', () => {
     ],
     [
       'a failed handler beside the unknown job',
-      ['Unimplemented JobId 1 in SkillTree!', 'pageerror: x is null'],
+      ['[loadSkillTreeViewData] Failed to find inherith list job: (4400)', 'pageerror: x is null'],
       ['pageerror: x is null'],
     ],
   ] as const)('%s', (_what, errors, unexpected) => {
