@@ -195,6 +195,8 @@ interface Connection {
   pinTries?: number;
   /** The character's place (shared with the world's record of it once the character entered the map). */
   place: Place;
+  /** The chat room the player is in, if any. */
+  room?: number;
 }
 
 /** Dotted IPv4 text as the 32-bit number of the protocol (first octet in the low byte). */
@@ -253,6 +255,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const inventories = new Map<number, Map<number, Item>>();
   /** The stacks set aside for the mail each character writes: still in its bag until the mail goes. */
   const asides = new Map<number, Item[]>();
+  /** What each character's open trade offers: the stacks (still in its bag until the exchange) and the zeny. */
+  const trades = new Map<number, { stacks: Item[]; zeny: number }>();
   const startPlace = (): Place => ({ map: scene.map.name, x: scene.map.x, y: scene.map.y, dir: scene.map.dir });
   for (const [account, list] of Object.entries(scene.characters))
     characters.set(
@@ -456,6 +460,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     request: ReadRequest | undefined;
     use?: { index: number; ITID: number; count: number; result: number };
     holdable?: boolean;
+    /** The offered stack a `perOffer` step is sent for. */
+    offer?: Item;
   }
 
   const gidOf = (context: Context): number => Number(context.conn.session?.character?.GID ?? 0);
@@ -505,6 +511,50 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'release':
         aside.length = 0;
     }
+  };
+
+  /** The trade the character has open (an empty one when none). */
+  const tradeOf = (gid: number): { stacks: Item[]; zeny: number } => {
+    let trade = trades.get(gid);
+    if (!trade) trades.set(gid, (trade = { stacks: [], zeny: 0 }));
+    return trade;
+  };
+
+  /** The stack at a bag index: an item, else a piece of equipment. */
+  const stackAt = (gid: number, index: number): Item | undefined =>
+    itemsOf(gid).get(index) ?? scene.equipment?.find((item) => item.index === index);
+
+  /** Whether the request's `count` more of the stack at its `index` can be offered (zeny: always). */
+  const offerableOf = (context: Context): boolean => {
+    const index = Number(context.request?.fields.index ?? -1);
+    const count = Number(context.request?.fields.count ?? 0);
+    if (index === 0) return true;
+    const gid = gidOf(context);
+    const item = stackAt(gid, index);
+    const offered = tradeOf(gid).stacks.find((stack) => stack.index === index)?.count ?? 0;
+    return !!item && !item.WearState && count > 0 && offered + count <= item.count;
+  };
+
+  /** A step's move of the trade's offers (see `Step.trade`). */
+  const tradeMove = (move: NonNullable<Step['trade']>, context: Context): void => {
+    const gid = gidOf(context);
+    const trade = tradeOf(gid);
+    if (move === 'offer') {
+      const index = Number(context.request?.fields.index ?? -1);
+      const count = Number(context.request?.fields.count ?? 0);
+      if (index === 0) trade.zeny = count;
+      const item = stackAt(gid, index);
+      const stack = trade.stacks.find((s) => s.index === index);
+      if (stack) stack.count += count;
+      else if (item && index !== 0) trade.stacks.push({ ...item, count });
+      return;
+    }
+    if (move === 'exchange')
+      for (const { index, count } of trade.stacks) {
+        const item = itemsOf(gid).get(index);
+        if (item) item.count = Math.max(0, item.count - count);
+      }
+    trades.delete(gid);
   };
 
   /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
@@ -558,6 +608,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     }
     if (value.startsWith('$use.')) return useOf(context)[value.slice('$use.'.length) as keyof Context['use']];
     if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
+    if (value.startsWith('$offer.')) return context.offer?.[value.slice('$offer.'.length) as keyof Item] ?? 0;
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
@@ -578,6 +629,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (condition.used !== undefined && (useOf(context).result === 1) !== condition.used) return false;
     if (condition.held !== undefined && asideOf(gidOf(context)).length > 0 !== condition.held) return false;
     if (condition.holdable !== undefined && holdableOf(context) !== condition.holdable) return false;
+    if (condition.offerable !== undefined && offerableOf(context) !== condition.offerable) return false;
+    if (condition.offering !== undefined) {
+      const offering = tradeOf(gidOf(context)).stacks.some((stack) => stack.ITID === condition.offering);
+      if (!offering) return false;
+    }
+    if (condition.inRoom !== undefined && context.conn.room !== condition.inRoom) return false;
     return true;
   };
 
@@ -594,9 +651,17 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.unless && holds(step.unless, context)) continue;
       if (step.optional && !pickForm(step.send)) continue;
       if (step.place) Object.assign(conn.place, step.place);
-      const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
-      parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+      const each = step.perOffer ? [...tradeOf(gidOf(context)).stacks] : [undefined];
+      for (const offer of each) {
+        context.offer = offer;
+        const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
+        parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+      }
+      context.offer = undefined;
       if (step.hold) hold(step.hold, context);
+      if (step.trade) tradeMove(step.trade, context);
+      if (step.room === 'enter') conn.room = Number(request?.fields.roomID ?? 0);
+      if (step.room === 'leave') conn.room = undefined;
     }
     answer(conn, request?.name, parts);
   };
@@ -916,8 +981,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       return;
     }
     if (request.name === 'CZ.NOTIFY_ACTORINIT') {
-      // A map load drops what the mail being written held aside; the bag never lost it.
+      // A map load drops what the mail being written held aside and the trade's offers; the bag never lost them.
       asides.delete(Number(conn.session.character?.GID ?? 0));
+      trades.delete(Number(conn.session.character?.GID ?? 0));
+      conn.room = undefined;
       return play(conn, [...scene.onLoaded, ...(scene.onMap[conn.place.map] ?? [])], request);
     }
     const steps = scene.on[request.name];
