@@ -13,6 +13,9 @@ export class InflateError extends Error {
 /** Most bytes a deflate stream can produce per input byte (a 258-byte match in 2 bits). */
 const MAX_RATIO = 1032;
 
+/** The most bytes a zlib stream of `streamBytes` bytes can inflate to. */
+export const mostInflated = (streamBytes: number): number => streamBytes * MAX_RATIO + MAX_RATIO;
+
 /**
  * fflate writes past a caller's buffer without a sign and ends with `out.subarray(0, written)`;
  * noting that end tells a stream that runs over the stored size from one that fits it.
@@ -89,7 +92,7 @@ function checkArguments(data: Uint8Array, size: number | undefined): void {
   if (data.length < 2) fail('invalid zlib data');
   if (size === undefined) return;
   if (!Number.isInteger(size) || size < 0) fail(`invalid size ${size}`);
-  if (size > data.length * MAX_RATIO + MAX_RATIO) {
+  if (size > mostInflated(data.length)) {
     fail(`${data.length} bytes of data cannot inflate to ${size} bytes`);
   }
 }
@@ -147,7 +150,7 @@ function inflateWith(
       fail(`the stream inflates to more than the expected ${size} bytes`);
   } else {
     // no stated size: room four times over until the stream fits, at most what it can reach
-    const most = data.length * MAX_RATIO + MAX_RATIO;
+    const most = mostInflated(data.length);
     for (let room = Math.min(most, Math.max(1 << 16, data.length * 4)); ; room = Math.min(most, room * 4)) {
       outcome = decoder.zlib(data, room);
       if (!outcome) return null;
@@ -207,6 +210,7 @@ export function inflate(data: Uint8Array, size?: number, streamLength?: number):
 
 export const Inflate = {
   inflate,
+  mostInflated,
   inflateFflate,
   inflateLibdeflate,
   prepareInflate,
