@@ -1,9 +1,11 @@
 // The game's start-up sequence and its reload: console switch, capability check, the loading worker, the renderer,
 // the client files from the start screen, the game's code past the start screen, the game database with its progress bar, the resource aliases, the server
 // list, the scroll bar skins, then the server step (no server, straight to login, or the server list). Every return
-// to the start of a session goes through `reload`.
+// to the start of a session goes through `reload`. Damaged game archives of the client start are named with what is
+// wrong with them: in place of the box of what the start needs when no archive opened, else once the servers are shown.
 import BGM from '../Audio/BGM';
 import SoundManager from '../Audio/SoundManager';
+import { archiveDamageText } from '../Core/ArchiveDamage';
 import Client from '../Core/Client';
 import Configs from '../Core/Configs';
 import ConsoleManager from '../Core/ConsoleManager';
@@ -103,6 +105,8 @@ export class GameEngine {
   private static _previousServer: ServerEntry | null = null;
   private static _workerReady = false;
   private static _workerStarted = false;
+  /** What is wrong with the damaged archives of the last client start, shown once the servers are; empty: none. */
+  private static _archiveNotice = '';
 
   /** The server list window and the login engine; none until they are built. */
   static screens: SessionScreens | null = null;
@@ -180,9 +184,9 @@ export class GameEngine {
    * The page's own box over the start screen. The windows are registered with the game's code, which has not loaded
    * yet, so the box's template is registered here; without client files its button has no picture: it shows its word.
    */
-  private static _showNoClient(): void {
+  private static _showNoClient(damage: string): void {
     if (!Object.prototype.hasOwnProperty.call(UIManager.components, 'WinPopup')) UIManager.addComponent(WinPopup);
-    const box = UIManager.showMessageBox(NO_CLIENT_TEXT, 'ok', null, true);
+    const box = UIManager.showMessageBox(damage ? `${damage}\n\n${NO_CLIENT_TEXT}` : NO_CLIENT_TEXT, 'ok', null, true);
     const button = box.getRoot()?.querySelector<HTMLElement>('.btns .btn');
     if (!button) return;
     button.textContent = 'OK';
@@ -208,13 +212,16 @@ export class GameEngine {
       Client.onFilesLoaded = (count) => {
         // A second answer (a second start of the same files) must not run the later steps twice.
         if (loaded) return;
+        const damage = archiveDamageText(Client.archiveDamage, count);
+        if (damage) console.warn('[GameEngine]', damage);
         if (!count && !Configs.get('remoteClient') && !ShellFiles.available) {
           Intro.remove();
           Intro.append();
-          GameEngine._showNoClient();
+          GameEngine._showNoClient(damage);
           return;
         }
         loaded = true;
+        GameEngine._archiveNotice = damage;
         this.next();
       };
       if (Configs.get('skipIntro')) Client.init([]);
@@ -310,9 +317,13 @@ export class GameEngine {
     const servers = GameEngine._servers;
     const screens = GameEngine.screens;
     if (servers.length === 0) {
-      UIManager.showMessageBox(NO_SERVER_TEXT, 'ok', () => GameEngine.init());
+      const notice = GameEngine._takeArchiveNotice();
+      UIManager.showMessageBox(notice ? `${NO_SERVER_TEXT}\n\n${notice}` : NO_SERVER_TEXT, 'ok', () =>
+        GameEngine.init(),
+      );
     } else if (!screens) {
-      UIManager.showMessageBox(LOGIN_PENDING_TEXT);
+      const notice = GameEngine._takeArchiveNotice();
+      UIManager.showMessageBox(notice ? `${LOGIN_PENDING_TEXT}\n\n${notice}` : LOGIN_PENDING_TEXT);
     } else if (servers.length === 1 && Configs.get('skipServerList')) {
       screens.startLogin(servers[0]!);
     } else {
@@ -322,6 +333,7 @@ export class GameEngine {
         () => GameEngine.exitServerList(),
       );
     }
+    GameEngine._showArchiveNotice();
     Renderer.stop();
     BGM.play('01.mp3');
   }
@@ -345,10 +357,24 @@ export class GameEngine {
       GameEngine._fileSequence(() => {
         screens.setLoadedServer?.(server);
         go();
+        GameEngine._showArchiveNotice();
       });
       return;
     }
     go();
+  }
+
+  /** What is wrong with the damaged archives of the last client start, once; empty when told already or none. */
+  private static _takeArchiveNotice(): string {
+    const notice = GameEngine._archiveNotice;
+    GameEngine._archiveNotice = '';
+    return notice;
+  }
+
+  /** Shows the damaged archives of the last client start in a box of their own, once. */
+  private static _showArchiveNotice(): void {
+    const notice = GameEngine._takeArchiveNotice();
+    if (notice) UIManager.showMessageBox(notice, 'ok', null, true);
   }
 
   /** The server list's cancel: back to the list. */
