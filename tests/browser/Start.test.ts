@@ -1,6 +1,6 @@
 // The built app in Chromium, driven as a player: the start screen, dropping and picking the test client data, the
 // settings panel and the server list across reloads, the login without a relay, and the ends of skipIntro, a missing
-// WebGL 2 and a broken archive.
+// WebGL 2, a broken archive, and damaged archives beside the good one.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeClientData } from '../fixtures/ClientData';
+import { writeZpf } from '../fixtures/ZpfWriter';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
 const SHOTS = path.resolve('test-results');
@@ -515,7 +516,7 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('with a broken archive ends at the box of what it needs over the start screen, the files kept', async () => {
+  it('with a broken archive ends at the box naming it and what it needs over the start screen, the files kept', async () => {
     const tab = await openApp(null);
     try {
       await waitForIntro(tab.page);
@@ -525,7 +526,12 @@ describe('start-up in Chromium on the built bundle', () => {
         ['data.zpf', garbage],
       ]);
       await tab.page.locator('#Intro .btn_play').click();
-      expect((await messageBox(tab.page)).text).toMatch(NO_CLIENT);
+      const shown = await messageBox(tab.page);
+      const [named, needed] = shown.text.split('\n\n');
+      expect(named).toBe('The game archive "data.zpf" is not a game archive: its header is not an archive\'s.');
+      expect(needed).toMatch(NO_CLIENT);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-broken-archive.png') });
+      expect([shown.whole, shown.button]).toEqual([true, 'OK']);
       expect(tab.dialogs).toEqual([]);
       await tab.page.waitForFunction(
         () =>
@@ -534,6 +540,45 @@ describe('start-up in Chromium on the built bundle', () => {
             .display === 'none',
       );
       expect(await introText(tab.page, '.msg')).toBe('2 files selected');
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+  it('with damaged archives beside the good one names each and what is wrong, and the game still loads', async () => {
+    const tab = await openApp({ development: true });
+    try {
+      await waitForIntro(tab.page);
+      // Listed before the good archive: one whose server list entry reaches past its end, one cut short.
+      const cut = writeZpf([
+        { name: 'data\\clientinfo.xml', data: new TextEncoder().encode('<clientinfo/>'), lie: { offset: 5e6 } },
+        { name: 'data\\readme.txt', data: new TextEncoder().encode('kept') },
+      ]);
+      const good = await readFile(client.archive);
+      const broken = good.subarray(0, 1000);
+      const list = Buffer.from('[Data]\r\n0=cut.zpf\r\n1=broken.zpf\r\n2=data.zpf\r\n').toString('base64');
+      await dropOnStartScreen(tab.page, [
+        ['DATA.INI', list],
+        ['cut.zpf', Buffer.from(cut).toString('base64')],
+        ['broken.zpf', broken.toString('base64')],
+        ['data.zpf', archive64],
+      ]);
+      await tab.page.locator('#Intro .btn_play').click();
+      // The server list of the good archive is read, so the login window comes, the box over it.
+      const login = await loginWindowShown(tab.page);
+      const shown = await messageBox(tab.page);
+      expect(shown.text.split('\n')).toEqual([
+        'The game archive "cut.zpf" has 1 file that reaches past its end, left out ("data\\clientinfo.xml"); its other files are loaded.',
+        'The game archive "broken.zpf" is truncated: its file table runs past its end (1000 bytes).',
+        'The other 2 archives are loaded.',
+      ]);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-damaged-archives.png') });
+      expect(shown.whole).toBe(true);
+      expect(shown.button).not.toBe('covered');
+      await tab.page.locator('#WinMSG .btns .btn').click();
+      await tab.page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+      expect(await loginWindowShown(tab.page)).toBe(login);
+      expect(tab.dialogs).toEqual([]);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
