@@ -1,9 +1,9 @@
 // Ground file reader (.gnd): the grid of cells with corner heights, top surfaces and walls, the ground textures
 // (de-duplicated, tile coordinates moved into the texture atlas), lightmaps, tile colours and, in later versions, the
 // map's water. Tiles and cells are kept in typed arrays, the cells' faces counted and their tiles checked as they are
-// read; `compile` (GroundCompile) turns them into the ground and
-// water meshes, the lightmap and tile colour images and the shade data of the renderers, writing each once into its
-// final array, and lets the tables go. The reading loops take byte views and typed arrays only, like the compile's.
+// read; `compile` (GroundCompile) turns them into the ground and water meshes, the lightmap and tile colour images and
+// the shade data of the renderers, writing each once into its final array, and lets the tables go. The reading loops
+// take byte views and typed arrays only, like the compile's.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 import {
