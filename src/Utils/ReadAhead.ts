@@ -402,7 +402,8 @@ export class ReadAhead {
     if (queued >= 0) {
       const size = start.reduce((sum, w) => sum + w.end - w.start, window.end - window.start);
       const busy = this.readingBytes;
-      if (this.deferred.length || (busy + start.length > 0 && busy + size > this.keepBytes)) {
+      const alone = busy === 0 && !start.length;
+      if (this.deferred.length || (!alone && busy + size > this.keepBytes)) {
         this.deferred.push(request);
         return true;
       }
