@@ -895,6 +895,29 @@ describe('ReadAhead bounds the bytes being read', () => {
     await settle(source);
   });
 
+  it("a request for a batch's file still waiting for its turn waits while its read would not fit", async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...bound, inFlight: 1 });
+    const files = Array.from({ length: 3 }, (_, i): [number, number] => [i * 60 * KB, 20 * KB]);
+    reads.prefetch(files);
+    expect(source.reads).toEqual(files.slice(0, 1));
+    const answers: Answer[] = [];
+    ask(reads, ...files[2]!, answers);
+    await turn();
+    expect([source.reads.length, reads.waitingRequests]).toEqual([1, 1]);
+    source.answer(1);
+    await turn();
+    // Its file is read before the batch's next one.
+    expect(source.reads).toEqual([files[0], files[2]]);
+    await settle(source);
+    expect(stored(answers[0]!.bytes, ...files[2]!)).toBe(true);
+    // The batch's next file waits for room among the bytes it holds: taking the first one makes it.
+    expect(source.reads).toEqual([files[0], files[2]]);
+    ask(reads, ...files[0]!, answers);
+    await settle(source);
+    expect(source.reads).toEqual([files[0], files[2], files[1]]);
+  });
+
   it('a batch starts no read while requests wait, and reads within the bound beside them', async () => {
     const source = new LaterSource(content);
     const reads = new ReadAhead(source, { ...bound, inFlight: 16 });
