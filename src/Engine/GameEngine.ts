@@ -62,6 +62,8 @@ export const LOGIN_PENDING_TEXT =
   'The client files and the game database are loaded. The login screen is not available in this version yet.';
 /** The least room a grown message box leaves above and below it, in pixels. */
 const BOX_MARGIN = 12;
+/** The least side of a button a finger presses, in pixels. */
+const TOUCH_TARGET = 24;
 const BUTTON_SOUND = '\u00b9\u00f6\u00c6\u00b0\u00bc\u00d2\u00b8\u00ae.wav';
 const FIELDS = [
   'display',
@@ -385,7 +387,7 @@ export class GameEngine {
 
   /**
    * Grows a message box downwards until all of its text shows, its button under it, as far as the page leaves room
-   * (the text scrolls past that); the box moves up to stay on the page.
+   * (the text scrolls past that); the box moves up to stay on the page. Its buttons are a finger's size.
    */
   private static _fitToText(box: GUIComponent): void {
     const root = box.getRoot();
@@ -394,6 +396,10 @@ export class GameEngine {
     const area = root?.querySelector<HTMLElement>('.container');
     const buttons = root?.querySelector<HTMLElement>('.buttonscontainer');
     if (!host || !popup || !area || !buttons) return;
+    for (const button of buttons.querySelectorAll<HTMLElement>('.btn')) {
+      button.style.minWidth = `${TOUCH_TARGET}px`;
+      button.style.minHeight = `${TOUCH_TARGET}px`;
+    }
     const room = window.innerHeight - 2 * BOX_MARGIN - popup.offsetHeight;
     const extra = Math.min(area.scrollHeight - area.clientHeight, room);
     if (!(extra > 0)) return;
