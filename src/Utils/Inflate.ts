@@ -1,6 +1,7 @@
 // zlib (RFC 1950) inflate into a buffer of the stored size, its exact size and checksum
 // checked: by libdeflate's wasm module where it has loaded, else by fflate (which leaves the
-// checksum to its caller). Both take the same checks and caps and raise the same errors.
+// checksum to its caller). Both take the same checks and caps and raise the same errors. Inflates
+// too large for the module's memory to keep (it never shrinks) go to fflate.
 
 import { unzlibSync } from 'fflate';
 import { LibdeflateResult, libdeflate, loadLibdeflate, type Libdeflate } from '../Vendors/Inflate/Libdeflate';
@@ -15,6 +16,12 @@ const MAX_RATIO = 1032;
 
 /** The most bytes a zlib stream of `streamBytes` bytes can inflate to. */
 export const mostInflated = (streamBytes: number): number => streamBytes * MAX_RATIO + MAX_RATIO;
+
+/**
+ * The most bytes, stream and result, inflated in the libdeflate module's memory. That memory never shrinks, so a larger
+ * inflate (a file that large, or a size a damaged record claims) goes to fflate, whose buffers are collected.
+ */
+export const MODULE_MOST = 64 * 1024 * 1024;
 
 /**
  * fflate writes past a caller's buffer without a sign and ends with `out.subarray(0, written)`;
@@ -144,18 +151,22 @@ function inflateWith(
   checkArguments(data, size);
   let outcome;
   if (size !== undefined) {
+    if (data.length + size > MODULE_MOST) return null;
     outcome = decoder.zlib(data, size);
     if (!outcome) return null;
     if (outcome.result === LibdeflateResult.INSUFFICIENT_SPACE)
       fail(`the stream inflates to more than the expected ${size} bytes`);
   } else {
-    // no stated size: room four times over until the stream fits, at most what it can reach
-    const most = mostInflated(data.length);
+    // no stated size: room four times over until the stream fits, at most what it can reach (or the module holds)
+    const reach = mostInflated(data.length);
+    const most = Math.min(reach, MODULE_MOST - data.length);
+    if (most <= 0) return null;
     for (let room = Math.min(most, Math.max(1 << 16, data.length * 4)); ; room = Math.min(most, room * 4)) {
       outcome = decoder.zlib(data, room);
       if (!outcome) return null;
       if (outcome.result !== LibdeflateResult.INSUFFICIENT_SPACE || room === most) break;
     }
+    if (outcome.result === LibdeflateResult.INSUFFICIENT_SPACE && most < reach) return null;
   }
   const out = outcome.output;
   if (!out) refused(data, size, streamLength);
