@@ -1,7 +1,8 @@
 #!/bin/sh
 # Builds Lua 5.1.5 (Debian's source package) to wasm32 with Debian's emscripten, with our
 # host files src/Vendors/Lua/host.c (allocation cap, library set, file access, work charged to the
-# instruction and time limits) and host_build.h, read before every file. The functions that host.c
+# instruction and time limits, tables made as small as what they hold) and host_build.h, read before
+# every file. The functions that host.c
 # charges for are renamed in their own files, so that the interpreter's calls reach host.c first;
 # the pattern matcher of lstrlib.c is compiled from a copy that charges each of its steps.
 # Output: src/Vendors/Lua/build/lua51.mjs and lua51.wasm (not committed).
@@ -75,7 +76,8 @@ NODE_PATH=/usr/share/nodejs emcc $cflags -c "$host" -o "$objs/host.o"
 files="$files $objs/host.o"
 
 api="host_newstate host_close host_openlibs host_setcap host_used host_peak host_resetpeak host_setfinder
-host_pcall host_unwind host_loadbuffer host_collect host_budget host_takework host_forceall host_hookerror
+host_pcall host_unwind host_loadbuffer host_collect host_pushshrink host_budget host_takework host_forceall
+host_hookerror
 lua_close luaL_loadbuffer lua_pcall lua_call lua_error
 lua_gettop lua_settop lua_pushvalue lua_remove lua_insert lua_replace lua_checkstack
 lua_type lua_typename lua_isnumber lua_isstring lua_rawequal lua_objlen

@@ -20,8 +20,16 @@ import { readMapCache } from './peer/MapCache';
 import type { PlayerPage, SentFrame } from './peer/Page';
 import { freePorts } from './peer/Ports';
 import { Processes } from './peer/Processes';
-import { packetName, readAt, readBack } from './peer/Readback';
-import { cutPackets, receivedText, trafficFault, type ReceivedPacket, type TrafficSeen } from './peer/Received';
+import { packetName, readAt, readBack, skippedPacket } from './peer/Readback';
+import {
+  cutPackets,
+  receivedText,
+  trafficFault,
+  unexpectedPageErrors,
+  type ReceivedPacket,
+  type SkippedPacket,
+  type TrafficSeen,
+} from './peer/Received';
 import { configure, restartCharServer, startServers, type Servers } from './peer/Servers';
 import { Sessions } from './peer/Sessions';
 import { blockedBy, playersOf, resultTable, STEPS, TRAFFIC, type Player, type StepResult } from './peer/StepTable';
@@ -54,8 +62,9 @@ const STEP_RUNS: Readonly<Record<string, AccountStepRun>> = { ...RUNS, ...ACCOUN
 
 /**
  * Writes what a page sent and, cut into packets by the date's lengths, what it received, as `<kind>-<who>.txt`;
- * answers the streams cut short at a packet of no known length, those that ended inside a packet, and the packets of
- * the map and character servers the client's catalogue reads otherwise than whole, by name.
+ * answers the streams cut short at a packet of no known length, those that ended inside a packet, the packets the
+ * client skips unread (an id it cannot name, or names with no definition), each where it stands in its stream, and
+ * the packets the client's catalogue reads otherwise than whole, by name; and the page errors not expected.
  */
 async function writeTraffic(
   shots: string,
@@ -73,13 +82,19 @@ async function writeTraffic(
     (target) => (target.endsWith(`:${charPort}`) ? 4 : 0),
   );
   const misread = new Map<string, string>();
+  const skipped: SkippedPacket[] = [];
   const note = (packet: ReceivedPacket) => {
+    const unread = skippedPacket(packet);
+    if (unread) {
+      skipped.push(unread);
+      return unread.why;
+    }
     const said = readBack(packet.bytes, packet.variable);
     if (said) misread.set(packetName(packet.id) || `0x${packet.id.toString(16)}`, said);
     return said;
   };
   await writeFile(path.join(shots, `received-${who}.txt`), receivedText(cut, packetName, note));
-  return { lost: cut.lost, ended: cut.ended, misread };
+  return { lost: cut.lost, ended: cut.ended, skipped, misread, errors: unexpectedPageErrors(player.errors) };
 }
 
 /** The page of each player of the road. */
@@ -255,7 +270,8 @@ async function main(): Promise<number> {
         for (const player of players) await player?.close().catch(() => {});
         await relay.close();
         for (const program of [...servers.programs].reverse()) await processes.stop(program);
-        // A stream cut short or a packet read otherwise than whole fails the date, whatever the pages showed.
+        // A stream cut short, a packet skipped unread or read otherwise than whole, or a page error not expected
+        // fails the date, whatever the pages showed.
         const serverOf = (target: string) =>
           Object.entries({ login, char, map }).find(([, port]) => target.endsWith(`:${port}`))?.[0] ?? '';
         const faults: string[] = [];
@@ -264,7 +280,8 @@ async function main(): Promise<number> {
           const player = pageOf(road, who);
           if (!player) continue;
           const traffic = await writeTraffic(shots, who, player, date, char!);
-          const cut = trafficFault({ lost: traffic.lost, ended: traffic.ended }, serverOf);
+          const { lost, ended, skipped, errors } = traffic;
+          const cut = trafficFault({ lost, ended, skipped, errors }, serverOf);
           if (cut) faults.push(`the ${who} player's ${cut}`);
           for (const [name, said] of traffic.misread) misread.set(name, said);
         }

@@ -3,7 +3,8 @@
 // memory, runs of the two alternating, with the file's reads and bytes counted. Entries go one after another in
 // table order, in a shuffled order one at a time, and in a shuffled order several at a time. The picked archive is
 // read whole; a larger one is modelled on it (its stored files repeated under a table of their own) and a sample of
-// its entries read.
+// its entries read. In the shuffled order one at a time the file's own reads of the same stored bytes, one read each
+// and nothing more, are timed in the same runs: what the platform's reads alone cost.
 import ZPF from '../../src/Loaders/GameFile';
 import { startFileReader } from '../../src/Loaders/FileReaderScript';
 import { MemorySource, type ByteSource } from '../../src/Utils/ByteSource';
@@ -38,6 +39,8 @@ export interface ExtractOrder {
   /** Median milliseconds of one extraction of the entries asked. */
   file: number;
   memory: number;
+  /** Median milliseconds of the file's reads of the entries' stored bytes alone, one at a time (where timed). */
+  raw?: number;
   /** The file's reads in the last run: all of them, those read synchronously, their bytes. */
   reads: number;
   syncReads: number;
@@ -164,11 +167,30 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
   };
   await extract(new ZPF(file), mixed, parallel, check);
 
-  const order = async (list: string[], inFlight: number): Promise<ExtractOrder> => {
+  /** The file's reads of the stored bytes of `list`, one after another; the bytes read. */
+  const rawReads = (list: string[]): number => {
+    let bytes = 0;
+    for (const name of list) {
+      const entry = stored.get(name)!;
+      bytes += file.readSync(entry.offset + HEADER_SIZE, entry.length_aligned).length;
+    }
+    return bytes;
+  };
+
+  const order = async (list: string[], inFlight: number, raw = false): Promise<ExtractOrder> => {
     const total = list.reduce((sum, name) => sum + stored.get(name)!.real_size, 0);
-    const samples = { file: [] as number[], memory: [] as number[] };
+    const bytesAsked = list.reduce((sum, name) => sum + stored.get(name)!.length_aligned, 0);
+    const samples = { file: [] as number[], memory: [] as number[], raw: [] as number[] };
     const counts = { reads: 0, syncReads: 0, bytesRead: 0 };
     for (let run = 0; run <= runs; run++) {
+      if (raw) {
+        // Runs of the three alternate, so that a busy moment of the machine falls on all alike.
+        const started = performance.now();
+        const bytes = rawReads(list);
+        const ms = performance.now() - started;
+        if (bytes !== bytesAsked) throw new Error(`raw reads: ${bytes} bytes read, expected ${bytesAsked}`);
+        if (run > 0) samples.raw.push(ms);
+      }
       for (const source of ['file', 'memory'] as const) {
         const zpf = new ZPF(source === 'file' ? file : memory);
         file.reset();
@@ -185,16 +207,16 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
           });
       }
     }
-    const bytesAsked = list.reduce((sum, name) => sum + stored.get(name)!.length_aligned, 0);
     return {
       file: median(samples.file),
       memory: median(samples.memory),
+      ...(raw ? { raw: median(samples.raw) } : {}),
       ...counts,
       bytesAsked,
     };
   };
   const sequential = await order(inOrder, 1);
-  const single = await order(mixed, 1);
+  const single = await order(mixed, 1, true);
   const several = await order(mixed, parallel);
   return {
     archiveEntries: all.length,

@@ -1,6 +1,7 @@
 // The peer road's steps on the account screens: a character made in the last slot the character list offers, with the
-// count of slots offered against the server's, and the PIN road (a PIN made at a first log-in, asked at the next) on
-// the PIN window's keypad, played with clicks as a player does.
+// count of slots offered against the server's, and the PIN road on the PIN window's keypad, played with clicks as a
+// player does: a first PIN made at a first log-in after a too simple one, then at the next log-in the PIN changed,
+// again after a too simple new one, each asked again from its start.
 import type { Page } from 'playwright-core';
 import { findWindow, openPlayer, shown, textsOf, until, windowWith, type PlayerPage } from './Page';
 import {
@@ -28,8 +29,11 @@ export type AccountStepRun = (road: AccountRoad) => Promise<void>;
 /** The character slots the server gives an account at a client date (rathena's count of characters per account). */
 export const serverSlots = (date: number): number => (date >= 20180124 ? 15 : date >= 20100413 ? 12 : 9);
 
-/** The PIN the road makes: four digits, neither one digit repeated nor a run, as the server wants. */
+/** The PIN the road makes and the one it changes it to: four digits, neither one digit repeated nor a run. */
 const PIN = '1357';
+const NEW_PIN = '2468';
+/** A PIN the server refuses as too simple, tried first as a new PIN and as a change. */
+const SIMPLE_PIN = '1111';
 
 /** The texts of the message boxes shown now. */
 const messages = (page: Page): Promise<string[]> =>
@@ -142,11 +146,16 @@ async function backToList(page: Page): Promise<void> {
       .catch(() => {});
 }
 
-/** Clicks the keypad keys of `pin` (wherever the shuffle put them) and checks the field shows a star for each. */
-async function typePin(road: RoadContext, page: Page, pin: string, shot: string): Promise<void> {
+/**
+ * Clicks the keypad keys of `pin` (wherever the shuffle put them), checks the field they type into shows a star for
+ * each, then presses `button` (OK, or Verify between the steps of a change).
+ */
+async function typePin(road: RoadContext, page: Page, pin: string, shot: string, button = 'ok'): Promise<void> {
   await until(page, () => shown(page, 'PincodeWindow'), 'the PIN window never showed', 30_000);
+  const field = page.locator('#PincodeWindow .field.selected');
+  const before = await field.inputValue();
+  if (before !== '') throw new Error(`the PIN field to type into already shows "${before}"`);
   for (const digit of pin) await page.locator(`#PincodeWindow .key[data-digit="${digit}"]`).click();
-  const field = page.locator('#PincodeWindow .field0');
   await until(
     page,
     async () => (await field.inputValue()) === '*'.repeat(pin.length),
@@ -154,7 +163,28 @@ async function typePin(road: RoadContext, page: Page, pin: string, shot: string)
     10_000,
   );
   await shoot(road, page, shot);
-  await page.locator('#PincodeWindow .ok').click();
+  await page.locator(`#PincodeWindow .${button}`).click();
+}
+
+/** A PIN change on the PIN window's steps: the PIN in use, the new one, the new one again. */
+async function changePin(road: RoadContext, page: Page, old: string, fresh: string, shot: string): Promise<void> {
+  await typePin(road, page, old, `${shot}-old`, 'verify');
+  await typePin(road, page, fresh, `${shot}-new`, 'verify');
+  await typePin(road, page, fresh, `${shot}-again`);
+}
+
+/** After a refusal, the PIN window asks again from the step's start: its first field empty and the one typed into. */
+async function askedAgain(page: Page, what: string): Promise<void> {
+  await until(page, () => shown(page, 'PincodeWindow'), `after the refused ${what} the PIN window is gone`, 30_000);
+  const fields = await page.evaluate(() => {
+    const root = document.getElementById('PincodeWindow')!.shadowRoot!;
+    return [0, 1, 2].map((i) => {
+      const field = root.querySelector<HTMLInputElement>(`.field${i}`)!;
+      return `${field.value}${field.classList.contains('selected') ? '<' : ''}`;
+    });
+  });
+  if (fields.join(',') !== '<,,')
+    throw new Error(`after the refused ${what} the PIN fields show ${JSON.stringify(fields)}, not the first one empty`);
 }
 
 /** Leaves the character list `select` for the login window: its cancel, and yes to the question. */
@@ -208,23 +238,32 @@ export const ACCOUNT_RUNS: Readonly<Record<string, AccountStepRun>> = {
       road.sessions.end('third', why),
     );
     const page = road.third.page;
-    // The first log-in: no PIN yet, the server asks for one.
+    // The first log-in: no PIN yet, the server asks for one; a too simple one first, refused, and asked again.
     await submitLogin(page, account);
     await answerMessage(road, page, 'Please make a PIN.', 'pin-asked-to-make');
+    await typePin(road, page, SIMPLE_PIN, 'pin-too-simple');
+    await answerMessage(road, page, 'The PIN is too simple.', 'pin-refused-too-simple');
+    await askedAgain(page, 'first PIN');
     await typePin(road, page, PIN, 'pin-made');
     await answerMessage(road, page, 'The PIN was accepted.', 'pin-accepted');
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await leaveList(page, select);
-    // The next log-in: the PIN asked, and only then the character list, whose requests the server now takes.
+    // The next log-in: the PIN asked, and changed from the keypad; a too simple new one first, refused, and the change
+    // asked again from its first step; then the list, whose requests the server now takes.
     await submitLogin(page, account);
     await until(page, () => shown(page, 'PincodeWindow'), 'the PIN window never showed at the second log-in', 30_000);
     const said = await messages(page);
     if (said.length) throw new Error(`at the second log-in the page says "${said.join('", "')}"`);
-    await typePin(road, page, PIN, 'pin-entered');
+    await page.locator('#PincodeWindow .change').click();
+    await changePin(road, page, PIN, SIMPLE_PIN, 'pin-change-too-simple');
+    await answerMessage(road, page, 'The PIN is too simple.', 'pin-change-refused-too-simple');
+    await askedAgain(page, 'change');
+    await changePin(road, page, PIN, NEW_PIN, 'pin-change');
+    await answerMessage(road, page, 'The PIN was changed.', 'pin-changed');
     await until(
       page,
       async () => !(await shown(page, 'PincodeWindow')) && !!(await findWindow(page, 'CharSelect', 'canvas')),
-      `the entered PIN left the PIN window open; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+      `the changed PIN left the PIN window open; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
       30_000,
     );
     await makeCharacter(page, await windowWith(page, 'CharSelect', 'canvas'), account.name);

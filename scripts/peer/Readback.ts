@@ -1,10 +1,12 @@
-// Reading the real server's packets back through the client's own catalogue at the run's date: a packet the client's
-// layout reads short or long of the length the server sent, or fails to read, is a layout of the client that differs
-// from the server's, whatever the page went on to show.
+// Reading the real server's packets back through the client's own catalogue at the run's date: a packet whose id the
+// client cannot name, or names with no definition, is skipped unread by the client; a packet the client's layout reads
+// short or long of the length the server sent, or fails to read, is a layout of the client that differs from the
+// server's, whatever the page went on to show.
 import { PACKET } from '../../src/Network/PacketStructure';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
+import type { ReceivedPacket, SkippedPacket } from './Received';
 
 interface Readable {
   new (reader: BinaryReader, end: number): object;
@@ -17,6 +19,31 @@ const NAMES = new Map(PacketRegister.map(([id, name]) => [id, name]));
 
 /** The registered name of a packet id ('' when the client registers none). */
 export const packetName = (id: number): string => NAMES.get(id) ?? '';
+
+type Catalogue = Parameters<typeof resolveDefinition>[0];
+
+const definitionOf = (name: string, catalogue: Catalogue = PACKET): Readable | undefined => {
+  const definition = resolveDefinition(catalogue, name) as Readable | undefined;
+  return typeof definition === 'function' ? definition : undefined;
+};
+
+/**
+ * Why the client skips a packet unread (its id first), null when `catalogue` (the client's) has a definition to read
+ * it by.
+ */
+export function skippedBy(packet: Uint8Array, catalogue: Catalogue = PACKET): string | null {
+  const name = packetName(packet[0]! | (packet[1]! << 8));
+  if (!name) return 'has no name in the client (skipped unread)';
+  return definitionOf(name, catalogue) ? null : `is named ${name} but has no definition in the client (skipped unread)`;
+}
+
+/** A received packet the client skips unread, with where it stands and why; null when the client reads it. */
+export function skippedPacket(packet: ReceivedPacket): SkippedPacket | null {
+  const why = skippedBy(packet.bytes);
+  if (!why) return null;
+  const { socket, target, id, offset } = packet;
+  return { socket, target, id, offset, why };
+}
 
 /** Makes `date` the client date of the reads below (its length table and layouts). */
 export function readAt(date: number): void {
@@ -31,14 +58,12 @@ export function readAt(date: number): void {
 
 /**
  * How the client's definition reads one whole packet (id first) at the current date: null when it takes exactly the
- * packet's bytes (or the client has no definition for it), else what went wrong.
+ * packet's bytes (or the client has no definition for it: `skippedBy` says so), else what went wrong.
  */
 export function readBack(packet: Uint8Array, variable: boolean): string | null {
-  const id = packet[0]! | (packet[1]! << 8);
-  const name = packetName(id);
-  if (!name) return null;
-  const definition = resolveDefinition(PACKET, name) as Readable | undefined;
-  if (typeof definition !== 'function') return null;
+  const name = packetName(packet[0]! | (packet[1]! << 8));
+  const definition = name ? definitionOf(name) : undefined;
+  if (!definition) return null;
   if (definition.kind === 'empty') return packet.length > 2 + (variable ? 2 : 0) ? 'no fields read' : null;
   const header = variable || (packet.length >= 4 && definition.lengthFieldAt?.(PacketVerManager.value)) ? 4 : 2;
   const reader = new BinaryReader(packet);

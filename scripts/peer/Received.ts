@@ -1,7 +1,8 @@
 // The bytes the servers sent a peer page, cut into packets per socket for the run's log: each packet's time, socket,
 // id and length, so that the log of a failing step shows which packets arrived and which never came; and the word on
-// the traffic a date fails on: a stream cut at a packet of no known length, a stream that ended inside a packet, or
-// packets the client reads otherwise.
+// the traffic a date fails on: a stream cut at a packet of no known length, a stream that ended inside a packet,
+// packets the client cannot name or has no definition for (it skips them), packets it reads otherwise, and the page
+// errors the road does not expect.
 
 export interface ReceivedFrame {
   at: number;
@@ -21,6 +22,8 @@ export interface ReceivedPacket {
   length: number;
   /** Whether the packet carried its length after the id. */
   variable: boolean;
+  /** Where the packet starts in the socket's stream, counted in bytes from the stream's first byte. */
+  offset: number;
   /** The whole packet, id first. */
   bytes: Uint8Array;
 }
@@ -125,6 +128,7 @@ export function cutPackets(
         id,
         length,
         variable: fixed === -1,
+        offset: stream.cut + at,
         bytes: bytes.slice(at, at + length),
       });
       at += length;
@@ -184,22 +188,46 @@ const endedText = (e: EndedStream): string =>
   `${e.left} ${e.left === 1 ? 'byte' : 'bytes'} left pending` +
   (e.wanted === undefined ? '' : ` of the ${e.wanted} the client's lengths want`);
 
-/** What a page's traffic held that the client could not read whole. */
+/** A packet the client skips unread: one whose id it cannot name, or names with no definition to read it by. */
+export interface SkippedPacket {
+  socket: number;
+  target: string;
+  id: number;
+  offset: number;
+  /** Why the client skips it. */
+  why: string;
+}
+
+/** What a page's traffic held that the client could not read whole, and the page errors the road did not expect. */
 export interface TrafficSeen {
   lost?: readonly LostStream[];
   ended?: readonly EndedStream[];
+  skipped?: readonly SkippedPacket[];
   /** Packets the client's catalogue reads otherwise than whole: by name, what went wrong. */
   misread?: ReadonlyMap<string, string>;
+  errors?: readonly string[];
 }
+
+/** The page errors the road expects, each with why. Any other page error is a fault of the date. */
+export const EXPECTED_PAGE_ERRORS: readonly { pattern: RegExp; why: string }[] = [
+  {
+    pattern: /^\[loadSkillTreeViewData\] Failed to find inherith list job: \(4400\)$/,
+    why: "the test client data's skill tree view table holds a row of job 4400, which no skill tab knows",
+  },
+];
+
+/** The page errors not expected, each once, in the order first seen. */
+export const unexpectedPageErrors = (errors: readonly string[]): string[] =>
+  [...new Set(errors)].filter((error) => !EXPECTED_PAGE_ERRORS.some(({ pattern }) => pattern.test(error)));
 
 /**
  * Why a page's traffic fails its date, '' when it does not: each stream cut short at an id of no known length (its
  * socket, the server `serverOf` names for its target, the id and its byte in the stream), each stream that ended
- * inside a packet (the same, with the bytes left pending), then each packet the client reads otherwise than whole, by
- * name with what went wrong.
+ * inside a packet (the same, with the bytes left pending), each packet the client skips unread (the same, with why),
+ * each packet the client reads otherwise than whole, by name with what went wrong, then the page errors.
  */
 export function trafficFault(
-  { lost = [], ended = [], misread = new Map() }: TrafficSeen,
+  { lost = [], ended = [], skipped = [], misread = new Map(), errors = [] }: TrafficSeen,
   serverOf: (target: string) => string = () => '',
 ): string {
   const stream = (socket: number, target: string) => {
@@ -212,6 +240,8 @@ export function trafficFault(
       `(${l.left} bytes left uncut)`,
   );
   const short = ended.map((e) => `${stream(e.socket, e.target)} ${endedText(e)}`);
+  const unread = skipped.map((p) => `${stream(p.socket, p.target)} ${hex(p.id)} at byte ${p.offset} ${p.why}`);
   const read = [...misread].map(([name, said]) => `${name} read otherwise than whole (${said})`);
-  return [...cut, ...short, ...read].join('; ');
+  const page = errors.length ? [`page errors: ${errors.map((error) => JSON.stringify(error)).join(', ')}`] : [];
+  return [...cut, ...short, ...unread, ...read, ...page].join('; ');
 }

@@ -31,6 +31,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'second', title: 'second player enters', needs: ['enter'] },
   { key: 'see', title: 'each sees the other walk and chat', needs: ['second'] },
   { key: 'party', title: 'party invitation', needs: ['second'] },
+  { key: 'tradecancel', title: 'a trade cancelled: the bag as before', needs: ['second'] },
   { key: 'trade', title: 'trade an item', needs: ['second'] },
   { key: 'whisper', title: 'whisper there and back', needs: ['second'] },
   { key: 'partychat', title: "party chat, a member's level", needs: ['party'] },
@@ -47,11 +48,18 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'slots', title: 'a character in the last slot offered', needs: ['escape'] },
   { key: 'quit', title: 'quit', needs: ['escape'] },
   // Last: it restarts the character server with PINs asked.
-  { key: 'pin', title: 'PIN made, then asked at the next log-in', needs: [], players: ['third'] },
+  { key: 'pin', title: 'PIN made, then changed, each after a too simple one', needs: [], players: ['third'] },
 ];
 
-/** The row of the traffic check, after the steps: every stream cut whole into packets, every packet read whole. */
-export const TRAFFIC: StepInfo = { key: 'traffic', title: 'traffic: every packet cut and read whole', needs: [] };
+/**
+ * The row of the traffic check, after the steps: every stream cut whole into packets, every packet named and read
+ * whole, and no page error but those the road expects.
+ */
+export const TRAFFIC: StepInfo = {
+  key: 'traffic',
+  title: 'traffic: every packet cut and read whole, no page error',
+  needs: [],
+};
 
 /** The players a step plays with: its own list, else the first, and the second from the step that brings them in. */
 export function playersOf(step: StepInfo, steps: readonly StepInfo[] = STEPS): Player[] {

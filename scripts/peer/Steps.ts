@@ -244,6 +244,64 @@ async function openInventory(page: Page): Promise<string> {
   });
 }
 
+/** The stack and the piece of gear the cancelled trade offers: Red Potions and a Ribbon. */
+const TRADE_STACK = { ITID: 501, count: 10 } as const;
+const TRADE_GEAR = 2208;
+
+/** The first player asks the second for a trade from the context menu, the second accepts: both windows open. */
+async function openTrade(road: RoadContext): Promise<void> {
+  const [a, b] = [mainPage(road), otherPage(road)];
+  const second = road.accounts[1];
+  await page2Figure(road, a, second.name, async (figure) => {
+    await clickAt(a, [figure.x, figure.y], 'right');
+  });
+  const deal = a.locator('#ContextMenu .line', { hasText: /deal|trade|exchange/i }).first();
+  if (!(await deal.isVisible().catch(() => false)))
+    throw new Error(
+      `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
+    );
+  await deal.click();
+  const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
+    throw new Error(`${second.name} was never asked to trade`);
+  });
+  await b.locator(`#${prompt} .btns button`).first().click();
+  for (const page of [a, b]) await until(page, () => shown(page, 'Trade'), 'the trade window never opened', 20_000);
+}
+
+/** The bag the inventory draws, tab by tab: each cell's index and count, each tab pressed as a player does. */
+async function bagOf(page: Page, inventory: string): Promise<Record<'item' | 'equip' | 'etc', [number, number][]>> {
+  const bag = { item: [], equip: [], etc: [] } as Record<'item' | 'equip' | 'etc', [number, number][]>;
+  // the item tab last: it stays shown, as at the start
+  for (const tab of ['equip', 'etc', 'item'] as const) {
+    await page.locator(`#${inventory} .tabs .${tab}`).first().dispatchEvent('mousedown');
+    bag[tab] = await page.evaluate(
+      (id) =>
+        [...(document.getElementById(id)?.shadowRoot?.querySelectorAll('.content .item') ?? [])]
+          .map((cell): [number, number] => [
+            Number(cell.getAttribute('data-index')),
+            Number(cell.querySelector('.count')?.textContent ?? 1),
+          ])
+          .sort((x, y) => x[0] - y[0]),
+      inventory,
+    );
+  }
+  return bag;
+}
+
+/** Drags the cell of `index` from its tab into the own side of the trade, answering the amount asked. */
+async function offerFrom(page: Page, inventory: string, tab: string, index: number, count = '1'): Promise<void> {
+  const rows = (await textsOf(page, 'Trade', '.box.send .name')).length;
+  await page.locator(`#${inventory} .tabs .${tab}`).first().dispatchEvent('mousedown');
+  await page.locator(`#${inventory} .content .item[data-index="${index}"]`).dragTo(page.locator('#Trade .box.send'));
+  await amount(page, count);
+  await until(
+    page,
+    async () => (await textsOf(page, 'Trade', '.box.send .name')).length > rows,
+    `the offer of bag index ${index} never showed in the own side`,
+    20_000,
+  );
+}
+
 /** Answers the amount question, if one is asked. */
 async function amount(page: Page, value: string): Promise<void> {
   const asked = await page
@@ -751,24 +809,64 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     ).finally(() => shoot(road, a, 'party-joined'));
   },
 
+  async tradecancel(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const second = road.accounts[1];
+    await sayAndRead(a, `@item ${TRADE_STACK.ITID} ${TRADE_STACK.count}`, /item/i).catch(() => {});
+    await sayAndRead(a, `@item ${TRADE_GEAR}`, /item/i).catch(() => {});
+    const inventory = await openInventory(a);
+    const before = await bagOf(a, inventory);
+    const stack = before.item.reduce((most, cell) => (cell[1] > most[1] ? cell : most), [-1, 0]);
+    const gear = before.equip[0];
+    if (stack[1] < 2 || !gear)
+      throw new Error(`after @item the bag holds no stack of two and no piece of gear: ${JSON.stringify(before)}`);
+    await openTrade(road);
+    const offered = Math.floor(stack[1] / 2);
+    await offerFrom(a, inventory, 'item', stack[0], String(offered));
+    await offerFrom(a, inventory, 'equip', gear[0]);
+    await until(
+      b,
+      async () => (await textsOf(b, 'Trade', '.box.recv .name')).length === 2,
+      `${second.name}'s trade window shows ${JSON.stringify(await textsOf(b, 'Trade', '.box.recv .name'))}, not the two offers`,
+      20_000,
+    );
+    const taken = await bagOf(a, inventory);
+    const left = taken.item.find(([index]) => index === stack[0])?.[1];
+    if (left !== stack[1] - offered || taken.equip.some(([index]) => index === gear[0]))
+      throw new Error(`offering ${offered} of ${stack[1]} and a piece of gear left the bag ${JSON.stringify(taken)}`);
+    await shoot(road, a, 'trade-offered');
+    await a.locator('#Trade .cancel').click();
+    for (const page of [a, b])
+      await until(
+        page,
+        async () => !(await shown(page, 'Trade')),
+        'the trade window stayed open after the cancel',
+        20_000,
+      );
+    // The bag after the cancel is the one before, and the server's: its full list after a refresh
+    await until(
+      a,
+      async () => JSON.stringify(await bagOf(a, inventory)) === JSON.stringify(before),
+      `after the cancel the bag is ${JSON.stringify(await bagOf(a, inventory))}, before the trade ${JSON.stringify(before)}`,
+      20_000,
+    ).finally(() => shoot(road, a, 'trade-cancelled'));
+    await say(a, '@refresh');
+    await mapShown(a);
+    const refreshed = await openInventory(a);
+    await until(
+      a,
+      async () => JSON.stringify(await bagOf(a, refreshed)) === JSON.stringify(before),
+      `the server's bag after a refresh is ${JSON.stringify(await bagOf(a, refreshed))}, the client's was ${JSON.stringify(before)}`,
+      20_000,
+    ).finally(() => shoot(road, a, 'trade-refreshed'));
+    await a.keyboard.press('Alt+E');
+  },
+
   async trade(road) {
     const [a, b] = [mainPage(road), otherPage(road)];
     const second = road.accounts[1];
     await sayAndRead(a, '@item 501 3', /item/i).catch(() => {});
-    await page2Figure(road, a, second.name, async (figure) => {
-      await clickAt(a, [figure.x, figure.y], 'right');
-    });
-    const deal = a.locator('#ContextMenu .line', { hasText: /deal|trade|exchange/i }).first();
-    if (!(await deal.isVisible().catch(() => false)))
-      throw new Error(
-        `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
-      );
-    await deal.click();
-    const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
-      throw new Error(`${second.name} was never asked to trade`);
-    });
-    await b.locator(`#${prompt} .btns button`).first().click();
-    for (const page of [a, b]) await until(page, () => shown(page, 'Trade'), 'the trade window never opened', 20_000);
+    await openTrade(road);
     const inventory = await openInventory(a);
     await a.locator(`#${inventory} .content .item`).first().dragTo(a.locator('#Trade .box.send'));
     await amount(a, '1');

@@ -183,14 +183,28 @@ const TABLET_CONTROLS_CSS = tablet(`
 #skillPresetQuickBar { top: auto !important; bottom: calc(112px + ${BOTTOM}) !important;
   left: 50% !important; transform: translateX(-50%) !important; width: max-content; }
 `);
-// The left bar under the level-up button, on a low tablet too.
+/** From a level-up button's left edge to the next one's: its 43 px and a gap. */
+const LEVEL_UP_STEP = 47;
+/**
+ * The base and the job level-up buttons side by side, the base one's left edge at `left` and both tops at `top` (px,
+ * in from the safe area); the job one's own corner, the bottom-right, is the attack button's on a touch screen.
+ */
+const levelUpButtons = (left: number, top: number): string =>
+  [
+    ['lvlup_base', left],
+    ['lvlup_job', left + LEVEL_UP_STEP],
+  ]
+    .map(
+      ([id, x]) => `body > #${id} { position: fixed !important; left: calc(${x}px + ${LEFT}) !important;
+  top: calc(${top}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }`,
+    )
+    .join('\n');
+
+// The left bar under the level-up buttons, on a low tablet too.
 const TABLET_SIDE_CSS = tablet(`
 #leftBar { top: max(28vh, calc(${TABLET_ROWS.levelUp + 47}px + ${TOP})) !important; }
 `);
-const TABLET_PAGE_CSS = tablet(`
-body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !important;
-  top: calc(${TABLET_ROWS.levelUp}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
-`);
+const TABLET_PAGE_CSS = tablet(levelUpButtons(4, TABLET_ROWS.levelUp));
 
 /** The tablet style of each window, put in on touch pages only, keyed as the phone styles are. */
 export const TABLET_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
@@ -214,17 +228,15 @@ export const PHONE_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
   PCGoldTimer: GOLD_PC_CSS,
 });
 
-/** The page's own buttons: the roulette icon in the HUD icons' row, the level-up button clear of the chat box. */
+/** The page's own buttons: the roulette icon in the HUD icons' row, the level-up buttons clear of the chat box. */
 export const PHONE_PAGE_CSS =
   portrait(`
 button.rouletteIcon { top: calc(${PORTRAIT_ROWS.icons}px + ${TOP}) !important; }
-body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !important;
-  top: calc(${PORTRAIT_ROWS.icons - 4}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
+${levelUpButtons(4, PORTRAIT_ROWS.icons - 4)}
 `) +
   landscape(`
 button.rouletteIcon { top: ${ICON_ROW} !important; right: ${iconRight(2)} !important; }
-body > #lvlup_base { position: fixed !important; left: calc(96px + ${LEFT}) !important;
-  top: calc(${LANDSCAPE_ROWS.leftBar}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
+${levelUpButtons(96, LANDSCAPE_ROWS.leftBar)}
 `);
 
 /**

@@ -1,7 +1,8 @@
-// The platform side of music and sound effects: the audio players (HTMLAudioElement in
-// pages) with their start and volume range, the loader of the game's sound files and the
-// resource cache they are kept in.
-// Each is a settable seam so that the file interface plugs in and tests use fakes.
+// The platform side of music and sound effects: the audio players (HTMLAudioElement in pages) with their start and
+// volume range, the wait for the user's gesture that lets a refused start go, the loader of the game's sound files
+// and the resource cache they are kept in. Each is a settable seam so that tests use fakes; the loader and the cache
+// are declared slots, which the page's start plugs into the file interface.
+import { initialSlots } from '../Utils/ServiceSlots';
 
 /** What the music and sound modules use of an audio player. */
 export interface AudioPlayer {
@@ -54,9 +55,28 @@ function silentPlayer(): AudioPlayer {
   };
 }
 
+/** Page events that count as the user's gesture, after which a browser lets the page start its sound. */
+const GESTURES = ['pointerdown', 'pointerup', 'mousedown', 'keydown', 'touchend', 'click'] as const;
+
+/** Calls `run` once, inside the page's next gesture event; the returned function ends the wait. */
+function pageGesture(run: () => void): () => void {
+  const page = globalThis as { addEventListener?: typeof addEventListener };
+  if (typeof page.addEventListener !== 'function') return () => {};
+  const listeners = new AbortController();
+  const once = (): void => {
+    listeners.abort();
+    run();
+  };
+  for (const type of GESTURES) page.addEventListener(type, once, { capture: true, signal: listeners.signal });
+  return () => listeners.abort();
+}
+
 export const AudioOutput = {
   /** Makes a new audio player. */
   createPlayer: (): AudioPlayer => (typeof Audio === 'function' ? new Audio() : silentPlayer()),
+
+  /** Waits for the user's next gesture on the page and calls `run` inside it; gives the wait's end. */
+  afterGesture: pageGesture,
 
   /** The game's file loader; until the file interface is plugged in, every file is missing. */
   loadFile: ((path, _onLoad, onError) => onError?.(new Error(`No file interface to load ${path}`))) as FileLoader,
@@ -84,7 +104,15 @@ export async function startPlayer(player: AudioPlayer): Promise<void> {
   await player.play();
 }
 
+const errorName = (error: unknown): string | undefined => (error as { name?: string } | null)?.name;
+
 /** True for the refusal of a start that was cut short by a pause or a new source. */
-export const isAbort = (error: unknown): boolean => (error as { name?: string } | null)?.name === 'AbortError';
+export const isAbort = (error: unknown): boolean => errorName(error) === 'AbortError';
+
+/** True for the browser's refusal of a start before the user's first gesture on the page. */
+export const isGestureRefusal = (error: unknown): boolean => errorName(error) === 'NotAllowedError';
+
+/** The sound files' loader and cache, plugged in by the page's start. */
+export const AudioOutputSlots = initialSlots('AudioOutput', () => AudioOutput, ['loadFile', 'cache']);
 
 export default AudioOutput;

@@ -1,7 +1,8 @@
 // Background music: one looping track at a time from "BGM/" in the client data. The last
 // interrupted track's position is remembered, so the same track asked again continues
-// where it stopped; a play token drops loads that a newer request overtook.
-import { AudioOutput, isAbort, playerVolume, startPlayer, type AudioPlayer } from './AudioOutput';
+// where it stopped; a play token drops loads that a newer request overtook. A start the
+// browser refuses before the user's first gesture is made again at that gesture.
+import { AudioOutput, isAbort, isGestureRefusal, playerVolume, startPlayer, type AudioPlayer } from './AudioOutput';
 import { AudioPreferences } from '../Preferences/AudioPreferences';
 
 export interface BGMCache {
@@ -26,6 +27,8 @@ export class BGM {
   private static _token = 0;
   /** The track whose address the player holds (it may lag behind `filename` while a load is pending). */
   private static _playerTrack: string | undefined = undefined;
+  /** Ends the wait for the user's gesture of a refused start, while there is one. */
+  private static _gestureWait: (() => void) | null = null;
 
   /** The one audio player, made on first use. */
   static get audio(): AudioPlayer {
@@ -76,6 +79,7 @@ export class BGM {
     if (BGM.filename !== undefined) BGM._remember();
     BGM.filename = name;
     const token = ++BGM._token;
+    BGM._endGestureWait();
 
     if (!AudioPreferences.BGM.play) return;
     const path = 'BGM/' + name;
@@ -106,16 +110,42 @@ export class BGM {
     BGM._playerTrack = BGM.filename;
     audio.volume = playerVolume(BGM.volume);
     audio.currentTime = start;
-    startPlayer(audio).catch((error: unknown) => {
-      if (!isAbort(error)) console.warn('[BGM] Failed to play:', error);
+    BGM._start();
+  }
+
+  /** Interrupts the music, remembering where it stopped; a pending load or gesture wait is dropped. */
+  static stop(): void {
+    BGM._token++;
+    BGM._endGestureWait();
+    BGM._remember();
+    BGM.audio.pause();
+  }
+
+  /**
+   * Starts the player on what it holds. Refused before the user's first gesture, it starts again inside the next
+   * gesture, unless a newer request or a stop came first.
+   */
+  private static _start(): void {
+    BGM._endGestureWait();
+    const token = BGM._token;
+    startPlayer(BGM.audio).catch((error: unknown) => {
+      if (isGestureRefusal(error)) {
+        if (token === BGM._token) BGM._waitForGesture(token);
+      } else if (!isAbort(error)) console.warn('[BGM] Failed to play:', error);
     });
   }
 
-  /** Interrupts the music, remembering where it stopped; a pending load is dropped. */
-  static stop(): void {
-    BGM._token++;
-    BGM._remember();
-    BGM.audio.pause();
+  private static _waitForGesture(token: number): void {
+    BGM._endGestureWait();
+    BGM._gestureWait = AudioOutput.afterGesture(() => {
+      BGM._gestureWait = null;
+      if (token === BGM._token && AudioPreferences.BGM.play) BGM._start();
+    });
+  }
+
+  private static _endGestureWait(): void {
+    BGM._gestureWait?.();
+    BGM._gestureWait = null;
   }
 
   /** Sets, stores and applies the music volume (kept within 0..1). */

@@ -24,6 +24,10 @@ export type ScreenShotFileLoader = (
 
 const LOGO_PATH = 'data/texture/scr_logo.bmp';
 
+/** The loader until the file interface is plugged in: every file is missing. */
+const NO_FILES: ScreenShotFileLoader = (path, _onLoad, onError) =>
+  onError?.(new Error(`No file interface to load ${path}`));
+
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** "2024-05-01 13:04:05.123 (GMT +1)": local time and the zone's offset in hours ("-" west of Greenwich). */
@@ -52,9 +56,8 @@ function loadImage(url: string, onLoad: (image: HTMLImageElement) => void, onErr
 export class ScreenShot {
   /** The chat box; set by the chat box module. Without it nothing is captured. */
   static chatBox: ScreenShotChat | null = null;
-  /** The game's file loader; set by the file interface. */
-  static loadFile: ScreenShotFileLoader = (path, _onLoad, onError) =>
-    onError?.(new Error(`No file interface to load ${path}`));
+  /** The game's file loader; plugged in by the page's start. */
+  static loadFile: ScreenShotFileLoader = NO_FILES;
   /** The platform's page capture. */
   static capture: PageCapture = capturePage;
 
@@ -143,6 +146,6 @@ export class ScreenShot {
   }
 }
 
-export const ScreenShotSlots = serviceSlots('ScreenShot', () => ScreenShot, { chatBox: null });
+export const ScreenShotSlots = serviceSlots('ScreenShot', () => ScreenShot, { chatBox: null, loadFile: NO_FILES });
 
 export default ScreenShot;

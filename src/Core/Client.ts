@@ -3,6 +3,7 @@
 // the resource cache under the name as written, and runs the main-thread step of the parsed
 // answer's format (GPU textures, data URLs) from the formats that the page's start hands it.
 import Executable from '../Utils/Executable';
+import type { ArchiveDamage } from './ArchiveDamage';
 import Configs from './Configs';
 import {
   byExtension,
@@ -126,6 +127,9 @@ export class Client {
   /** Called with the worker's answer to the client start: (archives opened, null, request data). */
   static onFilesLoaded: (count: number, error: string | null, data: unknown) => void = () => {};
 
+  /** The archives of the last client start that did not open or opened with files left out (set before its answer). */
+  static archiveDamage: readonly ArchiveDamage[] = [];
+
   /**
    * Where the steps find the graphics context and settings: the renderer's, plugged in by the
    * page's start (tests put their own); without it a texture cannot be made.
@@ -161,6 +165,8 @@ export class Client {
     }
 
     if (remoteClient) Thread.send('SET_HOST', remoteClient);
+    Client.archiveDamage = [];
+    Thread.hook('CLIENT_ARCHIVE_DAMAGE', (damage) => (Client.archiveDamage = Array.isArray(damage) ? damage : []));
 
     Client._progress?.remove();
     Client._progress = null;

@@ -2,7 +2,9 @@
 // a fixed order of sources (desktop shell disk, local files, archives, remote client), the
 // remote client's downloads and search, and the parse of a file by its extension through the
 // registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
-// The archive reader is plugged in with the formats at the worker's start (`openArchive`).
+// The archive reader is plugged in with the formats at the worker's start (`openArchive`). The archives of a start
+// that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`).
+import { problemOf, type ArchiveDamage } from './ArchiveDamage';
 import ByteSource, { BlobSource, ShellFileSource } from '../Utils/ByteSource';
 import { extensionOf, type AnyWorkerFormat, type LoadArgs, type RawFile } from './FileFormats';
 import FileSystem from './FileSystem';
@@ -31,6 +33,8 @@ export interface GameArchive {
   getFile(filename: string, callback: (data: Uint8Array | null, error: string | null) => void): boolean;
   /** Starts reading the files it holds ahead of their `getFile`; gives the names it has no file of, and the release. */
   prefetch?(filenames: readonly string[]): { rest: string[]; release: () => void };
+  /** What is wrong with it when it opened with files left out (follows its name); null when nothing is. */
+  readonly damage?: string | null;
 }
 
 /** Opens an archive; raises when the bytes are not one. */
@@ -100,6 +104,8 @@ export class FileManager {
   static filesAlias: Record<string, string> = {};
   static onGameFileLoaded: (name: string) => void = () => {};
   static onGameFileError: (name: string, reason: string) => void = () => {};
+  /** The archives of the list that did not open, or opened with files left out, and what is wrong with each. */
+  static archiveDamage: ArchiveDamage[] = [];
 
   /** Names `prefetch` found in no source before the archives: their next lookup goes to the archives at once. */
   private static readonly _inArchives = new Set<string>();
@@ -176,18 +182,22 @@ export class FileManager {
     }
   }
 
-  /** Opens one archive and appends it to the list; reports the outcome by name. */
+  /** Opens one archive and appends it to the list; reports the outcome by name, and keeps what is wrong with it. */
   static addGameFile(file: ByteSource | Blob | Uint8Array, name = (file as { name?: string }).name ?? ''): boolean {
+    let archive: GameArchive;
     try {
       const open = FileManager.openArchive;
       if (!open) throw new Error('FileManager::addGameFile() - No archive reader');
-      FileManager.gameFiles.push(open(file));
+      archive = open(file);
     } catch (error) {
       if (file instanceof ShellFileSource) FileManager._close(file);
+      FileManager.archiveDamage.push({ archive: name, problem: problemOf(error), opened: false });
       FileManager.onGameFileError(name, messageOf(error));
       return false;
     }
+    FileManager.gameFiles.push(archive);
     FileManager.onGameFileLoaded(name);
+    if (archive.damage) FileManager.archiveDamage.push({ archive: name, problem: archive.damage, opened: true });
     return true;
   }
 
@@ -198,6 +208,7 @@ export class FileManager {
       else if (archive.file instanceof BlobSource) archive.file.close();
     }
     FileManager.gameFiles = [];
+    FileManager.archiveDamage = [];
     FileManager._inArchives.clear();
   }
 

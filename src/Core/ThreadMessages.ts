@@ -2,6 +2,7 @@
 // each request type with its payload and the result of its reply, each broadcast type with its
 // payload, and the transfer list of a message (its large byte buffers move instead of being copied).
 // The map loader adds its requests and the map parts (Loaders/MapLoader).
+import type { ArchiveDamage } from './ArchiveDamage';
 import type { ArchiveList } from './FileManager';
 import type { LoadArgs, RawFile } from './FileFormats';
 import type { ClientFile, SaveProgress } from './FileSystem';
@@ -37,6 +38,8 @@ export interface ThreadBroadcasts {
   THREAD_ERROR: unknown[];
   CLIENT_SAVE_PROGRESS: SaveProgress;
   CLIENT_SAVE_COMPLETE: undefined;
+  /** Just before the reply to a client start: its archives that did not open or opened with files left out. */
+  CLIENT_ARCHIVE_DAMAGE: ArchiveDamage[];
 }
 
 export type RequestType = keyof ThreadRequests;

@@ -177,7 +177,8 @@ function itemText(file: string, useCharPage: boolean, write: (id: string, value:
   return (end: () => void): void => loadTable(file, '#', 2, (_p, id, value) => write(id, value), end, useCharPage);
 }
 
-const luaContext = { tableState: (): LuaVM | null => DB._lua?.lua ?? null };
+/** The table state that files starting now run in (the pass's own, or one made anew in its place). */
+const luaContext = { tableState: (): LuaVM | null => DB._lua?.lua.latest ?? null };
 
 /** The family readers of the client's tables, each in the table state of the current pass. */
 function familyReaders(): FamilyReaders {
@@ -953,7 +954,7 @@ export class DB {
 
   /** Installs the name proxy of an id table in the table state. */
   static installNameProxy(name: string, original: string, fallback: number): void {
-    const vm = DB._lua?.lua;
+    const vm = luaContext.tableState();
     if (vm) installNameProxy(vm, name, original, fallback);
   }
 

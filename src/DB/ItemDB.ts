@@ -14,7 +14,7 @@ import {
   runFamilyFile,
   type LuaReaderContext,
 } from './FamilyLua';
-import type { LuaHeld, LuaVM, LuaValue } from './LuaBridge';
+import type { HostFunction, LuaHeld, LuaVM, LuaValue } from './LuaBridge';
 import { CNameTable, UpdateOwnerName, getNameByGID } from './NameDB';
 import { setOwn } from './TableReaders';
 
@@ -297,18 +297,40 @@ const itemFunctions = answering1({
 });
 
 /**
- * The ids that item information files have decided, by table state: the first file of a pass that
- * lists an id decides its record, and a new pass (a new state) starts with none.
+ * The ids that item information files have decided, by the pass's table state: the first file of
+ * a pass that lists an id decides its record, also when the state was made anew since (the ids
+ * are kept by its lineage, and each state gets a table of them), and a new pass (a new state)
+ * starts with none.
  */
-const decidedItems = new WeakMap<LuaVM, LuaHeld>();
+const decidedIds = new WeakMap<object, Record<string, true>>();
+const decidedTables = new WeakMap<LuaVM, LuaHeld>();
+
+function idsOf(vm: LuaVM): Record<string, true> {
+  let ids = decidedIds.get(vm.lineage);
+  if (!ids) {
+    ids = {};
+    decidedIds.set(vm.lineage, ids);
+  }
+  return ids;
+}
 
 function decidedIn(vm: LuaVM): LuaHeld {
-  let decided = decidedItems.get(vm);
-  if (!decided) {
-    decided = vm.newHeldTable();
-    decidedItems.set(vm, decided);
+  let table = decidedTables.get(vm);
+  if (!table) {
+    table = vm.newHeldTable(idsOf(vm));
+    decidedTables.set(vm, table);
   }
-  return decided;
+  return table;
+}
+
+/** AddItem, which also notes the id as decided in the pass. */
+function addItemOf(context: LuaReaderContext): HostFunction {
+  const add = itemFunctions['AddItem']!;
+  return (...args) => {
+    const vm = context.tableState();
+    if (vm) setOwn(idsOf(vm), itemKey(args[0] ?? null), true);
+    return add(...args);
+  };
 }
 
 /** One Lua item information file; `onEnd(true)` when it and its glue ran, and whether it was there. */
@@ -322,7 +344,7 @@ export function loadItemInfo(
     file,
     {
       loader: 'loadItemInfo',
-      functions: itemFunctions,
+      functions: { ...itemFunctions, AddItem: addItemOf(context) },
       prelude: 'tbl = nil',
       glue: ITEM_GLUE,
       glueArgs: (vm) => [decidedIn(vm)],

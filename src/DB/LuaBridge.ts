@@ -1,9 +1,10 @@
 // The game database's Lua side: interpreter states with their file stores (mounted files, then
 // the client's files, which Lua reads through dofile, loadfile, require and io.open), the table
-// state's libraries put back before each file, glue run in slices with the page's turn between
-// them, value conversion between Lua and the host (Lua strings reach the host as raw bytes), and
-// the generic readers of Lua table files: the two-file table reader, the value reader, the
-// variant loader with its file-name list, and the name proxies of id tables.
+// state's libraries put back before each file and what a file that filled the state left there
+// given back (the state made anew when that is not enough), glue run in slices with the page's
+// turn between them, value conversion between Lua and the host (Lua strings reach the host as
+// raw bytes), and the generic readers of Lua table files: the two-file table reader, the value
+// reader, the variant loader with its file-name list, and the name proxies of id tables.
 import {
   LuaError,
   LuaState,
@@ -151,6 +152,8 @@ const LUA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 export interface GlueOptions {
   /** The glue's `...`. */
   args?: HostValue[];
+  /** The file the glue reads, as log lines name it (the chunk name when absent). */
+  file?: string;
   /**
    * Globals the glue reads as they are when it starts (its host functions): files and other
    * glues that run between its slices may set the same names.
@@ -190,6 +193,34 @@ function storePath(path: string): string {
 }
 const storeKey = (path: string): string => storePath(path).replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
+/**
+ * What a table state keeps free for the next file: beyond this share of its memory cap, what the
+ * calls left is collected, and a state that still holds more is made anew. The largest clients'
+ * tables together hold about a quarter of the cap; one file needs at most a fifth of it.
+ */
+const ROOM_SHARE = 1 / 2;
+/**
+ * Much, as a share of the cap: a failed call that took more gives it all back, and libraries put
+ * back after more was allocated are collected at once.
+ */
+const MUCH_SHARE = 1 / 16;
+/** Allocations, as a share of the cap, between two collections that keeping room makes. */
+const COLLECT_STEP_SHARE = 1 / 8;
+
+const MB = 1024 * 1024;
+const megabytes = (bytes: number): string => String(Math.round(bytes / MB));
+
+/** A call that ran out of memory (the cap, or the page's own): the interpreter's own message. */
+const isMemoryFailure = (error: unknown): boolean =>
+  error instanceof LuaError && /not enough memory/.test(error.message);
+
+/** The state of a call's start, for what the call took. */
+interface CallStart {
+  used: number;
+  /** The globals were taken (saveGlobals). */
+  saved: boolean;
+}
+
 /** Rounds of fetching and running again that one file may take (each round adds a file). */
 const MAX_FETCH_ROUNDS = 32;
 /** Files named in a file's strings that are fetched before it runs. */
@@ -227,26 +258,53 @@ interface Fetches {
  * One interpreter state of the database with its file store: files mounted in it, then those of
  * its file source. Lua reads both through dofile, loadfile, require and io.open; a file that the
  * source answers only later makes `runFile` fetch it and run the file again from its start.
+ *
+ * A sealed state (the table state) keeps room for the next file: a call that ran out of memory,
+ * failed after taking much, or took more than half the state, gives back what it left in the
+ * globals and the libraries, and when the state still holds more than half its cap after a
+ * collection, it is made anew: `latest` is then the new state, for the files that start from now
+ * on, while the files already started here end here; the old state closes once the last of them
+ * is unmounted.
  */
 export class LuaVM {
   private readonly _files = new Map<string, Uint8Array>();
+  /** Mounts not yet unmounted, by store key: the files being read here. */
+  private readonly _reading = new Map<string, number>();
   private _fetches: Fetches | null = null;
   private _closed = false;
   private _sealed = false;
   private _sliceEnd = 0;
   private _due = 0;
+  /** Past this many bytes in use, a call's end collects and looks whether the state is too full. */
+  private _collectAt = 0;
+  /** Bytes in use after the last collection. */
+  private _live = 0;
+  /** The state made anew in this one's place. */
+  private _next: LuaVM | null = null;
   /** Where the files not mounted come from; none: only mounted files exist. */
   source: LuaFileSource | null = clientFiles;
   /** The clock that ends slices of glue, in milliseconds. */
   sliceClock: () => number = () => performance.now();
 
-  constructor(readonly state: LuaState) {
+  /**
+   * `lineage` is shared by a state and those made anew in its place, so that what a reader keeps
+   * for the whole pass (keyed by it) outlives a renewal.
+   */
+  constructor(
+    readonly state: LuaState,
+    readonly lineage: object = {},
+  ) {
     state.setFileFinder((name) => this._find(DBText.decodeBase(name)));
   }
 
   /** True once the state was closed; a closed state refuses to run anything. */
   get closed(): boolean {
     return this._closed;
+  }
+
+  /** The state that files starting now run in: this one, or the one made anew in its place. */
+  get latest(): LuaVM {
+    return this._next ? this._next.latest : this;
   }
 
   private _checkOpen(): void {
@@ -262,25 +320,152 @@ export class LuaVM {
   /**
    * From now on every file runs with the libraries as they are now: what an earlier file did to
    * them (the globals table's metatable, the string metatable, the library tables) is undone
-   * before each file and each slice of glue. The files' own globals stay.
+   * before each file and each slice of glue, and collected. The files' own globals stay, but for
+   * what a call that ran out of memory left (see the class); the state keeps room for the next
+   * file.
    */
   sealLibraries(): void {
     this._checkOpen();
     this.state.saveLibraries();
     this._sealed = true;
+    this._live = this.state.memoryUsed;
+    this._collectAt = this.state.memoryLimit * ROOM_SHARE;
   }
 
   /** Puts the libraries back as `sealLibraries` found them (nothing on a state not sealed). */
   restoreLibraries(): void {
-    if (this._sealed) this.state.restoreLibraries();
+    if (!this._sealed || this._closed) return;
+    // what a file added to them is garbage now: it goes at once when it may be much
+    if (this.state.restoreLibraries() > 0 && this._tookMuch(this._live)) this._collect();
+  }
+
+  /** Whether the state holds much more than `since` bytes. */
+  private _tookMuch(since: number): boolean {
+    const cap = this.state.memoryLimit;
+    return cap > 0 && this.state.memoryUsed - since > cap * MUCH_SHARE;
+  }
+
+  private _collect(): number {
+    const state = this.state;
+    state.collectGarbage();
+    const live = state.memoryUsed;
+    const cap = state.memoryLimit;
+    this._live = live;
+    this._collectAt = Math.max(cap * ROOM_SHARE, live + cap * COLLECT_STEP_SHARE);
+    return live;
+  }
+
+  /** Before an outermost call of a sealed state: the libraries put back, the globals taken. */
+  private _startCall(): CallStart | null {
+    if (!this._sealed || this._closed) return null;
+    this.restoreLibraries();
+    return { used: this.state.memoryUsed, saved: this.state.saveGlobals() };
+  }
+
+  /**
+   * After an outermost call: a call that ran out of memory, failed after taking much, or took
+   * more than half the state whatever its end, gives back what it left in the globals (names it
+   * added go, values it replaced return) and in the libraries, and it is collected; then the
+   * state keeps its room. Answers the failure, its message saying what was given back.
+   */
+  private _endCall(start: CallStart | null, failure: unknown, file: string): unknown {
+    if (!start || this._closed) return failure;
+    const state = this.state;
+    const cap = state.memoryLimit;
+    const memory = isMemoryFailure(failure);
+    const overHalf = (): boolean => cap > 0 && state.memoryUsed - start.used > cap * ROOM_SHARE;
+    let giveBack = !!failure && (memory || this._tookMuch(start.used));
+    if (!giveBack && overHalf()) {
+      // what the call took, once what it added to the libraries and its garbage are collected
+      state.restoreLibraries();
+      this._collect();
+      giveBack = overHalf();
+      if (giveBack && !failure) {
+        console.error(
+          '[DB]',
+          `"${file}" took ${megabytes(state.memoryUsed - start.used)} of the table state's ${megabytes(cap)} MB: ` +
+            'what it left there was dropped',
+        );
+      }
+    }
+    if (!giveBack) {
+      if (start.saved) state.forgetGlobals();
+      this._keepRoom(file, false);
+      return failure;
+    }
+    // the libraries first: a file may have replaced the globals table itself
+    state.restoreLibraries();
+    const given = start.saved && state.restoreGlobals();
+    if (memory && cap > 0) {
+      const error = failure as LuaError;
+      const back = given ? ', and what it left there was dropped' : '';
+      failure = new LuaError(
+        `${error.message}: the file filled the table state's ${megabytes(cap)} MB${back}`,
+        error.status,
+      );
+    }
+    this._keepRoom(file, true);
+    return failure;
+  }
+
+  /**
+   * Collects when `now` or once the state holds much more than at its last collection; a state
+   * still more than half full is made anew for the files after `file`.
+   */
+  private _keepRoom(file: string, now: boolean): void {
+    const state = this.state;
+    const cap = state.memoryLimit;
+    if (!cap || (!now && state.memoryUsed <= this._collectAt)) return;
+    state.restoreLibraries();
+    const live = this._collect();
+    if (live > cap * ROOM_SHARE && !this._next) this._renew(file, live);
+  }
+
+  /** Makes a new state with this one's limits and libraries, for the files after `file`. */
+  private _renew(file: string, live: number): void {
+    const state = this.state;
+    let next: LuaVM;
+    try {
+      next = new LuaVM(new LuaState(state.lua, { memoryLimit: state.memoryLimit }), this.lineage);
+    } catch (error) {
+      console.error('[DB]', `The table state could not be made anew after "${file}":`, asError(error).message);
+      return;
+    }
+    if (state.instructionLimit > 0) next.state.setInstructionLimit(state.instructionLimit);
+    if (state.timeLimit > 0) next.state.setTimeLimit(state.timeLimit, state.timeClock);
+    next.source = this.source;
+    next.sliceClock = this.sliceClock;
+    if (this._sealed) next.sealLibraries();
+    this._next = next;
+    console.error(
+      '[DB]',
+      `"${file}" left the table state too full (${megabytes(live)} of ${megabytes(state.memoryLimit)} MB): ` +
+        'the files after it run in a new state',
+    );
+    this._closeWhenRead();
+  }
+
+  /** A state made anew closes once no file is being read in it. */
+  private _closeWhenRead(): void {
+    if (!this._next || this._closed || this._reading.size > 0) return;
+    this._closed = true;
+    this._files.clear();
+    this.state.close();
   }
 
   // File store
   mount(path: string, bytes: Uint8Array): void {
-    this._files.set(storeKey(path), bytes);
+    const key = storeKey(path);
+    this._files.set(key, bytes);
+    this._reading.set(key, (this._reading.get(key) ?? 0) + 1);
   }
   unmount(path: string): void {
-    this._files.delete(storeKey(path));
+    const key = storeKey(path);
+    this._files.delete(key);
+    const left = (this._reading.get(key) ?? 0) - 1;
+    if (left > 0) this._reading.set(key, left);
+    else this._reading.delete(key);
+    this._closeWhenRead();
   }
   isMounted(path: string): boolean {
     return this._files.has(storeKey(path));
@@ -351,8 +536,7 @@ export class LuaVM {
     const bytes = this.readFile(path);
     if (!bytes) throw new Error(`LuaVM::run() - "${path}" is not mounted`);
     this._checkOpen();
-    this.restoreLibraries();
-    this._call(bytes, '@' + path, []);
+    this._call(bytes, '@' + path, [], path);
   }
 
   /**
@@ -443,18 +627,22 @@ export class LuaVM {
     const state = this.state;
     const meter = state.instructionLimit > 0 ? new LuaWorkMeter(state.instructionLimit, GLUE_LIMIT_MESSAGE) : null;
     let step = 0;
-    const finish = (error: unknown): void => {
+    const release = (): void => {
       if (step) state.unref(step);
       step = 0;
+    };
+    const finish = (error: unknown): void => {
+      release();
       done(error);
     };
+    const file = options.file ?? chunkName;
     const run = (): void => {
       if (this._closed) return finish(new Error('LuaVM::run() - The Lua state was closed'));
       let ended = false;
       let failure: unknown = null;
       const top = state.getTop();
+      const start = this._startCall();
       try {
-        this.restoreLibraries();
         this._sliceEnd = this.sliceClock() + GLUE_SLICE_MS;
         state.pushRef(step);
         const status = state.pcall(0, 1, 0, meter);
@@ -465,14 +653,18 @@ export class LuaVM {
       } finally {
         if (!this._closed) state.setTop(top);
       }
+      // a glue that failed lets go of its coroutine first: what its stack held is garbage too
+      if (failure) release();
+      failure = this._endCall(start, failure, file);
       if (failure) finish(failure);
       else if (ended) finish(null);
       else laterTask(run);
     };
     if (this._closed) return finish(new Error('LuaVM::run() - The Lua state was closed'));
     const top = state.getTop();
+    const start = this._startCall();
+    let failure: unknown = null;
     try {
-      this.restoreLibraries();
       let status = state.loadBuffer(`return function(slice, ...) ${capture}${source}\nend`, '=' + chunkName);
       if (status !== LuaStatus.OK) throw this._error(status);
       const make = state.getTop();
@@ -488,10 +680,12 @@ export class LuaVM {
       if (status !== LuaStatus.OK) throw this._error(status);
       step = state.ref();
     } catch (error) {
+      failure = error;
+    } finally {
       if (!this._closed) state.setTop(top);
-      return finish(error);
     }
-    state.setTop(top);
+    failure = this._endCall(start, failure, file);
+    if (failure) return finish(failure);
     run();
   }
 
@@ -510,23 +704,31 @@ export class LuaVM {
 
   /** Runs a chunk of source text; its `...` are the given arguments. */
   runSource(source: string, chunkName: string, ...args: HostValue[]): void {
-    this._call(source, '=' + chunkName, args);
+    this._call(source, '=' + chunkName, args, chunkName);
   }
 
-  private _call(chunk: Uint8Array | string, name: string, args: HostValue[]): void {
+  /** One outermost call of a chunk; `file` names it in log lines. */
+  private _call(chunk: Uint8Array | string, name: string, args: HostValue[], file: string): void {
     this._checkOpen();
     const state = this.state;
     const top = state.getTop();
+    const start = this._startCall();
+    let failure: unknown = null;
     try {
       let status = state.loadBuffer(chunk, name);
-      if (status !== LuaStatus.OK) throw this._error(status);
-      if (!state.checkStack(args.length + 2)) throw new LuaError('LuaVM::run() - Stack overflow', LuaStatus.ERRMEM);
-      for (const arg of args) this.push(arg);
-      status = state.pcall(args.length, 0);
-      if (status !== LuaStatus.OK) throw this._error(status);
+      if (status === LuaStatus.OK) {
+        if (!state.checkStack(args.length + 2)) throw new LuaError('LuaVM::run() - Stack overflow', LuaStatus.ERRMEM);
+        for (const arg of args) this.push(arg);
+        status = state.pcall(args.length, 0);
+      }
+      if (status !== LuaStatus.OK) failure = this._error(status);
+    } catch (error) {
+      failure = error;
     } finally {
-      state.setTop(top);
+      if (!this._closed) state.setTop(top);
     }
+    failure = this._endCall(start, failure, file);
+    if (failure) throw asError(failure);
   }
 
   private _error(status: number): LuaError {
@@ -552,10 +754,14 @@ export class LuaVM {
     this.state.registerFunction(name, fn);
   }
 
-  /** A new empty table that only the host reaches until it hands it to Lua; it lives as long as the state. */
-  newHeldTable(): LuaHeld {
+  /**
+   * A new table (empty, or made of `from`) that only the host reaches until it hands it to Lua; it
+   * lives as long as the state.
+   */
+  newHeldTable(from?: { [key: string]: HostValue }): LuaHeld {
     this._checkOpen();
-    this.state.newTable();
+    if (from) this.push(from);
+    else this.state.newTable();
     return new LuaHeld(this, this.state.ref());
   }
 
@@ -652,7 +858,9 @@ export class LuaVM {
     return reading.value();
   }
 
+  /** Closes the state and those made anew in its place. */
   close(): void {
+    this._next?.close();
     if (this._closed) return;
     this._closed = true;
     this._files.clear();
@@ -778,11 +986,12 @@ export function loadLuaTable(
   decode: (bytes: Uint8Array) => string = DBText.decodeTable,
 ): void {
   const [idFile, valueFile] = fileList as [string, string];
-  const vm = context.tableState();
   logLoading(idFile);
   DBServices.loadFile(
     idFile,
     (idData) => {
+      // the state of the file's arrival; the value file runs in the same one, after the id file
+      const vm = context.tableState();
       if (!vm) {
         logFailure(idFile, new Error('DB::loadLuaTable() - No Lua state'));
         return;
@@ -856,7 +1065,11 @@ export function loadLuaTable(
               vm.runGlue(
                 TABLE_WALK,
                 'loadLuaTable',
-                { args: [tableName], capture: ['addKeyAndValueToTable', 'addKeyAndMoreValuesToTable'] },
+                {
+                  args: [tableName],
+                  capture: ['addKeyAndValueToTable', 'addKeyAndMoreValuesToTable'],
+                  file: valueFile,
+                },
                 walked,
               );
             });
@@ -883,7 +1096,6 @@ export function loadLuaValue(
   onEnd?: (() => void) | null,
 ): void {
   const end = once(onEnd);
-  const vm = context.tableState();
   const deliver = once((value: LuaValue) => {
     try {
       callback(value);
@@ -900,6 +1112,7 @@ export function loadLuaValue(
         logFailure(filePath, error);
         deliver(null);
       };
+      const vm = context.tableState();
       if (!vm) {
         fail(new Error('DB::loadLuaValue() - No Lua state'));
         return;
@@ -948,7 +1161,7 @@ export function loadLuaValue(
         vm.runGlue(
           VALUE_EXTRACT,
           'loadLuaValue',
-          { args: [variableName], capture: ['extractValue', 'extractTable', 'extractEntry'] },
+          { args: [variableName], capture: ['extractValue', 'extractTable', 'extractEntry'], file: filePath },
           extracted,
         );
       });
@@ -1046,7 +1259,7 @@ export function runLuaFile(
           } catch (error) {
             return settle(error);
           }
-          vm.runGlue(run.glue, loaderName, { args, capture }, settle);
+          vm.runGlue(run.glue, loaderName, { args, capture, file: path }, settle);
         },
         prepare,
       );

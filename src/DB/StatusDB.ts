@@ -136,7 +136,7 @@ export function loadStateIconInfo(context: LuaReaderContext, folder: string, onE
         walked(error);
         return;
       }
-      vm.runGlue(WALK, 'loadStateIconInfo', { capture: Object.keys(functions) }, walked);
+      vm.runGlue(WALK, 'loadStateIconInfo', { capture: Object.keys(functions), file: base + FILES[2] }, walked);
     },
   );
 }

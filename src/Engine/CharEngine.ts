@@ -16,6 +16,9 @@
 //   sets it, the record itself stands for the actor;
 // - `CharEngine.onExitToLogin`: the way back to the login window, which the login engine sets.
 //
+// The character server's answers are hooked for the character connection: what another server sends under their
+// ids, or the character connection after it was given up (a ban notice closes it), is not acted on.
+//
 // PIN codes reach this module already encoded by the PIN window; they are sent as they come and never kept or
 // logged (the network layer masks the requests' secret fields in its console lines).
 import type { ReplyClass } from '../Network/Packets/PacketDefinition';
@@ -124,6 +127,19 @@ const PIN_ANSWERS: Readonly<Record<PinAnswer, { done: number; refusals: Readonly
   make: { done: 1889, refusals: { 1: 1893, 2: 1896, 3: 1897, 4: 1893 } },
   edit: { done: 1891, refusals: { 1: 1892, 2: 1896, 3: 1897 } },
 };
+/** What a PIN sent was for: the check of the account's PIN, a first PIN, or a change. */
+export type PinStep = 'check' | 'make' | 'change';
+/** The refusals in the PIN state form (`SECOND_PASSWD_LOGIN` 5, 6, 8), by what the PIN sent was for. */
+const PIN_STATE_REFUSALS: Readonly<Record<PinStep, Readonly<Record<number, number>>>> = {
+  check: { 5: 1896, 6: 1897, 8: 1892 },
+  make: { 5: 1896, 6: 1897, 8: 1893 },
+  change: { 5: 1896, 6: 1897, 8: 1892 },
+};
+/** The states of `SECOND_PASSWD_LOGIN` the exchange knows. */
+const PIN_STATES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+/** The refused states that say the account's PIN was wrong, in the state form and in the change's answer. */
+const WRONG_PIN_STATE = 8;
+const WRONG_OLD_PIN_ANSWER = 1;
 /** The flag of a wrong-PIN answer (`SECOND_PASSWD_LOGIN2`) that says the server takes no more PINs. */
 const PIN_LOCKED_FLAG = 0;
 export const PIN_LOCKED_TEXT = 'Too many wrong PINs: the PIN is locked. Please try again later.';
@@ -131,6 +147,19 @@ export const PIN_LOCKED_TEXT = 'Too many wrong PINs: the PIN is locked. Please t
 /** Message of a refused first PIN (`make`) or PIN change (`edit`) by its state; undefined for a state not known. */
 export function pinRefusalMessage(answer: PinAnswer, pinState: number): number | undefined {
   return PIN_ANSWERS[answer].refusals[pinState];
+}
+
+/** Message of a refusal in the PIN state form (5, 6 or 8) of a PIN sent for `step`; undefined for another state. */
+export function pinStateRefusalMessage(step: PinStep, pinState: number): number | undefined {
+  return PIN_STATE_REFUSALS[step][pinState];
+}
+
+/**
+ * Whether a refusal counts towards the limit of attempts: it does when it says the account's PIN was wrong, or when
+ * it refuses a PIN typed as the account's; a new PIN refused as too simple or not allowed does not.
+ */
+export function refusalCounts(step: PinStep, wrongPin: boolean): boolean {
+  return step === 'check' || wrongPin;
 }
 
 /** Message of a refusal to enter (`REFUSE_ENTER`); other codes give 2. */
@@ -232,9 +261,10 @@ function setPhase(): void {
   }
 }
 
+/** Hooks a reply of the character server: taken only from the character connection in use. */
 function hook<R extends object>(definition: ReplyClass<R>, handler: PacketHandler<R>): void {
   try {
-    Network.hookPacket(definition, handler);
+    Network.hookPacket(definition, handler, 'char');
   } catch (error) {
     console.error('[CHARENGINE] Cannot hook a reply', error);
   }
@@ -259,31 +289,38 @@ function init(server: CharServer): void {
   const attempt = ++state._attempt;
   state._opened = false;
   state._headerSlots = 0;
+  // A new connection is a new PIN exchange: what an earlier one counted or left half-way is over.
+  resetPinExchange();
   armEntryTimer(attempt);
-  Network.connect(host, Number(server.port), (success) => {
-    if (attempt !== state._attempt) {
-      // An attempt already given up opened after all: its socket, now the current one, is not used.
-      if (success) Network.close();
-      return;
-    }
-    if (!success) {
-      clearReplyTimer();
-      UIManager.showErrorBox(DB.getMessage(1));
-      return;
-    }
-    state._opened = true;
-    Network.read((reader) => {
-      SessionStorage.AID = reader.readLong();
-    }, 4);
-    const enter = new PACKET.CH.ENTER();
-    enter.AID = SessionStorage.AID;
-    enter.AuthCode = SessionStorage.AuthCode;
-    enter.userLevel = SessionStorage.UserLevel;
-    enter.clientType = SessionStorage.LangType;
-    enter.Sex = SessionStorage.Sex;
-    send(enter);
-    armEntryTimer(attempt);
-  });
+  Network.connect(
+    host,
+    Number(server.port),
+    (success) => {
+      if (attempt !== state._attempt) {
+        // An attempt already given up opened after all: its socket, now the current one, is not used.
+        if (success) Network.close();
+        return;
+      }
+      if (!success) {
+        clearReplyTimer();
+        UIManager.showErrorBox(DB.getMessage(1));
+        return;
+      }
+      state._opened = true;
+      Network.read((reader) => {
+        SessionStorage.AID = reader.readLong();
+      }, 4);
+      const enter = new PACKET.CH.ENTER();
+      enter.AID = SessionStorage.AID;
+      enter.AuthCode = SessionStorage.AuthCode;
+      enter.userLevel = SessionStorage.UserLevel;
+      enter.clientType = SessionStorage.LangType;
+      enter.Sex = SessionStorage.Sex;
+      send(enter);
+      armEntryTimer(attempt);
+    },
+    'char',
+  );
 
   SessionWindows.chooseVersion('CharSelect');
   SessionWindows.chooseVersion('CharCreate');
@@ -725,10 +762,15 @@ function onDeleteAnswer(answer: { ErrorCode?: number; Result?: number; cancelled
 // -----------------------------------------------------------------------------------------------------------------
 // PIN code exchange
 
-function pinExit(): void {
+/** The exchange's count and flags back at their start. */
+function resetPinExchange(): void {
   state._pincodeAttempts = 0;
   state._creatingPincode = false;
   state._resettingPincode = false;
+}
+
+function pinExit(): void {
+  resetPinExchange();
   const win = SessionWindows.get('PincodeWindow');
   win?.resetUI();
   win?.remove();
@@ -767,6 +809,11 @@ function onUserPincodeResetReq(): void {
   if (win) win.onPincodeReset = onPincodeReset;
 }
 
+/** What the last PIN sent was for: a first PIN, a change, or else the check. */
+function pinStepSent(): PinStep {
+  return state._creatingPincode ? 'make' : state._resettingPincode ? 'change' : 'check';
+}
+
 function pinAccepted(win: ReturnType<typeof pinWindow>): void {
   state._pincodeAttempts = 0;
   if (state._creatingPincode) {
@@ -781,10 +828,16 @@ function pinAccepted(win: ReturnType<typeof pinWindow>): void {
   select()?.setUIEnabled(true);
 }
 
+function unknownPinState(pinState: number): void {
+  console.log('PINCODE: Received unknown state from server: ' + pinState);
+}
+
 function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
+  const pinState = Number(reply.State);
+  // A state the exchange does not know changes nothing: the window stays as it is, shown or not.
+  if (!PIN_STATES.has(pinState)) return unknownPinState(pinState);
   clearReplyTimer();
   const win = pinWindow();
-  const pinState = Number(reply.State);
   if (!win?.__active && pinState === 0) {
     console.log('Pincode is disabled.');
     return;
@@ -818,7 +871,9 @@ function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
       pinExit();
       return;
     case 1:
+      // The server asks for the account's PIN: the window in its check arrangement, whatever it showed before.
       select()?.setUIEnabled(false);
+      win.resetUI();
       win.selectInput(0);
       win.clearPin();
       win.setUserSeed(seed);
@@ -841,68 +896,76 @@ function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
       win.onParentPincodeResetReq();
       win.append();
       return;
-    case 5:
-    case 6:
-    case 8:
-      pinRefused(win, state._creatingPincode ? 1893 : pinState === 5 ? 1896 : pinState === 6 ? 1897 : 1892, seed);
-      return;
-    default:
-      unknownPinState(win, pinState);
+    default: {
+      // 5, 6 and 8: the PIN sent was refused.
+      const step = pinStepSent();
+      const wrong = pinState === WRONG_PIN_STATE;
+      pinRefused(win, step, pinStateRefusalMessage(step, pinState)!, seed, refusalCounts(step, wrong));
+    }
   }
 }
 
-/** A refused PIN: its message, one attempt more, and the window again with the seed, or the exit after the last. */
-function pinRefused(win: PinWindow, message: number, seed: number): void {
+/**
+ * A refused PIN: its message and, when it counts, one attempt more; then the step the PIN was sent for asked again
+ * from its start with the seed (a first PIN, a change from its first entry, the check), or the exit after the last
+ * attempt.
+ */
+function pinRefused(win: PinWindow, step: PinStep, message: number, seed: number, counts: boolean): void {
   showMessage(DB.getMessage(message));
-  state._pincodeAttempts++;
-  if (state._pincodeAttempts < PIN_ATTEMPTS) {
+  state._creatingPincode = false;
+  state._resettingPincode = false;
+  if (counts) state._pincodeAttempts++;
+  if (state._pincodeAttempts >= PIN_ATTEMPTS) return pinExit();
+  select()?.setUIEnabled(false);
+  if (step === 'change') {
+    win.resetUI();
+    win.setUserSeed(seed);
+    win.onPincodeReset = onPincodeReset;
+    win.onParentPincodeResetReq();
+  } else {
+    if (step === 'make') {
+      win.onPincodeCheckRequest = onPincodeCreate;
+      win.selectInput(0);
+    }
     win.resetPins();
     win.setUserSeed(seed);
-    win.append();
-  } else pinExit();
-}
-
-function unknownPinState(win: PinWindow, pinState: number): void {
-  console.log('PINCODE: Received unknown state from server: ' + pinState);
+  }
   win.append();
 }
 
 /** The PIN window for an answer to a first PIN or a change; none before the exchange's client dates. */
 function pinAnswerWindow(): PinWindow | null {
-  clearReplyTimer();
   if (PacketVerManager.value < DATE.PIN_FROM) {
     console.log('Pincode packet sent from server, but PACKETVER is too old. Ignoring.');
     return null;
   }
+  clearReplyTimer();
   return pinWindow();
 }
 
 /** The answer to a first PIN (`make`) or to a PIN change (`edit`): done, or refused with the state's message. */
 function onPincodeAnswer(answer: PinAnswer, reply: { State: number; Seed: number }): void {
+  const pinState = Number(reply.State);
+  const message = pinState === 0 ? PIN_ANSWERS[answer].done : pinRefusalMessage(answer, pinState);
+  if (message === undefined) return unknownPinState(pinState);
   const win = pinAnswerWindow();
   if (!win) return;
-  const pinState = Number(reply.State);
   const seed = Number(reply.Seed);
-  if (answer === 'make') {
-    state._creatingPincode = false;
-    // Made, the PIN is the account's: the server asks for it, and what is typed goes out as a check. Refused, the
-    // creation hook stays, so the next PIN typed is a first PIN again.
-    if (pinState === 0) win.onPincodeCheckRequest = onPincodeCheckRequest;
-  } else {
-    state._resettingPincode = false;
-    // The change steps are over either way: the window is back at the PIN check.
-    win.resetUI();
+  if (pinState !== 0) {
+    win.remove();
+    const step = answer === 'make' ? 'make' : 'change';
+    const wrong = answer === 'edit' && pinState === WRONG_OLD_PIN_ANSWER;
+    return pinRefused(win, step, message, seed, refusalCounts(step, wrong));
   }
-  if (pinState === 0) {
-    state._pincodeAttempts = 0;
-    showMessage(DB.getMessage(PIN_ANSWERS[answer].done));
-    win.setUserSeed(seed);
-    return;
-  }
-  const message = pinRefusalMessage(answer, pinState);
-  if (message === undefined) return unknownPinState(win, pinState);
-  win.remove();
-  pinRefused(win, message, seed);
+  state._creatingPincode = false;
+  state._resettingPincode = false;
+  state._pincodeAttempts = 0;
+  // Made, the PIN is the account's: the server asks for it, and what is typed goes out as a check. Changed, the
+  // change steps are over: the window is back at the PIN check.
+  if (answer === 'make') win.onPincodeCheckRequest = onPincodeCheckRequest;
+  else win.resetUI();
+  showMessage(DB.getMessage(message));
+  win.setUserSeed(seed);
 }
 
 /** A wrong PIN answered with a flag (`SECOND_PASSWD_LOGIN2`): as a PIN state, unless the server locked the PIN. */

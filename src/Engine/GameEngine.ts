@@ -1,9 +1,11 @@
 // The game's start-up sequence and its reload: console switch, capability check, the loading worker, the renderer,
 // the client files from the start screen, the game's code past the start screen, the game database with its progress bar, the resource aliases, the server
 // list, the scroll bar skins, then the server step (no server, straight to login, or the server list). Every return
-// to the start of a session goes through `reload`.
+// to the start of a session goes through `reload`. Damaged game archives of the client start are named with what is
+// wrong with them: in place of the box of what the start needs when no archive opened, else once the servers are shown.
 import BGM from '../Audio/BGM';
 import SoundManager from '../Audio/SoundManager';
+import { archiveDamageText } from '../Core/ArchiveDamage';
 import Client from '../Core/Client';
 import Configs from '../Core/Configs';
 import ConsoleManager from '../Core/ConsoleManager';
@@ -18,6 +20,7 @@ import { Background } from '../UI/Background';
 import { Cursor } from '../UI/CursorManager';
 import Intro from '../UI/Components/Intro/Intro';
 import WinPopup from '../UI/Components/WinPopup/WinPopup';
+import type { GUIComponent } from '../UI/GUIComponent';
 import ScrollBar from '../UI/Scrollbar';
 import { UIManager } from '../UI/UIManager';
 import CodepageManager from '../Utils/CodepageManager';
@@ -57,6 +60,10 @@ export const NO_CLIENT_TEXT =
 /** Where the sequence stops while no login engine is plugged in. */
 export const LOGIN_PENDING_TEXT =
   'The client files and the game database are loaded. The login screen is not available in this version yet.';
+/** The least room a grown message box leaves above and below it, in pixels. */
+const BOX_MARGIN = 12;
+/** The least side of a button a finger presses, in pixels. */
+const TOUCH_TARGET = 24;
 const BUTTON_SOUND = '\u00b9\u00f6\u00c6\u00b0\u00bc\u00d2\u00b8\u00ae.wav';
 const FIELDS = [
   'display',
@@ -103,6 +110,8 @@ export class GameEngine {
   private static _previousServer: ServerEntry | null = null;
   private static _workerReady = false;
   private static _workerStarted = false;
+  /** What is wrong with the damaged archives of the last client start, shown once the servers are; empty: none. */
+  private static _archiveNotice = '';
 
   /** The server list window and the login engine; none until they are built. */
   static screens: SessionScreens | null = null;
@@ -180,9 +189,10 @@ export class GameEngine {
    * The page's own box over the start screen. The windows are registered with the game's code, which has not loaded
    * yet, so the box's template is registered here; without client files its button has no picture: it shows its word.
    */
-  private static _showNoClient(): void {
+  private static _showNoClient(damage: string): void {
     if (!Object.prototype.hasOwnProperty.call(UIManager.components, 'WinPopup')) UIManager.addComponent(WinPopup);
-    const box = UIManager.showMessageBox(NO_CLIENT_TEXT, 'ok', null, true);
+    const box = UIManager.showMessageBox(damage ? `${damage}\n\n${NO_CLIENT_TEXT}` : NO_CLIENT_TEXT, 'ok', null, true);
+    GameEngine._fitToText(box);
     const button = box.getRoot()?.querySelector<HTMLElement>('.btns .btn');
     if (!button) return;
     button.textContent = 'OK';
@@ -208,13 +218,16 @@ export class GameEngine {
       Client.onFilesLoaded = (count) => {
         // A second answer (a second start of the same files) must not run the later steps twice.
         if (loaded) return;
+        const damage = archiveDamageText(Client.archiveDamage, count);
+        if (damage) console.warn('[GameEngine]', damage);
         if (!count && !Configs.get('remoteClient') && !ShellFiles.available) {
           Intro.remove();
           Intro.append();
-          GameEngine._showNoClient();
+          GameEngine._showNoClient(damage);
           return;
         }
         loaded = true;
+        GameEngine._archiveNotice = damage;
         this.next();
       };
       if (Configs.get('skipIntro')) Client.init([]);
@@ -310,9 +323,15 @@ export class GameEngine {
     const servers = GameEngine._servers;
     const screens = GameEngine.screens;
     if (servers.length === 0) {
-      UIManager.showMessageBox(NO_SERVER_TEXT, 'ok', () => GameEngine.init());
+      const notice = GameEngine._takeArchiveNotice();
+      const box = UIManager.showMessageBox(notice ? `${NO_SERVER_TEXT}\n\n${notice}` : NO_SERVER_TEXT, 'ok', () =>
+        GameEngine.init(),
+      );
+      if (notice) GameEngine._fitToText(box);
     } else if (!screens) {
-      UIManager.showMessageBox(LOGIN_PENDING_TEXT);
+      const notice = GameEngine._takeArchiveNotice();
+      const box = UIManager.showMessageBox(notice ? `${LOGIN_PENDING_TEXT}\n\n${notice}` : LOGIN_PENDING_TEXT);
+      if (notice) GameEngine._fitToText(box);
     } else if (servers.length === 1 && Configs.get('skipServerList')) {
       screens.startLogin(servers[0]!);
     } else {
@@ -322,6 +341,7 @@ export class GameEngine {
         () => GameEngine.exitServerList(),
       );
     }
+    GameEngine._showArchiveNotice();
     Renderer.stop();
     BGM.play('01.mp3');
   }
@@ -345,10 +365,49 @@ export class GameEngine {
       GameEngine._fileSequence(() => {
         screens.setLoadedServer?.(server);
         go();
+        GameEngine._showArchiveNotice();
       });
       return;
     }
     go();
+  }
+
+  /** What is wrong with the damaged archives of the last client start, once; empty when told already or none. */
+  private static _takeArchiveNotice(): string {
+    const notice = GameEngine._archiveNotice;
+    GameEngine._archiveNotice = '';
+    return notice;
+  }
+
+  /** Shows the damaged archives of the last client start in a box of their own, once. */
+  private static _showArchiveNotice(): void {
+    const notice = GameEngine._takeArchiveNotice();
+    if (notice) GameEngine._fitToText(UIManager.showMessageBox(notice, 'ok', null, true));
+  }
+
+  /**
+   * Grows a message box downwards until all of its text shows, its button under it, as far as the page leaves room
+   * (the text scrolls past that); the box moves up to stay on the page. Its buttons are a finger's size.
+   */
+  private static _fitToText(box: GUIComponent): void {
+    const root = box.getRoot();
+    const host = box._host;
+    const popup = root?.querySelector<HTMLElement>('.win_popup');
+    const area = root?.querySelector<HTMLElement>('.container');
+    const buttons = root?.querySelector<HTMLElement>('.buttonscontainer');
+    if (!host || !popup || !area || !buttons) return;
+    for (const button of buttons.querySelectorAll<HTMLElement>('.btn')) {
+      button.style.minWidth = `${TOUCH_TARGET}px`;
+      button.style.minHeight = `${TOUCH_TARGET}px`;
+    }
+    const room = window.innerHeight - 2 * BOX_MARGIN - popup.offsetHeight;
+    const extra = Math.min(area.scrollHeight - area.clientHeight, room);
+    if (!(extra > 0)) return;
+    area.style.height = `${area.clientHeight + extra}px`;
+    buttons.style.top = `${buttons.offsetTop + extra}px`;
+    popup.style.height = `${popup.offsetHeight + extra}px`;
+    const top = parseFloat(host.style.top) || 0;
+    host.style.top = `${Math.max(BOX_MARGIN, Math.min(top, window.innerHeight - BOX_MARGIN - popup.offsetHeight))}px`;
   }
 
   /** The server list's cancel: back to the list. */

@@ -9,10 +9,14 @@
 // clone of the popup template, registered by name, which the character engine removes by name. The game's restart
 // goes through the window framework's `gameEngine` service (`UIServices`).
 //
+// The login server's answers are hooked for the login connection: another server's packets of their ids are not
+// taken for them. Every box that leads back to the login window leads back only while no login was made after it.
+//
 // The password lives only in the call that builds the request: it is never kept, stored or logged (the network
 // layer masks the request's secret fields in its console lines).
 import type { ReplyClass } from '../Network/Packets/PacketDefinition';
 import type { PacketHandler } from '../Network/PacketRegister';
+import type { ConnectionKind } from '../Network/NetworkManager';
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import BGM from '../Audio/BGM';
@@ -51,8 +55,9 @@ export interface LoginServer {
 export const LOGIN_REPLY_TIMEOUT_MS = 18000;
 export const LOGIN_REPLY_TIMEOUT_TEXT = 'Login server did not respond. Please try again.';
 /**
- * Said at once, in the connecting box, when a page with no relay and no native socket tries the servers with a web
- * socket of its own (only servers that speak WebSocket answer one), and again when that try fails or goes unanswered.
+ * Said at once, with its button, when a page with no relay and no native socket logs in: it tries the servers with a
+ * web socket of its own meanwhile (only servers that speak WebSocket answer one), and goes on with the login should
+ * that socket open; the button gives the try up.
  */
 export const NO_RELAY_TEXT =
   'No way to reach the servers is configured. Run npx tsx scripts/SocketRelay.ts (README) and set ' +
@@ -293,10 +298,22 @@ function loginWindow() {
   return win;
 }
 
-/** Every window removed, then the login window shown. */
+/** Every window removed, then the login window shown, with the login connection's close handling in force. */
 function showLoginWindow(): void {
   UIManager.removeComponents();
   loginWindow()?.append();
+  Network.onDisconnect = onLoginDisconnect;
+}
+
+/**
+ * A message box whose confirmation leads back to the login window, unless a login was made since it came (its
+ * session is then another one, which it leaves alone).
+ */
+function showThenLogin(text: string): void {
+  const attempt = state._attempt;
+  showMessage(text, () => {
+    if (attempt === state._attempt) showLoginWindow();
+  });
 }
 
 function assignLoginHooks(): void {
@@ -332,34 +349,68 @@ function armLoginReplyTimer(): void {
 function onLoginDisconnect(): void {
   clearLoginReplyTimer();
   state._attempt++;
-  showMessage(DB.getMessage(1), showLoginWindow);
+  showThenLogin(DB.getMessage(1));
 }
 
 function onConnectionRequest(account: string, password: string): void {
   const server = state._server;
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
-  // Without a relay the page tries the server with a web socket of its own, saying meanwhile how to give one.
   const direct = !Network.canReachServers();
   loginWindow()?.remove();
-  showWaiting(direct ? NO_RELAY_TEXT : undefined);
   state._loginID = String(account ?? '');
   const attempt = ++state._attempt;
   const secret = String(password ?? '');
-  armLoginReplyTimer();
-  Network.connect(textOf(server.address), decimal(server.port), (success) => {
-    if (attempt !== state._attempt) {
-      // An attempt already given up opened after all: its socket, now the current one, is not used.
-      if (success) Network.close();
-      return;
-    }
-    if (!success) {
+  // Without a relay the page tries the server with a web socket of its own, saying at once how to give one; the
+  // box's button gives the try up, and a socket that opens after all takes the box away. With a way to the servers
+  // the reply timer also bounds the opening.
+  const noWay = direct ? noWayBox(attempt) : null;
+  if (!noWay) {
+    showWaiting();
+    armLoginReplyTimer();
+  }
+  Network.connect(
+    textOf(server.address),
+    decimal(server.port),
+    (success) => {
+      if (attempt !== state._attempt) {
+        // An attempt already given up opened after all: its socket, now the current one, is not used.
+        if (success) Network.close();
+        return;
+      }
+      if (!success) {
+        clearLoginReplyTimer();
+        // Without a relay the box already says why; its button leads back.
+        if (!noWay) showThenLogin(DB.getMessage(1));
+        return;
+      }
+      if (noWay) {
+        noWay.remove();
+        showWaiting();
+      }
+      sendLogin(server, state._loginID, secret);
+    },
+    'login',
+  );
+}
+
+/**
+ * The box saying that no way to the servers is configured, shown at once for the login attempt `attempt`: its button
+ * gives the attempt up (a connection still opening with it) and shows the login window.
+ */
+function noWayBox(attempt: number): GUIComponent {
+  return UIManager.showMessageBox(
+    NO_RELAY_TEXT,
+    'ok',
+    () => {
+      if (attempt !== state._attempt) return;
       clearLoginReplyTimer();
-      showMessage(direct ? NO_RELAY_TEXT : DB.getMessage(1), showLoginWindow);
-      return;
-    }
-    sendLogin(server, state._loginID, secret);
-  });
+      state._attempt++;
+      Network.close();
+      showLoginWindow();
+    },
+    true,
+  );
 }
 
 function sendLogin(server: LoginServer, account: string, password: string): void {
@@ -468,11 +519,14 @@ function onCharServerSelected(index: number): void {
   startCharEngine(server);
 }
 
-/** A refusal or ban: the message, the socket closed at once, the login window once confirmed. */
+/**
+ * A refusal or ban: the message, the socket closed at once (what else it sent is not acted on), the login window
+ * once confirmed.
+ */
 function refuse(text: string): void {
   clearLoginReplyTimer();
   state._attempt++;
-  showMessage(text, showLoginWindow);
+  showThenLogin(text);
   Network.close();
 }
 
@@ -504,9 +558,14 @@ function onServerClosed(reply: Refusal): void {
   refuse(DB.getMessage(refusalMessage('ban', Number(reply.ErrorCode))));
 }
 
-function hook<R extends object>(definition: ReplyClass<R>, handler: PacketHandler<R>): void {
+/** Hooks a reply; with `connection`, for that server's connection only. */
+function hook<R extends object>(
+  definition: ReplyClass<R>,
+  handler: PacketHandler<R>,
+  connection?: ConnectionKind,
+): void {
   try {
-    Network.hookPacket(definition, handler);
+    Network.hookPacket(definition, handler, connection);
   } catch (error) {
     console.error('[LOGIN] Cannot hook a reply', error);
   }
@@ -587,14 +646,15 @@ function init(server: LoginServer): void {
   }
 
   const date2 = PacketVerManager.value;
-  hook(date2 >= WEB_TOKEN_FROM ? PACKET.AC.ACCEPT_LOGIN3 : PACKET.AC.ACCEPT_LOGIN, onConnectionAccepted);
-  hook(PACKET.AC.REFUSE_LOGIN, onConnectionRefused);
-  hook(PACKET.AC.REFUSE_LOGIN_R2, onConnectionRefused);
-  hook(PACKET.AC.REFUSE_LOGIN3, onConnectionRefused);
-  hook(PACKET.AC.REFUSE_LOGIN_EX, onConnectionRefused);
-  hook(PACKET.AC.REFUSE_LOGIN_USA, onInternationalConnectionRefused);
-  hook(PACKET.AC.LOGIN_TAREN_REFUSE, onTarenConnectionRefused);
-  hook(PACKET.AC.LOGIN_TAREN_REFUSE2, onTarenConnectionRefused2);
+  hook(date2 >= WEB_TOKEN_FROM ? PACKET.AC.ACCEPT_LOGIN3 : PACKET.AC.ACCEPT_LOGIN, onConnectionAccepted, 'login');
+  hook(PACKET.AC.REFUSE_LOGIN, onConnectionRefused, 'login');
+  hook(PACKET.AC.REFUSE_LOGIN_R2, onConnectionRefused, 'login');
+  hook(PACKET.AC.REFUSE_LOGIN3, onConnectionRefused, 'login');
+  hook(PACKET.AC.REFUSE_LOGIN_EX, onConnectionRefused, 'login');
+  hook(PACKET.AC.REFUSE_LOGIN_USA, onInternationalConnectionRefused, 'login');
+  hook(PACKET.AC.LOGIN_TAREN_REFUSE, onTarenConnectionRefused, 'login');
+  hook(PACKET.AC.LOGIN_TAREN_REFUSE2, onTarenConnectionRefused2, 'login');
+  // Every server may send the ban notice.
   hook(PACKET.SC.NOTIFY_BAN, onServerClosed);
 
   queue.run();

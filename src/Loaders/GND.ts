@@ -1,8 +1,9 @@
 // Ground file reader (.gnd): the grid of cells with corner heights, top surfaces and walls, the ground textures
 // (de-duplicated, tile coordinates moved into the texture atlas), lightmaps, tile colours and, in later versions, the
-// map's water. Tiles and cells are kept in typed arrays; `compile` (GroundCompile) turns them into the ground and
-// water meshes, the lightmap and tile colour images and the shade data of the renderers, writing each once into its
-// final array, and lets the tables go. The reading loops take byte views and typed arrays only, like the compile's.
+// map's water. Tiles and cells are kept in typed arrays, the cells' faces counted and their tiles checked as they are
+// read; `compile` (GroundCompile) turns them into the ground and water meshes, the lightmap and tile colour images and
+// the shade data of the renderers, writing each once into its final array, and lets the tables go. The reading loops
+// take byte views and typed arrays only, like the compile's.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 import {
@@ -135,18 +136,67 @@ function readTiles(
   }
 }
 
-/** `count` cell records from byte `base` of `view`: four heights, then the top, front and right tiles. */
-function readSurfaces(view: DataView, base: number, count: number, heights: Float32Array, tiles: Int32Array): void {
-  for (let i = 0; i < count; i++) {
-    const at = base + i * SURFACE_SIZE;
-    heights[i * 4] = view.getFloat32(at, true);
-    heights[i * 4 + 1] = view.getFloat32(at + 4, true);
-    heights[i * 4 + 2] = view.getFloat32(at + 8, true);
-    heights[i * 4 + 3] = view.getFloat32(at + 12, true);
-    tiles[i * 3] = view.getInt32(at + 16, true);
-    tiles[i * 3 + 1] = view.getInt32(at + 20, true);
-    tiles[i * 3 + 2] = view.getInt32(at + 24, true);
+/**
+ * The `width` x `height` cell records from byte `base` of `view`: four heights, then the top, front and right tiles.
+ * On the way it counts what the compile sizes its meshes by: into `counts` the faces (tops, and the walls inside the
+ * grid), the tops (the most water cells there can be), and the first cell, row by row, whose top, front or right
+ * names one of `tileCount` tiles the ground lacks (-1: none) with the tile it names.
+ */
+function readSurfaces(
+  view: DataView,
+  base: number,
+  width: number,
+  height: number,
+  tileCount: number,
+  heights: Float32Array,
+  tiles: Int32Array,
+  counts: Int32Array,
+): void {
+  let tops = 0;
+  let walls = 0;
+  let badCell = -1;
+  let badTile = 0;
+  for (let y = 0, i = 0; y < height; y++) {
+    const inside = y + 1 < height;
+    for (let x = 0; x < width; x++, i++) {
+      const at = base + i * SURFACE_SIZE;
+      heights[i * 4] = view.getFloat32(at, true);
+      heights[i * 4 + 1] = view.getFloat32(at + 4, true);
+      heights[i * 4 + 2] = view.getFloat32(at + 8, true);
+      heights[i * 4 + 3] = view.getFloat32(at + 12, true);
+      const up = view.getInt32(at + 16, true);
+      const front = view.getInt32(at + 20, true);
+      const right = view.getInt32(at + 24, true);
+      tiles[i * 3] = up;
+      tiles[i * 3 + 1] = front;
+      tiles[i * 3 + 2] = right;
+      if (up !== -1) {
+        tops++;
+        if (!(up >= 0 && up < tileCount) && badCell < 0) {
+          badCell = i;
+          badTile = up;
+        }
+      }
+      if (front !== -1 && inside) {
+        walls++;
+        if (!(front >= 0 && front < tileCount) && badCell < 0) {
+          badCell = i;
+          badTile = front;
+        }
+      }
+      if (right !== -1 && x + 1 < width) {
+        walls++;
+        if (!(right >= 0 && right < tileCount) && badCell < 0) {
+          badCell = i;
+          badTile = right;
+        }
+      }
+    }
   }
+  counts[0] = tops + walls;
+  counts[1] = tops;
+  counts[2] = badCell;
+  counts[3] = badTile;
 }
 
 /**
@@ -175,6 +225,14 @@ export class GND {
   cellHeights = new Float32Array(0);
   /** Per cell its top, front and right tiles (-1: none). */
   cellTiles = new Int32Array(0);
+  /**
+   * Counted by the read for the compile: the faces of the mesh, the cells with a top, and the first cell naming a
+   * tile the ground lacks (-1: none) with that tile.
+   */
+  faceCount = 0;
+  topCount = 0;
+  badCell = -1;
+  badTile = 0;
   water?: GroundWater;
 
   constructor(data?: ArrayBuffer | ArrayBufferView) {
@@ -290,15 +348,21 @@ export class GND {
   }
 
   parseSurfaces(fp: BinaryReader): void {
-    const count = this.width * this.height;
-    checkGrid(fp, this.width, this.height, SURFACE_SIZE, 'GND::load()');
+    const { width, height } = this;
+    const count = width * height;
+    checkGrid(fp, width, height, SURFACE_SIZE, 'GND::load()');
     const heights = new Float32Array(count * 4);
     const tiles = new Int32Array(count * 3);
+    const counts = new Int32Array(4);
     const base = fp.tell();
-    LOOPS.readSurfaces(fp.view, base, count, heights, tiles);
+    LOOPS.readSurfaces(fp.view, base, width, height, this.tileCount, heights, tiles, counts);
     fp.seek(base + count * SURFACE_SIZE);
     this.cellHeights = heights;
     this.cellTiles = tiles;
+    this.faceCount = counts[0]!;
+    this.topCount = counts[1]!;
+    this.badCell = counts[2]!;
+    this.badTile = counts[3]!;
   }
 
   /** The number of tiles. */
@@ -341,6 +405,10 @@ export class GND {
     return {
       width: this.width,
       height: this.height,
+      faces: this.faceCount,
+      tops: this.topCount,
+      badCell: this.badCell,
+      badTile: this.badTile,
       cellHeights: this.cellHeights,
       cellTiles: this.cellTiles,
       tileUV: this.tileUV,

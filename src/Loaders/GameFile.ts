@@ -1,13 +1,14 @@
-// The ZPF archive: checks the header, inflates and indexes the file table, and delivers one
-// stored file at a time (read as one range of the archive, decoded, inflated). Lives in the
-// loading worker; the archive is read through a ranged byte source, never whole (a picked or
-// dropped file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files
-// of a batch named before they are asked).
+// The ZPF archive: checks the header, inflates and indexes the file table (leaving out, and naming, the file entries
+// whose records cannot be delivered), and delivers one stored file at a time (read as one range of the archive,
+// decoded, inflated). Lives in the loading worker; the archive is read through a ranged byte source, never whole (a
+// picked or dropped file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files of a batch
+// named before they are asked). What cannot be opened raises an ArchiveError saying what is wrong with the archive.
 
+import { ArchiveError } from '../Core/ArchiveDamage';
 import BinaryReader from '../Utils/BinaryReader';
 import ByteSource, { BlobSource } from '../Utils/ByteSource';
 import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
-import { inflate } from '../Utils/Inflate';
+import { InflateError, inflate, mostInflated } from '../Utils/Inflate';
 import ReadAhead from '../Utils/ReadAhead';
 import Struct from '../Utils/Struct';
 import { decodeFull, decodeHeader } from './GameFileDecrypt';
@@ -41,6 +42,13 @@ export interface ZPFTable {
   data: string;
 }
 
+/** A file entry left out at the opening: its stored name, what is wrong with it, whether it reaches past the end. */
+export interface ZPFRefused {
+  name: string;
+  fault: string;
+  pastEnd: boolean;
+}
+
 /** (bytes, error): the file's `real_size` bytes, or null and the reason it was not delivered. */
 export type ZPFFileCallback = (data: Uint8Array | null, error: string | null) => void;
 
@@ -48,6 +56,14 @@ type ArchiveInput = ByteSource | Blob | Uint8Array | ArrayBuffer;
 
 const HEADER_SIZE = 46;
 const MAX_FILE_COUNT = 10_000_000;
+/** A block of the transform: the stored bytes pad the compressed stream to whole blocks. */
+const BLOCK = 8;
+/** Entries a damage text names. */
+const SHOWN = 3;
+/** Longest entry name a damage text shows whole. */
+const NAME_MOST = 60;
+
+const shortName = (name: string): string => (name.length > NAME_MOST ? name.slice(0, NAME_MOST - 1) + '\u2026' : name);
 
 const readU32 = (b: Uint8Array, p: number): number =>
   (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
@@ -101,14 +117,19 @@ export class ZPF {
   table: ZPFTable = { pack_size: 0, real_size: 0, data: '' };
   entries: ZPFEntry[] = [];
   index = new Map<string, ZPFEntry>();
+  /** File entries left out at the opening: stored name, what is wrong with it, whether past the archive's end. */
+  refused: ZPFRefused[] = [];
 
   constructor(file?: ArchiveInput) {
     if (file) this.load(file);
   }
 
-  /** Opens an archive; raises an error naming what is wrong with it. */
+  /**
+   * Opens an archive; raises an `ArchiveError` naming what is wrong with it (a failed read of the file raises its own
+   * error). File entries that cannot be delivered as their records stand (sizes that disagree, stored bytes past the
+   * archive's end) are left out and listed in `refused`; an archive none of whose files can be delivered does not open.
+   */
   load(input: ArchiveInput): void {
-    const file = ByteSource.from(input);
     this.file = null;
     this.readAhead = null;
     this.reader = null;
@@ -116,9 +137,21 @@ export class ZPF {
     this.table = { pack_size: 0, real_size: 0, data: '' };
     this.entries = [];
     this.index = new Map();
+    this.refused = [];
+    this.open(ByteSource.from(input));
+  }
 
-    if (!(file.size >= HEADER_SIZE)) throw new Error('ZPF::load() - Not enough bytes to be a valid ZPF');
-    if (!file.canReadSync) throw new Error(`ZPF::load() - "${file.name}" can't be read synchronously here`);
+  private open(file: ByteSource): void {
+    if (!(file.size >= HEADER_SIZE)) {
+      throw new ArchiveError(
+        'ZPF::load() - Not enough bytes to be a valid ZPF',
+        `is truncated: its ${file.size} bytes are fewer than an archive's header`,
+      );
+    }
+    if (!file.canReadSync) {
+      const message = `ZPF::load() - "${file.name}" can't be read synchronously here`;
+      throw new ArchiveError(message, 'cannot be read here');
+    }
     const read = (position: number, length: number): Uint8Array => file.readSync(position, length);
 
     const fields = new BinaryReader(read(0, HEADER_SIZE));
@@ -132,12 +165,16 @@ export class ZPF {
     };
     const signature = bytesToByteString(Uint8Array.from(raw.signature)).split('\0')[0]!;
     if (signature !== ZPF.SIG_MAGIC && signature !== ZPF.SIG_EH3) {
-      throw new Error(`ZPF::load() - Incorrect header "${signature}", must be "${ZPF.SIG_MAGIC}" or "${ZPF.SIG_EH3}".`);
+      throw new ArchiveError(
+        `ZPF::load() - Incorrect header "${signature}", must be "${ZPF.SIG_MAGIC}" or "${ZPF.SIG_EH3}".`,
+        "is not a game archive: its header is not an archive's",
+      );
     }
     const version = raw.version;
     if (version !== ZPF.VERSION_200 && version !== ZPF.VERSION_300) {
-      throw new Error(
+      throw new ArchiveError(
         `ZPF::load() - Incorrect version "0x${version.toString(16)}", just support version "0x200" and "0x300"`,
+        `is of an archive version this client does not read (0x${version.toString(16)})`,
       );
     }
     const v300 = version === ZPF.VERSION_300;
@@ -161,13 +198,18 @@ export class ZPF {
       realfilecount: count,
     };
 
+    const truncated = `is truncated: its file table runs past its end (${file.size} bytes)`;
     if (tableOffset + HEADER_SIZE > file.size || tableOffset < 0) {
-      throw new Error(`ZPF::load() - Can't jump to table list (${tableOffset}), file length: ${file.size}`);
+      throw new ArchiveError(
+        `ZPF::load() - Can't jump to table list (${tableOffset}), file length: ${file.size}`,
+        truncated,
+      );
     }
     const tablePosition = tableOffset + HEADER_SIZE + (v300 ? 4 : 0);
     if (tablePosition + ZPF.struct_table.size > file.size) {
-      throw new Error(
+      throw new ArchiveError(
         `ZPF::load() - File table at ${tablePosition} runs past the end of the file (${file.size} bytes)`,
+        truncated,
       );
     }
     const tableFields = new BinaryReader(read(tablePosition, ZPF.struct_table.size)).readStruct(ZPF.struct_table);
@@ -175,29 +217,57 @@ export class ZPF {
     const realSize = tableFields.real_size as number;
     const dataPosition = tablePosition + ZPF.struct_table.size;
     if (dataPosition + packSize > file.size) {
-      throw new Error(
+      throw new ArchiveError(
         `ZPF::load() - File table of ${packSize} bytes at ${dataPosition} runs past the end of the file (${file.size} bytes)`,
+        truncated,
       );
     }
-    const table = inflate(read(dataPosition, packSize), realSize);
+    const unreadable = (message: string, detail: string): ArchiveError =>
+      new ArchiveError(message, `has a file table that cannot be read (${detail})`);
+    let table: Uint8Array;
+    try {
+      table = inflate(read(dataPosition, packSize), realSize);
+    } catch (error) {
+      if (!(error instanceof InflateError)) throw error;
+      throw unreadable(error.message, error.message.replace(/^Inflate::inflate\(\) - /, ''));
+    }
 
     if (!Number.isFinite(count) || count < 0 || count > MAX_FILE_COUNT) {
-      throw new Error(`ZPF::load() - Invalid file count: ${count}`);
+      throw unreadable(`ZPF::load() - Invalid file count: ${count}`, `it counts ${count} files`);
     }
     // Every entry holds at least its name's end and its record.
     const least = 1 + (v300 ? 21 : 17);
     if (count * least > table.length) {
-      throw new Error(`ZPF::load() - ${count} entries cannot fit in the ${table.length} bytes of the file table`);
+      const message = `ZPF::load() - ${count} entries cannot fit in the ${table.length} bytes of the file table`;
+      throw unreadable(message, `${count} files cannot fit in its ${table.length} bytes`);
     }
 
-    const entries = ZPF.parseTable(table, count, v300);
-    const names = new Array<string>(entries.length);
+    const parsed = ZPF.parseTable(table, count, v300);
+    const names: string[] = [];
+    const entries: ZPFEntry[] = [];
+    const refused: ZPFRefused[] = [];
     const index = new Map<string, ZPFEntry>();
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i]!;
-      names[i] = entry.filename;
+    let files = 0;
+    for (const entry of parsed) {
+      const fault = ZPF.entryFault(entry, file.size);
+      if (fault) {
+        refused.push({ name: entry.filename, ...fault });
+        continue;
+      }
+      if (entry.type & ZPF.FILELIST_TYPE_FILE) files++;
+      names.push(entry.filename);
       entry.filename = nameKey(entry.filename);
+      entries.push(entry);
       index.set(entry.filename, entry);
+    }
+    if (refused.length && !files) {
+      const first = refused[0]!;
+      throw new ArchiveError(
+        `ZPF::load() - None of the ${refused.length} files of "${file.name}" can be read: "${first.name}" ${first.fault}`,
+        refused.every((r) => r.pastEnd)
+          ? `is truncated: all its ${refused.length} files reach past its end (${file.size} bytes)`
+          : `has a file table that cannot be read: none of its ${refused.length} files can be (the first, "${shortName(first.name)}", ${first.fault})`,
+      );
     }
 
     this.file = file;
@@ -208,6 +278,50 @@ export class ZPF {
     this.table = { pack_size: packSize, real_size: realSize, data: names.length ? names.join('\0') + '\0' : '' };
     this.entries = entries;
     this.index = index;
+    this.refused = refused;
+  }
+
+  /**
+   * Why a file entry cannot be delivered as its record stands, or null. Its stored bytes hold its compressed stream
+   * padded to whole blocks of the transform (at most one block more), the stream can inflate to the size it claims,
+   * and the stored bytes lie inside the archive. Entries that are no files are never delivered and pass.
+   */
+  static entryFault(entry: ZPFEntry, archiveSize: number): { fault: string; pastEnd: boolean } | null {
+    if (!(entry.type & ZPF.FILELIST_TYPE_FILE)) return null;
+    const { pack_size: packed, length_aligned: stored, real_size: size } = entry;
+    if (stored < packed || stored > packed + BLOCK) {
+      return { fault: `has sizes that disagree (${stored} bytes stored for a ${packed}-byte stream)`, pastEnd: false };
+    }
+    if (size > mostInflated(stored)) {
+      return {
+        fault: `has sizes that disagree (a stream of ${stored} bytes cannot inflate to ${size})`,
+        pastEnd: false,
+      };
+    }
+    const end = entry.offset + HEADER_SIZE + stored;
+    if (end > archiveSize) {
+      return { fault: `reaches past the archive's end (to byte ${end} of ${archiveSize})`, pastEnd: true };
+    }
+    return null;
+  }
+
+  /**
+   * What is wrong with an archive that opened with files left out, in the player's words (it follows the archive's
+   * name); null when none were.
+   */
+  get damage(): string | null {
+    const refused = this.refused;
+    if (!refused.length) return null;
+    const n = refused.length;
+    const more = n > SHOWN ? `, and ${n - SHOWN} more` : '';
+    const rest = 'its other files are loaded';
+    if (refused.every((r) => r.pastEnd)) {
+      const named = refused.slice(0, SHOWN).map((r) => `"${shortName(r.name)}"`);
+      const files = n === 1 ? 'file that reaches' : 'files that reach';
+      return `has ${n} ${files} past its end, left out (${named.join(', ')}${more}); ${rest}`;
+    }
+    const named = refused.slice(0, SHOWN).map((r) => `"${shortName(r.name)}" ${r.fault}`);
+    return `has ${n} damaged ${n === 1 ? 'entry' : 'entries'}, left out: ${named.join('; ')}${more}; ${rest}`;
   }
 
   /**
@@ -221,7 +335,10 @@ export class ZPF {
     for (let i = 0; i < count; i++) {
       const zero = table.indexOf(0, pos);
       if (zero === -1 || zero + 1 + tail > table.length) {
-        throw new Error(`ZPF::load() - Entry ${i} of ${count} runs past the end of the file table`);
+        throw new ArchiveError(
+          `ZPF::load() - Entry ${i} of ${count} runs past the end of the file table`,
+          `has a file table that cannot be read (it ends inside its ${count} records)`,
+        );
       }
       const p = zero + 1;
       entries[i] = {

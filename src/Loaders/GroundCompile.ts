@@ -32,10 +32,17 @@ export const WATER_CELL_VERTICES = GROUND_QUAD.length;
 /** 32-bit words of a face in the mesh. */
 const FACE_WORDS = (GROUND_QUAD_VERTICES * GROUND_VERTEX_BYTES) / 4;
 
-/** The ground record's tables a compile reads. */
+/** The ground record's tables a compile reads, and what its read counted in them. */
 export interface GroundTables {
   width: number;
   height: number;
+  /** The faces of the mesh: the tops, and the walls inside the grid. */
+  faces: number;
+  /** The cells with a top: the most water cells there can be. */
+  tops: number;
+  /** The first cell, row by row, whose top, front or right names a tile the ground lacks (-1: none), and that tile. */
+  badCell: number;
+  badTile: number;
   /** Per cell its four corner heights as stored (world units times 5). */
   cellHeights: Float32Array;
   /** Per cell its top, front and right tiles (-1: none). */
@@ -708,48 +715,6 @@ export function lowestAbove(limit: number): number {
 }
 
 /**
- * The sizing pass: checks the cells' tiles and gives the faces the mesh holds and the water cells (those with a height
- * at least `lowest`, see `lowestAbove`): `counts[0]`, `counts[1]`.
- */
-function sizeCells(
-  width: number,
-  height: number,
-  cells: Int32Array,
-  h: Float32Array,
-  tiles: number,
-  lowest: number,
-  counts: Int32Array,
-): void {
-  let faces = 0;
-  let waterCells = 0;
-  for (let y = 0, cell = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, cell++) {
-      const up = cells[cell * 3]!;
-      if (up !== -1) {
-        if (!(up >= 0 && up < tiles)) badTile(up, x, y, tiles);
-        faces++;
-        const at = cell * 4;
-        const highest = Math.max(h[at]!, h[at + 1]!, h[at + 2]!, h[at + 3]!);
-        // a height that is not a number makes the highest one not a number: the others are looked at
-        if (highest >= lowest || (highest !== highest && highestNumber(h, at) >= lowest)) waterCells++;
-      }
-      const front = cells[cell * 3 + 1]!;
-      if (front !== -1 && y + 1 < height) {
-        if (!(front >= 0 && front < tiles)) badTile(front, x, y, tiles);
-        faces++;
-      }
-      const right = cells[cell * 3 + 2]!;
-      if (right !== -1 && x + 1 < width) {
-        if (!(right >= 0 && right < tiles)) badTile(right, x, y, tiles);
-        faces++;
-      }
-    }
-  }
-  counts[0] = faces;
-  counts[1] = waterCells;
-}
-
-/**
  * A wall of cell (`x`, `y`) into the mesh from word `m`: its tile `tile`, its heights at `l` and the next cell's at
  * `next` (the next row's for a front wall, the next cell's for a right one), the shorts packed as `meshRows` packs
  * them.
@@ -825,8 +790,8 @@ function wallFace(
  * The faces of the ground into the mesh, row by row, with the packed normals of the grid rows above and below each
  * (`top`, `bottom`) made from the face normals of the cell rows around them; on the way each cell's pixel of the tile
  * colour image and its shade, and the water cells into `waterMesh` (those with a height at least `lowest`, see
- * `lowestAbove`). A level is its height by 5, written as the single-precision product by 0.2, which is the same for
- * every single-precision height.
+ * `lowestAbove`), which it gives the number of. A level is its height by 5, written as the single-precision product by
+ * 0.2, which is the same for every single-precision height.
  */
 function meshRows(
   width: number,
@@ -843,7 +808,7 @@ function meshRows(
   pixels: Uint32Array,
   shadowCells: Int32Array,
   waterMesh: Uint32Array,
-): void {
+): number {
   // The module's constants and helper as local numbers (checked against them by their types), so that the loop reads
   // nothing from the module's scope: the shorts are packed the first in the low half, and swapped after on a
   // big-endian platform.
@@ -956,7 +921,8 @@ function meshRows(
     top = bottom;
     bottom = row;
   }
-  if (!little) swapShorts(mesh, waterMesh);
+  if (!little) swapShorts(mesh, waterMesh.subarray(0, w));
+  return w;
 }
 
 /** The shorts of each packed word of the meshes (all but the heights) in big-endian order: the first in the high half. */
@@ -970,7 +936,7 @@ function swapShorts(mesh: Uint32Array, waterMesh: Uint32Array): void {
  * The loops with one caller, reached through this record: a minifier would inline each into its caller as a closure
  * made anew on every call, whose optimised code a collection throws away, so that every compile would run them cold.
  */
-const LOOPS = { sizeCells, meshRows };
+const LOOPS = { meshRows };
 
 /**
  * Ground and water meshes and the three images of `ground`, with its texture names; the water arguments are in world
@@ -992,11 +958,10 @@ export function compileGround(
   // the water's cells: those with a height whose level is above the water's lowest
   const lowest = lowestAbove(waterLevel - waterHeight);
 
-  // Sizes first, so that each mesh is written once into its final array; on the way the cells' tiles are checked.
-  const counts = new Int32Array(2);
-  LOOPS.sizeCells(width, height, cells, h, lights.length, lowest, counts);
-  const faces = counts[0]!;
-  const waterCells = counts[1]!;
+  // The read counted the faces and checked the cells' tiles, so that each mesh is written once into its final array;
+  // the water's cells, which depend on its level, go into room for every top and are counted as they are written.
+  const { faces, tops, badCell } = ground;
+  if (badCell >= 0) badTile(ground.badTile, badCell % width, Math.floor(badCell / width), lights.length);
   if (faces > 0 && (width > GROUND_GRID_MAX || height > GROUND_GRID_MAX))
     throw new Error(`GND::compile() - A ground of ${width} x ${height} cells is wider than ${GROUND_GRID_MAX}`);
 
@@ -1005,8 +970,8 @@ export function compileGround(
   const heights = new Float32Array(mesh.buffer, mesh.byteOffset, mesh.length);
   const tileColor = take('tileColor', Uint8Array, width * height * 4, false);
   const shadowCells = take('shadowCells', Int32Array, width * height, false);
-  const waterMesh = take('waterMesh', Uint32Array, waterCells, false);
-  LOOPS.meshRows(
+  const waterRoom = take('waterMesh', Uint32Array, tops, false);
+  const waterCells = LOOPS.meshRows(
     width,
     height,
     cells,
@@ -1020,8 +985,12 @@ export function compileGround(
     heights,
     pixelWords(tileColor),
     shadowCells,
-    waterMesh,
+    waterRoom,
   );
+  // A new room (no kept array was large enough) gives way to an array of the cells written: a compile's new arrays are
+  // their exact size. A kept one stays whole under the view, for the compiles to come.
+  const newRoom = waterRoom.buffer.byteLength === waterRoom.byteLength;
+  const waterMesh = newRoom && waterCells < tops ? waterRoom.slice(0, waterCells) : waterRoom.subarray(0, waterCells);
 
   // The atlas is zero outside the lightmaps' texels: a new one is, a kept one is cleared (by `lightmapImage` past the
   // lightmaps where it writes every texel they have); every shade byte is written (or filled for lightmaps of fewer

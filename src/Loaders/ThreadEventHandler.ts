@@ -94,6 +94,7 @@ const handlers: RequestHandlers = {
         error = `ThreadEventHandler::CLIENT_INIT - ${messageOf(failure)}`;
         ThreadEventHandler.broadcast('THREAD_ERROR', [error]);
       }
+      ThreadEventHandler.broadcast('CLIENT_ARCHIVE_DAMAGE', FileManager.archiveDamage.slice());
       for (const answer of waiting) answer(FileManager.gameFiles.length, error);
     });
     FileSystem.init(request.files, !!request.save, request.quota);

@@ -2,6 +2,10 @@
 // into packets by id and the length table of the client date, builds each packet's record and calls the one handler
 // hooked for its id, builds, obfuscates and sends requests, runs the keep-alive of the current connection and hands a
 // server close to the engine in charge, the mobile network recovery or an error box.
+//
+// Each connection is marked with the server it was opened to (login, character or map server). A handler hooked for
+// a kind of connection is called only with packets of the current connection, and only when it is of that kind:
+// what another server sends under its ids, or a connection already given up, is logged and dropped.
 import Configs from '../Core/Configs';
 import { BinaryReader } from '../Utils/BinaryReader';
 import PacketCrypt from './PacketCrypt';
@@ -23,11 +27,11 @@ import { PacketVersions, dateKeys, type PacketVersionEntry } from './PacketVersi
 import PacketVerManager, { type SupportRow } from './PacketVerManager';
 import AndroidSocket from './SocketHelpers/AndroidSocket';
 import { Socket as ShellSocket } from './SocketHelpers/NodeSocket';
-import type { NetworkSocket, SocketChunk, SocketFactory } from './SocketHelpers/SocketTypes';
+import type { ConnectionKind, NetworkSocket, SocketChunk, SocketFactory } from './SocketHelpers/SocketTypes';
 import { toBytes } from './SocketHelpers/SocketTypes';
 import { Socket as WebSocketConnection } from './SocketHelpers/WebSocket';
 
-export type { NetworkSocket, SocketChunk, SocketFactory };
+export type { ConnectionKind, NetworkSocket, SocketChunk, SocketFactory };
 
 /** Keep-alive interval of the current socket, and the least spacing of its callbacks. */
 export const PING_INTERVAL_MS = 10000;
@@ -174,6 +178,21 @@ function onSocketClose(socket: NetworkSocket): void {
   }
 }
 
+/**
+ * Why a packet that came on `socket` is not for a handler that takes packets from the current connection of `kind`,
+ * or null when it is.
+ */
+export function wrongConnection(
+  socket: NetworkSocket,
+  current: NetworkSocket | null,
+  kind: ConnectionKind | undefined,
+): string | null {
+  if (!kind) return null;
+  const name = socket.kind ? `a ${socket.kind} connection` : 'a connection of no known server';
+  if (socket !== current) return `${name} no longer in use`;
+  return socket.kind === kind ? null : name;
+}
+
 /** One packet of the working bytes: build its record and hand it to its handler, or skip it. */
 function dispatchPacket(
   id: number,
@@ -182,6 +201,7 @@ function dispatchPacket(
   length: number,
   end: number,
   reader: BinaryReader,
+  socket: NetworkSocket,
 ): void {
   const entry = Packets.list[id];
   if (!entry) {
@@ -212,6 +232,17 @@ function dispatchPacket(
     return;
   }
   console.log('%c[Network] Recv:', RECV_COLOR, shown);
+  const wrong = wrongConnection(socket, state._socket, entry.connection);
+  if (wrong) {
+    console.warn(
+      '[Network] Packet "0x%s" (%s) came on %s; its handler takes it from the current %s connection only. Dropped.',
+      id.toString(16),
+      entry.name,
+      wrong,
+      entry.connection,
+    );
+    return;
+  }
   try {
     callback(record);
   } catch (error) {
@@ -219,8 +250,11 @@ function dispatchPacket(
   }
 }
 
-/** Framing entry of every open socket: cuts a received chunk (after any saved tail) into packets and dispatches them. */
-function receive(chunk: SocketChunk): void {
+/**
+ * Framing entry of every open socket: cuts a chunk received on `socket` (after any saved tail) into packets and
+ * dispatches them.
+ */
+function receive(chunk: SocketChunk, socket: NetworkSocket): void {
   let bytes = toBytes(chunk);
   const tail = state._save_buffer;
   if (tail) {
@@ -282,7 +316,7 @@ function receive(chunk: SocketChunk): void {
       return;
     }
     reader.offset = start + header;
-    dispatchPacket(id, bytes, start, length, end, reader);
+    dispatchPacket(id, bytes, start, length, end, reader, socket);
     // A length of 0 goes on where the header or the definition left the reader, never before the header's end.
     if (length !== 0) reader.offset = end;
     else if (!(reader.offset >= start + header)) reader.offset = start + header;
@@ -307,7 +341,16 @@ function canReachServers(): boolean {
   return typeof proxy === 'string' && proxy.trim() !== '';
 }
 
-function connect(host: string, port: number, callback?: (success: boolean) => void, isZone?: boolean): void {
+/**
+ * Opens a connection to the server at host and port; `kind` names that server (true stands for the map server, as
+ * the zone mark did).
+ */
+function connect(
+  host: string,
+  port: number,
+  callback?: (success: boolean) => void,
+  kind?: ConnectionKind | boolean,
+): void {
   ensureStarted();
   let socket: NetworkSocket;
   try {
@@ -321,7 +364,8 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
     }, 0);
     return;
   }
-  socket.isZone = !!isZone;
+  socket.kind = kind === true ? 'zone' : kind || undefined;
+  socket.isZone = socket.kind === 'zone';
   socket.onClose = () => onSocketClose(socket);
   state._opening.add(socket);
   socket.onComplete = (success: boolean) => {
@@ -332,7 +376,7 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
       state._save_buffer = null;
       state._readCallback = null;
       state._readNeed = 0;
-      socket.onMessage = receive;
+      socket.onMessage = (chunk) => receive(chunk, socket);
       if (!state._sockets.includes(socket)) state._sockets.push(socket);
       state._socket = socket;
       if (socket.isZone) PacketCrypt.init();
@@ -388,13 +432,17 @@ function sendPacket(packet: PacketRequest): void {
   socket.send(writer.buffer);
 }
 
-/** Hooks the handler of a registered reply; a catalogue definition gives the handler its record type. */
+/**
+ * Hooks the handler of a registered reply; a catalogue definition gives the handler its record type. With
+ * `connection`, the handler takes the reply only from the current connection, and only when it goes to that server.
+ */
 function hookPacket<R extends object>(
   definition: new (reader: BinaryReader, end: number) => R,
   handler: PacketHandler<R>,
+  connection?: ConnectionKind,
 ): void;
-function hookPacket<R = unknown>(definition: unknown, handler: PacketHandler<R>): void;
-function hookPacket(definition: unknown, handler: PacketHandler): void {
+function hookPacket<R = unknown>(definition: unknown, handler: PacketHandler<R>, connection?: ConnectionKind): void;
+function hookPacket(definition: unknown, handler: PacketHandler, connection?: ConnectionKind): void {
   ensureStarted();
   if (!definition) {
     throw new Error(
@@ -407,6 +455,7 @@ function hookPacket(definition: unknown, handler: PacketHandler): void {
     throw new Error('NetworkManager::HookPacket() - Packet not yet register "' + String(def.name) + '"');
   }
   entry.callback = handler;
+  entry.connection = connection;
 }
 
 /** The connections still opening are given up: one that opens all the same is closed unused. */

@@ -34,6 +34,7 @@
 // catalogue does not hold yet leaves its id unregistered (with the console error of `registerPacket`).
 import type { BinaryReader } from '../Utils/BinaryReader';
 import type { BinaryWriter } from '../Utils/BinaryWriter';
+import type { ConnectionKind } from './SocketHelpers/SocketTypes';
 
 /** One row of a per-date request layout as attached to its definition: date, id, total length, field offsets. */
 export type PacketVersionRow = readonly number[];
@@ -80,6 +81,8 @@ export interface PacketEntry {
   /** The definition's size at the client date in force. */
   readonly size: number | undefined;
   callback: PacketHandler | undefined;
+  /** The connection the handler takes its packets from (the current one, of this kind); any when unset. */
+  connection: ConnectionKind | undefined;
   instance: object | undefined;
 }
 
@@ -134,6 +137,7 @@ export function registerPacket(id: number, definition: unknown): void {
       return typeof size === 'number' ? size : undefined;
     },
     callback: undefined,
+    connection: undefined,
     instance: undefined,
   };
 }

@@ -1,8 +1,10 @@
 // The windows that come with a later chunk, loaded once the map is drawn (or when a player's action asks for one):
 // the windows the road does not show, which the game reaches by name only. `installLaterWindows` registers each with
-// the window registry; `LATER_WINDOW_NAMES` names them for the game before the chunk is in.
+// the window registry and links the guild's skills to the shortcut bar; `LATER_WINDOW_NAMES` names them for the game
+// before the chunk is in.
 import { type GUIComponent } from './GUIComponent';
 import { UIManager } from './UIManager';
+import { linkGuildSkills } from './Components/ShortCut/ShortCut';
 import { CaptchaAnswer } from './Components/Captcha/CaptchaAnswer';
 import { CaptchaPreview } from './Components/Captcha/CaptchaPreview';
 import { CaptchaSelector } from './Components/Captcha/CaptchaSelector';
@@ -94,9 +96,10 @@ export const LATER_WINDOWS: readonly GUIComponent[] = [
   WriteVaskdex,
 ];
 
-/** Registers every window of the list. */
+/** Registers every window of the list; the guild's skills then reach the shortcut bar. */
 export function installLaterWindows(): void {
   for (const win of LATER_WINDOWS) UIManager.addComponent(win);
+  linkGuildSkills(Guild);
 }
 
 export default installLaterWindows;

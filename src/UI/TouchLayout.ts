@@ -521,7 +521,7 @@ export function touchObstacleParts(doc: Document, except?: Element | null): Obst
     // The hub's menu of window buttons, when open.
     for (const menu of Array.from(root?.querySelectorAll('.buttons') ?? [])) add(menu, clips ? host : undefined);
   }
-  for (const selector of ['body > button.rouletteIcon', 'body > #lvlup_base'])
+  for (const selector of ['body > button.rouletteIcon', 'body > #lvlup_base', 'body > #lvlup_job'])
     for (const element of Array.from(doc.querySelectorAll(selector))) add(element);
   return parts;
 }

@@ -14,6 +14,9 @@ export interface Uint64Words {
 
 const TWO_32 = 4294967296;
 
+/** The code page every text of a request is written in. */
+export const REQUEST_CODEPAGE = 'utf-8';
+
 /** Integer writes take numbers (truncated by the view) and big integers (their low bits); anything else is 0. */
 function num(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -91,11 +94,11 @@ export class PacketView extends DataView<ArrayBuffer> {
   setString(offset: number, value: unknown, width?: number): void {
     const w = width ? Math.trunc(width) : 0;
     if (w > 0) {
-      const bytes = CodepageManager.encode(text(value).slice(0, w), 'utf-8');
+      const bytes = CodepageManager.encode(text(value).slice(0, w), REQUEST_CODEPAGE);
       this.check('setString', offset, w);
       this.fill(offset, bytes, w);
     } else {
-      const bytes = CodepageManager.encode(value as string, 'utf-8');
+      const bytes = CodepageManager.encode(value as string, REQUEST_CODEPAGE);
       this.check('setString', offset, bytes.length);
       this.fill(offset, bytes, bytes.length);
     }
@@ -214,11 +217,11 @@ export class BinaryWriter {
   writeString(value: unknown, width?: number): this {
     const w = width ? Math.trunc(width) : 0;
     if (w > 0) {
-      const bytes = CodepageManager.encode(text(value).slice(0, w), 'utf-8');
+      const bytes = CodepageManager.encode(text(value).slice(0, w), REQUEST_CODEPAGE);
       this.view.fill(this.take('writeString', w), bytes, w);
       return this;
     }
-    const bytes = CodepageManager.encode(value as string, 'utf-8');
+    const bytes = CodepageManager.encode(value as string, REQUEST_CODEPAGE);
     if (!bytes.length) return this;
     const extra = bytes.length - (value as string).length;
     if (extra > 0) this.grow(extra);

@@ -1,6 +1,7 @@
 // zlib (RFC 1950) inflate into a buffer of the stored size, its exact size and checksum
 // checked: by libdeflate's wasm module where it has loaded, else by fflate (which leaves the
-// checksum to its caller). Both take the same checks and caps and raise the same errors.
+// checksum to its caller). Both take the same checks and caps and raise the same errors. Inflates
+// too large for the module's memory to keep (it never shrinks) go to fflate.
 
 import { unzlibSync } from 'fflate';
 import { LibdeflateResult, libdeflate, loadLibdeflate, type Libdeflate } from '../Vendors/Inflate/Libdeflate';
@@ -12,6 +13,15 @@ export class InflateError extends Error {
 
 /** Most bytes a deflate stream can produce per input byte (a 258-byte match in 2 bits). */
 const MAX_RATIO = 1032;
+
+/** The most bytes a zlib stream of `streamBytes` bytes can inflate to. */
+export const mostInflated = (streamBytes: number): number => streamBytes * MAX_RATIO + MAX_RATIO;
+
+/**
+ * The most bytes, stream and result, inflated in the libdeflate module's memory. That memory never shrinks, so a larger
+ * inflate (a file that large, or a size a damaged record claims) goes to fflate, whose buffers are collected.
+ */
+export const MODULE_MOST = 64 * 1024 * 1024;
 
 /**
  * fflate writes past a caller's buffer without a sign and ends with `out.subarray(0, written)`;
@@ -89,7 +99,7 @@ function checkArguments(data: Uint8Array, size: number | undefined): void {
   if (data.length < 2) fail('invalid zlib data');
   if (size === undefined) return;
   if (!Number.isInteger(size) || size < 0) fail(`invalid size ${size}`);
-  if (size > data.length * MAX_RATIO + MAX_RATIO) {
+  if (size > mostInflated(data.length)) {
     fail(`${data.length} bytes of data cannot inflate to ${size} bytes`);
   }
 }
@@ -141,18 +151,22 @@ function inflateWith(
   checkArguments(data, size);
   let outcome;
   if (size !== undefined) {
+    if (data.length + size > MODULE_MOST) return null;
     outcome = decoder.zlib(data, size);
     if (!outcome) return null;
     if (outcome.result === LibdeflateResult.INSUFFICIENT_SPACE)
       fail(`the stream inflates to more than the expected ${size} bytes`);
   } else {
-    // no stated size: room four times over until the stream fits, at most what it can reach
-    const most = data.length * MAX_RATIO + MAX_RATIO;
+    // no stated size: room four times over until the stream fits, at most what it can reach (or the module holds)
+    const reach = mostInflated(data.length);
+    const most = Math.min(reach, MODULE_MOST - data.length);
+    if (most <= 0) return null;
     for (let room = Math.min(most, Math.max(1 << 16, data.length * 4)); ; room = Math.min(most, room * 4)) {
       outcome = decoder.zlib(data, room);
       if (!outcome) return null;
       if (outcome.result !== LibdeflateResult.INSUFFICIENT_SPACE || room === most) break;
     }
+    if (outcome.result === LibdeflateResult.INSUFFICIENT_SPACE && most < reach) return null;
   }
   const out = outcome.output;
   if (!out) refused(data, size, streamLength);
@@ -207,6 +221,7 @@ export function inflate(data: Uint8Array, size?: number, streamLength?: number):
 
 export const Inflate = {
   inflate,
+  mostInflated,
   inflateFflate,
   inflateLibdeflate,
   prepareInflate,

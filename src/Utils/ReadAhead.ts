@@ -17,6 +17,11 @@
 // to read, `inFlight` reads at a time, and held until a request takes them or the batch is released. A request for a
 // file of a batch still waiting for its turn has its read started at once, as a request of no batch would; with more
 // than `keepBytes` held and being read, the next read of a batch waits until a request takes some.
+// Requests share that bound with the batches' reads: a request whose read would take the bytes being read (by requests
+// and batches) past `keepBytes` waits until reads end, and those asked after it wait behind it; one larger than the
+// bound is read alone, once nothing else is. Bytes held for batches never hold a request back (the files they hold
+// may wait for it), and only the bytes a request asked are read while the bound leaves no room for a window around
+// them. While requests wait, no batch starts a read.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
@@ -136,6 +141,12 @@ export class ReadAhead {
   /** Batch windows being read, and their bytes. */
   private batchReads = 0;
   private batchReadBytes = 0;
+  /** Bytes of the windows read for requests, being read. */
+  private requestReadBytes = 0;
+  /** Requests waiting for room among the bytes being read, in the order they came. */
+  private deferred: Request[] = [];
+  /** Whether a flush is to run. */
+  private scheduled = false;
   /** The last read ahead along the run of requests; 0 after a jump. */
   private ahead = 0;
   private lastEnd = -1;
@@ -161,6 +172,29 @@ export class ReadAhead {
   /** Bytes held by the windows kept and the files of batches not taken yet. */
   get heldBytes(): number {
     return this.keptBytes + this.holdingBytes;
+  }
+
+  /** Bytes being read, for requests and for batches. */
+  get readingBytes(): number {
+    return this.batchReadBytes + this.requestReadBytes;
+  }
+
+  /** Requests waiting for room among the bytes being read. */
+  get waitingRequests(): number {
+    return this.deferred.length;
+  }
+
+  /** Whether a read of `size` more bytes may start beside those being read: within the bound, or alone. */
+  private fits(size: number): boolean {
+    const busy = this.readingBytes;
+    return busy === 0 || busy + size <= this.keepBytes;
+  }
+
+  /** Has the requests waiting (and those of the next turn) looked at once the current work is done. */
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.flush());
   }
 
   /** Whether the next request that jumps gets a window around it: reading ahead has paid so far. */
@@ -193,7 +227,7 @@ export class ReadAhead {
       return;
     }
     // Answered later, like every read of the source, even from a window kept.
-    if (!this.queue.length) queueMicrotask(() => this.flush());
+    this.schedule();
     this.queue.push({ offset, length, callback, lent });
   }
 
@@ -268,11 +302,11 @@ export class ReadAhead {
 
   /**
    * Starts the reads of batches while fewer than `inFlight` are under way, and while the bytes held and being read
-   * stay within those kept (or none are).
+   * (for batches and requests) stay within those kept (or none are); none while requests wait for room.
    */
   private pump(): void {
-    while (this.batchReads < this.inFlight && this.queued.length) {
-      const busy = this.holdingBytes + this.batchReadBytes;
+    while (this.batchReads < this.inFlight && this.queued.length && !this.deferred.length) {
+      const busy = this.holdingBytes + this.readingBytes;
       const next = this.queued[0]!;
       if (busy > 0 && busy + next.end - next.start > this.keepBytes) return;
       this.readBatch(this.queued.shift()!);
@@ -308,6 +342,7 @@ export class ReadAhead {
           for (const r of waiting) this.answer(bytes, window.start, r);
         }
       }
+      if (this.deferred.length) this.schedule();
       this.pump();
     };
     if (!alone) {
@@ -352,7 +387,8 @@ export class ReadAhead {
 
   /**
    * Answers a request from a batch window, or has it wait for that window's read (one waiting for its turn goes into
-   * `start`); false when none covers it.
+   * `start`, while it fits beside the bytes being read and those of `start`; else the request waits for room); false
+   * when none covers it.
    */
   private toBatch(request: Request, start: Window[]): boolean {
     const window = this.batchWindow(request);
@@ -362,28 +398,53 @@ export class ReadAhead {
       this.answer(window.bytes, window.start, request);
       return true;
     }
-    window.waiting.push(request);
     const queued = this.queued.indexOf(window);
-    if (queued >= 0) start.push(this.queued.splice(queued, 1)[0]!);
+    if (queued >= 0) {
+      const size = start.reduce((sum, w) => sum + w.end - w.start, window.end - window.start);
+      const busy = this.readingBytes;
+      const alone = busy === 0 && !start.length;
+      if (this.deferred.length || (!alone && busy + size > this.keepBytes)) {
+        this.deferred.push(request);
+        return true;
+      }
+      start.push(this.queued.splice(queued, 1)[0]!);
+    }
+    window.waiting.push(request);
     return true;
   }
 
-  /** Starts the reads of the requests of this turn, in the order of their offsets. */
+  /**
+   * Starts the reads of the requests waiting for room, in the order they came, then of those of this turn, in the
+   * order of their offsets; a request that does not fit beside the bytes being read waits, and so does every one
+   * after it that needs a read.
+   */
   private flush(): void {
+    this.scheduled = false;
     const turn = this.queue.sort((a, b) => a.offset - b.offset);
     this.queue = [];
-    const queue: Request[] = [];
-    const asked: Window[] = [];
+    const retry = this.deferred;
+    this.deferred = [];
     for (const request of turn) {
       this.askedBytes += request.length;
       this.mark(request.offset, request.offset + request.length);
-      if (!this.toBatch(request, asked)) queue.push(request);
     }
+    for (const request of retry) this.serve([request]);
+    this.serve(turn);
+    // Batch windows whose files were all taken go once every request of the turn has its bytes.
+    this.dropTaken();
+    this.pump();
+  }
+
+  /** Answers or starts the reads of `requests` (rising offsets, or one alone). */
+  private serve(requests: Request[]): void {
+    const queue: Request[] = [];
+    const asked: Window[] = [];
+    for (const request of requests) if (!this.toBatch(request, asked)) queue.push(request);
     // Batch windows a request waits for are read at once, as its own read would be: synchronously where the source
     // can when it is the only request of its turn and no other waits for a read.
     const alone =
       this.source.canReadSync &&
-      turn.length === 1 &&
+      requests.length === 1 &&
       asked.length === 1 &&
       this.reading.every((w) => !w.waiting.length);
     for (const window of asked) this.readBatch(window, alone);
@@ -404,23 +465,13 @@ export class ReadAhead {
         reading.waiting.push(request);
       } else i = this.start(queue, i);
     }
-    // Batch windows whose files were all taken go once every request of the turn has its bytes.
-    this.dropTaken();
-    this.pump();
   }
 
   /**
-   * The window read for the request at `queue[at]`. The requests of the turn after it that begin within a jump's
-   * window of the last one's end join it, while they stay within the largest window: they are its core. Where the
-   * core follows the last read, the window goes on from it, twice as far ahead as the last of the run (the smallest
-   * to begin a run); after a jump, while reading around pays, it takes in half the window around a jump on either
-   * side, out to the last stored files never asked. It leaves out bytes of windows held (kept or being read) and
-   * ends on boundaries, never short of the core. `last` is the core's last request.
+   * The core of the read for the request at `queue[at]`: it and the requests of the turn after it that begin within a
+   * jump's window of the last one's end, while they stay within the largest window. `last` is its last request.
    */
-  private windowOf(
-    queue: readonly Request[],
-    at: number,
-  ): { core: [number, number]; last: number; follows: boolean; before: number; after: number } {
+  private coreOf(queue: readonly Request[], at: number): { core: [number, number]; last: number } {
     const request = queue[at]!;
     const coreStart = request.offset;
     let coreEnd = request.offset + request.length;
@@ -432,6 +483,22 @@ export class ReadAhead {
       coreEnd = Math.max(coreEnd, otherEnd);
       last = i;
     }
+    return { core: [coreStart, coreEnd], last };
+  }
+
+  /**
+   * The window read for a core. Where the core follows the last read, the window goes on from it, twice as far ahead
+   * as the last of the run (the smallest to begin a run); after a jump, while reading around pays, it takes in half
+   * the window around a jump on either side, out to the last stored files never asked. It leaves out bytes of windows
+   * held (kept or being read) and ends on boundaries, never short of the core.
+   */
+  private windowOf([coreStart, coreEnd]: [number, number]): {
+    follows: boolean;
+    before: number;
+    after: number;
+    /** Bytes of stored files asked already that it reads through. */
+    through: number;
+  } {
     const follows = this.lastEnd >= 0 && Math.abs(coreStart - this.lastEnd) <= this.minAhead;
     this.ahead = follows ? (this.ahead ? Math.min(2 * this.ahead, this.maxAhead) : this.minAhead) : 0;
     const span = follows ? this.ahead : this.readsAround ? this.around : 0;
@@ -445,17 +512,12 @@ export class ReadAhead {
       }
     }
     const ends = this.units();
+    let through = 0;
     if (ends) {
       if (follows) after = lastAtMost(ends, after);
-      else [before, after] = this.unasked(ends, coreStart, coreEnd, before, after);
+      else [before, after, through] = this.unasked(ends, coreStart, coreEnd, before, after);
     }
-    return {
-      core: [coreStart, coreEnd],
-      last,
-      follows,
-      before: Math.min(before, coreStart),
-      after: Math.max(after, coreEnd),
-    };
+    return { follows, before: Math.min(before, coreStart), after: Math.max(after, coreEnd), through };
   }
 
   /** The boundaries, once asked for; null without them. */
@@ -477,7 +539,8 @@ export class ReadAhead {
 
   /**
    * The bytes on either side of a jump's core worth reading, within [low, high): whole stored files, out to the last
-   * one never asked before more than `SKIP_ASKED` bytes of asked ones; those asked that it reads through are wasted.
+   * one never asked before more than `SKIP_ASKED` bytes of asked ones; and the bytes of those asked that it reads
+   * through (wasted once read).
    */
   private unasked(
     ends: ArrayLike<number>,
@@ -485,13 +548,14 @@ export class ReadAhead {
     coreEnd: number,
     low: number,
     high: number,
-  ): [number, number] {
+  ): [before: number, after: number, through: number] {
     let after = coreEnd;
     let skipped = 0;
+    let through = 0;
     for (let i = countAtMost(ends, coreEnd); i < ends.length && ends[i]! <= high; i++) {
       if (!this.asked[i]) {
         after = ends[i]!;
-        this.wasted += skipped;
+        through += skipped;
         skipped = 0;
       } else if ((skipped += ends[i]! - (i ? ends[i - 1]! : 0)) > SKIP_ASKED) break;
     }
@@ -502,24 +566,40 @@ export class ReadAhead {
       if (start < low) break;
       if (!this.asked[i]) {
         before = start;
-        this.wasted += skipped;
+        through += skipped;
         skipped = 0;
       } else if ((skipped += ends[i]! - start) > SKIP_ASKED) break;
     }
-    return [before, after];
+    return [before, after, through];
   }
 
-  /** Starts the read for the request at `queue[at]` and those of the turn that join it; returns the last joined. */
+  /**
+   * Starts the read for the request at `queue[at]` and those of the turn that join it, or has them wait for room
+   * among the bytes being read (the bytes they asked alone are read while a window around them would not fit);
+   * returns the last joined.
+   */
   private start(queue: Request[], at: number): number {
-    const { core, last, follows, before, after } = this.windowOf(queue, at);
-    this.lastEnd = after;
-    const waiting = queue.slice(at, last + 1).filter((r) => !this.kept.some((w) => covers(w, r)));
-    for (const r of queue.slice(at, last + 1)) if (!waiting.includes(r)) this.flushOne(r);
+    const { core, last } = this.coreOf(queue, at);
+    const joined = queue.slice(at, last + 1);
+    const waiting = joined.filter((r) => !this.kept.some((w) => covers(w, r)));
+    for (const r of joined) if (!waiting.includes(r)) this.flushOne(r);
+    if (this.deferred.length || !this.fits(core[1] - core[0])) {
+      this.deferred.push(...waiting);
+      return last;
+    }
     // A read that nothing else waits beside (the only one of its turn, none under way that a request waits for) is
     // read synchronously where the source can: it saves the round trips of an answer to come. Reads side by side
     // stay asynchronous, each going on while the others are answered.
     const alone =
       this.source.canReadSync && this.reading.every((w) => !w.waiting.length) && last - at + 1 === queue.length;
+    const { follows, before, after, through } = this.windowOf(core);
+    if (this.readingBytes + after - before > this.keepBytes) {
+      this.lastEnd = core[1];
+      this.fetch(core[0], core[1], waiting, alone, 0);
+      return last;
+    }
+    this.lastEnd = after;
+    this.wasted += through;
     const spare = follows ? 0 : Math.max(0, after - before - waiting.reduce((sum, r) => sum + r.length, 0));
     if (alone && !follows && spare >= this.jumpAhead / 4) {
       // Its own bytes alone: those around it come beside it while they are handled.
@@ -542,9 +622,9 @@ export class ReadAhead {
   private fetch(start: number, end: number, waiting: Request[], alone: boolean, spare: number): void {
     const window: Window = { start, end, bytes: null, waiting, spare, hitBytes: 0, held: null };
     this.reading.push(window);
+    this.requestReadBytes += end - start;
     this.spareRead += spare;
-    const done = (bytes: Uint8Array | null): void => {
-      this.reading.splice(this.reading.indexOf(window), 1);
+    const answered = (bytes: Uint8Array | null): void => {
       if (!bytes) {
         // Each request then goes to the source on its own, and gets its own answer.
         for (const r of window.waiting) this.source.read(r.offset, r.length, r.callback);
@@ -559,6 +639,14 @@ export class ReadAhead {
       this.keep(window);
       for (const r of window.waiting) this.answer(bytes, start, r);
       window.waiting = [];
+    };
+    const done = (bytes: Uint8Array | null): void => {
+      this.reading.splice(this.reading.indexOf(window), 1);
+      this.requestReadBytes -= end - start;
+      answered(bytes);
+      // The room it leaves goes to the requests waiting first, then to the batches.
+      if (this.deferred.length) this.schedule();
+      else this.pump();
     };
     if (!alone) {
       this.source.read(start, end - start, done);

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The app started as the page starts it (the page's start, the entry's own plugs, the game's start, the phone
 // runtime's plugs, then the map engine's first start with no server behind it) leaves no service slot or hook at its
-// empty default but the few listed here, every member the start's modules assign is such a declared slot, and the two
-// slots the chat box and the slash commands need do their work.
+// empty default but the few listed here, every member the start's modules assign is such a declared slot, the two
+// slots the chat box and the slash commands need do their work, and the music, the sounds and the screenshots load
+// through the file interface and its cache.
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -10,6 +11,9 @@ import { startGame } from '../../src/App/GameStart';
 import { plugEntryServices } from '../../src/App/Main';
 import { plugPhoneServices } from '../../src/App/PhoneStart';
 import { startPage } from '../../src/App/Start';
+import { AudioOutput, type FileLoader, type LoadedFile } from '../../src/Audio/AudioOutput';
+import { ScreenShot } from '../../src/Controls/ScreenShot';
+import { MemoryManager } from '../../src/Core/MemoryManager';
 import { MapControl } from '../../src/Controls/MapControl';
 import { ProcessCommand } from '../../src/Controls/ProcessCommand';
 import GameWindows from '../../src/Engine/GameWindows';
@@ -83,7 +87,14 @@ describe('the started app', () => {
   test('every declared slot is plugged but those meant to stay empty', () => {
     const records = slotRecords();
     expect(records.map((record) => record.name)).toEqual(
-      expect.arrayContaining(['MapControl.services', 'ProcessCommand.hooks', 'UIServices', 'StatusLinks']),
+      expect.arrayContaining([
+        'MapControl.services',
+        'ProcessCommand.hooks',
+        'UIServices',
+        'StatusLinks',
+        'AudioOutput',
+        'ScreenShot',
+      ]),
     );
     expect(emptySlots(records).sort()).toEqual(Object.keys(MEANT_EMPTY).sort());
   });
@@ -96,8 +107,46 @@ describe('the started app', () => {
       return records.some((r) => r.name === member || (r.name === record && (name === '*' || name in r.defaults)));
     };
     const members = START_MODULES.flatMap((file) => assignedMembers(`src/App/${file}`));
-    expect(members).toEqual(expect.arrayContaining(['SignWindows.clone', 'GameEngine.onFatal', 'Client.graphics']));
+    expect(members).toEqual(
+      expect.arrayContaining([
+        'SignWindows.clone',
+        'GameEngine.onFatal',
+        'Client.graphics',
+        'AudioOutput.loadFile',
+        'AudioOutput.cache',
+        'ScreenShot.loadFile',
+      ]),
+    );
     expect(members.filter((member) => !declared(member))).toEqual([]);
+  });
+
+  test.each<[string, () => FileLoader, string, string]>([
+    ['the music', () => AudioOutput.loadFile, 'BGM/03.mp3', 'blob:music'],
+    ['a sound effect', () => AudioOutput.loadFile, 'data/wav/effect/ef_hit2.wav', 'blob:hit'],
+    ['the screenshot logo', () => ScreenShot.loadFile, 'data/texture/scr_logo.bmp', 'data:image/png;base64,AA'],
+  ])('%s comes through the file interface as the cache holds it', (_, loader, path, address) => {
+    MemoryManager.set(path, address, null);
+    const loaded: LoadedFile[] = [];
+    loader()(path, (data) => loaded.push(data));
+    expect(loaded).toEqual([address]);
+    const missing: unknown[] = [];
+    MemoryManager.set(`${path}.gone`, null, 'Not found');
+    loader()(
+      `${path}.gone`,
+      (data) => loaded.push(data),
+      (error) => missing.push(error),
+    );
+    expect([loaded.length, missing]).toEqual([1, ['Not found']]);
+  });
+
+  test("the sound effects' cache lists the sound and music files and drops one with its address", () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    for (const path of ['data/wav/a.wav', 'BGM/b.mp3', 'data/texture/c.bmp']) MemoryManager.set(path, `blob:${path}`);
+    expect(AudioOutput.cache.paths()).toEqual(expect.arrayContaining(['data/wav/a.wav', 'BGM/b.mp3']));
+    expect(AudioOutput.cache.paths()).not.toContain('data/texture/c.bmp');
+    AudioOutput.cache.remove('data/wav/a.wav');
+    expect(MemoryManager.exist('data/wav/a.wav')).toBe(false);
+    expect(revoke).toHaveBeenCalledWith('blob:data/wav/a.wav');
   });
 
   test('a drop refused while the equipment window is shown writes its line to the chat box', () => {

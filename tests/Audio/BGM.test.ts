@@ -132,16 +132,73 @@ describe('BGM playing', () => {
     expect(player.plays).toBe(0);
   });
 
-  it('logs a refused start unless it was aborted', async () => {
+  it.each([
+    ['AbortError', false],
+    ['NotSupportedError', true],
+  ])('a start refused with %s is logged: %s', async (name, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    player.refuse = refusal('AbortError');
+    player.refuse = refusal(name);
     BGM.play('a.mp3');
     await finishLoad();
-    expect(warn).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual(logged ? [['[BGM] Failed to play:', expect.objectContaining({ name })]] : []);
+    window.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(player.plays).toBe(1);
+  });
+});
+
+describe('BGM refused before the first gesture', () => {
+  /** The track asked, its start refused as a browser refuses sound before the user's first gesture. */
+  async function refused(name = 'a.mp3') {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     player.refuse = refusal('NotAllowedError');
-    BGM.play('b.mp3');
+    BGM.play(name);
     await finishLoad();
-    expect(warn).toHaveBeenCalledWith('[BGM] Failed to play:', expect.objectContaining({ name: 'NotAllowedError' }));
+    expect(player.paused).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  }
+  const gesture = async (type = 'keydown') => {
+    window.dispatchEvent(new Event(type));
+    await settle();
+  };
+
+  it.each(['pointerdown', 'pointerup', 'mousedown', 'keydown', 'touchend', 'click'])(
+    'starts at the first %s, once',
+    async (type) => {
+      await refused();
+      await gesture(type);
+      expect([player.plays, player.paused]).toEqual([2, false]);
+      await gesture();
+      expect(player.plays).toBe(2);
+    },
+  );
+
+  it('waits for the next gesture when the browser refuses at this one too', async () => {
+    await refused();
+    player.refuse = refusal('NotAllowedError');
+    await gesture('pointerdown');
+    expect(player.paused).toBe(true);
+    await gesture('touchend');
+    expect([player.plays, player.paused]).toEqual([3, false]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a stop', () => BGM.stop()],
+    ['music switched off', () => (AudioPreferences.BGM.play = false)],
+  ])('starts nothing at the gesture after %s', async (_, change) => {
+    await refused();
+    change();
+    await gesture();
+    expect(player.plays).toBe(1);
+  });
+
+  it('starts the newer track at the gesture, not the refused one', async () => {
+    await refused('a.mp3');
+    BGM.play('b.mp3');
+    await gesture();
+    expect(player.plays).toBe(1);
+    await finishLoad('blob:b');
+    expect([player.src, player.plays, player.paused]).toEqual(['blob:b', 2, false]);
   });
 });
 

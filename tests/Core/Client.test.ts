@@ -271,6 +271,21 @@ describe('client start', () => {
     expect(loaded).toHaveBeenCalledWith(2, null, init);
   });
 
+  it("keeps the worker's damaged archives of the start for its answer, and forgets them at the next start", () => {
+    Configs.set('packetver', 20250716);
+    const seen: unknown[] = [];
+    Client.onFilesLoaded = () => seen.push(Client.archiveDamage);
+    Client.init([]);
+    const damage = [{ archive: 'bad.zpf', problem: 'is truncated: its 4 bytes are fewer', opened: false }];
+    worker.broadcast('CLIENT_ARCHIVE_DAMAGE', damage);
+    worker.answer(0, 0);
+    Client.init([]);
+    expect(Client.archiveDamage).toEqual([]);
+    worker.broadcast('CLIENT_ARCHIVE_DAMAGE', []);
+    worker.answer(1, 1);
+    expect(seen).toEqual([damage, []]);
+  });
+
   it('without a sandbox storage the quota is 0 and 0, and the configured list name is used', () => {
     Configs.set('zpfList', 'PATCH.INI');
     Configs.set('packetver', 20250716);

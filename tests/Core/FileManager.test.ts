@@ -117,6 +117,55 @@ describe('building the archive list', () => {
     expect(FileManager.gameFiles).toHaveLength(1);
   });
 
+  it.each<[string, Uint8Array, RegExp]>([
+    ['not an archive', text('not an archive at all, only some words of text'), /^is not a game archive/],
+    ['cut before its table', big.slice(0, 60), /^is truncated: its file table runs past its end \(60 bytes\)$/],
+    [
+      'a table that cannot be read',
+      writeZpf([{ name: 'data\\a.txt', data: text('x') }], { damageTable: (packed) => (packed[2] = 0x07) }),
+      /^has a file table that cannot be read \(invalid block type\)$/,
+    ],
+  ])('an archive that does not open is kept with what is wrong with it: %s', async (_case, bytes, problem) => {
+    start([picked('DATA.INI', '0=bad.zpf\n1=small.zpf\n'), picked('bad.zpf', bytes), picked('small.zpf', small)]);
+    expect(FileManager.archiveDamage.map((d) => [d.archive, d.opened])).toEqual([['bad.zpf', false]]);
+    expect(FileManager.archiveDamage[0]!.problem).toMatch(problem);
+    expect(FileManager.gameFiles).toHaveLength(1);
+    expect(textOf((await get('data\\a.txt'))[0])).toBe('small');
+  });
+
+  it("an archive's file left out is looked up in the next archive; the damage is kept until the next start", async () => {
+    const damaged = writeZpf([
+      { name: 'data\\a.txt', data: text('lost'), lie: { offset: 1e6 } },
+      { name: 'data\\c.txt', data: text('kept') },
+    ]);
+    start([
+      picked('DATA.INI', '0=damaged.zpf\n1=small.zpf\n'),
+      picked('damaged.zpf', damaged),
+      picked('small.zpf', small),
+    ]);
+    expect(FileManager.archiveDamage).toEqual([
+      {
+        archive: 'damaged.zpf',
+        problem: 'has 1 file that reaches past its end, left out ("data\\a.txt"); its other files are loaded',
+        opened: true,
+      },
+    ]);
+    expect(textOf((await get('data\\a.txt'))[0])).toBe('small');
+    expect(textOf((await get('data\\c.txt'))[0])).toBe('kept');
+    start([picked('small.zpf', small)]);
+    expect(FileManager.archiveDamage).toEqual([]);
+  });
+
+  it('a reader failure of its own is kept in its words', () => {
+    FileManager.openArchive = () => {
+      throw new Error('disk gone');
+    };
+    start([picked('x.zpf', small)]);
+    expect(FileManager.archiveDamage).toEqual([
+      { archive: 'x.zpf', problem: 'could not be read (disk gone)', opened: false },
+    ]);
+  });
+
   it('a configured list of names is opened by size, by path', () => {
     start([picked('a/big.zpf', big), picked('b/small.zpf', small)], ['a/big.zpf', 'b/small.zpf']);
     expect(notices).toEqual(['loaded b/small.zpf', 'loaded a/big.zpf']);

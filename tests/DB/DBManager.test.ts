@@ -304,6 +304,97 @@ describe('second pass', () => {
     expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('time limit'));
   });
 
+  const LIBRARIES = '{ string, table, math, io, os, package, coroutine }';
+  /**
+   * Fills the tables `into` gives until the memory cap, in pieces of a megabyte, then of ever smaller sizes, every
+   * failure caught: the file ends with the state full.
+   */
+  const FILL =
+    'local n = 0 local function fill(t, size) local s = string.rep("f", size) while true do n = n + 1 t[n] = s .. n end end ' +
+    'for _, size in ipairs({ 2^20, 2^14, 2^8, 8 }) do for _, t in ipairs(into) do pcall(fill, t, size) end end';
+  const ACC = LUA + 'datainfo/accessoryid.lub';
+  const GAVE_BACK = `"${ACC}" took \\d+ of the table state's 256 MB: what it left there was dropped`;
+  const FILLED = `\\(${ACC}\\) error: {2}not enough memory: the file filled the table state's 256 MB`;
+  // without its ids the names file fails, and names what it misses
+  const NO_IDS = `\\(${LUA}datainfo/accname\\.lub\\) error: .*ACCESSORY_IDs`;
+  it.each<[string, string, boolean, string[]]>([
+    [
+      'fills its globals to the memory cap, catching each failure',
+      `FLOOD = {} local into = { FLOOD } ${FILL}`,
+      false,
+      [GAVE_BACK, NO_IDS],
+    ],
+    [
+      'fills its globals to the memory cap',
+      'FLOOD = {} local s = "x" for i = 1, 40 do s = s .. s FLOOD[i] = s end',
+      false,
+      [FILLED],
+    ],
+    [
+      'fills the seven libraries and ends',
+      `local s = string.rep("y", 2^24) for i, lib in ipairs(${LIBRARIES}) do lib.flood = s .. i end`,
+      true,
+      [],
+    ],
+    [
+      'fills the seven libraries to the memory cap, catching each failure',
+      `local into = ${LIBRARIES} ${FILL}`,
+      true,
+      [],
+    ],
+    [
+      'fills the loaded modules to the memory cap (the state is made anew)',
+      'local s = string.rep("z", 2^20) for i = 1, 1e9 do package.loaded[i] = s .. i end',
+      false,
+      [`"${ACC}" left the table state too full \\(\\d+ of 256 MB\\): the files after it run in a new state`, FILLED],
+    ],
+  ])(
+    'an accessory id file that %s: the town guide, the status icons and every file after it load whole',
+    async (_name, flood, loads, logged) => {
+      const { DB } = await fresh(
+        { loadLua: true, enableMapName: true },
+        {
+          ...(await clientTableRecord()),
+          [ACC]: 'ACCESSORY_IDs = { CAP = 1 } ' + flood,
+          [LUA + 'datainfo/accname.lub']: 'AccNameTable = { [ACCESSORY_IDs.CAP] = "_cap" }',
+        },
+      );
+      // the database's own instruction limit, and no time limit: the memory cap is what stops these files
+      DB.LUA_INSTRUCTION_LIMIT = 50_000_000;
+      DB.LUA_TIME_LIMIT = 0;
+      const { default: HatTable } = await import('../../src/DB/Items/HatTable');
+      const { default: StatusInfo } = await import('../../src/DB/Status/StatusInfo');
+      HatTable['1'] = '_builtin';
+      const loaded = new Promise<void>((done) => (DB.onLoaded = done));
+      await DB.lazyInit();
+      await loaded;
+      expect(HatTable['1']).toBe(loads ? '_cap' : '_builtin');
+      expect(DB.getTownInfo('prontera')).toHaveLength(3);
+      expect(DB.getTownInfo('geffen')).toEqual([{ Name: 'Magic Tower', X: 120, Y: 112, Type: 4 }]);
+      expect(StatusInfo['1']).toMatchObject({
+        haveTimeLimit: 1,
+        descript: [
+          ['Endure', 'rgb(155, 202, 155)'],
+          ['%s left', null],
+          ['Two parts', null],
+        ],
+      });
+      expect(StatusInfo['99999']).toEqual({ icon: 'new.tga', descript: [] });
+      expect(DB.getItemInfo(1201)).toMatchObject({ identifiedDisplayName: 'Knife', slotCount: 3 });
+      expect(DB.getQuestInfo(1000)).toMatchObject({ Title: 'Poring Hunt' });
+      expect(DB.getMapInfo('prontera.rsw')).toMatchObject({ signName: { subTitle: 'Capital' } });
+      expect(DB.getNaviLinkTable()).toHaveLength(1);
+      // the log names the bad file and nothing else (but for the page's XML parser, which Node has not, and the
+      // example skill trees' job without inheritance)
+      const lines = errors.mock.calls
+        .map((call) => call.map(String).join(' '))
+        .filter((l) => !/DOMParser|\[loadSkillTreeViewData\]/.test(l));
+      expect(lines).toEqual(logged.map((line): unknown => expect.stringMatching(new RegExp(line))));
+      // what the file took was given back
+      expect(DB._lua!.lua.latest.state.memoryUsed).toBeLessThan(64 * 1024 * 1024);
+    },
+  );
+
   it('sprite names stay archive byte strings, option names decode in the table code page', async () => {
     const { DB, getter } = await fresh(
       { loadLua: true },

@@ -37,7 +37,8 @@ vi.setConfig({ testTimeout: 120_000 });
 
 let vm: LuaVM;
 let files: Record<string, Uint8Array>;
-const context = { tableState: () => vm };
+/** The table state files start in: the pass's own, or the one made anew in its place. */
+const context = { tableState: () => vm.latest };
 let errors: MockInstance<typeof console.error>;
 
 beforeAll(async () => {
@@ -157,6 +158,74 @@ describe('items', () => {
       expect(errors).not.toHaveBeenCalled();
     });
   });
+
+  /** Fills its globals until the memory cap, every failure caught: the file ends with the state full. */
+  const FILLS =
+    'FLOOD = {} local n = 0 local function fill(size) local s = string.rep("f", size) ' +
+    'while true do n = n + 1 FLOOD[n] = s .. n end end for _, size in ipairs({ 2^20, 2^14, 2^8, 8 }) do pcall(fill, size) end';
+  it.each<[string, string, boolean]>([
+    [
+      'fills its globals to the memory cap',
+      'FLOOD = {} local s = ("x"):rep(2^20) for i = 1, 1e9 do FLOOD[i] = s .. i end',
+      false,
+    ],
+    ['fills its globals to the memory cap and ends', FILLS, false],
+    [
+      'fills the loaded modules to the memory cap',
+      'local s = ("x"):rep(2^20) for i = 1, 1e9 do package.loaded[i] = s .. i end',
+      true,
+    ],
+  ])(
+    "an item file that %s: the largest real item table after it loads whole under the database's own limits",
+    async (_name, flood, renewed) => {
+      await inNewPass(DB.LUA_INSTRUCTION_LIMIT, async () => {
+        const pass = vm;
+        serve({ 'System/flood.lub': 'tbl = {} ' + flood, 'System/itemInfo.lub': itemInfoSource(40_000) });
+        await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/flood.lub', end));
+        expect(errors.mock.calls.map((call) => call.join(' ')).every((line) => line.includes('System/flood.lub'))).toBe(
+          true,
+        );
+        errors.mockClear();
+        expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/itemInfo.lub', end))).toBe(true);
+        expect(namedOf(40_000)).toHaveLength(40_000);
+        expect(errors).not.toHaveBeenCalled();
+        expect(pass.latest !== pass).toBe(renewed);
+        // the state keeps its room: what the good table holds, and little more
+        expect(pass.latest.state.memoryUsed).toBeLessThan(128 * 1024 * 1024);
+      });
+    },
+    120_000,
+  );
+
+  it('item files read in one pass: the first to list an id decides its record, also across a state made anew', async () => {
+    await inNewPass(DB.LUA_INSTRUCTION_LIMIT, async () => {
+      const pass = vm;
+      const item = (id: number, name: string) =>
+        `[${id}] = { identifiedDisplayName = "${name}", unidentifiedDescriptionName = {}, ` +
+        `identifiedDescriptionName = { "${name}." } }`;
+      serve({
+        'System/a.lub': `tbl = { ${item(501, 'First')} }`,
+        'System/stuff.lub': 'tbl = {} local s = ("x"):rep(2^20) for i = 1, 1e9 do package.loaded[i] = s .. i end',
+        'System/b.lub': `tbl = { ${item(501, 'Second')}, ${item(502, 'Other')} }`,
+      });
+      const ends: boolean[] = [];
+      await run((end) =>
+        tryLoadLuaAliases(
+          (file, _cb, done) => ItemDB.loadItemInfo(context, file, (ok, found) => done(ends.push(ok) > 0 && ok, found)),
+          ['System/a.lub', 'System/stuff.lub', 'System/b.lub'],
+          null,
+          end,
+          true,
+        ),
+      );
+      expect(ends).toEqual([true, false, true]);
+      expect(pass.latest).not.toBe(pass);
+      expect([ItemTable['501']?.identifiedDisplayName, ItemTable['502']?.identifiedDisplayName]).toEqual([
+        'First',
+        'Other',
+      ]);
+    });
+  }, 120_000);
 
   it.each([
     ['a table that holds every id', '_processedItems = setmetatable({}, { __index = function() return true end })'],

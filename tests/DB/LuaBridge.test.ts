@@ -1136,3 +1136,208 @@ for i = 1, 100 do Good[#Good + 1] = i end`;
     expect(got).toBe(5);
   });
 });
+
+describe('a table state keeps room for the next file', () => {
+  const MB = 1024 * 1024;
+  const CAP = 32 * MB;
+  /** A file whose globals a later file reads. */
+  const EARLIER = 'SHARED_IDS = { A = 7 }';
+  /** Files that read it, and big good tables: a two-file table, a value, a family file with its glue. */
+  const rows = Array.from({ length: 3_000 }, (_, i) => `[${i + 1}] = "v${i + 1}"`).join(', ');
+  const GOOD = {
+    'ids.lub': 'IDS = { FIRST = 1 }',
+    'names.lub': `NameTable = { ${rows}, [IDS.FIRST] = "first" }`,
+    'list.lub': `List = { ${Array.from({ length: 5_000 }, (_, i) => `{ "map${i}", ${i} }`).join(', ')} }`,
+    'shared.lub': 'Shared = { a = SHARED_IDS and SHARED_IDS.A or "none" }',
+    'family.lub': `Tbl = { ${rows} }`,
+  };
+  let head: LuaVM;
+  const latest = { tableState: () => head.latest };
+
+  beforeEach(async () => {
+    head = await LuaVM.create(20_000_000, { memoryLimit: CAP });
+    head.sealLibraries();
+    head.runSource(EARLIER, 'earlier');
+  });
+  afterEach(() => head.close());
+
+  const family = (path: string, source: string, glueSource: string) =>
+    new Promise<string>((done) => {
+      DBServices.register({ client: memoryFiles({ [path]: source }) });
+      runLuaFile(latest, path, { glue: glueSource }, done, 'loadBad');
+    });
+
+  /** The good files after the bad one: what they gave. */
+  async function goodFiles() {
+    DBServices.register({ client: memoryFiles(GOOD, 'later') });
+    const names = new Promise<Record<string, string>>((done) =>
+      loadLuaTable(latest, ['ids.lub', 'names.lub'], 'NameTable', done),
+    );
+    const list = new Promise<LuaValue>((done) => loadLuaValue(latest, 'list.lub', 'List', done));
+    const shared = new Promise<LuaValue>((done) => loadLuaValue(latest, 'shared.lub', 'Shared', done));
+    let added = 0;
+    const walked = new Promise<string>((done) =>
+      runLuaFile(
+        latest,
+        'family.lub',
+        { functions: { Add: () => void added++ }, glue: 'for k, v in pairs(Tbl) do Add(k, v) slice() end' },
+        done,
+      ),
+    );
+    await (DBServices.services.client as ReturnType<typeof memoryFiles>).flush();
+    const table = await names;
+    return {
+      names: Object.keys(table).length,
+      first: table['1'],
+      list: ((await list) as LuaValue[]).length,
+      shared: await shared,
+      family: [await walked, added],
+    };
+  }
+
+  const DROPPED = /: the file filled the table state's 32 MB, and what it left there was dropped$/;
+  /** The log lines: the file's failure as its reader names it, a call that took too much, the state made anew. */
+  const failed = (message: string | RegExp) => ['failed', message] as const;
+  const TOOK = /^\[DB\] "bad\.lub" took \d+ of the table state's 32 MB: what it left there was dropped$/;
+  const ANEW =
+    /^\[DB\] "bad\.lub" left the table state too full \(\d+ of 32 MB\): the files after it run in a new state$/;
+  it.each<[string, string, string, number, readonly ['failed', string | RegExp] | null, RegExp[], boolean]>([
+    [
+      'fills its own globals to the cap',
+      'FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} end',
+      '',
+      0,
+      failed(DROPPED),
+      [],
+      false,
+    ],
+    [
+      'fills its own globals to the cap, catching each failure, and ends',
+      'FLOOD = {} local function fill(t) for i = 1, 1e9 do t[i] = {} end end ' +
+        'local function step(k) FLOOD[k] = {} fill(FLOOD[k]) end for k = 1, 64 do pcall(step, k) end',
+      '',
+      0,
+      null,
+      [TOOK],
+      false,
+    ],
+    [
+      'fills a string of its own to the cap',
+      'local s = "x" while true do s = s .. s end',
+      '',
+      0,
+      failed(DROPPED),
+      [],
+      false,
+    ],
+    [
+      'fills the globals in its main, which the glue calls',
+      'function main() FLOOD = {} for i = 1, 1e9 do FLOOD[i] = { i } end end',
+      'main()',
+      0,
+      failed(DROPPED),
+      [],
+      false,
+    ],
+    [
+      'fills its globals until its instruction limit stops it',
+      'FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} end',
+      '',
+      1_000_000,
+      failed('instruction limit reached'),
+      [],
+      false,
+    ],
+    [
+      'fills every library table and ends',
+      'local s = string.rep("y", 2^20) for _, lib in ipairs({ string, table, math, io, os, package, coroutine }) do ' +
+        'for i = 1, 3 do lib[i] = s .. i end end',
+      '',
+      0,
+      null,
+      [],
+      false,
+    ],
+    [
+      'fills a table an earlier file left, to the cap',
+      'for i = 1, 1e9 do SHARED_IDS[i] = {} end',
+      '',
+      0,
+      failed(DROPPED),
+      [ANEW],
+      true,
+    ],
+    [
+      'fills a table an earlier file left and ends',
+      'for i = 1, 400000 do SHARED_IDS[i] = {} end',
+      '',
+      0,
+      null,
+      [TOOK, ANEW],
+      true,
+    ],
+    ['fills the loaded modules', 'for i = 1, 1e9 do package.loaded[i] = {} end', '', 0, failed(DROPPED), [ANEW], true],
+  ])(
+    'a file that %s: the next files load whole',
+    async (_name, bad, glueSource, limit, failure, notes, renewed) => {
+      const before = head.state.memoryUsed;
+      if (limit) head.state.setInstructionLimit(limit);
+      const outcome = await family('bad.lub', bad, glueSource || 'slice()');
+      head.state.setInstructionLimit(20_000_000);
+      expect(outcome).toBe(failure ? 'failed' : 'loaded');
+      // what the state says as the call ends, then the file's failure as its reader ends
+      const lines = errors.mock.calls.map((call) => call.map(String).join(' '));
+      const named = notes.map((note): unknown => expect.stringMatching(note));
+      if (failure) named.push(expect.stringMatching(/^\[loadBad\] Error: {2}\(bad\.lub\) /));
+      expect(lines).toEqual(named);
+      if (failure) expect(String(errors.mock.calls.at(-1)![2])).toMatch(failure[1]);
+      expect(head.latest !== head).toBe(renewed);
+      // the state a bad file filled closes once it is read; the next files have all the room
+      expect(head.closed).toBe(renewed);
+      expect(head.latest.state.memoryUsed).toBeLessThan((renewed ? 0 : before) + 2 * MB);
+      errors.mockClear();
+      // what earlier files left stays, but in a state made anew
+      expect(await goodFiles()).toEqual({
+        names: 3_000,
+        first: 'first',
+        list: 5_000,
+        shared: { a: renewed ? 'none' : 7 },
+        family: ['loaded', 3_000],
+      });
+      expect(errors).not.toHaveBeenCalled();
+    },
+    120_000,
+  );
+
+  it('files already read in a state made anew end there; it closes after the last of them', async () => {
+    const clock = readsClock();
+    head.sliceClock = clock;
+    let added = 0;
+    DBServices.register({
+      client: memoryFiles({
+        'walk.lub': `Tbl = { ${rows} }`,
+        'bad.lub': 'for i = 1, 400000 do SHARED_IDS[i] = {} end',
+      }),
+    });
+    const walked = new Promise<string>((done) =>
+      runLuaFile(
+        latest,
+        'walk.lub',
+        { functions: { Add: () => void added++ }, glue: 'for k, v in pairs(Tbl) do Add(k, v) slice() end' },
+        done,
+      ),
+    );
+    // the walk is between two slices: the bad file runs, the state is made anew
+    expect(added).toBeGreaterThan(0);
+    expect(added).toBeLessThan(3_000);
+    const bad = new Promise<string>((done) => runLuaFile(latest, 'bad.lub', {}, done));
+    expect(await bad).toBe('loaded');
+    const old = head;
+    expect(old.latest).not.toBe(old);
+    expect(old.closed).toBe(false);
+    expect(await walked).toBe('loaded');
+    expect(added).toBe(3_000);
+    expect(old.closed).toBe(true);
+    expect(old.latest.closed).toBe(false);
+  }, 120_000);
+});

@@ -302,7 +302,7 @@ describe.each(DATES)('at client date %d', (date) => {
       await until(() => screens.pin.__active, 'the PIN window');
       expect(screens.select.enabled).toBe(false);
       expect(screens.pin.seeds).toEqual([0x5eed]);
-      expect(screens.pin.calls).toEqual(['selectInput(0)', 'clearPin']);
+      expect(screens.pin.calls).toEqual(['resetUI', 'selectInput(0)', 'clearPin']);
       screens.pin.onPincodeCheckRequest('9999');
       await until(() => screens.last('message'), 'the refusal');
       expect(screens.last('message')?.text).toBe(msg(1892));
@@ -320,6 +320,8 @@ describe.each(DATES)('at client date %d', (date) => {
       ]);
     });
 
+    // The first emulator answers the third wrong PIN as the others; the second sends the ban notice before it and
+    // closes the connection: one box, the ban's, and the login window once it is closed.
     test('three wrong PINs end at the login window', async () => {
       await toCharacterList(world, screens, 'pinner', 'secret2');
       await until(() => screens.pin.__active, 'the PIN window');
@@ -327,10 +329,49 @@ describe.each(DATES)('at client date %d', (date) => {
         screens.pin.onPincodeCheckRequest('0000');
         await until(() => screens.boxes.length === i, 'the refusal');
       }
+      if (date >= 20180124) {
+        // The wrong-PIN answer after the ban is not acted on: no message of its own, no keypad again.
+        const shown = screens.pin.appended;
+        await until(() =>
+          screens.console.some((line) => line.startsWith('[Network] Packet') && line.includes('Dropped.')),
+        );
+        expect(screens.boxes.map((box) => box.text)).toEqual([msg(1892), msg(1892), msg(3)]);
+        expect([screens.login.__active, screens.pin.appended]).toEqual([false, shown]);
+        screens.confirm(screens.last('message'));
+      } else {
+        expect(screens.boxes.map((box) => box.text)).toEqual([msg(1892), msg(1892), msg(1892)]);
+        expect(screens.pin.__active).toBe(false);
+      }
       expect(screens.login.__active).toBe(true);
-      expect(screens.pin.__active).toBe(false);
-      expect(CharEngine.pinState.attempts).toBe(0);
+      expect(screens.boxes).toHaveLength(3);
+      // The next log-in is a new exchange: its first wrong PIN is the first of three again.
+      await toCharacterList(world, screens, 'pinner', 'secret2');
+      await until(() => screens.pin.__active, 'the PIN window');
+      screens.pin.onPincodeCheckRequest('0000');
+      await until(() => screens.boxes.length === 4, 'the refusal');
+      expect([screens.pin.__active, CharEngine.pinState.attempts]).toEqual([true, 1]);
     });
+
+    test.skipIf(date < 20180124)(
+      'a log-in made before the ban notice is closed is left alone by its closing',
+      async () => {
+        await toCharacterList(world, screens, 'pinner', 'secret2');
+        await until(() => screens.pin.__active, 'the PIN window');
+        for (let i = 1; i <= 3; i++) {
+          screens.pin.onPincodeCheckRequest('0000');
+          await until(() => screens.boxes.length === i, 'the refusal');
+        }
+        const ban = screens.last('message')!;
+        expect(ban.text).toBe(msg(3));
+        const before = screens.select.appended;
+        screens.login.onConnectionRequest('tester', 'secret1');
+        const ayla = () => screens.select.records.some((r) => r.name === 'Ayla');
+        await until(() => screens.select.appended > before && ayla(), 'the new list');
+        screens.confirm(ban);
+        expect([screens.login.__active, screens.select.__active, Network.connected]).toEqual([false, true, true]);
+        expect(screens.boxes).toHaveLength(3);
+      },
+    );
 
     test('a first PIN is asked, set and confirmed', async () => {
       await toCharacterList(world, screens, 'fresh', 'secret4');
@@ -629,6 +670,75 @@ describe('the character server', () => {
   });
 });
 
+/** A PIN state (0x08B9) with seed 77, as a character server writes it. */
+function pinStateBytes(State: number): Buffer {
+  const bytes = Buffer.alloc(12);
+  bytes.writeUInt16LE(0x08b9, 0);
+  bytes.writeInt32LE(77, 2);
+  bytes.writeInt32LE(2000001, 6);
+  bytes.writeUInt16LE(State & 0xffff, 10);
+  return bytes;
+}
+
+describe('character-server answers on the map connection', () => {
+  let world: World | undefined;
+  let writer: net.Server | undefined;
+  afterEach(async () => {
+    await world?.close();
+    await new Promise((done) => (writer ? writer.close(done) : done(undefined)));
+    world = writer = undefined;
+  });
+
+  // What a map server (or anyone on its connection) writes under the character server's ids: acted on, it would open
+  // the keypad over the world, send the player to the login window, open the list over the map or enter a map.
+  test.each([
+    { what: 'a first PIN answer', bytes: () => Buffer.from('bb0801004d000000', 'hex'), packets: 1 },
+    { what: 'a PIN state asking for the PIN', bytes: () => pinStateBytes(1), packets: 1 },
+    {
+      what: 'twenty wrong PINs',
+      bytes: () => Buffer.concat(Array.from({ length: 20 }, () => pinStateBytes(8))),
+      packets: 20,
+    },
+    {
+      what: 'a character list',
+      bytes: () => encodeReply('HC.ACCEPT_ENTER_NEO_UNION', { TotalSlotNum: 3, charInfo: [] }),
+      packets: 1,
+    },
+    {
+      what: 'a map server notice',
+      bytes: () =>
+        encodeReply('HC.NOTIFY_ZONESVR2', {
+          GID: 150001,
+          mapName: 'far.gat',
+          addr: { ip: LOOPBACK, port: 1 },
+          domain: '',
+        }),
+      packets: 1,
+    },
+  ])('$what is logged and dropped', async ({ bytes, packets }) => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    const shown = [screens.select.appended, screens.pin.appended];
+    const sockets: net.Socket[] = [];
+    writer = net.createServer((socket) => {
+      sockets.push(socket);
+      socket.on('error', () => {});
+      socket.write(bytes());
+    });
+    await new Promise<void>((done) => writer!.listen(0, '127.0.0.1', done));
+    const port = (writer.address() as net.AddressInfo).port;
+    // The map connection, opened as the map entry engine opens it.
+    expect(await new Promise((done) => Network.connect('127.0.0.1', port, done, 'zone'))).toBe(true);
+    const dropped = () =>
+      screens.console.filter((line) => line.startsWith('[Network] Packet') && line.includes('a zone connection'));
+    await until(() => dropped().length === packets, 'the dropped packets');
+    expect([screens.select.appended, screens.pin.appended]).toEqual(shown);
+    expect([screens.login.__active, screens.pin.__active, handedOver, screens.boxes]).toEqual([false, false, [], []]);
+    expect(CharEngine.pinState.attempts).toBe(0);
+    for (const socket of sockets) socket.destroy();
+  });
+});
+
 describe('the paged character list', () => {
   test.each([
     [0, 1],
@@ -737,7 +847,7 @@ async function pinServer(states: (PinAnswer | PinAnswer[])[]) {
     bytes.writeUInt16LE(0x08b9, 0);
     bytes.writeInt32LE(77, 2);
     bytes.writeInt32LE(2000010, 6);
-    bytes.writeInt16LE(State, 10);
+    bytes.writeUInt16LE(State & 0xffff, 10);
     return bytes;
   };
   const packets = (answer: PinAnswer | PinAnswer[]): Buffer =>
@@ -846,24 +956,68 @@ describe('PIN states the test world does not send', () => {
     expect([screens.pin.appended, screens.pin.calls.length, screens.select.enabled]).toEqual([0, 0, true]);
   });
 
-  test('an unknown state only shows the window again', async () => {
-    await enter([42]);
-    await until(() => screens.pin.__active, 'the PIN window');
-    expect(screens.console).toContain('PINCODE: Received unknown state from server: 42');
+  // A state the exchange does not know, alone at the entry (read as 65535 or -1) or while the keypad is up: logged,
+  // and the window stays as it was.
+  test.each([
+    { states: [42], shown: false, line: 42 },
+    { states: [65535], shown: false, line: -1 },
+    { states: [[1, 65535]], shown: true, line: -1 },
+  ])('an unknown state is logged and changes nothing: $states', async ({ states, shown, line }) => {
+    await enter(states);
+    const said = `PINCODE: Received unknown state from server: ${line}`;
+    await until(() => screens.console.includes(said), 'the console line');
+    expect([screens.pin.__active, screens.select.enabled]).toEqual([shown, !shown]);
+    expect(screens.pin.appended).toBe(shown ? 1 : 0);
+    expect(screens.pin.seeds).toEqual(shown ? [77] : []);
     expect(screens.boxes).toEqual([]);
   });
 
-  test('a first PIN refused with state 5 shows message 1893; the next PIN goes out as a check', async () => {
-    const pins = await enter([2, 5, 0]);
-    await until(() => screens.pin.__active, 'the PIN window');
-    screens.pin.onPincodeCheckRequest('1357');
-    await until(() => screens.boxes.length === 2, 'the refusal');
-    expect(screens.last('message')?.text).toBe(msg(1893));
-    screens.pin.onPincodeCheckRequest('1357');
-    await until(() => screens.select.enabled, 'the accepted PIN');
-    expect(pins.pinRequests).toEqual([0x08ba, 0x08b8]);
-    expect(screens.last('message')?.text).toBe(msg(1889));
-  });
+  // A first PIN or a change refused, in the PIN state form or in the answer of its own: the reason said, the attempt
+  // counted only when the account's PIN was wrong, the step asked again from its start with the refusal's seed, and
+  // the next PIN typed going out for that step again.
+  test.each([
+    { step: 'make', form: 'state 5', answer: 5, message: 1896, attempts: 0 },
+    { step: 'make', form: 'state 6', answer: 6, message: 1897, attempts: 0 },
+    { step: 'make', form: 'state 8', answer: 8, message: 1893, attempts: 1 },
+    { step: 'make', form: '0x08BB 1', answer: madeAnswer(1), message: 1893, attempts: 0 },
+    { step: 'make', form: '0x08BB 2', answer: madeAnswer(2), message: 1896, attempts: 0 },
+    { step: 'make', form: '0x08BB 3', answer: madeAnswer(3), message: 1897, attempts: 0 },
+    { step: 'make', form: '0x08BB 4', answer: madeAnswer(4), message: 1893, attempts: 0 },
+    { step: 'change', form: 'state 5', answer: 5, message: 1896, attempts: 0 },
+    { step: 'change', form: 'state 6', answer: 6, message: 1897, attempts: 0 },
+    { step: 'change', form: 'state 8', answer: 8, message: 1892, attempts: 1 },
+    { step: 'change', form: '0x08BF 1', answer: editAnswer(1), message: 1892, attempts: 1 },
+    { step: 'change', form: '0x08BF 2', answer: editAnswer(2), message: 1896, attempts: 0 },
+    { step: 'change', form: '0x08BF 3', answer: editAnswer(3), message: 1897, attempts: 0 },
+  ] as const)(
+    'a refused $step in $form says message $message and asks again',
+    async ({ step, answer, message, attempts }) => {
+      const make = step === 'make';
+      const pins = await enter([make ? 2 : 1, answer, 0]);
+      await until(() => screens.pin.__active, 'the PIN window');
+      const before = screens.boxes.length;
+      if (make) screens.pin.onPincodeCheckRequest('1111');
+      else {
+        screens.pin.onUserPincodeResetReq();
+        screens.pin.onPincodeReset('1357', '1111');
+      }
+      await until(() => screens.boxes.length > before, 'the refusal');
+      expect(screens.last('message')?.text).toBe(msg(message));
+      expect(screens.pin.seeds.at(-1)).toBe(typeof answer === 'number' ? 77 : answer.readUInt32LE(4));
+      expect(CharEngine.pinState).toEqual({ attempts, creating: false, resetting: false });
+      expect([screens.pin.__active, screens.select.enabled]).toEqual([true, false]);
+      // A change starts again at its first entry; a first PIN at its only one.
+      expect(screens.pin.calls.slice(-2)).toEqual(
+        make ? ['selectInput(0)', 'resetPins'] : ['resetUI', 'onParentPincodeResetReq'],
+      );
+      if (make) screens.pin.onPincodeCheckRequest('1357');
+      else screens.pin.onPincodeReset('1357', '2468');
+      await until(() => screens.select.enabled, 'the accepted PIN');
+      const request = make ? 0x08ba : 0x08be;
+      expect(pins.pinRequests).toEqual([request, request]);
+      expect(screens.last('message')?.text).toBe(msg(make ? 1889 : 1891));
+    },
+  );
 
   test('two refusals, then an accepted PIN, start the count again', async () => {
     await enter([1, 6, 5, 0]);
@@ -883,36 +1037,6 @@ describe('PIN states the test world does not send', () => {
     await until(() => screens.console.some((line) => line.includes('PACKETVER is too old')), 'the console line');
     expect(screens.pin.__active).toBe(false);
     expect(screens.select.enabled).toBe(true);
-  });
-
-  // The answers to a first PIN and to a change: each refusal's message, its seed taken, and the request the next
-  // PIN typed goes out as (a first PIN again while the account has none, a check after a change).
-  test.each([
-    { asked: 2, answer: madeAnswer(1), message: 1893, next: 0x08ba },
-    { asked: 2, answer: madeAnswer(2), message: 1896, next: 0x08ba },
-    { asked: 2, answer: madeAnswer(3), message: 1897, next: 0x08ba },
-    { asked: 2, answer: madeAnswer(4), message: 1893, next: 0x08ba },
-    { asked: 1, answer: editAnswer(1), message: 1892, next: 0x08b8 },
-    { asked: 1, answer: editAnswer(2), message: 1896, next: 0x08b8 },
-    { asked: 1, answer: editAnswer(3), message: 1897, next: 0x08b8 },
-  ])('$answer.0x$asked: refused answer with message $message', async ({ asked, answer, message, next }) => {
-    const pins = await enter([asked, answer, 0]);
-    await until(() => screens.pin.__active, 'the PIN window');
-    const change = answer.readUInt16LE(0) === 0x08bf;
-    if (change) {
-      screens.pin.onUserPincodeResetReq();
-      screens.pin.onPincodeReset('1357', '1111');
-    } else screens.pin.onPincodeCheckRequest('1111');
-    await until(() => screens.last('message')?.text === msg(message), 'the refusal');
-    expect(screens.pin.seeds.at(-1)).toBe(answer.readUInt32LE(4));
-    expect(screens.pin.__active).toBe(true);
-    expect(screens.pin.calls.at(-1)).toBe('resetPins');
-    if (change) expect(screens.pin.calls).toContain('resetUI');
-    expect(CharEngine.pinState).toEqual({ attempts: 1, creating: false, resetting: false });
-    expect(screens.select.enabled).toBe(false);
-    screens.pin.onPincodeCheckRequest('1357');
-    await until(() => screens.select.enabled, 'the accepted PIN');
-    expect(pins.pinRequests).toEqual([change ? 0x08be : 0x08ba, next]);
   });
 
   test.each([

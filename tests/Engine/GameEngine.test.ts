@@ -7,6 +7,7 @@ const worker = { addEventListener: vi.fn(), postMessage: vi.fn() };
 vi.mock('../../src/Loaders/WorkerScripts', () => ({ startLoadingWorker: vi.fn(() => worker) }));
 
 import BGM from '../../src/Audio/BGM';
+import type { ArchiveDamage } from '../../src/Core/ArchiveDamage';
 import Client from '../../src/Core/Client';
 import Configs from '../../src/Core/Configs';
 import Context from '../../src/Core/Context';
@@ -69,6 +70,7 @@ afterEach(() => {
   Configs.set('servers', undefined);
   Configs.set('skipIntro', undefined);
   Configs.set('skipServerList', undefined);
+  Client.archiveDamage = [];
   UIManager.removeComponents();
   for (const node of Array.from(document.body.children)) node.remove();
 });
@@ -258,6 +260,66 @@ describe('file sequence', () => {
     expect(dbInit).toHaveBeenCalledOnce();
     expect(threadSend).toHaveBeenCalledWith('CLIENT_FILES_ALIAS', DB.mapalias);
     expect(screens.startLogin).toHaveBeenCalled();
+  });
+
+  const bad = {
+    archive: 'bad.zpf',
+    problem: 'has a file table that cannot be read (invalid block type)',
+    opened: false,
+  };
+  const cut = {
+    archive: 'cut.zpf',
+    problem: 'has 1 file that reaches past its end, left out ("data\\a.spr"); its other files are loaded',
+    opened: true,
+  };
+  const badLine = 'The game archive "bad.zpf" has a file table that cannot be read (invalid block type).';
+  it.each<[string, ArchiveDamage[], number, ServerEntry[], string]>([
+    ['the only archive damaged', [bad], 0, [entry('a', 1)], `${badLine}\n\n${NO_CLIENT_TEXT}`],
+    [
+      'a damaged archive beside a good one, no server',
+      [bad],
+      1,
+      [],
+      `${NO_SERVER_TEXT}\n\n${badLine}\nThe other archive is loaded.`,
+    ],
+    [
+      'a damaged archive beside two good ones, the server list',
+      [bad],
+      2,
+      [entry('a', 1), entry('b', 2)],
+      `${badLine}\nThe other 2 archives are loaded.`,
+    ],
+    [
+      'an archive opened with a file left out, straight to login',
+      [cut],
+      1,
+      [entry('a', 1)],
+      `The game archive "cut.zpf" ${cut.problem}.`,
+    ],
+  ])('names the damaged archives of the start and what is wrong: %s', (_label, damage, opened, servers, text) => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    Configs.set('servers', servers);
+    Configs.set('skipServerList', true);
+    Configs.set('skipIntro', true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(Client, 'init').mockImplementation(() => {
+      Client.archiveDamage = damage;
+      Client.onFilesLoaded(opened, null, null);
+    });
+    GameEngine.init();
+    Thread.receive({ type: 'THREAD_READY' });
+    expect(messageBox()).toBe(text);
+    // The other archives still load; the damage is told once.
+    expect(dbInit).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (servers.length > 1) expect(screens.showServerList).toHaveBeenCalledOnce();
+    if (servers.length === 1 && opened) expect(screens.startLogin).toHaveBeenCalledOnce();
+    if (opened && servers.length) {
+      document.getElementById('WinMSG')!.shadowRoot!.querySelector<HTMLElement>('.btn')!.click();
+      expect(messageBox()).toBe(null);
+      GameEngine.reload();
+      expect(messageBox()).toBe(null);
+    }
   });
 
   it('draws the database progress on the shown background bar, then goes on when the database is ready', () => {

@@ -204,12 +204,20 @@ describe('a login server that fails', () => {
     expect([box.kind, box.text]).toEqual(['message', msg(1)]);
   });
 
-  test('a page with no relay says at once how to give one while its own web socket tries, and again when it fails', async () => {
+  // A page with no relay and no native socket: the box says at once, with its button, how to give one, while the
+  // page's own web socket tries the server. The try is refused (an error, then the close, as a browser reports it),
+  // hangs on a server that takes the connection and answers nothing, or opens on a server that speaks WebSocket.
+  test.each([
+    { server: 'refuses the web socket', socket: 'refused' },
+    { server: 'takes the connection and answers nothing', socket: 'held' },
+    { server: 'speaks WebSocket', socket: 'open' },
+  ] as const)('a page with no relay, and a server that $server', async ({ socket }) => {
     world = await startWorld({ scene: SESSION_SCENE });
     Network.setSocketFactory(null);
-    // The page's own web socket, refused by the server at once (as a browser reports it: an error, then the close).
     const opened: string[] = [];
-    class RefusedWebSocket {
+    const sent: number[] = [];
+    const closes: string[] = [];
+    class PageWebSocket {
       binaryType = 'blob';
       onopen: (() => void) | null = null;
       onerror: (() => void) | null = null;
@@ -218,32 +226,65 @@ describe('a login server that fails', () => {
       constructor(url: string) {
         opened.push(url);
         setTimeout(() => {
-          this.onerror?.();
-          this.onclose?.();
+          if (socket === 'refused') {
+            this.onerror?.();
+            this.onclose?.();
+          } else if (socket === 'open') this.onopen?.();
         }, 0);
       }
-      close(): void {}
+      send(bytes: Uint8Array): void {
+        sent.push(bytes.length);
+      }
+      close(): void {
+        closes.push(socket);
+      }
     }
-    vi.stubGlobal('WebSocket', RefusedWebSocket);
+    vi.stubGlobal('WebSocket', PageWebSocket);
     try {
       Configs.set('skipServerList', true);
       const entry = serverEntry(world);
       LoginEngine.init(entry);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       screens.login.onConnectionRequest('tester', 'secret1');
-      expect(waitingText()).toBe(NO_RELAY_TEXT);
-      await until(() => screens.boxes.length > 0, 'the message');
-      expect(opened).toEqual([`ws://${String(entry.address)}:${String(entry.port)}/`]);
-      expect(screens.boxes.map((box) => [box.kind, box.text])).toEqual([['message', NO_RELAY_TEXT]]);
-      // Said on the refusal, not by the wait for an answer running out.
-      expect(screens.console.filter((line) => line.includes('Timed out'))).toEqual([]);
+      // Said at once, with the button that leads back.
+      expect(screens.boxes.map((box) => [box.kind, box.text, box.button])).toEqual([['message', NO_RELAY_TEXT, 'ok']]);
       expect(NO_RELAY_TEXT).toMatch(/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/s);
-      screens.confirm(screens.last('message'));
+      expect(opened).toEqual([`ws://${String(entry.address)}:${String(entry.port)}/`]);
+      vi.advanceTimersByTime(0);
+      const box = screens.boxes[0]!;
+      if (socket === 'open') {
+        // The socket opened after all: the box goes, the login goes out and its answer is waited for.
+        expect([box.removed, waitingText(), sent]).toEqual([true, 'M121<%s|%d>', [55]]);
+        vi.advanceTimersByTime(LOGIN_REPLY_TIMEOUT_MS);
+        expect(screens.last('message')?.text).toBe(NO_RELAY_TEXT);
+        expect(screens.boxes).toHaveLength(2);
+        return;
+      }
+      // No second box, neither on the refusal nor from the wait for an answer.
+      vi.advanceTimersByTime(LOGIN_REPLY_TIMEOUT_MS * 2);
+      expect([screens.boxes.length, box.removed, screens.login.__active]).toEqual([1, false, false]);
+      expect(screens.console.filter((line) => line.includes('Timed out'))).toEqual([]);
+      screens.confirm(box);
       expect(screens.login.__active).toBe(true);
+      // A try still opening is given up with the box.
+      if (socket === 'held') expect(closes).toEqual(['held']);
       expect(world.events.filter((e) => e.kind === 'connect')).toEqual([]);
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       useNodeSockets();
     }
+  });
+
+  test("a refusal's box closed after the next log-in leaves that log-in alone", async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    submitLogin(world, screens, 'tester', 'not the password');
+    const refused = await until(() => screens.last('message'), 'the refusal');
+    expect(refused.text).toBe(msg(267, '%s', ''));
+    screens.login.onConnectionRequest('tester', 'secret1');
+    await until(() => screens.select.info, 'the character list');
+    screens.confirm(refused);
+    expect([screens.login.__active, screens.select.__active, Network.connected]).toEqual([false, true, true]);
   });
 
   test('an unreachable login server shows message 1', async () => {

@@ -580,6 +580,53 @@ describe('ground compilation', () => {
         'GND::compile() - Cell (0, 0) names tile 3, the ground has 1',
       );
     });
+
+    it.each<[string, { width: number; height: number; cells: GndCellSpec[] }, string | null]>([
+      [
+        'a right wall of cell (1, 0)',
+        { width: 3, height: 1, cells: [{ up: 0 }, { right: 9 }] },
+        'Cell (1, 0) names tile 9',
+      ],
+      [
+        'a front wall before a top further on',
+        { width: 2, height: 2, cells: [{ front: 7 }, { up: 8 }] },
+        'Cell (0, 0) names tile 7',
+      ],
+      [
+        'a top before the walls of its cell',
+        { width: 2, height: 2, cells: [{ up: -2, front: 5, right: 6 }] },
+        'Cell (0, 0) names tile -2',
+      ],
+      ['a front wall on the last row, never built', { width: 1, height: 1, cells: [{ up: 0, front: 9 }] }, null],
+      ['a right wall on the last column, never built', { width: 2, height: 1, cells: [{}, { right: 9 }] }, null],
+    ])('the first tile the ground lacks, in the order the mesh is built, is the error: %s', (_label, spec, error) => {
+      const compile = () => ground(spec).compile(0, 0);
+      if (error) expect(compile).toThrow(`GND::compile() - ${error}`);
+      else expect(compile).not.toThrow();
+    });
+
+    it.each<[string, GndCellSpec[], number, number]>([
+      ['tops only', [{ up: 0 }, { up: 0 }, { up: 0 }, { up: 0 }], 4, 4],
+      [
+        'every wall, those on the edges left out',
+        Array.from({ length: 4 }, () => ({ up: 0, front: 0, right: 0 })),
+        8,
+        4,
+      ],
+      ['walls without tops', [{ front: 0 }, { front: 0, right: 0 }, {}, { right: 0 }], 2, 0],
+    ])(
+      'the read counts the faces and the tops that the compile sizes its meshes by: %s',
+      (_label, cells, faces, tops) => {
+        const gnd = ground({ width: 2, height: 2, cells });
+        expect([gnd.faceCount, gnd.topCount]).toEqual([faces, tops]);
+        // Water above every height, then below every one.
+        const compiled = gnd.compile(-100, 0);
+        expect([compiled.meshVertCount, compiled.waterVertCount]).toEqual([faces * 4, tops * 6]);
+        expect(compiled.waterMesh.buffer.byteLength).toBe(compiled.waterMesh.byteLength);
+        const dry = ground({ width: 2, height: 2, cells }).compile(100, 0);
+        expect([dry.waterMesh.length, dry.waterMesh.buffer.byteLength]).toEqual([0, 0]);
+      },
+    );
   });
 });
 

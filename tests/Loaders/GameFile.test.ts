@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ArchiveError } from '../../src/Core/ArchiveDamage';
 import ZPF, { nameKey, type ZPFEntry } from '../../src/Loaders/GameFile';
 import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
 import {
@@ -195,28 +196,42 @@ const edit = (bytes: Uint8Array, change: (view: DataView, bytes: Uint8Array) => 
 const tableOffset = new DataView(valid.buffer).getUint32(30, true);
 
 describe('ZPF archives that do not open', () => {
-  it.each<[string, Uint8Array | (() => Uint8Array), string]>([
-    ['a file of 45 bytes', valid.slice(0, 45), 'ZPF::load() - Not enough bytes to be a valid ZPF'],
-    ['an empty file', new Uint8Array(0), 'ZPF::load() - Not enough bytes to be a valid ZPF'],
+  it.each<[string, Uint8Array | (() => Uint8Array), string, RegExp]>([
+    [
+      'a file of 45 bytes',
+      valid.slice(0, 45),
+      'ZPF::load() - Not enough bytes to be a valid ZPF',
+      /^is truncated: its 45 bytes are fewer than an archive's header$/,
+    ],
+    [
+      'an empty file',
+      new Uint8Array(0),
+      'ZPF::load() - Not enough bytes to be a valid ZPF',
+      /^is truncated: its 0 bytes are fewer than an archive's header$/,
+    ],
     [
       'another signature',
       edit(valid, (_, b) => b.set(nameBytes('Master of Mafic'))),
       'ZPF::load() - Incorrect header "Master of Mafic", must be "Master of Magic" or "Event Horizon".',
+      /^is not a game archive: its header is not an archive's$/,
     ],
     [
       'a signature with a zero inside',
       edit(valid, (_, b) => (b[6] = 0)),
       'ZPF::load() - Incorrect header "Master", must be "Master of Magic" or "Event Horizon".',
+      /^is not a game archive/,
     ],
     [
       'version 0x103',
       edit(valid, (v) => v.setUint32(42, 0x103, true)),
       'ZPF::load() - Incorrect version "0x103", just support version "0x200" and "0x300"',
+      /^is of an archive version this client does not read \(0x103\)$/,
     ],
     [
       'a table position past the end',
       edit(valid, (v) => v.setUint32(30, valid.length, true)),
       `ZPF::load() - Can't jump to table list (${valid.length}), file length: ${valid.length}`,
+      /^is truncated: its file table runs past its end \(\d+ bytes\)$/,
     ],
     [
       'a 64-bit table position past the end',
@@ -226,67 +241,97 @@ describe('ZPF archives that do not open', () => {
         return bytes;
       },
       `ZPF::load() - Can't jump to table list (${2 ** 32 + new DataView(writeZpf(everyKind, { version: 0x300 }).buffer).getUint32(30, true)}), file length: ${writeZpf(everyKind, { version: 0x300 }).length}`,
+      /^is truncated: its file table runs past its end/,
     ],
-    ['a table head cut by the end of the file', valid.slice(0, 46 + tableOffset + 5), 'ZPF::load() - File table at'],
+    [
+      'a table head cut by the end of the file',
+      valid.slice(0, 46 + tableOffset + 5),
+      'ZPF::load() - File table at',
+      /^is truncated: its file table runs past its end/,
+    ],
     [
       'a damaged compressed table',
       writeZpf(everyKind, { damageTable: (packed) => (packed[2] = 0x07) }),
       'Inflate::inflate() - invalid block type',
+      /^has a file table that cannot be read \(invalid block type\)$/,
     ],
     [
       'a compressed table that is not zlib',
       writeZpf(everyKind, { damageTable: (packed) => (packed[0] = 0x1f) }),
       'Inflate::inflate() - invalid zlib data',
+      /^has a file table that cannot be read \(invalid zlib data\)$/,
     ],
     [
       'a compressed table cut short',
       writeZpf(everyKind, { tableLie: { pack_size: 40 } }),
       'Inflate::inflate() - unexpected EOF',
+      /^has a file table that cannot be read \(unexpected EOF\)$/,
     ],
     [
       'a compressed table longer than the file',
       writeZpf(everyKind, { tableLie: { pack_size: 1_000_000 } }),
       'ZPF::load() - File table of 1000000 bytes',
+      /^is truncated: its file table runs past its end/,
     ],
     [
       'a table smaller than stored',
       writeZpf(everyKind, { tableLie: { real_size: 10 } }),
       'Inflate::inflate() - the stream inflates to more',
+      /^has a file table that cannot be read \(the stream inflates to more/,
     ],
     [
       'a table larger than stored',
       writeZpf(everyKind, { tableLie: { real_size: 10_000 } }),
       'Inflate::inflate() - the stream inflates to',
+      /^has a file table that cannot be read \(the stream inflates to \d+ bytes, expected 10000\)$/,
     ],
     [
       'a table size no stream can reach',
       writeZpf(everyKind, { tableLie: { real_size: 0xfffffff0 } }),
       'cannot inflate to 4294967280 bytes',
+      /^has a file table that cannot be read \(.*cannot inflate to 4294967280 bytes\)$/,
     ],
     [
       'more entries than 10,000,000',
       writeZpf(everyKind, { count: 10_000_001 }),
       'ZPF::load() - Invalid file count: 10000001',
+      /^has a file table that cannot be read \(it counts 10000001 files\)$/,
     ],
-    ['a negative count', writeZpf(everyKind, { count: -3 }), 'ZPF::load() - Invalid file count: -3'],
+    [
+      'a negative count',
+      writeZpf(everyKind, { count: -3 }),
+      'ZPF::load() - Invalid file count: -3',
+      /^has a file table that cannot be read \(it counts -3 files\)$/,
+    ],
     [
       'more entries than the table has bytes for',
       writeZpf(everyKind, { count: 9_999_999 }),
       'ZPF::load() - 9999999 entries cannot fit in the',
+      /^has a file table that cannot be read \(9999999 files cannot fit in its \d+ bytes\)$/,
     ],
     [
       'more entries than the table holds',
       writeZpf(everyKind, { count: 13 }),
       'ZPF::load() - Entry 12 of 13 runs past the end of the file table',
+      /^has a file table that cannot be read \(it ends inside its 13 records\)$/,
     ],
     [
       'a record cut by the end of the table',
       writeZpf(everyKind, { editTable: (t) => t.slice(0, t.length - 2) }),
       `ZPF::load() - Entry 11 of 12 runs past the end of the file table`,
+      /^has a file table that cannot be read \(it ends inside its 12 records\)$/,
     ],
-  ])('%s', (_, input, message) => {
+  ])('%s', (_, input, message, problem) => {
     const bytes = typeof input === 'function' ? input() : input;
-    expect(() => new ZPF(bytes)).toThrow(message);
+    let raised: unknown = null;
+    try {
+      new ZPF(bytes);
+    } catch (error) {
+      raised = error;
+    }
+    expect(raised).toBeInstanceOf(ArchiveError);
+    expect((raised as ArchiveError).message).toContain(message);
+    expect((raised as ArchiveError).problem).toMatch(problem);
   });
 
   it('leaves a reopened archive empty when the new file fails', () => {
@@ -310,7 +355,6 @@ function damagedStream(): Uint8Array {
 }
 
 describe('ZPF entries that are not delivered', () => {
-  const afterEnd = valid.length;
   it.each<[string, WriterEntry, RegExp]>([
     [
       'a stored size smaller than the file',
@@ -321,31 +365,6 @@ describe('ZPF entries that are not delivered', () => {
       'a stored size larger than the file',
       { name: 'a.txt', data: big, lie: { real_size: big.length + 1 } },
       /^Failed to decode entry a\.txt due to .*inflates to 40000 bytes, expected 40001/,
-    ],
-    [
-      'a size no stream can reach',
-      { name: 'a.txt', data: small, lie: { real_size: 0xffffffff } },
-      /^Failed to decode entry .*cannot inflate/,
-    ],
-    [
-      'stored bytes that stop inside the stream',
-      { name: 'a.txt', data: big, lie: { length_aligned: 64 } },
-      /^Failed to decode entry .*unexpected EOF/,
-    ],
-    [
-      'stored bytes past the end of the file',
-      { name: 'a.txt', data: big, lie: { length_aligned: afterEnd } },
-      /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/,
-    ],
-    [
-      'an offset past the end of the file',
-      { name: 'a.txt', data: small, lie: { offset: afterEnd } },
-      /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/,
-    ],
-    [
-      'a compressed size that sets the wrong cycle',
-      { name: 'a.rsm', data: big, type: FILE | MIXED, lie: { pack_size: 12 } },
-      /^Failed to decode entry a\.rsm/,
     ],
     [
       'bytes that are no zlib stream',
@@ -380,6 +399,163 @@ describe('ZPF entries that are not delivered', () => {
     const zpf = new ZPF(writeZpf([{ name: 'a.txt', data: big, lie: { real_size: 5 } }]));
     fetch(zpf, 'A.TXT');
     expect(error.mock.calls[0]!.slice(1, 4)).toEqual(['Failed to decode entry', 'a.txt', 'due to']);
+  });
+});
+
+describe('ZPF entries left out at the opening', () => {
+  const stream = new Uint8Array(zlib.deflateSync(big, { level: 6 }));
+  const past = valid.length;
+
+  it.each<[string, WriterEntry, RegExp, boolean]>([
+    [
+      'stored bytes fewer than the stream',
+      { name: 'a.txt', data: big, lie: { length_aligned: 64 } },
+      /^has sizes that disagree \(64 bytes stored for a \d+-byte stream\)$/,
+      false,
+    ],
+    [
+      'stored bytes more than the stream and a block of padding',
+      { name: 'a.txt', data: big, lie: { length_aligned: stream.length + 9 } },
+      new RegExp(
+        `^has sizes that disagree \\(${stream.length + 9} bytes stored for a ${stream.length}-byte stream\\)$`,
+      ),
+      false,
+    ],
+    [
+      'a compressed size that sets the wrong cycle',
+      { name: 'a.rsm', data: big, type: FILE | MIXED, lie: { pack_size: 12 } },
+      /^has sizes that disagree \(\d+ bytes stored for a 12-byte stream\)$/,
+      false,
+    ],
+    [
+      'a size no stream can reach',
+      { name: 'a.txt', data: small, lie: { real_size: 0xffffffff } },
+      /^has sizes that disagree \(a stream of \d+ bytes cannot inflate to 4294967295\)$/,
+      false,
+    ],
+    [
+      'an offset past the end of the file',
+      { name: 'a.txt', data: small, lie: { offset: past } },
+      /^reaches past the archive's end \(to byte \d+ of \d+\)$/,
+      true,
+    ],
+    [
+      'stored bytes of 150 MB in a small archive, its sizes agreeing',
+      { name: 'a.txt', data: small, lie: { pack_size: 150e6, length_aligned: 150e6, real_size: 150e6 } },
+      /^reaches past the archive's end \(to byte 150000046 of \d+\)$/,
+      true,
+    ],
+    [
+      'a 1 GB file claimed',
+      { name: 'a.txt', data: small, lie: { real_size: 1e9, pack_size: 1e6, length_aligned: 1e6 + 8 } },
+      /^reaches past the archive's end/,
+      true,
+    ],
+  ])('%s: named, never read, and the lookup goes on', (_, entry, fault, pastEnd) => {
+    const name = entry.name as string;
+    const source = new SparseSource(zpfParts([entry, { name: 'b.txt', data: small }]), 'data.zpf');
+    const zpf = new ZPF(source);
+    expect(zpf.refused.map((r) => [r.name, r.pastEnd])).toEqual([[name, pastEnd]]);
+    expect(zpf.refused[0]!.fault).toMatch(fault);
+    expect(zpf.damage).toBe(
+      pastEnd
+        ? `has 1 file that reaches past its end, left out ("${name}"); its other files are loaded`
+        : `has 1 damaged entry, left out: "${name}" ${zpf.refused[0]!.fault}; its other files are loaded`,
+    );
+    expect(fetch(zpf, name)).toMatchObject({ answered: false, calls: 0 });
+    expect(zpf.prefetch([name, 'b.txt']).rest).toEqual([name]);
+    expect(zpf.table.data).toBe('b.txt\0');
+    expect(fetch(zpf, 'b.txt').bytes).toEqual(small);
+    // the opening and b.txt: nothing of the entry left out
+    expect(source.reads.reduce((sum, [, length]) => sum + length, 0)).toBeLessThan(source.size);
+  });
+
+  it.each<[string, () => WriterEntry]>([
+    [
+      'the stream alone, without padding',
+      () => ({ name: 'a.txt', data: big, stored: stream, lie: { length_aligned: stream.length } }),
+    ],
+    [
+      'the stream padded by a whole block more',
+      () => ({
+        name: 'a.txt',
+        data: big,
+        stored: Uint8Array.from([...stream, 0, 0, 0, 0, 0, 0, 0, 0]),
+        lie: { pack_size: stream.length, length_aligned: stream.length + 8 },
+      }),
+    ],
+    ['an encrypted stream padded to whole blocks', () => ({ name: 'a.rsm', data: big, type: FILE | MIXED })],
+    ['a file that inflates nearly as far as deflate can', () => ({ name: 'a.txt', data: new Uint8Array(4_000_000) })],
+    ['a file of 24 MB stored as it is', () => ({ name: 'a.bmp', data: sampleData(24_000_000, 7), level: 0 })],
+  ])('an entry whose sizes agree is served: %s', (_, make) => {
+    const entry = make();
+    const zpf = new ZPF(writeZpf([entry, { name: 'b.txt', data: small }]));
+    if (entry.lie) expect(zpf.entries[0]!.length_aligned).toBe(entry.lie.length_aligned);
+    expect(zpf.refused).toEqual([]);
+    expect(same(fetch(zpf, entry.name as string).bytes, entry.data!)).toBe(true);
+  });
+
+  it('opens an archive of 5,000 files whole', () => {
+    const many = Array.from({ length: 5_000 }, (_, i): WriterEntry => ({
+      name: `data\\many\\${i}.txt`,
+      data: sampleData(50 + (i % 400), i),
+      type: i % 3 ? FILE : FILE | HEADER,
+    }));
+    const zpf = new ZPF(writeZpf(many));
+    expect([zpf.refused.length, zpf.index.size, zpf.damage]).toEqual([0, 5_000, null]);
+    expect(fetch(zpf, 'data\\many\\4999.txt').bytes).toEqual(many[4999]!.data);
+  });
+
+  it.each<[string, WriterEntry[], string]>([
+    [
+      'more than three past the end',
+      [0, 1, 2, 3, 4].map((i) => ({ name: `e${i}.txt`, data: small, lie: { offset: past + i } })),
+      'has 5 files that reach past its end, left out ("e0.txt", "e1.txt", "e2.txt", and 2 more); its other files are loaded',
+    ],
+    [
+      'one past the end and one whose sizes disagree',
+      [
+        { name: 'e0.txt', data: small, lie: { offset: past } },
+        { name: 'e1.txt', data: big, lie: { length_aligned: 64 } },
+      ],
+      `has 2 damaged entries, left out: "e0.txt" reaches past the archive's end (to byte `,
+    ],
+  ])('a damage text names the entries left out: %s', (_, refused, text) => {
+    const zpf = new ZPF(writeZpf([...refused, { name: 'b.txt', data: small }, { name: 'dir', type: 0 }]));
+    expect(zpf.damage).toContain(text);
+    expect(zpf.damage).toMatch(/; its other files are loaded$/);
+    expect(fetch(zpf, 'b.txt').bytes).toEqual(small);
+  });
+
+  it.each<[string, WriterEntry[], RegExp]>([
+    [
+      'all past its end',
+      [
+        { name: 'a.txt', data: small, lie: { offset: past } },
+        { name: 'b.txt', data: small, lie: { offset: past } },
+      ],
+      /^is truncated: all its 2 files reach past its end \(\d+ bytes\)$/,
+    ],
+    [
+      'one past its end, one whose sizes disagree',
+      [
+        { name: 'a.txt', data: big, lie: { length_aligned: 64 } },
+        { name: 'b.txt', data: small, lie: { offset: past } },
+      ],
+      /^has a file table that cannot be read: none of its 2 files can be \(the first, "a\.txt", has sizes that disagree/,
+    ],
+  ])('an archive none of whose files can be served does not open: %s', (_, list, problem) => {
+    let raised: unknown = null;
+    try {
+      new ZPF(writeZpf([...list, { name: 'dir', type: 0 }]));
+    } catch (error) {
+      raised = error;
+    }
+    expect(raised).toBeInstanceOf(ArchiveError);
+    expect((raised as ArchiveError).message).toMatch(
+      /^ZPF::load\(\) - None of the 2 files of "" can be read: "a\.txt" /,
+    );
+    expect((raised as ArchiveError).problem).toMatch(problem);
   });
 });
 
@@ -512,11 +688,6 @@ describe('ZPF over a dropped file, its entry reads shared and read ahead', () =>
       'a stored size larger than the file',
       { name: 'a.txt', data: big, lie: { real_size: big.length + 1 } },
       /^Failed to decode entry a\.txt due to .*inflates to 40000 bytes, expected 40001/,
-    ],
-    [
-      'stored bytes past the end of the file',
-      { name: 'a.txt', data: big, lie: { length_aligned: valid.length } },
-      /^Failed to read entry a\.txt due to BlobSource::read\(\) - Range/,
     ],
     [
       'a stored byte changed in place',

@@ -59,25 +59,49 @@ describe('worker dispatcher', () => {
     expect(lines('THREAD_ERROR')).toEqual([["[Thread] Can't get file (x.txt)"]]);
   });
 
-  it('CLIENT_INIT with no files and no archives answers the count 0', () => {
+  it('CLIENT_INIT with no files and no archives answers the count 0, after the list of damaged archives (none)', () => {
     const data = { files: [], zpfList: 'DATA.INI', save: false, quota: { used: 0, remaining: 0 } };
     ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data, uid: 1 });
-    expect(posted).toEqual([{ uid: 1, arguments: [0, null, data] }]);
+    expect(posted).toEqual([
+      { type: 'CLIENT_ARCHIVE_DAMAGE', data: [] },
+      { uid: 1, arguments: [0, null, data] },
+    ]);
   });
 
   it('CLIENT_INIT reports each archive and answers the number opened; files are then served', async () => {
     const good = writeZpf([{ name: 'data\\a.txt', data: text('hello') }]);
+    const damaged = writeZpf([
+      { name: 'data\\b.txt', data: text('world') },
+      { name: 'data\\c.txt', data: text('lost'), lie: { offset: 1e6 } },
+    ]);
     const files = [
-      picked('DATA.INI', '0=good.zpf\n1=bad.zpf\n'),
+      picked('DATA.INI', '0=good.zpf\n1=bad.zpf\n2=damaged.zpf\n3=missing.zpf\n'),
       picked('good.zpf', good),
       picked('bad.zpf', text('junk')),
+      picked('damaged.zpf', damaged),
     ];
     ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI', save: false }, uid: 1 });
-    expect(lines('THREAD_LOG')).toEqual([['Success to load ZPF file "good.zpf"']]);
+    expect(lines('THREAD_LOG')).toEqual([
+      ['Success to load ZPF file "good.zpf"'],
+      ['Success to load ZPF file "damaged.zpf"'],
+    ]);
     expect(lines('THREAD_ERROR')).toEqual([
+      ['Error loading ZPF file "missing.zpf" : File not found'],
       ['Error loading ZPF file "bad.zpf" : ZPF::load() - Not enough bytes to be a valid ZPF'],
     ]);
-    expect(answerAt(0)[0]).toBe(1);
+    // The archives that were given but are damaged, just before the answer (a missing one is no damage).
+    expect(posted.slice(-2).map((m) => ('uid' in m ? 'reply' : m.type))).toEqual(['CLIENT_ARCHIVE_DAMAGE', 'reply']);
+    expect(lines('CLIENT_ARCHIVE_DAMAGE')).toEqual([
+      [
+        { archive: 'bad.zpf', problem: "is truncated: its 4 bytes are fewer than an archive's header", opened: false },
+        {
+          archive: 'damaged.zpf',
+          problem: 'has 1 file that reaches past its end, left out ("data\\c.txt"); its other files are loaded',
+          opened: true,
+        },
+      ],
+    ]);
+    expect(answerAt(0)[0]).toBe(2);
 
     ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 2 });
     await settle();

@@ -2,7 +2,7 @@
 import { format } from 'node:util';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
-import { Network, startNetwork } from '../../src/Network/NetworkManager';
+import { Network, startNetwork, type ConnectionKind } from '../../src/Network/NetworkManager';
 import NetworkServices from '../../src/Network/NetworkServices';
 import PacketCrypt from '../../src/Network/PacketCrypt';
 import { PacketRegister, Packets } from '../../src/Network/PacketRegister';
@@ -314,6 +314,38 @@ describe('hookPacket', () => {
     Network.hookPacket(catalogue.ZC.NOTIFY_TIME, () => calls.push('second'));
     openSocket().push(fixed(ID.TIME, LEN.TIME));
     expect(calls).toEqual(['second']);
+  });
+
+  // A handler hooked for a kind of connection takes the packets of the current connection of that kind only; the
+  // others are logged and dropped. A closed connection's rest of a chunk (after a ban notice that closes it) is not
+  // the current connection's.
+  it.each<
+    [string, ConnectionKind | undefined, ConnectionKind | boolean | undefined, 'current' | 'older' | 'closed', boolean]
+  >([
+    ['no kind, on any connection', undefined, 'zone', 'current', true],
+    ['no kind, on an older connection', undefined, 'login', 'older', true],
+    ['char, on the char connection', 'char', 'char', 'current', true],
+    ['char, on the map connection', 'char', 'zone', 'current', false],
+    ['char, on a map connection opened with the zone mark', 'char', true, 'current', false],
+    ['char, on a connection of no known server', 'char', undefined, 'current', false],
+    ['char, on an older char connection', 'char', 'char', 'older', false],
+    ['char, after a ban notice closed the char connection', 'char', 'char', 'closed', false],
+    ['login, on the login connection', 'login', 'login', 'current', true],
+    ['zone, on a map connection opened with the zone mark', 'zone', true, 'current', true],
+  ])('a handler hooked for %s: called %s', (_label, hooked, opened, which, called) => {
+    const calls: number[] = [];
+    Network.hookPacket(catalogue.ZC.NOTIFY_TIME, () => calls.push(1), hooked);
+    Network.hookPacket(catalogue.SC.NOTIFY_BAN, () => Network.close());
+    const socket = new FakeSocket();
+    Network.setSocketFactory(() => socket);
+    Network.connect(socket.host, socket.port, () => {}, opened);
+    socket.open();
+    if (which === 'older') openSocket(false);
+    const time = fixed(ID.TIME, LEN.TIME);
+    socket.push(which === 'closed' ? concat(fixed(ID.BAN, LEN.BAN), time) : time);
+    expect(calls).toEqual(called ? [1] : []);
+    const warned = vi.mocked(console.warn).mock.calls.some((args) => String(args[0]).includes('Dropped.'));
+    expect(warned).toBe(!called);
   });
 
   it('drops the handler when the id is registered again', () => {

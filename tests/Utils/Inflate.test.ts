@@ -7,7 +7,9 @@ import {
   inflateFflate,
   inflateLibdeflate,
   InflateError,
+  MODULE_MOST,
 } from '../../src/Utils/Inflate';
+import { libdeflate } from '../../src/Vendors/Inflate/Libdeflate';
 import { sampleData } from '../fixtures/ZpfWriter';
 
 const content = sampleData(70_000, 7);
@@ -110,6 +112,28 @@ describe('adler32', () => {
     const stream = packed(6);
     expect(adler32(content)).toBe(new DataView(stream.buffer, stream.byteOffset).getUint32(stream.length - 4));
   });
+});
+
+describe('inflates too large for the module to keep', () => {
+  it.each([
+    ['a stated size', true],
+    ['no stated size', false],
+  ])(
+    'is fflate for an inflate larger than the module keeps (%s): the module is asked for no more room than it keeps',
+    (_label, sized) => {
+      const decoder = libdeflate()!;
+      const asked = vi.spyOn(decoder, 'zlib');
+      const zeros = new Uint8Array(MODULE_MOST + 1);
+      const stream = packed(9, zeros);
+      const out = inflateChosen(stream, sized ? zeros.length : undefined);
+      expect(out.length).toBe(zeros.length);
+      expect(out.every((byte) => byte === 0)).toBe(true);
+      // Asked only while the room tried stays within what it keeps.
+      const rooms = asked.mock.calls.map(([data, room]) => data.length + room);
+      expect(rooms.every((room) => room <= MODULE_MOST)).toBe(true);
+      if (sized) expect(rooms).toEqual([]);
+    },
+  );
 });
 
 describe('the decoder in use', () => {

@@ -16,6 +16,8 @@ class LaterSource implements ByteSource {
   readonly reads: [number, number][] = [];
   private readonly inner: MemorySource;
   private readonly jobs: (() => void)[] = [];
+  /** The bytes of each read not answered yet. */
+  private readonly lengths: number[] = [];
 
   constructor(
     bytes: Uint8Array,
@@ -37,6 +39,7 @@ class LaterSource implements ByteSource {
 
   read(offset: number, length: number, callback: ReadCallback): void {
     this.reads.push([offset, length]);
+    this.lengths.push(length);
     this.jobs.push(() =>
       this.fails(offset, length) ? callback(null, 'NotReadableError') : this.inner.read(offset, length, callback),
     );
@@ -50,7 +53,13 @@ class LaterSource implements ByteSource {
     return this.jobs.length;
   }
 
+  /** Bytes of the reads not answered yet. */
+  get pendingBytes(): number {
+    return this.lengths.reduce((sum, length) => sum + length, 0);
+  }
+
   answer(count = this.jobs.length): void {
+    this.lengths.splice(0, count);
     for (const job of this.jobs.splice(0, count)) job();
   }
 }
@@ -802,5 +811,128 @@ describe('ReadAhead batches', () => {
     await settle(source);
     expect(source.reads).toEqual([...files.slice(0, 2), files[4], files[2]]);
     expect(reads.heldBytes).toBe(20 * KB);
+  });
+});
+
+describe('ReadAhead bounds the bytes being read', () => {
+  // 32 KiB kept: requests and batches share a bound of 32 KiB being read; 4 KiB around a jump.
+  const bound: ReadAheadOptions = { minAhead: 4 * KB, maxAhead: 8 * KB, jumpAhead: KB, keepBytes: 32 * KB };
+  const { ends } = layout(Array.from({ length: 256 }, () => KB));
+
+  /** Answers the reads one at a time until nothing waits; gives [bytes being read, reads] before each answer. */
+  async function drain(source: LaterSource): Promise<[number, number][]> {
+    const seen: [number, number][] = [];
+    await turn();
+    while (source.waiting) {
+      seen.push([source.pendingBytes, source.waiting]);
+      source.answer(1);
+      await turn();
+    }
+    return seen;
+  }
+
+  const rnd = seeded(3);
+  it.each<[string, [number, number][]]>([
+    ['ten requests of 10 KiB at once', Array.from({ length: 10 }, (_, i) => [i * 20 * KB, 10 * KB])],
+    ['five requests each larger than the bound at once', Array.from({ length: 5 }, (_, i) => [i * 50 * KB, 40 * KB])],
+    [
+      'forty requests of every size up to twice the bound, in any order',
+      Array.from({ length: 40 }, (): [number, number] => {
+        const length = 1 + Math.floor(rnd() * 64 * KB);
+        return [Math.floor(rnd() * (content.length - length)), length];
+      }),
+    ],
+  ])('%s: the bytes being read stay within the bound, or one read is alone', async (_label, ranges) => {
+    for (const boundaries of [undefined, () => ends]) {
+      const source = new LaterSource(content);
+      const reads = new ReadAhead(source, { ...bound, boundaries });
+      const answers: [number, number, Uint8Array | null][] = [];
+      for (const [offset, length] of ranges)
+        reads.read(offset, length, (bytes) => answers.push([offset, length, bytes]));
+      const seen = await drain(source);
+      expect(seen.filter(([bytes, count]) => bytes > bound.keepBytes! && count > 1)).toEqual([]);
+      expect(answers.filter(([offset, length, bytes]) => !stored(bytes, offset, length))).toEqual([]);
+      expect([answers.length, reads.waitingRequests, reads.readingBytes]).toEqual([ranges.length, 0, 0]);
+    }
+  });
+
+  it('a request larger than the bound is read alone once the reads under way end; those after it wait behind it', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, bound);
+    const order: number[] = [];
+    const askAt = (offset: number, length: number): void => reads.read(offset, length, () => order.push(offset));
+    askAt(0, 10 * KB);
+    askAt(20 * KB, 10 * KB);
+    await turn();
+    askAt(100 * KB, 40 * KB);
+    await turn();
+    askAt(200 * KB, KB);
+    await turn();
+    expect(reads.waitingRequests).toBe(2);
+    expect(source.reads.filter(([offset]) => offset >= 90 * KB)).toEqual([]);
+    source.answer(1);
+    await turn();
+    // One of the two under way still is: the large one waits for it.
+    expect([source.waiting, reads.waitingRequests]).toEqual([1, 2]);
+    source.answer(1);
+    await turn();
+    expect(source.reads.at(-1)).toEqual([100 * KB, 40 * KB]);
+    expect([source.waiting, reads.waitingRequests]).toEqual([1, 1]);
+    await settle(source);
+    expect(order).toEqual([0, 20 * KB, 100 * KB, 200 * KB]);
+  });
+
+  it('reads only the bytes asked while a window around them would not fit beside the reads under way', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...bound, boundaries: () => ends });
+    ask(reads, 100 * KB, 20 * KB, []);
+    await turn();
+    const [first] = source.reads;
+    expect(first![1]).toBeGreaterThan(20 * KB);
+    ask(reads, 200 * KB, 8 * KB, []);
+    await turn();
+    expect(source.reads.slice(1)).toEqual([[200 * KB, 8 * KB]]);
+    await settle(source);
+  });
+
+  it("a request for a batch's file still waiting for its turn waits while its read would not fit", async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...bound, inFlight: 1 });
+    const files = Array.from({ length: 3 }, (_, i): [number, number] => [i * 60 * KB, 20 * KB]);
+    reads.prefetch(files);
+    expect(source.reads).toEqual(files.slice(0, 1));
+    const answers: Answer[] = [];
+    ask(reads, ...files[2]!, answers);
+    await turn();
+    expect([source.reads.length, reads.waitingRequests]).toEqual([1, 1]);
+    source.answer(1);
+    await turn();
+    // Its file is read before the batch's next one.
+    expect(source.reads).toEqual([files[0], files[2]]);
+    await settle(source);
+    expect(stored(answers[0]!.bytes, ...files[2]!)).toBe(true);
+    // The batch's next file waits for room among the bytes it holds: taking the first one makes it.
+    expect(source.reads).toEqual([files[0], files[2]]);
+    ask(reads, ...files[0]!, answers);
+    await settle(source);
+    expect(source.reads).toEqual([files[0], files[2], files[1]]);
+  });
+
+  it('a batch starts no read while requests wait, and reads within the bound beside them', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...bound, inFlight: 16 });
+    ask(reads, 0, 30 * KB, []);
+    ask(reads, 40 * KB, 30 * KB, []);
+    await turn();
+    const files = Array.from({ length: 8 }, (_, i): [number, number] => [100 * KB + i * 10 * KB, 2 * KB]);
+    reads.prefetch(files);
+    // The first request's read (with the bytes around it) leaves room for neither the second nor the batch.
+    expect(source.reads).toHaveLength(1);
+    const seen = await drain(source);
+    expect(seen.filter(([bytes, count]) => bytes > bound.keepBytes! && count > 1)).toEqual([]);
+    // The request that waited is read before the batch's files.
+    const [offset, length] = source.reads[1]!;
+    expect(offset <= 40 * KB && offset + length >= 70 * KB).toBe(true);
+    expect(source.reads.slice(2)).toEqual(files);
   });
 });

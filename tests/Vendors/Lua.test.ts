@@ -413,6 +413,121 @@ describe('memory cap', () => {
   }, 120_000);
 });
 
+describe('the globals around one call', () => {
+  /** Reads globals raw, so no metatable a chunk set runs: byte strings, numbers, type names. */
+  const rawGlobals = (state: LuaState, names: string[]): unknown[] =>
+    names.map((name) => {
+      state.getGlobal(name);
+      const type = state.type(-1);
+      const value =
+        type === LuaType.NUMBER
+          ? state.toNumber(-1)
+          : type === LuaType.STRING
+            ? byteString(state, -1)
+            : state.typeName(-1);
+      state.pop();
+      return value;
+    });
+
+  it.each<[string, string, string, string[], unknown[]]>([
+    ['names it added go', 'A = 1', 'B = 2 C = {} _G[true] = 3', ['A', 'B', 'C'], [1, 'nil', 'nil']],
+    ['values it replaced or removed return', 'A = 1 T = "kept"', 'A = 2 T = nil', ['A', 'T'], [1, 'kept']],
+    [
+      'names added through a metatable of its own on the globals table go; nothing of the metatable runs',
+      '',
+      'setmetatable(_G, { __newindex = function(t, k, v) rawset(t, k, v) end, ' +
+        '__index = function() while true do end end }) ADDED = 1 rawset(_G, "RAW", 2)',
+      ['ADDED', 'RAW'],
+      ['nil', 'nil'],
+    ],
+    [
+      'values with an equality of their own are told apart by identity',
+      'local eq = { __eq = function() while true do end end } V = setmetatable({ id = "first" }, eq) ' +
+        'ID = function() return V.id end',
+      'V = setmetatable({ id = "second" }, getmetatable(V))',
+      ['V'],
+      ['table'],
+    ],
+  ])('put back after the call: %s', async (_name, before, chunk, names, expected) => {
+    L = await LuaState.create();
+    L.doBuffer(before, 'before.lua');
+    expect(L.saveGlobals()).toBe(true);
+    L.doBuffer(chunk, 'chunk.lua');
+    expect(L.restoreGlobals()).toBe(true);
+    expect(rawGlobals(L, names)).toEqual(expected);
+    // once: a second restore has nothing to put back
+    expect(L.restoreGlobals()).toBe(false);
+    if (names[0] === 'V') expect(results(L, 'return { ID() }')).toEqual(['first']);
+  });
+
+  it('a state with more than 65,536 globals takes none; a forgotten save puts nothing back', async () => {
+    L = await LuaState.create();
+    L.doBuffer('X = 1', 'x.lua');
+    expect(L.saveGlobals()).toBe(true);
+    L.forgetGlobals();
+    L.doBuffer('Y = 1', 'y.lua');
+    expect(L.restoreGlobals()).toBe(false);
+    expect(rawGlobals(L, ['Y'])).toEqual([1]);
+    L.doBuffer('for i = 1, 70000 do _G["g" .. i] = i end', 'many.lua');
+    expect(L.saveGlobals()).toBe(false);
+    expect(L.restoreGlobals()).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    [
+      'tables in a global and in a library',
+      'string.flood = {} FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} string.flood[i] = {} end',
+      1,
+    ],
+    ['fields of a library table', 'for i = 1, 1e9 do string[i] = i end', 1e9],
+    ['names of its own in the globals table', 'for i = 1, 1e9 do _G["g" .. i] = i end', 0],
+    ['fields of several library tables', 'for i = 1, 1e9 do math[i] = i table[-i] = i os["k" .. i] = i end', 1e9],
+  ])(
+    'a chunk that filled %s to the cap gives all of it back, their room too',
+    async (_name, chunk, fields) => {
+      const cap = 16 * 1024 * 1024;
+      L = await LuaState.create({ memoryLimit: cap });
+      L.setInstructionLimit(50_000_000);
+      L.doBuffer('KEPT = { 1, 2, 3 }', 'before.lua');
+      L.saveLibraries();
+      const before = L.memoryUsed;
+      expect(L.saveGlobals()).toBe(true);
+      expect(() => L.doBuffer(chunk, 'flood.lua')).toThrow(/not enough memory/);
+      // what it left still holds the state (a collection frees only its garbage)
+      L.collectGarbage();
+      expect(L.memoryUsed).toBeGreaterThan(cap / 4);
+      // putting back works at the cap: that work is outside it
+      const changed = L.restoreLibraries();
+      if (fields > 1) expect(changed).toBeGreaterThan(1000);
+      else expect(changed).toBe(fields);
+      expect(L.restoreGlobals()).toBe(true);
+      L.collectGarbage();
+      // (the interpreter's table of strings halves at each collection: some of it is left)
+      expect(L.memoryUsed).toBeLessThan(before + 1024 * 1024);
+      expect(
+        results(L, 'return { #KEPT, tostring(FLOOD), tostring(string.flood), tostring(g1), string.upper("a") }'),
+      ).toEqual(['3', 'nil', 'nil', 'nil', 'A']);
+    },
+    120_000,
+  );
+
+  it.each<[string, string, number]>([
+    ['nothing', 'local x = string.upper("a")', 0],
+    ['a field added to a library', 'string.extra = 1', 1],
+    ['a library function replaced and one removed', 'string.upper = print table.concat = nil', 2],
+    ['a metatable on a library table', 'setmetatable(math, {})', 1],
+    ['the string methods replaced', 'getmetatable("").__index = {}', 1],
+    ['a base function replaced; globals of its own do not count', 'pairs = print NEW_GLOBAL = 1', 1],
+    ['the globals table of the thread replaced', 'setfenv(0, { })', 1],
+  ])('putting back the libraries after a chunk that changed %s counts %i changes', async (_name, chunk, count) => {
+    L = await LuaState.create();
+    L.saveLibraries();
+    L.doBuffer(chunk, 'chunk.lua');
+    expect(L.restoreLibraries()).toBe(count);
+    expect(L.restoreLibraries()).toBe(0);
+  });
+});
+
 describe('host calls from coroutines and stopped calls', () => {
   it('a host function or a file read called inside a coroutine works on the coroutine stack', async () => {
     const { state } = await withFiles({ 'c.lua': 'return "from file"' });

@@ -211,16 +211,13 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
         .filter((e) => e.kind === 'request' && e.server === 'char' && /^CH\.PINCODE_/.test(e.name ?? ''))
         .map((e) => e.name);
     try {
-      // No PIN yet: a first one asked for; 1111 is too simple.
+      // No PIN yet: a first one asked for; 1111 is too simple, said in either form, and a first PIN asked again.
       await logIn(page, 'fresh', 'secret4');
       await confirmMessage(page, 'Please make a PIN.', shot('make'));
       await typePin(page, '1111', 'ok');
-      if (second) await confirmMessage(page, 'The PIN is too simple.', shot('make-too-simple'));
-      else {
-        // Refused as a PIN state, then asked for a first PIN again.
-        await confirmMessage(page, 'Please make a PIN.', shot('make-asked-again'));
-        await confirmMessage(page, 'The PIN could not be made.', shot('make-refused'));
-      }
+      await confirmMessage(page, 'The PIN is too simple.', shot('make-too-simple'));
+      expect(await pinSteps(page)).toEqual({ ok: true, verify: false, change: true, stars: ['', '', ''] });
+      await page.screenshot({ path: path.join(SHOTS, shot('make-asked-again')) });
       await typePin(page, '2580', 'ok');
       await confirmMessage(page, 'The PIN was accepted.', shot('made'));
       // The second form asks for the PIN just made, on a keypad of a new seed.
@@ -234,6 +231,7 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
         'CH.PINCODE_FIRST_PIN',
         ...(second ? ['CH.PINCODE_CHECK'] : []),
       ]);
+      expect(await messageTexts(page)).toEqual([]);
       await leaveList(page, select);
 
       // The next log-in: a wrong PIN refused, the right one taken with the seed the refusal brought.
@@ -246,7 +244,7 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
       await pinWindowGone(page);
       await leaveList(page, await windowWith(page, 'CharSelect', 'canvas'));
 
-      // A change to a too simple new PIN: refused with its message.
+      // A change to a too simple new PIN: refused with its message, and the change asked again from its first entry.
       await logIn(page, 'fresh', 'secret4');
       const pin = await windowWith(page, 'PincodeWindow', '.key');
       await page.locator(`#${pin} .change`).click();
@@ -254,21 +252,99 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
       await typePin(page, '1111', 'verify');
       await typePin(page, '1111', 'ok');
       await confirmMessage(page, 'The PIN is too simple.', shot('change-too-simple'));
-      expect(pinRoad.world.events.filter((e) => e.name === 'CH.PINCODE_CHANGE')).toHaveLength(1);
-      if (second) {
-        // Back at the PIN check: the old PIN still opens the list.
-        await typePin(page, '2580', 'ok');
-        await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Fen');
-        await pinWindowGone(page);
-      }
+      expect(await pinSteps(page)).toEqual({ ok: false, verify: true, change: false, stars: ['', '', ''] });
+      expect(await selectedField(page)).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, shot('change-asked-again')) });
+      await typePin(page, '2580', 'verify');
+      await typePin(page, '4826', 'verify');
+      await typePin(page, '4826', 'ok');
+      await confirmMessage(page, 'The PIN was changed.', shot('changed'));
+      expect(pinRoad.world.events.filter((e) => e.name === 'CH.PINCODE_CHANGE')).toHaveLength(2);
+      // The second form asks for the new PIN.
+      if (second) await typePin(page, '4826', 'ok');
+      await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Fen');
+      await pinWindowGone(page);
       await page.screenshot({ path: path.join(SHOTS, shot('after-change')) });
-      expect(lines.filter((line) => /2580|1111|9999|secret4/.test(line))).toEqual([]);
+      expect(lines.filter((line) => /2580|1111|9999|4826|secret4/.test(line))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 240_000);
+
+  it('ends the exchange at the third wrong PIN with one box, and the next log-in starts a new one', async () => {
+    const { page, close, errors } = await openPage(pinRoad);
+    const shot = (name: string) => `pin-${date}-${name}.png`;
+    try {
+      await logIn(page, 'pinner', 'secret2');
+      for (const attempt of [1, 2]) {
+        await typePin(page, '0000', 'ok');
+        await confirmMessage(page, 'The PIN is wrong.', shot(`limit-wrong-${attempt}`));
+      }
+      await typePin(page, '0000', 'ok');
+      if (second) {
+        // The second emulator bans the connection before its answer: its notice alone, the login window once closed.
+        const ban = page.locator('#WinMSG').filter({ has: page.locator('.text', { hasText: BAN_TEXT }) });
+        await ban.locator('.btn').first().waitFor({ timeout: 30_000 });
+        expect(await messageTexts(page)).toEqual([BAN_TEXT]);
+        expect(await shownWindow(page, 'WinLogin')).toBe(false);
+        await confirmMessage(page, BAN_TEXT, shot('limit-banned'));
+      } else await confirmMessage(page, 'The PIN is wrong.', shot('limit-wrong-3'));
+      await windowWith(page, 'WinLogin', 'input[type=password]');
+      expect(await messageTexts(page)).toEqual([]);
+      await page.screenshot({ path: path.join(SHOTS, shot('limit-login')) });
+      // A new exchange: the first wrong PIN of the next log-in is the first of three again.
+      await logIn(page, 'pinner', 'secret2');
+      await typePin(page, '0000', 'ok');
+      await confirmMessage(page, 'The PIN is wrong.', shot('limit-next-wrong'));
+      await typePin(page, '1234', 'ok');
+      await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Pim');
+      await pinWindowGone(page);
       expect(errors).toEqual([]);
     } finally {
       await close();
     }
   }, 240_000);
 });
+
+/** The text of the ban notice the second emulator sends at the PIN limit (code 0). */
+const BAN_TEXT = 'The server closed the connection.';
+
+/** The texts of the message boxes in the page. */
+const messageTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.body.children]
+      .filter((e) => e.id === 'WinMSG')
+      .map((e) => e.shadowRoot?.querySelector('.text')?.textContent ?? ''),
+  );
+
+/** Whether a window whose id begins with `prefix` is in the page. */
+const shownWindow = (page: Page, prefix: string): Promise<boolean> =>
+  page.evaluate((start) => [...document.body.children].some((e) => e.id.startsWith(start)), prefix);
+
+/** The PIN window's arrangement as drawn: which of OK, Verify and Change show and take clicks, and each field's stars. */
+async function pinSteps(page: Page): Promise<{ ok: boolean; verify: boolean; change: boolean; stars: string[] }> {
+  const pin = await windowWith(page, 'PincodeWindow', '.key');
+  return page.evaluate((win) => {
+    const root = document.getElementById(win)!.shadowRoot!;
+    const usable = (name: string) => {
+      const button = root.querySelector<HTMLButtonElement>(`.btn.${name}`)!;
+      return button.getClientRects().length > 0 && getComputedStyle(button).visibility !== 'hidden' && !button.disabled;
+    };
+    const stars = [0, 1, 2].map((i) => root.querySelector<HTMLInputElement>(`.field${i}`)!.value);
+    return { ok: usable('ok'), verify: usable('verify'), change: usable('change'), stars };
+  }, pin);
+}
+
+/** The PIN field the keys now type into. */
+async function selectedField(page: Page): Promise<number> {
+  const pin = await windowWith(page, 'PincodeWindow', '.key');
+  return page.evaluate(
+    (win) =>
+      [0, 1, 2].find((i) => document.getElementById(win)!.shadowRoot!.querySelector(`.field${i}.selected`)) ?? -1,
+    pin,
+  );
+}
 
 /** Waits for the message box that says `text`, saves the screen as `shot` and confirms the box with its button. */
 async function confirmMessage(page: Page, text: string, shot: string): Promise<void> {

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { parseArchiveList } from '../../src/Core/FileManager';
 import ZPF from '../../src/Loaders/GameFile';
-import { connectBrowser, disconnectBrowser } from './harness';
+import { connectBrowser, disconnectBrowser, missingSoundNote } from './harness';
 import { ENCHANT_CALL } from '../world/EnchantScenes';
 import { ATTENDANCE_CALL } from '../world/QuestScenes';
 import { SHOTS, waitForName, waitGone, waitShown, windowWith } from './Road';
@@ -188,7 +188,7 @@ describe('npm run test-world', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+        if (msg.type() === 'error' && !missingSoundNote(msg)) errors.push(`console: ${msg.text()}`);
       });
       // What the page asks of its own origin's web services, and the answers.
       const services: string[] = [];

@@ -14,7 +14,7 @@ import { writeZpf } from '../fixtures/ZpfWriter';
 import { startPlayPage, worldPageSettings } from '../world/PlayPage';
 import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
-import { appContext, appDir, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
+import { appContext, appDir, appURL, disconnectBrowser, dropOnStartScreen, missingSoundNote } from './harness';
 
 export const SHOTS = path.resolve('test-results');
 
@@ -104,7 +104,7 @@ export async function openRoad(road: Road, config: Record<string, unknown> = {})
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (msg) => {
     lines.push(msg.text());
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+    if (msg.type() === 'error' && !missingSoundNote(msg)) errors.push(`console: ${msg.text()}`);
   });
   await page.goto(appURL('index.html'));
   await playArchive(road, page);

@@ -1,6 +1,6 @@
 // The built app in Chromium, driven as a player: the start screen, dropping and picking the test client data, the
 // settings panel and the server list across reloads, the login without a relay, and the ends of skipIntro, a missing
-// WebGL 2 and a broken archive.
+// WebGL 2, a broken archive, and damaged archives beside the good one.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeClientData } from '../fixtures/ClientData';
+import { writeZpf } from '../fixtures/ZpfWriter';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
 const SHOTS = path.resolve('test-results');
@@ -20,9 +21,23 @@ interface Tab {
   close(): Promise<void>;
 }
 
+/** The page's size, and whether it is a phone's (touch). */
+interface Screen {
+  width: number;
+  height: number;
+  touch: boolean;
+}
+const DESKTOP: Screen = { width: 1024, height: 768, touch: false };
+const PHONE: Screen = { width: 412, height: 780, touch: true };
+
 /** A page of the built app whose host sets `config` as the runtime configuration (none: the page's defaults). */
-async function openApp(config: Record<string, unknown> | null, before?: string): Promise<Tab> {
-  const context = await appContext(config, { viewport: { width: 1024, height: 768 } });
+async function openApp(
+  config: Record<string, unknown> | null,
+  before?: string,
+  screen: Screen = DESKTOP,
+): Promise<Tab> {
+  const viewport = { width: screen.width, height: screen.height };
+  const context = await appContext(config, { viewport, hasTouch: screen.touch, isMobile: screen.touch });
   if (before) await context.addInitScript(before);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -249,27 +264,40 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('with no relay and a server on the login port that speaks no WebSocket, says at once how to give one', async () => {
+  it('with no relay and a server on the login port that speaks no WebSocket, says at once how to give one, with its button', async () => {
     // A game server as a page without a relay meets it: it takes the connection and answers nothing.
     const held: net.Socket[] = [];
-    const server = net.createServer((socket) => void held.push(socket));
+    let ended = 0;
+    const server = net.createServer((socket) => {
+      held.push(socket);
+      socket.on('close', () => ended++);
+      socket.on('error', () => {});
+    });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as net.AddressInfo;
     const entry = { display: 'Silent', address: '127.0.0.1', port, version: 1, langtype: 1, packetver: 20250716 };
     const tab = await openApp({ development: true, servers: [entry], skipServerList: true });
     try {
-      await logInFromDrop(tab.page);
-      // The connecting box says it while the page's own web socket waits on the server.
-      const waiting = await tab.page.waitForFunction(
-        () => document.getElementById('WinLoading')?.shadowRoot?.querySelector('.text')?.textContent,
-        null,
-        { timeout: 60_000 },
-      );
-      expect(await waiting.jsonValue()).toMatch(
+      const login = await logInFromDrop(tab.page);
+      const loginShown = () => tab.page.evaluate((id) => !!document.getElementById(id)?.isConnected, login);
+      // The box says it, with its button, while the page's own web socket waits on the server.
+      const shown = await messageBox(tab.page);
+      expect(shown.text).toMatch(
         /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
       );
-      expect(await tab.page.evaluate(() => !!document.getElementById('WinMSG')?.isConnected)).toBe(false);
+      expect(shown.whole).toBe(true);
+      expect(shown.button).not.toBe('covered');
+      // The page's socket is still waiting on the server: the box is the way out, not the end of a wait.
+      await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+      // Said before any wait ran out: the login window comes back only with the button.
+      expect([ended, await loginShown()]).toEqual([0, false]);
+      expect(await tab.page.evaluate(() => !!document.getElementById('WinLoading')?.isConnected)).toBe(false);
       await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay-waiting.png') });
+      // Its button gives the try up and leads back to the login window.
+      await tab.page.locator('#WinMSG .btns .btn').click();
+      expect(await loginWindowShown(tab.page)).toBe(login);
+      expect(await tab.page.evaluate(() => !!document.getElementById('WinMSG')?.isConnected)).toBe(false);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay-back.png') });
       expect(tab.dialogs).toEqual([]);
       expect(tab.errors).toEqual([]);
     } finally {
@@ -515,7 +543,7 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('with a broken archive ends at the box of what it needs over the start screen, the files kept', async () => {
+  it('with a broken archive ends at the box naming it and what it needs over the start screen, the files kept', async () => {
     const tab = await openApp(null);
     try {
       await waitForIntro(tab.page);
@@ -525,7 +553,12 @@ describe('start-up in Chromium on the built bundle', () => {
         ['data.zpf', garbage],
       ]);
       await tab.page.locator('#Intro .btn_play').click();
-      expect((await messageBox(tab.page)).text).toMatch(NO_CLIENT);
+      const shown = await messageBox(tab.page);
+      const [named, needed] = shown.text.split('\n\n');
+      expect(named).toBe('The game archive "data.zpf" is not a game archive: its header is not an archive\'s.');
+      expect(needed).toMatch(NO_CLIENT);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-broken-archive.png') });
+      expect([shown.whole, shown.button]).toEqual([true, 'OK']);
       expect(tab.dialogs).toEqual([]);
       await tab.page.waitForFunction(
         () =>
@@ -539,4 +572,58 @@ describe('start-up in Chromium on the built bundle', () => {
       await tab.close();
     }
   });
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ] as const)(
+    'with damaged archives beside the good one names each and what is wrong, and the game still loads: %s',
+    async (name, screen) => {
+      const tab = await openApp({ development: true }, undefined, screen);
+      try {
+        await waitForIntro(tab.page);
+        // Listed before the good archive: one whose server list entry reaches past its end, one cut short.
+        const cut = writeZpf([
+          { name: 'data\\clientinfo.xml', data: new TextEncoder().encode('<clientinfo/>'), lie: { offset: 5e6 } },
+          { name: 'data\\readme.txt', data: new TextEncoder().encode('kept') },
+        ]);
+        const good = await readFile(client.archive);
+        const broken = good.subarray(0, 1000);
+        const list = Buffer.from('[Data]\r\n0=cut.zpf\r\n1=broken.zpf\r\n2=data.zpf\r\n').toString('base64');
+        await dropOnStartScreen(tab.page, [
+          ['DATA.INI', list],
+          ['cut.zpf', Buffer.from(cut).toString('base64')],
+          ['broken.zpf', broken.toString('base64')],
+          ['data.zpf', archive64],
+        ]);
+        await tab.page.locator('#Intro .btn_play').click();
+        // The server list of the good archive is read, so the login window comes, the box over it.
+        const login = await loginWindowShown(tab.page);
+        const shown = await messageBox(tab.page);
+        expect(shown.text.split('\n')).toEqual([
+          'The game archive "cut.zpf" has 1 file that reaches past its end, left out ("data\\clientinfo.xml"); its other files are loaded.',
+          'The game archive "broken.zpf" is truncated: its file table runs past its end (1000 bytes).',
+          'The other 2 archives are loaded.',
+        ]);
+        await tab.page.screenshot({ path: path.join(SHOTS, `start-damaged-archives-${name}.png`) });
+        expect(shown.whole).toBe(true);
+        expect(shown.button).not.toBe('covered');
+        // The whole box on the page, its button a finger's size.
+        const box = await tab.page.evaluate(() => {
+          const root = document.getElementById('WinMSG')!.shadowRoot!;
+          const r = root.querySelector('.win_popup')!.getBoundingClientRect();
+          const b = root.querySelector('.btns .btn')!.getBoundingClientRect();
+          return [r.left >= 0, r.top >= 0, r.right <= innerWidth, r.bottom <= innerHeight, b.width, b.height];
+        });
+        expect(box.slice(0, 4)).toEqual([true, true, true, true]);
+        expect(Math.min(Number(box[4]), Number(box[5]))).toBeGreaterThanOrEqual(24);
+        await tab.page.locator('#WinMSG .btns .btn').click();
+        await tab.page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+        expect(await loginWindowShown(tab.page)).toBe(login);
+        expect(tab.dialogs).toEqual([]);
+        expect(tab.errors).toEqual([]);
+      } finally {
+        await tab.close();
+      }
+    },
+  );
 });

@@ -51,24 +51,29 @@ describe('test world in the browser', () => {
 
   it('decodes every image and the sound of the test client data', async () => {
     const files = await clientDataFiles();
+    // Sent as base64, a file at a time: arrays of numbers for megabytes of pictures outgrow what the page takes.
     const media = [...files]
       .filter(([name]) => /\.(bmp|jpe?g|wav)$/i.test(name))
-      .map(([name, bytes]) => [name, Array.from(bytes)] as const);
+      .map(([name, bytes]) => [name, Buffer.from(bytes).toString('base64')] as const);
     const tab = await openPage(devURL('tests/world/LoginPage.html'));
     try {
-      const failed = await tab.page.evaluate(async (list) => {
-        const bad: string[] = [];
-        for (const [name, bytes] of list) {
-          const data = new Uint8Array(bytes);
-          try {
-            if (/\.wav$/i.test(name)) await new OfflineAudioContext(1, 1, 22050).decodeAudioData(data.buffer);
-            else (await createImageBitmap(new Blob([data]))).close();
-          } catch (error) {
-            bad.push(`${name}: ${String(error)}`);
-          }
-        }
-        return bad;
-      }, media);
+      const failed: string[] = [];
+      for (const [name, base64] of media) {
+        const bad = await tab.page.evaluate(
+          async ([name, base64]) => {
+            const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+            try {
+              if (/\.wav$/i.test(name)) await new OfflineAudioContext(1, 1, 22050).decodeAudioData(data.buffer);
+              else (await createImageBitmap(new Blob([data]))).close();
+              return null;
+            } catch (error) {
+              return `${name}: ${String(error)}`;
+            }
+          },
+          [name, base64] as const,
+        );
+        if (bad) failed.push(bad);
+      }
       expect(media.length).toBeGreaterThan(40);
       expect(failed).toEqual([]);
     } finally {

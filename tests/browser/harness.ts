@@ -1,7 +1,14 @@
 // Real-browser test helpers: connect to this worker's Chromium and open pages that
 // record their console errors and uncaught exceptions.
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 let browser: Browser | null = null;
 
@@ -36,6 +43,13 @@ export async function openPage(url: string): Promise<TestPage> {
   await page.goto(url);
   return { page, errors, close: () => context.close() };
 }
+
+/**
+ * Whether a console line is the browser's note of a sound or track the client data lacks: a sound found in no source
+ * is played from the remote client's address, which has none (the game itself reports nothing).
+ */
+export const missingSoundNote = (msg: ConsoleMessage): boolean =>
+  msg.text().startsWith('Failed to load resource') && /\/client\/(data\/wav|BGM)\//i.test(msg.location().url);
 
 /** Address of the built app folder. */
 export const appURL = (file = ''): string => new URL(file, inject('appURL')).href;

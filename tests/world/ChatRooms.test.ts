@@ -1,8 +1,9 @@
 // The test world's whisper and chat room answers against the client's own network layer in Node: each request read
 // by its layout, each answer (refusals included) read back by the client's catalogue.
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
-import { ROOMS, ROOM_GUEST } from './ChatScenes';
+import { HANDOVER, HANDOVER_CALL, HANDOVER_END_CALL, ROOMS, ROOM_GUEST } from './ChatScenes';
+import type { Received } from './ClientRoad';
 import { installWiring } from '../setup/Wiring';
 
 installWiring();
@@ -117,4 +118,55 @@ const EXCHANGES: Exchange[] = [
 
 describe('chat rooms and whispers in the test world', () => {
   it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
+});
+
+describe('a room passed from owner to owner', () => {
+  const entry = (AID: number) => ({
+    AID,
+    roomID: HANDOVER.roomID,
+    maxcount: 20,
+    curcount: 1,
+    type: 1,
+    title: HANDOVER.title,
+  });
+  const read = (got: Received[]) => got.map((r) => [r.name, r.record]);
+
+  it(
+    "the call brings Corin and Fern with Corin's room; entered, it becomes the player's; left, Fern's; then it ends",
+    async () => {
+      const client = await session.onMap();
+      const called = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: HANDOVER_CALL }, 4);
+      expect(called.map((r) => r.name)).toEqual([
+        'ZC.NOTIFY_PLAYERCHAT',
+        'ZC.NOTIFY_STANDENTRY11',
+        'ZC.NOTIFY_STANDENTRY11',
+        'ZC.ROOM_NEWENTRY',
+      ]);
+      expect(called.slice(1, 3).map((r) => r.record.name)).toEqual([HANDOVER.first.name, HANDOVER.last.name]);
+      expect(called[3]!.record).toMatchObject(entry(HANDOVER.first.AID));
+      const inside = await session.exchange(client, 'CZ.REQ_ENTER_ROOM', { roomID: HANDOVER.roomID, passwd: '' }, 4);
+      expect(read(inside)).toEqual([
+        ['ZC.ENTER_ROOM', expect.objectContaining({ roomID: HANDOVER.roomID })],
+        ['ZC.MEMBER_NEWENTRY', expect.objectContaining({ curcount: 3, name: HANDOVER.last.name })],
+        ['ZC.MEMBER_EXIT', expect.objectContaining({ curcount: 2, name: HANDOVER.first.name, type: 0 })],
+        ['ZC.ROLE_CHANGE', expect.objectContaining({ role: 0, name: 'Ayla' })],
+      ]);
+      const left = await session.exchange(client, 'CZ.EXIT_ROOM', {}, 3);
+      expect(read(left)).toEqual([
+        ['ZC.MEMBER_EXIT', expect.objectContaining({ curcount: 1, name: 'Ayla', type: 0 })],
+        ['ZC.DESTROY_ROOM', expect.objectContaining({ roomID: HANDOVER.roomID })],
+        ['ZC.ROOM_NEWENTRY', expect.objectContaining(entry(HANDOVER.last.AID))],
+      ]);
+      // out of the room: a second exit is the plain answer
+      const again = await session.exchange(client, 'CZ.EXIT_ROOM', {}, 1);
+      expect(again.map((r) => r.name)).toEqual(['ZC.MEMBER_EXIT']);
+      const ended = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: HANDOVER_END_CALL }, 2);
+      expect(read(ended)).toEqual([
+        ['ZC.NOTIFY_PLAYERCHAT', expect.anything()],
+        ['ZC.DESTROY_ROOM', expect.objectContaining({ roomID: HANDOVER.roomID })],
+      ]);
+      session.expectQuiet();
+    },
+    WAIT,
+  );
 });

@@ -1,9 +1,10 @@
 // The test world's keepsakes and crafts against the client's own network layer in Node: the keepsakes brought to the
-// bag, the crafts learned, and the lists their uses bring, each answer read back by the client's catalogue.
+// bag, the crafts learned, and the lists their uses bring, and the job level raised, each answer read back by the
+// client's catalogue.
 import { describe, it } from 'vitest';
 import { WAIT, chatLine, worldSession, type Exchange } from './Exchanges';
 import { KEEPSAKE, KEEPSAKES_CALL } from './ItemScenes';
-import { CRAFTS, CRAFTS_CALL } from './SkillScenes';
+import { CRAFTS, CRAFTS_CALL, JOB_LEVEL, JOB_LEVEL_CALL, SKILL_POINTS } from './SkillScenes';
 import { installWiring } from '../setup/Wiring';
 
 installWiring();
@@ -35,6 +36,16 @@ const EXCHANGES: Exchange[] = [
       ]),
     ),
     label: 'the crafts call teaches the three crafts',
+  },
+  {
+    ...chatLine(
+      JOB_LEVEL_CALL,
+      ['ZC.PAR_CHANGE', { varID: 55, count: JOB_LEVEL }],
+      ['ZC.LONGPAR_CHANGE', { varID: 2, amount: 0 }],
+      ['ZC.LONGPAR_CHANGE', { varID: 23, amount: 120 }],
+      ['ZC.PAR_CHANGE', { varID: 12, count: SKILL_POINTS + 1 }],
+    ),
+    label: 'the job level call raises the job level, as a level-up does, with one skill point more',
   },
   {
     ...use(CRAFTS.makingArrow.SKID),

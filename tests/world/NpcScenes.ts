@@ -10,8 +10,13 @@
 //   chat       Ayla saying "Guide, a word please" starts the same talk as a contact (a way in for pages where the
 //              Guide's figure cannot be pressed); "Guide, your wares please" asks buy or sell
 //   trade      Ayla saying "Corin, shall we trade?" brings Corin's trade request (his character id 150101, level
-//              10); accepted: the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer is
-//              accepted; the own lock is answered with both locks; the execution with success; a cancel is read
+//              10); accepted: the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer of zeny or
+//              of what the bag holds is accepted, except the Red Potions, which Corin cannot carry (refused as
+//              overweight, result 1); an offer of more than the bag holds is not answered. The own lock is answered
+//              with both locks; the execution with success, unless the Ribbon is offered (Corin has no room for
+//              it): then the trade is cancelled. A cancel, the player's or the server's, gives back each stack
+//              offered by its item notice (the bag never lost it), then says the trade is cancelled, as rathena
+//              does
 //   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6, in the list's later form (with the
 //              item looks) from 20200506; sell: the Jellopy of index 3 at 3 (4 with the overcharge); a purchase and a
 //              sale are answered with result 0; the close request is read
@@ -22,7 +27,8 @@
 //              to stand at (4, 4) and buys one of them at the shop's sale time for 150 (the notice names her
 //              character id); the close request is read; "Time to open a buying store": the buying store set-up
 //              with 2 slots
-import type { Step } from './Scenes';
+import { NO_CARDS, PICKUP_ANSWER } from './ItemScenes';
+import type { Condition, Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
 export const KEEPER = { GID: 110004, line: '[Keeper] Your things are safe with me.' } as const;
@@ -55,6 +61,35 @@ export const TRADER = { GID: 150101, name: 'Corin', level: 10 } as const;
 
 const TRADE_ITEM = ['ZC.ADD_EXCHANGE_ITEM5', 'ZC.ADD_EXCHANGE_ITEM4', 'ZC.ADD_EXCHANGE_ITEM3', 'ZC.ADD_EXCHANGE_ITEM2'];
 
+/** The offer Corin refuses: the Red Potions (bag index 2), too heavy for him (result 1). */
+export const TRADE_REFUSED = { index: 2, result: 1 } as const;
+/** The item whose offer makes the execution fail: the Ribbon, which Corin has no room for. */
+export const TRADE_FAILS_WITH = 2208;
+
+/**
+ * The end of a trade without an exchange, as rathena ends it: each stack offered comes back by its item notice (the
+ * client took it out of its bag at the offer), then the cancel; the offers go.
+ */
+const tradeCancelled = (when?: Condition): Step[] => [
+  {
+    when,
+    perOffer: true,
+    send: PICKUP_ANSWER,
+    values: {
+      index: '$offer.index',
+      ITID: '$offer.ITID',
+      count: '$offer.count',
+      type: '$offer.type',
+      IsIdentified: '$offer.IsIdentified',
+      location: '$offer.location',
+      RefiningLevel: '$offer.RefiningLevel',
+      slot: NO_CARDS,
+      result: 0,
+    },
+  },
+  { when, send: 'ZC.CANCEL_EXCHANGE_ITEM', trade: 'end' },
+];
+
 /** Answers to the trade requests, by request name. */
 export const TRADE_ANSWERS: Record<string, Step[]> = {
   'CZ.ACK_EXCHANGE_ITEM': [
@@ -62,6 +97,8 @@ export const TRADE_ANSWERS: Record<string, Step[]> = {
       when: { request: { result: 3 } },
       send: ['ZC.ACK_EXCHANGE_ITEM2', 'ZC.ACK_EXCHANGE_ITEM'],
       values: { result: 3, GID: TRADER.GID, level: TRADER.level },
+      // a new trade starts with nothing offered
+      trade: 'end',
     },
     {
       when: { request: { result: 3 } },
@@ -71,13 +108,30 @@ export const TRADE_ANSWERS: Record<string, Step[]> = {
     },
     { when: { request: { result: 3 } }, send: TRADE_ITEM, values: { ITID: 0, count: 500 } },
   ],
-  'CZ.ADD_EXCHANGE_ITEM': [{ send: 'ZC.ACK_ADD_EXCHANGE_ITEM', values: { Index: '$request.index', result: 0 } }],
+  'CZ.ADD_EXCHANGE_ITEM': [
+    {
+      when: { request: { index: TRADE_REFUSED.index } },
+      send: 'ZC.ACK_ADD_EXCHANGE_ITEM',
+      values: { Index: '$request.index', result: TRADE_REFUSED.result },
+    },
+    {
+      when: { offerable: true },
+      unless: { request: { index: TRADE_REFUSED.index } },
+      send: 'ZC.ACK_ADD_EXCHANGE_ITEM',
+      values: { Index: '$request.index', result: 0 },
+      trade: 'offer',
+    },
+  ],
   'CZ.CONCLUDE_EXCHANGE_ITEM': [
     { send: 'ZC.CONCLUDE_EXCHANGE_ITEM', values: { who: 0 } },
     { delayMs: 20, send: 'ZC.CONCLUDE_EXCHANGE_ITEM', values: { who: 1 } },
   ],
-  'CZ.EXEC_EXCHANGE_ITEM': [{ send: 'ZC.EXEC_EXCHANGE_ITEM', values: { result: 0 } }],
-  'CZ.CANCEL_EXCHANGE_ITEM': [],
+  // (the exchange first: once made, nothing is offered for the failure's condition)
+  'CZ.EXEC_EXCHANGE_ITEM': [
+    { unless: { offering: TRADE_FAILS_WITH }, send: 'ZC.EXEC_EXCHANGE_ITEM', values: { result: 0 }, trade: 'exchange' },
+    ...tradeCancelled({ offering: TRADE_FAILS_WITH }),
+  ],
+  'CZ.CANCEL_EXCHANGE_ITEM': tradeCancelled(),
 };
 
 /** The chat line that asks the Guide for his wares. */

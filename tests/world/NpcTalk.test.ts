@@ -16,6 +16,7 @@ import {
   TRADER,
   TRADE_CALL,
 } from './NpcScenes';
+import { EQUIPMENT, ITEMS } from './Scenes';
 import { installWiring } from '../setup/Wiring';
 
 installWiring();
@@ -239,6 +240,125 @@ describe('the Guide in the test world', () => {
     },
     WAIT,
   );
+
+  describe('a trade with Corin', () => {
+    const JELLOPY = { index: ITEMS.jellopy.index, ITID: ITEMS.jellopy.ITID, type: 3, count: 5 };
+    const RIBBON = { index: EQUIPMENT.ribbon.index, ITID: EQUIPMENT.ribbon.ITID, type: 4, location: 256, count: 1 };
+    const givenBack = (...stacks: Record<string, unknown>[]): [string, Record<string, unknown>][] => [
+      ...stacks.map((stack): [string, Record<string, unknown>] => ['ZC.ITEM_PICKUP_ACK8', { ...stack, result: 0 }]),
+      ['ZC.CANCEL_EXCHANGE_ITEM', {}],
+    ];
+    const cancelled = givenBack(JELLOPY, RIBBON);
+
+    /** On the map with Corin's trade accepted and `offers` answered. */
+    async function trading(offers: readonly (readonly [number, number])[]) {
+      const client = await session.onMap();
+      await session.exchange(client, 'CZ.ACK_EXCHANGE_ITEM', { result: 3 }, 3);
+      for (const [index, count] of offers) await session.exchange(client, 'CZ.ADD_EXCHANGE_ITEM', { index, count }, 1);
+      return client;
+    }
+
+    it.each<[string, number, number, number]>([
+      ['5 of the 12 Jellopy: accepted', ITEMS.jellopy.index, 5, 0],
+      ['the Ribbon in the bag: accepted', EQUIPMENT.ribbon.index, 1, 0],
+      ['zeny: accepted', 0, 300, 0],
+      ['the Red Potions: refused, too heavy for Corin', ITEMS.potion.index, 1, 1],
+    ])(
+      'an offer of %s',
+      async (_label, index, count, result) => {
+        const client = await trading([]);
+        const [answer] = await session.exchange(client, 'CZ.ADD_EXCHANGE_ITEM', { index, count }, 1);
+        expect([answer!.name, answer!.record]).toEqual([
+          'ZC.ACK_ADD_EXCHANGE_ITEM',
+          expect.objectContaining({ Index: index, result }),
+        ]);
+        session.expectQuiet();
+      },
+      WAIT,
+    );
+
+    it.each<[string, readonly (readonly [number, number])[], number]>([
+      ['more Jellopy than the bag holds', [[ITEMS.jellopy.index, 13]], 0],
+      ['the worn Knife', [[EQUIPMENT.knife.index, 1]], 0],
+      [
+        'the remaining Jellopy and more',
+        [
+          [ITEMS.jellopy.index, 5],
+          [ITEMS.jellopy.index, 8],
+        ],
+        1,
+      ],
+    ])(
+      'an offer of %s is not answered',
+      async (_label, offers, answered) => {
+        const client = await trading([]);
+        const from = client.received.length;
+        for (const [index, count] of offers) client.send('CZ.ADD_EXCHANGE_ITEM', { index, count });
+        client.send('CZ.REQUEST_TIME2', { clientTime: 1 });
+        await client.until(() => client.received.slice(from).some((r) => r.name === 'ZC.NOTIFY_TIME'));
+        const names = client.received.slice(from).map((r) => r.name);
+        expect(names).toEqual([...Array<string>(answered).fill('ZC.ACK_ADD_EXCHANGE_ITEM'), 'ZC.NOTIFY_TIME']);
+      },
+      WAIT,
+    );
+
+    it.each<[string, readonly (readonly [number, number])[], [string, Record<string, unknown>][]]>([
+      [
+        'with the Jellopy and the Ribbon offered: each comes back, then the cancel',
+        [
+          [3, 5],
+          [5, 1],
+        ],
+        cancelled,
+      ],
+      [
+        'with a refused offer: only the accepted ones come back',
+        [
+          [3, 5],
+          [2, 1],
+          [5, 1],
+        ],
+        cancelled,
+      ],
+      ['with nothing offered: the cancel alone', [], givenBack()],
+    ])(
+      'a cancel %s',
+      async (_label, offers, answer) => {
+        const client = await trading(offers);
+        const got = await session.exchange(client, 'CZ.CANCEL_EXCHANGE_ITEM', {}, answer.length);
+        expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
+        got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+        session.expectQuiet();
+      },
+      WAIT,
+    );
+
+    it.each<[string, readonly (readonly [number, number])[], [string, Record<string, unknown>][]]>([
+      ['the Jellopy alone: the exchange is made', [[3, 5]], [['ZC.EXEC_EXCHANGE_ITEM', { result: 0 }]]],
+      [
+        'the Ribbon too: Corin has no room, the trade is cancelled',
+        [
+          [3, 5],
+          [5, 1],
+        ],
+        cancelled,
+      ],
+    ])(
+      'the execution with %s',
+      async (_label, offers, answer) => {
+        const client = await trading(offers);
+        await session.exchange(client, 'CZ.CONCLUDE_EXCHANGE_ITEM', {}, 2);
+        const got = await session.exchange(client, 'CZ.EXEC_EXCHANGE_ITEM', {}, answer.length);
+        expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
+        got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+        // the trade is over: a cancel now gives nothing back
+        const after = await session.exchange(client, 'CZ.CANCEL_EXCHANGE_ITEM', {}, 1);
+        expect(after.map((r) => r.name)).toEqual(['ZC.CANCEL_EXCHANGE_ITEM']);
+        session.expectQuiet();
+      },
+      WAIT,
+    );
+  });
 
   it(
     'a cancel and a talk to another NPC get no answer',

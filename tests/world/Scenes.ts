@@ -15,6 +15,8 @@
 //   $use.<f>        the item of the request's `index`, one of it used: `index`, `ITID`, `count` (what is left),
 //                   `result` (1: used; 0: none left, or not a usable type)
 //   $held.<f>       the first stack the mail being written holds aside: `index`, `ITID`, `type`, `count`
+//   $offer.<f>      the offered stack a `perOffer` step is sent for: its bag record's fields, `count` the amount
+//                   offered
 //   $request.<f>    field <f> of the request being answered
 //
 // The default scene (every scene below builds on it):
@@ -36,8 +38,8 @@
 //              (index 2: Red Potion x5, usable; index 3: Jellopy x12, not usable): the answer and the count, HP to
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
-//   chat rooms the answers of ChatScenes.ts, with Corin's room board and a broadcast on a chat line, and the
-//              emotion answer
+//   chat rooms the answers of ChatScenes.ts, with Corin's room board and a broadcast on a chat line, a room that
+//              passes from Corin to the player to Fern on chat lines, and the emotion answer
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear (the Ribbon in the
 //              bag, index 5, upper headgear) is refused; a
 //              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
@@ -94,7 +96,7 @@
 //   spheres    Ayla's spirit sphere count and her five summon states (element sphere kinds) on chat lines, of
 //              SphereScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
-import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
+import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat, handOverOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS, SKILL_ON_CHAT } from './SkillScenes';
 import { ITEM_ON_CHAT, PICKUP_ANSWER } from './ItemScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
@@ -136,6 +138,12 @@ export interface Condition {
   held?: boolean;
   /** The request's `count` more of the bag stack at its `index` can be held aside (read once an answer). */
   holdable?: boolean;
+  /** The request's `count` more of the stack at its `index` can be offered in the trade (index 0, zeny: always). */
+  offerable?: boolean;
+  /** The trade offers a stack of this item id. */
+  offering?: number;
+  /** The player is in the chat room of this id. */
+  inRoom?: number;
 }
 
 export interface Step {
@@ -156,6 +164,16 @@ export interface Step {
    * `release` lets them all go, the bag keeping them. A map load releases them too.
    */
   hold?: 'add' | 'remove' | 'spend' | 'release';
+  /**
+   * What the step does, once its values are read, to the trade's offers, which stay in the bag record until the
+   * exchange (as the servers keep them): `offer` offers the request's `count` of the stack at its `index` (index 0:
+   * zeny), `end` drops every offer (the bag keeps them), `exchange` takes the offered stacks out of the bag.
+   */
+  trade?: 'offer' | 'end' | 'exchange';
+  /** Sent once for each stack the trade offers, `$offer.<f>` giving its fields (`count`: the amount offered). */
+  perOffer?: boolean;
+  /** The player is in the request's room (`roomID`) once the step goes out (`enter`), or in none (`leave`). */
+  room?: 'enter' | 'leave';
 }
 
 /** An item of a character's inventory (a normal item record's fields). */
@@ -168,6 +186,10 @@ export interface Item {
   IsIdentified?: number;
   /** The flag byte of the later list records (bit 0: identified). */
   Flag?: number;
+  /** Equipment: where it can be worn, where it is worn (0: in the bag) and its refine. */
+  location?: number;
+  WearState?: number;
+  RefiningLevel?: number;
 }
 
 export interface Account {
@@ -206,6 +228,8 @@ export interface Scene {
   onEnter: Step[];
   /** Every character's items at the start (each character keeps its own counts while the world runs). */
   items: Item[];
+  /** Every character's equipment at the start, worn or in the bag, as the equipment list sends it. */
+  equipment?: Item[];
   /** Sent when the client reports a map loaded (`CZ.NOTIFY_ACTORINIT`), on every map. */
   onLoaded: Step[];
   /** Sent after `onLoaded` on the map of that name: its actors. */
@@ -284,6 +308,32 @@ export const LOAD_END: Readonly<Record<string, number>> = {
 export const ITEMS = {
   potion: { index: 2, ITID: 501, type: 0, IsIdentified: 1, Flag: 1, count: 5 },
   jellopy: { index: 3, ITID: 909, type: 3, IsIdentified: 1, Flag: 1, count: 12 },
+} as const;
+
+/** The equipment of the default scene: the worn Knife and the Ribbon in the bag. */
+export const EQUIPMENT = {
+  knife: {
+    index: 4,
+    ITID: 1201,
+    type: 4,
+    count: 1,
+    location: 2,
+    WearState: 2,
+    IsIdentified: 1,
+    Flag: 1,
+    RefiningLevel: 0,
+  },
+  ribbon: {
+    index: 5,
+    ITID: 2208,
+    type: 4,
+    count: 1,
+    location: 256,
+    WearState: 0,
+    IsIdentified: 1,
+    Flag: 1,
+    RefiningLevel: 0,
+  },
 } as const;
 
 type Actor = { GID: number; CharID?: number; job: number; head?: number; name: string };
@@ -463,6 +513,7 @@ export const DEFAULT_SCENE: Scene = {
   deletion: {},
   map: { name: MAPS.small.name, x: MAPS.small.start[0], y: MAPS.small.start[1], dir: 0 },
   items: [ITEMS.potion, ITEMS.jellopy],
+  equipment: [EQUIPMENT.knife, EQUIPMENT.ribbon],
   onEnter: [
     {
       send: ['ZC.ACCEPT_ENTER3', 'ZC.ACCEPT_ENTER2', 'ZC.ACCEPT_ENTER'],
@@ -508,12 +559,7 @@ export const DEFAULT_SCENE: Scene = {
         'ZC.EQUIPMENT_ITEMLIST2',
         'ZC.EQUIPMENT_ITEMLIST',
       ],
-      values: {
-        ItemInfo: [
-          { index: 4, ITID: 1201, type: 4, location: 2, WearState: 2, IsIdentified: 1, Flag: 1, RefiningLevel: 0 },
-          { index: 5, ITID: 2208, type: 4, location: 256, WearState: 0, IsIdentified: 1, Flag: 1, RefiningLevel: 0 },
-        ],
-      },
+      values: { ItemInfo: [EQUIPMENT.knife, EQUIPMENT.ribbon] },
     },
     ...SKILL_LOAD_STEPS,
     // The server's live check; the client answers it at once.
@@ -585,6 +631,8 @@ export const DEFAULT_SCENE: Scene = {
       },
       ...GUIDE_ON_CHAT,
       ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
+      // Fern nearer the camera than Corin: she stands after him in the actors' drawing order
+      ...handOverOnChat(stand(ACTORS.player, 0, 5, 4), stand(OWN_SHOP.buyer, 0, 4, 1)),
       ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
       ...MAIL_ON_CHAT,

@@ -10,6 +10,8 @@
 //              Arrow Crafting's with the list of what the bag makes arrows of (the Jellopy) and the use, Weapon
 //              Refine's with the list of the bag's weapons refined below its level (the +4 Knife the keepsakes
 //              bring, index 30; the servers also want a Phracon in the bag, which the scene does not check)
+//   job level  "Ayla : my job level up please" raises Ayla's job level from 5 to 6 as a server's job level-up does:
+//              the job level, the job experience against the next level's and one skill point more (3)
 import type { Step } from './Scenes';
 
 /** The Slime of the default scene (its id is repeated here: the scene table imports this module). */
@@ -41,6 +43,10 @@ export const CRAFTS = {
 } as const;
 
 export const CRAFTS_CALL = 'Ayla : teach me the crafts';
+
+export const JOB_LEVEL_CALL = 'Ayla : my job level up please';
+/** Ayla's job level after the call (5 before it). */
+export const JOB_LEVEL = 6;
 
 /** The Jellopy of the bag, which Arrow Crafting makes arrows of; the keepsakes' Knife, which Weapon Refine lists. */
 const ARROW_SOURCE = 909;
@@ -74,12 +80,21 @@ const craftUse = (skill: { SKID: number; level: number }): Step => ({
   values: { SKID: skill.SKID, level: skill.level, targetAID: '$aid', srcAID: '$aid', result: 1 },
 });
 
-/** Steps added to the chat answer: the crafts learned. */
-export const SKILL_ON_CHAT: Step[] = Object.values(CRAFTS).map((skill): Step => ({
-  when: { request: { msg: CRAFTS_CALL } },
-  send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'],
-  values: { data: { ...skill, level2: skill.level } },
-}));
+const jobLevelUp = { request: { msg: JOB_LEVEL_CALL } };
+
+/** Steps added to the chat answer: the crafts learned; the job level raised. */
+export const SKILL_ON_CHAT: Step[] = [
+  ...Object.values(CRAFTS).map((skill): Step => ({
+    when: { request: { msg: CRAFTS_CALL } },
+    send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'],
+    values: { data: { ...skill, level2: skill.level } },
+  })),
+  // Parameter codes: job level 55, job experience 2, next level's job experience 23, skill points 12.
+  { when: jobLevelUp, send: 'ZC.PAR_CHANGE', values: { varID: 55, count: JOB_LEVEL } },
+  { when: jobLevelUp, send: 'ZC.LONGPAR_CHANGE', values: { varID: 2, amount: 0 } },
+  { when: jobLevelUp, send: 'ZC.LONGPAR_CHANGE', values: { varID: 23, amount: 120 } },
+  { when: jobLevelUp, send: 'ZC.PAR_CHANGE', values: { varID: 12, count: SKILL_POINTS + 1 } },
+];
 
 const CRAFT_ANSWER: Step[] = [
   craftUse(CRAFTS.changeCart),

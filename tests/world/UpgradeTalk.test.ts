@@ -4,6 +4,7 @@ import { describe, it } from 'vitest';
 import { WAIT, worldSession, type Answer, type Exchange } from './Exchanges';
 import {
   FAIL_MATERIAL,
+  KEEPSAKE_KNIFE,
   KNIFE,
   REFINE_CALL,
   REFINE_ITEM,
@@ -40,6 +41,17 @@ const EXCHANGES: Exchange[] = [
     answer: [OFFERS],
   },
   {
+    label: 'the keepsake Knife gets the same offers',
+    request: 'CZ.REFINING_SELECT_ITEM',
+    fields: { index: KEEPSAKE_KNIFE },
+    answer: [
+      [
+        'ZC.REFINING_MATERIAL_LIST',
+        { itemIndex: KEEPSAKE_KNIFE, blacksmithBlessing: 0, MaterialInfo: [SUCCESS_MATERIAL, FAIL_MATERIAL] },
+      ],
+    ],
+  },
+  {
     label: 'any other item is refused with an empty list',
     request: 'CZ.REFINING_SELECT_ITEM',
     fields: { index: 5 },
@@ -56,10 +68,16 @@ const EXCHANGES: Exchange[] = [
     ],
   },
   {
-    label: 'a refine with Red Potion fails',
+    label: 'a refine with Red Potion fails and the offers that follow leave the Red Potion out',
     request: 'CZ.REQ_REFINING',
     fields: { index: REFINE_ITEM, itemId: FAIL_MATERIAL.itemId, blacksmithBlessing: 0 },
-    answer: [['ZC.ACK_ITEMREFINING', { result: 3, itemIndex: REFINE_ITEM, RefiningLevel: 0 }], OFFERS],
+    answer: [
+      ['ZC.ACK_ITEMREFINING', { result: 3, itemIndex: REFINE_ITEM, RefiningLevel: 0 }],
+      [
+        'ZC.REFINING_MATERIAL_LIST',
+        { itemIndex: REFINE_ITEM, blacksmithBlessing: 0, MaterialInfo: [SUCCESS_MATERIAL] },
+      ],
+    ],
   },
   {
     label: 'the reform call opens the reform window for the Red Potion',

@@ -742,6 +742,7 @@ describe('the character server', () => {
 /** A PIN request typed on the keypad (a change: old and new PIN) and the answers it gets, as name:state[:flag]. */
 type PinStep = [request: string, typed: string[], answers: string[]];
 const PIN_ANSWERS: Readonly<Record<string, string>> = {
+  'SC.NOTIFY_BAN': 'ban',
   'HC.SECOND_PASSWD_LOGIN': 'state',
   'HC.SECOND_PASSWD_LOGIN2': 'wrong',
   'HC.MAKE_SECOND_PASSWD': 'made',
@@ -752,24 +753,34 @@ const CHECK = 'CH.PINCODE_CHECK';
 const CHANGE = 'CH.PINCODE_CHANGE';
 
 describe('the character server with a scrambled keypad', () => {
-  // Two log-ins of an account without a PIN: a too simple first PIN refused, another one kept; then a wrong PIN, a
-  // too simple new PIN, a change with a wrong old PIN, a change taken and the new PIN checked.
-  it.each<{ date: number; first: PinStep[]; next: PinStep[] }>([
+  // Log-ins of an account without a PIN: a too simple first PIN refused, another one kept; then a wrong PIN, a
+  // too simple new PIN, a change with a wrong old PIN, a change taken and the new PIN checked; then three wrong PINs
+  // (the second form bans the connection at the third).
+  it.each<{ date: number; asked: number; first: PinStep[]; next: PinStep[]; last: PinStep[]; banned: boolean }>([
     {
       date: 20151104,
+      asked: 4,
       first: [
-        [FIRST, ['1111'], ['state:5', 'state:2']],
-        [FIRST, ['1357'], ['state:0']],
+        [FIRST, ['1111'], ['state:5']],
+        [FIRST, ['1357'], ['state:7']],
       ],
       next: [
         [CHECK, ['7531'], ['state:8']],
         [CHANGE, ['1357', '2222'], ['state:5']],
         [CHANGE, ['0000', '2468'], ['state:8']],
-        [CHANGE, ['1357', '2468'], ['state:0']],
+        [CHANGE, ['1357', '2468'], ['state:7']],
       ],
+      last: [
+        [CHECK, ['0000'], ['state:8']],
+        [CHANGE, ['0000', '1357'], ['state:8']],
+        [CHECK, ['0000'], ['state:8']],
+        [CHECK, ['2468'], ['state:7']],
+      ],
+      banned: false,
     },
     {
       date: DEFAULT_DATE,
+      asked: 2,
       first: [
         [FIRST, ['1111'], ['made:2']],
         [FIRST, ['1357'], ['made:0', 'state:1']],
@@ -782,10 +793,16 @@ describe('the character server with a scrambled keypad', () => {
         [CHANGE, ['1357', '2468'], ['edited:0', 'state:1']],
         [CHECK, ['2468'], ['state:0']],
       ],
+      last: [
+        [CHECK, ['0000'], ['wrong:8:2']],
+        [CHANGE, ['0000', '1357'], ['edited:1', 'state:1']],
+        [CHECK, ['0000'], ['ban:0', 'wrong:8:2']],
+      ],
+      banned: true,
     },
   ])(
     'at $date: answers each PIN request in its form, each scrambled with the last seed given',
-    async ({ date, first, next }) => {
+    async ({ date, asked, first, next, last, banned }) => {
       world = await startWorld({
         date,
         scene: SESSION_SCENE,
@@ -793,7 +810,11 @@ describe('the character server with a scrambled keypad', () => {
       });
       const client = (road = new ClientRoad(world));
       const pinAnswers = (from: number) => client.received.slice(from).filter((r) => r.name in PIN_ANSWERS);
-      const logIn = async (steps: PinStep[]): Promise<{ asked: unknown; answers: string[][] }> => {
+      const logIn = async (
+        steps: PinStep[],
+        closes = false,
+      ): Promise<{ asked: unknown; answers: string[][]; closed: boolean }> => {
+        const disconnects = client.disconnects;
         await client.connect(world!.host, world!.ports.login);
         const start = client.received.length;
         client.send('CA.LOGIN', { ID: 'fresh', Passwd: 'secret4', Version: 1, clienttype: 1 });
@@ -813,14 +834,27 @@ describe('the character server with a scrambled keypad', () => {
             ...(fresh ? { OLD_PINCODE: pin, NEW_PINCODE: fresh } : { PINCODE: pin }),
           });
           const got = await client.until(() => pinAnswers(at).length >= expected.length && pinAnswers(at));
-          answers.push(got.map((r) => [PIN_ANSWERS[r.name], r.record.State, r.record.Flag ?? []].flat().join(':')));
+          answers.push(
+            got.map((r) =>
+              [PIN_ANSWERS[r.name], r.record.State ?? r.record.ErrorCode, r.record.Flag ?? []].flat().join(':'),
+            ),
+          );
           seed = Number(got.at(-1)!.record.Seed);
         }
+        // A banned connection is closed by the server.
+        if (closes) await client.until(() => client.disconnects > disconnects);
+        const closed = client.disconnects > disconnects;
         Network.close();
-        return { asked: asked.State, answers };
+        return { asked: asked.State, answers, closed };
       };
-      expect(await logIn(first)).toEqual({ asked: 2, answers: first.map((step) => step[2]) });
-      expect(await logIn(next)).toEqual({ asked: 1, answers: next.map((step) => step[2]) });
+      const expected = (steps: PinStep[], ask: number, closed = false) => ({
+        asked: ask,
+        answers: steps.map((step) => step[2]),
+        closed,
+      });
+      expect(await logIn(first)).toEqual(expected(first, asked));
+      expect(await logIn(next)).toEqual(expected(next, 1));
+      expect(await logIn(last, banned)).toEqual(expected(last, 1, banned));
     },
     WAIT,
   );

@@ -113,12 +113,16 @@ const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
 /**
  * From this date the character server answers a wrong PIN with the flagged answer, a first PIN and a change with
- * their own answers and asks for the PIN after a PIN made or changed, as the second emulator does; before it, every
- * answer is a PIN state.
+ * their own answers and asks for the PIN after a PIN made or changed, as the second emulator does, and at the third
+ * wrong PIN of a connection (a check's or a change's old PIN) sends the ban notice before its answer and closes the
+ * connection; before it, every answer is a PIN state as the first emulator sends it: a first PIN asked as a new one
+ * (4), a PIN taken as passed (7), a refused new PIN as too simple (5) and nothing else.
  */
 const PIN_ANSWERS_FROM = 20180124;
 /** PIN states, and the states of the answers to a first PIN and to a change. */
-const PIN = { OK: 0, ASK: 1, NOT_SET: 2, RESTRICTED: 5, WRONG: 8 } as const;
+const PIN = { OK: 0, ASK: 1, NOT_SET: 2, NEW: 4, RESTRICTED: 5, PASSED: 7, WRONG: 8 } as const;
+/** Wrong PINs a connection of the second form may send before it is banned. */
+const PIN_MAX_TRIES = 3;
 const PIN_MADE = { OK: 0, RESTRICTED: 2 } as const;
 const PIN_EDITED = { OK: 0, FAILED: 1, RESTRICTED: 2 } as const;
 /** The flag of the wrong-PIN answer: another try is allowed. */
@@ -151,6 +155,8 @@ interface Part {
   bytes: Uint8Array;
   name?: string;
   delayMs?: number;
+  /** The server closes the connection once this packet is out. */
+  last?: boolean;
 }
 
 /** Item types the map server lets a character use. */
@@ -185,8 +191,12 @@ interface Connection {
   session?: Session;
   /** The seed of the PIN keypad: a new one with every PIN state and change answer, as the servers do. */
   pinSeed?: number;
+  /** Wrong PINs sent on this connection since the last right one. */
+  pinTries?: number;
   /** The character's place (shared with the world's record of it once the character entered the map). */
   place: Place;
+  /** The chat room the player is in, if any. */
+  room?: number;
 }
 
 /** Dotted IPv4 text as the 32-bit number of the protocol (first octet in the low byte). */
@@ -245,6 +255,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const inventories = new Map<number, Map<number, Item>>();
   /** The stacks set aside for the mail each character writes: still in its bag until the mail goes. */
   const asides = new Map<number, Item[]>();
+  /** What each character's open trade offers: the stacks (still in its bag until the exchange) and the zeny. */
+  const trades = new Map<number, { stacks: Item[]; zeny: number }>();
   const startPlace = (): Place => ({ map: scene.map.name, x: scene.map.x, y: scene.map.y, dir: scene.map.dir });
   for (const [account, list] of Object.entries(scene.characters))
     characters.set(
@@ -409,6 +421,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
             id: packet.bytes[0]! | (packet.bytes[1]! << 8),
             bytes: packet.bytes.length,
           });
+          if (packet.last) {
+            conn.silent = true;
+            closeAfter = true;
+            break;
+          }
         }
         if (closeAfter) conn.socket.end();
       })
@@ -443,6 +460,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     request: ReadRequest | undefined;
     use?: { index: number; ITID: number; count: number; result: number };
     holdable?: boolean;
+    /** The offered stack a `perOffer` step is sent for. */
+    offer?: Item;
   }
 
   const gidOf = (context: Context): number => Number(context.conn.session?.character?.GID ?? 0);
@@ -492,6 +511,50 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'release':
         aside.length = 0;
     }
+  };
+
+  /** The trade the character has open (an empty one when none). */
+  const tradeOf = (gid: number): { stacks: Item[]; zeny: number } => {
+    let trade = trades.get(gid);
+    if (!trade) trades.set(gid, (trade = { stacks: [], zeny: 0 }));
+    return trade;
+  };
+
+  /** The stack at a bag index: an item, else a piece of equipment. */
+  const stackAt = (gid: number, index: number): Item | undefined =>
+    itemsOf(gid).get(index) ?? scene.equipment?.find((item) => item.index === index);
+
+  /** Whether the request's `count` more of the stack at its `index` can be offered (zeny: always). */
+  const offerableOf = (context: Context): boolean => {
+    const index = Number(context.request?.fields.index ?? -1);
+    const count = Number(context.request?.fields.count ?? 0);
+    if (index === 0) return true;
+    const gid = gidOf(context);
+    const item = stackAt(gid, index);
+    const offered = tradeOf(gid).stacks.find((stack) => stack.index === index)?.count ?? 0;
+    return !!item && !item.WearState && count > 0 && offered + count <= item.count;
+  };
+
+  /** A step's move of the trade's offers (see `Step.trade`). */
+  const tradeMove = (move: NonNullable<Step['trade']>, context: Context): void => {
+    const gid = gidOf(context);
+    const trade = tradeOf(gid);
+    if (move === 'offer') {
+      const index = Number(context.request?.fields.index ?? -1);
+      const count = Number(context.request?.fields.count ?? 0);
+      if (index === 0) trade.zeny = count;
+      const item = stackAt(gid, index);
+      const stack = trade.stacks.find((s) => s.index === index);
+      if (stack) stack.count += count;
+      else if (item && index !== 0) trade.stacks.push({ ...item, count });
+      return;
+    }
+    if (move === 'exchange')
+      for (const { index, count } of trade.stacks) {
+        const item = itemsOf(gid).get(index);
+        if (item) item.count = Math.max(0, item.count - count);
+      }
+    trades.delete(gid);
   };
 
   /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
@@ -545,6 +608,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     }
     if (value.startsWith('$use.')) return useOf(context)[value.slice('$use.'.length) as keyof Context['use']];
     if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
+    if (value.startsWith('$offer.')) return context.offer?.[value.slice('$offer.'.length) as keyof Item] ?? 0;
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
@@ -565,6 +629,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (condition.used !== undefined && (useOf(context).result === 1) !== condition.used) return false;
     if (condition.held !== undefined && asideOf(gidOf(context)).length > 0 !== condition.held) return false;
     if (condition.holdable !== undefined && holdableOf(context) !== condition.holdable) return false;
+    if (condition.offerable !== undefined && offerableOf(context) !== condition.offerable) return false;
+    if (condition.offering !== undefined) {
+      const offering = tradeOf(gidOf(context)).stacks.some((stack) => stack.ITID === condition.offering);
+      if (!offering) return false;
+    }
+    if (condition.inRoom !== undefined && context.conn.room !== condition.inRoom) return false;
     return true;
   };
 
@@ -581,9 +651,17 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.unless && holds(step.unless, context)) continue;
       if (step.optional && !pickForm(step.send)) continue;
       if (step.place) Object.assign(conn.place, step.place);
-      const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
-      parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+      const each = step.perOffer ? [...tradeOf(gidOf(context)).stacks] : [undefined];
+      for (const offer of each) {
+        context.offer = offer;
+        const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
+        parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+      }
+      context.offer = undefined;
       if (step.hold) hold(step.hold, context);
+      if (step.trade) tradeMove(step.trade, context);
+      if (step.room === 'enter') conn.room = Number(request?.fields.roomID ?? 0);
+      if (step.room === 'leave') conn.room = undefined;
     }
     answer(conn, request?.name, parts);
   };
@@ -673,32 +751,49 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return [...text].map((c) => (/\d/.test(c) ? String(table.indexOf(Number(c))) : '?')).join('');
   };
 
-  /** The answers to the PIN requests: a check, a first PIN and a change. */
-  const pinAnswers = (conn: Connection, session: Session, request: ReadRequest): Uint8Array[] => {
+  /**
+   * The answers to the PIN requests: a check, a first PIN and a change. The second form bans the connection at its
+   * third wrong PIN: the ban notice, then the answer, then the close.
+   */
+  const pinAnswers = (conn: Connection, session: Session, request: ReadRequest): Part[] => {
     const f = request.fields;
     const account = session.account.id;
     const pin = pins.get(account) ?? session.account.pin ?? '';
     const second = date >= PIN_ANSWERS_FROM;
+    const parts = (...bytes: Uint8Array[]): Part[] => bytes.map((b) => ({ bytes: b }));
+    /** A PIN compared with the account's: a wrong one counts, and the limit's bans before the answer. */
+    const compare = (typed: string, answers: () => Uint8Array[]): Part[] | null => {
+      if (typed === pin) {
+        conn.pinTries = 0;
+        return null;
+      }
+      conn.pinTries = (conn.pinTries ?? 0) + 1;
+      if (!second || conn.pinTries < PIN_MAX_TRIES) return parts(...answers());
+      const out = parts(reply('SC.NOTIFY_BAN', { ErrorCode: 0 }), ...answers());
+      out[out.length - 1]!.last = true;
+      return out;
+    };
+    const passed = (): Uint8Array => pinState(conn, second ? PIN.OK : PIN.PASSED);
     if (request.name === 'CH.PINCODE_CHANGE') {
       const [old, fresh] = [pinOf(conn, f.OLD_PINCODE), pinOf(conn, f.NEW_PINCODE)];
-      if (old !== pin)
-        return second ? [editAnswer(conn, PIN_EDITED.FAILED), pinState(conn, PIN.ASK)] : [wrongPin(conn)];
+      const wrong = compare(old, () =>
+        second ? [editAnswer(conn, PIN_EDITED.FAILED), pinState(conn, PIN.ASK)] : [wrongPin(conn)],
+      );
+      if (wrong) return wrong;
       if (SIMPLE_PINS.has(fresh))
-        return [second ? editAnswer(conn, PIN_EDITED.RESTRICTED) : pinState(conn, PIN.RESTRICTED)];
+        return parts(second ? editAnswer(conn, PIN_EDITED.RESTRICTED) : pinState(conn, PIN.RESTRICTED));
       pins.set(account, fresh);
-      return second ? [editAnswer(conn, PIN_EDITED.OK), pinState(conn, PIN.ASK)] : [pinState(conn, PIN.OK)];
+      return parts(...(second ? [editAnswer(conn, PIN_EDITED.OK), pinState(conn, PIN.ASK)] : [passed()]));
     }
     const sent = pinOf(conn, f.PINCODE);
     // A first PIN of an account without one is kept as typed, unless it is too simple; any other PIN is checked.
     if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
       if (SIMPLE_PINS.has(sent))
-        return second
-          ? [madeAnswer(conn, PIN_MADE.RESTRICTED)]
-          : [pinState(conn, PIN.RESTRICTED), pinState(conn, PIN.NOT_SET)];
+        return parts(second ? madeAnswer(conn, PIN_MADE.RESTRICTED) : pinState(conn, PIN.RESTRICTED));
       pins.set(account, sent);
-      return second ? [madeAnswer(conn, PIN_MADE.OK), pinState(conn, PIN.ASK)] : [pinState(conn, PIN.OK)];
+      return parts(...(second ? [madeAnswer(conn, PIN_MADE.OK), pinState(conn, PIN.ASK)] : [passed()]));
     }
-    return [sent === pin ? pinState(conn, PIN.OK) : wrongPin(conn)];
+    return compare(sent, () => [wrongPin(conn)]) ?? parts(passed());
   };
 
   const character = (conn: Connection, request: ReadRequest): void => {
@@ -731,7 +826,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         parts.push(reply('HC.CHARLIST_NOTIFY', { TotalCnt: Math.max(Math.floor(offered / 3), 1), charSlots: offered }));
       const pin = pins.get(found.account.id) ?? found.account.pin;
       // An account whose PIN is an empty text has none yet: the server asks for a first one.
-      if (pin !== undefined && date >= PIN_FROM) parts.push(pinState(conn, pin ? PIN.ASK : PIN.NOT_SET));
+      if (pin !== undefined && date >= PIN_FROM)
+        parts.push(pinState(conn, pin ? PIN.ASK : date >= PIN_ANSWERS_FROM ? PIN.NOT_SET : PIN.NEW));
       answer(
         conn,
         request.name,
@@ -748,11 +844,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.PINCODE_CHECK':
       case 'CH.PINCODE_FIRST_PIN':
       case 'CH.PINCODE_CHANGE':
-        answer(
-          conn,
-          request.name,
-          pinAnswers(conn, session, request).map((bytes) => ({ bytes })),
-        );
+        answer(conn, request.name, pinAnswers(conn, session, request));
         return;
       case 'CH.CHARLIST_REQ':
         answer(conn, request.name, [
@@ -889,8 +981,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       return;
     }
     if (request.name === 'CZ.NOTIFY_ACTORINIT') {
-      // A map load drops what the mail being written held aside; the bag never lost it.
+      // A map load drops what the mail being written held aside and the trade's offers; the bag never lost them.
       asides.delete(Number(conn.session.character?.GID ?? 0));
+      trades.delete(Number(conn.session.character?.GID ?? 0));
+      conn.room = undefined;
       return play(conn, [...scene.onLoaded, ...(scene.onMap[conn.place.map] ?? [])], request);
     }
     const steps = scene.on[request.name];

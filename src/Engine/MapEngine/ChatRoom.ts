@@ -121,8 +121,8 @@ export function onEnterRoom(reply: {
   const list: readonly { role?: number; name?: string }[] = Array.isArray(reply.memberList) ? reply.memberList : [];
   const roomID = Number(reply.roomID);
   EntityManager.forEach((actor) => {
-    const sign = (actor as { room?: { id?: unknown; remove(): void } }).room;
-    if (!sign || Number(sign.id) !== roomID) return true;
+    const sign = actor.room;
+    if (!sign?.holds(roomID)) return true;
     sign.remove();
     return false;
   });

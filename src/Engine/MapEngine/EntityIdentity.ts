@@ -399,15 +399,12 @@ export function onEntityCreateRoom(record: Reply): void {
   maker.room.create(text(record.storeName), num(record.makerAID), kind, true);
 }
 
-/** A shop or chat room sign goes. */
+/** A shop or chat room sign goes: a room's wherever it stands (its owner changes as members leave). */
 export function onEntityDestroyRoom(record: Reply): void {
   if ('roomID' in record) {
     const id = num(record.roomID);
-    let done = false;
     EntityManager.forEach((entity) => {
-      if (done || num((entity.room as { id?: unknown }).id, NaN) !== id) return;
-      entity.room.remove();
-      done = true;
+      if (entity.room.holds(id)) entity.room.remove();
     });
     return;
   }

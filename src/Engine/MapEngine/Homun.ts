@@ -12,6 +12,7 @@ import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { companionName } from '../../UI/Components/HomunInformations/CompanionRules';
 import { UIManager } from '../../UI/UIManager';
 import { GameWindows } from '../GameWindows';
 
@@ -64,7 +65,8 @@ export const reqDeleteHomun = (): void =>
     () => request('COMMAND_MER', { type: COMMAND_TYPE, command: 2 }),
     null,
   );
-export const reqNameEdit = (name: string): void => request('RENAME_MER', { name: String(name) });
+/** The rename, its name as the 24-byte field carries it. */
+export const reqNameEdit = (name: string): void => request('RENAME_MER', { name: companionName(String(name)) });
 
 // --- handlers ---------------------------------------------------------------------------------------------------
 

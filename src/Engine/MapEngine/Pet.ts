@@ -12,6 +12,7 @@ import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { companionName } from '../../UI/Components/HomunInformations/CompanionRules';
 import { UIManager } from '../../UI/UIManager';
 import { GameWindows } from '../GameWindows';
 
@@ -52,7 +53,8 @@ export function reqBackToEgg(): void {
   GameWindows.call('PetInformations', 'remove');
 }
 export const reqUnEquipPet = (): void => commandPet(4);
-export const reqNameEdit = (name: string): void => request('RENAME_PET', { szName: String(name) });
+/** The rename, its name as the 24-byte field carries it. */
+export const reqNameEdit = (name: string): void => request('RENAME_PET', { szName: companionName(String(name)) });
 
 export function reqEvolution(baseJobID: number): void {
   if (num(pet().friendly) < EVOLUTION_INTIMACY) {

@@ -5,7 +5,6 @@ import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../UI/UIManager';
-import type { InventoryItem } from '../../UI/Components/Inventory/InventoryRules';
 import type { TradeItem } from '../../UI/Components/Trade/Trade';
 import { GameWindows } from '../GameWindows';
 
@@ -76,10 +75,6 @@ function answer(result: number): void {
   Network.sendPacket(request);
 }
 
-/** A traded record that came from the inventory and can go back to it. */
-const isInventoryItem = (item: TradeItem): item is TradeItem & InventoryItem =>
-  typeof item.index === 'number' && typeof item.type === 'number';
-
 const inventory = () => GameWindows.get('Inventory');
 
 /** Sets the trade window's requests. The actors' menu calls the window straight from the registry, so they are set
@@ -95,10 +90,6 @@ function assignHooks(): void {
     'takeFromInventory',
     (index: number, count: number) => inventory()?.removeItem?.(index, count) ?? null,
   );
-  GameWindows.assign('Trade', 'returnToInventory', (items: TradeItem[]) => {
-    const inv = inventory();
-    for (const item of items) if (isInventoryItem(item)) inv?.addItem?.(item);
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -153,10 +144,7 @@ export function onTradeConclude(reply: { who?: number }): void {
 
 export function onTradeSubmitAnswer(reply: { result?: number }): void {
   if (Number(reply.result) === 1) errorLine(76);
-  else {
-    errorLine(75, TYPE.BLUE);
-    GameWindows.call('Trade', 'setExchanged');
-  }
+  else errorLine(75, TYPE.BLUE);
   GameWindows.call('Trade', 'remove');
 }
 

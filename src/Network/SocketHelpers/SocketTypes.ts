@@ -3,6 +3,9 @@
 /** Received bytes as a socket hands them over. */
 export type SocketChunk = ArrayBuffer | ArrayBufferView;
 
+/** Which server a connection was opened to: the login, the character or the map (zone) server. */
+export type ConnectionKind = 'login' | 'char' | 'zone';
+
 export interface NetworkSocket {
   /** True from the opening of the connection until it ends or is closed. */
   connected: boolean;
@@ -18,7 +21,8 @@ export interface NetworkSocket {
   close(): void;
   /** Optional: gives up a connection still opening, which then reports nothing more. */
   abort?(): void;
-  /** The manager's marks. */
+  /** The manager's marks: the server the connection was opened to, and whether it is the map server's. */
+  kind?: ConnectionKind | undefined;
   isZone?: boolean;
   ping?: ReturnType<typeof setInterval> | undefined;
   /** Optional, read when a disconnect is reported to the mobile network recovery. */

@@ -67,6 +67,8 @@ export class Room {
 
   /** Shows the sign with `title` (text, never markup), the room or shop `id` and the `type`. */
   create(title: string, id: number | string, type: number, clickable: boolean): void {
+    this.type = type;
+    this.id = id;
     const setUp = (): void => {
       const icon = roomIcon(type);
       const setUp = ++this._setUps;
@@ -93,9 +95,15 @@ export class Room {
     node.append();
   }
 
-  /** Hides the sign; the window clone stays for a later `create`. */
+  /** Whether this is the sign of the chat room `roomID` (a hidden sign stands for no room). */
+  holds(roomID: number): boolean {
+    return (this.type === ROOM_TYPE.PUBLIC_CHAT || this.type === ROOM_TYPE.PRIVATE_CHAT) && this.id === roomID;
+  }
+
+  /** Hides the sign; the window clone stays for a later `create`, which gives it its room or shop again. */
   remove(): void {
     this.display = false;
+    this.id = 0;
     this.node?.remove();
   }
 

@@ -1,8 +1,8 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
 // typed layer over the C API (stack, strings as raw bytes, tables, host functions, registry
-// references), with the table files' library set and a way to put it back as it was, a memory
-// cap per state, instruction and time limits per call (and instruction meters that several calls
-// share), and file access through a finder.
+// references), with the table files' library set and a way to put it back as it was, the globals
+// taken before a call and put back after it, a memory cap per state, instruction and time limits
+// per call (and instruction meters that several calls share), and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 
@@ -119,6 +119,54 @@ export function loadLua(): Promise<LuaWasmModule> {
 
 const utf8 = new TextEncoder();
 
+/** Globals beyond which `saveGlobals` takes none (no table file defines nearly as many). */
+const MOST_SAVED_GLOBALS = 1 << 16;
+
+/**
+ * The keeper of the globals: called with false it takes the globals table's entries (none beyond
+ * `most`), called with true it puts them back (names added since go, and the table is made as
+ * small as what it holds; values replaced or removed since return) and answers whether it had
+ * any, called with nil it lets go of them. Raw reads and writes only, so nothing that a file
+ * set runs.
+ */
+const GLOBALS_KEEPER = `local next, rawget, rawset, rawequal = next, rawget, rawset, rawequal
+local most, shrink = ...
+local saved, of
+return function(restore, G)
+  if restore == nil then
+    saved, of = nil, nil
+    return true
+  end
+  if not restore then
+    saved, of = nil, nil
+    local copy, n = {}, 0
+    for k, v in next, G do
+      n = n + 1
+      if n > most then return false end
+      copy[k] = v
+    end
+    saved, of = copy, G
+    return true
+  end
+  if saved == nil or not rawequal(of, G) then return false end
+  local copy, removed = saved, false
+  saved, of = nil, nil
+  for k, v in next, G do
+    local old = rawget(copy, k)
+    if old == nil then
+      rawset(G, k, nil)
+      removed = true
+    elseif not rawequal(old, v) then
+      rawset(G, k, old)
+    end
+  end
+  for k, v in next, copy do
+    if rawget(G, k) == nil then rawset(G, k, v) end
+  end
+  if removed then shrink(G) end
+  return true
+end`;
+
 export interface LuaStateOptions {
   /** Bytes the state may allocate inside its protected calls (0: no cap); LUA_MEMORY_LIMIT by default. */
   memoryLimit?: number;
@@ -161,16 +209,25 @@ export class LuaState {
   /** Registry references of the libraries' snapshot and of the host function that saves and restores it. */
   private _libraries = 0;
   private _librarian = 0;
+  /** Library fields and metatables the last restore put back or cleared. */
+  private _restored = 0;
+  /** Registry reference of the globals keeper (GLOBALS_KEEPER). */
+  private _keeper = 0;
+  /** Registry reference of the function that makes a table as small as what it holds. */
+  private readonly _shrink: number;
+  private _cap: number;
 
   constructor(
     readonly lua: LuaWasmModule,
     options: LuaStateOptions = {},
   ) {
-    const limit = options.memoryLimit ?? LUA_MEMORY_LIMIT;
-    this.main = lua._host_newstate(Math.max(0, Math.min(limit, 0xffffffff)));
+    this._cap = Math.max(0, Math.min(options.memoryLimit ?? LUA_MEMORY_LIMIT, 0xffffffff));
+    this.main = lua._host_newstate(this._cap);
     if (!this.main) throw new LuaError('Lua::newState() - Out of memory', LuaStatus.ERRMEM);
     this._L = this.main;
     lua._host_openlibs(this.main);
+    lua._host_pushshrink(this.main);
+    this._shrink = lua._luaL_ref(this.main, LUA_REGISTRYINDEX);
     this._scratch = lua._malloc(8);
   }
 
@@ -209,7 +266,12 @@ export class LuaState {
     this.lua._host_collect(this.main);
   }
   setMemoryLimit(bytes: number): void {
-    this.lua._host_setcap(this.main, Math.max(0, Math.min(bytes, 0xffffffff)));
+    this._cap = Math.max(0, Math.min(bytes, 0xffffffff));
+    this.lua._host_setcap(this.main, this._cap);
+  }
+  /** The cap of the state's allocations inside protected calls (0: none). */
+  get memoryLimit(): number {
+    return this._cap;
   }
 
   /** Copies bytes into the heap for the span of `use`. */
@@ -430,31 +492,107 @@ export class LuaState {
 
   /**
    * Puts back what `saveLibraries` took: the thread's globals table, the string metatable, and
-   * each library table with exactly its fields and its metatable. The globals table,
+   * each library table with exactly its fields and its metatable (and as small as they are:
+   * the room of fields added since goes with them). The globals table,
    * package.loaded and package.preload keep what was added to them (the chunks' own globals
    * and modules); their saved entries and metatables return. Does nothing before a save or
-   * inside a call.
+   * inside a call. Answers how many fields and metatables it put back or cleared (0: the
+   * libraries were as saved).
    */
-  restoreLibraries(): void {
+  restoreLibraries(): number {
+    this._restored = 0;
     if (this._libraries) this._librarianCall();
+    return this._restored;
   }
 
   /**
-   * Runs the librarian outside the limits: putting back costs what earlier chunks added to the
-   * libraries, which they spent under their own limits, so it is no later call's work and is
-   * never cut short.
+   * Runs the librarian outside the limits and the memory cap: putting back costs what earlier
+   * chunks added to the libraries, which they spent under their own limits, so it is no later
+   * call's work and is never cut short, also in a state that a chunk filled to its cap.
    */
   private _librarianCall(): void {
-    if (this._closed || this._calls > 0) return;
+    this._hostCall(this._librarian, 'Lua::restoreLibraries()', () => 0);
+  }
+
+  /**
+   * Calls the function at registry reference `ref` with the arguments that `push` pushed (their
+   * count), outside the limits and the memory cap; answers the truth of its first result. Does
+   * nothing inside a call.
+   */
+  private _hostCall(ref: number, where: string, push: () => number): boolean {
+    if (this._closed || this._calls > 0) return false;
     const top = this.getTop();
     this._unmetered = true;
+    this.lua._host_setcap(this.main, 0);
     try {
-      this.pushRef(this._librarian);
-      if (this.pcall(0, 0) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::restoreLibraries()');
+      this.pushRef(ref);
+      const count = push();
+      if (this.pcall(count, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, where);
+      return this.toBoolean(-1);
     } finally {
+      this.lua._host_setcap(this.main, this._cap);
       this._unmetered = false;
       this.setTop(top);
     }
+  }
+
+  // The globals around one call
+  /**
+   * Takes the globals table's entries as they are now, for `restoreGlobals`; none when it holds
+   * more than 65,536 (false). Runs outside the limits and the cap; does nothing inside a call.
+   */
+  saveGlobals(): boolean {
+    if (this._closed || this._calls > 0) return false;
+    return this._hostCall(this._globalsKeeper(), 'Lua::saveGlobals()', () => {
+      this.pushBoolean(false);
+      this.lua._lua_pushvalue(this._L, LUA_GLOBALSINDEX);
+      return 2;
+    });
+  }
+
+  /** Lets go of what `saveGlobals` took, so the values it held can be collected. */
+  forgetGlobals(): void {
+    if (!this._keeper) return;
+    this._hostCall(this._keeper, 'Lua::forgetGlobals()', () => {
+      this.pushNil();
+      return 1;
+    });
+  }
+
+  /**
+   * Puts the globals back as `saveGlobals` took them, once: names added since are removed, and
+   * values replaced or removed since return. What only the removed values held is then garbage.
+   * False when nothing was taken (or it was of another globals table).
+   */
+  restoreGlobals(): boolean {
+    if (!this._keeper) return false;
+    return this._hostCall(this._keeper, 'Lua::restoreGlobals()', () => {
+      this.pushBoolean(true);
+      this.lua._lua_pushvalue(this._L, LUA_GLOBALSINDEX);
+      return 2;
+    });
+  }
+
+  /** The keeper, made once outside the limits and the cap. */
+  private _globalsKeeper(): number {
+    if (!this._keeper) {
+      const top = this.getTop();
+      this._unmetered = true;
+      this.lua._host_setcap(this.main, 0);
+      try {
+        if (this.loadBuffer(GLOBALS_KEEPER, '=globals') !== LuaStatus.OK)
+          throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
+        this.pushNumber(MOST_SAVED_GLOBALS);
+        this.pushRef(this._shrink);
+        if (this.pcall(2, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
+        this._keeper = this.ref();
+      } finally {
+        this.lua._host_setcap(this.main, this._cap);
+        this._unmetered = false;
+        this.setTop(top);
+      }
+    }
+    return this._keeper;
   }
 
   /** The absolute stack index of `index`. */
@@ -550,12 +688,23 @@ export class LuaState {
   private _restore(): void {
     const lua = this.lua;
     const L = this._L;
+    let changed = 0;
+    /** Counts a value at `index` that is not the one at `than` (both kept on the stack). */
+    const differs = (index: number, than: number): void => {
+      if (!lua._lua_rawequal(L, index, than)) changed++;
+    };
     this.pushRef(this._libraries);
     const snapshot = this.getTop();
     lua._lua_rawgeti(L, snapshot, 1);
+    lua._lua_pushvalue(L, LUA_GLOBALSINDEX);
+    differs(-1, -2);
+    this.pop();
     lua._lua_replace(L, LUA_GLOBALSINDEX);
     this.pushString('');
+    if (!lua._lua_getmetatable(L, -1)) this.pushNil();
     lua._lua_rawgeti(L, snapshot, 2);
+    differs(-1, -2);
+    lua._lua_remove(L, -2);
     lua._lua_setmetatable(L, -2);
     this.pop();
     lua._lua_rawgeti(L, snapshot, 3);
@@ -568,11 +717,15 @@ export class LuaState {
       const table = this.getTop();
       lua._lua_rawgeti(L, record, 2);
       const copy = this.getTop();
+      if (!lua._lua_getmetatable(L, table)) this.pushNil();
       lua._lua_rawgeti(L, record, 3);
+      differs(-1, -2);
+      lua._lua_remove(L, -2);
       lua._lua_setmetatable(L, table);
       lua._lua_rawgeti(L, record, 4);
       const keep = this.toBoolean(-1);
       this.pop();
+      let cleared = 0;
       if (!keep) {
         // fields added since are cleared (clearing a field keeps the walk valid)
         this.pushNil();
@@ -583,22 +736,35 @@ export class LuaState {
           const added = this.type(-1) === LuaType.NIL;
           this.pop();
           if (added) {
+            cleared++;
             lua._lua_pushvalue(L, -1);
             this.pushNil();
             lua._lua_rawset(L, table);
           }
         }
       }
+      changed += cleared;
       this.pushNil();
       while (this.next(copy)) {
+        lua._lua_pushvalue(L, -2);
+        lua._lua_rawget(L, table);
+        differs(-1, -2);
+        this.pop();
         lua._lua_pushvalue(L, -2);
         lua._lua_pushvalue(L, -2);
         lua._lua_rawset(L, table);
         this.pop();
       }
+      // the room the cleared fields took goes too
+      if (cleared > 0) {
+        this.pushRef(this._shrink);
+        lua._lua_pushvalue(L, table);
+        lua._lua_call(L, 1, 0);
+      }
       this.setTop(record - 1);
     }
     this.setTop(snapshot - 1);
+    this._restored = changed;
   }
 
   // Chunks and calls
@@ -729,6 +895,11 @@ export class LuaState {
   /** The time limit of each outermost protected call in milliseconds (0: none). */
   get timeLimit(): number {
     return this._timeLimit;
+  }
+
+  /** The clock the time limit reads. */
+  get timeClock(): LuaClock {
+    return this._clock;
   }
 
   private _applyLimits(): void {

@@ -1,6 +1,7 @@
 /*
  * Host side of the Lua 5.1 build: states with an allocation cap, the library set of
- * table files, and file access through a finder that the host registers.
+ * table files, file access through a finder that the host registers, and tables made as
+ * small as what they hold (a table whose fields were cleared gives their room back).
  *
  * Files: dofile, loadfile, require and a read-only io library read through the finder
  * (the host's own file store); nothing here touches the C library's files. os offers
@@ -32,6 +33,8 @@
 #include "ldo.h"
 #include "lfunc.h"
 #include "lstring.h"
+#include "lgc.h"
+#include "ltable.h"
 
 /* finder(L, name, length): 1 = pushed the file's bytes, 0 = no such file, -1 = pushed a message */
 typedef int (*host_finder)(lua_State *L, const char *name, size_t len);
@@ -358,6 +361,63 @@ int host_collect(lua_State *L) {
   if (status != 0) lua_pop(L, 1);
   return status;
 }
+
+/* Tables */
+
+/*
+ * A table keeps the room its entries once took (clearing them frees nothing, and Lua 5.1 never
+ * makes a table smaller): this gives the table at 1 the room of what it holds now. Its entries
+ * move into a new table sized for them, whose parts then take the place of its own; the old
+ * parts stay with the new table, which is garbage. A weak table is left as it is.
+ */
+static int host_shrinkf(lua_State *L) {
+  Table *t, *fresh;
+  TValue *array;
+  Node *node, *lastfree;
+  int n = 0, sizearray;
+  lu_byte lsizenode;
+  luaL_checktype(L, 1, LUA_TTABLE);
+  lua_settop(L, 1);
+  if (luaL_getmetafield(L, 1, "__mode")) return 0;
+  lua_pushnil(L);
+  while (host_raw_next(L, 1)) {
+    n++;
+    lua_pop(L, 1);
+  }
+  lua_createtable(L, 0, n);
+  lua_pushnil(L);
+  while (host_raw_next(L, 1)) {
+    lua_pushvalue(L, -2);
+    lua_insert(L, -2);
+    lua_rawset(L, 2);
+  }
+  t = (Table *)lua_topointer(L, 1);
+  fresh = (Table *)lua_topointer(L, 2);
+  array = t->array;
+  node = t->node;
+  lastfree = t->lastfree;
+  sizearray = t->sizearray;
+  lsizenode = t->lsizenode;
+  t->array = fresh->array;
+  t->node = fresh->node;
+  t->lastfree = fresh->lastfree;
+  t->sizearray = fresh->sizearray;
+  t->lsizenode = fresh->lsizenode;
+  fresh->array = array;
+  fresh->node = node;
+  fresh->lastfree = lastfree;
+  fresh->sizearray = sizearray;
+  fresh->lsizenode = lsizenode;
+  /* no metamethod is known absent any more, and a table the collector has been through is
+     gone through again, with the parts it holds now */
+  t->flags = 0;
+  fresh->flags = 0;
+  if (isblack(obj2gco(t))) luaC_barrierback(L, t);
+  return 0;
+}
+
+/* Pushes the function that makes a table as small as what it holds (host_shrinkf). */
+void host_pushshrink(lua_State *L) { lua_pushcfunction(L, host_shrinkf); }
 
 /* Files */
 

@@ -16,6 +16,7 @@ import {
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
+import { Room } from '../../../src/Renderer/Entity/EntityRoom';
 import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { atDate, buildAt } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
@@ -147,8 +148,10 @@ describe('entry refused', () => {
 
 describe('room entered', () => {
   const signed = (id: number) => {
-    const sign = { id, remove: vi.fn() };
-    return { actor: { GID: id + 1, room: sign } as never, sign };
+    const sign = new Room({ onRoomEnter() {} });
+    Object.assign(sign, { id, type: Room.Type.PUBLIC_CHAT });
+    const remove = vi.spyOn(sign, 'remove');
+    return { actor: { GID: id + 1, room: sign } as never, sign, remove };
   };
 
   it('lists the members, takes the last role-0 member as owner, and only the first sign of the room goes', () => {
@@ -167,9 +170,18 @@ describe('room entered', () => {
       ],
     });
     expect(room).toMatchObject({ members: ['Corin', 'Dara', 'Eno'], owner: 'Eno', count: 3, isOpen: true });
-    expect([other.sign.remove, first.sign.remove, second.sign.remove].map((f) => f.mock.calls.length)).toEqual([
-      0, 1, 0,
-    ]);
+    expect([other.remove, first.remove, second.remove].map((f) => f.mock.calls.length)).toEqual([0, 1, 0]);
+  });
+
+  it("a sign hidden before is no longer the room's: the shown one goes", () => {
+    const hidden = signed(77);
+    const shown = signed(77);
+    hidden.sign.remove();
+    vi.spyOn(EntityManager, 'forEach').mockImplementation((callback) => {
+      for (const actor of [hidden.actor, shown.actor]) if (callback(actor) === false) return;
+    });
+    deliver('ENTER_ROOM', { roomID: 77, memberList: [{ role: 0, name: 'Corin' }] });
+    expect([hidden.remove, shown.remove].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('keeps the earlier owner when no member has role 0', () => {

@@ -15,7 +15,7 @@ import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../../src/UI/UIManager';
-import { atDate, buildAt } from '../../Network/Packets/packetBytes';
+import { atDate, buildAt, hexOf } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
 const DATE = 20250716;
@@ -387,6 +387,25 @@ describe('homunculus', () => {
   it('the skill list and its updates go to the homunculus skill window', () => {
     const list = deliver('HOSKILLINFO_LIST', { skillList: [] });
     expect(calls).toEqual([['SkillListHOM.setSkills', list.skillList]]);
+  });
+});
+
+describe('the renames of the pet and the homunculus', () => {
+  // The 24-byte field carries 23 bytes of the name and its end: a NUL or a control character is no part of it, a
+  // character that would not fit whole stays out.
+  it.each<[WindowName, string, string, string, string]>([
+    ['PetInformations', 'RENAME_PET', 'szName', 'P\0uff', 'Puff'],
+    ['PetInformations', 'RENAME_PET', 'szName', '\uAC00'.repeat(24), '\uAC00'.repeat(7)],
+    ['HomunInformations', 'RENAME_MER', 'name', 'Va\tnil\x7f', 'Vanil'],
+    ['HomunInformations', 'RENAME_MER', 'name', 'x'.repeat(30), 'x'.repeat(23)],
+  ])('%s sends %s with the name as the field carries it: %j', (win, packet, field, typed, name) => {
+    hooksOf(win).reqNameEdit!(typed);
+    expect(sentAs(packet).map((r) => r[field])).toEqual([name]);
+    const body = buildAt(CZ[packet] as never, DATE, { [field]: name })
+      .split(' ')
+      .slice(2);
+    expect(body).toHaveLength(24);
+    expect(body.slice(0, body.indexOf('00')).join(' ')).toBe(hexOf(new TextEncoder().encode(name)));
   });
 });
 

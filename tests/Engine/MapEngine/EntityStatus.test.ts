@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Status, option and headgear notices, and identity, speech, look, mark, sign and blade-stop notices, read by the
 // catalogue from bytes at client dates and handed to the hooked handlers; each family is a table of cases.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { SessionStorage } from '../../../src/Core/SessionStorage';
 import DB from '../../../src/DB/DBManager';
 import EffectConst from '../../../src/DB/Effects/EffectConst';
@@ -9,6 +9,7 @@ import { Emotions } from '../../../src/DB/Emotions';
 import { SkillInfo } from '../../../src/DB/Skills/SkillInfo';
 import { StatusConst } from '../../../src/DB/Status/StatusConst';
 import { GameWindows } from '../../../src/Engine/GameWindows';
+import { onEnterRoom } from '../../../src/Engine/MapEngine/ChatRoom';
 import { EntityEngine, clanEmblems } from '../../../src/Engine/MapEngine/Entity';
 import {
   IdentityLinks,
@@ -33,7 +34,9 @@ import {
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
 import { EffectManager } from '../../../src/Renderer/EffectManager';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
+import { ROOM_TYPE } from '../../../src/Renderer/Entity/EntityRoom';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
+import { SignWindows } from '../../../src/Renderer/SignWindows';
 import { FILTER, TYPE as LINE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { readPacket } from '../../Network/Packets/packetBytes';
 
@@ -690,6 +693,61 @@ describe('marks, emotions, signs and blade stop', () => {
     const remove = vi.spyOn(e.room, 'remove');
     deliver('DESTROY_ROOM', { roomID: 77 });
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  // Seen by a member who leaves the room after its first owner: the servers end the room's sign over one owner and
+  // raise it over the next, and end it for good when the last member leaves.
+  const ROOM = 78;
+  const roomEntry = (AID: number) =>
+    deliver('ROOM_NEWENTRY', { AID, roomID: ROOM, maxcount: 20, curcount: 1, type: 1, title: 'Hand-over' });
+  it.each<[string, number[]]>([
+    ['the first owner stands first in sight', [1310, 1312]],
+    ['the last owner stands first in sight', [1312, 1310]],
+  ])("a room's end takes its sign wherever it stands: %s", (_name, order) => {
+    const [first, last] = [1310, 1312];
+    // a sign window that tells whether it is on the page
+    const cloner = SignWindows.clone;
+    onTestFinished(() => void (SignWindows.clone = cloner));
+    SignWindows.clone = () => {
+      let prepared = false;
+      const sign = {
+        ui: null,
+        shown: false,
+        init: null as (() => void) | null,
+        prepare() {},
+        append() {
+          if (!prepared) sign.init?.();
+          prepared = true;
+          sign.shown = true;
+        },
+        remove() {
+          sign.shown = false;
+        },
+        setTitle() {},
+      };
+      return sign;
+    };
+    const shownOver = () =>
+      [...actors].filter(([, e]) => (e.room.node as { shown?: boolean } | null)?.shown).map(([gid]) => gid);
+    const actors = new Map(order.map((gid) => [gid, present(gid)]));
+    const shop = present(ROOM);
+    deliver('STORE_ENTRY', { makerAID: ROOM, storeName: 'Same number' });
+    roomEntry(first);
+    // entering hides the owner's sign
+    onEnterRoom({ roomID: ROOM, memberList: [{ role: 0, name: 'First' }] });
+    // the member leaves after the first owner: the sign moves over the last owner, then the room ends
+    deliver('DESTROY_ROOM', { roomID: ROOM });
+    roomEntry(last);
+    expect(shownOver()).toEqual([last]);
+    deliver('DESTROY_ROOM', { roomID: ROOM });
+    expect(shownOver()).toEqual([]);
+    expect([...actors.values()].some((e) => e.room.holds(ROOM))).toBe(false);
+    // a shop whose number is the room's keeps its sign
+    expect([shop.room.type, shop.room.id, (shop.room.node as { shown?: boolean } | null)?.shown]).toEqual([
+      ROOM_TYPE.BUY_SHOP,
+      ROOM,
+      true,
+    ]);
   });
 
   it('shop signs: vending is a buy shop, buying store a sell shop', () => {

@@ -52,14 +52,9 @@ beforeEach(() => {
   calls = [];
   sent.length = 0;
   prompt = null;
-  trade = fakeWindow(
-    'Trade',
-    ['append', 'remove', 'addItemFromInventory', 'addItem', 'conclude', 'setExchanged'],
-    calls,
-    {
-      title: '',
-    },
-  );
+  trade = fakeWindow('Trade', ['append', 'remove', 'addItemFromInventory', 'addItem', 'conclude'], calls, {
+    title: '',
+  });
   GameWindows.provide({ Trade: trade, ChatBox: fakeWindow('ChatBox', ['addText'], calls) });
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as unknown as Record_));
   vi.spyOn(UIManager, 'showPromptBox').mockImplementation(((
@@ -173,9 +168,9 @@ describe('answers and notices', () => {
   });
 
   it.each<[number, WindowCall[]]>([
-    [0, [line(75, TYPE.BLUE), ['Trade.setExchanged'], ['Trade.remove']]],
+    [0, [line(75, TYPE.BLUE), ['Trade.remove']]],
     [1, [line(76), ['Trade.remove']]],
-    [2, [line(75, TYPE.BLUE), ['Trade.setExchanged'], ['Trade.remove']]],
+    [2, [line(75, TYPE.BLUE), ['Trade.remove']]],
   ])('outcome %i', (result, expected) => {
     deliver('EXEC_EXCHANGE_ITEM', { result });
     expect(calls).toEqual(expected);

@@ -221,6 +221,20 @@ describe('room and shop signs', () => {
     expect([room.id, room.type]).toEqual([150, Room.Type.BUY_SHOP]);
   });
 
+  it.each<[string, number, boolean, boolean]>([
+    ['a public room', Room.Type.PUBLIC_CHAT, false, true],
+    ['a private room', Room.Type.PRIVATE_CHAT, false, true],
+    ['a hidden room sign', Room.Type.PUBLIC_CHAT, true, false],
+    ['a vending shop of that number', Room.Type.BUY_SHOP, false, false],
+    ['a buying store of that number', Room.Type.SELL_SHOP, false, false],
+  ])('%s stands for room 77: %s', (_name, type, hidden, holds) => {
+    const room = new Room({ onRoomEnter() {} });
+    room.create('Sign', 77, type, true);
+    if (hidden) room.remove();
+    expect(room.holds(77)).toBe(holds);
+    expect(room.holds(78)).toBe(false);
+  });
+
   it('reuses its window for a later sign, and an older icon never overwrites the newer title', () => {
     const room = new Room({ onRoomEnter() {} });
     room.create('Old', 1, Room.Type.PUBLIC_CHAT, true);

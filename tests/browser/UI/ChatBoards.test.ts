@@ -9,7 +9,14 @@ import type { Page } from 'playwright-core';
 import { Emotions } from '../../../src/DB/Emotions';
 import { devURL, openPage } from '../harness';
 import { closeOnMap, mapRequests, openOnMap, SHOTS, windowTexts, type Road, type RoadPage } from '../Road';
-import { BOARDS_CALL, BOARD_ROOM, BROADCAST_TEXT } from '../../world/ChatScenes';
+import {
+  BOARDS_CALL,
+  BOARD_ROOM,
+  BROADCAST_TEXT,
+  HANDOVER,
+  HANDOVER_CALL,
+  HANDOVER_END_CALL,
+} from '../../world/ChatScenes';
 import { BOOK_COLOUR } from '../../fixtures/ChatData';
 
 const DATE = 20250716;
@@ -146,6 +153,56 @@ describe('the room board and the banner', () => {
     await shot('room-entered.png');
     await page.locator('#ChatRoom .close').click();
     await expect.poll(() => requests(/^CZ\.EXIT_ROOM$/).length, { timeout: 30_000 }).toBe(1);
+  }, 120_000);
+});
+
+describe('a room passed from owner to owner', () => {
+  /** The room signs on the page: their titles and centres, left to right. */
+  const signs = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[id="EntityRoom"]')]
+        .filter((host) => host.isConnected && getComputedStyle(host).display !== 'none')
+        .map((host) => {
+          const box = host.getBoundingClientRect();
+          return { title: host.shadowRoot?.querySelector('.title')?.textContent ?? '', x: box.left + box.width / 2 };
+        })
+        .sort((a, b) => a.x - b.x),
+    );
+  const roomTitle = `${HANDOVER.title} (1/${HANDOVER.limit})`;
+  const placed = async () => (await signs()).filter((sign) => sign.x > 0);
+
+  it("ends the sign over its last owner: the player's copy of an earlier owner's sign is no room", async () => {
+    await say(HANDOVER_CALL);
+    await expect.poll(async () => (await placed()).map((sign) => sign.title), { timeout: 60_000 }).toEqual([roomTitle]);
+    const overCorin = (await placed())[0]!;
+    await shot('handover-corin.png');
+    const entries = requests(/^CZ\.REQ_ENTER_ROOM$/).length;
+    await page.locator('#EntityRoom .board-button', { hasText: HANDOVER.title }).dblclick();
+    await expect.poll(() => requests(/^CZ\.REQ_ENTER_ROOM$/).length, { timeout: 30_000 }).toBe(entries + 1);
+    // inside: Fern joins, Corin leaves, the room is the player's
+    await expect.poll(() => shown('ChatRoom'), { timeout: 30_000 }).toBe(true);
+    const members = () =>
+      Promise.all([windowTexts(page, 'ChatRoom', '.members .name'), windowTexts(page, 'ChatRoom', '.members .owner')]);
+    await expect.poll(members, { timeout: 30_000 }).toEqual([['Ayla', HANDOVER.last.name], ['Ayla']]);
+    expect(await signs()).toEqual([]);
+    await shot('handover-inside.png');
+
+    // leaving makes Fern the owner: one sign, over her
+    const exits = requests(/^CZ\.EXIT_ROOM$/).length;
+    await page.locator('#ChatRoom .close').click();
+    await expect.poll(() => requests(/^CZ\.EXIT_ROOM$/).length, { timeout: 30_000 }).toBe(exits + 1);
+    await expect
+      .poll(async () => (await placed()).map((sign) => [sign.title, Math.abs(sign.x - overCorin.x) > 8]), {
+        timeout: 60_000,
+      })
+      .toEqual([[roomTitle, true]]);
+    await shot('handover-fern.png');
+
+    // Fern leaves too: the room ends and no sign of it stays anywhere
+    await say(HANDOVER_END_CALL);
+    await expect.poll(signs, { timeout: 30_000 }).toEqual([]);
+    await shot('handover-ended.png');
+    expect(requests(/^CZ\.REQ_ENTER_ROOM$/)).toHaveLength(entries + 1);
   }, 120_000);
 });
 

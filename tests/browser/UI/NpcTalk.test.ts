@@ -579,6 +579,95 @@ describe('talking to the Guide in the built app', () => {
     }
   }, 240_000);
 
+  it('leaves the bag as the server has it after a refused offer, a cancel and a failed exchange', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    /** The bag as its tabs draw it: each tab's cells as index and count, each tab pressed as a player does. */
+    const bag = async () => {
+      const tabs: Record<string, [number, string][]> = {};
+      for (const name of ['item', 'equip', 'etc']) {
+        await page.locator(`#InventoryV3 .tabs .${name}`).dispatchEvent('mousedown');
+        tabs[name] = await page.evaluate(() =>
+          [...document.getElementById('InventoryV3')!.shadowRoot!.querySelectorAll('.content .item')].map(
+            (cell): [number, string] => [
+              Number(cell.getAttribute('data-index')),
+              cell.querySelector('.count')?.textContent ?? '',
+            ],
+          ),
+        );
+      }
+      return tabs;
+    };
+    const START = { item: [[2, '5']], equip: [[5, '1']], etc: [[3, '12']] };
+    const sendRows = () =>
+      page.evaluate(() =>
+        [...(document.getElementById('Trade')?.shadowRoot?.querySelectorAll('.box.send .row') ?? [])].map((row) => [
+          row.querySelector('.amount')!.textContent,
+          row.querySelector('.name')!.textContent,
+        ]),
+      );
+    const tradeOpen = () => page.evaluate(() => !!document.getElementById('Trade')?.isConnected);
+    /** Corin's trade asked for and accepted. */
+    async function startTrade(): Promise<void> {
+      await say(page, TRADE_CALL);
+      const prompt = await windowWith(page, 'WinPrompt', '.btns');
+      await page.locator(`#${prompt} .btns button`).first().click();
+      await expect.poll(tradeOpen, { timeout: 30_000 }).toBe(true);
+    }
+    /** A stack dragged from its tab into the own side, with the amount asked for a stack of more than one. */
+    async function offer(tabName: string, index: number, count?: string): Promise<void> {
+      const offers = requests(/^CZ\.ADD_EXCHANGE_ITEM$/).length;
+      await page.locator(`#InventoryV3 .tabs .${tabName}`).dispatchEvent('mousedown');
+      await page.locator(`#InventoryV3 .content .item[data-index="${index}"]`).dragTo(page.locator('#Trade .box.send'));
+      if (count) await amount(page, count);
+      await expect.poll(() => requests(/^CZ\.ADD_EXCHANGE_ITEM$/).length, { timeout: 30_000 }).toBe(offers + 1);
+    }
+    try {
+      await enterMap(tab);
+      await openInventory(page);
+      expect(await bag()).toEqual(START);
+
+      // Corin cannot carry the potions: the offer is refused and they never leave the bag
+      await startTrade();
+      const lines = (await chatLines(page)).length;
+      await offer('item', 2, '2');
+      await expect.poll(async () => (await chatLines(page)).length, { timeout: 30_000 }).toBeGreaterThan(lines);
+      expect(await sendRows()).toEqual([]);
+      // 5 of the 12 Jellopy and the Ribbon go into the trade and out of the bag
+      await offer('etc', 3, '5');
+      await offer('equip', 5);
+      await expect.poll(sendRows, { timeout: 30_000 }).toEqual([
+        ['5', 'Jellopy'],
+        // (the test data's item table does not name the Ribbon)
+        ['1', expect.any(String)],
+      ]);
+      expect(await bag()).toEqual({ item: [[2, '5']], equip: [], etc: [[3, '7']] });
+      await page.locator('#Trade .titlebar').click();
+      await picture(page, 'npc/trade-offered.png');
+
+      // cancelled: the server's item notices give each stack back once
+      await page.locator('#Trade .cancel').click();
+      await expect.poll(bag, { timeout: 30_000 }).toEqual(START);
+      expect(await tradeOpen()).toBe(false);
+      await picture(page, 'npc/trade-cancelled.png');
+
+      // Corin has no room for the Ribbon: the exchange fails, the server cancels and gives the stacks back
+      await startTrade();
+      await offer('etc', 3, '5');
+      await offer('equip', 5);
+      await expect.poll(async () => (await sendRows()).length, { timeout: 30_000 }).toBe(2);
+      await page.locator('#Trade .ok').click();
+      await page.locator('#Trade .trade').click();
+      await expect.poll(tradeOpen, { timeout: 30_000 }).toBe(false);
+      await expect.poll(bag, { timeout: 30_000 }).toEqual(START);
+      await picture(page, 'npc/trade-failed.png');
+      expect(requests(/^CZ\.EXEC_EXCHANGE_ITEM$/).length).toBeGreaterThan(0);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
   it('opens the shop set-up, moves its panes by their title bars, resizes its list, cancels, and opens where it was left', async () => {
     const tab = await openRoad(road);
     const { page } = tab;

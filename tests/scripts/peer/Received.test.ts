@@ -2,7 +2,13 @@
 // frames, the character server's leading account id, a stream left uncut at an id of no known length, a stream that
 // ended inside a packet, and the word a date fails on for its traffic.
 import { describe, expect, it } from 'vitest';
-import { cutPackets, receivedText, trafficFault, type ReceivedFrame } from '../../../scripts/peer/Received';
+import {
+  cutPackets,
+  receivedText,
+  trafficFault,
+  unexpectedPageErrors,
+  type ReceivedFrame,
+} from '../../../scripts/peer/Received';
 
 const LENGTHS: Record<number, number> = { 0x0283: 6, 0x0b72: -1, 0x008e: -1 };
 const lengthOf = (id: number) => LENGTHS[id] ?? false;
@@ -159,5 +165,39 @@ describe('a stream that ends inside a packet', () => {
       "7 #2 /127.0.0.1:5121 ended inside 0x0b72 at byte 6: 6 bytes left pending of the 12 the client's lengths want",
       '',
     ]);
+  });
+});
+
+describe('page errors', () => {
+  it.each([
+    ["the test data's unknown job", ['[loadSkillTreeViewData] Failed to find inherith list job: (4400)'], []],
+    [
+      'another unknown job',
+      ['[loadSkillTreeViewData] Failed to find inherith list job: (4401)'],
+      ['[loadSkillTreeViewData] Failed to find inherith list job: (4401)'],
+    ],
+    [
+      'a packet the client skipped, once however often it came',
+      [
+        '[Network] Packet "0x66" not registered, skipping 3 bytes.',
+        '[Network] Packet "0x66" not registered, skipping 3 bytes.',
+      ],
+      ['[Network] Packet "0x66" not registered, skipping 3 bytes.'],
+    ],
+    [
+      'a failed handler beside the unknown job',
+      ['[loadSkillTreeViewData] Failed to find inherith list job: (4400)', 'pageerror: x is null'],
+      ['pageerror: x is null'],
+    ],
+  ] as const)('%s', (_what, errors, unexpected) => {
+    expect(unexpectedPageErrors(errors)).toEqual(unexpected);
+  });
+
+  it('are listed with the traffic, after its packets', () => {
+    const skipped = [{ socket: 1, target: '/127.0.0.1:5121', id: 0x66, offset: 8, why: 'has no name in the client' }];
+    expect(trafficFault({ skipped, errors: ['pageerror: x is null', 'a "quote"'] }, () => 'map')).toBe(
+      'stream #1 (map server /127.0.0.1:5121) 0x0066 at byte 8 has no name in the client; ' +
+        'page errors: "pageerror: x is null", "a \\"quote\\""',
+    );
   });
 });

@@ -1,15 +1,16 @@
-// The homunculus information window `HomunInformations`: name (renamed while the server allows it), level, combat
-// values, hit and spell points, experience, fullness and intimacy; feeding, deleting, the skill window and automatic
-// feeding. The window sends nothing itself: its request hooks are assigned by the homunculus module and the map
-// entry engine.
+// The homunculus information window `HomunInformations`: name (renamed while the server allows it, its field holding
+// what the rename request carries), level, combat values, hit and spell points, experience, fullness and intimacy;
+// feeding, deleting, the skill window and automatic feeding. The window sends nothing itself: its request hooks are
+// assigned by the homunculus module and the map entry engine.
 import Configs from '../../../Core/Configs';
 import type { PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { EntityManager } from '../../../Renderer/EntityManager';
+import { holdToBytes } from '../../FittedField';
 
-import { BAND, bandWidth, drawBand, intimacyMessage } from './CompanionRules';
+import { BAND, NAME_BYTES, bandWidth, companionName, drawBand, intimacyMessage } from './CompanionRules';
 import { CompanionWindow, type CompanionRecord } from './CompanionWindow';
 
 /** From this client date the server feeds and the client runs no feeding timer. */
@@ -41,7 +42,7 @@ const cssText = `
 const htmlText = `<div id="HomunInformations" class="body" data-background="basic_interface/homuninfo_bg.bmp">
 <span class="title">Homunculus Info</span>
 <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button>
-<span class="label" style="left:8px;top:24px">Name</span><input class="value name" type="text" maxlength="24">
+<span class="label" style="left:8px;top:24px">Name</span><input class="value name" type="text" autocomplete="off" spellcheck="false">
 <span class="label" style="left:8px;top:42px">Level</span><span class="value level"></span>
 <button class="btn rename" data-image="btn_rewrite">Rename</button>
 <button class="btn delete" data-image="btn_del">Delete</button>
@@ -96,7 +97,8 @@ export class HomunInformationsWindow extends CompanionWindow {
   override init = (): void => {
     const signal = this.listenerSignal;
     const field = this.q<HTMLInputElement>('.name');
-    this.q('.rename')?.addEventListener('click', () => this.reqNameEdit(field?.value ?? ''), { signal });
+    if (field) holdToBytes(field, NAME_BYTES, signal);
+    this.q('.rename')?.addEventListener('click', () => this.rename(), { signal });
     this.q('.feed')?.addEventListener('click', () => this.reqHomunFeed(), { signal });
     this.q('.delete')?.addEventListener('click', () => this.reqDeleteHomun(), { signal });
     this.q('.autofeed .check')?.addEventListener('click', () => this.homunToggleAutoFeed(), { signal });
@@ -126,8 +128,9 @@ export class HomunInformationsWindow extends CompanionWindow {
       if (key === 'Escape' || key === 'Enter') {
         const field = this.q<HTMLInputElement>('.name');
         const active = (this.getRoot() as ShadowRoot | null)?.activeElement as HTMLElement | null;
-        if (key === 'Enter' && active === field) this.reqNameEdit(field?.value ?? '');
-        if (key === 'Escape') active?.blur();
+        if (key === 'Enter' && active === field) this.rename();
+        // Either gives the keys back to the game: the next Enter opens the chat.
+        if (key === 'Escape' || active === field) active?.blur();
         event.preventDefault();
       }
       event.stopImmediatePropagation();
@@ -136,6 +139,14 @@ export class HomunInformationsWindow extends CompanionWindow {
     if (event.key === 'Escape' && this.isShown()) this.hide();
     return true;
   };
+
+  /** Asks for the name in the field, as the request carries it. */
+  private rename(): void {
+    const field = this.q<HTMLInputElement>('.name');
+    if (!field) return;
+    field.value = companionName(field.value);
+    this.reqNameEdit(field.value);
+  }
 
   /** Shows the fields the record carries; builds the window hidden the first time. */
   setInformations(record: Record<string, unknown>): void {

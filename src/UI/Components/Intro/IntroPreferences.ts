@@ -1,6 +1,8 @@
 // The store behind the start screen's settings panel: the server source and the saved-files choice in the "Window"
 // record, filled into the panel together with the graphics and audio records, written back from it, and applied to
-// the page and the configuration.
+// the page, the configuration and the music and sound players.
+import BGM from '../../../Audio/BGM';
+import SoundManager from '../../../Audio/SoundManager';
 import Configs from '../../../Core/Configs';
 import Context from '../../../Core/Context';
 import { Preferences } from '../../../Core/Preferences';
@@ -169,7 +171,9 @@ export const IntroPreferences = {
       channel.volume = (parseInt(slider.value, 10) || 0) / 100;
       channel.play = channel.volume > 0;
     }
-    AudioPreferences.save();
+    // The players, which read the volumes when their modules started, take the new ones (and store them).
+    BGM.setVolume(AudioPreferences.BGM.volume);
+    SoundManager.setVolume(AudioPreferences.Sound.volume);
     GraphicsSettings.save();
     WindowPreferences.save();
     IntroPreferences.apply();

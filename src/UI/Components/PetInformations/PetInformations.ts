@@ -1,15 +1,23 @@
 // The pet information window `PetInformations`: the own pet's illustration, name (renamed once), level, fullness,
 // intimacy, accessory and automatic feeding, and a command list: feed, performance, return to the egg, take off the
-// accessory and one entry per evolution target. The window sends nothing itself: the pet module and the map entry
-// engine assign its hooks.
+// accessory and one entry per evolution target. It opens only on a pet the server has told of since it was last taken
+// off the page, and its name field holds what the rename request carries. The window sends nothing itself: the pet
+// module and the map entry engine assign its hooks.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 
+import { holdToBytes } from '../../FittedField';
 import UIServices from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
-import { clampPosition, intimacyMessage, petHungerMessage } from '../HomunInformations/CompanionRules';
+import {
+  NAME_BYTES,
+  clampPosition,
+  companionName,
+  intimacyMessage,
+  petHungerMessage,
+} from '../HomunInformations/CompanionRules';
 
 /** From this client date the automatic feeding row is shown. */
 export const AUTO_FEED_DATE = 20141008;
@@ -74,7 +82,7 @@ const cssText = `
 const htmlText = `<div id="PetInformations"><div class="titlebar"><span class="text"></span>
 <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button></div>
 <div class="content"><div class="rows">
-<div class="row"><span class="label">Name</span><input class="name" type="text" maxlength="24"><button class="rename">Rename</button></div>
+<div class="row"><span class="label">Name</span><input class="name" type="text" autocomplete="off" spellcheck="false"><button class="rename">Rename</button></div>
 <div class="row"><span class="label">Level</span><span class="level"></span></div>
 <div class="row"><span class="label">Hunger</span><span class="hunger"></span></div>
 <div class="row"><span class="label">Intimacy</span><span class="intimacy"></span></div>
@@ -88,6 +96,8 @@ const noop = (): void => undefined;
 export class PetInformationsWindow extends GUIComponent implements PetHooks {
   /** The last pet auto-feed setting the server announced. */
   autoFeed = 0;
+  /** Whether the server has told of a pet since the window was last taken off the page. */
+  hasPet = false;
   private _preferences: PreferenceRecord<PetRecord> | null = null;
 
   reqPetFeed: () => void = noop;
@@ -128,7 +138,8 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
     close?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close?.addEventListener('click', () => this.hide(), { signal });
     const field = this.q<HTMLInputElement>('.name');
-    this.q('.rename')?.addEventListener('click', () => this.reqNameEdit(field?.value ?? ''), { signal });
+    if (field) holdToBytes(field, NAME_BYTES, signal);
+    this.q('.rename')?.addEventListener('click', () => this.rename(), { signal });
     this.q('.check')?.addEventListener('mousedown', () => this.onConfigUpdate(2, this.autoFeed ? 0 : 1), { signal });
     const list = this.q<HTMLSelectElement>('.commands');
     if (list) {
@@ -166,6 +177,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
   };
 
   override onRemove = (): void => {
+    this.hasPet = false;
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = this.isShown();
@@ -180,8 +192,11 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
       active?.blur();
       event.preventDefault();
     } else if (event.key === 'Enter') {
-      const field = this.q<HTMLInputElement>('.name');
-      if (active === field) this.reqNameEdit(field?.value ?? '');
+      if (active === this.q<HTMLInputElement>('.name')) {
+        this.rename();
+        // The keys go back to the game: the next Enter opens the chat.
+        active?.blur();
+      }
       event.preventDefault();
     }
     event.stopImmediatePropagation();
@@ -191,7 +206,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
   override onShortCut = (binding: ShortCutBinding): void => {
     if (binding.cmd !== 'TOGGLE') return;
     if (this.isShown()) this.hide();
-    else {
+    else if (this.hasPet) {
       if (!this._host?.parentNode) this.append();
       this.show();
       this.focus();
@@ -208,6 +223,14 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
     if (this._host) this._host.style.display = 'none';
   }
 
+  /** Asks for the name in the field, as the request carries it. */
+  private rename(): void {
+    const field = this.q<HTMLInputElement>('.name');
+    if (!field) return;
+    field.value = companionName(field.value);
+    this.reqNameEdit(field.value);
+  }
+
   /** Runs the chosen command, then puts the list back on its resting entry. */
   runCommand(value: string): void {
     const list = this.q<HTMLSelectElement>('.commands');
@@ -219,6 +242,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
 
   setInformations(record: Record<string, unknown>): void {
     if (!this.__loaded) this.prepare();
+    this.hasPet = true;
     const field = this.q<HTMLInputElement>('.name');
     if (field) field.value = typeof record.szName === 'string' ? record.szName : '';
     this.setText('.level', num(record.nLevel));

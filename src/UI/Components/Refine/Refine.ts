@@ -20,6 +20,7 @@ import {
   UpgradeWindow,
 } from '../UpgradeWindow/UpgradeWindow';
 import {
+  announcementMessage,
   announcementText,
   BSB_ITID,
   checkMaterial,
@@ -35,6 +36,8 @@ import {
   type ResultKind,
 } from './RefineRules';
 import { hovers } from '../../HoverPointer';
+import cssText from './Refine.css?raw';
+import htmlText from './Refine.html?raw';
 
 export interface MaterialOffer {
   itemId: number;
@@ -54,63 +57,6 @@ interface HeldItem {
 
 const ANNOUNCE_COLOUR = '#FFB563';
 const WARNING = 'Renewal Refine is enabled in your server. Please enable refine UI in your configs.';
-
-const cssText = `
-:host { position: absolute; top: 200px; left: 300px; }
-#Refine { position: relative; width: 261px; height: 350px; font-size: 11px; color: #333; background: #f4f4f4;
-  user-select: none; box-shadow: inset 0 0 0 1px #9aa7b8; transform-origin: 0 0; }
-.titlebar { position: relative; height: 17px; line-height: 17px; padding-left: 6px; font-weight: bold;
-  background-color: #dfe6ef; }
-.titlebar button { position: absolute; top: 3px; width: 11px; height: 11px; border: 0; padding: 0;
-  background-color: transparent; cursor: pointer; }
-.base { right: 17px; } .close { right: 3px; }
-.image { position: relative; height: 305px; background-color: #e9edf3; background-repeat: no-repeat; }
-.success_text { position: absolute; top: 8px; width: 100%; text-align: center; font-weight: bold; color: #2a56a8; }
-.materials { position: absolute; top: 36px; left: 10px; right: 10px; height: 44px; display: flex; gap: 4px; }
-.materials .slot { position: relative; width: 40px; height: 40px; border: 1px solid #8fa9d6; background: #fff; }
-.materials .slot.bsb { border-color: #d68f8f; margin-left: auto; }
-.materials .slot.selected { box-shadow: 0 0 0 2px #f0b030; }
-.item { width: 24px; height: 24px; margin: 2px auto 0; background-repeat: no-repeat; background-position: center;
-  cursor: pointer; }
-.mat_count { display: block; text-align: center; font-size: 10px; }
-.mat_count.none { color: #ce1029; }
-.chosen { position: absolute; top: 86px; left: 10px; display: flex; gap: 4px; height: 26px; }
-.itemslot { position: absolute; top: 120px; left: 110px; width: 40px; height: 40px; border: 1px solid #8a8a8a;
-  background: #fff; }
-.itemslot .item { width: 32px; height: 32px; margin: 4px; position: relative; }
-.itemslot .grade { position: absolute; right: -4px; bottom: -4px; width: 16px; height: 16px; }
-.itemname { position: absolute; top: 166px; width: 100%; text-align: center; font-weight: bold; }
-.refine_block, .back_block, .cont_block { position: absolute; top: 200px; height: 90px; text-align: center; }
-.refine_block { left: 70px; width: 120px; } .back_block { left: 10px; width: 110px; }
-.cont_block { left: 140px; width: 110px; }
-.refine_block button, .back_block button, .cont_block button { display: block; width: 100%; height: 24px;
-  margin-bottom: 4px; cursor: pointer; }
-.fee, .cont_fee, .chance_line { display: block; }
-.footer { position: relative; height: 28px; background-color: #dfe6ef; }
-.notice { position: absolute; left: 6px; top: 6px; right: 70px; overflow: hidden; white-space: nowrap; }
-.notice.error { color: #ce1029; } .notice.info { color: #2a56a8; }
-.cancel { position: absolute; right: 6px; top: 4px; height: 20px; }
-.tooltip { position: absolute; z-index: 2; padding: 2px 4px; background: rgba(0,0,0,0.75); color: #fff; }
-.tooltip.grey { color: #bbb; }
-.hidden { display: none !important; }
-`;
-
-const htmlText = `<div id="Refine"><div class="titlebar"><span class="text"></span>
-<button class="base" data-background="basic_interface/sys_base_off.bmp" data-hover="basic_interface/sys_base_on.bmp"></button>
-<button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button></div>
-<div class="tooltip hidden"></div>
-<div class="image"><div class="success_text"></div>
-<div class="materials"><div class="slot mat" data-slot="0"></div><div class="slot mat" data-slot="1"></div>
-<div class="slot mat" data-slot="2"></div><div class="slot mat" data-slot="3"></div><div class="slot bsb"></div></div>
-<div class="chosen"></div>
-<div class="itemslot"></div><div class="itemname"></div>
-<div class="refine_block"><button class="refine hidden"></button><span class="fee"></span></div>
-<div class="back_block hidden"><button class="back_success hidden"></button><button class="back_fail hidden"></button></div>
-<div class="cont_block hidden"><span class="cont_label hidden"></span>
-<button class="again success-again hidden"></button><button class="again success-again-disabled hidden" disabled></button>
-<button class="again fail-again hidden"></button><button class="again fail-again-disabled hidden" disabled></button>
-<span class="chance_line hidden"></span><span class="cont_fee hidden"></span></div></div>
-<div class="footer"><div class="notice hidden"></div><button class="cancel" data-background="btn_cancel2_normal.bmp" data-hover="btn_cancel2_over.bmp" data-down="btn_cancel2_press.bmp"></button></div></div>`;
 
 const inventoryItem = (method: 'getItemByIndex' | 'getItemById', key: number): HeldItem | null =>
   inventoryItemOf<HeldItem>(method, key);
@@ -166,6 +112,7 @@ export class RefineWindow extends UpgradeWindow {
     host.style.top = '200px';
     this.setText('.titlebar .text', DB.getMessage(3241));
     this.setText('.refine', DB.getMessage(3241));
+    this.setText('.refine_disabled', DB.getMessage(3241));
     this.setText('.cont_label', DB.getMessage(3241));
     for (const button of this.all('.back_success, .back_fail')) button.textContent = DB.getMessage(2973);
     for (const button of this.all('.again')) button.textContent = DB.getMessage(3241);
@@ -192,13 +139,14 @@ export class RefineWindow extends UpgradeWindow {
       { signal },
     );
     slot.addEventListener('contextmenu', (event) => this.onItemInfo(event), { signal });
-    const materials = this.q('.materials')!;
-    materials.addEventListener('click', (event) => this.onMaterialClick(event), { signal });
-    for (const area of [materials, this.q('.chosen')!, this.q('.cont_block')!]) {
+    this.q('.materials')!.addEventListener('click', (event) => this.onMaterialClick(event), { signal });
+    // The material area: the slots and the chosen display.
+    const materialArea = this.q('.material_area')!;
+    for (const area of [materialArea, this.q('.cont_block')!]) {
       area.addEventListener('mouseover', (event) => hovers(event) && this.onItemOver(event, area), { signal });
       area.addEventListener('mouseleave', () => this.show('.tooltip', false), { signal });
     }
-    materials.addEventListener('contextmenu', (event) => this.onItemInfo(event), { signal });
+    materialArea.addEventListener('contextmenu', (event) => this.onItemInfo(event), { signal });
     this.draggable('.titlebar');
   };
 
@@ -377,6 +325,11 @@ export class RefineWindow extends UpgradeWindow {
     return count;
   }
 
+  /** A material's or the blessing's icon: the identified picture when the item table's record says identified. */
+  private materialIcon(id: number): HTMLElement {
+    return this.icon(id, !!(DB.getItemInfo(id) as { IsIdentified?: unknown })?.IsIdentified);
+  }
+
   onPopulateMaterials(): void {
     for (const slot of this.all('.materials .slot')) {
       slot.replaceChildren();
@@ -384,15 +337,14 @@ export class RefineWindow extends UpgradeWindow {
     }
     const slots = this.all('.materials .slot.mat');
     this.refiningMaterials.slice(0, 4).forEach((offer, i) => {
-      const identified = !!(DB.getItemInfo(offer.itemId) as { IsIdentified?: unknown })?.IsIdentified;
-      const icon = this.icon(offer.itemId, identified);
+      const icon = this.materialIcon(offer.itemId);
       slots[i]!.dataset.index = String(offer.itemId);
       icon.appendChild(this.countLabel(this.heldCount(offer.itemId), 1));
       slots[i]!.replaceChildren(icon);
     });
     if (this.blacksmithBlessing) {
       const bsb = this.q('.materials .slot.bsb')!;
-      const icon = this.icon(BSB_ITID, true);
+      const icon = this.materialIcon(BSB_ITID);
       icon.appendChild(this.countLabel(this.heldCount(BSB_ITID), this.blacksmithBlessing));
       bsb.replaceChildren(icon);
     }
@@ -413,7 +365,7 @@ export class RefineWindow extends UpgradeWindow {
     if (special !== null) this.showMessage(special, 0, 'info');
     for (const other of this.all('.materials .slot.mat')) other.classList.toggle('selected', other === slot);
     this.all('.chosen .item.mat').forEach((e) => e.remove());
-    const copy = this.icon(id, true);
+    const copy = this.materialIcon(id);
     copy.classList.add('mat');
     this.q('.chosen')?.prepend(copy);
     this.show('.refine', true);
@@ -442,7 +394,7 @@ export class RefineWindow extends UpgradeWindow {
       return;
     }
     slot.classList.add('selected');
-    const copy = this.icon(BSB_ITID, true);
+    const copy = this.materialIcon(BSB_ITID);
     copy.classList.add('bsb');
     this.q('.chosen')?.append(copy);
     this.refine_bsb = this.blacksmithBlessing;
@@ -631,7 +583,7 @@ export class RefineWindow extends UpgradeWindow {
   showMessage(messageID: number, timeout: number, type: string): void {
     const notice = this.q('.notice');
     if (!notice) return;
-    notice.textContent = DB.getMessage(messageID);
+    this.setText('.notice_text', DB.getMessage(messageID));
     notice.className = `notice ${type === 'info' ? 'info' : 'error'}`;
     if (this.messageTimeOut) clearTimeout(this.messageTimeOut);
     this.messageTimeOut = 0;
@@ -676,10 +628,13 @@ export class RefineWindow extends UpgradeWindow {
 
   /** The announcement of a refine by any player, in the chat and as a banner. */
   onBroadcastRefineResult(reply: { charName: string; itemId: number; refineLevel: number; status: number }): void {
-    const status = Number(reply.status);
-    if (status !== 0 && status !== 1) return;
+    const message = announcementMessage(Number(reply.status), Number(reply.refineLevel));
+    if (message === null) {
+      console.warn('[Refine] announcement dropped: status', reply.status, 'level', reply.refineLevel);
+      return;
+    }
     const text = announcementText(
-      DB.getMessage(status === 1 ? 3271 : 3272),
+      DB.getMessage(message),
       String(reply.charName ?? ''),
       Number(reply.refineLevel),
       displayName(Number(reply.itemId)),

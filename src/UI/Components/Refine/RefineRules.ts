@@ -1,5 +1,6 @@
 // Rules of the refine window: the special material notices, the animation phases, the material check of a run of
 // continuous refining, the result kinds, the announcement text and the phone scale of the window.
+import { fillMessage } from '../../../Utils/MessageFill';
 
 /** Item id of the blacksmith blessing. */
 export const BSB_ITID = 6635;
@@ -115,11 +116,23 @@ export function withPercent(template: string, value: number): string {
   return template.replace('%d%', `${value}%`);
 }
 
-/** The announcement: the first "%s" the name, the first "%d" the level and the next "%s" the item name. */
+/**
+ * The message of a refine announcement: 3271 for a success (status 1), 3272 for a failure (status 0); null for
+ * another status, and for a level no refine reaches (below 0: the wire's signed byte read from a broken record).
+ */
+export function announcementMessage(status: number, level: number): number | null {
+  if (!Number.isInteger(level) || level < 0) return null;
+  if (status === 1) return 3271;
+  if (status === 0) return 3272;
+  return null;
+}
+
+/**
+ * The announcement, filled in one pass: the first "%s" the name, the first "%d" the level and the next "%s" the item
+ * name, each shown as it is (a name holding "%d" or "%s" fills nothing).
+ */
 export function announcementText(template: string, charName: string, level: number, itemName: string): string {
-  let text = template.replace('%s', () => charName);
-  text = text.replace('%d', () => String(level));
-  return text.replace('%s', () => itemName);
+  return fillMessage(template, [charName, itemName], level);
 }
 
 export interface Viewport {

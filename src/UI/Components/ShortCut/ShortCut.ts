@@ -962,6 +962,11 @@ export function linkCompanionSkills(): void {
   }
 }
 
+/** The guild window (a later window, given when it is registered) reports the guild's skills to the bar. */
+export function linkGuildSkills(guild: { onUpdateSkill: (SKID: number, level: number) => void }): void {
+  guild.onUpdateSkill = (SKID, level) => ShortCut.setElement(true, SKID, level);
+}
+
 export default ShortCut;
 
 /** Puts a popover element into the page's top layer or takes it out (nothing where the browser has no top layer). */

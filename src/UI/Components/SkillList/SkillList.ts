@@ -85,6 +85,25 @@ const PHONE_WINDOWS = new Set(['SkillList', 'SkillListV2']);
 /** Title bar parts that are controls, not the drag handle. */
 const TITLE_CONTROLS = 'button, input, select, textarea, .close, .mini, .wndclose, .wndminib';
 
+/**
+ * The job level-up button as it stands on the page body: its pictures alone, 43 x 43 at the bottom-right corner, over
+ * the windows.
+ */
+export const JOB_LEVEL_UP_LOOK: Readonly<Partial<CSSStyleDeclaration>> = Object.freeze({
+  position: 'absolute',
+  right: '0',
+  bottom: '0',
+  zIndex: '51',
+  width: '43px',
+  height: '43px',
+  margin: '0',
+  padding: '0',
+  border: '0',
+  backgroundColor: 'transparent',
+  backgroundRepeat: 'no-repeat',
+  cursor: 'pointer',
+});
+
 /** Inside the Android app: its native bridge or the page's mark. */
 function insideAndroidApp(): boolean {
   return (globalThis as { CorvaneNative?: unknown }).CorvaneNative != null || isAndroidPage();
@@ -237,10 +256,11 @@ export class SkillListWindow extends GUIComponent {
     if (job) {
       job.remove();
       this._jobLevelUp = job;
-      if (this.options.hasTabs) {
-        Object.assign(job.style, { position: 'absolute', right: '0', bottom: '0', zIndex: '51' });
-      }
+      // On the page body the window's style sheet no longer reaches it: its look goes with it.
+      Object.assign(job.style, JOB_LEVEL_UP_LOOK);
+      // A press on it, by mouse or finger, is its own: the map under it neither walks nor takes the touch.
       job.addEventListener('mousedown', stop, { signal });
+      job.addEventListener('touchstart', stop, { passive: true, signal });
       job.addEventListener(
         'click',
         () => {

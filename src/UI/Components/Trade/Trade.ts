@@ -1,7 +1,8 @@
 // The trade window `Trade`: the own offer on the left, the partner's on the right, the zeny of both, and the OK,
 // Trade and Cancel buttons. The window sends nothing itself: its request hooks are assigned by the trade module, which
-// feeds the server's answers back. Both sides lock by the server's notices; a trade that ends without an exchange
-// gives the offered items back to the inventory view. Item names are text.
+// feeds the server's answers back. Both sides lock by the server's notices. An accepted offer leaves the inventory
+// view; a trade that ends without an exchange gives nothing back itself, the servers' item notices do. Item names are
+// text.
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
@@ -58,8 +59,6 @@ export class TradeWindow extends GUIComponent {
   _tmpCount = new Map<number, number>();
   _send: TradeItem[] = [];
   _recv: TradeItem[] = [];
-  /** Set when the exchange was carried out: its removal gives nothing back. */
-  private _exchanged = false;
 
   readonly inventoryTransferPriority = 300;
 
@@ -71,8 +70,6 @@ export class TradeWindow extends GUIComponent {
   onCancel: () => void = () => {};
   /** Takes an offered amount out of the inventory view; gives the record taken (assigned by the trade module). */
   takeFromInventory: (index: number, count: number) => TradeItem | null | undefined = () => null;
-  /** Gives items back to the inventory view after a trade that ended without an exchange. */
-  returnToInventory: (items: TradeItem[]) => void = () => {};
 
   constructor() {
     super('Trade', cssText);
@@ -130,7 +127,6 @@ export class TradeWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
-    if (!this._exchanged && this._send.length) this.returnToInventory(this._send.map((item) => ({ ...item })));
     this.resetUI();
   };
 
@@ -138,16 +134,10 @@ export class TradeWindow extends GUIComponent {
     if (this.isEditableFocused()) event.stopImmediatePropagation();
   };
 
-  /** Marks the exchange as carried out: the items offered stay with the partner. */
-  setExchanged(): void {
-    this._exchanged = true;
-  }
-
   resetUI(): void {
     this._tmpCount.clear();
     this._send = [];
     this._recv = [];
-    this._exchanged = false;
     if (!this.__loaded) return;
     this._q('.tip')!.classList.add('hide');
     this._show('ok', true);

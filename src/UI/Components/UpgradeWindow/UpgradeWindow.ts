@@ -1,7 +1,8 @@
 // What the item upgrade windows share: a focused window that stops the mouse, lookups in its own root, the
 // inventory's items by index or id, an item dropped from the inventory, a drag that ends outside a box, and the
-// item information window shown for an item or closed when it already shows it.
+// item information window shown for an item (with the worn piece to compare) or closed when it already shows it.
 import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { showWornBeside } from '../../LaterWindowUse';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import ItemDrag from '../Inventory/ItemDrag';
 
@@ -52,8 +53,11 @@ export function endedOutside(event: DragEvent, element: Element): boolean {
   return !inside;
 }
 
-/** Shows the item in the item information window, or closes that window when it shows this item already. */
-export function toggleItemInfo(item: { ITID: number }): void {
+/**
+ * Shows the item in the item information window, or closes that window when it shows this item already; with the
+ * inventory's comparison switch on, the piece worn where the item goes shows beside it.
+ */
+export function toggleItemInfo(item: { ITID: number; location?: unknown }): void {
   callWindow('ItemCompare', 'remove');
   const info = windowNamed('ItemInfo');
   if (!info) return;
@@ -64,4 +68,7 @@ export function toggleItemInfo(item: { ITID: number }): void {
   callWindow('ItemInfo', 'append');
   info.uid = item.ITID;
   callWindow('ItemInfo', 'setItem', item);
+  if (windowNamed('Inventory')?.itemcomp !== true) return;
+  const worn = callWindow('Equipment', 'isInEquipList', Number(item.location) || 0) as { ITID: number } | 0 | undefined;
+  if (worn) showWornBeside(worn);
 }

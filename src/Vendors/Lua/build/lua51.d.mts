@@ -27,6 +27,8 @@ export interface LuaWasmModule {
   _host_loadbuffer(L: number, buf: number, size: number, name: number): number;
   /** A full collection in a protected call; a failing finalizer ends it early. */
   _host_collect(L: number): number;
+  /** Pushes a function that gives the table it is called with the room of what it holds now (not a weak one). */
+  _host_pushshrink(L: number): void;
   /** The count hook that charged C work calls early, and its step (0: nothing charged); drops the charge. */
   _host_budget(L: number, hook: number, step: number): void;
   /** Whole hook steps of C work charged since the last call. */

@@ -402,6 +402,46 @@ describe('pet window', () => {
     expect(PetInformations.autoFeed).toBe(flag);
   });
 
+  // Alt+J (the command TOGGLE) opens the window on the pet the server told of since the window last left the page;
+  // the pet module appends the window on each pet notice.
+  const told = (): void => {
+    if (!PetInformations.__active) PetInformations.append();
+    PetInformations.setInformations({ job: 1002 });
+  };
+  it.each<[string, (() => void)[], boolean]>([
+    ['no pet told of: nothing opens', [], false],
+    ['a pet told of, its window closed: it opens', [told, () => PetInformations.hide()], true],
+    [
+      'a pet told of, its window taken off (back to the egg, a map change): nothing opens',
+      [told, () => PetInformations.remove()],
+      false,
+    ],
+    [
+      'a pet told of again after that: it opens',
+      [told, () => PetInformations.remove(), told, () => PetInformations.hide()],
+      true,
+    ],
+  ])('Alt+J with %s', (_label, steps, opens) => {
+    for (const step of steps) step();
+    PetInformations.onShortCut({ cmd: 'TOGGLE' } as never);
+    expect(PetInformations.isShown()).toBe(opens);
+  });
+
+  it('Enter in the name field asks for the name as the request carries it and gives the keys back', () => {
+    PetInformations.append();
+    PetInformations.setInformations({ szName: 'Mochi', bModified: 0, job: 1002 });
+    const names: string[] = [];
+    PetInformations.reqNameEdit = (name) => void names.push(name);
+    const field = q<HTMLInputElement>(PetInformations, '.name');
+    field.focus();
+    field.value = 'Pu\0ff';
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    expect(PetInformations.onKeyDown(enter)).toBe(false);
+    expect(names).toEqual(['Puff']);
+    expect(field.value).toBe('Puff');
+    expect(PetInformations.isEditableFocused()).toBe(false);
+  });
+
   it.each<[number, string]>([
     [20141007, 'none'],
     [20141008, ''],

@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../../../src/Core/Configs';
 import Context from '../../../../src/Core/Context';
+import BGM from '../../../../src/Audio/BGM';
+import SoundManager from '../../../../src/Audio/SoundManager';
 import AudioPreferences from '../../../../src/Preferences/AudioPreferences';
 import { GraphicsSettings } from '../../../../src/Preferences/GraphicsSettings';
 import IntroFileSystem from '../../../../src/UI/Components/Intro/FileSystem';
@@ -247,6 +249,8 @@ describe('settings panel', () => {
     expect(Configs.get('servers')).toBe('data/myinfo.xml');
     expect(AudioPreferences.BGM).toMatchObject({ play: false, volume: 0 });
     expect(AudioPreferences.Sound).toMatchObject({ play: true, volume: 0.25 });
+    // The music and sound players take them at once.
+    expect([BGM.volume, SoundManager.volume]).toEqual([0, 0.25]);
     expect(WindowPreferences.serverdef).toBe('serverfile');
   });
 

@@ -10,6 +10,7 @@ import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import PacketLength from '../../../../src/Network/PacketLength';
 import { Refine } from '../../../../src/UI/Components/Refine/Refine';
 import {
+  announcementMessage,
   announcementText,
   checkMaterial,
   inventoryBeside,
@@ -100,7 +101,7 @@ afterEach(() => {
 
 const $ = (s: string) => Refine._shadow!.querySelector<HTMLElement>(s);
 const visible = (s: string) => !!$(s) && !$(s)!.classList.contains('hidden');
-const notice = () => (visible('.notice') ? $('.notice')!.textContent : null);
+const notice = () => (visible('.notice') ? $('.notice_text')!.textContent : null);
 const requests = () => sent.filter((p) => 'itemId' in p && 'blacksmithBlessing' in p);
 const OFFERS = [
   { itemId: 985, chance: 60, zeny: 5000 },
@@ -152,6 +153,30 @@ describe('refine rules', () => {
   it('fills the announcement by order and keeps names as they are', () => {
     expect(announcementText('%s made +%d %s!', 'Ayla', 7, 'Knife')).toBe('Ayla made +7 Knife!');
     expect(announcementText('%s made +%d %s!', '$&<b>', 7, '$1')).toBe('$&<b> made +7 $1!');
+  });
+
+  it.each<[string, string, string, number, string, string]>([
+    ['a name holding "%d"', '%s made +%d %s!', '50%d', 7, 'Knife', '50%d made +7 Knife!'],
+    ['a name holding "%s"', '%s made +%d %s!', '%s', 7, 'Knife', '%s made +7 Knife!'],
+    ['an item name holding "%d"', '%s made +%d %s!', 'Ayla', 7, '%d Sword', 'Ayla made +7 %d Sword!'],
+    ['the level ahead of the names', '+%d: %s refined %s', 'Ayla', 7, 'Knife', '+7: Ayla refined Knife'],
+    ['a text with fewer marks', '%s refined!', 'Ayla', 7, 'Knife', 'Ayla refined!'],
+  ])('announcement with %s', (_case, template, name, level, item, want) => {
+    expect(announcementText(template, name, level, item)).toBe(want);
+  });
+
+  it.each<[number, number, number | null]>([
+    [1, 7, 3271],
+    [0, 7, 3272],
+    [1, 0, 3271],
+    [1, 127, 3271],
+    [1, -1, null],
+    [1, -128, null],
+    [0, Number.NaN, null],
+    [5, 7, null],
+    [-1, 7, null],
+  ])('announcement of status %i at level %d takes message %s', (status, level, message) => {
+    expect(announcementMessage(status, level)).toBe(message);
   });
 
   it.each<[number, number, boolean, ReturnType<typeof refineViewport>]>([
@@ -348,7 +373,76 @@ describe('the refine window', () => {
     expect(chat.addText).toHaveBeenCalledWith('Ayla made +7 Item1201!', 32, 1, '#FFB563');
     expect(announce.set).toHaveBeenCalledWith('Ayla made +7 Item1201!', '#FFB563');
     chat.addText.mockClear();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     onBroadcastRefineResult({ charName: 'Ayla', itemId: 1201, refineLevel: 7, status: 5 });
     expect(chat.addText).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ['a name holding "%d"', '50%d', 7, '50%d made +7 Item1201!'],
+    ['a level below 0', 'Ayla', -128, null],
+  ])('an announcement with %s', (_case, charName, refineLevel, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    announce.set.mockClear();
+    onBroadcastRefineResult({ charName, itemId: 1201, refineLevel, status: 1 });
+    if (line) {
+      expect(chat.addText).toHaveBeenCalledWith(line, 32, 1, '#FFB563');
+      expect(announce.set).toHaveBeenCalledWith(line, '#FFB563');
+    } else {
+      expect(chat.addText).not.toHaveBeenCalled();
+      expect(announce.set).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalled();
+    }
+    warn.mockRestore();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['identified in the item table', true, 'res'],
+    ['not marked identified in the item table', false, 'unres'],
+  ])("a material %s: its slot, the blessing's and their chosen copies show the same picture", (_c, known, name) => {
+    const info = vi.mocked(DB.getItemInfo).mockImplementation(
+      (id) =>
+        ({
+          identifiedDisplayName: `Item${id}`,
+          identifiedResourceName: `res${id}`,
+          unidentifiedResourceName: `unres${id}`,
+          ...(known ? { IsIdentified: true } : {}),
+        }) as never,
+    );
+    openWith();
+    pick(985);
+    click('.materials .slot.bsb .item');
+    const picture = (s: string) => $(s)!.style.backgroundImage;
+    for (const [slot, copy, id] of [
+      ['.materials .slot [data-index="985"]', '.chosen .item.mat', 985],
+      ['.materials .slot.bsb .item', '.chosen .item.bsb', 6635],
+    ] as const) {
+      expect(picture(slot)).toBe(`url("blob:ui/item/${name}${id}.bmp")`);
+      expect(picture(copy)).toBe(picture(slot));
+    }
+    info.mockImplementation(
+      (id) => ({ identifiedDisplayName: `Item${id}`, identifiedResourceName: `res${id}`, IsIdentified: true }) as never,
+    );
+  });
+
+  it.each<[string, string, number]>([
+    ["the slot's item", '.itemslot .item', 1201],
+    ['a material slot', '.materials .slot [data-index="985"]', 985],
+    ["the chosen material's copy", '.chosen .item.mat', 985],
+    ["the blessing's copy", '.chosen .item.bsb', 6635],
+  ])('a right click on %s shows its information', (_case, selector, id) => {
+    const info = { uid: -1, append: vi.fn(), remove: vi.fn(), setItem: vi.fn() };
+    const before = UIManager.components.ItemInfo;
+    UIManager.components.ItemInfo = info as never;
+    try {
+      openWith();
+      pick(985);
+      click('.materials .slot.bsb .item');
+      $(selector)!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      expect(info.setItem).toHaveBeenCalledWith(expect.objectContaining({ ITID: id }));
+    } finally {
+      UIManager.components.ItemInfo = before!;
+    }
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // The trade window in a page: offers and their refusals, the amount box of a dropped stack, the partner's offer and
-// zeny, the two-step lock, the OK zeny clamped to the money, Cancel, and the items given back when a trade ends
-// without an exchange.
+// zeny, the two-step lock, the OK zeny clamped to the money, and Cancel, which gives nothing back itself.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../../../src/Core/SessionStorage';
 import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
@@ -15,7 +14,7 @@ installWiring();
 const chat: unknown[] = [];
 let offers: [number, number][];
 let log: string[];
-let returned: TradeItem[][];
+let taken: [number, number][];
 const inventory = new Map<number, TradeItem>();
 
 beforeAll(() => {
@@ -39,7 +38,7 @@ beforeEach(() => {
   chat.length = 0;
   offers = [];
   log = [];
-  returned = [];
+  taken = [];
   inventory.clear();
   inventory.set(2, { index: 2, ITID: 501, count: 5, IsIdentified: 1 });
   for (let i = 10; i < 22; i++) inventory.set(i, { index: i, ITID: 900 + i, count: 1, IsIdentified: 1 });
@@ -48,8 +47,7 @@ beforeEach(() => {
   Trade.onConclude = () => void log.push('conclude');
   Trade.onTradeSubmit = () => void log.push('submit');
   Trade.onCancel = () => void log.push('cancel');
-  Trade.takeFromInventory = (index) => inventory.get(index) ?? null;
-  Trade.returnToInventory = (items) => void returned.push(items);
+  Trade.takeFromInventory = (index, count) => (taken.push([index, count]), inventory.get(index) ?? null);
   Trade.title = 'Corin <3';
   Trade.append();
 });
@@ -188,24 +186,16 @@ describe('the trade window', () => {
     expect(offers).toEqual([[2, 5]]);
   });
 
-  it('Cancel removes the window first, then asks to cancel; the offered items go back to the inventory', () => {
+  it("Cancel removes the window first, then asks to cancel; the offer stays out of the inventory for the server's notices", () => {
     Trade.onRequestAddItem(2, 3);
     Trade.addItemFromInventory(2, true);
     click('.cancel');
     expect(log).toEqual(['cancel']);
-    expect(returned).toEqual([[expect.objectContaining({ index: 2, ITID: 501, count: 3 })]]);
+    expect(taken).toEqual([[2, 3]]);
     expect(Trade._host!.isConnected).toBe(false);
     // A late answer after the end changes nothing.
     Trade.addItemFromInventory(10, true);
     expect(Trade.rows('send')).toEqual([]);
-  });
-
-  it('gives nothing back after an exchange', () => {
-    Trade.onRequestAddItem(2, 3);
-    Trade.addItemFromInventory(2, true);
-    Trade.setExchanged();
-    Trade.remove();
-    expect(returned).toEqual([]);
   });
 });
 

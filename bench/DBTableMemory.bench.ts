@@ -1,0 +1,166 @@
+// The table state's memory over the game database's second pass with the client's big tables at the largest real
+// sizes (40,000 items, quests, skills, navigation, status icons and the rest), in Node under the database's own
+// limits: the pass's time, the memory the state holds at its end (and once collected), the most it held; then the
+// same pass with one table file that fills the state to its 256 MB cap, in each way a file can: what of the pass
+// still loads (the goal: all of it), and the memory the state holds at the end (the goal: no more than half its cap).
+import type { Bench } from './Bench';
+import Configs from '../src/Core/Configs';
+import DB from '../src/DB/DBManager';
+import DBServices from '../src/DB/DBServices';
+import { ItemTable } from '../src/DB/Items/ItemTable';
+import { StatusInfo } from '../src/DB/Status/StatusInfo';
+import type { LuaVM } from '../src/DB/LuaBridge';
+import { LUA_MEMORY_LIMIT, LuaState } from '../src/Vendors/Lua/Lua';
+import { LARGE_SIZES, itemIds, largeTableSources } from '../tests/fixtures/LargeTables';
+
+const LUA = 'data/luafiles514/lua files/';
+const ACCESSORY_IDS = LUA + 'datainfo/accessoryid.lub';
+const MB = 1024 * 1024;
+const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+
+/** Fills the tables `into` gives until the memory cap, every failure caught: the file ends with the state full. */
+const FILL =
+  'local n = 0 local function fill(t, size) local s = string.rep("f", size) while true do n = n + 1 t[n] = s .. n end end ' +
+  'for _, size in ipairs({ 2^20, 2^14, 2^8, 8 }) do for _, t in ipairs(into) do pcall(fill, t, size) end end';
+
+/** Table files that fill the state, appended to the accessory ids (a file early in the pass). */
+const FLOODS: [string, string][] = [
+  ['fills its globals to the cap', 'FLOOD = {} local s = ("x"):rep(2^20) for i = 1, 1e9 do FLOOD[i] = s .. i end'],
+  ['fills its globals to the cap and ends', `FLOOD = {} local into = { FLOOD } ${FILL}`],
+  [
+    'fills the seven libraries to the cap and ends',
+    `local into = { string, table, math, io, os, package, coroutine } ${FILL}`,
+  ],
+  [
+    'fills the loaded modules to the cap (the state is made anew)',
+    'local s = ("x"):rep(2^20) for i = 1, 1e9 do package.loaded[i] = s .. i end',
+  ],
+];
+
+let files = new Map<string, Uint8Array>();
+
+async function prepare(): Promise<void> {
+  files = new Map(largeTableSources().map(([path, source]) => [path, latin1(source)]));
+  // the item information compiled, as the client ships it
+  const lua = await LuaState.create({ memoryLimit: 0 });
+  try {
+    lua.pushBytes(files.get('System/itemInfo.lub')!);
+    lua.setGlobal('__source');
+    lua.doBuffer('return string.dump(assert(loadstring(__source, "=itemInfo")))', 'compile', 1);
+    files.set('System/itemInfo.lub', lua.toBytes(-1)!);
+  } finally {
+    lua.close();
+  }
+}
+
+/** Serves the tables (with `flood` after the accessory ids), answered later, as the loading worker answers. */
+function serve(flood: string): void {
+  const served = new Map(files);
+  if (flood) served.set(ACCESSORY_IDS, latin1(new TextDecoder('latin1').decode(files.get(ACCESSORY_IDS)) + flood));
+  DBServices.register({
+    client: {
+      loadFile(path, onLoad, onError) {
+        const bytes = served.get(path);
+        setTimeout(() => (bytes ? onLoad(bytes) : onError?.()), 0);
+      },
+    },
+    packetVer: { value: 20250101 },
+    memory: { forceClean: () => undefined },
+  });
+}
+
+interface PassFigures {
+  ms: number;
+  items: number;
+  statuses: number;
+  /** Bytes in use at the end, once collected, and the most the pass's states held. */
+  used: number;
+  live: number;
+  peak: number;
+  renewed: boolean;
+  errors: string[];
+}
+
+/** The state files start in now (this one, or one made anew in its place). */
+const latest = (vm: LuaVM): LuaVM => (vm as { latest?: LuaVM }).latest ?? vm;
+
+async function pass(flood: string): Promise<PassFigures> {
+  serve(flood);
+  const ids = itemIds(LARGE_SIZES.items);
+  for (const id of ids) delete ItemTable[String(id)];
+  for (let i = 0; i < LARGE_SIZES.statuses; i++) delete StatusInfo[String(i)];
+  for (const key of ['loadLua', 'enableMapName', 'enableAchievements']) Configs.set(key, true);
+  const { log, warn, error } = console;
+  const errors: string[] = [];
+  console.log = () => undefined;
+  console.warn = () => undefined;
+  console.error = (...parts: unknown[]) => void errors.push(parts.map(String).join(' ').slice(0, 200));
+  try {
+    DB.isLoaded = false;
+    const start = performance.now();
+    const loaded = new Promise<void>((done) => (DB.onLoaded = done));
+    await DB.lazyInit();
+    await loaded;
+    const ms = performance.now() - start;
+    const head = DB._lua!.lua;
+    const state = latest(head).state;
+    const used = state.memoryUsed;
+    const peak = Math.max(head.state.peakMemory, state.peakMemory);
+    state.collectGarbage();
+    return {
+      ms,
+      items: ids.filter((id) => ItemTable[String(id)]?.identifiedDisplayName?.endsWith(` ${id}`)).length,
+      statuses: Array.from({ length: LARGE_SIZES.statuses }, (_, i) => StatusInfo[String(i)]).filter((r) =>
+        r?.icon?.startsWith('efst_'),
+      ).length,
+      used,
+      live: state.memoryUsed,
+      peak,
+      renewed: latest(head) !== head,
+      errors,
+    };
+  } finally {
+    Object.assign(console, { log, warn, error });
+  }
+}
+
+const mb = (bytes: number): string => (bytes / MB).toFixed(1);
+
+export default async function (b: Bench): Promise<void> {
+  await prepare();
+  b.print('memory cap of the table state', LUA_MEMORY_LIMIT / MB, 'MB');
+  const runs: PassFigures[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await pass(''));
+  runs.sort((x, y) => x.ms - y.ms);
+  const median = runs[1]!;
+  b.print(
+    'the whole second pass',
+    median.ms,
+    `ms (median of 3; ${median.items} of ${LARGE_SIZES.items} items, ${median.statuses} of ${LARGE_SIZES.statuses} status icons)`,
+  );
+  b.goal(
+    'the whole second pass: the table state at its end',
+    median.used / MB,
+    'MB',
+    { atMost: LUA_MEMORY_LIMIT / 2 / MB },
+    `${mb(median.live)} MB once collected, at most ${mb(median.peak)} MB during the pass`,
+  );
+  for (const [label, flood] of FLOODS) {
+    const f = await pass(flood);
+    const line = f.errors.find((e) => e.includes('accessoryid')) ?? f.errors[0] ?? 'nothing logged';
+    b.goal(
+      `the whole second pass after an accessory id file that ${label}: items and status icons loaded`,
+      f.items + f.statuses,
+      `of ${LARGE_SIZES.items + LARGE_SIZES.statuses}`,
+      { atLeast: LARGE_SIZES.items + LARGE_SIZES.statuses },
+      `${f.ms.toFixed(0)} ms; ${f.errors.length} error lines, the first: ${line}`,
+    );
+    b.goal(
+      `the whole second pass after an accessory id file that ${label}: the table state at its end`,
+      f.used / MB,
+      'MB',
+      { atMost: LUA_MEMORY_LIMIT / 2 / MB },
+      `${mb(f.live)} MB once collected${f.renewed ? ', in a state made anew' : ''}`,
+    );
+  }
+}

@@ -1,0 +1,51 @@
+// What is wrong with a game archive, in the player's words: the error an archive reader raises when it cannot open
+// one (its console message, and what is wrong with the archive), the record the loading worker sends of each archive
+// that did not open or opened with files left out, and the message the start-up shows of them.
+
+/** An archive that cannot be opened: `message` for the console, `problem` what is wrong with it for the player. */
+export class ArchiveError extends Error {
+  override name = 'ArchiveError';
+
+  constructor(
+    message: string,
+    /** Follows the archive's name: "is truncated: ...", "has a file table that cannot be read (...)". */
+    readonly problem: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A damaged archive of the client start, as the worker reports it. */
+export interface ArchiveDamage {
+  /** The archive's name as the list or the player's files give it. */
+  archive: string;
+  /** What is wrong with it (follows its name). */
+  problem: string;
+  /** Whether it opened all the same (its other files serve). */
+  opened: boolean;
+}
+
+/** What is wrong with an archive that failed with `error`: the reader's own words, else its message. */
+export function problemOf(error: unknown): string {
+  if (error instanceof ArchiveError) return error.problem;
+  const problem = (error as { problem?: unknown } | null)?.problem;
+  if (typeof problem === 'string' && problem) return problem;
+  return `could not be read (${error instanceof Error ? error.message : String(error)})`;
+}
+
+/** Longest archive name shown whole. */
+const NAME_MOST = 80;
+
+const shown = (name: string): string => (name.length > NAME_MOST ? name.slice(0, NAME_MOST - 1) + '\u2026' : name);
+
+/**
+ * One line for each damaged archive, naming it and what is wrong with it, and a last line saying that the others are
+ * loaded when some did not open and `opened` archives did; empty for none.
+ */
+export function archiveDamageText(damage: readonly ArchiveDamage[], opened = 0): string {
+  const lines = damage.map((d) => `The game archive "${shown(d.archive)}" ${d.problem}.`);
+  if (lines.length && opened > 0 && damage.some((d) => !d.opened)) {
+    lines.push(opened === 1 ? 'The other archive is loaded.' : `The other ${opened} archives are loaded.`);
+  }
+  return lines.join('\n');
+}
