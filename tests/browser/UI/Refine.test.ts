@@ -1,11 +1,12 @@
-// The built app in Chromium on the map, refining through the relay to the test world, the window read back as drawn:
-// a chat line opens it beside the inventory with its bars, slot frames, disabled refine image and cancel button
-// drawn from the client data's pictures and the waiting frames playing; the keepsake Knife used from the bag goes
-// into its slot, and a right click on it shows its information with the worn Knife to compare; the chosen Jellopy's
-// copy shows its slot's icon and answers a right click with its information. The worn Knife taken off goes in, another item is refused with a notice under its
-// icon, the refine button shows its pressed picture while held and sends the refine; the success shows the back and
-// again buttons' pictures, the failure (whose offers leave its material out) the disabled again picture under the
-// notices; the cancel button's hover and pressed pictures show before it closes the window.
+// The built app in Chromium on the map, refining through the relay to the test world, the window read back as drawn: a
+// chat line opens it beside the inventory with its bars, slot frames, disabled refine image and cancel button drawn
+// from the client data's pictures and the waiting frames playing; the keepsake Knife used from the bag goes into its
+// slot, and a right click on it shows its information with the worn Knife to compare; the chosen Jellopy's copy shows
+// its slot's icon and answers a right click with its information. The worn Knife taken off goes in, another item is
+// refused with a notice under its icon, the refine button shows its pressed picture while held and sends the refine;
+// the success shows the back and again buttons' pictures, the failure (whose offers leave its material out) the
+// disabled again picture under the notices; the cancel button's hover and pressed pictures show before it closes the
+// window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
