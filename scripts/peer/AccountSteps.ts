@@ -48,7 +48,7 @@ async function answerMessage(road: RoadContext, page: Page, text: string, shot: 
   await until(
     page,
     async () => (await messages(page)).includes(text),
-    `no message "${text}"; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+    async () => `no message "${text}"; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
     30_000,
   );
   await shoot(road, page, shot);
@@ -214,7 +214,7 @@ export const ACCOUNT_RUNS: Readonly<Record<string, AccountStepRun>> = {
           const said = await messages(page);
           return said.length ? `refused: "${said.join('", "')}"` : null;
         },
-        `the list never named ${name}; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+        async () => `the list never named ${name}; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
         30_000,
       );
       if (outcome !== 'made') faults.push(`${name} made in the last slot offered (${where}) was ${outcome}`);
@@ -263,7 +263,8 @@ export const ACCOUNT_RUNS: Readonly<Record<string, AccountStepRun>> = {
     await until(
       page,
       async () => !(await shown(page, 'PincodeWindow')) && !!(await findWindow(page, 'CharSelect', 'canvas')),
-      `the changed PIN left the PIN window open; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+      async () =>
+        `the changed PIN left the PIN window open; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
       30_000,
     );
     await makeCharacter(page, await windowWith(page, 'CharSelect', 'canvas'), account.name);

@@ -226,17 +226,17 @@ export async function watchTexts(page: Page, id: string, selector: string): Prom
     page.evaluate((at) => [...((window as unknown as { __peerSeen: string[][] }).__peerSeen[at] ?? [])], index);
 }
 
-/** Waits (bounded) until `check` holds; throws `what` when it never does. */
+/** Waits (bounded) until `check` holds; throws `what` (a text, or one read at the failure) when it never does. */
 export async function until<T>(
   page: Page,
   check: () => Promise<T | null | undefined | false> | T | null | undefined | false,
-  what: string,
+  what: string | (() => Promise<string>),
   limit = WAIT,
 ): Promise<T> {
   for (let waited = 0; ; waited += 250) {
     const value = await check();
     if (value) return value;
-    if (waited > limit) throw new Error(what);
+    if (waited > limit) throw new Error(typeof what === 'string' ? what : await what());
     await page.waitForTimeout(250);
   }
 }

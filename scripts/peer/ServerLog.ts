@@ -13,3 +13,13 @@ export const READY: Readonly<Record<'login' | 'char' | 'map', RegExp>> = {
   char: /The char-server is ready/,
   map: /Map Server is now online/,
 };
+
+/** What a restarted character server prints once the login server has taken it back and the map server found it. */
+const CHAR_REJOINED: readonly RegExp[] = [/Connected to login-server/, /Map-server \d+ loading complete/];
+
+/**
+ * Whether the lines a restarted character server printed say players can reach it again (until the login server
+ * takes it back, that one refuses every log-in as "no char-server online").
+ */
+export const charRejoined = (lines: readonly string[]): boolean =>
+  CHAR_REJOINED.every((wanted) => lines.some((line) => wanted.test(line)));

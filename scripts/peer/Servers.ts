@@ -6,7 +6,7 @@ import path from 'node:path';
 import { IMPORT_TEMPLATES, importFiles, type PeerSettings } from './Config';
 import type { Processes, Program } from './Processes';
 import { PROGRAMS } from './Build';
-import { isPacketFault, READY } from './ServerLog';
+import { charRejoined, isPacketFault, READY } from './ServerLog';
 
 export interface ServerFault {
   server: string;
@@ -83,8 +83,8 @@ export async function startServers(
 }
 
 /**
- * Stops the character server, writes its import file anew from `settings` and starts it again, waiting until it is
- * ready; the map server finds it again by itself. Its log goes on in the same file.
+ * Stops the character server, writes its import file anew from `settings` and starts it again, waiting until the
+ * login and map servers have taken it back; the map server finds it by itself. Its log goes on in the same file.
  */
 export async function restartCharServer(
   processes: Processes,
@@ -99,5 +99,17 @@ export async function restartCharServer(
   await processes.stop(servers.programs[index]!);
   const file = 'conf/import/char_conf.txt';
   await writeFile(path.join(dir, file), importFiles(settings).get(file)!);
+  const from = servers.lines.length;
   servers.programs[index] = await startServer(processes, servers, dir, logDir, 'char-server', limit);
+  const rejoined = () =>
+    charRejoined(
+      servers.lines
+        .slice(from)
+        .filter((l) => l.server === 'char')
+        .map((l) => l.line),
+    );
+  for (let waited = 0; !rejoined(); waited += 200) {
+    if (waited > limit) throw new Error(`the restarted char server was not taken back after ${limit / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }

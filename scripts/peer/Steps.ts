@@ -151,10 +151,8 @@ async function nameCharacter(page: Page, select: string, name: string): Promise<
   await until(
     page,
     async () => (await slotNames(page, select)).includes(name),
-    `the list never named ${name}; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
-  ).catch(async (error: Error) => {
-    throw new Error(`${error.message.split(';')[0]}; the page shows: ${(await windowsText(page)).slice(0, 160)}`);
-  });
+    async () => `the list never named ${name}; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+  );
 }
 
 /** Chooses the first slot and waits until the map is drawn; answers where the server put the player. */

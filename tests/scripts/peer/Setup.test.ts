@@ -5,7 +5,7 @@ import { keepsObfuscation, parseArgs } from '../../../scripts/peer/Args';
 import { addBeforeEndif, customDefines, isSourcePath } from '../../../scripts/peer/Build';
 import { importFiles, type PeerSettings } from '../../../scripts/peer/Config';
 import { accountRows, quote } from '../../../scripts/peer/Database';
-import { isPacketFault } from '../../../scripts/peer/ServerLog';
+import { charRejoined, isPacketFault } from '../../../scripts/peer/ServerLog';
 import { blockedBy, resultTable, STEPS, type StepResult } from '../../../scripts/peer/StepTable';
 import { itemInfo, jobTables, setMessages } from '../../../scripts/peer/ClientFiles';
 
@@ -127,6 +127,19 @@ describe('the server lines a step fails on', () => {
     ['[Info]: Player sent a packet', false],
     ['[Warning]: You are running rAthena with root privileges, it is not necessary.', false],
   ])('%s: %s', (line, fault) => expect(isPacketFault(line)).toBe(fault));
+
+  // A restarted character server: listening is not enough, the login server refuses log-ins until it takes it back.
+  const LISTENING = '[Status]: The char-server is ready (Server is listening on the port 6121).';
+  const TO_LOGIN = '[Status]: Connected to login-server (connection #5).';
+  const MAP = '[Status]: Map-server 0 loading complete.';
+  it.each([
+    ['listening only', [LISTENING], false],
+    ['taken back by the login server, no map server yet', [LISTENING, TO_LOGIN], false],
+    ['found by the map server, not yet taken back', [LISTENING, MAP], false],
+    ['both', [LISTENING, TO_LOGIN, '[Status]: Awaiting maps from map-server.', MAP], true],
+  ])('a restarted character server %s: reachable %s', (_, lines, reachable) =>
+    expect(charRejoined(lines)).toBe(reachable),
+  );
 });
 
 describe('the steps', () => {
