@@ -12,6 +12,7 @@ import {
   remoteClientRoute,
   searchAnswer,
 } from './PlayPage';
+import { worldClientFiles } from '../fixtures/ClientData';
 
 /** The configuration a page sets when its scripts run in order, the settings script first. */
 function configOf(html: string): unknown {
@@ -96,19 +97,29 @@ describe('the remote client search', () => {
     ],
   ] as const;
 
+  // The test world's own names, as many and as long as its client data makes them.
+  let own: string[] = [];
+  beforeAll(async () => {
+    own = [...(await worldClientFiles('127.0.0.1', 6900, 20250716)).keys()];
+  });
+
   it.each(pathological)(
-    'answers %s in full over as many names as the test world has, within the steps a search is given',
+    "answers %s in full over the test world's own names, within the steps a search is given",
     (_case, source) => {
-      const answer = searchAnswer(listOf(600), source);
+      const answer = searchAnswer(own, source);
       expect(answer).not.toHaveProperty('refused');
       expect(answer.steps).toBeLessThanOrEqual(MAX_SEARCH_STEPS);
     },
   );
 
   it.each(pathological)(
-    'refuses %s over a hundred times the names, having taken no more steps than a search is given',
+    "refuses %s over a hundred times the test world's names, having taken no more steps than a search is given",
     (_case, source) => {
-      const answer = searchAnswer(listOf(60_000), source);
+      // Each copy numbered, as a client a hundred times larger names its files.
+      const many = Array.from({ length: 100 }, (_, copy) =>
+        own.map((name) => (copy ? name.replace(/(\.[^.\\]*)?$/, `_${copy}$1`) : name)),
+      ).flat();
+      const answer = searchAnswer(many, source);
       expect(answer).toHaveProperty('refused', 'The filter takes too much work over these names.');
       expect(answer.steps).toBeLessThanOrEqual(MAX_SEARCH_STEPS);
       expect(answer.steps).toBeGreaterThan(MAX_SEARCH_STEPS * 0.99);

@@ -72,9 +72,10 @@ export const MAX_FILTER_PROGRAM = 100;
  * Work one search is given, in steps (a step: one character through one instruction of the automaton that tests
  * whether a name holds a match). A search that needs more is refused, so that no expression, however many names it
  * meets, holds the server (the relay and the game servers with it) for longer than this much work: under 100 ms on
- * the test machines.
+ * the test machines. The test world's own names take up to 100 million for an expression that looks to each name's
+ * end after every character; half as much again leaves its client data room to grow.
  */
-export const MAX_SEARCH_STEPS = 100_000_000;
+export const MAX_SEARCH_STEPS = 150_000_000;
 /** Steps of testing a name for a match, the automaton going over its last `rest` characters and its end. */
 const testSteps = (rest: number, program: number): number => 64 + (rest + 1) * program;
 /**
