@@ -36,14 +36,16 @@ export function problemOf(error: unknown): string {
 /** Longest archive name shown whole. */
 const NAME_MOST = 80;
 
-const shown = (name: string): string => (name.length > NAME_MOST ? name.slice(0, NAME_MOST - 1) + '\u2026' : name);
+/** `name` as a damage text shows it: whole up to `most` characters, else cut to them with an ellipsis. */
+export const shortened = (name: string, most: number): string =>
+  name.length > most ? name.slice(0, most - 1) + '\u2026' : name;
 
 /**
  * One line for each damaged archive, naming it and what is wrong with it, and a last line saying that the others are
  * loaded when some did not open and `opened` archives did; empty for none.
  */
 export function archiveDamageText(damage: readonly ArchiveDamage[], opened = 0): string {
-  const lines = damage.map((d) => `The game archive "${shown(d.archive)}" ${d.problem}.`);
+  const lines = damage.map((d) => `The game archive "${shortened(d.archive, NAME_MOST)}" ${d.problem}.`);
   if (lines.length && opened > 0 && damage.some((d) => !d.opened)) {
     lines.push(opened === 1 ? 'The other archive is loaded.' : `The other ${opened} archives are loaded.`);
   }

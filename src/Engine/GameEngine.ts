@@ -20,7 +20,6 @@ import { Background } from '../UI/Background';
 import { Cursor } from '../UI/CursorManager';
 import Intro from '../UI/Components/Intro/Intro';
 import WinPopup from '../UI/Components/WinPopup/WinPopup';
-import type { GUIComponent } from '../UI/GUIComponent';
 import ScrollBar from '../UI/Scrollbar';
 import { UIManager } from '../UI/UIManager';
 import CodepageManager from '../Utils/CodepageManager';
@@ -60,10 +59,6 @@ export const NO_CLIENT_TEXT =
 /** Where the sequence stops while no login engine is plugged in. */
 export const LOGIN_PENDING_TEXT =
   'The client files and the game database are loaded. The login screen is not available in this version yet.';
-/** The least room a grown message box leaves above and below it, in pixels. */
-const BOX_MARGIN = 12;
-/** The least side of a button a finger presses, in pixels. */
-const TOUCH_TARGET = 24;
 const BUTTON_SOUND = '\u00b9\u00f6\u00c6\u00b0\u00bc\u00d2\u00b8\u00ae.wav';
 const FIELDS = [
   'display',
@@ -192,7 +187,7 @@ export class GameEngine {
   private static _showNoClient(damage: string): void {
     if (!Object.prototype.hasOwnProperty.call(UIManager.components, 'WinPopup')) UIManager.addComponent(WinPopup);
     const box = UIManager.showMessageBox(damage ? `${damage}\n\n${NO_CLIENT_TEXT}` : NO_CLIENT_TEXT, 'ok', null, true);
-    GameEngine._fitToText(box);
+    UIManager.fitToText(box);
     const button = box.getRoot()?.querySelector<HTMLElement>('.btns .btn');
     if (!button) return;
     button.textContent = 'OK';
@@ -327,11 +322,11 @@ export class GameEngine {
       const box = UIManager.showMessageBox(notice ? `${NO_SERVER_TEXT}\n\n${notice}` : NO_SERVER_TEXT, 'ok', () =>
         GameEngine.init(),
       );
-      if (notice) GameEngine._fitToText(box);
+      if (notice) UIManager.fitToText(box);
     } else if (!screens) {
       const notice = GameEngine._takeArchiveNotice();
       const box = UIManager.showMessageBox(notice ? `${LOGIN_PENDING_TEXT}\n\n${notice}` : LOGIN_PENDING_TEXT);
-      if (notice) GameEngine._fitToText(box);
+      if (notice) UIManager.fitToText(box);
     } else if (servers.length === 1 && Configs.get('skipServerList')) {
       screens.startLogin(servers[0]!);
     } else {
@@ -382,32 +377,7 @@ export class GameEngine {
   /** Shows the damaged archives of the last client start in a box of their own, once. */
   private static _showArchiveNotice(): void {
     const notice = GameEngine._takeArchiveNotice();
-    if (notice) GameEngine._fitToText(UIManager.showMessageBox(notice, 'ok', null, true));
-  }
-
-  /**
-   * Grows a message box downwards until all of its text shows, its button under it, as far as the page leaves room
-   * (the text scrolls past that); the box moves up to stay on the page. Its buttons are a finger's size.
-   */
-  private static _fitToText(box: GUIComponent): void {
-    const root = box.getRoot();
-    const host = box._host;
-    const popup = root?.querySelector<HTMLElement>('.win_popup');
-    const area = root?.querySelector<HTMLElement>('.container');
-    const buttons = root?.querySelector<HTMLElement>('.buttonscontainer');
-    if (!host || !popup || !area || !buttons) return;
-    for (const button of buttons.querySelectorAll<HTMLElement>('.btn')) {
-      button.style.minWidth = `${TOUCH_TARGET}px`;
-      button.style.minHeight = `${TOUCH_TARGET}px`;
-    }
-    const room = window.innerHeight - 2 * BOX_MARGIN - popup.offsetHeight;
-    const extra = Math.min(area.scrollHeight - area.clientHeight, room);
-    if (!(extra > 0)) return;
-    area.style.height = `${area.clientHeight + extra}px`;
-    buttons.style.top = `${buttons.offsetTop + extra}px`;
-    popup.style.height = `${popup.offsetHeight + extra}px`;
-    const top = parseFloat(host.style.top) || 0;
-    host.style.top = `${Math.max(BOX_MARGIN, Math.min(top, window.innerHeight - BOX_MARGIN - popup.offsetHeight))}px`;
+    if (notice) UIManager.fitToText(UIManager.showMessageBox(notice, 'ok', null, true));
   }
 
   /** The server list's cancel: back to the list. */

@@ -423,7 +423,7 @@ function init(ip: number, port: number, mapName: string): void {
   const attempt = ++state._attempt;
   state._opened = false;
   armEntryWait(attempt);
-  Network.connect(host, port, (success) => onConnection(success, attempt), true);
+  Network.connect(host, port, (success) => onConnection(success, attempt), 'zone');
 
   const versions = MapEngine.needsUIVerUpdate || !state._isInitialised;
   if (versions) selectVersions();

@@ -4,7 +4,7 @@
 // picked or dropped file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files of a batch
 // named before they are asked). What cannot be opened raises an ArchiveError saying what is wrong with the archive.
 
-import { ArchiveError } from '../Core/ArchiveDamage';
+import { ArchiveError, shortened } from '../Core/ArchiveDamage';
 import BinaryReader from '../Utils/BinaryReader';
 import ByteSource, { BlobSource } from '../Utils/ByteSource';
 import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
@@ -63,7 +63,7 @@ const SHOWN = 3;
 /** Longest entry name a damage text shows whole. */
 const NAME_MOST = 60;
 
-const shortName = (name: string): string => (name.length > NAME_MOST ? name.slice(0, NAME_MOST - 1) + '\u2026' : name);
+const shortName = (name: string): string => shortened(name, NAME_MOST);
 
 const readU32 = (b: Uint8Array, p: number): number =>
   (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;

@@ -165,7 +165,7 @@ function onSocketClose(socket: NetworkSocket): void {
           smart.handleDisconnect({
             host: socket.host ?? '',
             port: socket.port ?? 0,
-            isZone: !!socket.isZone,
+            isZone: socket.kind === 'zone',
             reason: socket.lastError ?? '',
           }) === true;
       } catch (error) {
@@ -365,7 +365,6 @@ function connect(
     return;
   }
   socket.kind = kind === true ? 'zone' : kind || undefined;
-  socket.isZone = socket.kind === 'zone';
   socket.onClose = () => onSocketClose(socket);
   state._opening.add(socket);
   socket.onComplete = (success: boolean) => {
@@ -379,7 +378,7 @@ function connect(
       socket.onMessage = (chunk) => receive(chunk, socket);
       if (!state._sockets.includes(socket)) state._sockets.push(socket);
       state._socket = socket;
-      if (socket.isZone) PacketCrypt.init();
+      if (socket.kind === 'zone') PacketCrypt.init();
     }
     console.log(
       '%c[Network] ' + (success ? 'Success' : 'Fail') + ' to connect to ' + host + ':' + port,
@@ -428,7 +427,7 @@ function sendPacket(packet: PacketRequest): void {
   console.log('%c[Network] Send:', SEND_COLOR, shown);
   const socket = state._socket;
   if (!socket) return;
-  if (socket.isZone && writer.buffer.byteLength >= 2) PacketCrypt.process(writer.view);
+  if (socket.kind === 'zone' && writer.buffer.byteLength >= 2) PacketCrypt.process(writer.view);
   socket.send(writer.buffer);
 }
 
@@ -477,7 +476,7 @@ function close(): void {
   state._socket = null;
   state._save_buffer = null;
   socket.close();
-  if (socket.isZone) PacketCrypt.reset();
+  if (socket.kind === 'zone') PacketCrypt.reset();
   stopPing(socket);
   forgetPing();
   unlist(socket);

@@ -1,6 +1,7 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
-// maker of the three standard popups: the error box, the message box and the prompt box. The controls find
-// the windows through it; a window found runs its put-off work first (`DeferredWindows`).
+// maker of the three standard popups: the error box, the message box (grown to a long text on demand) and the
+// prompt box. The controls find the windows through it; a window found runs its put-off work first
+// (`DeferredWindows`).
 
 import { processDataAttrs } from './DataAttributes';
 import { DeferredWindows } from './DeferredWindows';
@@ -14,6 +15,10 @@ const KEY_ESCAPE = 27;
 const POPUP_WIDTH = 280;
 const POPUP_HEIGHT = 120;
 const POPUP_LEVEL = '100';
+/** The least room a grown message box leaves above and below it, in pixels. */
+const BOX_MARGIN = 12;
+/** The least side of a button a finger presses, in pixels. */
+const TOUCH_TARGET = 24;
 /** The connecting box ("Please wait..."), a clone of the popup template registered under this name. */
 const LOADING_POPUP = 'WinLoading';
 
@@ -202,6 +207,31 @@ export class UIManager {
     }
     box.append();
     return box;
+  }
+
+  /**
+   * Grows a message box downwards until all of its text shows, its button under it, as far as the page leaves room
+   * (the text scrolls past that); the box moves up to stay on the page. Its buttons are a finger's size.
+   */
+  static fitToText(box: GUIComponent): void {
+    const root = box.getRoot();
+    const host = box._host;
+    const popup = root?.querySelector<HTMLElement>('.win_popup');
+    const area = root?.querySelector<HTMLElement>('.container');
+    const buttons = root?.querySelector<HTMLElement>('.buttonscontainer');
+    if (!host || !popup || !area || !buttons) return;
+    for (const button of buttons.querySelectorAll<HTMLElement>('.btn')) {
+      button.style.minWidth = `${TOUCH_TARGET}px`;
+      button.style.minHeight = `${TOUCH_TARGET}px`;
+    }
+    const room = window.innerHeight - 2 * BOX_MARGIN - popup.offsetHeight;
+    const extra = Math.min(area.scrollHeight - area.clientHeight, room);
+    if (!(extra > 0)) return;
+    area.style.height = `${area.clientHeight + extra}px`;
+    buttons.style.top = `${buttons.offsetTop + extra}px`;
+    popup.style.height = `${popup.offsetHeight + extra}px`;
+    const top = parseFloat(host.style.top) || 0;
+    host.style.top = `${Math.max(BOX_MARGIN, Math.min(top, window.innerHeight - BOX_MARGIN - popup.offsetHeight))}px`;
   }
 
   /** The prompt box: draggable, a yes and a no button. */

@@ -173,7 +173,6 @@ export class FakeSocket implements NetworkSocket {
   onComplete?: (success: boolean) => void;
   onMessage?: (chunk: ArrayBuffer | ArrayBufferView) => void;
   onClose?: () => void;
-  isZone?: boolean;
   ping?: ReturnType<typeof setInterval>;
   host: string;
   port: number;

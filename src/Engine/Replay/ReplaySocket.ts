@@ -10,7 +10,6 @@ export class ReplaySocket implements NetworkSocket {
   onClose?: (() => void) | undefined;
   onError?: ((error: unknown) => void) | undefined;
   onComplete?: ((success: boolean) => void) | undefined;
-  isZone?: boolean;
   ping?: ReturnType<typeof setInterval> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 

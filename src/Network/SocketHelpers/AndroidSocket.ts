@@ -140,7 +140,6 @@ export class AndroidSocket implements NetworkSocket {
   onComplete?: ((success: boolean) => void) | undefined;
   onMessage?: ((chunk: SocketChunk) => void) | undefined;
   onClose?: (() => void) | undefined;
-  isZone?: boolean;
   ping?: ReturnType<typeof setInterval> | undefined;
 
   /** True inside the Android app. */

@@ -35,7 +35,6 @@ export class Socket implements NetworkSocket {
   onComplete?: ((success: boolean) => void) | undefined;
   onMessage?: ((chunk: SocketChunk) => void) | undefined;
   onClose?: (() => void) | undefined;
-  isZone?: boolean;
   ping?: ReturnType<typeof setInterval> | undefined;
   readonly socket: ShellSocket;
 

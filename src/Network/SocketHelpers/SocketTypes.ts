@@ -21,9 +21,8 @@ export interface NetworkSocket {
   close(): void;
   /** Optional: gives up a connection still opening, which then reports nothing more. */
   abort?(): void;
-  /** The manager's marks: the server the connection was opened to, and whether it is the map server's. */
+  /** The manager's marks: the server the connection was opened to. */
   kind?: ConnectionKind | undefined;
-  isZone?: boolean;
   ping?: ReturnType<typeof setInterval> | undefined;
   /** Optional, read when a disconnect is reported to the mobile network recovery. */
   host?: string;

@@ -27,7 +27,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
-import { MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
+import { IN_VIEW, MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
   HELD_ACTOR_CASES,
@@ -126,62 +126,51 @@ CONTROLS['hub menu'] = [
 
 /** The shown boxes of the screen's controls (hidden and empty ones left out). */
 const readBoxes = (page: Page, screen: string): Promise<Box[]> =>
-  page.evaluate((controls) => {
-    const shown = (element: Element): boolean => {
-      for (let at: Node | null = element; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
-        if (!(at instanceof Element)) continue;
-        const style = getComputedStyle(at);
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
-      }
-      return true;
-    };
-    const boxes: Box[] = [];
-    for (const [name, hostId, selector] of controls) {
-      const hosts = !hostId
-        ? [document]
-        : [...document.body.children]
-            .filter((e) => (hostId.endsWith('*') ? e.id.startsWith(hostId.slice(0, -1)) : e.id === hostId))
-            .map((e) => e.shadowRoot)
-            .filter((root): root is ShadowRoot => !!root);
-      // The part of an element in view: its box cut by every box around it that clips what it holds (a scrolled
-      // area, a clipped host).
-      const inView = (element: Element) => {
-        const r = element.getBoundingClientRect();
-        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-        for (let at: Node | null = element.parentNode; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
-          if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+  page.evaluate(
+    ([controls, inViewOf]) => {
+      const shown = (element: Element): boolean => {
+        for (let at: Node | null = element; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+          if (!(at instanceof Element)) continue;
           const style = getComputedStyle(at);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const clip = at.getBoundingClientRect();
-          [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
-          [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
         }
-        return { left, top, right, bottom, width: right - left, height: bottom - top };
+        return true;
       };
-      const parts = hosts
-        .flatMap((root) =>
-          selector === ':host' && root instanceof ShadowRoot ? [root.host] : [...root.querySelectorAll(selector)],
-        )
-        .filter(shown)
-        .map(inView);
-      const seen = parts.filter((r) => r.right - r.left >= 1 && r.bottom - r.top >= 1);
-      if (!seen.length) continue;
-      const x = Math.min(...seen.map((r) => r.left));
-      const y = Math.min(...seen.map((r) => r.top));
-      const right = Math.max(...seen.map((r) => r.right));
-      const bottom = Math.max(...seen.map((r) => r.bottom));
-      boxes.push({ name, x, y, width: right - x, height: bottom - y });
-    }
-    return boxes;
+      const inView = eval(inViewOf) as (element: Element) => Edges;
+      const boxes: Box[] = [];
+      for (const [name, hostId, selector] of controls) {
+        const hosts = !hostId
+          ? [document]
+          : [...document.body.children]
+              .filter((e) => (hostId.endsWith('*') ? e.id.startsWith(hostId.slice(0, -1)) : e.id === hostId))
+              .map((e) => e.shadowRoot)
+              .filter((root): root is ShadowRoot => !!root);
+        const parts = hosts
+          .flatMap((root) =>
+            selector === ':host' && root instanceof ShadowRoot ? [root.host] : [...root.querySelectorAll(selector)],
+          )
+          .filter(shown)
+          .map(inView);
+        const seen = parts.filter((r) => r.right - r.left >= 1 && r.bottom - r.top >= 1);
+        if (!seen.length) continue;
+        const x = Math.min(...seen.map((r) => r.left));
+        const y = Math.min(...seen.map((r) => r.top));
+        const right = Math.max(...seen.map((r) => r.right));
+        const bottom = Math.max(...seen.map((r) => r.bottom));
+        boxes.push({ name, x, y, width: right - x, height: bottom - y });
+      }
+      return boxes;
 
-    interface Box {
-      name: string;
-      x: number;
-      y: number;
-      width: number;
-      height: number;
-    }
-  }, CONTROLS[screen]!);
+      interface Box {
+        name: string;
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      }
+    },
+    [CONTROLS[screen]!, IN_VIEW] as const,
+  );
 
 /**
  * What is wrong with the character list's cards (the grid of the client date): a card cut across by the list, a name
@@ -803,22 +792,19 @@ async function shortenedFaults(page: Page, ids: string[], area: SafeArea): Promi
 /** The shown elements of `selector` in window `id` not whole in its view: cut by a box around them that clips them. */
 const partsCut = (page: Page, id: string, selector: string): Promise<Fault[]> =>
   page.evaluate(
-    ([id, selector]) => {
-      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+    ([id, selector, inViewOf]) => {
+      const inView = eval(inViewOf) as (element: Element) => {
+        left: number;
+        top: number;
+        right: number;
+        bottom: number;
+      };
       const faults: { kind: 'part cut off'; detail: string }[] = [];
       for (const part of document.getElementById(id)!.shadowRoot!.querySelectorAll<HTMLElement>(selector)) {
         const b = part.getBoundingClientRect();
         if (b.width < 1 || b.height < 1) continue;
-        let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
-        for (let at = up(part); at; at = up(at)) {
-          if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
-          const style = getComputedStyle(at);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const clip = at.getBoundingClientRect();
-          [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
-          [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
-        }
-        [right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+        const { left, top, ...edges } = inView(part);
+        const [right, bottom] = [Math.min(edges.right, innerWidth), Math.min(edges.bottom, innerHeight)];
         const seen = Math.max(0, right - left) * Math.max(0, bottom - top);
         if (seen < b.width * b.height - b.width - b.height)
           faults.push({
@@ -828,7 +814,7 @@ const partsCut = (page: Page, id: string, selector: string): Promise<Fault[]> =>
       }
       return faults;
     },
-    [id, selector] as const,
+    [id, selector, IN_VIEW] as const,
   );
 
 /** Whether windows `ids` (as they show now) would stand apart on the screen: side by side or one under the other. */

@@ -98,6 +98,24 @@ export const TARGETS_OF = `(roots, mark, extra) => {
   return candidates.filter((e) => !candidates.some((o) => o !== e && e.contains(o)));
 }`;
 
+/**
+ * The part of an element in view: its box cut by every box around it that clips what it holds (a scrolled area, a
+ * clipped host), as left, top, right, bottom (page code, given as text to run in the page).
+ */
+export const IN_VIEW = `(element) => {
+  const r = element.getBoundingClientRect();
+  let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+  for (let at = element.parentNode; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+    if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+    const style = getComputedStyle(at);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = at.getBoundingClientRect();
+    [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+    [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+  }
+  return { left, top, right, bottom };
+}`;
+
 /** The topmost element at a point, inside the isolated subtrees (page code, given as text to run in the page). */
 export const TOPMOST = `(x, y) => {
   let hit = document.elementFromPoint(x, y);
