@@ -4,9 +4,13 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * Browser test files side by side: a file keeps a Chromium (its own per worker) drawing through SwiftShader and a test
- * world busy, about two cores' worth, so half the cores this process may run on (taskset counts), from 2 to 6.
+ * world busy, about two cores' worth, so half the cores this process may run on (taskset counts), from 2 to 6;
+ * BROWSER_WORKERS sets the count on a machine shared with other runs.
  */
-const browserWorkers = Math.min(6, Math.max(2, Math.floor(os.availableParallelism() / 2)));
+const browserWorkers =
+  Number(process.env.BROWSER_WORKERS) > 0
+    ? Math.floor(Number(process.env.BROWSER_WORKERS))
+    : Math.min(6, Math.max(2, Math.floor(os.availableParallelism() / 2)));
 
 /**
  * The phone layout on the extra phone and tablet sizes: long, so left out of the default run; `npm run test:phone-more`
