@@ -389,12 +389,6 @@ export class GameEngine {
   }
 }
 
-export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
-  screens: null,
-  loadGame: null,
-  removeSpinner: noSpinner,
-  onFatal: reportFatal,
-  leaveMap: noMap,
-});
+export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine);
 
 export default GameEngine;
