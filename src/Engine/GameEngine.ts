@@ -389,6 +389,8 @@ export class GameEngine {
   }
 }
 
-export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine);
+export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
+  loadGame: "the page's entry plugs it and the start-up empties it once the game is in: no map is drawn without it",
+});
 
 export default GameEngine;

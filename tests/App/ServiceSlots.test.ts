@@ -5,8 +5,7 @@
 // src, each at the moment its chunk has started; every member the start's modules assign is such a declared slot, the
 // two slots the chat box and the slash commands need do their work, and the music, the sounds and the screenshots load
 // through the file interface and its cache.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startGame } from '../../src/App/GameStart';
@@ -27,6 +26,7 @@ import { Entity } from '../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../src/Renderer/EntityManager';
 import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { emptySlots, isSlotRecord, type SlotRecord } from '../../src/Utils/ServiceSlots';
+import { recordNames, slotMoments } from './SlotMoments';
 
 const FLOORS = import.meta.glob<Record<string, unknown>>(
   [
@@ -47,35 +47,6 @@ function recordsByFile(): [string, SlotRecord][] {
 
 function slotRecords(): SlotRecord[] {
   return recordsByFile().map(([, record]) => record);
-}
-
-/** The files a module imports for their code (not types, not on demand), as "src/..." paths. */
-function imports(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-  const found: string[] = [];
-  for (const statement of source.statements) {
-    const typeOnly = ts.isImportDeclaration(statement)
-      ? !!statement.importClause?.isTypeOnly
-      : ts.isExportDeclaration(statement) && statement.isTypeOnly;
-    if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) || typeOnly) continue;
-    const specifier = statement.moduleSpecifier;
-    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
-    const path = relative(process.cwd(), resolve(dirname(file), specifier.text));
-    for (const candidate of [`${path}.ts`, `${path}/index.ts`]) if (existsSync(candidate)) found.push(candidate);
-  }
-  return found;
-}
-
-/** The modules a start module loads with it: what it imports, and so on. */
-function loadedWith(entry: string): Set<string> {
-  const seen = new Set<string>();
-  const waiting = [entry];
-  for (let file = waiting.pop(); file; file = waiting.pop()) {
-    if (seen.has(file)) continue;
-    seen.add(file);
-    waiting.push(...imports(file));
-  }
-  return seen;
 }
 
 /** The start's modules, which plug the floors' slots. */
@@ -147,18 +118,16 @@ describe('the started app', () => {
 
   test("the started app's check reads every record at the moment its chunk has started", () => {
     // The main bundle's and the game's group once the first map is drawn, the later windows' chunk when it is in,
-    // the phone runtime's at its start.
-    const start = new Set([...loadedWith('src/App/Main.ts'), ...loadedWith('src/App/GameStart.ts')]);
-    const later = loadedWith('src/UI/LaterWindowList.ts');
-    const phone = loadedWith('src/App/PhoneStart.ts');
-    const moment = (file: string): string =>
-      start.has(file) ? 'map' : later.has(file) ? 'later' : phone.has(file) ? 'phone' : 'none';
+    // the phone runtime's at its start; the names read from the source texts are those of the records.
+    const moment = slotMoments();
     const lists: Record<string, readonly SlotRecord[]> = { map: START_SLOTS, later: LATER_SLOTS, phone: PHONE_SLOTS };
     const expected = recordsByFile().map(([file, record]) => `${moment(file)}: ${record.name}`);
     const listed = Object.entries(lists).flatMap(([name, records]) =>
       records.map((record) => `${name}: ${record.name}`),
     );
     expect(listed.sort()).toEqual(expected.sort());
+    const named = Object.entries(recordNames()).flatMap(([name, records]) => records.map((r) => `${name}: ${r}`));
+    expect(named.sort()).toEqual(expected.sort());
   });
 
   test("every member the start's modules assign is a declared slot", () => {
