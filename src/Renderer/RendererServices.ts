@@ -103,7 +103,10 @@ export function plugGraphicsHelpers(): void {
   WebGLServices.mipmap = () => !!Configs.get<unknown>('enableMipmap');
 }
 
-/** The neighbours plugged in at the page's start: the cursor, the walking capture, the scene and the layers. */
+/**
+ * The neighbours plugged in at the start: the cursor, the pointer record, the walking capture, the indoor test, the
+ * scene and the layers.
+ */
 export const RendererServiceSlots = serviceSlots('RendererServices', () => RendererServices, {
   decodeTarga: "the TGA format's own decoder; tests set none",
   loadNetwork: 'loads the network manager only when a reload needs it',
