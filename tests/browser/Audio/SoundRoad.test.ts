@@ -44,10 +44,7 @@ const SOUND_SCENE: Scene = {
   name: 'sound',
   on: {
     ...DEFAULT_SCENE.on,
-    'CZ.REQUEST_CHAT': [
-      ...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []),
-      goStep('small2', 4, 2),
-    ],
+    'CZ.REQUEST_CHAT': [...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []), goStep('small2', 4, 2)],
   },
 };
 
