@@ -2,7 +2,7 @@
 // volume range, the wait for the user's gesture that lets a refused start go, the loader of the game's sound files
 // and the resource cache they are kept in. Each is a settable seam so that tests use fakes; the loader and the cache
 // are declared slots, which the page's start plugs into the file interface.
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What the music and sound modules use of an audio player. */
 export interface AudioPlayer {
@@ -113,6 +113,9 @@ export const isAbort = (error: unknown): boolean => errorName(error) === 'AbortE
 export const isGestureRefusal = (error: unknown): boolean => errorName(error) === 'NotAllowedError';
 
 /** The sound files' loader and cache, plugged in by the page's start. */
-export const AudioOutputSlots = initialSlots('AudioOutput', () => AudioOutput, ['loadFile', 'cache']);
+export const AudioOutputSlots = serviceSlots('AudioOutput', () => AudioOutput, {
+  createPlayer: "the page's audio element; tests set their own",
+  afterGesture: "the page's next gesture; tests set their own",
+});
 
 export default AudioOutput;

@@ -549,16 +549,6 @@ function registerHost(state: AIState, homunculus: boolean): void {
   state.registerFunction('TraceValue', (value) => decode(value));
 }
 
-export const AIDriverServiceSlots = serviceSlots('AIDriver.services', () => AIDriver.services, {
-  states: NO_SERVICES.states,
-  loadFile: NO_SERVICES.loadFile,
-  getEntity: NO_SERVICES.getEntity,
-  forEachEntity: NO_SERVICES.forEachEntity,
-  monsterKinds: NO_SERVICES.monsterKinds,
-  companionWindow: NO_SERVICES.companionWindow,
-  skillRange: NO_SERVICES.skillRange,
-  useSkill: NO_SERVICES.useSkill,
-  useGroundSkill: NO_SERVICES.useGroundSkill,
-});
+export const AIDriverServiceSlots = serviceSlots('AIDriver.services', () => AIDriver.services);
 
 export default AIDriver;

@@ -18,7 +18,7 @@ import {
 import MemoryManager from './MemoryManager';
 import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** Parse options of a file request, and the forms of the answers. */
 export type { LoadArgs, FileResult, RawFile };
@@ -353,7 +353,9 @@ export class Client {
   }
 }
 
-/** The client date record and the graphics context, plugged in by the page's start. */
-export const ClientSlots = initialSlots('Client', () => Client, ['clientDate', 'graphics']);
+/** The client date record and the graphics context, plugged in by the page's start; the load's notice, by the game. */
+export const ClientSlots = serviceSlots('Client', () => Client, {
+  archiveDamage: 'state: the damaged archives the loading worker reported',
+});
 
 export default Client;

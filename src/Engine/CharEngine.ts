@@ -1024,9 +1024,10 @@ export const CharEngine = {
 };
 
 export const CharEngineSlots = serviceSlots('CharEngine', () => CharEngine, {
-  mapEngine: null,
-  createPlayer: recordAsActor,
-  onExitToLogin: null,
+  init: "the engine's own start",
+  reload: "the engine's own return to the server list",
+  needsUIVerUpdate: "the map entry engine's version flag, read through",
+  pinState: "the PIN exchange's state, for the console and tests",
 });
 
 export default CharEngine;

@@ -457,8 +457,7 @@ export function EntityIdentity(): void {
 }
 
 export const IdentityLinkSlots = serviceSlots('IdentityLinks', () => IdentityLinks, {
-  requestGuildEmblem: null,
-  updateStyle: null,
+  now: 'the wall clock; tests set their own',
 });
 
 export default EntityIdentity;

@@ -11,7 +11,7 @@ import { PathFinding } from '../../Utils/PathFinding';
 import { Altitude } from '../Map/Altitude';
 import { isNameAlwaysVisible, LOAD, NameTagServices } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
-import { initialSlots } from '../../Utils/ServiceSlots';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 /** Cursor kinds of the sprite cursor. */
 export type CursorKind = 'DEFAULT' | 'TALK' | 'LOCK' | 'ROTATE' | 'ATTACK' | 'WARP' | 'PICK';
@@ -414,17 +414,7 @@ export function onContextMenu(e: ControlActor): boolean {
 }
 
 /** What the pointer, the windows and the cursor plug in. */
-export const ControlServiceSlots = initialSlots('ControlServices', () => ControlServices, [
-  'setCursor',
-  'isShiftDown',
-  'noShift',
-  'cameraTurning',
-  'pointerCell',
-  'isGroupMember',
-  'addCaptchaPlayer',
-  'chatError',
-  'isNpcDialogShown',
-  'openMenu',
-  'call',
-  'askPassword',
-]);
+export const ControlServiceSlots = serviceSlots('ControlServices', () => ControlServices, {
+  send: "the network manager's send; tests set their own",
+  stored: "the page's local storage; tests set their own",
+});

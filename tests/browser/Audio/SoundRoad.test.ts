@@ -14,7 +14,7 @@ import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { BUTTON_SOUND, TRACKS } from '../../fixtures/SoundFiles';
 import { DEFAULT_SCENE, type Scene } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
-import { goLine } from '../../world/WeatherScenes';
+import { goLine, goStep } from '../../world/WeatherScenes';
 import { appContext, disconnectBrowser } from '../harness';
 import { blob, mapPicture } from '../Mobile/PhoneRoad';
 import { stepClock, withClockHeld } from '../PageClock';
@@ -44,15 +44,7 @@ const SOUND_SCENE: Scene = {
   name: 'sound',
   on: {
     ...DEFAULT_SCENE.on,
-    'CZ.REQUEST_CHAT': [
-      ...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []),
-      {
-        when: { request: { msg: goLine('small2') } },
-        place: { map: 'small2.gat', x: 4, y: 2 },
-        send: 'ZC.NPCACK_MAPMOVE',
-        values: { mapName: '$map', xPos: '$x', yPos: '$y' },
-      },
-    ],
+    'CZ.REQUEST_CHAT': [...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []), goStep('small2', 4, 2)],
   },
 };
 

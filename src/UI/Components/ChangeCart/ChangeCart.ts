@@ -18,6 +18,7 @@ import { CART_LIMIT, isChangeable, offeredCarts } from './CartChoice';
 import htmlText from './ChangeCart.html?raw';
 import cssText from './ChangeCart.css?raw';
 import { context2D } from '../../../Utils/Canvas2D';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 const CHANGE_TITLE = 659;
 const KEY_ESCAPE = 27;
@@ -231,5 +232,10 @@ export class ChangeCartWindow extends CartChooser {
 }
 
 export const ChangeCart = new ChangeCartWindow();
+
+export const CartLookServiceSlots = serviceSlots('CartLookServices', () => CartLookServices, {
+  loadFiles: 'the file interface; tests set their own',
+  drawCart: "the actors' layer drawing; tests set their own",
+});
 
 export default ChangeCart;
