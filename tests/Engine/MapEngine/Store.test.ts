@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import DB from '../../../src/DB/DBManager';
 import { GameWindows } from '../../../src/Engine/GameWindows';
-import { StoreEngine, StoreType, type BasketEntry } from '../../../src/Engine/MapEngine/Store';
+import { StoreEngine, StoreType, sellableItem, type BasketEntry } from '../../../src/Engine/MapEngine/Store';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
@@ -277,6 +277,40 @@ describe('purchase results', () => {
   ])('%s %o: message %i, the store untouched', (packet, values, message) => {
     deliver(packet, values);
     expect(calls).toEqual([['ChatBox.addText', `M${message}`, TYPE.ERROR, FILTER.PUBLIC_LOG]]);
+  });
+});
+
+describe("the inventory's lock against NPC sale", () => {
+  const jellopy = { index: 3, ITID: 909, count: 7, type: 3 };
+  const bag = (name: string, npcsalelock: boolean, item: Record_) => ({
+    name,
+    npcsalelock,
+    getItemByIndex: (index: number) => (index === item.index ? item : null),
+  });
+
+  it.each<[string, string, boolean, number | boolean | undefined, boolean]>([
+    ['a favourite, the lock on', 'InventoryV3', true, 2, false],
+    ['a worn kind of favourite, the lock on', 'InventoryV1', true, 4, false],
+    ['a favourite marked by the replay, the lock on', 'InventoryV2', true, true, false],
+    ['a favourite, the lock off', 'InventoryV3', false, 2, true],
+    ['an item in its own tab, the lock on', 'InventoryV3', true, 0, true],
+    ['an item without the mark, the lock on', 'InventoryV3', true, undefined, true],
+    ['a favourite in the layout without locks', 'InventoryV0', true, 2, true],
+  ])('%s (%s): sellable %s', (_label, name, lock, place, sellable) => {
+    const item = { ...jellopy, PlaceETCTab: place };
+    GameWindows.provide({ Inventory: bag(name, lock, item) });
+    expect(sellableItem(3)).toBe(sellable ? item : null);
+    expect(sellableItem(4)).toBeNull();
+  });
+
+  it("gives the store the lookup, and tells it of the inventory's changes to the lock and the favourites", () => {
+    const inventory: Record_ = bag('InventoryV3', true, jellopy);
+    store.dropUnsellable = () => void calls.push(['NpcStore.dropUnsellable']);
+    GameWindows.provide({ Inventory: inventory });
+    catchHooks(StoreEngine);
+    expect(store.getInventoryItem).toBe(sellableItem);
+    (inventory.onSaleLockChange as () => void)();
+    expect(calls).toEqual([['NpcStore.dropUnsellable']]);
   });
 });
 

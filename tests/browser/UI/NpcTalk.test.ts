@@ -423,7 +423,10 @@ describe('talking to the Guide in the built app', () => {
       await page.locator(`#${deal} .sell`).click();
       await expect
         .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
-        .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
+        .toEqual([
+          ['5', 'Red Potion', '25 -> 27 Z'],
+          ['12', 'Jellopy', '3 -> 4 Z'],
+        ]);
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
 
       // Held down to three rows below the panel's top, the offer list is three rows high.
@@ -450,7 +453,7 @@ describe('talking to the Guide in the built app', () => {
         .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
         .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
       expect(await shown(page, 'InputBox')).toBe(false);
-      expect(await storeRows(page, 'InputWindow')).toEqual([]);
+      expect(await storeRows(page, 'InputWindow')).toEqual([['5', 'Red Potion', '25 -> 27 Z']]);
       expect(await storeText(page, '.OutputWindow .zeny')).toBe('48');
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.OutputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
       await picture(page, 'npc/store-sell.png');
