@@ -320,16 +320,19 @@ export function onOpenVendingResult(): void {}
 // ---------------------------------------------------------------------------------------------------------------
 // The own shop
 
+/** A shop grant opens the set-up of its kind; one that comes while a set-up is open changes nothing, its kind least. */
+function openSetup(type: number, open: 'onVendingSkill' | 'onBuyingSkill', reply: { itemcount?: number }): void {
+  if (GameWindows.get('Vending')?.isOpen) return;
+  GameWindows.call('Vending', 'setType', type);
+  GameWindows.call('Vending', open, reply);
+}
+
 export function onOpenVending(reply: { itemcount?: number }): void {
-  const vending = GameWindows.get('Vending');
-  if (vending?.isOpen) return;
-  GameWindows.call('Vending', 'setType', VendingType.VENDING_STORE);
-  GameWindows.call('Vending', 'onVendingSkill', reply);
+  openSetup(VendingType.VENDING_STORE, 'onVendingSkill', reply);
 }
 
 export function onOpenBuying(reply: { itemcount?: number }): void {
-  GameWindows.call('Vending', 'setType', VendingType.BUYING_STORE);
-  GameWindows.call('Vending', 'onBuyingSkill', reply);
+  openSetup(VendingType.BUYING_STORE, 'onBuyingSkill', reply);
 }
 
 export function onBuyVendingList(reply: { itemList?: ShopEntry[] }): void {

@@ -315,15 +315,19 @@ describe("the inventory's lock against NPC sale", () => {
 });
 
 describe('the own shop', () => {
-  it('a vending grant opens the set-up once; a second grant while it is open is ignored', () => {
-    deliver('OPENSTORE', { itemcount: 3 });
+  it.each<[string, string, number, string]>([
+    ['a vending grant', 'OPENSTORE', 0, 'onVendingSkill'],
+    ['a buying-store grant', 'OPEN_BUYING_STORE', 1, 'onBuyingSkill'],
+  ])('%s opens the set-up of its kind once; no grant while it is open changes it', (_label, grant, type, open) => {
+    deliver(grant, { itemcount: 3 });
     expect(calls).toEqual([
-      ['Vending.setType', 0],
-      ['Vending.onVendingSkill', expect.objectContaining({ itemcount: 3 })],
+      ['Vending.setType', type],
+      [`Vending.${open}`, expect.objectContaining({ itemcount: 3 })],
     ]);
     GameWindows.get('Vending')!.isOpen = true;
     calls.length = 0;
     deliver('OPENSTORE', { itemcount: 3 });
+    deliver('OPEN_BUYING_STORE', { itemcount: 3 });
     expect(calls).toEqual([]);
   });
 

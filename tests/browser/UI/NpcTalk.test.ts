@@ -806,9 +806,8 @@ async function vendFromCart(shot: string): Promise<void> {
       .toBe(true);
     await say(page, SETUP_CALL);
     await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
-    await expect
-      .poll(() => texts('Vending', '.InputWindow .row', '.amount, .name'), { timeout: 30_000 })
-      .toEqual([['3', 'Red Potion']]);
+    // The cart's stack as a cell of the available grid: its count under its icon.
+    await expect.poll(() => texts('Vending', '.InputWindow .row', '.amount'), { timeout: 30_000 }).toEqual([['3']]);
     await expect.poll(() => iconsDrawn(page, 'Vending', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
     await page.locator('#Vending .InputWindow .row').first().dragTo(page.locator('#Vending .OutputWindow .list'));
     await amount(page, '2');
