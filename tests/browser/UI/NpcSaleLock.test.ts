@@ -24,6 +24,7 @@ import {
   windowWith,
   type Road,
 } from '../Road';
+import { quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
 const WAIT = 60_000;
@@ -44,16 +45,6 @@ afterAll(async () => {
 });
 
 const requests = (name: RegExp) => mapRequests(road, name).map((e) => e.fields);
-
-/** The rows of a list of the store: amount, name and price. */
-const storeRows = (page: Page, list: string) =>
-  page.evaluate(
-    (name) =>
-      [...(document.getElementById('NpcStore')?.shadowRoot?.querySelectorAll(`.panel.${name} .row`) ?? [])].map((row) =>
-        [...row.querySelectorAll('.amount, .name, .price')].map((cell) => cell.textContent),
-      ),
-    list,
-  );
 
 /** The indexes of the inventory's cells on the tab shown. */
 const cells = (page: Page) =>
@@ -98,19 +89,6 @@ async function openInventory(page: Page): Promise<void> {
 async function showTab(page: Page, tab: 'item' | 'etc' | 'fav'): Promise<void> {
   await page.locator(`#InventoryV3 .tabs .${tab}`).dispatchEvent('mousedown');
 }
-
-/** Alt and a right click on an inventory cell: the quick transfer (a page event: the driver's own drops the key). */
-const quickTransfer = (page: Page, index: number) =>
-  page.evaluate(
-    (at) =>
-      document
-        .getElementById('InventoryV3')!
-        .shadowRoot!.querySelector(`.content .item[data-index="${at}"]`)!
-        .dispatchEvent(
-          new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2, altKey: true }),
-        ),
-    index,
-  );
 
 /** Asks the Guide for his sell list and waits for the store. */
 async function sellList(page: Page): Promise<void> {
@@ -161,29 +139,27 @@ describe('the NPC-sale lock', () => {
       await page.locator('#InventoryV3 .deallock_off .deal_lock').click();
       expect(await lockShown(page)).toEqual({ on: true, off: false, cover: true });
       await picture(page, 'npc/sale-lock-on.png');
+      /** The favourite in its tab under the lock, and the sell list without it. */
+      const keptFromSale = async (shot?: string) => {
+        await openInventory(page);
+        await showTab(page, 'fav');
+        await expect.poll(() => cells(page), { timeout: WAIT }).toEqual([JELLOPY]);
+        expect(await lockShown(page)).toEqual({ on: true, off: false, cover: true });
+        await sellList(page);
+        await expect.poll(() => storeRows(page, 'InputWindow'), { timeout: WAIT }).toEqual([POTION_ROW]);
+        if (shot) await picture(page, shot);
+        await closeStore(page);
+      };
       await page.reload();
       await playArchive(road, page);
       await onMap(page);
-      await openInventory(page);
-      await showTab(page, 'fav');
-      await expect.poll(() => cells(page), { timeout: WAIT }).toEqual([JELLOPY]);
-      expect(await lockShown(page)).toEqual({ on: true, off: false, cover: true });
-      await sellList(page);
-      await expect.poll(() => storeRows(page, 'InputWindow'), { timeout: WAIT }).toEqual([POTION_ROW]);
-      await picture(page, 'npc/sale-lock-list.png');
-      await closeStore(page);
+      await keptFromSale('npc/sale-lock-list.png');
 
       // A map change keeps it so.
       const loads = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
       await sayUntilRead(road, page, goLine('small'));
       await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(loads + 1);
-      await openInventory(page);
-      await showTab(page, 'fav');
-      await expect.poll(() => cells(page), { timeout: WAIT }).toEqual([JELLOPY]);
-      expect(await lockShown(page)).toEqual({ on: true, off: false, cover: true });
-      await sellList(page);
-      await expect.poll(() => storeRows(page, 'InputWindow'), { timeout: WAIT }).toEqual([POTION_ROW]);
-      await closeStore(page);
+      await keptFromSale();
 
       // The lock off: the favourite is listed and the quick transfer takes it into the basket, the potions too.
       await page.locator('#InventoryV3 .deallock_on .deal_lock').click();

@@ -24,6 +24,7 @@ import {
   TRADE_CALL,
 } from '../../world/NpcScenes';
 import { CART_CALL } from '../../world/StorageScenes';
+import { quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -84,16 +85,6 @@ async function callGuide(page: Page): Promise<void> {
   await say(page, GUIDE_CALL);
   await page.waitForFunction(() => !!document.getElementById('NpcBox')?.isConnected, undefined, { timeout: 30_000 });
 }
-
-/** The store window's rows of a list: amount, name and price. */
-const storeRows = (page: Page, list: string) =>
-  page.evaluate(
-    (name) =>
-      [...(document.getElementById('NpcStore')?.shadowRoot?.querySelectorAll(`.panel.${name} .row`) ?? [])].map((row) =>
-        [...row.querySelectorAll('.amount, .name, .price')].map((cell) => cell.textContent),
-      ),
-    list,
-  );
 
 /** Whether every row icon of a window's lists has its picture. */
 const iconsDrawn = (page: Page, id: string, selector: string) =>
@@ -440,15 +431,7 @@ describe('talking to the Guide in the built app', () => {
       });
 
       // Alt and a right click on the inventory's Jellopy moves the whole stack without a question.
-      // (A page event: the driver's own makes a plain event without the key.)
-      await page.evaluate(() =>
-        document
-          .getElementById('InventoryV3')!
-          .shadowRoot!.querySelector('.content .item[data-index="3"]')!
-          .dispatchEvent(
-            new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2, altKey: true }),
-          ),
-      );
+      await quickTransfer(page, 3);
       await expect
         .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
         .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);

@@ -14,10 +14,10 @@ import { disconnectBrowser } from '../harness';
 import { measureWindows } from '../Mobile/TouchMeasure';
 import {
   PHONE_SIZE,
-  closeShops,
   framesDrawn,
   fromStartScreen,
   mapLoaded,
+  openTouchControls,
   phoneContext,
   phonePage,
   transitionsOver,
@@ -231,24 +231,7 @@ describe('the shop set-up on a phone', () => {
     player = { page, touch, road };
     await fromStartScreen(road, page);
     await mapLoaded(page);
-    // A touch on the map brings the touch controls' launcher, which opens them (the chat button among them).
-    await closeShops(page, 'tap');
-    const launcher = page.locator('#MobileUI #toggleUIButton');
-    await until(
-      page,
-      async () => {
-        if (await launcher.isVisible()) return true;
-        await page.touchscreen.tap(PHONE_SIZE.width / 2, PHONE_SIZE.height * 0.45);
-        return false;
-      },
-      'the touch controls launcher',
-    );
-    await launcher.tap();
-    await page.waitForFunction(
-      () => !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
-      undefined,
-      { timeout: WAIT },
-    );
+    await openTouchControls(page);
   }, 240_000);
 
   afterAll(async () => {
