@@ -60,7 +60,7 @@ async function onMap(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
 }
 
-/** Where the inventory is put: clear of the store's panels, so that its footer takes presses while the store is open. */
+/** Where the inventory is put: clear of the store's panels, so that its footer takes presses with the store open. */
 const INVENTORY_AT = { x: 700, y: 440 };
 
 /**

@@ -1,8 +1,8 @@
 // The shop set-up `Vending`: after the server grants a shop, the player moves cart items (vending store) or buyable
-// inventory items (buying store), shown as a grid of icons, into the offer with an amount and a price, names the shop and, for a buying store,
-// sets a purchase limit within the money carried; OK sends the open request, Cancel the empty one. Rows move by a
-// mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other list. Refusals show
-// in the window; names are text.
+// inventory items (buying store), shown as a grid of icons, into the offer with an amount and a price, names the shop
+// and, for a buying store, sets a purchase limit within the money carried; OK sends the open request, Cancel the empty
+// one. Rows move by a mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other
+// list. Refusals show in the window; names are text. A grant that comes while a set-up is open leaves it as it is.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { Network } from '../../../Network/NetworkManager';
