@@ -18,8 +18,9 @@
 //              offered by its item notice (the bag never lost it), then says the trade is cancelled, as rathena
 //              does
 //   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6, in the list's later form (with the
-//              item looks) from 20200506; sell: the Jellopy of index 3 at 3 (4 with the overcharge); a purchase and a
-//              sale are answered with result 0; the close request is read
+//              item looks) from 20200506; sell: the Red Potions of index 2 at 25 (27 with the overcharge) and the
+//              Jellopy of index 3 at 3 (4), whether they are favourites or not (as servers list them by default); a
+//              purchase and a sale are answered with result 0; the close request is read
 //   barter     "Guide, barter please": Red Potions for 2 Jellopy each (weight 7); "Guide, rare wares please": a
 //              Knife for 1500 zeny, 3 Jellopy and a +7 Knife; both close requests are read
 //   set-up     "Time to open shop": the vending set-up with 2 slots; Cancel's open request is read; an open
@@ -143,7 +144,10 @@ export const GUIDE_SHOP = {
     { ITID: 501, price: 50, discountprice: 45, type: 0 },
     { ITID: 909, price: 6, discountprice: 6, type: 3 },
   ],
-  sell: [{ index: 3, price: 3, overchargeprice: 4 }],
+  sell: [
+    { index: 2, price: 25, overchargeprice: 27 },
+    { index: 3, price: 3, overchargeprice: 4 },
+  ],
 } as const;
 
 /** The chat lines that open the Guide's barter markets and the vending set-up. */

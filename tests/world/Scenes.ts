@@ -42,7 +42,8 @@
 //              passes from Corin to the player to Fern on chat lines, and the emotion answer
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear (the Ribbon in the
 //              bag, index 5, upper headgear) is refused; a
-//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
+//              drop is answered with its count; a bag item moves into the favourites and out (kept for the
+//              item lists of later loads); Corin's equipment (a +3 Knife) is open to view; the switch set
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
 //              anything else is refused
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts, with
@@ -174,6 +175,12 @@ export interface Step {
   perOffer?: boolean;
   /** The player is in the request's room (`roomID`) once the step goes out (`enter`), or in none (`leave`). */
   room?: 'enter' | 'leave';
+  /**
+   * The bag stack at the request's `item_index` moves into the favourites tab (`favorite` 0) or out of it (1) once the
+   * step goes out: its flag byte's favourite bit follows, so the item lists of the next loads carry it, as the servers
+   * keep it. (The equipment list is the scene's own: its favourites are answered, not kept.)
+   */
+  favourite?: boolean;
 }
 
 /** An item of a character's inventory (a normal item record's fields). */
@@ -784,6 +791,15 @@ export const DEFAULT_SCENE: Scene = {
         },
       ],
     ),
+    // An item moves into the favourites tab or out of it, the answer saying where it is now, as rathena answers.
+    'CZ.INVENTORY_TAB': [
+      {
+        send: 'ZC.ITEM_FAVORITE',
+        values: { index: '$request.item_index', favorite: '$request.favorite' },
+        favourite: true,
+        optional: true,
+      },
+    ],
     // The switch set takes any item and gives it back; the whole set swaps.
     'CZ.REQ_WEAR_SWITCHEQUIP_ADD': [
       { send: 'ZC.REQ_WEAR_SWITCHEQUIP_ADD_RESULT', values: { index: '$request.index', flag: 0 }, optional: true },

@@ -515,6 +515,32 @@ describe.each(DATES)('the map road $label ($date)', ({ date, forms, useAnswer })
   );
 
   it(
+    'moves a bag item into the favourites and out again, the answer and the next load telling where it is',
+    async () => {
+      const { road } = await open(date);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      /** The Jellopy's favourite mark in the next load's list: the flag byte's bit, as the catalogue reads it. */
+      const marked = async () => {
+        const list = (await load(road)).find((r) => /^ZC\.NORMAL_ITEMLIST/.test(r.name))!.record;
+        const jellopy = (list.ItemInfo as { index: number; PlaceETCTab?: number }[]).find((i) => i.index === 3);
+        return jellopy?.PlaceETCTab ?? 0;
+      };
+      for (const [favorite, place] of [
+        [0, 2],
+        [1, 0],
+      ] as const) {
+        const got = await exchange(road, date, 'CZ.INVENTORY_TAB', { item_index: ITEMS.jellopy.index, favorite });
+        expect(got.map((r) => [r.name, r.record.index, r.record.favorite])).toEqual([
+          ['ZC.ITEM_FAVORITE', ITEMS.jellopy.index, favorite],
+        ]);
+        expect(await marked()).toBe(place);
+      }
+    },
+    WAIT,
+  );
+
+  it(
     'changes to the second map through the warp and back, and a restart returns to the map the character is on',
     async () => {
       const { world, road } = await open(date);

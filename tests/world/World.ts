@@ -161,6 +161,8 @@ interface Part {
 
 /** Item types the map server lets a character use. */
 const USABLE_TYPES = new Set([0, 2, 11, 18]);
+/** The favourites tab's bit in the flag byte of a normal item record. */
+const FAVOURITE_BIT = 2;
 /**
  * The shortest name the character server takes, in bytes once blanks are trimmed from its ends (the servers'
  * default), and its refusal code for a name it will not take.
@@ -557,6 +559,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     trades.delete(gid);
   };
 
+  /** A step's move of the request's bag stack into the favourites (`favorite` 0) or out of them (see `Step`). */
+  const favour = (context: Context): void => {
+    const item = itemsOf(gidOf(context)).get(Number(context.request?.fields.item_index ?? -1));
+    if (!item) return;
+    const flag = item.Flag ?? (item.IsIdentified ? 1 : 0);
+    item.Flag = Number(context.request?.fields.favorite) === 0 ? flag | FAVOURITE_BIT : flag & ~FAVOURITE_BIT;
+  };
+
   /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
   const useOf = (context: Context): NonNullable<Context['use']> => {
     if (context.use) return context.use;
@@ -662,6 +672,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.trade) tradeMove(step.trade, context);
       if (step.room === 'enter') conn.room = Number(request?.fields.roomID ?? 0);
       if (step.room === 'leave') conn.room = undefined;
+      if (step.favourite) favour(context);
     }
     answer(conn, request?.name, parts);
   };

@@ -10,6 +10,7 @@ import PacketVerManager from '../../Network/PacketVerManager';
 import { SALES_REPORT_DATE } from '../../Network/Packets/Definitions/NpcShops';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { npcSaleLocked } from '../../UI/Components/Inventory/InventoryRules';
 import type { SetupItem } from '../../UI/Components/Vending/Vending';
 import type { ShopEntry } from '../../UI/Components/VendingShop/VendingShop';
 import { GameWindows } from '../GameWindows';
@@ -177,9 +178,11 @@ export function onMarketShop(reply: { itemList?: Record<string, unknown>[] }): v
   });
 }
 
-/** The inventory item of an index, for the store's sell list. */
-export function inventoryItem(index: number): Record<string, unknown> | null {
-  return GameWindows.get('Inventory')?.getItemByIndex?.(index) ?? null;
+/** The inventory item of an index that an NPC may be sold: none when the bag has none or the NPC-sale lock keeps it. */
+export function sellableItem(index: number): Record<string, unknown> | null {
+  const inventory = GameWindows.get('Inventory');
+  const item = inventory?.getItemByIndex?.(index) ?? null;
+  return item && !npcSaleLocked(inventory, item) ? item : null;
 }
 
 /** The inventory index of the first item of that id, or -1 when the inventory has none. */
@@ -317,16 +320,19 @@ export function onOpenVendingResult(): void {}
 // ---------------------------------------------------------------------------------------------------------------
 // The own shop
 
+/** A shop grant opens the set-up of its kind; one that comes while a set-up is open changes nothing, its kind least. */
+function openSetup(type: number, open: 'onVendingSkill' | 'onBuyingSkill', reply: { itemcount?: number }): void {
+  if (GameWindows.get('Vending')?.isOpen) return;
+  GameWindows.call('Vending', 'setType', type);
+  GameWindows.call('Vending', open, reply);
+}
+
 export function onOpenVending(reply: { itemcount?: number }): void {
-  const vending = GameWindows.get('Vending');
-  if (vending?.isOpen) return;
-  GameWindows.call('Vending', 'setType', VendingType.VENDING_STORE);
-  GameWindows.call('Vending', 'onVendingSkill', reply);
+  openSetup(VendingType.VENDING_STORE, 'onVendingSkill', reply);
 }
 
 export function onOpenBuying(reply: { itemcount?: number }): void {
-  GameWindows.call('Vending', 'setType', VendingType.BUYING_STORE);
-  GameWindows.call('Vending', 'onBuyingSkill', reply);
+  openSetup(VendingType.BUYING_STORE, 'onBuyingSkill', reply);
 }
 
 export function onBuyVendingList(reply: { itemList?: ShopEntry[] }): void {
@@ -377,7 +383,8 @@ export function StoreEngine(): void {
   Network.hookPacket(ZC.NPC_MARKET_PURCHASE_RESULT2, onMarketShopResult);
   Network.hookPacket(ZC.NPC_BARTER_MARKET_ITEMINFO, onBarterBuyList);
   Network.hookPacket(ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO, onExpandedBarterBuyList);
-  GameWindows.assign('NpcStore', 'getInventoryItem', inventoryItem);
+  GameWindows.assign('NpcStore', 'getInventoryItem', sellableItem);
+  GameWindows.assign('Inventory', 'onSaleLockChange', () => GameWindows.call('NpcStore', 'dropUnsellable'));
   GameWindows.assign(
     'NpcStore',
     'findInventoryItem',

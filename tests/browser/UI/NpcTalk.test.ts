@@ -24,6 +24,7 @@ import {
   TRADE_CALL,
 } from '../../world/NpcScenes';
 import { CART_CALL } from '../../world/StorageScenes';
+import { quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -84,16 +85,6 @@ async function callGuide(page: Page): Promise<void> {
   await say(page, GUIDE_CALL);
   await page.waitForFunction(() => !!document.getElementById('NpcBox')?.isConnected, undefined, { timeout: 30_000 });
 }
-
-/** The store window's rows of a list: amount, name and price. */
-const storeRows = (page: Page, list: string) =>
-  page.evaluate(
-    (name) =>
-      [...(document.getElementById('NpcStore')?.shadowRoot?.querySelectorAll(`.panel.${name} .row`) ?? [])].map((row) =>
-        [...row.querySelectorAll('.amount, .name, .price')].map((cell) => cell.textContent),
-      ),
-    list,
-  );
 
 /** Whether every row icon of a window's lists has its picture. */
 const iconsDrawn = (page: Page, id: string, selector: string) =>
@@ -423,7 +414,10 @@ describe('talking to the Guide in the built app', () => {
       await page.locator(`#${deal} .sell`).click();
       await expect
         .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
-        .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
+        .toEqual([
+          ['5', 'Red Potion', '25 -> 27 Z'],
+          ['12', 'Jellopy', '3 -> 4 Z'],
+        ]);
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
 
       // Held down to three rows below the panel's top, the offer list is three rows high.
@@ -437,20 +431,12 @@ describe('talking to the Guide in the built app', () => {
       });
 
       // Alt and a right click on the inventory's Jellopy moves the whole stack without a question.
-      // (A page event: the driver's own makes a plain event without the key.)
-      await page.evaluate(() =>
-        document
-          .getElementById('InventoryV3')!
-          .shadowRoot!.querySelector('.content .item[data-index="3"]')!
-          .dispatchEvent(
-            new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2, altKey: true }),
-          ),
-      );
+      await quickTransfer(page, 3);
       await expect
         .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
         .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
       expect(await shown(page, 'InputBox')).toBe(false);
-      expect(await storeRows(page, 'InputWindow')).toEqual([]);
+      expect(await storeRows(page, 'InputWindow')).toEqual([['5', 'Red Potion', '25 -> 27 Z']]);
       expect(await storeText(page, '.OutputWindow .zeny')).toBe('48');
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.OutputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
       await picture(page, 'npc/store-sell.png');
@@ -803,9 +789,8 @@ async function vendFromCart(shot: string): Promise<void> {
       .toBe(true);
     await say(page, SETUP_CALL);
     await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
-    await expect
-      .poll(() => texts('Vending', '.InputWindow .row', '.amount, .name'), { timeout: 30_000 })
-      .toEqual([['3', 'Red Potion']]);
+    // The cart's stack as a cell of the available grid: its count under its icon.
+    await expect.poll(() => texts('Vending', '.InputWindow .row', '.amount'), { timeout: 30_000 }).toEqual([['3']]);
     await expect.poll(() => iconsDrawn(page, 'Vending', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
     await page.locator('#Vending .InputWindow .row').first().dragTo(page.locator('#Vending .OutputWindow .list'));
     await amount(page, '2');

@@ -10,12 +10,12 @@ import { KEEPSAKE, KEEPSAKES_CALL } from '../../world/ItemScenes';
 import { REFINE_CALL, SUCCESS_MATERIAL } from '../../world/UpgradeScenes';
 import {
   PHONE_SIZE,
-  closeShops,
   endPhoneRoad,
   framesDrawn,
   fromStartScreen,
   mapLoaded,
   openPhone,
+  openTouchControls,
   type Phone,
 } from '../Mobile/PhoneRoad';
 import { doubleTap, hold, isShown, say, shows, shownWith, tapIn, until, type Player } from '../Mobile/PhoneWindows';
@@ -32,25 +32,7 @@ beforeAll(async () => {
   await fromStartScreen(phone.road, phone.page);
   await mapLoaded(phone.page);
   player = { page: phone.page, touch: phone.touch, road: phone.road };
-  // A touch on the map brings the touch controls' launcher, which opens them (the chat button among them).
-  const { page } = phone;
-  await closeShops(page, 'tap');
-  const launcher = page.locator('#MobileUI #toggleUIButton');
-  await until(
-    page,
-    async () => {
-      if (await launcher.isVisible()) return true;
-      await page.touchscreen.tap(PHONE_SIZE.width / 2, PHONE_SIZE.height * 0.45);
-      return false;
-    },
-    'the touch controls launcher',
-  );
-  await launcher.tap();
-  await page.waitForFunction(
-    () => !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
-    undefined,
-    { timeout: 60_000 },
-  );
+  await openTouchControls(phone.page);
 }, 240_000);
 
 afterAll(() => endPhoneRoad(phone?.road, phone?.context));

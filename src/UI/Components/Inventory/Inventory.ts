@@ -231,6 +231,8 @@ export class InventoryWindow extends GUIComponent {
   onUseCard: (index: number) => void = () => {};
   reqMoveItemToCart: (index: number, count: number) => void = () => {};
   onUpdateItem: (ITID: number, count: number) => void = () => {};
+  /** Called when what the NPC-sale lock keeps may have changed: the lock or a favourite (the store module's). */
+  onSaleLockChange: () => void = () => {};
 
   private _preferences: PreferenceRecord<InventoryRecord> | null = null;
   private _resize: GripResize | null = null;
@@ -1335,6 +1337,7 @@ export class InventoryWindow extends GUIComponent {
     if (!item) return;
     item.PlaceETCTab = value ? favoriteFlag(item.type) : 0;
     this.requestFilter();
+    this.onSaleLockChange();
   }
 
   private _show(selector: string, shown: boolean): void {
@@ -1358,21 +1361,26 @@ export class InventoryWindow extends GUIComponent {
     setImage(this._q('.item_compare'), `inventory/item_compare_${this.itemcomp ? 'on' : 'off'}.bmp`);
   }
 
+  /** Flips a flag of the footer tools in the member and the record, saved at once: a lock holds if the page goes. */
+  private _flip(flag: 'itemlock' | 'itemcomp' | 'npcsalelock'): void {
+    this[flag] = !this[flag];
+    this.preferences[flag] = this[flag];
+    this.preferences.save();
+  }
+
   onItemLock(): void {
-    this.itemlock = !this.itemlock;
-    this.preferences.itemlock = this.itemlock;
+    this._flip('itemlock');
     this._toolImages();
   }
 
   onItemCompare(): void {
-    this.itemcomp = !this.itemcomp;
-    this.preferences.itemcomp = this.itemcomp;
+    this._flip('itemcomp');
     this._toolImages();
   }
 
   onNPCLock(): void {
-    this.npcsalelock = !this.npcsalelock;
-    this.preferences.npcsalelock = this.npcsalelock;
+    this._flip('npcsalelock');
+    this.onSaleLockChange();
     this._show('.deallock_on', this.npcsalelock);
     this._show('.deallock_off', !this.npcsalelock);
     this._show('.lockoverlay', this.npcsalelock);

@@ -2,7 +2,8 @@
 // (or what the player may sell), the basket what the player is about to buy or sell, with its total; the basket goes
 // to the submit hook the store module assigns per list. Closing the window sends the close request of its kind unless
 // the dealing already ended. Item names are text; money is counted in whole numbers and a basket the player cannot
-// pay is refused before anything is sent.
+// pay is refused before anything is sent; a sell store offers and sells only what the inventory lets go (never the
+// favourites its NPC-sale lock keeps, also when the lock comes on during the dealing).
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { Network } from '../../../Network/NetworkManager';
@@ -294,7 +295,10 @@ export class NpcStoreWindow extends GUIComponent {
   /** The submit hook: the basket entries with a count above 0. */
   onSubmit: (items: StoreEntry[]) => void = () => {};
 
-  /** The inventory item of an index, for sell lists; the store module assigns the inventory's lookup. */
+  /**
+   * The inventory item of an index as a sell list may offer it: none when the bag has none or the inventory's lock
+   * against NPC sale keeps it (a favourite). The store module assigns the inventory's lookup.
+   */
   getInventoryItem: (index: number) => Record<string, unknown> | null | undefined = () => null;
   /** The first inventory item of an item id, for buying stores; assigned by the store module. */
   findInventoryItem: (itemId: number) => Record<string, unknown> | null | undefined = () => null;
@@ -737,8 +741,26 @@ export class NpcStoreWindow extends GUIComponent {
       element.textContent = prettyZeny(total);
   }
 
+  /**
+   * A sell store lets go of the entries the inventory no longer offers for sale (gone from the bag, or kept by the lock
+   * against NPC sale since the list came): their rows leave the offer and the basket, and the totals follow.
+   */
+  dropUnsellable(): void {
+    if (this._type !== StoreType.SELL || !this.__loaded) return;
+    const gone = [...this._input.keys()].filter((index) => !this.getInventoryItem(index));
+    if (gone.length === 0) return;
+    for (const index of gone) {
+      this._input.delete(index);
+      this._output.delete(index);
+      for (const name of ['InputWindow', 'OutputWindow'] as const)
+        this._list(name).querySelector(`.row[data-index="${index}"]`)?.remove();
+    }
+    this.calculateCost();
+  }
+
   /** Asks for an amount when it must, then moves it between the offer list and the basket. */
   requestMoveItem(index: number, adding: boolean, wholeStack = false): void {
+    if (adding) this.dropUnsellable();
     const source = (adding ? this._input : this._output).get(index);
     if (!source) return;
     const kind = Number(source.type);
@@ -824,6 +846,7 @@ export class NpcStoreWindow extends GUIComponent {
   /** The inventory's quick transfer: a sell store takes the whole stack of an item on its sell list. */
   receiveInventoryItemStack(item: { index?: unknown } | null | undefined): boolean {
     if (!item || this._type !== StoreType.SELL || !this._host?.isConnected) return false;
+    this.dropUnsellable();
     const index = Number(item.index);
     const offer = this._input.get(index);
     const basket = this._output.get(index);
@@ -900,6 +923,7 @@ export class NpcStoreWindow extends GUIComponent {
 
   /** The Buy and Sell buttons: hands the basket to the hook and empties it. */
   submit(): void {
+    this.dropUnsellable();
     const chosen = [...this._output.values()].filter((e) => e.count > 0).sort((a, b) => a.index - b.index);
     const total = basketTotal(chosen);
     if (this._type !== null && PAID_KINDS.has(this._type) && total > (Number(SessionStorage.zeny) || 0)) {

@@ -1,8 +1,8 @@
 // The shop set-up `Vending`: after the server grants a shop, the player moves cart items (vending store) or buyable
-// inventory items (buying store) into the offer with an amount and a price, names the shop and, for a buying store,
-// sets a purchase limit within the money carried; OK sends the open request, Cancel the empty one. Rows move by a
-// mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other list. Refusals show
-// in the window; names are text.
+// inventory items (buying store), shown as a grid of icons, into the offer with an amount and a price, names the shop
+// and, for a buying store, sets a purchase limit within the money carried; OK sends the open request, Cancel the empty
+// one. Rows move by a mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other
+// list. Refusals show in the window; names are text. A grant that comes while a set-up is open leaves it as it is.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { Network } from '../../../Network/NetworkManager';
@@ -354,8 +354,13 @@ export class VendingWindow extends GUIComponent {
     if (!held) return;
     const pane = this._pane('InputWindow');
     tip.textContent = `${this._name(item)} ${Number(held.count) || 1} ea`;
-    tip.style.left = `${pane.offsetLeft + row.offsetLeft - 10}px`;
-    tip.style.top = `${pane.offsetTop + row.offsetTop - row.parentElement!.scrollTop + 20}px`;
+    // 10 px left of the cell and 20 px above it: where the cell is drawn in the pane (scrolled, and at the scale the
+    // window may be drawn at), from the pane's place.
+    const paneBox = pane.getBoundingClientRect();
+    const cellBox = row.getBoundingClientRect();
+    const scale = paneBox.width / pane.offsetWidth || 1;
+    tip.style.left = `${pane.offsetLeft + (cellBox.left - paneBox.left) / scale - 10}px`;
+    tip.style.top = `${pane.offsetTop + (cellBox.top - paneBox.top) / scale - 20}px`;
     tip.classList.remove('hide');
   }
 
@@ -532,8 +537,8 @@ export class VendingWindow extends GUIComponent {
     if (item.IsDamaged) row.classList.add('damaged');
     const buying = this._type === VendingType.BUYING_STORE;
     if (name === 'InputWindow') {
+      // A cell of the grid: the icon with the count under it; the name shows in the tip.
       cell('amount', item.IsStackable ? String(count) : '');
-      cell('name', this._name(item));
     } else {
       if (buying) icon.textContent = String(Number(item.total) || 0);
       cell('amount', buying ? `${count} ea` : item.IsStackable ? String(count) : '');
