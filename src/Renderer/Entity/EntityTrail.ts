@@ -121,6 +121,7 @@ const run = {
   z: 0,
   now: 0,
 };
+const RESET = { actor: null, layers: null, spr: null, pal: null, offset: null, draw: null, record: null } as const;
 
 function drawHalo(): void {
   const layers = run.layers!;
@@ -193,26 +194,15 @@ export function renderSecondBody(
     r.zIndex = z;
     a.effectColor.set(saved);
   }
-  if (options.trail) trail(a, layers, spr, pal, type, offset, options, now);
-  run.actor = null;
-  run.layers = null;
-  run.spr = null;
-  run.pal = null;
-  run.offset = null;
-  run.draw = null;
-  run.record = null;
+  if (options.trail) trail(type, options, now);
+  // nothing of the element stays held
+  Object.assign(run, RESET);
 }
 
-function trail(
-  a: TrailActor,
-  layers: ACTLayer[],
-  spr: unknown,
-  pal: unknown,
-  type: string,
-  offset: ArrayLike<number>,
-  options: TrailOptions,
-  now: number,
-): void {
+/** Takes a snapshot when one is due and draws the snapshots, for the element `run` holds. */
+function trail(type: string, options: TrailOptions, now: number): void {
+  const { actor, layers, spr, pal, offset } = run;
+  const a = actor!;
   const r = SpriteRenderer;
   const kind = options.kind ?? 1;
   const rule = KINDS[kind] ?? OTHER;
@@ -223,7 +213,7 @@ function trail(
   if (!record) a._trailData.set(type, (record = { snapshots: [], lastTick: 0 }));
   const interval = a.isFastMoving && kind !== 4 ? 30 : rule.interval;
   const due = kind === 4 ? record.snapshots.length === 0 : now - record.lastTick > interval;
-  if (captures(a, kind) && due) capture(record, kept, a, layers, spr, pal, offset, now);
+  if (captures(a, kind) && due) capture(record, kept, a, layers!, spr, pal, offset!, now);
   if (!record.snapshots.length) return;
   savedPosition.set(r.position);
   const z = r.zIndex;
