@@ -96,6 +96,9 @@
 //              hers, on chat lines, of MarkerScenes.ts
 //   spheres    Ayla's spirit sphere count and her five summon states (element sphere kinds) on chat lines, of
 //              SphereScenes.ts
+//   looks      Rook, a player who comes beside Ayla, walks, leaves and comes back, and his statuses and Ayla's that
+//              change how they are drawn (berserk, marionette, assumptio, the afterimage statuses) starting and
+//              ending on chat lines, of LookScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat, handOverOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS, SKILL_ON_CHAT } from './SkillScenes';
@@ -122,6 +125,7 @@ import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
 import { WEATHER_ON_CHAT } from './WeatherScenes';
 import { markersOnChat } from './MarkerScenes';
 import { SPHERES_ON_CHAT } from './SphereScenes';
+import { looksOnChat } from './LookScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -661,6 +665,7 @@ export const DEFAULT_SCENE: Scene = {
       ...WEATHER_ON_CHAT,
       ...markersOnChat(ACTORS.monster.GID),
       ...SPHERES_ON_CHAT,
+      ...looksOnChat(stand),
       ...SKILL_ON_CHAT,
       ...ITEM_ON_CHAT,
     ],
