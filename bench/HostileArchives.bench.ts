@@ -21,6 +21,7 @@ import { worldClientFiles } from '../tests/fixtures/ClientData';
 import { copiesArchive, hostileNames, overlappingArchive } from '../tests/fixtures/HostileArchives';
 import { readPng } from '../tests/fixtures/PngReader';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
+import { dropServed, droppedName } from '../tests/browser/DropServed';
 import { startWorld } from '../tests/world/World';
 
 const DATE = 20250716;
@@ -121,8 +122,7 @@ export default async function (b: Bench): Promise<void> {
   const server = await startStaticServer(outDir, {
     routes: [
       (req, res) => {
-        const name = decodeURIComponent(req.url?.match(/^\/dropped\/([^/?]+)$/)?.[1] ?? '');
-        const bytes = dropped.get(name);
+        const bytes = dropped.get(droppedName(req.url ?? '') ?? '');
         if (!bytes) return false;
         res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from(bytes));
         return true;
@@ -155,16 +155,7 @@ export default async function (b: Bench): Promise<void> {
     let rest = Infinity;
     for (let i = 0; i < 10; i++, await sleep(100)) rest = Math.min(rest, treeMemory(pid));
     peak = rest;
-    await page.evaluate(
-      async (list) => {
-        const transfer = new DataTransfer();
-        for (const name of list) transfer.items.add(new File([await (await fetch(`dropped/${name}`)).blob()], name));
-        const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-        zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      },
-      [...dropped.keys()],
-    );
+    await dropServed(page, [...dropped.keys()]);
     await page.locator('#Intro .btn_play').click();
     const login = String(
       await (

@@ -1195,6 +1195,19 @@ describe('a table state keeps room for the next file', () => {
     };
   }
 
+  /** The good files after the bad one load whole, without a line in the log (what the bad one logged forgotten). */
+  async function goodFilesLoad(renewed: boolean): Promise<void> {
+    errors.mockClear();
+    expect(await goodFiles()).toEqual({
+      names: 3_000,
+      first: 'first',
+      list: 5_000,
+      shared: { a: renewed ? 'none' : 7 },
+      family: ['loaded', 3_000],
+    });
+    expect(errors).not.toHaveBeenCalled();
+  }
+
   const DROPPED = /: the file filled the table state's 32 MB, and what it left there was dropped$/;
   /** The log lines: the file's failure as its reader names it, a call that took too much, the state made anew. */
   const failed = (message: string | RegExp) => ['failed', message] as const;
@@ -1295,16 +1308,8 @@ describe('a table state keeps room for the next file', () => {
       // the state a bad file filled closes once it is read; the next files have all the room
       expect(head.closed).toBe(renewed);
       expect(head.latest.state.memoryUsed).toBeLessThan((renewed ? 0 : before) + 2 * MB);
-      errors.mockClear();
       // what earlier files left stays, but in a state made anew
-      expect(await goodFiles()).toEqual({
-        names: 3_000,
-        first: 'first',
-        list: 5_000,
-        shared: { a: renewed ? 'none' : 7 },
-        family: ['loaded', 3_000],
-      });
-      expect(errors).not.toHaveBeenCalled();
+      await goodFilesLoad(renewed);
     },
     120_000,
   );
@@ -1373,15 +1378,7 @@ describe('a table state keeps room for the next file', () => {
       head.latest.registerFunction('Left', (...values) => void left.push(...values));
       head.latest.runSource('Left(rawget(_G, "flood1"), rawget(string, 1), rawget(string, "k1"), FLOOD)', 'left');
       expect(left).toEqual([null, null, null, null]);
-      errors.mockClear();
-      expect(await goodFiles()).toEqual({
-        names: 3_000,
-        first: 'first',
-        list: 5_000,
-        shared: { a: renewed ? 'none' : 7 },
-        family: ['loaded', 3_000],
-      });
-      expect(errors).not.toHaveBeenCalled();
+      await goodFilesLoad(renewed);
     },
     120_000,
   );

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { BOMBS, copiesArchive, hostileNames, overlappingArchive } from '../../fixtures/HostileArchives';
 import { appContext, appURL, disconnectBrowser, missingSoundNote } from '../harness';
+import { dropServed, droppedName } from '../DropServed';
 import { blob, mapPicture } from '../Mobile/PhoneRoad';
 import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
 
@@ -48,7 +49,7 @@ beforeAll(async () => {
   );
   // The files to drop, served to the page so that it makes them files as a drop gives them.
   await context.route(/\/dropped\//, (route) =>
-    route.fulfill({ body: Buffer.from(dropped.get(decodeURIComponent(route.request().url().split('/').pop()!))!) }),
+    route.fulfill({ body: Buffer.from(dropped.get(droppedName(route.request().url())!)!) }),
   );
   page = await context.newPage();
   page.on('crash', () => (crashed = true));
@@ -68,16 +69,7 @@ afterAll(async () => {
 /** Drops the files on the start screen as a player drops them, then presses play. */
 async function dropAndPlay(): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await page.evaluate(
-    async (list) => {
-      const transfer = new DataTransfer();
-      for (const name of list) transfer.items.add(new File([await (await fetch(`dropped/${name}`)).blob()], name));
-      const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-      zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    },
-    [...dropped.keys()],
-  );
+  await dropServed(page, [...dropped.keys()]);
   await page.locator('#Intro .btn_play').click();
 }
 
