@@ -360,6 +360,7 @@ export class Client {
 /** The client date record and the graphics context, plugged in by the page's start; the load's notice, by the game. */
 export const ClientSlots = serviceSlots('Client', () => Client, {
   archiveDamage: 'state: the damaged archives the loading worker reported',
+  starts: 'state: the client starts so far in the run',
 });
 
 export default Client;
