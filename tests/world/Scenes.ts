@@ -103,7 +103,7 @@ import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes'
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
 import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
-import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
+import { FRIENDS, PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
@@ -933,8 +933,26 @@ export const WHISPER_SCENE: Scene = {
   },
 };
 
+/**
+ * The default scene where Ayla has friends, as the servers tell them at every map entry: the friend list (Corin and
+ * Dara) and Corin's online notice after the entry's acceptance; Corin stays in sight on the small map.
+ */
+export const FRIENDS_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'friends',
+  description: DEFAULT_SCENE.description + ' Ayla has the friends Corin (online, in sight) and Dara.',
+  onEnter: [...DEFAULT_SCENE.onEnter, ...FRIENDS],
+  onMap: {
+    ...DEFAULT_SCENE.onMap,
+    [MAPS.small.name]: DEFAULT_SCENE.onMap[MAPS.small.name]!.filter(
+      (step) => !(step.send === 'ZC.NOTIFY_VANISH' && step.values?.GID === ACTORS.player.GID),
+    ),
+  },
+};
+
 export const SCENES: Readonly<Record<string, Scene>> = {
   default: DEFAULT_SCENE,
+  friends: FRIENDS_SCENE,
   sessions: SESSION_SCENE,
   'read-mail': READ_MAIL_SCENE,
   whispers: WHISPER_SCENE,

@@ -491,7 +491,7 @@ export class PartyFriendsWindow extends GUIComponent {
     if (!friend) return;
     friend.State = state;
     const row = this._friendRowAt(index);
-    if (typeof name === 'string' && name !== friend.Name) {
+    if (typeof name === 'string') {
       friend.Name = name;
       const shown = row?.querySelector('.name');
       if (shown) shown.textContent = name;
