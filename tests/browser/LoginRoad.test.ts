@@ -16,7 +16,7 @@ import {
   windowWith,
   type Road,
 } from './Road';
-import { SESSION_SCENE } from '../world/Scenes';
+import { SECOND_EMULATOR_SCENE, SESSION_SCENE } from '../world/Scenes';
 
 const DATE = 20250716;
 
@@ -185,6 +185,39 @@ describe('the login road in Chromium on the built bundle', () => {
         )
         .toBe(true);
       await page.screenshot({ path: path.join(SHOTS, 'road-map-entry.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 180_000);
+});
+
+describe('the character list of a later record size in Chromium on the built bundle', () => {
+  // The second emulator sends 175-byte records from 20201007; the client date's are of 155 bytes until 20211103.
+  const date = 20201104;
+  let laterRoad: Road;
+  beforeAll(async () => {
+    laterRoad = await startRoad(date, { packetKeys: false, scene: SECOND_EMULATOR_SCENE });
+  }, 120_000);
+  afterAll(() => laterRoad.close());
+
+  it('reads the 175-byte records at 20201104 without a console error and enters the map', async () => {
+    const { page, close, lines, errors } = await openPage(laterRoad);
+    try {
+      await logIn(page, 'tester', 'secret1');
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await waitForName(page, select, 'Ayla');
+      expect(await slotNames(page, select)).toEqual(expect.arrayContaining(['Ayla', 'Bren']));
+      await page.screenshot({ path: path.join(SHOTS, `road-characters-175-${date}.png`) });
+      expect(errors).toEqual([]);
+      expect(lines).toContain('[Network] Character records of 175 bytes, not 155: read at their size');
+      const entries = () =>
+        laterRoad.world.events.filter(
+          (e) => e.kind === 'request' && e.server === 'map' && /^CZ\.ENTER2?$/.test(e.name ?? ''),
+        ).length;
+      await page.locator(`#${select} #slot0`).click();
+      await page.locator(`#${select} .ok`).click();
+      await expect.poll(entries, { timeout: 60_000 }).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -218,6 +218,8 @@ export interface Scene {
   slots: { TotalSlotNum: number; PremiumStartSlot: number; PremiumEndSlot: number };
   /** Characters by account id. */
   characters: Record<string, Partial<CHARACTER_INFO>[]>;
+  /** Character records of this size from this client date on, where the server's differ from the date's. */
+  characterRecords?: { from: number; size: number };
   /** Character creation: refused with this code, else accepted. */
   creation: { refuse?: number };
   /** Character deletion: refused with this code, else accepted. */
@@ -950,9 +952,21 @@ export const FRIENDS_SCENE: Scene = {
   },
 };
 
+/**
+ * The default scene where the servers answer as the second emulator does where it differs from the first: from
+ * 20201007 its character records are of 175 bytes (the first emulator's, and the client date's, from 20211103).
+ */
+export const SECOND_EMULATOR_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'second-emulator',
+  description: DEFAULT_SCENE.description + ' The answers of the second emulator: 175-byte characters from 20201007.',
+  characterRecords: { from: 20201007, size: 175 },
+};
+
 export const SCENES: Readonly<Record<string, Scene>> = {
   default: DEFAULT_SCENE,
   friends: FRIENDS_SCENE,
+  'second-emulator': SECOND_EMULATOR_SCENE,
   sessions: SESSION_SCENE,
   'read-mail': READ_MAIL_SCENE,
   whispers: WHISPER_SCENE,

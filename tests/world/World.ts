@@ -435,11 +435,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   /** The catalogue names of the replies made, by their bytes (what a fault's step looks for). */
   const replyNames = new WeakMap<Uint8Array, string>();
 
+  const records = scene.characterRecords;
+  /** The character server's record size where the scene's differs from the date's. */
+  const recordSize = records && date >= records.from ? records.size : undefined;
   /** A reply by name (or first sendable form), encoded at the date. */
   const reply = (forms: Step['send'], values: FieldValues = {}): Uint8Array => {
     const name = pickForm(forms);
     if (!name) throw new Error(`World - None of ${JSON.stringify(forms)} can be sent at ${date}`);
-    const bytes = encodeReply(name, values);
+    const bytes = encodeReply(name, values, recordSize);
     replyNames.set(bytes, name);
     return bytes;
   };
