@@ -306,7 +306,7 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
   }, 240_000);
 
   it('ends the exchange at the third wrong PIN with one box, and the next log-in starts a new one', async () => {
-    const { page, close, errors } = await openPage(pinRoad);
+    const { page, close, errors, lines } = await openPage(pinRoad);
     const shot = (name: string) => `pin-${date}-${name}.png`;
     try {
       await logIn(page, 'pinner', 'secret2');
@@ -321,6 +321,18 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
         await ban.locator('.btn').first().waitFor({ timeout: 30_000 });
         expect(await messageTexts(page)).toEqual([BAN_TEXT]);
         expect(await shownWindow(page, 'WinLogin')).toBe(false);
+        // The connection is gone: the PIN window under the box takes no clicks, its keys and OK send nothing.
+        const sends = () => lines.filter((line) => line.includes('[Network] Send:')).length;
+        const sent = sends();
+        const press = async (key: string) => {
+          const place = await page.locator(`#PincodeWindow ${key}`).boundingBox();
+          if (place) await page.mouse.click(place.x + place.width / 2, place.y + place.height / 2);
+        };
+        for (const digit of '0123456789') await press(`.key[data-digit="${digit}"]`);
+        expect(await page.locator('#PincodeWindow .field.selected').inputValue()).toBe('');
+        await press('.ok');
+        expect(sends()).toBe(sent);
+        expect(errors).toEqual([]);
         await confirmMessage(page, BAN_TEXT, shot('limit-banned'));
       } else await confirmMessage(page, 'The PIN is wrong.', shot('limit-wrong-3'));
       await windowWith(page, 'WinLogin', 'input[type=password]');
