@@ -18,6 +18,7 @@
 //   $offer.<f>      the offered stack a `perOffer` step is sent for: its bag record's fields, `count` the amount
 //                   offered
 //   $request.<f>    field <f> of the request being answered
+//   $trimmed.<f>    that field without the blanks at its ends, as the servers keep a new name
 //
 // The default scene (every scene below builds on it):
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
@@ -106,7 +107,7 @@ import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './
 import { FRIENDS, PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
-import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
+import { COMPANION_ANSWERS, SECOND_COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
 import { LAPHINE_ANSWERS, LAPHINE_ON_CHAT } from './LaphineScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
@@ -954,13 +955,17 @@ export const FRIENDS_SCENE: Scene = {
 
 /**
  * The default scene where the servers answer as the second emulator does where it differs from the first: from
- * 20201007 its character records are of 175 bytes (the first emulator's, and the client date's, from 20211103).
+ * 20201007 its character records are of 175 bytes (the first emulator's, and the client date's, from 20211103), and it
+ * answers an accepted pet rename with the pet's name notice alone (the first also sends the pet's record).
  */
 export const SECOND_EMULATOR_SCENE: Scene = {
   ...DEFAULT_SCENE,
   name: 'second-emulator',
-  description: DEFAULT_SCENE.description + ' The answers of the second emulator: 175-byte characters from 20201007.',
+  description:
+    DEFAULT_SCENE.description +
+    ' The answers of the second emulator: 175-byte characters from 20201007, a pet renamed by its name notice alone.',
   characterRecords: { from: 20201007, size: 175 },
+  on: { ...DEFAULT_SCENE.on, ...SECOND_COMPANION_ANSWERS },
 };
 
 export const SCENES: Readonly<Record<string, Scene>> = {

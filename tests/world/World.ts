@@ -613,6 +613,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
     if (value.startsWith('$offer.')) return context.offer?.[value.slice('$offer.'.length) as keyof Item] ?? 0;
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
+    if (value.startsWith('$trimmed.')) return String(request?.fields[value.slice('$trimmed.'.length)] ?? '').trim();
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
 
