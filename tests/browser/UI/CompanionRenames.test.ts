@@ -55,6 +55,8 @@ describe('a homunculus rename the server refuses', () => {
 
   it('puts the old name back in the field, also after closing and opening the window', async () => {
     const { road, tab } = at;
+    // The window is built once the server has told of the homunculus; its key opens it from then.
+    await tab.page.waitForFunction((win) => !!document.getElementById(win), ID, { timeout: WAIT });
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+R');
     await expect.poll(() => windowShown(tab.page, ID), { timeout: WAIT }).toBe(true);
