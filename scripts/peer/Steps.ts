@@ -1206,6 +1206,44 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await closeWindow(a, list);
   },
 
+  async friendsback(road) {
+    const a = mainPage(road);
+    const [first, second] = road.accounts;
+    await closeLeftOpen(a);
+    // The first player logs in again (the character list, then the map): the server sends the friend list anew, and
+    // the online friend's notice after it.
+    await a.mouse.click(512, 200, { button: 'right' });
+    await a.keyboard.press('Escape');
+    await windowWith(a, 'Escape', '.charselect', 20_000);
+    await a.locator('#Escape .charselect').click();
+    road.place = await enterWorld(a, await windowWith(a, 'CharSelect', 'canvas'), first.name);
+    const line = `${second.name} is online.`;
+    await until(
+      a,
+      async () => (await chatLines(a)).includes(line),
+      async () =>
+        `after logging in again the chat never says "${line}": ${JSON.stringify((await chatLines(a)).slice(-4))}`,
+      30_000,
+    ).finally(() => shoot(road, a, 'friend-relogin-chat'));
+    const list = await openFriends(a);
+    const names = () => textsOf(a, list, '.friendlist .node.online .name');
+    await until(
+      a,
+      async () => (await names()).includes(second.name),
+      async () => `after logging in again the friends list online ${JSON.stringify(await names())}`,
+      20_000,
+    ).finally(() => shoot(road, a, 'friend-relogin-list'));
+    await closeWindow(a, list);
+    await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
+    const menu = a.locator('#ContextMenu .line');
+    await menu.first().waitFor({ timeout: 20_000 });
+    const entries = await menu.allTextContents();
+    await shoot(road, a, 'friend-relogin-menu');
+    await a.keyboard.press('Escape');
+    if (entries.some((entry) => /friend/i.test(entry)))
+      throw new Error(`after logging in again the menu on ${second.name} offers ${JSON.stringify(entries)}`);
+  },
+
   async death(road) {
     const page = mainPage(road);
     const name = road.accounts[0].name;

@@ -18,6 +18,7 @@
 //   $offer.<f>      the offered stack a `perOffer` step is sent for: its bag record's fields, `count` the amount
 //                   offered
 //   $request.<f>    field <f> of the request being answered
+//   $trimmed.<f>    that field without the blanks at its ends, as the servers keep a new name
 //
 // The default scene (every scene below builds on it):
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
@@ -107,10 +108,10 @@ import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes'
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
 import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
-import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
+import { FRIENDS, PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
-import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
+import { COMPANION_ANSWERS, SECOND_COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
 import { LAPHINE_ANSWERS, LAPHINE_ON_CHAT } from './LaphineScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
@@ -229,6 +230,8 @@ export interface Scene {
   slots: { TotalSlotNum: number; PremiumStartSlot: number; PremiumEndSlot: number };
   /** Characters by account id. */
   characters: Record<string, Partial<CHARACTER_INFO>[]>;
+  /** Character records of this size from this client date on, where the server's differ from the date's. */
+  characterRecords?: { from: number; size: number };
   /** Character creation: refused with this code, else accepted. */
   creation: { refuse?: number };
   /** Character deletion: refused with this code, else accepted. */
@@ -954,8 +957,42 @@ export const WHISPER_SCENE: Scene = {
   },
 };
 
+/**
+ * The default scene where Ayla has friends, as the servers tell them at every map entry: the friend list (Corin and
+ * Dara) and Corin's online notice after the entry's acceptance; Corin stays in sight on the small map.
+ */
+export const FRIENDS_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'friends',
+  description: DEFAULT_SCENE.description + ' Ayla has the friends Corin (online, in sight) and Dara.',
+  onEnter: [...DEFAULT_SCENE.onEnter, ...FRIENDS],
+  onMap: {
+    ...DEFAULT_SCENE.onMap,
+    [MAPS.small.name]: DEFAULT_SCENE.onMap[MAPS.small.name]!.filter(
+      (step) => !(step.send === 'ZC.NOTIFY_VANISH' && step.values?.GID === ACTORS.player.GID),
+    ),
+  },
+};
+
+/**
+ * The default scene where the servers answer as the second emulator does where it differs from the first: from
+ * 20201007 its character records are of 175 bytes (the first emulator's, and the client date's, from 20211103), and it
+ * answers an accepted pet rename with the pet's name notice alone (the first also sends the pet's record).
+ */
+export const SECOND_EMULATOR_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'second-emulator',
+  description:
+    DEFAULT_SCENE.description +
+    ' The answers of the second emulator: 175-byte characters from 20201007, a pet renamed by its name notice alone.',
+  characterRecords: { from: 20201007, size: 175 },
+  on: { ...DEFAULT_SCENE.on, ...SECOND_COMPANION_ANSWERS },
+};
+
 export const SCENES: Readonly<Record<string, Scene>> = {
   default: DEFAULT_SCENE,
+  friends: FRIENDS_SCENE,
+  'second-emulator': SECOND_EMULATOR_SCENE,
   sessions: SESSION_SCENE,
   'read-mail': READ_MAIL_SCENE,
   whispers: WHISPER_SCENE,

@@ -437,11 +437,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   /** The catalogue names of the replies made, by their bytes (what a fault's step looks for). */
   const replyNames = new WeakMap<Uint8Array, string>();
 
+  const records = scene.characterRecords;
+  /** The character server's record size where the scene's differs from the date's. */
+  const recordSize = records && date >= records.from ? records.size : undefined;
   /** A reply by name (or first sendable form), encoded at the date. */
   const reply = (forms: Step['send'], values: FieldValues = {}): Uint8Array => {
     const name = pickForm(forms);
     if (!name) throw new Error(`World - None of ${JSON.stringify(forms)} can be sent at ${date}`);
-    const bytes = encodeReply(name, values);
+    const bytes = encodeReply(name, values, recordSize);
     replyNames.set(bytes, name);
     return bytes;
   };
@@ -620,6 +623,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
     if (value.startsWith('$offer.')) return context.offer?.[value.slice('$offer.'.length) as keyof Item] ?? 0;
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
+    if (value.startsWith('$trimmed.')) return String(request?.fields[value.slice('$trimmed.'.length)] ?? '').trim();
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
 

@@ -558,6 +558,20 @@ describe('speech', () => {
 });
 
 describe('identity', () => {
+  // After a rename some servers name the own pet by this notice alone: the pet window shows it.
+  it.each<[string, number, number, unknown[][]]>([
+    ["the own pet's name notice names it in the pet window", 2100001, 2100001, [['Puff']]],
+    ["another pet's leaves the window alone", 2100001, 2100009, []],
+    ['no own pet: none reaches the window', 0, 2100001, []],
+  ])('%s', (_label, own, actor, expected) => {
+    const e = present(actor, Entity.TYPE_PET);
+    vi.spyOn(e, 'setEntityGuildEmblem').mockImplementation(() => {});
+    SessionStorage.petId = own;
+    deliver('ACK_REQNAMEALL3', { AID: actor, CName: 'Puff' });
+    SessionStorage.petId = 0;
+    expect(windowCalls('PetInformations', 'setServerName')).toEqual(expected);
+  });
+
   it('first name in name, the second in fakename; party, guild and rank; complete', () => {
     const e = present(1100);
     vi.spyOn(e, 'setEntityGuildEmblem').mockImplementation(() => {});
