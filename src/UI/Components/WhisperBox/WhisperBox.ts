@@ -271,7 +271,15 @@ export class WhisperBoxTemplate extends GUIComponent {
     close?.addEventListener('click', () => win.remove(), { signal });
 
     const input = root.querySelector<HTMLElement>('.input');
-    input?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
+    // A press in the input starts no drag of the footer, but still brings the window to the top.
+    input?.addEventListener(
+      'mousedown',
+      (event) => {
+        win.focus();
+        event.stopPropagation();
+      },
+      { signal },
+    );
     input?.addEventListener('paste', (event) => this._paste(input, event), { signal });
 
     root.querySelector('.content')?.addEventListener(
