@@ -271,15 +271,7 @@ export class WhisperBoxTemplate extends GUIComponent {
     close?.addEventListener('click', () => win.remove(), { signal });
 
     const input = root.querySelector<HTMLElement>('.input');
-    // A press in the input starts no drag of the footer, but still brings the window to the top.
-    input?.addEventListener(
-      'mousedown',
-      (event) => {
-        win.focus();
-        event.stopPropagation();
-      },
-      { signal },
-    );
+    input?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     input?.addEventListener('paste', (event) => this._paste(input, event), { signal });
 
     root.querySelector('.content')?.addEventListener(
