@@ -218,6 +218,17 @@ export class PartyMemberExternalWindow extends GUIComponent {
       },
       { signal, capture: true },
     );
+    // A finger on the frame is a press too: it notes the place, and while the party window is locked it drags nothing
+    // (the drag's own finger listener lies inside the frame, after the host on the way down).
+    host.addEventListener(
+      'touchstart',
+      (event) => {
+        this._lastPos = { left: host.offsetLeft, top: host.offsetTop };
+        ContextMenu.remove();
+        if (partyLocked()) event.stopPropagation();
+      },
+      { signal, capture: true, passive: true },
+    );
     // The press goes no further than the frame.
     host.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     host.addEventListener(
