@@ -210,12 +210,8 @@ describe('renewal party', () => {
     const box = (await tab.page.locator(`#${frame}`).boundingBox())!;
     const shot = await picture(tab.page, 'party/detached-frame.png');
     const [r, g, b] = shot.at(Math.round(box.x + box.width - 8), Math.round(box.y + box.height / 2));
-    for (const [seen, wanted] of [
-      [r, PARTY_FRAME_GROUND.teal[0]],
-      [g, PARTY_FRAME_GROUND.teal[1]],
-      [b, PARTY_FRAME_GROUND.teal[2]],
-    ])
-      expect(Math.abs(seen - wanted)).toBeLessThanOrEqual(12);
+    const teal: readonly number[] = PARTY_FRAME_GROUND.teal;
+    [r, g, b].forEach((seen, i) => expect(Math.abs(seen - teal[i]!)).toBeLessThanOrEqual(12));
   }, 120_000);
 
   it('attaches Corin back from the menu and detaches him again by dragging his row out of the window', async () => {
