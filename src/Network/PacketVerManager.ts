@@ -115,8 +115,8 @@ export const PacketVerManager = {
   /**
    * Reads the character records from the reader's position up to `end` (absent or 0: the reader's length), at the
    * configured `charBlockSize` or the stored date's record size. A record area that is not a whole number of records
-   * selects the one known size that divides it; with none or several the player gets an error box and the list is
-   * empty. Never reads past `end`.
+   * is read at the known size that divides it, or where several do at the one whose records read as characters;
+   * with none or several the player gets an error box and the list is empty. Never reads past `end`.
    */
   parseCharInfo(reader: BinaryReader, end?: number): CHARACTER_INFO[] {
     return readCharacterRecords(reader, end, recordSizeInUse(stored), (text) => {

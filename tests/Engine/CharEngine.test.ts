@@ -24,7 +24,7 @@ import CharEngine, {
 } from '../../src/Engine/CharEngine';
 import '../../src/Engine/LoginEngine';
 import Network from '../../src/Network/NetworkManager';
-import { KNOWN_BLOCK_SIZES, characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
+import { characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
 import InputBox from '../../src/UI/Components/InputBox/InputBox';
 import { listSlots, type SlotFields } from '../../src/UI/Components/CharSelect/SlotCount';
 import { encodeReply, useDate } from '../world/Codec';
@@ -161,23 +161,16 @@ describe.each(DATES)('at client date %d', (date) => {
     expect(SessionStorage.Entity).toBeNull();
   });
 
-  test('a configured record size that does not fit is corrected by the size detection, or is a clear error', async () => {
+  test('a configured record size that does not fit is corrected by the size detection', async () => {
     Configs.set('charBlockSize', 150);
     const two = await toCharacterList(world, screens, 'tester', 'secret1');
     expect(two.map((r) => r.name)).toEqual(['Ayla', 'Bren']);
     Network.close();
+    // Four records of 175 bytes are also five of 140, four of 155 five of 124: only one of the sizes reads as
+    // characters.
     const four = await toCharacterList(world, screens, 'crowd', 'secret5');
-    // Four records of 175 bytes are also five of 140, four of 155 five of 124: no one size fits, and no character
-    // is made up.
-    const area = 4 * characterRecordSize(date);
-    if (KNOWN_BLOCK_SIZES.filter((size) => area % size === 0).length > 1) {
-      const box = await until(() => screens.last('network'), 'the size error');
-      expect(box.text).toContain('CHARACTER_INFO size error');
-      expect(four).toEqual([]);
-    } else {
-      expect(four.map((r) => r.name)).toEqual(['Cai', 'Dov', 'Eli', 'Gus']);
-      expect(screens.last('network')).toBeUndefined();
-    }
+    expect(four.map((r) => r.name)).toEqual(['Cai', 'Dov', 'Eli', 'Gus']);
+    expect(screens.last('network')).toBeUndefined();
   });
 
   test('choosing a character sends its slot and hands the zone server notice over', async () => {

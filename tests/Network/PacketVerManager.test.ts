@@ -6,6 +6,7 @@ import NetworkServices from '../../src/Network/NetworkServices';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
 import { storeDate as store } from './Packets/packetBytes';
+import { writeCharacters } from '../world/Codec';
 
 type Page = { VaskConfig?: unknown };
 const page = globalThis as Page;
@@ -275,6 +276,63 @@ describe('parseCharInfo', () => {
       expect(error).toHaveBeenCalledWith(text);
     },
   );
+
+  // Areas that several known sizes divide (four of 175 bytes are five of 140, four of 155 five of 124): read at the
+  // size whose records read as characters; none that does, or a broken list, is the size error.
+  const crowd = (count: number, slot = (i: number) => i) =>
+    Array.from({ length: count }, (_, i) => ({
+      GID: 150021 + i,
+      name: ['Cai', 'Dov', 'Eli', 'Gus', 'Ivo'][i]!,
+      job: [0, 4001, 7, 4054, 23][i]!,
+      head: 1 + i,
+      headpalette: i,
+      weapon: i === 2 ? 2 : 0,
+      accessory: i === 3 ? 17 : 0,
+      level: 1 + 10 * i,
+      hp: 40,
+      maxhp: 40,
+      speed: 150,
+      CharNum: slot(i),
+      sex: i % 2,
+      lastMap: 'prontera.gat',
+    }));
+  it.each([
+    ['four of 175 bytes at 20201104 (the date has 155) are read at 175', 20201104, 175, crowd(4), 175],
+    ['four of 175 bytes at 20211102 are read at 175', 20211102, 175, crowd(4), 175],
+    ['four of 155 bytes at 20141022 (the date has 147) are read at 155', 20141022, 155, crowd(4), 155],
+    ['five of 140 bytes at 20201104 are read at 140', 20201104, 140, crowd(5), 140],
+    ['four of 175 bytes in one slot are the size error', 20201104, 175, crowd(4, () => 0), 0],
+    [
+      'four nameless records of 175 bytes are the size error',
+      20201104,
+      175,
+      crowd(4).map((c) => ({ ...c, name: '' })),
+      0,
+    ],
+  ])('%s', (_label, date, size, records, chosen) => {
+    vi.useFakeTimers();
+    store(date);
+    const box = vi.fn<(text: string) => void>();
+    NetworkServices.register({ showErrorBox: box });
+    const bytes = writeCharacters(records, size);
+    expect(KNOWN_BLOCK_SIZES.filter((known) => bytes.length % known === 0).length).toBeGreaterThan(1);
+    const reader = readerOver(bytes);
+    const list = PacketVerManager.parseCharInfo(reader, reader.length);
+    vi.runAllTimers();
+    if (chosen) {
+      expect(list.map((c) => [c.GID, c.name, c.CharNum, c.job, c.head, c.level])).toEqual(
+        records.map((c) => [c.GID, c.name, c.CharNum, c.job, c.head, c.level]),
+      );
+      expect(box).not.toHaveBeenCalled();
+      expect(console.log).toHaveBeenCalledWith(
+        `[Network] Character records of ${chosen} bytes, not ${PacketVerManager.calculateBlockSize()}: read at their size`,
+      );
+      expect(reader.tell()).toBe(reader.length);
+    } else {
+      expect(list).toEqual([]);
+      expect(box).toHaveBeenCalledWith(expect.stringContaining('CHARACTER_INFO size error'));
+    }
+  });
 
   it('uses a configured record size without detection', () => {
     store(20150226);

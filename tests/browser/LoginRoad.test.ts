@@ -223,6 +223,34 @@ describe('the character list of a later record size in Chromium on the built bun
       await close();
     }
   }, 180_000);
+
+  it('lists four 175-byte records, an area also of five 140-byte ones, without an error box', async () => {
+    const { page, close, errors } = await openPage(laterRoad);
+    try {
+      await logIn(page, 'crowd', 'secret5');
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      // The list is drawn or the size error is shown, whichever comes.
+      await page.waitForFunction(
+        (win) =>
+          !!document.getElementById('WinError') ||
+          [...(document.getElementById(win)?.shadowRoot?.querySelectorAll('.name') ?? [])].some(
+            (n) => n.textContent?.trim() === 'Cai',
+          ),
+        select,
+        { timeout: 60_000 },
+      );
+      await page.screenshot({ path: path.join(SHOTS, `road-characters-175-four-${date}.png`) });
+      expect(
+        await page.evaluate(
+          () => document.getElementById('WinError')?.shadowRoot?.querySelector('.text')?.textContent ?? null,
+        ),
+      ).toBeNull();
+      expect(await slotNames(page, select)).toEqual(expect.arrayContaining(['Cai', 'Dov', 'Eli']));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 180_000);
 });
 
 /** The client dates around the PIN answers' second form: 0x08B9 alone before it, the three other answers from it. */

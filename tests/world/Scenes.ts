@@ -984,7 +984,10 @@ export const SECOND_EMULATOR_SCENE: Scene = {
   name: 'second-emulator',
   description:
     DEFAULT_SCENE.description +
-    ' The answers of the second emulator: 175-byte characters from 20201007, a pet renamed by its name notice alone.',
+    ' The answers of the second emulator: 175-byte characters from 20201007, a pet renamed by its name notice alone.' +
+    ' "crowd" / "secret5" has four characters (700 bytes of records, also five of 140).',
+  accounts: [...DEFAULT_SCENE.accounts, SESSION_SCENE.accounts.find((account) => account.id === 'crowd')!],
+  characters: { ...DEFAULT_SCENE.characters, crowd: SESSION_SCENE.characters.crowd! },
   characterRecords: { from: 20201007, size: 175 },
   on: { ...DEFAULT_SCENE.on, ...SECOND_COMPANION_ANSWERS },
 };

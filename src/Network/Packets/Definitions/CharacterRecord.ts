@@ -197,36 +197,52 @@ function readField(reader: BinaryReader, kind: FieldKind): number | string | und
   }
 }
 
+/** Player job ids, hair styles and the colour and gear view ids of a character stay below these. */
+const JOB_LIMIT = 5000;
+const LOOK_LIMIT = 10000;
+/** `sex` of a record: female, male, or the account's (a server's "login defined"). */
+const SEXES: ReadonlySet<number> = new Set([0, 1, 99]);
+const LOOKS = [
+  'weapon',
+  'shield',
+  'accessory',
+  'accessory2',
+  'accessory3',
+  'headpalette',
+  'bodypalette',
+] as const satisfies readonly (keyof CHARACTER_INFO)[];
+
+/** True when a name reads as one: some text, no control characters. */
+const plausibleName = (name: unknown): boolean =>
+  typeof name === 'string' &&
+  name.trim() !== '' &&
+  [...name].every((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f);
+
+const inRange = (value: unknown, low: number, limit: number): boolean =>
+  typeof value === 'number' && value >= low && value < limit;
+
 /**
- * Reads the character records of `size` bytes from the reader's position up to `end` (absent or 0: the reader's
- * length). A record area that is not a whole number of records selects the one known size that divides it (a log
- * line says so: servers of some dates send a later record size); with none or several, the error text is logged as
- * an error, `onSizeError` gets it and the list is empty. Never reads past `end`.
+ * True when records read at a size look like characters: each a name, a level, a job, a hair style and gear views in
+ * range (and a sex where the size carries one), no two in one slot. Records read at a wrong size break this at once.
  */
-export function readCharacterRecords(
-  reader: BinaryReader,
-  end: number | undefined,
-  recordSize: number,
-  onSizeError?: (text: string) => void,
-): CHARACTER_INFO[] {
-  const stop = end ? Math.min(end, reader.length) : reader.length;
-  let size = recordSize;
-  const start = reader.tell();
-  const area = stop - start;
-  if (area <= 0) return [];
-  if (area % size !== 0) {
-    const fits = KNOWN_BLOCK_SIZES.filter((known) => area % known === 0);
-    if (fits.length !== 1) {
-      const text = `CHARACTER_INFO size error!! blockSize : "${size}", list length: ${area}, auto-detect...`;
-      console.error(text);
-      onSizeError?.(text);
-      return [];
-    }
-    console.log(`[Network] Character records of ${fits[0]} bytes, not ${size}: read at their size`);
-    size = fits[0]!;
+export function plausibleRecords(list: readonly CHARACTER_INFO[]): boolean {
+  const slots = new Set<number>();
+  for (const record of list) {
+    if (!plausibleName(record.name)) return false;
+    if (!inRange(record.level, 1, LOOK_LIMIT) || !inRange(record.job, 0, JOB_LIMIT)) return false;
+    if (!inRange(record.head, 0, LOOK_LIMIT)) return false;
+    if (LOOKS.some((look) => record[look] !== undefined && !inRange(record[look], 0, LOOK_LIMIT))) return false;
+    if (record.Robe !== undefined && !inRange(record.Robe, 0, LOOK_LIMIT)) return false;
+    if (record.sex !== undefined && !SEXES.has(record.sex)) return false;
+    if (typeof record.CharNum !== 'number' || slots.has(record.CharNum)) return false;
+    slots.add(record.CharNum);
   }
+  return true;
+}
+
+/** The `count` records of `size` bytes from `start`; the reader is left after the last. */
+function readRecords(reader: BinaryReader, start: number, size: number, count: number): CHARACTER_INFO[] {
   const layout = charInfoLayout(size);
-  const count = area / size;
   const list: CHARACTER_INFO[] = [];
   for (let i = 0; i < count; i++) {
     const base = start + i * size;
@@ -242,5 +258,39 @@ export function readCharacterRecords(
     list.push(record as CHARACTER_INFO);
   }
   reader.seek(start + count * size);
+  return list;
+}
+
+/**
+ * Reads the character records of `size` bytes from the reader's position up to `end` (absent or 0: the reader's
+ * length). A record area that is not a whole number of records is read at a known size that divides it (a log line
+ * says so: servers of some dates send a later record size): the one size, or where several divide it the one whose
+ * records read as characters (`plausibleRecords`). With none, or several that read so, the error text is logged as
+ * an error, `onSizeError` gets it and the list is empty. Never reads past `end`.
+ */
+export function readCharacterRecords(
+  reader: BinaryReader,
+  end: number | undefined,
+  recordSize: number,
+  onSizeError?: (text: string) => void,
+): CHARACTER_INFO[] {
+  const stop = end ? Math.min(end, reader.length) : reader.length;
+  const start = reader.tell();
+  const area = stop - start;
+  if (area <= 0) return [];
+  if (area % recordSize === 0) return readRecords(reader, start, recordSize, area / recordSize);
+  const fits = KNOWN_BLOCK_SIZES.filter((known) => area % known === 0);
+  const readings = fits.map((size) => ({ size, list: readRecords(reader, start, size, area / size) }));
+  const chosen = readings.length === 1 ? readings : readings.filter((reading) => plausibleRecords(reading.list));
+  if (chosen.length !== 1) {
+    reader.seek(start);
+    const text = `CHARACTER_INFO size error!! blockSize : "${recordSize}", list length: ${area}, auto-detect...`;
+    console.error(text);
+    onSizeError?.(text);
+    return [];
+  }
+  const { size, list } = chosen[0]!;
+  console.log(`[Network] Character records of ${size} bytes, not ${recordSize}: read at their size`);
+  reader.seek(start + area);
   return list;
 }
