@@ -197,9 +197,9 @@ function readField(reader: BinaryReader, kind: FieldKind): number | string | und
   }
 }
 
-/** Player job ids, hair styles and the colour and gear view ids of a character stay below these. */
+/** Player job ids stay below this; levels, hair styles, colours and gear views are never negative. */
 const JOB_LIMIT = 5000;
-const LOOK_LIMIT = 10000;
+const LOOK_LIMIT = 0x8000;
 /** `sex` of a record: female, male, or the account's (a server's "login defined"). */
 const SEXES: ReadonlySet<number> = new Set([0, 1, 99]);
 const LOOKS = [
