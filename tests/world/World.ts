@@ -136,6 +136,8 @@ const ADDRESS_FROM = 20170315;
 const LIST_HEADER_FROM = 20130101;
 /** The servers answer a new character with the newer id from this date (the length tables know it earlier). */
 const MAKECHAR_NEW_FROM = 20201007;
+/** The wait of a reserved deletion, as the servers' default: a day. */
+const DELETE_DELAY = 86400;
 
 interface Session {
   account: Account;
@@ -947,12 +949,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       }
       case 'CH.DELETE_CHAR3_RESERVED': {
         const known = list.some((c) => c.GID === Number(f.GID));
+        // A day from now: as the seconds left at the dates the servers send them so, else as the time itself.
+        const left = (date > 20130000 && date <= 20141022) || date >= 20150513;
         answer(conn, request.name, [
           {
             bytes: reply('HC.DELETE_CHAR3_RESERVED', {
               GID: Number(f.GID),
               Result: known ? 1 : 0,
-              DeleteReservedDate: known ? Math.floor(Date.now() / 1000) + 86400 : 0,
+              DeleteReservedDate: known ? (left ? 0 : Math.floor(Date.now() / 1000)) + DELETE_DELAY : 0,
             }),
           },
         ]);

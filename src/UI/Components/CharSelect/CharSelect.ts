@@ -92,16 +92,22 @@ const BALL_EMPTY = 'select_character/page_ball_empty.bmp';
 
 /** Delete answers: a message number, 'success', or null for nothing. */
 type DeleteOutcome = number | 'success' | null;
+/**
+ * The final deletion's results as the character servers send them: 2 the server's settings forbid it, 3 a database
+ * error, 4 the reservation's time has not come, 5 the birth date is wrong, 7 the mail address is wrong; any other an
+ * unknown error.
+ */
 const DELETE_WITH_RESERVATION = new Map<number, DeleteOutcome>([
   [-2, null],
   [-1, null],
   [1, 'success'],
+  [2, 1820],
   [3, 1817],
-  [4, 1820],
+  [4, 1821],
   [5, 1822],
   [7, 301],
 ]);
-const DELETE_WITH_RESERVATION_OTHER = 1821;
+const DELETE_WITH_RESERVATION_OTHER = 1816;
 const DELETE_PLAIN = new Map<number, DeleteOutcome>([
   [-2, null],
   [-1, 'success'],

@@ -163,18 +163,19 @@ describe('helpers', () => {
   });
 
   it('reads delete answers by the table that applies', () => {
+    // The servers' results: 2 settings, 3 database, 4 not yet time, 5 birth date, 7 mail, others unknown.
     expect([-2, -1, 1, 3, 4, 5, 7, 0, 2, 6, 9].map((c) => deleteOutcome(c, true))).toEqual([
       null,
       null,
       'success',
       1817,
-      1820,
+      1821,
       1822,
       301,
-      1821,
-      1821,
-      1821,
-      1821,
+      1816,
+      1820,
+      1816,
+      1816,
     ]);
     expect([-2, -1, 1, 3].map((c) => deleteOutcome(c, false))).toEqual([null, 'success', 301, 301]);
   });
