@@ -90,7 +90,8 @@ export function createItemLink(item: LinkSource | null | undefined, date: number
 }
 
 const OLD_FORM = /<(ITEMLINK|ITEM)>([\s\S]*?)<INFO>([\s\S]*?)<\/INFO><\/\1>/;
-const NEW_FORM = /<ITEML>([\s\S]*?)<\/ITEML>/;
+/** The encoded form; the servers write it under "ITEM" too, at the dates before "ITEML". */
+const NEW_FORM = /<(ITEML|ITEM)>([\s\S]*?)<\/\1>/;
 
 /** The item of the first link in a text; null for no text or a link that cannot be read. */
 export function parseItemLink(itemLink: string | null | undefined, date: number): LinkedItem | null {
@@ -105,7 +106,7 @@ export function parseItemLink(itemLink: string | null | undefined, date: number)
   const encoded = NEW_FORM.exec(itemLink);
   if (!encoded) return fillOptions(item);
   try {
-    readEncoded(encoded[1]!, item, date);
+    readEncoded(encoded[2]!, item, date);
     item.name = getItemName(item);
     return item;
   } catch (error) {

@@ -195,6 +195,26 @@ describe('item links', () => {
     } else expect(back.name).toBe('Knife');
   });
 
+  // The links the servers write: every card slot, "00" for an empty one; the encoded form under "ITEM" before the
+  // date of "ITEML" (the first emulator from 20151104, the second until 20161116).
+  it.each<[string, number, string]>([
+    ['the first emulator', 20151104, "<ITEM>000021jn%07'00'12x'00'132g</ITEM>"],
+    ['the second emulator', 20160113, "<ITEM>000021jn%07'00'12x'00'132g)01*00+0a</ITEM>"],
+    ['the first emulator', 20160113, "<ITEML>000021jn%07'00'12x'00'132g)01*00+0a</ITEML>"],
+    ['both', 20161116, '<ITEML>000021jn%07&03(00(12x(00(132g</ITEML>'],
+  ])('%s at %i: %s reads back', (_server, date, text) => {
+    const back = ItemLink.parseItemLink(`[${text}] drops`, date)!;
+    expect(back).toMatchObject({
+      ITID: 1201,
+      location: 2,
+      type: 5,
+      RefiningLevel: 7,
+      slot: { card1: 0, card2: 4001, card3: 0, card4: 250000 },
+    });
+    expect(back.name).not.toBe('Unknown Item');
+    expect(back.nRandomOptionCnt).toBe(text.includes(')01') ? 1 : 0);
+  });
+
   it.each<[string, string | null, string | null]>([
     ['no text', '', null],
     ['text without a link', 'hello', 'Unknown Item'],
