@@ -145,6 +145,19 @@ export async function waitForName(page: Page, id: string, name: string): Promise
   );
 }
 
+/** Logs in on an open page and waits for the character list to name `first`; answers the list's window id. */
+export async function toCharacterList(
+  page: Page,
+  user = 'tester',
+  password = 'secret1',
+  first = 'Ayla',
+): Promise<string> {
+  await logIn(page, user, password);
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, first);
+  return select;
+}
+
 /** How many pixels of a canvas of the window are not clear. */
 export async function drawnPixels(page: Page, id: string, canvas: string): Promise<number> {
   return page.evaluate(

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SCENE, type Scene } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
-import { SHOTS, logIn, openRoad, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { SHOTS, openRoad, startRoad, toCharacterList, type Road } from '../Road';
 
 const OUT = path.join(SHOTS, 'char-deletion');
 /** The server's answer to a final deletion whose reservation's wait has not passed. */
@@ -85,10 +85,8 @@ describe('a character deletion refused before its wait has passed', () => {
       road = await startRoad(c.date, { packetKeys: false, scene });
       const { page, close, errors } = await openRoad(road);
       try {
-        await logIn(page, 'tester', 'secret1');
-        const select = await windowWith(page, 'CharSelect', 'canvas');
+        const select = await toCharacterList(page);
         expect(select).toBe(c.version);
-        await waitForName(page, select, 'Ayla');
         await page.locator(`#${select} ${c.canvas}`).click();
         await page.locator(`#${select} .delete`).click();
         await expect

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SCENE, type Scene } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
-import { SHOTS, logIn, openRoad, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { SHOTS, openRoad, startRoad, toCharacterList, type Road } from '../Road';
 
 const OUT = path.join(SHOTS, 'char-slots');
 const [ayla, bren] = DEFAULT_SCENE.characters.tester!;
@@ -57,10 +57,8 @@ describe('character cards past the offered slots', () => {
       road = await startRoad(c.date, { packetKeys: false, scene });
       const { page, close, errors } = await openRoad(road);
       try {
-        await logIn(page, 'tester', 'secret1');
-        const select = await windowWith(page, 'CharSelect', 'canvas');
+        const select = await toCharacterList(page);
         expect(select).toBe(c.version);
-        await waitForName(page, select, 'Ayla');
         // On pages, Bren's page is reached with the arrow, which passes over the slots past the offered ones.
         if (c.version !== 'CharSelectV4') {
           await page.locator(`#${select} .arrow.left`).click();
