@@ -17,6 +17,7 @@ import { GuildCompanion } from '../GuildCompanion/GuildCompanion';
 import { InputBox } from '../InputBox/InputBox';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { callWindow } from '../../WindowLookup';
 import UIServices from '../../UIServices';
 import {
   RIGHT,
@@ -487,8 +488,8 @@ export class GuildWindow extends GUIComponent {
     this.updateSession(info);
     this.showMaster();
     this.onRequestGuildEmblem(num(info.GDID), num(info.emblemVersion), (image) => this.setEmblem(image));
-    const stats = UIManager.components.WinStats as unknown as { update?(k: string, v: unknown): void } | undefined;
-    stats?.update?.('guildname', text(info.guildname));
+    // The status window of the client date: the family's name resolves to the version in use.
+    callWindow('WinStats', 'update', 'guildname', text(info.guildname));
     this.renderTendency(num(info.honor), num(info.virtue));
   }
 
