@@ -5,6 +5,7 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { toggleItemInfo } from '../ItemInfo/ItemInfoToggle';
 import { fillQuestText } from './QuestText';
 import { sortedHunts, textOf, type QuestRecord } from './QuestRules';
 
@@ -46,15 +47,7 @@ const isShown = (win: GUIComponent): boolean =>
 /** An item link: closes the item information window showing it, else shows the item there. */
 export function openItemLink(itemId: number): void {
   if (!Number.isInteger(itemId) || itemId <= 0) return;
-  const info = component('ItemInfo');
-  if (!info) return;
-  if (info.uid === itemId && info.__active) {
-    info.remove();
-    return;
-  }
-  info.append();
-  info.uid = itemId;
-  info.setItem?.({ ITID: itemId, IsIdentified: true });
+  toggleItemInfo({ ITID: itemId, IsIdentified: true });
 }
 
 /** A navigation link: hides the navigation window showing that target, else routes it there. */
