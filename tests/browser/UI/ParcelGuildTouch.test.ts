@@ -74,54 +74,60 @@ async function readWindow(id: string, size: string, parts: readonly (readonly [s
 
 const CLEAN = { small: [], faults: [], undrawn: [] };
 
-describe('the parcel windows on a phone', () => {
-  it.each(SIZES)(
-    'held %s, the read window takes a finger and draws its pictures',
-    async (size, viewport) => {
-      const { page } = phone;
-      await page.setViewportSize(viewport);
-      if (!(await isShown(page, 'ReadVaskdex'))) {
-        if (!(await isShown(page, 'Vaskdex'))) await hub(player, 'mail');
-        await shows(player, 'Vaskdex');
-        await until(page, async () => (await windowTexts(page, 'Vaskdex', '.row .title')).length > 0, 'the parcels');
-        await tapIn(player, 'Vaskdex', '.row .title');
-      }
-      await shows(player, 'ReadVaskdex');
-      const read = await readWindow('ReadVaskdex', size, [
-        ['#ReadVaskdex', `${P}bg_vaskdex_read.bmp`],
-        ['.zeny .icon', `${P}icon_zeny.bmp`],
-        ['.take-items', `${P}btn_receive_out.bmp`],
-        ['.take-zeny', `${P}btn_receive_out.bmp`],
-        ['.delete', `${P}btn_delete_out.bmp`],
-        ['.reply', `${P}btn_reply_out.bmp`],
-      ]);
-      expect(read).toEqual(CLEAN);
+/** The parcel windows: how a finger opens each (from what the case before left open) and the pictures it draws. */
+const PARCEL_WINDOWS = {
+  ReadVaskdex: {
+    name: 'read',
+    open: async (page: Page) => {
+      if (await isShown(page, 'ReadVaskdex')) return;
+      if (!(await isShown(page, 'Vaskdex'))) await hub(player, 'mail');
+      await shows(player, 'Vaskdex');
+      await until(page, async () => (await windowTexts(page, 'Vaskdex', '.row .title')).length > 0, 'the parcels');
+      await tapIn(player, 'Vaskdex', '.row .title');
     },
-    180_000,
-  );
+    parts: [
+      ['#ReadVaskdex', `${P}bg_vaskdex_read.bmp`],
+      ['.zeny .icon', `${P}icon_zeny.bmp`],
+      ['.take-items', `${P}btn_receive_out.bmp`],
+      ['.take-zeny', `${P}btn_receive_out.bmp`],
+      ['.delete', `${P}btn_delete_out.bmp`],
+      ['.reply', `${P}btn_reply_out.bmp`],
+    ],
+  },
+  WriteVaskdex: {
+    name: 'compose',
+    open: async (page: Page) => {
+      if (await isShown(page, 'ReadVaskdex')) await closeWith(player, 'ReadVaskdex');
+      if (await isShown(page, 'WriteVaskdex')) return;
+      const asked = () => mapRequests(phone.road, /^CZ\.REQ_OPEN_WRITE_VASKDEX$/).length;
+      const before = asked();
+      await tapIn(player, 'Vaskdex', '.write');
+      await until(page, () => Promise.resolve(asked() > before), 'the request to write');
+    },
+    parts: [
+      ['#WriteVaskdex', `${P}bg_vaskdex_read.bmp`],
+      ['.zeny .icon', `${P}icon_zeny.bmp`],
+      ['.weight', `${P}bg_weight.bmp`],
+      ['.tax', `${P}bg_tax.bmp`],
+      ['.confirm', `${P}btn_confirm_id_empty_out.bmp`],
+      ['.send', `${P}btn_reply_out.bmp`],
+    ],
+  },
+} as const;
 
-  it.each(SIZES)(
-    'held %s, the compose window takes a finger and draws its pictures',
-    async (size, viewport) => {
+const PARCEL_CASES = (['ReadVaskdex', 'WriteVaskdex'] as const).flatMap((id) =>
+  SIZES.map(([size, viewport]) => [PARCEL_WINDOWS[id].name, size, id, viewport] as const),
+);
+
+describe('the parcel windows on a phone', () => {
+  it.each(PARCEL_CASES)(
+    'the %s window, held %s, takes a finger and draws its pictures',
+    async (_name, size, id, viewport) => {
       const { page } = phone;
       await page.setViewportSize(viewport);
-      if (await isShown(page, 'ReadVaskdex')) await closeWith(player, 'ReadVaskdex');
-      if (!(await isShown(page, 'WriteVaskdex'))) {
-        const asked = () => mapRequests(phone.road, /^CZ\.REQ_OPEN_WRITE_VASKDEX$/).length;
-        const before = asked();
-        await tapIn(player, 'Vaskdex', '.write');
-        await until(page, () => Promise.resolve(asked() > before), 'the request to write');
-      }
-      await shows(player, 'WriteVaskdex');
-      const read = await readWindow('WriteVaskdex', size, [
-        ['#WriteVaskdex', `${P}bg_vaskdex_read.bmp`],
-        ['.zeny .icon', `${P}icon_zeny.bmp`],
-        ['.weight', `${P}bg_weight.bmp`],
-        ['.tax', `${P}bg_tax.bmp`],
-        ['.confirm', `${P}btn_confirm_id_empty_out.bmp`],
-        ['.send', `${P}btn_reply_out.bmp`],
-      ]);
-      expect(read).toEqual(CLEAN);
+      await PARCEL_WINDOWS[id].open(page);
+      await shows(player, id);
+      expect(await readWindow(id, size, PARCEL_WINDOWS[id].parts)).toEqual(CLEAN);
     },
     180_000,
   );

@@ -9,6 +9,8 @@
 // test-results/mail/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  answerPrompt as answerPromptOn,
+  chatLines as chatLinesOf,
   closeOnMap,
   mapRequests,
   openOnMap,
@@ -48,22 +50,9 @@ async function drawsIn(id: string, selector: string, colour: RGB): Promise<void>
   await expect.poll(async () => near(await drawn(id, selector), colour), { timeout: 30_000 }).toBe(true);
 }
 
-const chatLines = () =>
-  tab.page.evaluate(() =>
-    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
-      (e) => e.textContent ?? '',
-    ),
-  );
+const chatLines = () => chatLinesOf(tab.page);
 
-async function answerPrompt(button: 'ok' | 'cancel'): Promise<void> {
-  await tab.page.waitForFunction(() => !!document.getElementById('WinPrompt')?.isConnected, undefined, {
-    timeout: 30_000,
-  });
-  await tab.page
-    .locator('#WinPrompt .btn')
-    .nth(button === 'ok' ? 0 : 1)
-    .click();
-}
+const answerPrompt = (button: 'ok' | 'cancel') => answerPromptOn(tab.page, button);
 
 /** Drops an inventory item record on the compose window's items row, as a drag from the inventory does. */
 const dropItem = (data: Record<string, unknown>) =>
@@ -73,6 +62,14 @@ const dropItem = (data: Record<string, unknown>) =>
     transfer.setData('Text', JSON.stringify({ type: 'item', from: 'Inventory', data: item }));
     zone.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
   }, data);
+
+/** A case of a window's part drawn from its picture: the colour at (`dx`, `dy`) from its corner is the picture's. */
+const drawsItsPicture =
+  (id: string) =>
+  async (_name: string, selector: string, dx: number, dy: number, colour: RGB): Promise<void> => {
+    const at = await colourIn(tab.page, id, selector, dx, dy);
+    expect(near(at, colour), `drawn ${at.join(',')}, its picture ${colour.join(',')}`).toBe(true);
+  };
 
 /** A window's frame and a box of it measured: 300 x 400 and 280 x 220. */
 async function sizes(id: string, field: string): Promise<Record<string, number[]>> {
@@ -115,10 +112,7 @@ describe('the parcel read window', () => {
     ['the take-zeny button', '.take-zeny', 3, 3, colourOf('btn_receive_out.bmp')],
     ['the delete button', '.delete', 3, 3, colourOf('btn_delete_out.bmp')],
     ['the reply button', '.reply', 3, 3, colourOf('btn_reply_out.bmp')],
-  ])('draws %s from its picture', async (_name, selector, dx, dy, colour) => {
-    const at = await colourIn(tab.page, READ, selector, dx, dy);
-    expect(near(at, colour), `drawn ${at.join(',')}, its picture ${colour.join(',')}`).toBe(true);
-  });
+  ])('draws %s from its picture', drawsItsPicture(READ));
 
   it.each([
     ['take-items', 'right', '.items'],
@@ -171,10 +165,7 @@ describe('the parcel compose window', () => {
     ['the fee box', '.tax', 3, 3, colourOf('bg_tax.bmp')],
     ['the confirm button', '.confirm', 3, 3, colourOf('btn_confirm_id_empty_out.bmp')],
     ['the send button', '.send', 3, 3, colourOf('btn_reply_out.bmp')],
-  ])('draws %s from its picture', async (_name, selector, dx, dy, colour) => {
-    const at = await colourIn(tab.page, WRITE, selector, dx, dy);
-    expect(near(at, colour), `drawn ${at.join(',')}, its picture ${colour.join(',')}`).toBe(true);
-  });
+  ])('draws %s from its picture', drawsItsPicture(WRITE));
 
   // Before the receiver is confirmed the send is refused in the chat; the confirm then asks for Corin.
   it.each([
