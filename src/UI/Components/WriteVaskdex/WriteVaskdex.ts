@@ -35,9 +35,9 @@ export interface AttachedStack {
 }
 
 /** The name box's letters: grey for an unidentified item, white otherwise. */
-export const NAME_COLOURS = { identified: '#ffffff', unidentified: '#a0a0a0' } as const;
+const NAME_COLOURS = { identified: '#ffffff', unidentified: '#a0a0a0' } as const;
 /** How far right of an attached item's cell its name box stands. */
-export const NAME_OFFSET = 35;
+const NAME_OFFSET = 35;
 
 /** The three pictures of a button: normal, under the pointer and pressed. */
 const looks = (picture: string): string =>
