@@ -59,7 +59,7 @@ const cssText = `${mailFrameCss('ReadVaskdex', WIDTH, HEIGHT)}
 .text { position: absolute; left: 10px; top: 64px; width: 280px; height: 220px; box-sizing: border-box; padding: 4px;
   border: 1px solid #c3ccda; background: #fff; overflow: auto; white-space: pre-wrap; word-break: break-word;
   user-select: text; }
-.items { position: absolute; left: 10px; right: 80px; top: 292px; height: 26px; display: flex; gap: 3px;
+.items { position: absolute; left: 10px; right: 80px; top: 291px; height: 28px; display: flex; gap: 3px;
   align-items: center; overflow: hidden; }
 .cell { position: relative; flex: none; width: 24px; height: 24px; background-repeat: no-repeat;
   background-size: contain; }
