@@ -356,6 +356,25 @@ export const elementShown = (page: Page, id: string, selector: string): Promise<
     [id, selector] as const,
   );
 
+/** The lines of the chat box's shown tab, in order. */
+export const chatLines = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
+      (line) => line.textContent ?? '',
+    ),
+  );
+
+/** Answers the prompt box, once it shows, with its first button ("ok") or its second ("cancel"). */
+export async function answerPrompt(page: Page, button: 'ok' | 'cancel'): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('WinPrompt')?.isConnected, undefined, {
+    timeout: 30_000,
+  });
+  await page
+    .locator('#WinPrompt .btn')
+    .nth(button === 'ok' ? 0 : 1)
+    .click();
+}
+
 /** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
 export const mapPageErrors = (tab: RoadPage): string[] =>
   tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The parcel windows in a page: the compose window's stacks (grown, lowered, removed only by answers), its fee and
 // its refusals to send, one send per opening, drops it takes and ignores; the list window's tabs, pages, search and
-// deleted mark; the read window's take buttons.
+// deleted mark; the read window's take buttons and what its close forgets.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../../../src/Core/SessionStorage';
 import DB from '../../../../src/DB/DBManager';
@@ -224,6 +224,20 @@ describe('the read window', () => {
       expect(q(ReadVaskdex, '.zeny .amount').textContent).toBe('');
     },
   );
+});
+
+describe('the read window closed', () => {
+  it.each([
+    ['by its close button', () => q(ReadVaskdex, '.close').click()],
+    ["on the delete's answer", () => ReadVaskdex.close()],
+  ])('%s forgets the parcel it showed, so that no button acts on it', (_, close) => {
+    ReadVaskdex.append();
+    ReadVaskdex.initData({ MailID: 7, zeny: 500, ItemList: [] }, { MailID: 7, openType: 1, SenderName: 'Corin' });
+    expect([ReadVaskdex.MailID, ReadVaskdex.openType, ReadVaskdex.SenderName]).toEqual([7, 1, 'Corin']);
+    close();
+    expect([ReadVaskdex.MailID, ReadVaskdex.openType, ReadVaskdex.SenderName]).toEqual([0, 0, '']);
+    expect(ReadVaskdex._host!.style.display).toBe('none');
+  });
 });
 
 describe('the list window toggle', () => {
