@@ -105,8 +105,8 @@ export function stepReason(message: string, shown?: string): string {
 
 /**
  * The table of steps (rows) by date (columns): "pass", or "FAIL" with its short reason; a date with a note is marked
- * with an asterisk and its note follows the table, then each failure's whole reason (those not tried for a step
- * before them left out), then the counts by date.
+ * with an asterisk and its note follows the table, then each failure's whole reason (once a date, and none for the
+ * steps not tried for a step before them), then the counts by date.
  */
 export function resultTable(
   byDate: ReadonlyMap<number, readonly StepResult[]>,
@@ -130,13 +130,16 @@ export function resultTable(
     return `${date}: ${passed} passed, ${results.length - passed} failed`;
   });
   const marks = dates.flatMap((date) => (notes.has(date) ? [`* ${date}: ${notes.get(date)!}`] : []));
-  const reasons = dates.flatMap((date) =>
-    [...STEPS, TRAFFIC].flatMap((step) => {
+  const reasons = dates.flatMap((date) => {
+    const told = new Set<string>();
+    return [...STEPS, TRAFFIC].flatMap((step) => {
       const result = byDate.get(date)?.find((r) => r.key === step.key);
-      if (!result || result.passed || result.reason.startsWith('not tried: needs')) return [];
+      if (!result || result.passed || result.reason.startsWith('not tried: needs') || told.has(result.reason))
+        return [];
+      told.add(result.reason);
       return [`${date} ${step.title}: ${result.reason.replace(/\s+/g, ' ')}`];
-    }),
-  );
+    });
+  });
   return [
     line(head),
     rule,

@@ -263,13 +263,17 @@ describe('the reasons', () => {
           20121003,
           [result('login', true), result('trade', false, long), result('whisper', false, 'not tried: needs x')],
         ],
-        [20151104, [result('login', true)]],
+        [20151104, [result('login', false, 'not tried: no keys'), result('create', false, 'not tried: no keys')]],
       ]),
       16,
       new Map([[20121003, 'the ids are not judged there']]),
     ).split('\n');
-    expect(table[0]).toMatch(/^\| step +\| 20121003\* +\| 20151104 \|$/);
+    expect(table[0]).toMatch(/^\| step +\| 20121003\* +\| 20151104 +\|$/);
     expect(table).toContain('* 20121003: the ids are not judged there');
-    expect(table.slice(table.indexOf('Failures:') + 1, -3)).toEqual([`20121003 trade an item: ${long}`]);
+    // Once a date for a date not run; none for a step not tried for the one before it.
+    expect(table.slice(table.indexOf('Failures:') + 1, -3)).toEqual([
+      `20121003 trade an item: ${long}`,
+      '20151104 log in: not tried: no keys',
+    ]);
   });
 });
