@@ -127,6 +127,7 @@ import { WEATHER_ON_CHAT } from './WeatherScenes';
 import { markersOnChat } from './MarkerScenes';
 import { SPHERES_ON_CHAT } from './SphereScenes';
 import { looksOnChat } from './LookScenes';
+import { modelsOnChat } from './ModelScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -669,6 +670,7 @@ export const DEFAULT_SCENE: Scene = {
       ...markersOnChat(ACTORS.monster.GID),
       ...SPHERES_ON_CHAT,
       ...looksOnChat(stand),
+      ...modelsOnChat(stand),
       ...SKILL_ON_CHAT,
       ...ITEM_ON_CHAT,
     ],
