@@ -35,6 +35,10 @@ async function cells(id: string, selector: string): Promise<{ index: string; tex
   );
 }
 
+/** The inventory's count and capacity line. */
+const counter = (id: string) =>
+  tab.page.evaluate((win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent, id);
+
 const shown = (id: string) =>
   tab.page.evaluate(
     ([win, find]) => {
@@ -92,12 +96,8 @@ describe('inventory window', () => {
     await key('Alt+E');
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '2', text: '5' }]);
-    const counter = await tab.page.evaluate(
-      (win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent,
-      ID,
-    );
     // Two records and the Ribbon in the bag, and the worn Knife.
-    expect(counter).toContain('4 / 100');
+    expect(await counter(ID)).toContain('4 / 100');
     await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
     await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '3', text: '12' }]);
   }, 120_000);
@@ -282,6 +282,7 @@ describe('equipment window', () => {
     await expect.poll(() => cells(ID, '#general .weapon .entry'), { timeout: 30_000 }).toEqual([]);
     await key('Alt+E');
     await expect.poll(() => shown(INVENTORY), { timeout: 30_000 }).toBe(true);
+    expect(await counter(INVENTORY)).toContain('4 / 100');
     await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
     await expect
       .poll(() => cells(INVENTORY, '.content .item'), { timeout: 30_000 })
@@ -296,6 +297,8 @@ describe('equipment window', () => {
     await expect
       .poll(() => cells(INVENTORY, '.content .item'), { timeout: 30_000 })
       .toEqual([{ index: '5', text: '1' }]);
+    // The counter counts the bag and the worn pieces: the Knife worn again still counts.
+    expect(await counter(INVENTORY)).toContain('4 / 100');
     await picture(tab.page, 'items/equipment-window.png');
   }, 120_000);
 
