@@ -39,6 +39,7 @@ import { fillMessage } from '../../../Utils/MessageFill';
 import { itemIconPath } from './ItemIconPath';
 import { hovers } from '../../HoverPointer';
 import { plainItemText, setItemText } from '../ItemObtain/ItemText';
+import { LONG_PRESS_MARK } from '../../ItemLongPress';
 
 export { TAB } from './InventoryRules';
 
@@ -305,6 +306,8 @@ export class InventoryWindow extends GUIComponent {
     const signal = this.listenerSignal;
     const on = (selector: string, type: string, fn: (event: Event) => void): void =>
       this._q(selector)?.addEventListener(type, fn, { signal });
+    // The window has its own long press and touch drag: no other one is wired to its subtree.
+    if (this._shadow) (this._shadow as ShadowRoot & Record<string, boolean>)[LONG_PRESS_MARK] = true;
     this._q('.titlebar .left .base')?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     on('.titlebar .mini', 'mousedown', (event) => event.stopPropagation());
     on('.titlebar .mini', 'click', () => {
