@@ -1,8 +1,10 @@
 // The built app in Chromium on the map: the inventory and the equipment window open from their keys, show what the
 // test world sent on load, and their controls send the item requests the world answers; the windows change only on
-// the answers. The item information shows a book's icons and a headgear's preview of the character wearing it.
+// the answers; the equipment window's level-up button comes with a base level gained, not with the map. The item
+// information shows a book's icons and a headgear's preview of the character wearing it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, type Road, type RoadPage } from '../Road';
+import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, sayLine, type Road, type RoadPage } from '../Road';
+import { BASE_LEVEL_CALL } from '../../world/SkillScenes';
 
 const DATE = 20250716;
 let road: Road;
@@ -34,6 +36,9 @@ async function cells(id: string, selector: string): Promise<{ index: string; tex
     [id, selector, HOST] as const,
   );
 }
+
+/** Whether the equipment window's level-up button stands on the page. */
+const levelUpButton = () => tab.page.evaluate(() => !!document.querySelector('body > #lvlup_base'));
 
 /** The inventory's count and capacity line. */
 const counter = (id: string) =>
@@ -259,9 +264,11 @@ describe('equipment window', () => {
   const ID = 'EquipmentV4';
   const INVENTORY = 'InventoryV3';
 
-  it('draws no figure while hidden: no canvas calls over the frames', async () => {
+  it('draws no figure while hidden: no canvas calls over the frames; no level-up button came with the map', async () => {
     expect(await shown(ID)).toBe(false);
     expect(await drewOn(60)).toEqual([]);
+    // The map entry reported the level the character had: no level was gained.
+    expect(await levelUpButton()).toBe(false);
   }, 120_000);
 
   it('opens with Alt+Q and shows the worn Knife in the weapon cell', async () => {
@@ -328,6 +335,17 @@ describe('equipment window', () => {
     await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();
     await expect.poll(() => shown(SWAP), { timeout: 30_000 }).toBe(false);
     await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([`${ID} general`]);
+  }, 120_000);
+
+  it('a base level gained brings the level-up button; a click on it takes it away and shows the window', async () => {
+    await key('Alt+Q');
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
+    await sayLine(road, tab.page, BASE_LEVEL_CALL);
+    await expect.poll(levelUpButton, { timeout: 60_000 }).toBe(true);
+    await picture(tab.page, 'items/level-up-button.png');
+    await tab.page.locator('body > #lvlup_base').click();
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
+    expect(await levelUpButton()).toBe(false);
   }, 120_000);
 
   it('closes with its button, drawing nothing once closed, and reopens with the worn list kept', async () => {
