@@ -1,12 +1,16 @@
 // The built app in Chromium on the map: the inventory and the equipment window open from their keys, show what the
 // test world sent on load, and their controls send the item requests the world answers; the windows change only on
 // the answers; the equipment window's level-up button comes with a base level gained, not with the map. The item
-// information shows a book's icons and a headgear's preview of the character wearing it.
+// information shows the click cursor over its move-restriction label, a book's icons and a headgear's preview of the
+// character wearing it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, sayLine, type Road, type RoadPage } from '../Road';
 import { BASE_LEVEL_CALL } from '../../world/SkillScenes';
+import { cursorKind } from '../CursorKind';
 
 const DATE = 20250716;
+/** The game cursor's kinds read here. */
+const CURSOR = { DEFAULT: 0, CLICK: 2 } as const;
 let road: Road;
 let tab: RoadPage;
 
@@ -155,6 +159,11 @@ describe('inventory window', () => {
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info, { timeout: 60_000 }).toBe('Red Potion');
     await picture(tab.page, 'items/item-info-window.png');
+    // Over the label of the move restrictions the game's cursor is the click cursor, the arrow again off it.
+    await tab.page.locator('#ItemInfo .moveinfo-label').hover();
+    await expect.poll(() => cursorKind(tab.page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
+    await tab.page.locator('#ItemInfo .title').hover();
+    await expect.poll(() => cursorKind(tab.page), { timeout: 30_000 }).toBe(CURSOR.DEFAULT);
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info, { timeout: 30_000 }).toBeNull();
   }, 120_000);

@@ -125,6 +125,8 @@ export class ItemInfoWindow extends GUIComponent {
   item: ReturnType<typeof DB.getItemInfo> | null = null;
   private _shown: InfoItem | null = null;
   private _tooltip: HTMLElement | null = null;
+  /** Whether the restriction label put the click cursor on (the arrow comes back when it goes). */
+  private _clickCursor = false;
   /** The resize handle's pointer following, while held. */
   private _grip: GripResize | null = null;
   /** The book icons of an etc item with a book text. */
@@ -325,7 +327,11 @@ export class ItemInfoWindow extends GUIComponent {
     const label = document.createElement('span');
     label.className = 'moveinfo-label';
     label.textContent = DB.getMessage(MESSAGE.RESTRICTED);
-    label.addEventListener('mouseenter', (event) => hovers(event) && this._showTooltip(lines, event, 15));
+    label.addEventListener('mouseenter', (event) => {
+      if (!hovers(event)) return;
+      this._setClickCursor();
+      this._showTooltip(lines, event, 15);
+    });
     label.addEventListener('mousemove', (event) => hovers(event) && this._showTooltip(lines, event, 20));
     label.addEventListener('mouseleave', () => this.hideMoveInfoTooltip());
     box.appendChild(label);
@@ -351,6 +357,17 @@ export class ItemInfoWindow extends GUIComponent {
 
   hideMoveInfoTooltip(): void {
     if (this._tooltip) this._tooltip.style.display = 'none';
+    const cursor = UIServices.services.cursor;
+    if (!this._clickCursor || !cursor) return;
+    this._clickCursor = false;
+    cursor.setType(cursor.ACTION.DEFAULT);
+  }
+
+  private _setClickCursor(): void {
+    const cursor = UIServices.services.cursor;
+    if (!cursor) return;
+    this._clickCursor = true;
+    cursor.setType(cursor.ACTION.CLICK);
   }
 
   private _buttons(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>): void {
