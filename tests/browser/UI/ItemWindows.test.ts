@@ -1,8 +1,8 @@
 // The built app in Chromium on the map: the inventory and the equipment window open from their keys, show what the
 // test world sent on load, and their controls send the item requests the world answers; the windows change only on
 // the answers; the equipment window's level-up button comes with a base level gained, not with the map. The item
-// information shows the click cursor over its move-restriction label, a book's icons and a headgear's preview of the
-// character wearing it.
+// information shows the click cursor over its move-restriction label and its book icons, a book's icons and a
+// headgear's preview of the character wearing it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, sayLine, type Road, type RoadPage } from '../Road';
 import { BASE_LEVEL_CALL } from '../../world/SkillScenes';
@@ -189,6 +189,8 @@ describe('inventory window', () => {
     expect(await caption()).toBe(false);
     await tab.page.locator('#ItemInfo .book_open').hover();
     await expect.poll(caption, { timeout: 30_000 }).toBe(true);
+    // The book pictures take clicks: the game's cursor is the click cursor over them.
+    await expect.poll(() => cursorKind(tab.page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
     await picture(tab.page, 'items/item-info-book.png');
     await tab.page.locator('#ItemInfo .book_open').click();
     const page = () =>

@@ -14,6 +14,7 @@ import { showWornBeside, whenThere } from '../../LaterWindowUse';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
 import { BookIcons } from './BookIcons';
+import { clickCursor } from './ClickCursor';
 import cssText from './ItemInfo.css?raw';
 import htmlText from './ItemInfo.html?raw';
 import { hovers } from '../../HoverPointer';
@@ -332,7 +333,11 @@ export class ItemInfoWindow extends GUIComponent {
       this._setClickCursor();
       this._showTooltip(lines, event, 15);
     });
-    label.addEventListener('mousemove', (event) => hovers(event) && this._showTooltip(lines, event, 20));
+    label.addEventListener('mousemove', (event) => {
+      if (!hovers(event)) return;
+      this._setClickCursor();
+      this._showTooltip(lines, event, 20);
+    });
     label.addEventListener('mouseleave', () => this.hideMoveInfoTooltip());
     box.appendChild(label);
   }
@@ -357,17 +362,14 @@ export class ItemInfoWindow extends GUIComponent {
 
   hideMoveInfoTooltip(): void {
     if (this._tooltip) this._tooltip.style.display = 'none';
-    const cursor = UIServices.services.cursor;
-    if (!this._clickCursor || !cursor) return;
+    if (!this._clickCursor) return;
     this._clickCursor = false;
-    cursor.setType(cursor.ACTION.DEFAULT);
+    clickCursor(false);
   }
 
   private _setClickCursor(): void {
-    const cursor = UIServices.services.cursor;
-    if (!cursor) return;
     this._clickCursor = true;
-    cursor.setType(cursor.ACTION.CLICK);
+    clickCursor(true);
   }
 
   private _buttons(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>): void {
