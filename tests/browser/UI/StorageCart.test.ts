@@ -135,13 +135,30 @@ describe('storage window', () => {
   }, 120_000);
 
   it('a filter button opens the filter window of its tab, active; a second press closes it', async () => {
-    await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
+    // The seven buttons show their pictures; the pressed one its pressed picture while its window is open.
+    const pictures = () =>
+      page.evaluate(() =>
+        [...document.getElementById('Storage')!.shadowRoot!.querySelectorAll<HTMLElement>('.filter')].map(
+          (button) => button.style.backgroundImage,
+        ),
+      );
+    await expect
+      .poll(async () => (await pictures()).filter((image) => image.startsWith('url(')), {
+        timeout: 30_000,
+      })
+      .toHaveLength(7);
+    const resting = await pictures();
+    expect(new Set(resting).size).toBe(7);
+    await page.locator('#Storage .filter[data-tab="0"]').click();
     await expect.poll(() => shown('StorageFilter_0'), { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => (await pictures())[0], { timeout: 30_000 }).not.toBe(resting[0]);
+    expect((await pictures())[0]).toMatch(/^url\(/);
     expect(await rows('StorageFilter_0', '.content .item')).toEqual([{ index: '0', text: '14 Red Potion' }]);
     expect(await windowTexts(page, 'StorageFilter_0', '.titlebar .text')).toEqual(['Use']);
     await picture(page, 'storage/storage-filter-window.png');
-    await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
+    await page.locator('#Storage .filter[data-tab="0"]').click();
     await expect.poll(() => shown('StorageFilter_0'), { timeout: 30_000 }).toBe(false);
+    await expect.poll(async () => (await pictures())[0], { timeout: 30_000 }).toBe(resting[0]);
   }, 120_000);
 
   it('the close button sends the close request and the window goes; it reopens with a fresh listing', async () => {
