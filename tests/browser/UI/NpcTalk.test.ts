@@ -179,6 +179,9 @@ const menuRows = (page: Page) =>
     })),
   );
 
+/** The rows of the menu while it is shown, else false. */
+const shownMenu = async (page: Page) => (await shown(page, 'NpcMenu')) && (await menuRows(page)).map((row) => row.text);
+
 describe('talking to the Guide in the built app', () => {
   it('reads the dialog, turns the page, picks a menu entry, sends a note and closes', async () => {
     const tab = await openRoad(road);
@@ -278,11 +281,7 @@ describe('talking to the Guide in the built app', () => {
     try {
       await enterMap(tab);
       await say(page, WARP_CALL);
-      await expect
-        .poll(async () => (await shown(page, 'NpcMenu')) && (await menuRows(page)).map((r) => r.text), {
-          timeout: 30_000,
-        })
-        .toEqual(['Small Field', 'prontera.gat', 'Cancel']);
+      await expect.poll(() => shownMenu(page), { timeout: 30_000 }).toEqual(['Small Field', 'prontera.gat', 'Cancel']);
       expect(await menuTitle(page)).toBe('Message 213');
       await picture(page, 'npc-warp-menu.png');
       await page.locator('#NpcMenu .cancel').click();
@@ -295,9 +294,7 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(async () => (await dialog(page)).next, { timeout: 30_000 }).toBe(true);
       await page.locator('#NpcBox .next').click();
       await expect
-        .poll(async () => (await shown(page, 'NpcMenu')) && (await menuRows(page)).map((r) => r.text), {
-          timeout: 30_000,
-        })
+        .poll(() => shownMenu(page), { timeout: 30_000 })
         .toEqual(['Tell me about the town', 'Leave a note', 'Nothing']);
       expect(await menuTitle(page)).toBe('');
       await picture(page, 'npc-menu-after-warp.png');
