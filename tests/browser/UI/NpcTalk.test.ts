@@ -1,6 +1,7 @@
 // The built app in Chromium on the map, talking to the Guide through the relay to the test world: the greeting shows
 // as text in its colours, Next turns the page, a menu entry is picked, a typed note goes out as typed, Close ends the
-// talk, and a second talk starts on a clean box; a cancel closes box and menu. The store buys and sells (the sale by
+// talk, and a second talk starts on a clean box; a cancel closes box and menu; a warp menu's title does not stay on
+// the Guide's menu after it. The store buys and sells (the sale by
 // the inventory's quick transfer) with item icons and lists that follow their resize buttons, its buy list is drawn
 // from the list's later form at 20250402 too, the barter markets show
 // their currencies, the trade takes a stack dropped from the inventory, the shop set-up's panes move and stay where
@@ -24,6 +25,7 @@ import {
   TRADE_CALL,
 } from '../../world/NpcScenes';
 import { CART_CALL } from '../../world/StorageScenes';
+import { WARP_CALL, WARP_PORTAL } from '../../world/SkillScenes';
 import { quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
@@ -166,6 +168,9 @@ const dialog = (page: Page) =>
     };
   });
 
+const menuTitle = (page: Page) =>
+  page.evaluate(() => document.getElementById('NpcMenu')!.shadowRoot!.querySelector('.title')!.textContent);
+
 const menuRows = (page: Page) =>
   page.evaluate(() =>
     [...document.getElementById('NpcMenu')!.shadowRoot!.querySelectorAll('.item')].map((row) => ({
@@ -173,6 +178,9 @@ const menuRows = (page: Page) =>
       selected: row.classList.contains('selected'),
     })),
   );
+
+/** The rows of the menu while it is shown, else false. */
+const shownMenu = async (page: Page) => (await shown(page, 'NpcMenu')) && (await menuRows(page)).map((row) => row.text);
 
 describe('talking to the Guide in the built app', () => {
   it('reads the dialog, turns the page, picks a menu entry, sends a note and closes', async () => {
@@ -261,6 +269,37 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 255 }]);
       expect(await shown(page, 'NpcMenu')).toBe(false);
       expect(await shown(page, 'NpcBox')).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('a warp menu offers its destinations under its title; a Guide menu after it has no title', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await say(page, WARP_CALL);
+      await expect.poll(() => shownMenu(page), { timeout: 30_000 }).toEqual(['Small Field', 'prontera.gat', 'Cancel']);
+      expect(await menuTitle(page)).toBe('Message 213');
+      await picture(page, 'npc-warp-menu.png');
+      await page.locator('#NpcMenu .cancel').click();
+      await expect
+        .poll(() => requests(/^CZ\.SELECT_WARPPOINT$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([{ SKID: WARP_PORTAL, mapName: 'cancel' }]);
+      expect(await shown(page, 'NpcMenu')).toBe(false);
+
+      await callGuide(page);
+      await expect.poll(async () => (await dialog(page)).next, { timeout: 30_000 }).toBe(true);
+      await page.locator('#NpcBox .next').click();
+      await expect
+        .poll(() => shownMenu(page), { timeout: 30_000 })
+        .toEqual(['Tell me about the town', 'Leave a note', 'Nothing']);
+      expect(await menuTitle(page)).toBe('');
+      await picture(page, 'npc-menu-after-warp.png');
+      await page.locator('#NpcMenu .cancel').click();
+      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
