@@ -10,6 +10,7 @@ import { PEOPLE } from '../../world/PartyScenes';
 import { PVP_FIRST_CALL } from '../../world/GameScenes';
 import { ACTORS, MAPS } from '../../world/Scenes';
 import {
+  chatTyping,
   closeOnMap,
   mapRequests,
   openOnMap,
@@ -38,14 +39,6 @@ beforeAll(async () => {
 
 afterAll(() => closeOnMap({ road, tab }));
 
-/** Whether the chat's message input has the keys. */
-const chatTyping = (): Promise<boolean> =>
-  page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-
 /**
  * Types a slash command into the chat (opening its input unless it is still open from the line before) and waits
  * until the world has read the request it makes.
@@ -53,7 +46,7 @@ const chatTyping = (): Promise<boolean> =>
 async function command(line: string, request: RegExp): Promise<void> {
   const before = mapRequests(road, request).length;
   await page.mouse.move(700, 600);
-  if (!(await chatTyping())) await page.keyboard.press('Enter');
+  if (!(await chatTyping(page))) await page.keyboard.press('Enter');
   await page.keyboard.type(line);
   await page.keyboard.press('Enter');
   await expect.poll(() => mapRequests(road, request).length, { timeout: 30_000 }).toBe(before + 1);
