@@ -221,6 +221,8 @@ describe('cart window', () => {
       await page.keyboard.press('Alt+S');
     }
     await expect.poll(() => shown(skills), { timeout: 30_000 }).toBe(true);
+    // Change Cart lies on no tree of the novice: in the fifth tab.
+    await page.locator(`#${skills} #tab-5-mini`).click();
     await page.locator(`#${skills} .skill.id${CHANGE_CART_SKILL.SKID} .fullname`).dblclick();
     await expect.poll(() => shown('ChangeCart'), { timeout: 30_000 }).toBe(true);
     // the chooser may show before the world has read the skill's use
