@@ -96,6 +96,27 @@ const iconsDrawn = (page: Page, id: string, selector: string) =>
     [id, selector] as const,
   );
 
+/** Whether each element of a window shows a picture as its background. */
+const picturesDrawn = (page: Page, id: string, selectors: readonly string[]) =>
+  page.evaluate(
+    ([win, sels]) =>
+      sels.map((sel) => {
+        const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
+        return !!element && getComputedStyle(element).backgroundImage.startsWith('url(');
+      }),
+    [id, selectors] as const,
+  );
+
+/** Where an element of a window stands on the page. */
+const boxOf = (page: Page, id: string, selector: string) =>
+  page.evaluate(
+    ([win, sel]) => {
+      const rect = document.getElementById(win)?.shadowRoot?.querySelector(sel)?.getBoundingClientRect();
+      return rect ? { left: Math.round(rect.left), top: Math.round(rect.top) } : null;
+    },
+    [id, selector] as const,
+  );
+
 /** A style property of an element of a window. */
 const styleOf = (page: Page, id: string, selector: string, property: 'height' | 'left' | 'top') =>
   page.evaluate(
@@ -357,6 +378,9 @@ describe('talking to the Guide in the built app', () => {
         new RegExp(`^Corin {2}Lv10 \\([A-Z]{${String(TRADER.GID).length}}\\)$`),
       );
       expect(await tradeText('.box.recv .name')).toBe('Red Potion');
+      // The window's face and the item slots of both boxes are the client's pictures.
+      const faces = ['.content', '.box.send', '.box.recv'] as const;
+      await expect.poll(() => picturesDrawn(page, 'Trade', faces), { timeout: 30_000 }).toEqual(faces.map(() => true));
 
       await trade('input.zeny').fill('300');
       await picture(page, 'trade.png');
@@ -369,6 +393,16 @@ describe('talking to the Guide in the built app', () => {
         ]);
       await expect.poll(() => visible('.trade'), { timeout: 30_000 }).toBe(true);
       expect(await visible('.ok')).toBe(false);
+      // Both sides locked: the boxes greyed over their slot pictures.
+      expect(await picturesDrawn(page, 'Trade', faces)).toEqual(faces.map(() => true));
+      expect(
+        await page.evaluate(() =>
+          [...document.getElementById('Trade')!.shadowRoot!.querySelectorAll('.box')].map((box) =>
+            box.classList.contains('disabled'),
+          ),
+        ),
+      ).toEqual([true, true]);
+      await picture(page, 'npc/trade-locked.png');
       expect(await tradeText('input.zeny')).toBe('');
       expect(
         await page.evaluate(
@@ -824,19 +858,38 @@ async function vendFromCart(shot: string): Promise<void> {
     expect(title).toMatch(/ : Potions <3>$/);
     await expect.poll(() => iconsDrawn(page, 'VendingShop', '.cell .icon'), { timeout: 30_000 }).toBe(true);
     await picture(page, `npc/${shot}.png`);
+    // The information of a shop item, opened by a right click, closes with the shop.
+    await page.locator('#VendingShop .cell').first().click({ button: 'right' });
+    await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
 
     await page.locator('#VendingShop .close').click();
     await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(closes + 1);
     await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
     await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
+    expect(await shown(page, 'ItemInfo')).toBe(false);
     const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
     expect(lines).toEqual([
       ['1', OWN_SHOP.buyer.name, '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)],
     ]);
     await expect.poll(() => iconsDrawn(page, 'VendingReport', '.line .icon'), { timeout: 30_000 }).toBe(true);
+    // The list lies on the item-window picture; a line's name tip stands at its top, 35 pixels in.
+    expect(await picturesDrawn(page, 'VendingReport', ['.list'])).toEqual([true]);
+    await page.locator('#VendingReport .line .buyer').first().hover();
+    await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
+    await page.waitForFunction(
+      () => !document.getElementById('VendingReport')?.shadowRoot?.querySelector('.tip')?.classList.contains('hide'),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const line = (await boxOf(page, 'VendingReport', '.line'))!;
+    expect(await boxOf(page, 'VendingReport', '.tip')).toEqual({ left: line.left + 35, top: line.top });
     await picture(page, 'npc/sales-report.png');
+    // The information of a sold item closes with the report.
+    await page.locator('#VendingReport .line .icon').first().click({ button: 'right' });
+    await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
     await page.locator('#VendingReport .close').click();
     await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(false);
+    expect(await shown(page, 'ItemInfo')).toBe(false);
     expect(tab.errors).toEqual([]);
   } finally {
     await tab.close();
