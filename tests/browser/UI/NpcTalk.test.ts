@@ -24,7 +24,7 @@ import {
   TRADE_CALL,
 } from '../../world/NpcScenes';
 import { CART_CALL } from '../../world/StorageScenes';
-import { quickTransfer, storeRows } from './StorePage';
+import { picturesDrawn, quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -94,17 +94,6 @@ const iconsDrawn = (page: Page, id: string, selector: string) =>
       return icons.length > 0 && icons.every((icon) => icon.style.backgroundImage.startsWith('url('));
     },
     [id, selector] as const,
-  );
-
-/** Whether each element of a window shows a picture as its background. */
-const picturesDrawn = (page: Page, id: string, selectors: readonly string[]) =>
-  page.evaluate(
-    ([win, sels]) =>
-      sels.map((sel) => {
-        const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
-        return !!element && getComputedStyle(element).backgroundImage.startsWith('url(');
-      }),
-    [id, selectors] as const,
   );
 
 /** Where an element of a window stands on the page. */
