@@ -156,6 +156,15 @@ export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
 export const SETUP_CALL = 'Ayla : Time to open shop';
 export const BUYING_SETUP_CALL = 'Ayla : Time to open a buying store';
 
+/** The chat line that opens the Guide's point shop; the balances it sends (cash points, then free points) and after. */
+export const POINT_SHOP_CALL = 'Ayla : Guide, point shop please';
+export const POINT_SHOP = {
+  CashPoint: 1200,
+  KafraPoint: 35,
+  after: 1110,
+  items: [{ ITID: 501, price: 100, discountprice: 90, type: 0 }],
+} as const;
+
 /** The own shop the world opens, its one sale and the player who buys (her account and character ids). */
 export const OWN_SHOP = {
   item: { price: 150, index: 0, count: 2, type: 0, ITID: 501, IsIdentified: 1, IsDamaged: 0, RefiningLevel: 0 },
@@ -209,6 +218,11 @@ export const GUIDE_ON_CHAT: Step[] = [
     send: 'ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO',
     values: { itemCount: 1, itemList: GUIDE_BARTER.expanded },
   },
+  {
+    when: { request: { msg: POINT_SHOP_CALL } },
+    send: 'ZC.PC_CASH_POINT_ITEMLIST',
+    values: { CashPoint: POINT_SHOP.CashPoint, KafraPoint: POINT_SHOP.KafraPoint, itemList: POINT_SHOP.items },
+  },
   { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
   { when: { request: { msg: BUYING_SETUP_CALL } }, send: 'ZC.OPEN_BUYING_STORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
@@ -250,6 +264,12 @@ export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
   ],
   'CZ.PC_PURCHASE_ITEMLIST': [{ send: 'ZC.PC_PURCHASE_RESULT', values: { result: 0 } }],
   'CZ.PC_SELL_ITEMLIST': [{ send: 'ZC.PC_SELL_RESULT', values: { result: 0 } }],
+  'CZ.PC_BUY_CASH_POINT_ITEM': [
+    {
+      send: 'ZC.PC_CASH_POINT_UPDATE',
+      values: { CashPoint: POINT_SHOP.after, KafraPoint: POINT_SHOP.KafraPoint, Error: 0 },
+    },
+  ],
   'CZ.NPC_TRADE_QUIT': [],
   'CZ.NPC_BARTER_MARKET_CLOSE': [],
   'CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE': [],

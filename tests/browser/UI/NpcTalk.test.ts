@@ -19,6 +19,8 @@ import {
   GUIDE_SHOP_CALL,
   GUIDE_TEXT,
   OWN_SHOP,
+  POINT_SHOP,
+  POINT_SHOP_CALL,
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
@@ -539,6 +541,45 @@ describe('talking to the Guide in the built app', () => {
         .poll(() => requests(/^CZ\.NPC_EXPANDED_BARTER_MARKET_CLOSE$/).length, { timeout: 30_000 })
         .toBe(expandedCloses + 1);
       await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('buys at the point shop: the points line holds her cash points, a purchase renews them, Cancel quits', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await say(page, POINT_SHOP_CALL);
+      await expect
+        .poll(() => storeText(page, '.cashuser'), { timeout: 30_000 })
+        .toBe(`[Ayla]'s Points: ${POINT_SHOP.CashPoint}Point(s)`);
+      expect(await storeRows(page, 'InputWindow')).toEqual([['', 'Red Potion', '100 -> 90 Z']]);
+      await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+      await amount(page, '2');
+      await expect.poll(() => storeText(page, '.points'), { timeout: 30_000 }).toBe('180');
+      const buys = requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/).length;
+      await page.locator('#NpcStore .buy').click();
+      await expect
+        .poll(
+          () =>
+            requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/)
+              .slice(buys)
+              .map((e) => e.fields),
+          { timeout: 30_000 },
+        )
+        .toMatchObject([{ kafrapts: 0, list: [{ ITID: 501, count: 2 }] }]);
+      // The shop stays open on the server's answer and shows the cash points left.
+      await expect
+        .poll(() => storeText(page, '.cashuser .cashpoints'), { timeout: 30_000 })
+        .toBe(String(POINT_SHOP.after));
+      expect(await shown(page, 'NpcStore')).toBe(true);
+      await picture(page, 'npc/point-shop.png');
+      const quits = requests(/^CZ\.NPC_TRADE_QUIT$/).length;
+      await page.locator('#NpcStore .cancel').click();
+      await expect.poll(() => requests(/^CZ\.NPC_TRADE_QUIT$/).length, { timeout: 30_000 }).toBe(quits + 1);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
