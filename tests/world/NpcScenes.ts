@@ -156,6 +156,10 @@ export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
 export const SETUP_CALL = 'Ayla : Time to open shop';
 export const BUYING_SETUP_CALL = 'Ayla : Time to open a buying store';
 
+/** The chat line that brings the warp portal's destinations (the skill id and the map names, two places empty). */
+export const WARP_CALL = 'Ayla : Open a portal';
+export const WARP_LIST = { SKID: 27, maps: ['prontera.gat', 'izlude.gat', '', ''] } as const;
+
 /** The chat line that opens the Guide's point shop; the balances it sends (cash points, then free points) and after. */
 export const POINT_SHOP_CALL = 'Ayla : Guide, point shop please';
 export const POINT_SHOP = {
@@ -223,6 +227,11 @@ export const GUIDE_ON_CHAT: Step[] = [
     send: 'ZC.PC_CASH_POINT_ITEMLIST',
     values: { CashPoint: POINT_SHOP.CashPoint, KafraPoint: POINT_SHOP.KafraPoint, itemList: POINT_SHOP.items },
   },
+  {
+    when: { request: { msg: WARP_CALL } },
+    send: ['ZC.WARPLIST2', 'ZC.WARPLIST'],
+    values: { SKID: WARP_LIST.SKID, mapName: WARP_LIST.maps.map((name) => ({ name })) },
+  },
   { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
   { when: { request: { msg: BUYING_SETUP_CALL } }, send: 'ZC.OPEN_BUYING_STORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
@@ -270,6 +279,7 @@ export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
       values: { CashPoint: POINT_SHOP.after, KafraPoint: POINT_SHOP.KafraPoint, Error: 0 },
     },
   ],
+  'CZ.SELECT_WARPPOINT': [],
   'CZ.NPC_TRADE_QUIT': [],
   'CZ.NPC_BARTER_MARKET_CLOSE': [],
   'CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE': [],

@@ -24,6 +24,8 @@ import {
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
+  WARP_CALL,
+  WARP_LIST,
 } from '../../world/NpcScenes';
 import { CART_CALL } from '../../world/StorageScenes';
 import { picturesDrawn, quickTransfer, storeRows } from './StorePage';
@@ -273,6 +275,46 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 255 }]);
       expect(await shown(page, 'NpcMenu')).toBe(false);
       expect(await shown(page, 'NpcBox')).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('shows the warp list under its title, and an NPC menu after it under an empty title', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const title = () =>
+      page.evaluate(() => document.getElementById('NpcMenu')?.shadowRoot?.querySelector('.title')?.textContent ?? null);
+    const warps = () => requests(/^CZ\.SELECT_WARPPOINT$/).map((e) => e.fields);
+    try {
+      await enterMap(tab);
+      const before = warps().length;
+      await say(page, WARP_CALL);
+      await expect
+        .poll(async () => (await menuRows(page)).map((r) => r.text), { timeout: 30_000 })
+        .toEqual(['prontera.gat', 'izlude.gat', 'Cancel']);
+      const warpTitle = await title();
+      expect(warpTitle).not.toBe('');
+      await picture(page, 'npc/warp-list.png');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => warps().slice(before), { timeout: 30_000 })
+        .toEqual([{ SKID: WARP_LIST.SKID, mapName: 'izlude.gat' }]);
+      expect(await shown(page, 'NpcMenu')).toBe(false);
+
+      // The Guide's menu shows its own rows alone, under no title.
+      await callGuide(page);
+      await page.locator('#NpcBox .next').click();
+      await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      expect((await menuRows(page)).map((r) => r.text)).toEqual(['Tell me about the town', 'Leave a note', 'Nothing']);
+      expect(await title()).toBe('');
+      await picture(page, 'npc/menu-after-warp.png');
+      await page.locator('#NpcMenu .cancel').click();
+      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
