@@ -508,6 +508,22 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.OutputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
       await picture(page, 'npc/store-sell.png');
 
+      // A press on the inventory brings it in front; a press on a store panel's title bar brings the store back.
+      const inFront = () =>
+        page.evaluate(() => {
+          const level = (id: string) => Number(getComputedStyle(document.getElementById(id)!).zIndex) || 0;
+          return level('NpcStore') > level('InventoryV3') ? 'NpcStore' : 'InventoryV3';
+        });
+      await page.evaluate(() =>
+        document.getElementById('InventoryV3')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })),
+      );
+      expect(await inFront()).toBe('InventoryV3');
+      const bar = (await page.locator('#NpcStore .OutputWindow .titlebar').boundingBox())!;
+      await page.mouse.move(bar.x + 30, bar.y + bar.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+      expect(await inFront()).toBe('NpcStore');
+
       const sales = requests(/^CZ\.PC_SELL_ITEMLIST$/).length;
       await page.locator('#NpcStore .sell').click();
       await expect

@@ -1053,6 +1053,8 @@ export class NpcStoreWindow extends GUIComponent {
       (start) => {
         if (start.button !== 0) return;
         start.stopPropagation();
+        // The press stays with the panel, yet brings the store in front as a press anywhere on it does.
+        this.focus();
         const dx = start.clientX - (parseFloat(panel.style.left) || 0);
         const dy = start.clientY - (parseFloat(panel.style.top) || 0);
         const move = (event: MouseEvent) => {
