@@ -133,6 +133,19 @@ async function openInventory(page: Page): Promise<void> {
   );
 }
 
+/** Which of a window and the inventory stands in front. */
+const inFront = (page: Page, id: string) =>
+  page.evaluate((win) => {
+    const level = (name: string) => Number(getComputedStyle(document.getElementById(name)!).zIndex) || 0;
+    return level(win) > level('InventoryV3') ? win : 'InventoryV3';
+  }, id);
+
+/** A press on the inventory: it comes in front of the other windows. */
+const raiseInventory = (page: Page) =>
+  page.evaluate(() =>
+    document.getElementById('InventoryV3')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })),
+  );
+
 /** Presses a resize button and holds it while the pointer moves to `y`, then releases it. */
 async function holdGrip(page: Page, selector: string, y: number, until: () => Promise<boolean>): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
@@ -509,20 +522,13 @@ describe('talking to the Guide in the built app', () => {
       await picture(page, 'npc/store-sell.png');
 
       // A press on the inventory brings it in front; a press on a store panel's title bar brings the store back.
-      const inFront = () =>
-        page.evaluate(() => {
-          const level = (id: string) => Number(getComputedStyle(document.getElementById(id)!).zIndex) || 0;
-          return level('NpcStore') > level('InventoryV3') ? 'NpcStore' : 'InventoryV3';
-        });
-      await page.evaluate(() =>
-        document.getElementById('InventoryV3')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })),
-      );
-      expect(await inFront()).toBe('InventoryV3');
+      await raiseInventory(page);
+      expect(await inFront(page, 'NpcStore')).toBe('InventoryV3');
       const bar = (await page.locator('#NpcStore .OutputWindow .titlebar').boundingBox())!;
       await page.mouse.move(bar.x + 30, bar.y + bar.height / 2);
       await page.mouse.down();
       await page.mouse.up();
-      expect(await inFront()).toBe('NpcStore');
+      expect(await inFront(page, 'NpcStore')).toBe('NpcStore');
 
       const sales = requests(/^CZ\.PC_SELL_ITEMLIST$/).length;
       await page.locator('#NpcStore .sell').click();
@@ -782,9 +788,13 @@ describe('talking to the Guide in the built app', () => {
     const visible = () => shown(page, 'Vending');
     try {
       await enterMap(tab);
+      await openInventory(page);
       await say(page, SETUP_CALL);
       await expect.poll(visible, { timeout: 30_000 }).toBe(true);
       expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'left')).toBe('390px');
+      // The inventory pressed comes in front; a pane's title bar moved brings the set-up back in front.
+      await raiseInventory(page);
+      expect(await inFront(page, 'Vending')).toBe('InventoryV3');
       const bar = (await page.locator('#Vending .OutputWindow .titlebar').boundingBox())!;
       await page.mouse.move(bar.x + 40, bar.y + bar.height / 2);
       await page.mouse.down();
@@ -794,6 +804,7 @@ describe('talking to the Guide in the built app', () => {
         .poll(() => styleOf(page, 'Vending', '.panel.OutputWindow', 'left'), { timeout: 30_000 })
         .toBe('510px');
       expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'top')).toBe('320px');
+      expect(await inFront(page, 'Vending')).toBe('Vending');
 
       const top = await page.evaluate(
         () =>

@@ -270,6 +270,8 @@ export class VendingWindow extends GUIComponent {
     if (start.button !== 0) return;
     start.preventDefault();
     start.stopPropagation();
+    // The press stays with the pane, yet brings the set-up in front as a press anywhere on it does.
+    this.focus();
     this._paneDrag?.abort();
     const drag = new AbortController();
     this._paneDrag = drag;
