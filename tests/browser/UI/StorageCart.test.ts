@@ -12,6 +12,7 @@ import {
   openOnMap,
   picture,
   sayLine,
+  sayUntilRead,
   windowShown,
   windowTexts,
   type Road,
@@ -27,6 +28,7 @@ import {
   STORAGE_CALL,
   STORAGE_FULL_MESSAGE,
 } from '../../world/StorageScenes';
+import { goLine } from '../../world/WeatherScenes';
 
 const DATE = 20250716;
 let road: Road;
@@ -272,4 +274,20 @@ describe('item making and the cart decoration', () => {
     expect(requests(/^CZ\.SELECTCART$/)[0]!.fields).toMatchObject({ identity: DECORATION_IDENTITY, type: 12 });
     expect(await shown('CartDecoration')).toBe(false);
   }, 180_000);
+
+  it('a map load closes an open decoration chooser; after it the chooser is there, hidden, until the next offer', async () => {
+    await say(DECORATION_CALL);
+    await expect.poll(() => shown('CartDecoration'), { timeout: 30_000 }).toBe(true);
+    const loads = () => requests(/^CZ\.NOTIFY_ACTORINIT$/).length;
+    const before = loads();
+    await sayUntilRead(road, page, goLine('small'));
+    await expect.poll(loads, { timeout: 120_000 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => page.evaluate(() => !!document.getElementById('CartDecoration')?.isConnected), { timeout: 120_000 })
+      .toBe(true);
+    expect(await shown('CartDecoration')).toBe(false);
+    await picture(page, 'storage/after-map-load.png');
+    await say(DECORATION_CALL);
+    await expect.poll(() => shown('CartDecoration'), { timeout: 30_000 }).toBe(true);
+  }, 240_000);
 });
