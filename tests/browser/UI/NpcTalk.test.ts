@@ -46,6 +46,12 @@ afterAll(async () => {
 const requests = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
 
+/** The fields of the requests of that name the world has read after the first `from`. */
+const fieldsSince = (name: RegExp, from: number) =>
+  requests(name)
+    .slice(from)
+    .map((e) => e.fields);
+
 /** The NPC requests the world has read, in order. */
 const talk = () =>
   requests(/^CZ\.(REQ_NEXT_SCRIPT|CHOOSE_MENU|INPUT_EDITDLG|INPUT_EDITDLGSTR|CLOSE_DIALOG)$/).map((e) => [
@@ -299,10 +305,10 @@ describe('talking to the Guide in the built app', () => {
     const { page } = tab;
     const title = () =>
       page.evaluate(() => document.getElementById('NpcMenu')?.shadowRoot?.querySelector('.title')?.textContent ?? null);
-    const warps = () => requests(/^CZ\.SELECT_WARPPOINT$/).map((e) => e.fields);
+    const WARP = /^CZ\.SELECT_WARPPOINT$/;
     try {
       await enterMap(tab);
-      const before = warps().length;
+      const before = requests(WARP).length;
       await say(page, WARP_CALL);
       await expect
         .poll(async () => (await menuRows(page)).map((r) => r.text), { timeout: 30_000 })
@@ -313,7 +319,7 @@ describe('talking to the Guide in the built app', () => {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect
-        .poll(() => warps().slice(before), { timeout: 30_000 })
+        .poll(() => fieldsSince(WARP, before), { timeout: 30_000 })
         .toEqual([{ SKID: WARP_LIST.SKID, mapName: 'izlude.gat' }]);
       expect(await shown(page, 'NpcMenu')).toBe(false);
 
@@ -533,13 +539,7 @@ describe('talking to the Guide in the built app', () => {
       const sales = requests(/^CZ\.PC_SELL_ITEMLIST$/).length;
       await page.locator('#NpcStore .sell').click();
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.PC_SELL_ITEMLIST$/)
-              .slice(sales)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.PC_SELL_ITEMLIST$/, sales), { timeout: 30_000 })
         .toEqual([{ itemList: [{ index: 3, count: 12 }] }]);
       await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
@@ -627,13 +627,7 @@ describe('talking to the Guide in the built app', () => {
       const buys = requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/).length;
       await page.locator('#NpcStore .buy').click();
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/)
-              .slice(buys)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.PC_BUY_CASH_POINT_ITEM$/, buys), { timeout: 30_000 })
         .toMatchObject([{ kafrapts: 0, list: [{ ITID: 501, count: 2 }] }]);
       // The shop stays open on the server's answer and shows the cash points left.
       await expect
@@ -664,13 +658,7 @@ describe('talking to the Guide in the built app', () => {
       await page.locator('#InventoryV3 .content .item[data-index="3"]').dragTo(page.locator('#Trade .box.send'));
       await amount(page, '5');
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.ADD_EXCHANGE_ITEM$/)
-              .slice(before)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.ADD_EXCHANGE_ITEM$/, before), { timeout: 30_000 })
         .toEqual([{ index: 3, count: 5 }]);
       const sendRows = () =>
         page.evaluate(() =>
@@ -819,13 +807,7 @@ describe('talking to the Guide in the built app', () => {
       const opens = requests(/^CZ\.REQ_OPENSTORE2$/).length;
       await page.locator('#Vending .cancel').click();
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.REQ_OPENSTORE2$/)
-              .slice(opens)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.REQ_OPENSTORE2$/, opens), { timeout: 30_000 })
         .toEqual([expect.objectContaining({ storeName: '', result: 0 })]);
       await expect.poll(visible, { timeout: 30_000 }).toBe(false);
 
@@ -938,13 +920,7 @@ async function vendFromCart(shot: string): Promise<void> {
     const closes = requests(/^CZ\.REQ_CLOSESTORE$/).length;
     await page.locator('#Vending .ok').click();
     await expect
-      .poll(
-        () =>
-          requests(/^CZ\.REQ_OPENSTORE2$/)
-            .slice(opens)
-            .map((e) => e.fields),
-        { timeout: 30_000 },
-      )
+      .poll(() => fieldsSince(/^CZ\.REQ_OPENSTORE2$/, opens), { timeout: 30_000 })
       .toEqual([{ storeName: 'Potions <3>', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] }]);
 
     // The own shop shows the offer under its name as text, and the sale lowers it to one.
