@@ -160,6 +160,15 @@ export const BUYING_SETUP_CALL = 'Ayla : Time to open a buying store';
 export const WARP_CALL = 'Ayla : Open a portal';
 export const WARP_LIST = { SKID: 27, maps: ['prontera.gat', 'izlude.gat', '', ''] } as const;
 
+/** The chat line that shows Corin's buying store: he wants five Jellopies at 10 zeny, up to 5000 zeny in all. */
+export const BUYING_CALL = 'Ayla : Corin, what do you buy?';
+export const BUYING_STORE = {
+  AID: TRADER.GID,
+  UniqueID: 77,
+  limitZeny: 5000,
+  wanted: [{ price: 10, count: 5, type: 3, ITID: 909 }],
+} as const;
+
 /** The chat line that opens the Guide's point shop; the balances it sends (cash points, then free points) and after. */
 export const POINT_SHOP_CALL = 'Ayla : Guide, point shop please';
 export const POINT_SHOP = {
@@ -232,6 +241,16 @@ export const GUIDE_ON_CHAT: Step[] = [
     send: ['ZC.WARPLIST2', 'ZC.WARPLIST'],
     values: { SKID: WARP_LIST.SKID, mapName: WARP_LIST.maps.map((name) => ({ name })) },
   },
+  {
+    when: { request: { msg: BUYING_CALL } },
+    send: 'ZC.ACK_ITEMLIST_BUYING_STORE',
+    values: {
+      AID: BUYING_STORE.AID,
+      UniqueID: BUYING_STORE.UniqueID,
+      limitZeny: BUYING_STORE.limitZeny,
+      itemList: BUYING_STORE.wanted,
+    },
+  },
   { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
   { when: { request: { msg: BUYING_SETUP_CALL } }, send: 'ZC.OPEN_BUYING_STORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
@@ -280,6 +299,7 @@ export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
     },
   ],
   'CZ.SELECT_WARPPOINT': [],
+  'CZ.REQ_TRADE_BUYING_STORE': [],
   'CZ.NPC_TRADE_QUIT': [],
   'CZ.NPC_BARTER_MARKET_CLOSE': [],
   'CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE': [],

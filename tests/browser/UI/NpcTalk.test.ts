@@ -13,6 +13,8 @@ import { disconnectBrowser } from '../harness';
 import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
 import {
   BARTER_CALL,
+  BUYING_CALL,
+  BUYING_STORE,
   EXPANDED_BARTER_CALL,
   GUIDE,
   GUIDE_CALL,
@@ -638,6 +640,66 @@ describe('talking to the Guide in the built app', () => {
       const quits = requests(/^CZ\.NPC_TRADE_QUIT$/).length;
       await page.locator('#NpcStore .cancel').click();
       await expect.poll(() => requests(/^CZ\.NPC_TRADE_QUIT$/).length, { timeout: 30_000 }).toBe(quits + 1);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('sells to a buying store: the wanted list, the held stack moved over and back, a drop on the wanted list refused', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
+    try {
+      await enterMap(tab);
+      await say(page, BUYING_CALL);
+      await expect
+        .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+        .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
+      // The bag's twelve Jellopies are what can be sold.
+      expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['12', 'Jellopy', '']]);
+      await store('.AvailableItemsWindow .row').first().dragTo(store('.OutputWindow .list'));
+      await amount(page, '6');
+      await expect
+        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+        .toEqual([['6 ea.', 'Jellopy', '10 Z']]);
+      // More than he wants: the warning, and the six stay.
+      expect((await chatLines(page)).at(-1)).toContain('1739');
+      expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['6', 'Jellopy', '']]);
+
+      // A basket row dropped on the wanted list moves nothing and asks nothing.
+      await store('.OutputWindow .row').first().dragTo(store('.InputWindow .list'));
+      expect(await shown(page, 'InputBox')).toBe(false);
+      expect(await storeRows(page, 'OutputWindow')).toEqual([['6 ea.', 'Jellopy', '10 Z']]);
+      // Dropped on the available items it comes back, by the amount asked.
+      await store('.OutputWindow .row').first().dragTo(store('.AvailableItemsWindow .list'));
+      await amount(page, '1');
+      await expect
+        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+        .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
+      expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['7', 'Jellopy', '']]);
+      await picture(page, 'npc/buying-store.png');
+      // The available items stand under the basket, its total and buttons in reach.
+      const basketBottom = await page.evaluate(
+        () =>
+          document.getElementById('NpcStore')!.shadowRoot!.querySelector('.panel.OutputWindow')!.getBoundingClientRect()
+            .bottom,
+      );
+      expect((await boxOf(page, 'NpcStore', '.panel.AvailableItemsWindow'))!.top).toBeGreaterThanOrEqual(
+        Math.floor(basketBottom),
+      );
+
+      const sales = requests(/^CZ\.REQ_TRADE_BUYING_STORE$/).length;
+      const quits = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
+      await store('.sell').click();
+      await expect
+        .poll(() => fieldsSince(/^CZ\.REQ_TRADE_BUYING_STORE$/, sales), { timeout: 30_000 })
+        .toEqual([
+          { AID: BUYING_STORE.AID, UniqueID: BUYING_STORE.UniqueID, itemList: [{ index: 3, ITID: 909, count: 5 }] },
+        ]);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      // The sale ends the dealing: no close request follows it.
+      expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(quits);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
