@@ -160,6 +160,24 @@ export const BUYING_SETUP_CALL = 'Ayla : Time to open a buying store';
 export const WARP_CALL = 'Ayla : Open a portal';
 export const WARP_LIST = { SKID: 27, maps: ['prontera.gat', 'izlude.gat', '', ''] } as const;
 
+/** The chat line that opens the Guide's market: potions at 40 zeny, the stock kept by the server. */
+export const MARKET_CALL = 'Ayla : Guide, your market please';
+export const MARKET = {
+  items: [{ ITID: 501, type: 0, price: 40, qty: 30, weight: 7, location: 0 }],
+  bought: [{ ITID: 501, qty: 2, price: 40 }],
+} as const;
+
+/** The chat line that shows Corin's vending shop: three potions and a knife (a single piece). */
+export const VENDOR_CALL = 'Ayla : Corin, what do you sell?';
+export const VENDOR = {
+  AID: TRADER.GID,
+  UniqueID: 99,
+  items: [
+    { price: 120, count: 3, index: 2, type: 0, ITID: 501, IsIdentified: 1 },
+    { price: 900, count: 1, index: 5, type: 5, ITID: 1201, IsIdentified: 1 },
+  ],
+} as const;
+
 /** The chat line that shows Corin's buying store: he wants five Jellopies at 10 zeny, up to 5000 zeny in all. */
 export const BUYING_CALL = 'Ayla : Corin, what do you buy?';
 export const BUYING_STORE = {
@@ -251,6 +269,12 @@ export const GUIDE_ON_CHAT: Step[] = [
       itemList: BUYING_STORE.wanted,
     },
   },
+  { when: { request: { msg: MARKET_CALL } }, send: 'ZC.NPC_MARKET_OPEN2', values: { itemList: MARKET.items } },
+  {
+    when: { request: { msg: VENDOR_CALL } },
+    send: ['ZC.PC_PURCHASE_ITEMLIST_FROMMC3', 'ZC.PC_PURCHASE_ITEMLIST_FROMMC2'],
+    values: { AID: VENDOR.AID, UniqueID: VENDOR.UniqueID, itemList: VENDOR.items },
+  },
   { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
   { when: { request: { msg: BUYING_SETUP_CALL } }, send: 'ZC.OPEN_BUYING_STORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
@@ -299,6 +323,14 @@ export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
     },
   ],
   'CZ.SELECT_WARPPOINT': [],
+  'CZ.NPC_MARKET_PURCHASE': [
+    {
+      send: ['ZC.NPC_MARKET_PURCHASE_RESULT2', 'ZC.NPC_MARKET_PURCHASE_RESULT'],
+      values: { result: 1, itemList: MARKET.bought },
+    },
+  ],
+  'CZ.NPC_MARKET_CLOSE': [],
+  'CZ.PC_PURCHASE_ITEMLIST_FROMMC2': [{ send: 'ZC.PC_PURCHASE_RESULT_FROMMC', values: { result: 0 } }],
   'CZ.REQ_TRADE_BUYING_STORE': [],
   'CZ.NPC_TRADE_QUIT': [],
   'CZ.NPC_BARTER_MARKET_CLOSE': [],

@@ -20,12 +20,15 @@ import {
   GUIDE_CALL,
   GUIDE_SHOP_CALL,
   GUIDE_TEXT,
+  MARKET_CALL,
   OWN_SHOP,
   POINT_SHOP,
   POINT_SHOP_CALL,
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
+  VENDOR,
+  VENDOR_CALL,
   WARP_CALL,
   WARP_LIST,
 } from '../../world/NpcScenes';
@@ -700,6 +703,109 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
       // The sale ends the dealing: no close request follows it.
       expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(quits);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('buys at the market: the basket, the purchase result view with its total, and OK that closes the market', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const panels = () =>
+      page.evaluate(() =>
+        [...document.getElementById('NpcStore')!.shadowRoot!.querySelectorAll('.panel')]
+          .filter((panel) => !panel.classList.contains('hide'))
+          .map((panel) => panel.classList[1]),
+      );
+    try {
+      await enterMap(tab);
+      await say(page, MARKET_CALL);
+      await expect
+        .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+        .toEqual([['', 'Red Potion', '40 Z']]);
+      await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+      await amount(page, '2');
+      await expect
+        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+        .toEqual([['2', 'Red Potion', '40 Z']]);
+      expect(await storeText(page, '.OutputWindow .zeny')).toBe('80');
+      const buys = requests(/^CZ\.NPC_MARKET_PURCHASE$/).length;
+      await page.locator('#NpcStore .buy').click();
+      await expect
+        .poll(() => fieldsSince(/^CZ\.NPC_MARKET_PURCHASE$/, buys), { timeout: 30_000 })
+        .toEqual([{ itemList: [{ itemId: 501, amount: 2 }] }]);
+      // The result view in place of the offer and the basket: what was bought, and its total.
+      await expect.poll(panels, { timeout: 30_000 }).toEqual(['PurchaseResult']);
+      expect(await storeRows(page, 'PurchaseResult')).toEqual([['2', 'Red Potion', '40 Z']]);
+      expect(await storeText(page, '.PurchaseResult .zeny')).toBe('80');
+      await picture(page, 'npc/market-result.png');
+      const closes = requests(/^CZ\.NPC_MARKET_CLOSE$/).length;
+      await page.locator('#NpcStore .PurchaseResult .ok').click();
+      await expect.poll(() => requests(/^CZ\.NPC_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(closes + 1);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it("buys from Corin's vending shop: a single piece once, the money check, a purchase that ends the dealing", async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
+    try {
+      await enterMap(tab);
+      await say(page, VENDOR_CALL);
+      await expect
+        .poll(async () => (await storeRows(page, 'InputWindow')).map(([amount, , price]) => [amount, price]), {
+          timeout: 30_000,
+        })
+        .toEqual([
+          ['3', '120 Z'],
+          ['1', '900 Z'],
+        ]);
+      // The knife moves whole by a drag, without a question; its offer row goes.
+      await store('.InputWindow .row[data-index="5"]').dragTo(store('.OutputWindow .list'));
+      expect(await shown(page, 'InputBox')).toBe(false);
+      await expect.poll(async () => (await storeRows(page, 'InputWindow')).length, { timeout: 30_000 }).toBe(1);
+      // On a desktop a double click moves nothing here; the potions go by a drag and an amount.
+      await store('.InputWindow .row[data-index="2"]').dblclick();
+      expect(await shown(page, 'InputBox')).toBe(false);
+      await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
+      await amount(page, '2');
+      await expect
+        .poll(async () => (await storeRows(page, 'OutputWindow')).map(([amount, , price]) => [amount, price]), {
+          timeout: 30_000,
+        })
+        .toEqual([
+          ['1', '900 Z'],
+          ['2', '120 Z'],
+        ]);
+      expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
+      // The third potion would pass her 1,200 zeny: refused, nothing moves.
+      await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
+      await amount(page, '1');
+      await expect.poll(async () => (await chatLines(page)).at(-1), { timeout: 30_000 }).toContain('55');
+      expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
+      await picture(page, 'npc/vending-shop.png');
+      const buys = requests(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/).length;
+      const closes = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
+      await store('.buy').click();
+      await expect
+        .poll(() => fieldsSince(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/, buys), { timeout: 30_000 })
+        .toEqual([
+          {
+            AID: VENDOR.AID,
+            UniqueID: VENDOR.UniqueID,
+            itemList: [
+              { index: 2, count: 2 },
+              { index: 5, count: 1 },
+            ],
+          },
+        ]);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(closes);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
