@@ -137,6 +137,10 @@ export const TRADE_ANSWERS: Record<string, Step[]> = {
 
 /** The chat line that asks the Guide for his wares. */
 export const GUIDE_SHOP_CALL = 'Ayla : Guide, your wares please';
+/** The chat line the Guide answers with a line that links an item and a place on the map. */
+export const LINK_CALL = 'Ayla : Guide, where are potions sold?';
+export const LINK_TEXT =
+  'A <ITEM>Red Potion<INFO>501</INFO></ITEM> is sold at <NAVI>[the shop]<INFO>small,5,5,0,000,0</INFO></NAVI>.';
 
 /** The Guide's shop. */
 export const GUIDE_SHOP = {
@@ -269,6 +273,7 @@ export const GUIDE_ON_CHAT: Step[] = [
       itemList: BUYING_STORE.wanted,
     },
   },
+  ...[say(LINK_TEXT), close].map((step): Step => ({ ...step, when: { request: { msg: LINK_CALL } } })),
   { when: { request: { msg: MARKET_CALL } }, send: 'ZC.NPC_MARKET_OPEN2', values: { itemList: MARKET.items } },
   {
     when: { request: { msg: VENDOR_CALL } },

@@ -20,6 +20,7 @@ import {
   GUIDE_CALL,
   GUIDE_SHOP_CALL,
   GUIDE_TEXT,
+  LINK_CALL,
   MARKET_CALL,
   OWN_SHOP,
   POINT_SHOP,
@@ -299,6 +300,32 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 255 }]);
       expect(await shown(page, 'NpcMenu')).toBe(false);
       expect(await shown(page, 'NpcBox')).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it("opens and closes the item information and the route of the dialog's links", async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const link = (kind: 'item' | 'navi') => page.locator(`#NpcBox .${kind}-link`);
+    try {
+      await enterMap(tab);
+      await say(page, LINK_CALL);
+      await expect.poll(async () => (await dialog(page)).close, { timeout: 30_000 }).toBe(true);
+      expect((await dialog(page)).blocks).toEqual(['A Red Potion is sold at [the shop].']);
+      await link('item').click();
+      await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
+      await link('item').click();
+      await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(false);
+      await link('navi').click();
+      await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(true);
+      await picture(page, 'npc/dialog-links.png');
+      await link('navi').click();
+      await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(false);
+      await page.locator('#NpcBox .close').click();
+      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
