@@ -21,6 +21,8 @@ export const CART_CALL = 'Ayla : Guide, lend me a cart';
 export const COOKING_CALL = 'Ayla : Guide, teach me to cook';
 export const FORGE_CALL = 'Ayla : Guide, show me the forge';
 export const DECORATION_CALL = 'Ayla : Guide, decorate my cart';
+/** The making list whose product, Iron, names its materials: made in two steps. */
+export const SMELT_CALL = 'Ayla : Guide, smelt some iron';
 
 /** The message the server names when the storage has no room for another kind. */
 export const STORAGE_FULL_MESSAGE = 3800;
@@ -117,6 +119,11 @@ export const STORAGE_ON_CHAT: Step[] = [
     when: said(FORGE_CALL),
     send: 'ZC.MAKABLEITEMLIST',
     values: { itemList: [{ ITID: 1201, material_ID: [0, 0, 0] }] },
+  },
+  {
+    when: said(SMELT_CALL),
+    send: 'ZC.MAKABLEITEMLIST',
+    values: { itemList: [{ ITID: 998, material_ID: [0, 0, 0] }] },
   },
   {
     when: said(DECORATION_CALL),

@@ -25,6 +25,7 @@ import {
   DECORATION_CALL,
   DECORATION_IDENTITY,
   FORGE_CALL,
+  SMELT_CALL,
   STORAGE_CALL,
   STORAGE_FULL_MESSAGE,
 } from '../../world/StorageScenes';
@@ -257,6 +258,31 @@ describe('item making and the cart decoration', () => {
     await expect.poll(() => requests(/^CZ\.REQMAKINGITEM$/).length, { timeout: 60_000 }).toBe(1);
     const { itemList } = requests(/^CZ\.REQMAKINGITEM$/)[0]!.fields as { itemList: { ITID: number } };
     expect([-1, 0xffffffff]).toContain(itemList.ITID);
+  }, 180_000);
+
+  it('a product that names its materials is made in two steps: its material list, then OK sends it', async () => {
+    const made = requests(/^CZ\.REQMAKINGITEM$/).length;
+    await say(SMELT_CALL);
+    await expect.poll(() => shown('MakeItemSelection'), { timeout: 30_000 }).toBe(true);
+    expect((await rows('MakeItemSelection', '.entry')).map((r) => r.index)).toEqual(['998']);
+    await page.locator('#MakeItemSelection .ok').click();
+    // The material step: the product's materials to read, the row that takes them shown, nothing sent yet.
+    await expect
+      .poll(async () => (await windowTexts(page, 'MakeItemSelection', '.list pre')).join(''), { timeout: 30_000 })
+      .toContain('Iron');
+    expect(
+      await page.evaluate(
+        () =>
+          document.getElementById('MakeItemSelection')!.shadowRoot!.querySelector<HTMLElement>('.materials')!.style
+            .display,
+      ),
+    ).toBe('');
+    expect(requests(/^CZ\.REQMAKINGITEM$/).length).toBe(made);
+    await picture(page, 'storage/make-materials.png');
+    await page.locator('#MakeItemSelection .ok').click();
+    await expect.poll(() => requests(/^CZ\.REQMAKINGITEM$/).length, { timeout: 60_000 }).toBe(made + 1);
+    expect(requests(/^CZ\.REQMAKINGITEM$/).at(-1)!.fields).toMatchObject({ itemList: { ITID: 998 } });
+    expect(await shown('MakeItemSelection')).toBe(false);
   }, 180_000);
 
   it('the decoration chooser shows the offered carts and sends the choice with the offer identity', async () => {
