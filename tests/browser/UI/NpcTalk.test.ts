@@ -81,6 +81,18 @@ async function enterMap(tab: RoadPage): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
 }
 
+/** Runs a case on a page of its own on the map, closed after it; the page raises no error. */
+async function onMap(body: (page: Page) => Promise<void>): Promise<void> {
+  const tab = await openRoad(road);
+  try {
+    await enterMap(tab);
+    await body(tab.page);
+    expect(tab.errors).toEqual([]);
+  } finally {
+    await tab.close();
+  }
+}
+
 /** Says a chat line and waits until the world has read it. */
 async function say(page: Page, line: string): Promise<void> {
   const before = requests(/^CZ\.REQUEST_CHAT$/).length;
@@ -306,71 +318,71 @@ describe('talking to the Guide in the built app', () => {
     }
   }, 240_000);
 
-  it("opens and closes the item information and the route of the dialog's links", async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    const link = (kind: 'item' | 'navi') => page.locator(`#NpcBox .${kind}-link`);
-    try {
-      await enterMap(tab);
-      await say(page, LINK_CALL);
-      await expect.poll(async () => (await dialog(page)).close, { timeout: 30_000 }).toBe(true);
-      expect((await dialog(page)).blocks).toEqual(['A Red Potion is sold at [the shop].']);
-      await link('item').click();
-      await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
-      await link('item').click();
-      await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(false);
-      await link('navi').click();
-      await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(true);
-      await picture(page, 'npc/dialog-links.png');
-      await link('navi').click();
-      await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(false);
-      await page.locator('#NpcBox .close').click();
-      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+  it(
+    "opens and closes the item information and the route of the dialog's links",
+    () =>
+      onMap(async (page) => {
+        const link = (kind: 'item' | 'navi') => page.locator(`#NpcBox .${kind}-link`);
+        await say(page, LINK_CALL);
+        await expect.poll(async () => (await dialog(page)).close, { timeout: 30_000 }).toBe(true);
+        expect((await dialog(page)).blocks).toEqual(['A Red Potion is sold at [the shop].']);
+        await link('item').click();
+        await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
+        await link('item').click();
+        await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(false);
+        await link('navi').click();
+        await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(true);
+        await picture(page, 'npc/dialog-links.png');
+        await link('navi').click();
+        await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(false);
+        await page.locator('#NpcBox .close').click();
+        await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
 
-  it('shows the warp list under its title, and an NPC menu after it under an empty title', async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    const title = () =>
-      page.evaluate(() => document.getElementById('NpcMenu')?.shadowRoot?.querySelector('.title')?.textContent ?? null);
-    const WARP = /^CZ\.SELECT_WARPPOINT$/;
-    try {
-      await enterMap(tab);
-      const before = requests(WARP).length;
-      await say(page, WARP_CALL);
-      await expect
-        .poll(async () => (await menuRows(page)).map((r) => r.text), { timeout: 30_000 })
-        .toEqual(['prontera.gat', 'izlude.gat', 'Cancel']);
-      const warpTitle = await title();
-      expect(warpTitle).not.toBe('');
-      await picture(page, 'npc/warp-list.png');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await expect
-        .poll(() => fieldsSince(WARP, before), { timeout: 30_000 })
-        .toEqual([{ SKID: WARP_LIST.SKID, mapName: 'izlude.gat' }]);
-      expect(await shown(page, 'NpcMenu')).toBe(false);
+  it(
+    'shows the warp list under its title, and an NPC menu after it under an empty title',
+    () =>
+      onMap(async (page) => {
+        const title = () =>
+          page.evaluate(
+            () => document.getElementById('NpcMenu')?.shadowRoot?.querySelector('.title')?.textContent ?? null,
+          );
+        const WARP = /^CZ\.SELECT_WARPPOINT$/;
+        const before = requests(WARP).length;
+        await say(page, WARP_CALL);
+        await expect
+          .poll(async () => (await menuRows(page)).map((r) => r.text), { timeout: 30_000 })
+          .toEqual(['prontera.gat', 'izlude.gat', 'Cancel']);
+        const warpTitle = await title();
+        expect(warpTitle).not.toBe('');
+        await picture(page, 'npc/warp-list.png');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(() => fieldsSince(WARP, before), { timeout: 30_000 })
+          .toEqual([{ SKID: WARP_LIST.SKID, mapName: 'izlude.gat' }]);
+        expect(await shown(page, 'NpcMenu')).toBe(false);
 
-      // The Guide's menu shows its own rows alone, under no title.
-      await callGuide(page);
-      await page.locator('#NpcBox .next').click();
-      await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
-        timeout: 30_000,
-      });
-      expect((await menuRows(page)).map((r) => r.text)).toEqual(['Tell me about the town', 'Leave a note', 'Nothing']);
-      expect(await title()).toBe('');
-      await picture(page, 'npc/menu-after-warp.png');
-      await page.locator('#NpcMenu .cancel').click();
-      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+        // The Guide's menu shows its own rows alone, under no title.
+        await callGuide(page);
+        await page.locator('#NpcBox .next').click();
+        await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
+          timeout: 30_000,
+        });
+        expect((await menuRows(page)).map((r) => r.text)).toEqual([
+          'Tell me about the town',
+          'Leave a note',
+          'Nothing',
+        ]);
+        expect(await title()).toBe('');
+        await picture(page, 'npc/menu-after-warp.png');
+        await page.locator('#NpcMenu .cancel').click();
+        await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
 
   it('buys from the Guide: the deal box, the buy list, an amount, the money check, the purchase and its close', async () => {
     const tab = await openRoad(road);
@@ -643,201 +655,191 @@ describe('talking to the Guide in the built app', () => {
     }
   }, 240_000);
 
-  it('buys at the point shop: the points line holds her cash points, a purchase renews them, Cancel quits', async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    try {
-      await enterMap(tab);
-      await say(page, POINT_SHOP_CALL);
-      await expect
-        .poll(() => storeText(page, '.cashuser'), { timeout: 30_000 })
-        .toBe(`[Ayla]'s Points: ${POINT_SHOP.CashPoint}Point(s)`);
-      expect(await storeRows(page, 'InputWindow')).toEqual([['', 'Red Potion', '100 -> 90 Z']]);
-      await page.locator('#NpcStore .InputWindow .row').first().dblclick();
-      await amount(page, '2');
-      await expect.poll(() => storeText(page, '.points'), { timeout: 30_000 }).toBe('180');
-      const buys = requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/).length;
-      await page.locator('#NpcStore .buy').click();
-      await expect
-        .poll(() => fieldsSince(/^CZ\.PC_BUY_CASH_POINT_ITEM$/, buys), { timeout: 30_000 })
-        .toMatchObject([{ kafrapts: 0, list: [{ ITID: 501, count: 2 }] }]);
-      // The shop stays open on the server's answer and shows the cash points left.
-      await expect
-        .poll(() => storeText(page, '.cashuser .cashpoints'), { timeout: 30_000 })
-        .toBe(String(POINT_SHOP.after));
-      expect(await shown(page, 'NpcStore')).toBe(true);
-      await picture(page, 'npc/point-shop.png');
-      const quits = requests(/^CZ\.NPC_TRADE_QUIT$/).length;
-      await page.locator('#NpcStore .cancel').click();
-      await expect.poll(() => requests(/^CZ\.NPC_TRADE_QUIT$/).length, { timeout: 30_000 }).toBe(quits + 1);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+  it(
+    'buys at the point shop: the points line holds her cash points, a purchase renews them, Cancel quits',
+    () =>
+      onMap(async (page) => {
+        await say(page, POINT_SHOP_CALL);
+        await expect
+          .poll(() => storeText(page, '.cashuser'), { timeout: 30_000 })
+          .toBe(`[Ayla]'s Points: ${POINT_SHOP.CashPoint}Point(s)`);
+        expect(await storeRows(page, 'InputWindow')).toEqual([['', 'Red Potion', '100 -> 90 Z']]);
+        await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+        await amount(page, '2');
+        await expect.poll(() => storeText(page, '.points'), { timeout: 30_000 }).toBe('180');
+        const buys = requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/).length;
+        await page.locator('#NpcStore .buy').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.PC_BUY_CASH_POINT_ITEM$/, buys), { timeout: 30_000 })
+          .toMatchObject([{ kafrapts: 0, list: [{ ITID: 501, count: 2 }] }]);
+        // The shop stays open on the server's answer and shows the cash points left.
+        await expect
+          .poll(() => storeText(page, '.cashuser .cashpoints'), { timeout: 30_000 })
+          .toBe(String(POINT_SHOP.after));
+        expect(await shown(page, 'NpcStore')).toBe(true);
+        await picture(page, 'npc/point-shop.png');
+        const quits = requests(/^CZ\.NPC_TRADE_QUIT$/).length;
+        await page.locator('#NpcStore .cancel').click();
+        await expect.poll(() => requests(/^CZ\.NPC_TRADE_QUIT$/).length, { timeout: 30_000 }).toBe(quits + 1);
+      }),
+    240_000,
+  );
 
-  it('sells to a buying store: the wanted list, the held stack moved over and back, a drop on the wanted list refused', async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
-    try {
-      await enterMap(tab);
-      await say(page, BUYING_CALL);
-      await expect
-        .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
-        .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
-      // The bag's twelve Jellopies are what can be sold.
-      expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['12', 'Jellopy', '']]);
-      await store('.AvailableItemsWindow .row').first().dragTo(store('.OutputWindow .list'));
-      await amount(page, '6');
-      await expect
-        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
-        .toEqual([['6 ea.', 'Jellopy', '10 Z']]);
-      // More than he wants: the warning, and the six stay.
-      expect((await chatLines(page)).at(-1)).toContain('1739');
-      expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['6', 'Jellopy', '']]);
+  it(
+    'sells to a buying store: the wanted list, the held stack moved over and back, a drop on the wanted list refused',
+    () =>
+      onMap(async (page) => {
+        const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
+        await say(page, BUYING_CALL);
+        await expect
+          .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+          .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
+        // The bag's twelve Jellopies are what can be sold.
+        expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['12', 'Jellopy', '']]);
+        await store('.AvailableItemsWindow .row').first().dragTo(store('.OutputWindow .list'));
+        await amount(page, '6');
+        await expect
+          .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+          .toEqual([['6 ea.', 'Jellopy', '10 Z']]);
+        // More than he wants: the warning, and the six stay.
+        expect((await chatLines(page)).at(-1)).toContain('1739');
+        expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['6', 'Jellopy', '']]);
 
-      // A basket row dropped on the wanted list moves nothing and asks nothing.
-      await store('.OutputWindow .row').first().dragTo(store('.InputWindow .list'));
-      expect(await shown(page, 'InputBox')).toBe(false);
-      expect(await storeRows(page, 'OutputWindow')).toEqual([['6 ea.', 'Jellopy', '10 Z']]);
-      // Dropped on the available items it comes back, by the amount asked.
-      await store('.OutputWindow .row').first().dragTo(store('.AvailableItemsWindow .list'));
-      await amount(page, '1');
-      await expect
-        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
-        .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
-      expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['7', 'Jellopy', '']]);
-      await picture(page, 'npc/buying-store.png');
-      // The available items stand under the basket, its total and buttons in reach.
-      const basketBottom = await page.evaluate(
-        () =>
-          document.getElementById('NpcStore')!.shadowRoot!.querySelector('.panel.OutputWindow')!.getBoundingClientRect()
-            .bottom,
-      );
-      expect((await boxOf(page, 'NpcStore', '.panel.AvailableItemsWindow'))!.top).toBeGreaterThanOrEqual(
-        Math.floor(basketBottom),
-      );
+        // A basket row dropped on the wanted list moves nothing and asks nothing.
+        await store('.OutputWindow .row').first().dragTo(store('.InputWindow .list'));
+        expect(await shown(page, 'InputBox')).toBe(false);
+        expect(await storeRows(page, 'OutputWindow')).toEqual([['6 ea.', 'Jellopy', '10 Z']]);
+        // Dropped on the available items it comes back, by the amount asked.
+        await store('.OutputWindow .row').first().dragTo(store('.AvailableItemsWindow .list'));
+        await amount(page, '1');
+        await expect
+          .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+          .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
+        expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['7', 'Jellopy', '']]);
+        await picture(page, 'npc/buying-store.png');
+        // The available items stand under the basket, its total and buttons in reach.
+        const basketBottom = await page.evaluate(
+          () =>
+            document
+              .getElementById('NpcStore')!
+              .shadowRoot!.querySelector('.panel.OutputWindow')!
+              .getBoundingClientRect().bottom,
+        );
+        expect((await boxOf(page, 'NpcStore', '.panel.AvailableItemsWindow'))!.top).toBeGreaterThanOrEqual(
+          Math.floor(basketBottom),
+        );
 
-      const sales = requests(/^CZ\.REQ_TRADE_BUYING_STORE$/).length;
-      const quits = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
-      await store('.sell').click();
-      await expect
-        .poll(() => fieldsSince(/^CZ\.REQ_TRADE_BUYING_STORE$/, sales), { timeout: 30_000 })
-        .toEqual([
-          { AID: BUYING_STORE.AID, UniqueID: BUYING_STORE.UniqueID, itemList: [{ index: 3, ITID: 909, count: 5 }] },
-        ]);
-      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
-      // The sale ends the dealing: no close request follows it.
-      expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(quits);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+        const sales = requests(/^CZ\.REQ_TRADE_BUYING_STORE$/).length;
+        const quits = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
+        await store('.sell').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.REQ_TRADE_BUYING_STORE$/, sales), { timeout: 30_000 })
+          .toEqual([
+            { AID: BUYING_STORE.AID, UniqueID: BUYING_STORE.UniqueID, itemList: [{ index: 3, ITID: 909, count: 5 }] },
+          ]);
+        await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+        // The sale ends the dealing: no close request follows it.
+        expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(quits);
+      }),
+    240_000,
+  );
 
-  it('buys at the market: the basket, the purchase result view with its total, and OK that closes the market', async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    const panels = () =>
-      page.evaluate(() =>
-        [...document.getElementById('NpcStore')!.shadowRoot!.querySelectorAll('.panel')]
-          .filter((panel) => !panel.classList.contains('hide'))
-          .map((panel) => panel.classList[1]),
-      );
-    try {
-      await enterMap(tab);
-      await say(page, MARKET_CALL);
-      await expect
-        .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
-        .toEqual([['', 'Red Potion', '40 Z']]);
-      await page.locator('#NpcStore .InputWindow .row').first().dblclick();
-      await amount(page, '2');
-      await expect
-        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
-        .toEqual([['2', 'Red Potion', '40 Z']]);
-      expect(await storeText(page, '.OutputWindow .zeny')).toBe('80');
-      const buys = requests(/^CZ\.NPC_MARKET_PURCHASE$/).length;
-      await page.locator('#NpcStore .buy').click();
-      await expect
-        .poll(() => fieldsSince(/^CZ\.NPC_MARKET_PURCHASE$/, buys), { timeout: 30_000 })
-        .toEqual([{ itemList: [{ itemId: 501, amount: 2 }] }]);
-      // The result view in place of the offer and the basket: what was bought, and its total.
-      await expect.poll(panels, { timeout: 30_000 }).toEqual(['PurchaseResult']);
-      expect(await storeRows(page, 'PurchaseResult')).toEqual([['2', 'Red Potion', '40 Z']]);
-      expect(await storeText(page, '.PurchaseResult .zeny')).toBe('80');
-      await picture(page, 'npc/market-result.png');
-      const closes = requests(/^CZ\.NPC_MARKET_CLOSE$/).length;
-      await page.locator('#NpcStore .PurchaseResult .ok').click();
-      await expect.poll(() => requests(/^CZ\.NPC_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(closes + 1);
-      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+  it(
+    'buys at the market: the basket, the purchase result view with its total, and OK that closes the market',
+    () =>
+      onMap(async (page) => {
+        const panels = () =>
+          page.evaluate(() =>
+            [...document.getElementById('NpcStore')!.shadowRoot!.querySelectorAll('.panel')]
+              .filter((panel) => !panel.classList.contains('hide'))
+              .map((panel) => panel.classList[1]),
+          );
+        await say(page, MARKET_CALL);
+        await expect
+          .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+          .toEqual([['', 'Red Potion', '40 Z']]);
+        await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+        await amount(page, '2');
+        await expect
+          .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+          .toEqual([['2', 'Red Potion', '40 Z']]);
+        expect(await storeText(page, '.OutputWindow .zeny')).toBe('80');
+        const buys = requests(/^CZ\.NPC_MARKET_PURCHASE$/).length;
+        await page.locator('#NpcStore .buy').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.NPC_MARKET_PURCHASE$/, buys), { timeout: 30_000 })
+          .toEqual([{ itemList: [{ itemId: 501, amount: 2 }] }]);
+        // The result view in place of the offer and the basket: what was bought, and its total.
+        await expect.poll(panels, { timeout: 30_000 }).toEqual(['PurchaseResult']);
+        expect(await storeRows(page, 'PurchaseResult')).toEqual([['2', 'Red Potion', '40 Z']]);
+        expect(await storeText(page, '.PurchaseResult .zeny')).toBe('80');
+        await picture(page, 'npc/market-result.png');
+        const closes = requests(/^CZ\.NPC_MARKET_CLOSE$/).length;
+        await page.locator('#NpcStore .PurchaseResult .ok').click();
+        await expect.poll(() => requests(/^CZ\.NPC_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(closes + 1);
+        await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
 
-  it("buys from Corin's vending shop: a single piece once, the money check, a purchase that ends the dealing", async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
-    try {
-      await enterMap(tab);
-      await say(page, VENDOR_CALL);
-      await expect
-        .poll(async () => (await storeRows(page, 'InputWindow')).map(([amount, , price]) => [amount, price]), {
-          timeout: 30_000,
-        })
-        .toEqual([
-          ['3', '120 Z'],
-          ['1', '900 Z'],
-        ]);
-      // The knife moves whole by a drag, without a question; its offer row goes.
-      await store('.InputWindow .row[data-index="5"]').dragTo(store('.OutputWindow .list'));
-      expect(await shown(page, 'InputBox')).toBe(false);
-      await expect.poll(async () => (await storeRows(page, 'InputWindow')).length, { timeout: 30_000 }).toBe(1);
-      // On a desktop a double click moves nothing here; the potions go by a drag and an amount.
-      await store('.InputWindow .row[data-index="2"]').dblclick();
-      expect(await shown(page, 'InputBox')).toBe(false);
-      await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
-      await amount(page, '2');
-      await expect
-        .poll(async () => (await storeRows(page, 'OutputWindow')).map(([amount, , price]) => [amount, price]), {
-          timeout: 30_000,
-        })
-        .toEqual([
-          ['1', '900 Z'],
-          ['2', '120 Z'],
-        ]);
-      expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
-      // The third potion would pass her 1,200 zeny: refused, nothing moves.
-      await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
-      await amount(page, '1');
-      await expect.poll(async () => (await chatLines(page)).at(-1), { timeout: 30_000 }).toContain('55');
-      expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
-      await picture(page, 'npc/vending-shop.png');
-      const buys = requests(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/).length;
-      const closes = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
-      await store('.buy').click();
-      await expect
-        .poll(() => fieldsSince(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/, buys), { timeout: 30_000 })
-        .toEqual([
-          {
-            AID: VENDOR.AID,
-            UniqueID: VENDOR.UniqueID,
-            itemList: [
-              { index: 2, count: 2 },
-              { index: 5, count: 1 },
-            ],
-          },
-        ]);
-      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
-      expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(closes);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+  it(
+    "buys from Corin's vending shop: a single piece once, the money check, a purchase that ends the dealing",
+    () =>
+      onMap(async (page) => {
+        const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
+        await say(page, VENDOR_CALL);
+        await expect
+          .poll(async () => (await storeRows(page, 'InputWindow')).map(([amount, , price]) => [amount, price]), {
+            timeout: 30_000,
+          })
+          .toEqual([
+            ['3', '120 Z'],
+            ['1', '900 Z'],
+          ]);
+        // The knife moves whole by a drag, without a question; its offer row goes.
+        await store('.InputWindow .row[data-index="5"]').dragTo(store('.OutputWindow .list'));
+        expect(await shown(page, 'InputBox')).toBe(false);
+        await expect.poll(async () => (await storeRows(page, 'InputWindow')).length, { timeout: 30_000 }).toBe(1);
+        // On a desktop a double click moves nothing here; the potions go by a drag and an amount.
+        await store('.InputWindow .row[data-index="2"]').dblclick();
+        expect(await shown(page, 'InputBox')).toBe(false);
+        await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
+        await amount(page, '2');
+        await expect
+          .poll(async () => (await storeRows(page, 'OutputWindow')).map(([amount, , price]) => [amount, price]), {
+            timeout: 30_000,
+          })
+          .toEqual([
+            ['1', '900 Z'],
+            ['2', '120 Z'],
+          ]);
+        expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
+        // The third potion would pass her 1,200 zeny: refused, nothing moves.
+        await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
+        await amount(page, '1');
+        await expect.poll(async () => (await chatLines(page)).at(-1), { timeout: 30_000 }).toContain('55');
+        expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
+        await picture(page, 'npc/vending-shop.png');
+        const buys = requests(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/).length;
+        const closes = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
+        await store('.buy').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/, buys), { timeout: 30_000 })
+          .toEqual([
+            {
+              AID: VENDOR.AID,
+              UniqueID: VENDOR.UniqueID,
+              itemList: [
+                { index: 2, count: 2 },
+                { index: 5, count: 1 },
+              ],
+            },
+          ]);
+        await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+        expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(closes);
+      }),
+    240_000,
+  );
 
   it('takes a stack dropped from the inventory into the trade, asking its amount, and draws its icon', async () => {
     const tab = await openRoad(road);
