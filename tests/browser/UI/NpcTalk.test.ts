@@ -33,7 +33,7 @@ import {
   WARP_CALL,
   WARP_LIST,
 } from '../../world/NpcScenes';
-import { CART_CALL } from '../../world/StorageScenes';
+import { CART_CALL, WORN_CART_CALL } from '../../world/StorageScenes';
 import { picturesDrawn, quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
@@ -1017,6 +1017,34 @@ describe('talking to the Guide in the built app', () => {
       await tab.close();
     }
   }, 240_000);
+
+  it(
+    "shows a damaged item of the cart on the item-window picture in the set-up's grid",
+    () =>
+      onMap(async (page) => {
+        await say(page, WORN_CART_CALL);
+        await say(page, SETUP_CALL);
+        await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
+        await expect
+          .poll(
+            () =>
+              page.evaluate(() =>
+                [...(document.getElementById('Vending')?.shadowRoot?.querySelectorAll('.InputWindow .row') ?? [])].map(
+                  (row) => (row as HTMLElement).dataset.index + (row.classList.contains('damaged') ? '!' : ''),
+                ),
+              ),
+            { timeout: 30_000 },
+          )
+          .toEqual(['0', '1!']);
+        await expect
+          .poll(() => picturesDrawn(page, 'Vending', ['.InputWindow .row.damaged']), { timeout: 30_000 })
+          .toEqual([true]);
+        await picture(page, 'npc/setup-damaged.png');
+        await page.locator('#Vending .cancel').click();
+        await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
 
   it(
     'opens a vending store from the set-up over the cart, follows its sale and shows the sales report on Close',
