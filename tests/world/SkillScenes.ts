@@ -12,8 +12,6 @@
 //              bring, index 30; the servers also want a Phracon in the bag, which the scene does not check)
 //   job level  "Ayla : my job level up please" raises Ayla's job level from 5 to 6 as a server's job level-up does:
 //              the job level, the job experience against the next level's and one skill point more (3)
-//   warp       "Ayla : a warp portal please" offers the destinations of a Warp Portal as a server does once the
-//              skill is used on a cell: the small map, prontera and two empty slots; the choice is read
 import type { Step } from './Scenes';
 
 /** The Slime of the default scene (its id is repeated here: the scene table imports this module). */
@@ -87,11 +85,6 @@ const craftUse = (skill: { SKID: number; level: number }): Step => ({
 
 const jobLevelUp = { request: { msg: JOB_LEVEL_CALL } };
 
-export const WARP_CALL = 'Ayla : a warp portal please';
-/** The Warp Portal's id and the memo slots its list offers. */
-export const WARP_PORTAL = 27;
-export const WARP_POINTS = ['small.gat', 'prontera.gat', '', ''] as const;
-
 /** Steps added to the chat answer: the crafts learned; the base or the job level raised. */
 export const SKILL_ON_CHAT: Step[] = [
   ...Object.values(CRAFTS).map((skill): Step => ({
@@ -105,11 +98,6 @@ export const SKILL_ON_CHAT: Step[] = [
   { when: jobLevelUp, send: 'ZC.LONGPAR_CHANGE', values: { varID: 2, amount: 0 } },
   { when: jobLevelUp, send: 'ZC.LONGPAR_CHANGE', values: { varID: 23, amount: 120 } },
   { when: jobLevelUp, send: 'ZC.PAR_CHANGE', values: { varID: 12, count: SKILL_POINTS + 1 } },
-  {
-    when: { request: { msg: WARP_CALL } },
-    send: ['ZC.WARPLIST2', 'ZC.WARPLIST'],
-    values: { SKID: WARP_PORTAL, mapName: WARP_POINTS.map((name) => ({ name })) },
-  },
 ];
 
 const CRAFT_ANSWER: Step[] = [
@@ -180,7 +168,6 @@ export const SKILL_ANSWERS: Record<string, Step[]> = {
     { send: 'ZC.PAR_CHANGE', values: { varID: 12, count: SKILL_POINTS - 1 } },
   ],
   // Kept by the server without an answer.
-  'CZ.SELECT_WARPPOINT': [],
   'CZ.SHORTCUT_KEY_CHANGE1': [],
   'CZ.SHORTCUT_KEY_CHANGE2': [],
 };
