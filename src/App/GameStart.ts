@@ -115,8 +115,6 @@ export function startGame(): void {
   // The skill window family by client date; skill aiming takes the map's presses while armed.
   GameWindows.provide({ SkillList: SkillListController, SkillListMH });
   MapControl.services.skillTargeting = SkillTargetSelection;
-  // On a PvP map the party's members are no targets of an enemy skill.
-  SkillTargetSelection.isGroupMember = (name) => PartyFriendsController.isGroupMember(name);
   // The companion AI host: loaded by the database, fed the Alt-click orders.
   plugAIDriver();
   // The basic information panel and the status window families by client date (and job class).
