@@ -480,6 +480,8 @@ interface ZoneNotice {
 }
 
 function onReceiveMapInfo(notice: ZoneNotice): void {
+  // The session goes to the map server: nothing the character server sends from now is acted on.
+  Network.handOver();
   clearReplyTimer();
   state._dbWait = null;
   DB.onLoaded = null;

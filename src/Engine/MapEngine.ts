@@ -950,6 +950,8 @@ function onRestartAnswer(reply: { type: number }): void {
     chatLine(MESSAGE.REFUSAL, CHAT.ERROR);
     return;
   }
+  // Back to the character server: nothing this map server sends from now is acted on.
+  Network.handOver();
   ServerWaits.clear('map');
   endPlay();
   freeScene();

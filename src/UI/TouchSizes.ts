@@ -401,9 +401,7 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   vaskdex: PARCELS_CSS,
   readvaskdex: `${MAIL_FRAME_CSS}
 .cell .count { font-size: 11px; }`,
-  // The text a little shorter, as its fields grew taller, so that the zeny row stays clear of the fee.
-  writevaskdex: `${MAIL_FRAME_CSS}
-.text textarea { height: 164px; }`,
+  writevaskdex: MAIL_FRAME_CSS,
   mail: MAILBOX_CSS,
   readmail: `${MAIL_FRAME_CSS}
 .slot .count { font-size: 11px; }`,

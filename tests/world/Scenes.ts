@@ -107,7 +107,7 @@ import { ITEM_ON_CHAT, PICKUP_ANSWER } from './ItemScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
-import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD, UNKNOWN_KNIFE } from './MailScenes';
 import { FRIENDS, PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
@@ -127,6 +127,7 @@ import { WEATHER_ON_CHAT } from './WeatherScenes';
 import { markersOnChat } from './MarkerScenes';
 import { SPHERES_ON_CHAT } from './SphereScenes';
 import { looksOnChat } from './LookScenes';
+import { modelsOnChat } from './ModelScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -669,6 +670,7 @@ export const DEFAULT_SCENE: Scene = {
       ...markersOnChat(ACTORS.monster.GID),
       ...SPHERES_ON_CHAT,
       ...looksOnChat(stand),
+      ...modelsOnChat(stand),
       ...SKILL_ON_CHAT,
       ...ITEM_ON_CHAT,
     ],
@@ -926,6 +928,20 @@ export const READ_MAIL_SCENE: Scene = {
   onLoaded: DEFAULT_SCENE.onLoaded.filter((step) => !MAIL_ON_LOAD.includes(step)),
 };
 
+/** The default scene with the unidentified Knife of MailScenes.ts in the bag, beside the worn Knife and the Ribbon. */
+export const PARCEL_GEAR_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'parcel-gear',
+  description: DEFAULT_SCENE.description + ' An unidentified Knife in the bag, which a parcel takes.',
+  equipment: [...(DEFAULT_SCENE.equipment ?? []), UNKNOWN_KNIFE],
+  onLoaded: DEFAULT_SCENE.onLoaded.map((step): Step => {
+    const list = step.values?.ItemInfo;
+    if (typeof step.send === 'string' || !step.send.includes('ZC.EQUIPMENT_ITEMLIST5') || !Array.isArray(list))
+      return step;
+    return { ...step, values: { ...step.values, ItemInfo: [...(list as unknown[]), UNKNOWN_KNIFE] } };
+  }),
+};
+
 /** Corin's whispers to Ayla: when she sits down (a quote), and when she stands up ("<" and "&"). */
 export const SIT_WHISPERS = ["don't go", 'I <3 you & me'] as const;
 
@@ -998,5 +1014,6 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'second-emulator': SECOND_EMULATOR_SCENE,
   sessions: SESSION_SCENE,
   'read-mail': READ_MAIL_SCENE,
+  'parcel-gear': PARCEL_GEAR_SCENE,
   whispers: WHISPER_SCENE,
 };

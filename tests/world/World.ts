@@ -62,6 +62,19 @@ export interface Fault {
   delayMs?: number;
 }
 
+/**
+ * Packets a server sends right after its answer to a request, in the same write as the answer (the client reads them
+ * in the same chunk): what a server may still send on a connection the client is leaving, under any catalogue name.
+ */
+export interface Extra {
+  server: ServerName;
+  /** The request whose answer they follow. */
+  on: string;
+  /** After the nth answer to it (default 1). */
+  nth?: number;
+  send: readonly { name: string; values?: FieldValues }[];
+}
+
 export interface WorldOptions {
   /** Client date (yyyymmdd) the servers speak; default 20250716. */
   date?: number;
@@ -74,6 +87,7 @@ export interface WorldOptions {
   /** Request-id obfuscation of the map server: the key words, a date of the key table, true for the world's date. */
   packetKeys?: KeysSetting;
   faults?: Fault[];
+  extras?: Extra[];
   /** PIN keypad generator of the character server; without it PINs are compared as sent. */
   pinKeypad?: { multiplier: number; addend: number };
   /** Where the world reports (default: nowhere; the events are kept either way). */
@@ -243,6 +257,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   registerAll(PACKET);
   const forms: Map<number, RequestForm> = requestForms();
   const faults = (options.faults ?? []).map((fault) => ({ ...fault, used: false, seen: 0 }));
+  const extras = (options.extras ?? []).map((extra) => ({ ...extra, seen: 0 }));
   const events: WorldEvent[] = [];
   const listeners = new Set<(event: WorldEvent) => void>();
   const log = options.log ?? (() => {});
@@ -340,7 +355,13 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (conn.silent || conn.closed) return;
     const struck = faultFor(conn, request, parts);
     conn.answered++;
-    type Out = Part & { before?: () => void };
+    /** A packet to write, or several joined into one write (`parts`: each of them, for the send events). */
+    type Out = Part & { before?: () => void; parts?: Out[] };
+    const join = (list: Out[]): Out[] => {
+      if (!list.length) return [];
+      const bytes = Buffer.concat(list.map((p) => p.bytes));
+      return [{ bytes, delayMs: list[0]!.delayMs, last: list.some((p) => p.last), parts: list }];
+    };
     const all: Out[] = parts.map((p) => ({ ...p, name: p.name ?? replyNames.get(p.bytes), bytes: p.bytes.slice() }));
     let packets = all;
     let closeAfter = false;
@@ -348,8 +369,6 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const { fault, at } = struck;
       emit({ server: conn.server, kind: 'fault', name: fault.mode, text: request ? `answering ${request}` : '' });
       let rest = all.slice(at);
-      const join = (list: Out[]): Out[] =>
-        list.length ? [{ bytes: Buffer.concat(list.map((p) => p.bytes)), delayMs: list[0]!.delayMs }] : [];
       switch (fault.mode) {
         case 'silent':
           conn.silent = true;
@@ -410,6 +429,16 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       }
       packets = [...all.slice(0, at), ...rest];
     }
+    const extra = extras.find((e) => e.server === conn.server && e.on === request && ++e.seen === (e.nth ?? 1));
+    if (extra) {
+      const more = extra.send.map(({ name, values }): Out => ({ bytes: reply(name, values), name }));
+      emit({
+        server: conn.server,
+        kind: 'note',
+        text: `${request} answered with ${more.map((p) => p.name).join(', ')}`,
+      });
+      packets = join([...packets, ...more]);
+    }
     conn.chain = conn.chain
       .then(async () => {
         for (const packet of packets) {
@@ -418,13 +447,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           if (wait > 0) await sleep(wait);
           if (conn.closed) return;
           await write(conn, packet.bytes);
-          emit({
-            server: conn.server,
-            kind: 'send',
-            name: packet.name,
-            id: packet.bytes[0]! | (packet.bytes[1]! << 8),
-            bytes: packet.bytes.length,
-          });
+          for (const part of packet.parts ?? [packet])
+            emit({
+              server: conn.server,
+              kind: 'send',
+              name: part.name,
+              id: part.bytes[0]! | (part.bytes[1]! << 8),
+              bytes: part.bytes.length,
+            });
           if (packet.last) {
             conn.silent = true;
             closeAfter = true;

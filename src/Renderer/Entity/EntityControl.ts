@@ -235,7 +235,10 @@ export function onMouseDown(e: ControlActor): boolean {
       return true;
     }
     case TYPE.TYPE_PC:
-      if (SessionStorage.captchaGetIdOnEntityClick) ControlServices.addCaptchaPlayer(Number(e.GID));
+      // Only the captcha selector keeps the press: else it goes on to the target rules (an attack where
+      // players may be attacked) and, where they refuse it, to a walk toward the player.
+      if (!SessionStorage.captchaGetIdOnEntityClick) return false;
+      ControlServices.addCaptchaPlayer(Number(e.GID));
       return true;
     default:
       return false;

@@ -397,8 +397,7 @@ export function renderEntity(e: Entity): void {
   r.position[1] = y;
   r.position[2] = e.position[2]! + SPRITE_LIFT;
   r.zIndex = 1;
-  const attachments = (e as { attachments?: { renderBefore(t: number): void; render(t: number): void } }).attachments;
-  attachments?.renderBefore(Date.now());
+  e.attachments.renderBefore(Date.now());
   switch (e.objecttype) {
     case TYPE.TYPE_PC:
     case TYPE.TYPE_MERC:
@@ -416,7 +415,6 @@ export function renderEntity(e: Entity): void {
       r.zIndex = 150;
       withDepthWrites(false, () => renderElement(e, e.files.body, 'body', true));
   }
-  attachments?.render(Date.now());
   r.zIndex = 1;
 }
 
@@ -446,7 +444,11 @@ export function render(e: Entity, modelView: ArrayLike<number>, projection: Arra
   rect.y1 = -Infinity;
   rect.x2 = -Infinity;
   rect.y2 = Infinity;
-  if (e.effectColor[3] !== 0) renderEntity(e);
+  if (e.effectColor[3] !== 0) {
+    renderEntity(e);
+    // after the body, a 3D model's included; nothing of an actor the camera hides
+    if (!drawn.hideEntity) e.attachments.render(Date.now());
+  }
   renderGUI(e, modelView, projection, now);
 }
 

@@ -8,17 +8,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests } from '../Road';
 import { KEEPSAKE, KEEPSAKES_CALL } from '../../world/ItemScenes';
 import { REFINE_CALL, SUCCESS_MATERIAL } from '../../world/UpgradeScenes';
+import { PHONE_SIZE, endPhoneRoad, framesDrawn, type Phone } from '../Mobile/PhoneRoad';
 import {
-  PHONE_SIZE,
-  endPhoneRoad,
-  framesDrawn,
-  fromStartScreen,
-  mapLoaded,
-  openPhone,
-  openTouchControls,
-  type Phone,
-} from '../Mobile/PhoneRoad';
-import { doubleTap, hold, isShown, say, shows, shownWith, tapIn, until, type Player } from '../Mobile/PhoneWindows';
+  doubleTap,
+  hold,
+  phoneOnMap,
+  isShown,
+  say,
+  shows,
+  shownWith,
+  tapIn,
+  until,
+  type Player,
+} from '../Mobile/PhoneWindows';
 import { measureWindows } from '../Mobile/TouchMeasure';
 
 const DATE = 20250716;
@@ -28,11 +30,7 @@ let player: Player;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  phone = await openPhone(DATE, errors);
-  await fromStartScreen(phone.road, phone.page);
-  await mapLoaded(phone.page);
-  player = { page: phone.page, touch: phone.touch, road: phone.road };
-  await openTouchControls(phone.page);
+  ({ phone, player } = await phoneOnMap(DATE, errors));
 }, 240_000);
 
 afterAll(() => endPhoneRoad(phone?.road, phone?.context));
