@@ -17,7 +17,7 @@ import {
   type Road,
   type RoadPage,
 } from '../Road';
-import { colourIn, near, pointAt, type RGB } from '../WindowLooks';
+import { drawsColour, pointAt, type RGB } from '../WindowLooks';
 import { FULL_MAILBOX_CALL, MAILBOX_CALL } from '../../world/MailScenes';
 import { WINDOW_PICTURES } from '../../fixtures/WindowPictures';
 
@@ -37,12 +37,8 @@ const colourOf = (name: string): RGB => WINDOW_PICTURES[`basic_interface/${name}
 const click = (selector: string) => tab.page.locator(`#${MAIL} ${selector}`).first().click();
 const say = (line: string) => sayLine(road, tab.page, line);
 
-/** Waits until the element draws the colour at (`dx`, `dy`) from its corner. */
-async function drawsIn(selector: string, colour: RGB, dx = 3, dy = dx): Promise<void> {
-  await expect
-    .poll(async () => near(await colourIn(tab.page, MAIL, selector, dx, dy), colour), { timeout: 30_000 })
-    .toBe(true);
-}
+const drawsIn = (selector: string, colour: RGB, dx?: number, dy?: number) =>
+  drawsColour(tab.page, MAIL, selector, colour, dx, dy);
 
 /** Whether the copy of a page label shows. */
 const copyShown = (label: string) => tab.page.locator(`#${MAIL} .paging .${label} .copy`).isVisible();

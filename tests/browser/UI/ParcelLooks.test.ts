@@ -23,7 +23,7 @@ import {
   type Road,
   type RoadPage,
 } from '../Road';
-import { boxIn, colourIn, near, pointAt, type RGB } from '../WindowLooks';
+import { boxIn, colourIn, drawsColour, near, pointAt, type RGB } from '../WindowLooks';
 import { PARCELS, RECEIVER, UNKNOWN_KNIFE } from '../../world/MailScenes';
 import { TITLE_BAND, WINDOW_PICTURES } from '../../fixtures/WindowPictures';
 
@@ -45,13 +45,9 @@ const requests = (name: RegExp) => mapRequests(road, name);
 const shown = (id: string) => windowShown(tab.page, id);
 const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selector}`).first().click();
 const colourOf = (name: string): RGB => WINDOW_PICTURES[`${P}${name}`]!.colour;
-/** The colour drawn 3 px inside the element's top left corner: on its picture's rim, clear of any label. */
-const drawn = (id: string, selector: string) => colourIn(tab.page, id, selector);
-
-/** Waits until the element shows the colour. */
-async function drawsIn(id: string, selector: string, colour: RGB): Promise<void> {
-  await expect.poll(async () => near(await drawn(id, selector), colour), { timeout: 30_000 }).toBe(true);
-}
+/** Waits until the element shows the colour 3 px inside its top left corner: on its picture's rim, clear of any label. */
+const drawsIn = (id: string, selector: string, colour: RGB): Promise<void> =>
+  drawsColour(tab.page, id, selector, colour);
 
 const chatLines = () => chatLinesOf(tab.page);
 

@@ -28,7 +28,7 @@ import {
 } from '../../world/QuestScenes';
 import { interfaceImageColour } from '../../fixtures/ClientData';
 import { WINDOW_PICTURES } from '../../fixtures/WindowPictures';
-import { boxIn, colourIn, near, pointAt } from '../WindowLooks';
+import { boxIn, drawsColour, pointAt } from '../WindowLooks';
 
 const DATE = 20250716;
 let road: Road;
@@ -188,11 +188,7 @@ describe('achievements', () => {
       [width - 2, 'titlebar_right'],
     ] as const) {
       const colour = interfaceImageColour(`basic_interface\\${name}.bmp`);
-      await expect
-        .poll(async () => near(await colourIn(tab.page, 'Achievement', '.titlebar', dx, 1), colour), {
-          timeout: 30_000,
-        })
-        .toBe(true);
+      await drawsColour(tab.page, 'Achievement', '.titlebar', colour, dx, 1);
     }
     await click('Achievement', '.claim');
     await expect.poll(() => requests(/^CZ\.REQ_ACH_REWARD$/).length, { timeout: 60_000 }).toBe(1);
@@ -235,12 +231,7 @@ describe('reputation', () => {
     await picture(tab.page, 'quests/reputation.png');
     // The arrow over the group selector, and under the pointer.
     const arrow = (name: string) => WINDOW_PICTURES[`basic_interface/${name}.bmp`]!.colour;
-    const arrowDraws = async (name: string) =>
-      expect
-        .poll(async () => near(await colourIn(tab.page, 'Reputation', '.selector .arrow'), arrow(name)), {
-          timeout: 30_000,
-        })
-        .toBe(true);
+    const arrowDraws = (name: string) => drawsColour(tab.page, 'Reputation', '.selector .arrow', arrow(name));
     await arrowDraws('txtbox_btn_a');
     await pointAt(tab.page, 'Reputation', '.selector .arrow');
     await arrowDraws('txtbox_btn_b');

@@ -17,7 +17,7 @@ import {
 } from '../Road';
 import { QUEST_CALL } from '../../world/QuestScenes';
 import { interfaceImageColour } from '../../fixtures/ClientData';
-import { boxIn, colourIn, near } from '../WindowLooks';
+import { boxIn, drawsColour } from '../WindowLooks';
 
 const CLASSIC_DATE = 20151104;
 let road: Road;
@@ -71,7 +71,5 @@ it.each([
   const { width } = await boxIn(tab.page, 'QuestV1', bar);
   const dx = part === 'left' ? 1 : part === 'middle' ? 100 : width - 2;
   const colour = interfaceImageColour(`basic_interface\\${picture}.bmp`);
-  await expect
-    .poll(async () => near(await colourIn(tab.page, 'QuestV1', bar, dx, 1), colour), { timeout: 30_000 })
-    .toBe(true);
+  await drawsColour(tab.page, 'QuestV1', bar, colour, dx, 1);
 });

@@ -20,7 +20,7 @@ import {
 } from '../Road';
 import { REFINE_ITEM, REFORM_CALL, REFORM_ITEM } from '../../world/UpgradeScenes';
 import { WINDOW_PICTURES } from '../../fixtures/WindowPictures';
-import { boxIn, colourIn, near, pointAt, type RGB } from '../WindowLooks';
+import { boxIn, drawsColour, pointAt, type RGB } from '../WindowLooks';
 
 const DATE = 20250716;
 const EQUIPMENT = 'EquipmentV4';
@@ -83,11 +83,8 @@ describe('the item reform window', () => {
 
   const colourOf = (name: string): RGB => WINDOW_PICTURES[`itemreform/${name}.bmp`]!.colour;
   const entry = '.list .entry';
-  /** Waits until the element draws the colour at (`dx`, `dy`) from its corner. */
-  const drawsIn = (selector: string, colour: RGB, dx = 3, dy = dx) =>
-    expect
-      .poll(async () => near(await colourIn(tab.page, REFORM, selector, dx, dy), colour), { timeout: 30_000 })
-      .toBe(true);
+  const drawsIn = (selector: string, colour: RGB, dx?: number, dy?: number) =>
+    drawsColour(tab.page, REFORM, selector, colour, dx, dy);
 
   it('draws its face from its picture, and its material list 220 px wide', async () => {
     // Left of the item boxes, under the title bar.
