@@ -18,6 +18,7 @@ import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
 import { closeShops, enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
 import { clockHeld, stepClock, withClockHeld } from '../PageClock';
+import { cursorKind } from '../CursorKind';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -132,43 +133,6 @@ function cellPoint(known: readonly [Point, Point][], [cx, cy]: Point): Point {
   const [dx, dy] = [cx - c0[0], cy - c0[1]];
   return [s0[0] + mxx * dx + mxy * dy, s0[1] + myx * dx + myy * dy];
 }
-
-/**
- * The cursor kind the page shows: the frame of the sprite sheet under the cursor's element, read back from its
- * pixels (the test cursor's frame i is crossed by dark lines at column 8 + i % 8 and row 8 + floor(i / 8) of its
- * square); null while no sprite cursor shows.
- */
-const cursorKind = (page: Page): Promise<number | null> =>
-  page.evaluate(() => {
-    const element = document.querySelector<HTMLElement>('.cursor');
-    const sheet = element?.querySelector<HTMLCanvasElement>('.cursor__sprite');
-    if (!element || !sheet || getComputedStyle(element).display === 'none') return null;
-    const cell = Math.round(-parseFloat(sheet.style.left || '0') / 50);
-    const surface = document.createElement('canvas');
-    surface.width = 50;
-    surface.height = 50;
-    const ctx = surface.getContext('2d')!;
-    ctx.drawImage(sheet, -cell * 50, 0);
-    const data = ctx.getImageData(0, 0, 50, 50).data;
-    let [right, bottom] = [-1, -1];
-    const darkCols = new Array<number>(50).fill(0);
-    const darkRows = new Array<number>(50).fill(0);
-    for (let y = 0; y < 50; y++)
-      for (let x = 0; x < 50; x++) {
-        const i = (y * 50 + x) * 4;
-        if (!data[i + 3]) continue;
-        right = Math.max(right, x);
-        bottom = Math.max(bottom, y);
-        if (data[i]! < 100) {
-          darkCols[x]!++;
-          darkRows[y]!++;
-        }
-      }
-    if (right < 0) return null;
-    const column = darkCols.indexOf(Math.max(...darkCols));
-    const row = darkRows.indexOf(Math.max(...darkRows));
-    return 15 - (right - column) - 8 + 8 * (15 - (bottom - row) - 8);
-  });
 
 /** Closes the Guide's talk as a player does: Next, then the menu's cancel. */
 async function endTalk(page: Page): Promise<void> {

@@ -38,6 +38,8 @@ import { followGrip, type GripResize } from '../../GripResize';
 import { fillMessage } from '../../../Utils/MessageFill';
 import { itemIconPath } from './ItemIconPath';
 import { hovers } from '../../HoverPointer';
+import { plainItemText, setItemText } from '../ItemObtain/ItemText';
+import { LONG_PRESS_MARK } from '../../ItemLongPress';
 
 export { TAB } from './InventoryRules';
 
@@ -304,6 +306,8 @@ export class InventoryWindow extends GUIComponent {
     const signal = this.listenerSignal;
     const on = (selector: string, type: string, fn: (event: Event) => void): void =>
       this._q(selector)?.addEventListener(type, fn, { signal });
+    // The window has its own long press and touch drag: no other one is wired to its subtree.
+    if (this._shadow) (this._shadow as ShadowRoot & Record<string, boolean>)[LONG_PRESS_MARK] = true;
     this._q('.titlebar .left .base')?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     on('.titlebar .mini', 'mousedown', (event) => event.stopPropagation());
     on('.titlebar .mini', 'click', () => {
@@ -408,7 +412,7 @@ export class InventoryWindow extends GUIComponent {
       this._toolImages();
     }
     if (this.options.inventoryExpansion) on('.item_expansion', 'click', () => this.onInventoryExpand());
-    this._refreshCount();
+    this.refreshCount();
     this.setCapacity(100);
     this.draggable('.titlebar');
     if (!this.options.tabSprite) this._markTab();
@@ -561,7 +565,7 @@ export class InventoryWindow extends GUIComponent {
         if (held) this.removeItem(held.index, shownCount(held));
         if (this.addItemSub(item)) {
           this.list.push(item);
-          this._refreshCount();
+          this.refreshCount();
           this.onUpdateItem(item.ITID, shownCount(item));
         }
       }
@@ -595,7 +599,7 @@ export class InventoryWindow extends GUIComponent {
     const copy = { ...item };
     if (this.addItemSub(copy)) {
       this.list.push(copy);
-      this._refreshCount();
+      this.refreshCount();
       this.onUpdateItem(copy.ITID, shownCount(copy));
     }
   }
@@ -606,7 +610,7 @@ export class InventoryWindow extends GUIComponent {
     if (isWorn(item)) {
       callWindow('Equipment', 'equip', item, item.WearState);
       // The counter counts the worn pieces too.
-      this._refreshCount();
+      this.refreshCount();
       return false;
     }
     const switched = !!this.options.equipSwitch && this.equipswitchlist.some((entry) => entry.index === item.index);
@@ -725,7 +729,7 @@ export class InventoryWindow extends GUIComponent {
     this.list.splice(this.list.indexOf(item), 1);
     this._cell(item.index)?.remove();
     if (this._waiting.includes(item)) this._setWaiting(this._waiting.filter((entry) => entry !== item));
-    this._refreshCount();
+    this.refreshCount();
     this.onUpdateItem(item.ITID, 0);
   }
 
@@ -815,7 +819,8 @@ export class InventoryWindow extends GUIComponent {
     if (label) label.textContent = String(capacity);
   }
 
-  private _refreshCount(): void {
+  /** Writes the counter again: the bag's records and the worn pieces. */
+  refreshCount(): void {
     const label = this._q('.ncnt');
     if (!label) return;
     const worn = Number(callWindow('Equipment', 'getNumber') ?? 0) || 0;
@@ -904,10 +909,11 @@ export class InventoryWindow extends GUIComponent {
   private _linkToChat(item: InventoryItem): void {
     const input = windowNamed('ChatBox')?._host?.shadowRoot?.querySelector<HTMLElement>('.input-chatbox');
     if (!input) return;
-    const name = nameOf(item);
+    // The link carries the name (the older link forms send it), as text.
+    const name = plainItemText(nameOf(item));
     const link = document.createElement('span');
     link.className = 'item-link';
-    link.setAttribute('data-item', DB.createItemLink(item) ?? '');
+    link.setAttribute('data-item', DB.createItemLink({ ...item, name }) ?? '');
     link.style.color = '#A9B95F';
     link.textContent = `<${name}>`;
     input.appendChild(link);
@@ -1178,7 +1184,7 @@ export class InventoryWindow extends GUIComponent {
     menu.replaceChildren();
     const title = document.createElement('div');
     title.className = 'inventoryItemActionTitle';
-    title.textContent = nameOf(item) || `Item ${item.ITID}`;
+    setItemText(title, nameOf(item) || `Item ${item.ITID}`);
     menu.appendChild(title);
     const add = (label: string, action: () => void, disabled = false): void => {
       const button = document.createElement('button');
@@ -1308,7 +1314,7 @@ export class InventoryWindow extends GUIComponent {
   private _showName(item: InventoryItem, cell: HTMLElement): void {
     const overlay = this._q('.overlay');
     if (!overlay) return;
-    overlay.textContent = hoverText(nameOf(item), item);
+    setItemText(overlay, hoverText(nameOf(item), item));
     overlay.classList.toggle('grey', !item.IsIdentified);
     const root = this._q('.inventory') ?? this._container!;
     const rootBox = root.getBoundingClientRect();
