@@ -1,6 +1,7 @@
 // What a window draws as a player sees it: the page boxes of its elements and the colour the screen shows at a point
-// of one, read from a fresh screenshot, with colours matched but for the rounding of a drawing.
+// of one, read from a fresh screenshot, with colours matched but for the rounding of a drawing, and waited for.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { readPng } from '../fixtures/PngReader';
 
 export type RGB = readonly [number, number, number];
@@ -36,6 +37,20 @@ export async function colourIn(page: Page, id: string, selector: string, dx = 3,
 
 /** Whether two colours are the same but for the rounding of a drawing. */
 export const near = (a: RGB, b: RGB, tolerance = 3): boolean => a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
+
+/** Waits, however late, until the element draws `colour` at (`dx`, `dy`) from its top left corner. */
+export async function drawsColour(
+  page: Page,
+  id: string,
+  selector: string,
+  colour: RGB,
+  dx = 3,
+  dy = dx,
+): Promise<void> {
+  await expect
+    .poll(async () => near(await colourIn(page, id, selector, dx, dy), colour), { timeout: 30_000 })
+    .toBe(true);
+}
 
 /** Puts the mouse on the middle of the element. */
 export async function pointAt(page: Page, id: string, selector: string): Promise<void> {

@@ -7,11 +7,14 @@
 // attached or the mail refused, and spent without a notice when the mail goes; a parcel holds the Red Potions (the
 // Jellopy is refused), taken back on request and deleted from the bag with a notice when the parcel goes, and takes
 // the unidentified Knife of the parcel gear scene's bag without holding it aside. A second chat line brings Ayla the
-// zeny for a parcel's fees.
+// zeny for a parcel's fees, a third fills her shown mailbox with eight mails.
 import type { Step } from './Scenes';
 
 /** The chat line that opens the classic mailbox, as the client sends it. */
 export const MAILBOX_CALL = 'Ayla : Guide, open my mailbox';
+
+/** The chat line that fills the shown classic mailbox with eight mails, two pages. */
+export const FULL_MAILBOX_CALL = 'Ayla : Guide, show me all my mail';
 
 /** The chat line that brings Ayla the zeny a parcel's fees ask for, and her zeny after it. */
 export const FEE_CALL = 'Ayla : Guide, pay my parcel fees';
@@ -217,8 +220,31 @@ const openMail = (mail: (typeof MAILS)[number]): Step => ({
   },
 });
 
+/** The eight mails of the full mailbox: the two of the mailbox and six read notices. */
+const FULL_LIST = [
+  ...MAILS.map(({ MailID, HEADER, isOpen, FromName, DeleteTime }) => ({
+    MailID,
+    HEADER,
+    isOpen,
+    FromName,
+    DeleteTime,
+  })),
+  ...Array.from({ length: 6 }, (_, i) => ({
+    MailID: 511 + i,
+    HEADER: `Notice ${i + 1}`,
+    isOpen: 1,
+    FromName: 'Guide',
+    DeleteTime: MAILS[1].DeleteTime,
+  })),
+];
+
 export const MAIL_ON_CHAT: Step[] = [
   { when: said(MAILBOX_CALL), send: 'ZC.MAIL_WINDOWS', values: { Type: 0 } },
+  {
+    when: said(FULL_MAILBOX_CALL),
+    send: 'ZC.MAIL_REQ_GET_LIST',
+    values: { MailNumber: FULL_LIST.length, mailList: FULL_LIST },
+  },
   { when: said(FEE_CALL), send: 'ZC.LONGPAR_CHANGE', values: { varID: 20, amount: FEE_MONEY } },
 ];
 

@@ -1,9 +1,10 @@
 // The built app in Chromium on the map at 20190530 (a date of parcel mail), through the relay to the test world with
 // no mail waiting, so the server tells of the parcel icon once at the entry and never at a map load: the icon stays
-// shown after each map change; and the map name banner, at each of its showings, lets the pointer pass to the map: the
-// wheel over it brings the map closer and an item dragged from the bag onto it is dropped on the ground (the amount
-// asked, the drop sent). The chat tab settings window, placed in the corner and appended hidden again by a map change,
-// opens inside the page after the page got smaller, and its title bar still drags it.
+// shown after each map change, and the parcel list it opens comes back where the player dragged it; and the map name
+// banner, at each of its showings, lets the pointer pass to the map: the wheel over it brings the map closer and an
+// item dragged from the bag onto it is dropped on the ground (the amount asked, the drop sent). The chat tab settings
+// window, placed in the corner and appended hidden again by a map change, opens inside the page after the page got
+// smaller, and its title bar still drags it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
@@ -216,6 +217,36 @@ describe('the parcel icon across map changes', () => {
     await page.locator('#VaskdexIcon .icon').click();
     await expect.poll(() => mapRequests(road, /^CZ\.OPEN_VASKDEXBOX$/).length, { timeout: WAIT }).toBe(1);
     await expect.poll(() => windowShown(page, 'Vaskdex'), { timeout: WAIT }).toBe(true);
+    await page.locator('#Vaskdex .close').first().click();
+    await expect.poll(() => windowShown(page, 'Vaskdex'), { timeout: WAIT }).toBe(false);
+  }, 300_000);
+
+  it('opens the parcel list where the player dragged it before a map change', async () => {
+    const opens = () => mapRequests(road, /^CZ\.OPEN_VASKDEXBOX$/).length;
+    const place = async () => {
+      const box = (await page.locator('#Vaskdex').first().boundingBox())!;
+      return [Math.round(box.x), Math.round(box.y)];
+    };
+    const open = async (count: number) => {
+      await page.locator('#VaskdexIcon .icon').click();
+      await expect.poll(opens, { timeout: WAIT }).toBe(count);
+      await expect.poll(() => windowShown(page, 'Vaskdex'), { timeout: WAIT }).toBe(true);
+    };
+    const before = opens();
+    await open(before + 1);
+    const from = await place();
+    const bar = (await page.locator('#Vaskdex .titlebar').boundingBox())!;
+    await page.mouse.move(bar.x + 40, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + 40 - 150, bar.y + bar.height / 2 - 120, { steps: 8 });
+    await page.mouse.up();
+    const dragged = await place();
+    expect(dragged).not.toEqual(from);
+    // The map change takes the open list off the page; the icon brings it back.
+    await goTo('xmas');
+    await open(before + 2);
+    expect(await place()).toEqual(dragged);
+    await picture(page, 'windows/parcel-list-after-warp.png');
     await page.locator('#Vaskdex .close').first().click();
     await expect.poll(() => windowShown(page, 'Vaskdex'), { timeout: WAIT }).toBe(false);
   }, 300_000);

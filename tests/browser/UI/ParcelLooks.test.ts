@@ -1,4 +1,7 @@
-// The built app in Chromium on the map through the test world, the parcel windows read back as drawn. A parcel opens
+// The built app in Chromium on the map through the test world, the parcel windows read back as drawn. The parcel list
+// opens on the icon: its title and sender check boxes are drawn from their on and off pictures and swap them when
+// the sender box is chosen; its footer buttons and page arrows show their normal, pointer-over and pressed pictures;
+// its buttons and rows give the message table's hints. A parcel opens
 // in the read window: 300 x 400 on its background picture (the title bar on its band), its text box 280 x 220, the
 // zeny picture, the take-items and take-zeny buttons at the right of the items and zeny rows, delete and reply at the
 // footer's ends, every button drawn from its picture and showing its pointer-over and pressed pictures. The compose
@@ -20,7 +23,7 @@ import {
   type Road,
   type RoadPage,
 } from '../Road';
-import { boxIn, colourIn, near, pointAt, type RGB } from '../WindowLooks';
+import { boxIn, colourIn, drawsColour, near, pointAt, type RGB } from '../WindowLooks';
 import { PARCELS, RECEIVER, UNKNOWN_KNIFE } from '../../world/MailScenes';
 import { TITLE_BAND, WINDOW_PICTURES } from '../../fixtures/WindowPictures';
 
@@ -42,13 +45,9 @@ const requests = (name: RegExp) => mapRequests(road, name);
 const shown = (id: string) => windowShown(tab.page, id);
 const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selector}`).first().click();
 const colourOf = (name: string): RGB => WINDOW_PICTURES[`${P}${name}`]!.colour;
-/** The colour drawn 3 px inside the element's top left corner: on its picture's rim, clear of any label. */
-const drawn = (id: string, selector: string) => colourIn(tab.page, id, selector);
-
-/** Waits until the element shows the colour. */
-async function drawsIn(id: string, selector: string, colour: RGB): Promise<void> {
-  await expect.poll(async () => near(await drawn(id, selector), colour), { timeout: 30_000 }).toBe(true);
-}
+/** Waits until the element shows the colour 3 px inside its top left corner: on its picture's rim, clear of any label. */
+const drawsIn = (id: string, selector: string, colour: RGB): Promise<void> =>
+  drawsColour(tab.page, id, selector, colour);
 
 const chatLines = () => chatLinesOf(tab.page);
 
@@ -91,6 +90,65 @@ async function looksUnderPointer(id: string, selector: string, picture: string):
   await tab.page.mouse.up();
   await tab.page.mouse.move(700, 700);
 }
+
+/** The element's pictures as the pointer comes over it and presses it, then leaves it (its action runs). */
+async function showsUnderPointer(id: string, selector: string, [out, over, press]: readonly string[]): Promise<void> {
+  const colour = (name: string): RGB => WINDOW_PICTURES[name]!.colour;
+  await drawsIn(id, selector, colour(out!));
+  await pointAt(tab.page, id, selector);
+  await drawsIn(id, selector, colour(over!));
+  await tab.page.mouse.down();
+  await drawsIn(id, selector, colour(press!));
+  await tab.page.mouse.up();
+  await tab.page.mouse.move(700, 700);
+}
+
+describe('the parcel list window', () => {
+  it('opens on the icon with the parcels', async () => {
+    await click('VaskdexIcon', '.icon');
+    await expect.poll(() => windowTexts(tab.page, LIST, '.row .title'), { timeout: 60_000 }).toHaveLength(2);
+    await tab.page.mouse.move(700, 700);
+    await picture(tab.page, 'mail/parcel-list-drawn.png');
+  }, 120_000);
+
+  it.each([
+    ['the title check box, chosen', '.by-title', 'checkbox_search_on.bmp'],
+    ['the sender check box, not chosen', '.by-sender', 'checkbox_search_off.bmp'],
+  ])('draws %s from its picture', async (_name, selector, name) => {
+    await drawsIn(LIST, selector, colourOf(name));
+  });
+
+  it('swaps the check box pictures when the sender box is chosen, and back', async () => {
+    await click(LIST, '.by-sender');
+    await drawsIn(LIST, '.by-sender', colourOf('checkbox_search_on.bmp'));
+    await drawsIn(LIST, '.by-title', colourOf('checkbox_search_off.bmp'));
+    await picture(tab.page, 'mail/parcel-list-by-sender.png');
+    await click(LIST, '.by-title');
+    await drawsIn(LIST, '.by-title', colourOf('checkbox_search_on.bmp'));
+    await drawsIn(LIST, '.by-sender', colourOf('checkbox_search_off.bmp'));
+  });
+
+  const WIDE = ['btn_normal', 'btn_over', 'btn_press'].map((n) => `navigation_interface3/${n}.bmp`);
+  const arrow = (name: string) => ['out', 'over', 'press'].map((look) => `${P}${name}_${look}.bmp`);
+  it.each([
+    ['delete-all', WIDE, 'prompt'],
+    ['get-all', WIDE, 'prompt'],
+    ['prev', arrow('btn_prev'), null],
+    ['next', arrow('btn_next'), null],
+  ] as const)('shows the %s button in its pictures, under the pointer and pressed', async (button, names, then) => {
+    await showsUnderPointer(LIST, `.${button}`, names);
+    if (then) await answerPrompt('cancel');
+  });
+
+  it.each([
+    ['the refresh button', '.refresh', 'Message 2849'],
+    ['the write button', '.write', 'Message 1026'],
+    ["a row's title", '.row .title', 'Message 2702'],
+    ["a row's sender", '.row .sender', 'Message 2701'],
+  ])('gives %s the hint of the message table', async (_name, selector, hint) => {
+    expect(await tab.page.locator(`#${LIST} ${selector}`).first().getAttribute('title')).toBe(hint);
+  });
+});
 
 describe('the parcel read window', () => {
   it('opens a parcel 300 x 400, its text box 280 x 220', async () => {

@@ -1,9 +1,10 @@
 // The built app in Chromium on the map, through the relay to the test world. The renewal quest window opens on its
 // shortcut with Ayla's quests by state, switches a quest through the server, opens the helper with the quest's
 // texts and rewards (beside the quest window where the player has moved it), tracks the active quests and writes the
-// hunting count; the achievement window opens on its shortcut, lists a category and claims a reward; the reputation
-// window opens on the server's notice on its group; the attendance window opens on the server's window-open notice and
-// sends the check-in.
+// hunting count, its tab areas carrying no names of their own; the achievement window opens on its shortcut, lists a
+// category and claims a reward, its title bar drawn from its left, middle and right pictures; the reputation window
+// opens on the server's notice on its group, the arrow over its selector drawn from its pictures; the attendance
+// window opens on the server's window-open notice and sends the check-in.
 // Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -25,6 +26,9 @@ import {
   QUEST_CALL,
   REPUTATION_CALL,
 } from '../../world/QuestScenes';
+import { interfaceImageColour } from '../../fixtures/ClientData';
+import { WINDOW_PICTURES } from '../../fixtures/WindowPictures';
+import { boxIn, drawsColour, pointAt } from '../WindowLooks';
 
 const DATE = 20250716;
 let road: Road;
@@ -73,6 +77,10 @@ describe('quests', () => {
     expect(await texts('QuestWindow', '.quest .hunt')).toContain('Slime ( 3 / 10 )');
     await picture(tab.page, 'quests/quest.png');
   }, 120_000);
+
+  it("leaves the tabs' names to the window's picture of the chosen tab", async () => {
+    expect(await texts('Quest', '.tabs .tab')).toEqual(['', '', '', '']);
+  });
 
   it('switches a quest only on the server answer, and keeps the one the server keeps', async () => {
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .lock');
@@ -172,6 +180,16 @@ describe('achievements', () => {
     expect(await texts('Achievement', '.detail .title')).toEqual(['First Steps']);
     expect(await texts('Achievement', '.detail .goals .goal')).toEqual(['Walk ten cells']);
     await picture(tab.page, 'quests/achievement.png');
+    // The title bar's left end, its middle and its right end (the ends 2 x 2 in the test data), in its top row.
+    const { width } = await boxIn(tab.page, 'Achievement', '.titlebar');
+    for (const [dx, name] of [
+      [1, 'titlebar_left'],
+      [200, 'titlebar_mid'],
+      [width - 2, 'titlebar_right'],
+    ] as const) {
+      const colour = interfaceImageColour(`basic_interface\\${name}.bmp`);
+      await drawsColour(tab.page, 'Achievement', '.titlebar', colour, dx, 1);
+    }
     await click('Achievement', '.claim');
     await expect.poll(() => requests(/^CZ\.REQ_ACH_REWARD$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_ACH_REWARD$/)[0]!.fields).toMatchObject({ ach_id: CLAIMABLE });
@@ -211,6 +229,13 @@ describe('reputation', () => {
     expect(await texts('Reputation', '.entry.highlight .name')).toEqual(['Town Watch']);
     expect(await texts('Reputation', '.total .value')).toEqual(['1150 P']);
     await picture(tab.page, 'quests/reputation.png');
+    // The arrow over the group selector, and under the pointer.
+    const arrow = (name: string) => WINDOW_PICTURES[`basic_interface/${name}.bmp`]!.colour;
+    const arrowDraws = (name: string) => drawsColour(tab.page, 'Reputation', '.selector .arrow', arrow(name));
+    await arrowDraws('txtbox_btn_a');
+    await pointAt(tab.page, 'Reputation', '.selector .arrow');
+    await arrowDraws('txtbox_btn_b');
+    await tab.page.mouse.move(700, 700);
     await tab.page.locator('#Reputation input.find').fill('thie');
     await tab.page.locator('#Reputation input.find').press('Enter');
     await expect.poll(() => texts('Reputation', '.entry:not(.hidden) .name'), { timeout: 30_000 }).toEqual(['Thieves']);

@@ -1,6 +1,7 @@
 // The built app in Chromium at a client date before the renewal quest window, through the relay to the test world:
 // the classic quest window opens on its shortcut with Ayla's quests in its three lists, a right click on a line
-// sends the active switch, and the view button opens the classic helper for the selected quest.
+// sends the active switch, and the view button opens the classic helper for the selected quest; its title bar and
+// footer are drawn from their left, middle and right pictures.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   closeOnMap,
@@ -15,6 +16,8 @@ import {
   type RoadPage,
 } from '../Road';
 import { QUEST_CALL } from '../../world/QuestScenes';
+import { interfaceImageColour } from '../../fixtures/ClientData';
+import { boxIn, drawsColour } from '../WindowLooks';
 
 const CLASSIC_DATE = 20151104;
 let road: Road;
@@ -54,3 +57,19 @@ it('lists the quests in three lists, switches one by a right click and views the
   expect(await texts('QuestHelperV1', '.required')).toEqual(['10']);
   await picture(tab.page, 'quests/quest-classic.png');
 }, 120_000);
+
+// The ends' pictures are 2 x 2 in the test data: read at the bar's corners, the middle one in between, all in the
+// bar's top row, clear of its buttons and letters.
+it.each([
+  ['title bar', 'left', '.titlebar', 'titlebar_left'],
+  ['title bar', 'middle', '.titlebar', 'titlebar_mid'],
+  ['title bar', 'right', '.titlebar', 'titlebar_right'],
+  ['footer', 'left', '.footer', 'btnbar_left2'],
+  ['footer', 'middle', '.footer', 'btnbar_mid2'],
+  ['footer', 'right', '.footer', 'btnbar_right2'],
+] as const)('draws the %s from its %s picture', async (_bar, part, bar, picture) => {
+  const { width } = await boxIn(tab.page, 'QuestV1', bar);
+  const dx = part === 'left' ? 1 : part === 'middle' ? 100 : width - 2;
+  const colour = interfaceImageColour(`basic_interface\\${picture}.bmp`);
+  await drawsColour(tab.page, 'QuestV1', bar, colour, dx, 1);
+});

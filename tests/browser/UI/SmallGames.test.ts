@@ -1,6 +1,6 @@
 // The built app in Chromium on the map: the roulette icon asks for the wheel, the server's answers open the window
-// with the prizes around it, Spin sends the spin and the wheel turns on the answer, Get Prize closes the window with
-// the close request, and the icon opens it again with the prizes kept. A challenge shows its picture in the answer
+// with the prizes around it, Spin sends the spin and the wheel turns on the answer, Get Prize claims the prize and
+// closes the window with the close request, and the icon opens it again with the prizes kept. A challenge shows its picture in the answer
 // window; a wrong answer brings the tries left, the right one the success box whose OK closes the window. The gold
 // points notice shows the gold timer icon counting down, and a press asks for the exchange NPC.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,10 +69,11 @@ describe('roulette', () => {
     await picture(tab.page, 'games/roulette-window.png');
   }, 120_000);
 
-  it('Get Prize closes it with the close request; the icon opens it again with the prizes kept', async () => {
+  it('Get Prize claims the prize and closes it with the close request; the icon opens it again with the prizes kept', async () => {
     await tab.page.locator('#Roulette .get').click();
     await expect.poll(async () => (await wheel()).shown, { timeout: 60_000 }).toBe(false);
     await expect.poll(() => requests('CZ.REQ_CLOSE_ROULETTE'), { timeout: 60_000 }).toBe(1);
+    expect(requests('CZ.RECV_ROULETTE_ITEM')).toBe(1);
     await tab.page.locator('.rouletteIcon').click();
     await expect.poll(() => requests('CZ.REQ_OPEN_ROULETTE'), { timeout: 60_000 }).toBe(2);
     await expect.poll(async () => (await wheel()).shown, { timeout: 60_000 }).toBe(true);

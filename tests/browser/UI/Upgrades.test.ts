@@ -1,6 +1,8 @@
 // The built app in Chromium on the map, with the item reform window through the relay to the test world: the Knife
 // taken off goes into the bag, a chat line opens the reform window for the Red Potion: it lists the Knife, previews it
-// two levels up with the Red Potions held, and its reform button sends the reform, whose answer closes the window.
+// two levels up with the Red Potions held; its face and its list's entry are drawn from their pictures (the entry's
+// normal, pointer-over and chosen ones) and its material list is 220 px wide; its reform button sends the reform,
+// whose answer closes the window.
 // (The refine window's road is in Refine.test.ts.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -17,6 +19,8 @@ import {
   type RoadPage,
 } from '../Road';
 import { REFINE_ITEM, REFORM_CALL, REFORM_ITEM } from '../../world/UpgradeScenes';
+import { WINDOW_PICTURES } from '../../fixtures/WindowPictures';
+import { boxIn, drawsColour, pointAt, type RGB } from '../WindowLooks';
 
 const DATE = 20250716;
 const EQUIPMENT = 'EquipmentV4';
@@ -76,6 +80,38 @@ describe('the item reform window', () => {
     expect(await reformVisible('.details')).toBe(true);
     await picture(page, 'upgrades/item-reform.png');
   }, 120_000);
+
+  const colourOf = (name: string): RGB => WINDOW_PICTURES[`itemreform/${name}.bmp`]!.colour;
+  const entry = '.list .entry';
+  const drawsIn = (selector: string, colour: RGB, dx?: number, dy?: number) =>
+    drawsColour(tab.page, REFORM, selector, colour, dx, dy);
+
+  it('draws its face from its picture, and its material list 220 px wide', async () => {
+    // Left of the item boxes, under the title bar.
+    await drawsIn(`#${REFORM}`, colourOf('bg_reform'), 5, 60);
+    expect((await boxIn(tab.page, REFORM, '.materials')).width).toBe(220);
+  });
+
+  it('draws the entry from its pictures: normal, under the pointer, chosen under the pointer and after it', async () => {
+    // A second opening lists the Knife again, not chosen.
+    await say(tab.page, REFORM_CALL);
+    await expect.poll(() => reformVisible('.reform'), { timeout: 60_000 }).toBe(false);
+    await tab.page.mouse.move(700, 700);
+    const looks = [
+      ['normal', null, 'btn_reform_item'],
+      ['under the pointer', 'point', 'btn_reform_item_over'],
+      ['chosen, under the pointer', 'click', 'btn_reform_item_press'],
+      ['chosen', 'leave', 'btn_reform_item_press'],
+    ] as const;
+    for (const [look, act, name] of looks) {
+      if (act === 'point') await pointAt(tab.page, REFORM, entry);
+      if (act === 'click') await inReform(entry).click();
+      if (act === 'leave') await tab.page.mouse.move(700, 700);
+      await drawsIn(entry, colourOf(name), 2, 26);
+      if (act) await picture(tab.page, `upgrades/reform-entry-${look.replace(/[ ,]+/g, '-')}.png`);
+    }
+    expect(await reformVisible('.reform')).toBe(true);
+  });
 
   it('the reform button sends the reform; the done answer closes the window with the closing request', async () => {
     await inReform('.reform').click();

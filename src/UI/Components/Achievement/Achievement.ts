@@ -26,14 +26,14 @@ import {
   type TableEntry,
 } from './AchievementRules';
 import { hovers } from '../../HoverPointer';
+import { BAR_CSS, barPictures } from '../../WindowBars';
 
 const A = 'achievement_re/';
 
-const cssText = `
+const cssText = `${BAR_CSS}
 #achievement { width: 620px; font-size: 12px; color: #333; user-select: none; background: #f4f6fb;
   border: 1px solid #8d9bb4; }
-.titlebar { position: relative; height: 17px; line-height: 17px; padding-left: 22px; font-weight: bold; color: #fff;
-  background: linear-gradient(#5f7fb4, #3d5a8c); }
+.titlebar { height: 17px; line-height: 17px; padding-left: 22px; font-weight: bold; color: #333; }
 .titlebar .base { position: absolute; left: 4px; top: 2px; width: 13px; height: 13px; background-repeat: no-repeat; }
 .titlebar .close { position: absolute; right: 3px; top: 3px; width: 11px; height: 11px; border: 0; padding: 0;
   background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
@@ -101,7 +101,7 @@ const cssText = `
 `;
 
 const htmlText = `<div id="achievement">
-  <div class="titlebar"><span class="base" data-background="basic_interface/sys_base_off.bmp"
+  <div class="titlebar bars">${barPictures('titlebar_%')}<span class="base" data-background="basic_interface/sys_base_off.bmp"
     data-hover="basic_interface/sys_base_on.bmp"></span><span class="wintitle"></span>
     <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button></div>
   <div class="header" data-background="${A}bg_upper.bmp">

@@ -19,6 +19,7 @@ import {
   type ReformRecipe,
 } from './ReformRules';
 import { hovers } from '../../HoverPointer';
+import { toggleItemInfo } from '../UpgradeWindow/UpgradeWindow';
 
 const cssText = `
 :host { position: absolute; top: 200px; left: 480px; }
@@ -38,15 +39,14 @@ const cssText = `
   overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .details { position: absolute; top: 105px; left: 48px; width: 125px; text-align: center; text-decoration: underline;
   color: #2a56a8; cursor: default; }
-.materials { position: absolute; top: 120px; left: 8px; width: 212px; height: 85px; display: flex; flex-wrap: wrap;
+.materials { position: absolute; top: 120px; left: 0; width: 220px; height: 85px; display: flex; flex-wrap: wrap;
   align-content: flex-start; }
 .material { width: 73px; height: 28px; display: flex; align-items: center; gap: 2px; }
 .material .icon { width: 24px; height: 24px; background-repeat: no-repeat; background-position: center; }
 .material.short .count { color: #ce1029; }
 .list { position: absolute; right: 2px; top: 0; width: 218px; height: 215px; overflow-y: auto; }
 .entry { display: flex; align-items: center; gap: 4px; height: 28px; margin-bottom: 5px; padding: 0 4px;
-  background: #e6ebf2; cursor: pointer; }
-.entry:hover { background: #d7e2f2; } .entry.selected { background: #b9cdeb; }
+  background-color: #e6ebf2; background-repeat: no-repeat; cursor: pointer; }
 .entry .icon { width: 24px; height: 24px; flex: none; background-repeat: no-repeat; background-position: center; }
 .entry .name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .footer { position: relative; height: 28px; background-color: #dfe6ef; }
@@ -58,7 +58,7 @@ const cssText = `
 .hidden { display: none !important; }
 `;
 
-const htmlText = `<div id="ItemReform"><div class="titlebar">
+const htmlText = `<div id="ItemReform" data-background="itemreform/bg_reform.bmp"><div class="titlebar">
 <button class="base" data-background="basic_interface/sys_base_off.bmp" data-hover="basic_interface/sys_base_on.bmp"></button>
 <span class="text"></span>
 <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button></div>
@@ -251,6 +251,10 @@ export class ItemReformWindow extends GUIComponent {
       const entry = document.createElement('div');
       entry.className = 'entry';
       entry.dataset.index = String(item.index);
+      // Normal, under the pointer, and chosen (the `active` mark) pictures.
+      entry.dataset.background = 'itemreform/btn_reform_item.bmp';
+      entry.dataset.hover = 'itemreform/btn_reform_item_over.bmp';
+      entry.dataset.active = 'itemreform/btn_reform_item_press.bmp';
       const icon = document.createElement('div');
       icon.className = 'icon item';
       icon.dataset.index = String(item.index);
@@ -260,6 +264,7 @@ export class ItemReformWindow extends GUIComponent {
       name.textContent = fullName(item, false);
       entry.append(icon, name);
       list.appendChild(entry);
+      GUIComponent.processDataAttrs(entry);
     }
     this.setNotice(entries.length ? null : 3856);
   }
@@ -273,7 +278,7 @@ export class ItemReformWindow extends GUIComponent {
     this.SelectedReformInfo = recipe;
     this.UpdatePossibleReformUI(item, recipe);
     for (const entry of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.list .entry') ?? []))
-      entry.classList.toggle('selected', Number(entry.dataset.index) === index);
+      entry.classList.toggle('active', Number(entry.dataset.index) === index);
     this.setNotice(3855);
   }
 
@@ -397,17 +402,9 @@ export class ItemReformWindow extends GUIComponent {
     if (record) this.showItemPreview(record);
   }
 
+  /** The item's information, with the worn piece to compare; closed when it shows that item already. */
   showItemPreview(item: ReformItem): void {
-    callWindow('ItemCompare', 'remove');
-    const info = windowNamed('ItemInfo') as { uid?: unknown } | null;
-    if (!info) return;
-    if (info.uid === item.ITID) {
-      callWindow('ItemInfo', 'remove');
-      return;
-    }
-    callWindow('ItemInfo', 'append');
-    info.uid = item.ITID;
-    callWindow('ItemInfo', 'setItem', item);
+    toggleItemInfo(item);
   }
 }
 

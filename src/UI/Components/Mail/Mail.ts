@@ -12,7 +12,9 @@ import { loadInterfaceImage } from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { askAmount } from '../InputBox/AskAmount';
+import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag from '../Inventory/ItemDrag';
+import { toggleItemInfo } from '../UpgradeWindow/UpgradeWindow';
 import { cutText, groupDigits, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { MAIL_PAGE_SIZE, deleteDate, hasNextPage, mergeMail, pageCount, zenyAmount, type MailEntry } from './MailRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
@@ -51,8 +53,11 @@ const cssText = `${mailFrameCss('Mail', WIDTH, HEIGHT)}
 .row .date { position: absolute; right: 2px; top: 2px; font-size: 11px; color: #667; }
 .row .title { position: absolute; left: 20px; top: 18px; cursor: pointer; }
 .paging { position: absolute; left: 0; right: 0; bottom: 0; text-align: center; }
-.paging .label { color: #999; margin: 0 8px; }
+.paging .label { position: relative; color: #999; margin: 0 8px; }
 .paging .label.active { color: #2a4d8f; cursor: pointer; text-decoration: underline; }
+.paging .label .copy { display: none; position: absolute; left: 50%; bottom: 100%; transform: translateX(-50%);
+  padding: 1px 4px; background: rgba(30, 30, 30, 0.85); color: #fff; white-space: nowrap; text-decoration: none; }
+.paging .label.active:hover .copy { display: block; }
 .compose label { display: block; margin-top: 6px; }
 .compose input[type=text] { width: 180px; height: 18px; font-size: 12px; }
 .compose textarea { width: 240px; height: 170px; resize: none; font-size: 12px; margin-top: 6px; }
@@ -73,17 +78,22 @@ const htmlText = `<div id="Mail" data-background="basic_interface/maillist1_bg.b
     data-background="basic_interface/close2.bmp" data-hover="basic_interface/close2_a.bmp"></button></div>
   <div class="areas"><div class="inbox">Inbox</div><div class="write">Write</div></div>
   <div class="view inboxview"><div class="list"></div>
-    <div class="paging"><span class="label prev" data-text="1053">Prev</span><span class="indicator">1/1</span>
-    <span class="label next" data-text="1054">Next</span></div></div>
+    <div class="paging"><span class="label prev"><span class="text"></span><span class="copy"></span></span>
+    <span class="indicator">1/1</span>
+    <span class="label next"><span class="text"></span><span class="copy"></span></span></div></div>
   <div class="view compose" style="display:none">
     <label><span data-text="1099">To</span> : <input class="receiver" type="text" maxlength="50" /></label>
     <label><span data-text="1100">Title</span> : <input class="subject" type="text" maxlength="50" /></label>
     <textarea class="message" maxlength="198"></textarea>
-    <div class="attach"><button class="inputzeny" data-background="basic_interface/inputzeny.bmp">Zeny</button>
-      <button class="setzeny" style="display:none" data-background="basic_interface/setzeny.bmp">Set</button>
+    <div class="attach"><button class="inputzeny" data-background="basic_interface/inputzeny.bmp"
+      data-hover="basic_interface/inputzeny_a.bmp">Zeny</button>
+      <button class="setzeny" style="display:none" data-background="basic_interface/setzeny.bmp"
+      data-hover="basic_interface/setzeny_a.bmp">Set</button>
       <input class="zeny" type="text" maxlength="9" value="0" readonly /><div class="slot"></div></div>
-    <div class="actions"><button class="send" data-background="basic_interface/send.bmp">Send</button>
-      <button class="cancel" data-background="basic_interface/cancel2.bmp">Cancel</button></div>
+    <div class="actions"><button class="send" data-background="basic_interface/send.bmp"
+      data-hover="basic_interface/send_a.bmp">Send</button>
+      <button class="cancel" data-background="basic_interface/cancel2.bmp"
+      data-hover="basic_interface/cancel2_a.bmp">Cancel</button></div>
   </div>
   <div class="namebox"></div>
 </div>`;
@@ -161,8 +171,17 @@ export class MailWindow extends GUIComponent {
     on('.slot', 'dragend', () => ItemDrag.clear());
     on('.slot', 'mouseenter', (event) => hovers(event) && this.showName(true));
     on('.slot', 'mouseleave', () => this.showName(false));
+    on('.slot', 'contextmenu', (event) => this.onSlotInfo(event));
     for (const selector of ['.receiver', '.subject', '.message', '.zeny']) {
       on(selector, 'drop', (event) => this.onTextDrop(event as DragEvent, selector));
+    }
+    // Each page label, and the copy of it shown over an active label under the pointer.
+    for (const [selector, message, fallback] of [
+      ['.prev', 1053, 'Prev'],
+      ['.next', 1054, 'Next'],
+    ] as const) {
+      for (const part of this.getRoot()?.querySelectorAll(`${selector} .text, ${selector} .copy`) ?? [])
+        part.textContent = DB.getMessage(message, fallback);
     }
     this.draggable('.titlebar');
   };
@@ -311,7 +330,11 @@ export class MailWindow extends GUIComponent {
       caption.setAttribute('data-text', String(message));
       caption.textContent = DB.getMessage(message);
     }
-    this._q('#Mail')?.setAttribute('data-background', background);
+    const frame = this._q('#Mail');
+    if (frame && frame.getAttribute('data-background') !== background) {
+      frame.setAttribute('data-background', background);
+      GUIComponent.processDataAttrs(frame);
+    }
   }
 
   replyNewMail(name: string): void {
@@ -424,7 +447,15 @@ export class MailWindow extends GUIComponent {
     const item = this._attachment;
     if (!item || !this._q('.slot')?.dataset.index) return;
     this.showName(false);
+    setIconDragImage(event, this._q<HTMLElement>('.slot'));
     ItemDrag.set({ type: 'item', from: 'Mail', data: item }, event.dataTransfer);
+  }
+
+  /** A right click on the attached item shows its information, or closes it when it shows that item. */
+  private onSlotInfo(event: Event): void {
+    event.preventDefault();
+    const item = this._attachment;
+    if (item && this._q('.slot')?.dataset.index) toggleItemInfo(item);
   }
 
   private showName(on: boolean): void {

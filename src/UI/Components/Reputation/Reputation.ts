@@ -31,6 +31,10 @@ const cssText = `
   background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
 .header { display: flex; align-items: center; gap: 8px; height: 30px; padding: 0 8px; }
 .header select { width: 140px; }
+.selector { position: relative; display: inline-block; height: 20px; }
+.selector select { height: 20px; box-sizing: border-box; }
+.selector .arrow { position: absolute; right: 1px; top: 1px; width: 16px; height: 18px; background-repeat: no-repeat;
+  background-position: center; cursor: pointer; }
 .header input { width: 196px; }
 .search { width: 24px; height: 20px; border: 0; background-color: #c9d3e6; background-repeat: no-repeat; cursor: pointer; }
 .total { width: 245px; text-align: right; }
@@ -64,7 +68,9 @@ const htmlText = `<div id="reputation">
     data-background="basic_interface/sys_base_off.bmp" data-hover="basic_interface/sys_base_on.bmp"></span>
     <span data-text="3827">Reputation</span>
     <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button></div>
-  <div class="header"><select class="group"></select><input class="find" type="text" autocomplete="off" spellcheck="false" />
+  <div class="header"><span class="selector"><select class="group"></select><span class="arrow"
+    data-background="basic_interface/txtbox_btn_a.bmp" data-hover="basic_interface/txtbox_btn_b.bmp"
+    data-down="basic_interface/txtbox_btn_c.bmp"></span></span><input class="find" type="text" autocomplete="off" spellcheck="false" />
     <button class="search" data-background="${R}btn_search.bmp" data-hover="${R}btn_search_over.bmp"
       data-down="${R}btn_search_press.bmp"></button>
     <div class="total hidden">GROUP:<span class="light"></span><span class="value">0</span></div></div>
@@ -222,6 +228,17 @@ export class ReputationComponent extends GUIComponent {
       this.filterByGroup(group);
     });
     this._q('.search')?.addEventListener('click', () => this.performSearch());
+    // The arrow over the selector opens its list as the selector does.
+    this._q('.selector .arrow')?.addEventListener('click', () => {
+      const select = this._select;
+      if (!select) return;
+      select.focus();
+      try {
+        select.showPicker();
+      } catch {
+        // A page that cannot show the list keeps the selector focused.
+      }
+    });
   }
 
   private _record(id: number): ReputeRecord | null {

@@ -124,7 +124,7 @@ export class RouletteWindow extends GUIComponent {
   override init = (): void => {
     const signal = this.listenerSignal;
     this.find('.close')?.addEventListener('click', () => this.onClose(), { signal });
-    this.find('.get')?.addEventListener('click', () => this.onClose(), { signal });
+    this.find('.get')?.addEventListener('click', () => this.onGetPrize(), { signal });
     this.find('.spin')?.addEventListener('click', () => this.onSpin(), { signal });
     this.find('.info')?.addEventListener('click', () => this.onInfo(), { signal });
     this.draggable(this.find('.titlebar'));
@@ -178,6 +178,12 @@ export class RouletteWindow extends GUIComponent {
   onClose(): void {
     this.ui?.hide();
     send('REQ_CLOSE_ROULETTE');
+  }
+
+  /** Claims the prize of the last spin (the server gives it only when asked, or at the next spin) and closes. */
+  onGetPrize(): void {
+    this.requestReceiveItem();
+    this.onClose();
   }
 
   onSpin(): void {

@@ -64,27 +64,39 @@ const cssText = `
 .footer .prev { margin-left: auto; }
 `;
 
+/** A button's pictures in the parcel folder: normal, under the pointer and pressed. */
+const looks = (name: string): string =>
+  `data-background="${P}${name}_out.bmp" data-hover="${P}${name}_over.bmp" data-down="${P}${name}_press.bmp"`;
+/** The footer's wide buttons. */
+const wide = [
+  'data-background="navigation_interface3/btn_normal.bmp"',
+  'data-hover="navigation_interface3/btn_over.bmp"',
+  'data-down="navigation_interface3/btn_press.bmp"',
+].join(' ');
+
 const tab = (n: number, message: number, label: string): string =>
   `<div class="tab${n === 0 ? ' on' : ''}" data-tab="${n}" data-text="${message}">${label}</div>`;
 
 const htmlText = `<div id="Vaskdex" data-background="${P}bg_vaskdex_list.bmp">
   <div class="titlebar">Mailbox<button class="close" data-background="basic_interface/sys_close_off.bmp"
     data-hover="basic_interface/sys_close_on.bmp"></button></div>
-  <div class="icons"><button class="refresh" title="Refresh" data-background="${P}btn_refresh_out.bmp"
+  <div class="icons"><button class="refresh" data-background="${P}btn_refresh_out.bmp"
     data-hover="${P}btn_refresh_over.bmp" data-down="${P}btn_refresh_press.bmp">Refresh</button>
-    <button class="write" title="Write" data-background="${P}btn_write_out.bmp" data-hover="${P}btn_write_over.bmp"
+    <button class="write" data-background="${P}btn_write_out.bmp" data-hover="${P}btn_write_over.bmp"
     data-down="${P}btn_write_press.bmp">Write</button></div>
-  <div class="search"><button class="check by-title on"></button><span data-text="3192">Title</span>
-    <button class="check by-sender"></button><span data-text="3193">Sender</span>
+  <div class="search"><button class="check by-title on" data-background="${P}checkbox_search_on.bmp"></button>
+    <span data-text="3192">Title</span>
+    <button class="check by-sender" data-background="${P}checkbox_search_off.bmp"></button>
+    <span data-text="3193">Sender</span>
     <input class="term" type="text" autocomplete="off" spellcheck="false" />
     <button class="find" data-background="${P}btn_search_out.bmp" data-hover="${P}btn_search_over.bmp"
     data-down="${P}btn_search_press.bmp">Search</button></div>
   <div class="tabs">${tab(1, 3546, 'Account')}${tab(0, 3547, 'Character')}${tab(2, 3548, 'Returned')}${tab(3, 3549, 'Search')}</div>
   <div class="list"></div>
-  <div class="footer"><button class="delete-all" data-text="3589">Delete All</button>
-    <button class="get-all" data-text="3592">Receive All</button>
-    <button class="prev" data-background="${P}btn_prev_out.bmp">&lt;</button>
-    <button class="next" data-background="${P}btn_next_out.bmp">&gt;</button></div>
+  <div class="footer"><button class="delete-all" data-text="3589" ${wide}>Delete All</button>
+    <button class="get-all" data-text="3592" ${wide}>Receive All</button>
+    <button class="prev" ${looks('btn_prev')}>&lt;</button>
+    <button class="next" ${looks('btn_next')}>&gt;</button></div>
 </div>`;
 
 interface PositionRecord {
@@ -146,6 +158,13 @@ export class VaskdexWindow extends GUIComponent {
     on('.next', () => this.onNext());
     on('.get-all', () => this.confirm(3594, () => this.getAll()));
     on('.delete-all', () => this.confirm(3590, () => this.deleteAll()));
+    for (const [selector, hint] of [
+      ['.refresh', 2849],
+      ['.write', 1026],
+    ] as const) {
+      const button = this._q(selector);
+      if (button) button.title = message(hint);
+    }
     this.draggable('.titlebar');
   };
 
@@ -164,6 +183,13 @@ export class VaskdexWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this.list = [];
+    const host = this._host;
+    const prefs = this._preferences;
+    prefs.show = !!host && host.style.display !== 'none';
+    Object.assign(prefs, hostPlace(host));
+    prefs.save();
+    this.openType = 0;
     this._opened = false;
   };
 
@@ -263,10 +289,10 @@ export class VaskdexWindow extends GUIComponent {
       `${P}${mail.Isread ? 'icon_status_mail_read' : 'icon_status_mail_received'}.bmp`,
     );
     const title = part('title', cutText(mail.title, 18));
-    title.title = String(mail.title ?? '');
+    title.title = message(2702);
     title.addEventListener('click', () => this.requestReadVaskdex(Number(mail.openType), mail.MailID));
     const sender = part('sender', cutText(mail.SenderName, 18));
-    sender.title = String(mail.SenderName ?? '');
+    sender.title = message(2701);
     sender.addEventListener('click', () => this.requestOpenWriteVaskdex(String(mail.SenderName ?? '')));
     const picture = attachmentPicture(mail.type);
     const attach = part('attach');
@@ -292,10 +318,18 @@ export class VaskdexWindow extends GUIComponent {
 
   setSearchType(type: 1 | 2): void {
     this.searchType = type;
-    this._q('.by-title')?.classList.toggle('on', type === 1);
-    this._q('.by-sender')?.classList.toggle('on', type === 2);
-    this._q('.by-title')?.setAttribute('data-background', `${P}checkbox_search_${type === 1 ? 'on' : 'off'}.bmp`);
-    this._q('.by-sender')?.setAttribute('data-background', `${P}checkbox_search_${type === 2 ? 'on' : 'off'}.bmp`);
+    for (const [selector, on] of [
+      ['.by-title', type === 1],
+      ['.by-sender', type === 2],
+    ] as const) {
+      const box = this._q(selector);
+      if (!box) continue;
+      box.classList.toggle('on', on);
+      const picture = `${P}checkbox_search_${on ? 'on' : 'off'}.bmp`;
+      if (box.getAttribute('data-background') === picture) continue;
+      box.setAttribute('data-background', picture);
+      GUIComponent.processDataAttrs(box);
+    }
   }
 
   onSearch(): void {

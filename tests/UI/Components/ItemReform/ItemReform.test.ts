@@ -243,6 +243,30 @@ describe('the item reform window', () => {
     expect(info.setItem).toHaveBeenCalledWith(expect.objectContaining({ index: 6 }));
   });
 
+  it('a right click on the Knife, the comparison switch on, shows the worn weapon beside its information', () => {
+    const worn = { index: 1, ITID: 1219, location: 2 };
+    const compare = { uid: 0, prepare: vi.fn(), append: vi.fn(), remove: vi.fn(), setItem: vi.fn() };
+    const bag = UIManager.components.Inventory as unknown as { itemcomp?: boolean };
+    UIManager.components.ItemCompare = compare as never;
+    UIManager.components.Equipment = { isInEquipList: (at: number) => (at & 2 ? worn : 0) } as never;
+    bag.itemcomp = true;
+    const shown = info as typeof info & { __active?: boolean };
+    shown.__active = true;
+    try {
+      items[1] = knife({ location: 2 });
+      onOpenReformUI({ ITID: 23000 });
+      $('.list .entry')!.click();
+      $('.baseitem')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      expect(info.setItem).toHaveBeenCalledWith(expect.objectContaining({ index: 6 }));
+      expect(compare.setItem).toHaveBeenCalledWith(worn);
+    } finally {
+      delete bag.itemcomp;
+      delete shown.__active;
+      delete UIManager.components.ItemCompare;
+      delete UIManager.components.Equipment;
+    }
+  });
+
   it('shows the explanation in a text box that follows the pointer over the details link until it leaves', () => {
     const box = { append: vi.fn(), remove: vi.fn(), setText: vi.fn(), _host: document.createElement('div') };
     UIManager.components.NpcBox = box as never;

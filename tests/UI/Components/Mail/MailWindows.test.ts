@@ -149,6 +149,20 @@ describe('the compose form', () => {
     expect(texts(Mail, '.slot .count')).toEqual(['1']);
   });
 
+  it('the attached item is dragged out with its picture held at its middle and its record as the payload', () => {
+    drop({ index: 3, count: 1, ITID: 909, IsIdentified: 1 });
+    Mail.addItemSub(3);
+    const data: Record<string, string> = {};
+    const setDragImage = vi.fn();
+    const event = new Event('dragstart', { bubbles: true }) as DragEvent;
+    Object.defineProperty(event, 'dataTransfer', {
+      value: { setData: (format: string, value: string) => (data[format] = value), setDragImage },
+    });
+    q(Mail, '.slot').dispatchEvent(event);
+    expect(setDragImage).toHaveBeenCalledWith(expect.objectContaining({ src: 'blob:data/texture/item/a.bmp' }), 12, 12);
+    expect(JSON.parse(Object.values(data)[0]!)).toMatchObject({ type: 'item', from: 'Mail', data: { index: 3 } });
+  });
+
   it('items of other windows are ignored', () => {
     drop({ index: 3, count: 1 }, 'Storage');
     expect(calls).toEqual([]);

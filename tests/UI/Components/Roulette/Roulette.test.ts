@@ -118,11 +118,12 @@ describe('the window', () => {
     expect(sentOf(CZ.REQ_GENERATE_ROULETTE)).toHaveLength(2);
     button('get').click();
     expect(Roulette.isShown()).toBe(false);
+    expect(sentOf(CZ.RECV_ROULETTE_ITEM)).toHaveLength(1);
     Roulette.onOpen({});
     button('close').click();
     expect(sentOf(CZ.REQ_CLOSE_ROULETTE)).toHaveLength(2);
     button('info').click();
-    expect(sent).toHaveLength(4);
+    expect(sent).toHaveLength(5);
   });
 
   it('a spin answer turns the wheel once for 3000 ms of the page clock and then shows the prize', () => {

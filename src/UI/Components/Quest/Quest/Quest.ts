@@ -9,9 +9,7 @@ const cssText = `
   background-repeat: no-repeat; border: 1px solid #8d9bb4; box-sizing: border-box; user-select: none; }
 .titlebar { height: 21px; line-height: 21px; padding-left: 8px; font-weight: bold; color: #fff; background: #4d6a9c; }
 .tabs { position: absolute; left: 0; top: 21px; width: 30px; }
-.tab { width: 30px; height: 100px; cursor: pointer; writing-mode: vertical-rl; text-align: center; font-size: 11px;
-  color: #556; }
-.tab.chosen { background: rgba(77, 106, 156, 0.18); color: #223; font-weight: bold; }
+.tab { width: 30px; height: 100px; cursor: pointer; }
 .pane { position: absolute; left: 36px; top: 21px; width: 341px; height: 420px; overflow-y: auto; }
 .line { position: relative; width: 330px; height: 42px; background-color: #fff; background-repeat: no-repeat;
   border-bottom: 1px solid #dde2ec; cursor: pointer; }
@@ -32,7 +30,8 @@ const cssText = `
   background-color: #dfe6ef; background-repeat: no-repeat; cursor: pointer; font-size: 11px; }
 `;
 
-const tab = (name: string, label: string) => `<div class="tab" data-tab="${name}">${label}</div>`;
+// The window's picture of each chosen tab draws the tabs' names: the areas carry none of their own.
+const tab = (name: string, label: string) => `<div class="tab" data-tab="${name}" aria-label="${label}"></div>`;
 
 const htmlText = `<div class="quest" data-background="renew_questui/bg_quest1.bmp">
   <div class="titlebar">Quest Information</div>
