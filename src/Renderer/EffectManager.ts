@@ -335,7 +335,8 @@ interface CarrierActor {
   attachments: { add(record: AttachmentRecord): void; remove(uid: string | number): void; list?: unknown[] };
   _hatEffects?: Record<string, HatRecord>;
 }
-type HatRecord = { type: 'effect'; effectTableId: EffectKey } | { type: 'str'; uid: string };
+/** A headgear effect of an actor: started from the effect table, as an STR attachment, or waiting for its owner. */
+type HatRecord = { type: 'effect'; effectTableId: EffectKey } | { type: 'str'; uid: string } | { type: 'waiting' };
 
 /** A new effect actor: an actor of kind effect that carries attachments and leaves with its last one. */
 export const EffectActors = {
@@ -544,6 +545,7 @@ function render(
 ): void {
   if (blocked()) return;
   keptGL = gl;
+  if (renderBeforeEntities) startWaitingHats();
   const me = SessionStorage.Entity as unknown as EffectActor | null;
   const centre = me?.position ?? [0, 0, 0];
   const settings = EffectBudgetServices.settings();
@@ -691,6 +693,7 @@ function dispose(gl?: GL | null): void {
   lostRuns = [];
   nextLooseId = -1;
   looseCarriers.clear();
+  waitingHats.clear();
   const context = gl ?? keptGL ?? Renderer.gl;
   const classes = new Set<Cls>(setUp);
   for (const [key, list] of [...lists]) {
@@ -914,7 +917,18 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
   let far = false;
   if (!local && me?.position && owner.position) {
     const d = xyDistanceSq(owner.position, me.position);
-    if (d > profile.maxDistanceSq) return;
+    if (d > profile.maxDistanceSq) {
+      // Too far to start now. Servers send the notice once, as the owner comes into sight, mostly beyond this
+      // reach: it waits and starts as soon as the owner is within it.
+      if (given(effectID)) {
+        records[String(effectID)] = { type: 'waiting' };
+        waitingHats.set(hatKey(Init.ownerAID, effectID), {
+          owner,
+          params: { effect: hat, Init: { ownerAID: Init.ownerAID, ownerEntity: owner } },
+        });
+      }
+      return;
+    }
     far = d > profile.nearDistanceSq;
   }
   const resource = text(hat.file || hat.resourceFileName);
@@ -965,8 +979,39 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
   }
 }
 
+/** Other players' headgear effects whose notice came while they were too far away, by owner and headgear id. */
+const waitingHats = new Map<string, { owner: CarrierActor; params: HatStart }>();
+const hatKey = (ownerAID: Id, effectID: Id): string => `${String(ownerAID)}:${String(effectID)}`;
+
+/**
+ * Starts the waiting headgear effects whose owner has come within reach; forgets those whose owner left sight, was
+ * replaced under its id, or took the effect off meanwhile. While effects are switched off they wait.
+ */
+function startWaitingHats(): void {
+  if (!waitingHats.size || effectsOff()) return;
+  const me = SessionStorage.Entity as unknown as CarrierActor | null;
+  const reach = getCorvaneHatAdaptiveProfile().maxDistanceSq;
+  for (const [key, { owner, params }] of waitingHats) {
+    const id = String(params.effect.effectID);
+    const records = owner._hatEffects;
+    if (
+      Number(owner.GID) < 0 ||
+      actor(params.Init.ownerAID) !== (owner as unknown) ||
+      records?.[id]?.type !== 'waiting'
+    ) {
+      waitingHats.delete(key);
+      continue;
+    }
+    if (me?.position && xyDistanceSq(owner.position, me.position) > reach) continue;
+    waitingHats.delete(key);
+    delete records[id];
+    spamHatEffect(params);
+  }
+}
+
 function removeHatEffect(ownerAID: Id, effectID: Id): void {
   if (!given(ownerAID) || !given(effectID)) return;
+  waitingHats.delete(hatKey(ownerAID, effectID));
   const owner = EntityManager.get(ownerAID as number) as unknown as CarrierActor | null;
   if (!owner) return;
   const record = owner._hatEffects?.[String(effectID)];

@@ -1,6 +1,7 @@
 // The built app in Chromium on the small map, through the relay to the test world: an effect animation file played
 // on Ayla by an effect notice draws its layer over her while it plays and is gone once it has ended; a headgear effect
-// notice draws its animation file on her, over and over, until the notice that takes it off; the blind
+// notice draws its animation file on her, over and over, until the notice that takes it off, and on Ilse, whose notice
+// came while she was 15 cells away, once she stops beside Ayla; the blind
 // effect darkens the view's edges and the poison effect tints the view purple; the player's soul link status fades
 // the map's light to night and back to the map's own light; of the map's emitters, the one near Ayla plays over and
 // over and the one 30 cells away does not. The small map's torch is left out so its light stays out of the pictures.
@@ -21,7 +22,7 @@ import {
   type MapTab,
 } from '../Road';
 import { effectLists, regionPixels } from '../road/EffectSteps';
-import { effectLine, hatLine } from '../../world/EffectScenes';
+import { FAR_HAT_LEAVES_LINE, FAR_HAT_NEAR_LINE, effectLine, farHatLine, hatLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
 import { writeStr } from '../../fixtures/StrWriter';
 import { writeTga } from '../../fixtures/TgaWriter';
@@ -304,6 +305,23 @@ describe('headgear effects', () => {
     expect(square(gone)).toBe(0);
     await leaveChatInput(page);
     // no error but the test client data's own complaint about its skill tree table
+    expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
+  }, 120_000);
+
+  it('of another player who came into sight too far away to start them show once she comes near', async () => {
+    const { page } = hat!.tab;
+    const whole = (p: Picture): number => yellowPixels(p, 0, 0, p.width, p.height);
+    expect(whole(await picture(page))).toBe(0);
+    // Ilse comes into sight 15 cells away wearing the headgear effect, too far to start it then; the world answers
+    // each line before it reads the next, so she stops beside Ayla after her headgear notice
+    await say(page, farHatLine(HAT_EFFECT), hat);
+    await say(page, FAR_HAT_NEAR_LINE, hat);
+    const shown = await pictureUntil(page, (p) => whole(p) > 400, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'str-headgear-came-near.png') });
+    expect(whole(shown)).toBeGreaterThan(400);
+    await say(page, FAR_HAT_LEAVES_LINE, hat);
+    expect(whole(await pictureUntil(page, (p) => whole(p) === 0, 100))).toBe(0);
+    await leaveChatInput(page);
     expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
   }, 120_000);
 });
