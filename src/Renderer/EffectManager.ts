@@ -648,16 +648,32 @@ function chosenLists(effect: unknown): ListKey[] {
   return [...lists.keys()];
 }
 
-function clean(effect: unknown, AID: Id, effectID: Id | readonly Id[]): void {
-  for (const key of chosenLists(effect)) {
+/** Frees and drops the instances of the lists that `test` picks; a list left empty goes, its class kept. */
+function cleanWhere(keys: readonly ListKey[], test: (instance: EffectInstanceObject) => boolean): void {
+  for (const key of keys) {
     const list = lists.get(key)!;
     list.items = list.items.filter((instance) => {
-      if (!matches(instance, AID, effectID)) return true;
+      if (!test(instance)) return true;
       freeInstance(instance, keptGL);
       return false;
     });
     if (!list.items.length) lists.delete(key);
   }
+}
+
+function clean(effect: unknown, AID: Id, effectID: Id | readonly Id[]): void {
+  cleanWhere(chosenLists(effect), (instance) => matches(instance, AID, effectID));
+}
+
+/**
+ * Ends the instances of a class whose request names `otherAID` as the other actor: a cast's lock-on marks on its
+ * target and its circle on the ground, which the caster does not own, when the cast is cancelled.
+ */
+function removeByOther(effect: string, otherAID: Id): void {
+  const cls = effectClass(effect);
+  const key = cls ? classKey(cls) : effect;
+  if (!given(otherAID) || !lists.has(key)) return;
+  cleanWhere([key], (instance) => sameId(otherAID, instance._Params?.Init.otherAID));
 }
 
 function remove(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): void {
@@ -1049,6 +1065,7 @@ export const EffectManager = {
   spam,
   spamEffect,
   remove,
+  removeByOther,
   endRepeat,
   getStats,
   debug,
