@@ -705,11 +705,23 @@ function endRepeat(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): vo
   }
 }
 
+/**
+ * The player's own actor outlives a map change and a teleport: its headgear effects of the effect table end with
+ * the lists, so their records go too, and the headgear notice of the new map starts them again. Its STR headgear
+ * effects are attachments that stay with it.
+ */
+function forgetOwnTableHats(): void {
+  const records = (SessionStorage.Entity as unknown as CarrierActor | null)?._hatEffects;
+  if (!records) return;
+  for (const [id, record] of Object.entries(records)) if (record?.type !== 'str') delete records[id];
+}
+
 function dispose(gl?: GL | null): void {
   lostRuns = [];
   nextLooseId = -1;
   looseCarriers.clear();
   waitingHats.clear();
+  forgetOwnTableHats();
   const context = gl ?? keptGL ?? Renderer.gl;
   const classes = new Set<Cls>(setUp);
   for (const [key, list] of [...lists]) {

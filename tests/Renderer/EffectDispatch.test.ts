@@ -272,6 +272,21 @@ describe('headgear effects', () => {
     expect(EM.getStats().active).toBe(5);
   });
 
+  it('starts the player own headgear effect of the effect table again after a map change, once', () => {
+    EffectTable[99060] = fiveParts();
+    const me = SessionStorage.Entity as unknown as { _hatEffects?: Record<string, { type: string }> };
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    me._hatEffects!['30'] = { type: 'str' };
+    EM.dispose(createFakeGL());
+    expect(EM.getStats().active).toBe(0);
+    // the new map's headgear notice
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    expect(EM.getStats().active).toBe(5);
+    // an STR headgear effect stays as its attachment does
+    expect(me._hatEffects?.['30']).toEqual({ type: 'str' });
+  });
+
   it('takes the map engine flat record of owner, actor, tick and headgear fields', () => {
     EffectTable[99060] = fiveParts();
     const owner = actor(303, 12, 10) as Entity & { _hatEffects?: Record<string, unknown> };
