@@ -639,13 +639,18 @@ function matches(instance: EffectInstanceObject, AID: Id, effectID: Id | readonl
   return Array.isArray(effectID) ? effectID.some((e) => sameId(e, id)) : sameId(effectID, id);
 }
 
+/**
+ * Every list when no class is named; else the named class's list, or none while it has no instances (ending a
+ * cast's markers must not end the caster's other effects, its level aura among them).
+ */
 function chosenLists(effect: unknown): ListKey[] {
+  if (effect === null || effect === undefined) return [...lists.keys()];
   const cls = typeof effect === 'string' ? effectClass(effect) : effect;
   if (cls && (typeof cls === 'function' || typeof cls === 'object')) {
     const key = classKey(cls);
     if (lists.has(key)) return [key];
-  } else if (typeof effect === 'string' && lists.has(effect)) return [effect];
-  return [...lists.keys()];
+  }
+  return typeof effect === 'string' && lists.has(effect) ? [effect] : [];
 }
 
 /** Frees and drops the instances of the lists that `test` picks; a list left empty goes, its class kept. */
