@@ -8,6 +8,7 @@
 //   "Ayla : ilse hat N"      Ilse, another player wearing headgear effect N (1 to 20), comes into sight far from Ayla,
 //                            12 cells along x and 9 along y (15 cells straight): the headgear notice follows her spawn
 //   "Ayla : ilse near"       Ilse stops at (5, 3), two cells right of Ayla; "Ayla : ilse leaves" takes her out of sight
+import type { Stand } from './LookScenes';
 import type { Step } from './Scenes';
 
 export const EFFECT_IDS = { from: 0, to: 1200 } as const;
@@ -76,13 +77,6 @@ export const EFFECT_ON_CHAT: Step[] = [
     },
   ]),
 ];
-
-type Stand = (
-  actor: { GID: number; CharID?: number; job: number; head?: number; name: string },
-  objecttype: number,
-  x: number,
-  y: number,
-) => Step;
 
 /** Ilse's steps: she comes far away with a headgear effect on, then stops beside Ayla, then leaves. */
 export function farHatOnChat(stand: Stand): Step[] {
