@@ -335,7 +335,8 @@ interface CarrierActor {
   attachments: { add(record: AttachmentRecord): void; remove(uid: string | number): void; list?: unknown[] };
   _hatEffects?: Record<string, HatRecord>;
 }
-type HatRecord = { type: 'effect'; effectTableId: EffectKey } | { type: 'str'; uid: string };
+/** A headgear effect of an actor: started from the effect table, as an STR attachment, or waiting for its owner. */
+type HatRecord = { type: 'effect'; effectTableId: EffectKey } | { type: 'str'; uid: string } | { type: 'waiting' };
 
 /** A new effect actor: an actor of kind effect that carries attachments and leaves with its last one. */
 export const EffectActors = {
@@ -544,6 +545,7 @@ function render(
 ): void {
   if (blocked()) return;
   keptGL = gl;
+  if (renderBeforeEntities) startWaitingHats();
   const me = SessionStorage.Entity as unknown as EffectActor | null;
   const centre = me?.position ?? [0, 0, 0];
   const settings = EffectBudgetServices.settings();
@@ -637,25 +639,46 @@ function matches(instance: EffectInstanceObject, AID: Id, effectID: Id | readonl
   return Array.isArray(effectID) ? effectID.some((e) => sameId(e, id)) : sameId(effectID, id);
 }
 
+/**
+ * Every list when no class is named; else the named class's list, or none while it has no instances (ending a
+ * cast's markers must not end the caster's other effects, its level aura among them).
+ */
 function chosenLists(effect: unknown): ListKey[] {
+  if (effect === null || effect === undefined) return [...lists.keys()];
   const cls = typeof effect === 'string' ? effectClass(effect) : effect;
   if (cls && (typeof cls === 'function' || typeof cls === 'object')) {
     const key = classKey(cls);
     if (lists.has(key)) return [key];
-  } else if (typeof effect === 'string' && lists.has(effect)) return [effect];
-  return [...lists.keys()];
+  }
+  return typeof effect === 'string' && lists.has(effect) ? [effect] : [];
 }
 
-function clean(effect: unknown, AID: Id, effectID: Id | readonly Id[]): void {
-  for (const key of chosenLists(effect)) {
+/** Frees and drops the instances of the lists that `test` picks; a list left empty goes, its class kept. */
+function cleanWhere(keys: readonly ListKey[], test: (instance: EffectInstanceObject) => boolean): void {
+  for (const key of keys) {
     const list = lists.get(key)!;
     list.items = list.items.filter((instance) => {
-      if (!matches(instance, AID, effectID)) return true;
+      if (!test(instance)) return true;
       freeInstance(instance, keptGL);
       return false;
     });
     if (!list.items.length) lists.delete(key);
   }
+}
+
+function clean(effect: unknown, AID: Id, effectID: Id | readonly Id[]): void {
+  cleanWhere(chosenLists(effect), (instance) => matches(instance, AID, effectID));
+}
+
+/**
+ * Ends the instances of a class whose request names `otherAID` as the other actor: a cast's lock-on marks on its
+ * target and its circle on the ground, which the caster does not own, when the cast is cancelled.
+ */
+function removeByOther(effect: string, otherAID: Id): void {
+  const cls = effectClass(effect);
+  const key = cls ? classKey(cls) : effect;
+  if (!given(otherAID) || !lists.has(key)) return;
+  cleanWhere([key], (instance) => sameId(otherAID, instance._Params?.Init.otherAID));
 }
 
 function remove(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): void {
@@ -687,10 +710,23 @@ function endRepeat(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): vo
   }
 }
 
+/**
+ * The player's own actor outlives a map change and a teleport: its headgear effects of the effect table end with
+ * the lists, so their records go too, and the headgear notice of the new map starts them again. Its STR headgear
+ * effects are attachments that stay with it.
+ */
+function forgetOwnTableHats(): void {
+  const records = (SessionStorage.Entity as unknown as CarrierActor | null)?._hatEffects;
+  if (!records) return;
+  for (const [id, record] of Object.entries(records)) if (record?.type !== 'str') delete records[id];
+}
+
 function dispose(gl?: GL | null): void {
   lostRuns = [];
   nextLooseId = -1;
   looseCarriers.clear();
+  waitingHats.clear();
+  forgetOwnTableHats();
   const context = gl ?? keptGL ?? Renderer.gl;
   const classes = new Set<Cls>(setUp);
   for (const [key, list] of [...lists]) {
@@ -914,7 +950,18 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
   let far = false;
   if (!local && me?.position && owner.position) {
     const d = xyDistanceSq(owner.position, me.position);
-    if (d > profile.maxDistanceSq) return;
+    if (d > profile.maxDistanceSq) {
+      // Too far to start now. Servers send the notice once, as the owner comes into sight, mostly beyond this
+      // reach: it waits and starts as soon as the owner is within it.
+      if (given(effectID)) {
+        records[String(effectID)] = { type: 'waiting' };
+        waitingHats.set(hatKey(Init.ownerAID, effectID), {
+          owner,
+          params: { effect: hat, Init: { ownerAID: Init.ownerAID, ownerEntity: owner } },
+        });
+      }
+      return;
+    }
     far = d > profile.nearDistanceSq;
   }
   const resource = text(hat.file || hat.resourceFileName);
@@ -965,8 +1012,39 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
   }
 }
 
+/** Other players' headgear effects whose notice came while they were too far away, by owner and headgear id. */
+const waitingHats = new Map<string, { owner: CarrierActor; params: HatStart }>();
+const hatKey = (ownerAID: Id, effectID: Id): string => `${String(ownerAID)}:${String(effectID)}`;
+
+/**
+ * Starts the waiting headgear effects whose owner has come within reach; forgets those whose owner left sight, was
+ * replaced under its id, or took the effect off meanwhile. While effects are switched off they wait.
+ */
+function startWaitingHats(): void {
+  if (!waitingHats.size || effectsOff()) return;
+  const me = SessionStorage.Entity as unknown as CarrierActor | null;
+  const reach = getCorvaneHatAdaptiveProfile().maxDistanceSq;
+  for (const [key, { owner, params }] of waitingHats) {
+    const id = String(params.effect.effectID);
+    const records = owner._hatEffects;
+    if (
+      Number(owner.GID) < 0 ||
+      actor(params.Init.ownerAID) !== (owner as unknown) ||
+      records?.[id]?.type !== 'waiting'
+    ) {
+      waitingHats.delete(key);
+      continue;
+    }
+    if (me?.position && xyDistanceSq(owner.position, me.position) > reach) continue;
+    waitingHats.delete(key);
+    delete records[id];
+    spamHatEffect(params);
+  }
+}
+
 function removeHatEffect(ownerAID: Id, effectID: Id): void {
   if (!given(ownerAID) || !given(effectID)) return;
+  waitingHats.delete(hatKey(ownerAID, effectID));
   const owner = EntityManager.get(ownerAID as number) as unknown as CarrierActor | null;
   if (!owner) return;
   const record = owner._hatEffects?.[String(effectID)];
@@ -1004,6 +1082,7 @@ export const EffectManager = {
   spam,
   spamEffect,
   remove,
+  removeByOther,
   endRepeat,
   getStats,
   debug,

@@ -545,6 +545,7 @@ export class MapRenderer {
     }
     Sounds.free();
     S.mapEffects?.free();
+    S.screenEffects?.dispose?.(gl ?? undefined);
     if (gl) {
       for (const renderer of [S.ground, S.water, S.models, S.animatedModels, S.gr2Models]) {
         guarded('dispose', () => renderer?.dispose(gl));

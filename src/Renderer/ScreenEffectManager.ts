@@ -29,6 +29,8 @@ export interface WeatherClass {
   isActive(): unknown;
   renderAll(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void;
   renderPuddles?(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void;
+  /** Frees the live instance at once (the rain's sound with it). */
+  drop?(gl?: GL | null): void;
 }
 
 /** The weather kinds, in drawing order. */
@@ -172,6 +174,14 @@ export class ScreenEffectManager {
     PoisonEffect.setActive(false);
     Blind.setActive(false);
     VerticalFlip.setActive(false);
+  }
+
+  /**
+   * The map scene is released (a map change, or the map left for the character or server list): the weathers that
+   * hold more than pictures, the rain's sound among them, go at once rather than at their next frame on a map.
+   */
+  static dispose(gl?: GL | null): void {
+    for (const kind of WEATHER_KINDS) weatherOf(kind)?.drop?.(gl);
   }
 
   static setNight(night: boolean): void {

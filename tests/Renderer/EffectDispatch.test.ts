@@ -1,6 +1,7 @@
 // Skill, item, ground-unit and headgear events as effect requests: which table entries play on whom for a skill
 // (also by the caster's job), an item and a ground unit kind, the actor a unit becomes, and the headgear starts
-// by distance, once per id, as sprite or STR attachments, and their end.
+// by distance (one from too far away waiting for its owner to come near), once per id, as sprite or STR attachments,
+// and their end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../src/Core/SessionStorage';
 import { EffectConst } from '../../src/DB/Effects/EffectConst';
@@ -192,15 +193,76 @@ describe('headgear effects', () => {
   const fiveParts = (): EffectPart[] => Array.from({ length: 5 }, () => ({ type: 'CYLINDER', duration: 500 }));
 
   it.each([
-    { why: 'another player 15 cells away: nothing', x: 25, parts: 0, recorded: false },
-    { why: 'another player 10 cells away: the first 2 parts', x: 20, parts: 2, recorded: true },
-    { why: 'another player within 9 cells: all 5', x: 18, parts: 5, recorded: true },
-  ])('$why', ({ x, parts, recorded }) => {
+    { why: 'another player 15 cells away: nothing yet, the effect waits', x: 25, parts: 0, record: 'waiting' },
+    { why: 'another player 10 cells away: the first 2 parts', x: 20, parts: 2, record: 'effect' },
+    { why: 'another player within 9 cells: all 5', x: 18, parts: 5, record: 'effect' },
+  ])('$why', ({ x, parts, record }) => {
     EffectTable[99060] = fiveParts();
-    const owner = actor(300, x, 10) as Entity & { _hatEffects?: Record<string, unknown> };
+    const owner = actor(300, x, 10) as Entity & { _hatEffects?: Record<string, { type: string }> };
     EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 300 } });
     expect(EM.getStats().active).toBe(parts);
-    expect(!!owner._hatEffects?.['27']).toBe(recorded);
+    expect(owner._hatEffects?.['27']?.type).toBe(record);
+  });
+
+  const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
+  /** A frame: the pass before the actors (where waiting headgear effects start), then the one after. */
+  const frame = (gl = createFakeGL()): void => {
+    EM.render(gl, [], [], fog, Renderer.tick, true);
+    EM.render(gl, [], [], fog, Renderer.tick, false);
+  };
+
+  it.each([
+    { why: 'starts once its owner walks within 14 cells', meanwhile: () => {}, parts: 5 },
+    {
+      why: 'starts once, however many notices came while it waited',
+      meanwhile: () => EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 300 } }),
+      parts: 5,
+    },
+    { why: 'never starts when it was taken off meanwhile', meanwhile: () => EM.removeHatEffect(300, 27), parts: 0 },
+    { why: 'never starts when its owner left sight meanwhile', meanwhile: () => EntityManager.remove(300), parts: 0 },
+    {
+      why: 'never starts when another actor took the id meanwhile',
+      meanwhile: () => {
+        EntityManager.remove(300);
+        actor(300, 12, 10);
+      },
+      parts: 0,
+    },
+  ])('a headgear effect whose notice came from too far away $why', ({ meanwhile, parts }) => {
+    EffectTable[99060] = fiveParts();
+    const owner = actor(300, 25, 10);
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 300 } });
+    frame();
+    expect(EM.getStats().active).toBe(0);
+    meanwhile();
+    owner.position[0] = 18;
+    frame();
+    frame();
+    expect(EM.getStats().active).toBe(parts);
+  });
+
+  it('waits while effects are switched off, and starts when they are on again with the owner near', () => {
+    EffectTable[99060] = fiveParts();
+    const owner = actor(300, 25, 10) as Entity & { _hatEffects?: Record<string, { type: string }> };
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 300 } });
+    owner.position[0] = 12;
+    MapPreferences.effect = false;
+    frame();
+    expect(EM.getStats().active).toBe(0);
+    MapPreferences.effect = true;
+    frame();
+    expect(EM.getStats().active).toBe(5);
+    expect(owner._hatEffects?.['27']).toEqual({ type: 'effect', effectTableId: 99060 });
+  });
+
+  it('forgets the waiting headgear effects at a map change', () => {
+    EffectTable[99060] = fiveParts();
+    const owner = actor(300, 25, 10);
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 300 } });
+    EM.dispose(createFakeGL());
+    owner.position[0] = 12;
+    frame();
+    expect(EM.getStats().active).toBe(0);
   });
 
   it('starts the player own headgear effect whatever the distance, once per effect id', () => {
@@ -208,6 +270,21 @@ describe('headgear effects', () => {
     EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
     EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
     expect(EM.getStats().active).toBe(5);
+  });
+
+  it('starts the player own headgear effect of the effect table again after a map change, once', () => {
+    EffectTable[99060] = fiveParts();
+    const me = SessionStorage.Entity as unknown as { _hatEffects?: Record<string, { type: string }> };
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    me._hatEffects!['30'] = { type: 'str' };
+    EM.dispose(createFakeGL());
+    expect(EM.getStats().active).toBe(0);
+    // the new map's headgear notice
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    expect(EM.getStats().active).toBe(5);
+    // an STR headgear effect stays as its attachment does
+    expect(me._hatEffects?.['30']).toEqual({ type: 'str' });
   });
 
   it('takes the map engine flat record of owner, actor, tick and headgear fields', () => {

@@ -447,6 +447,60 @@ describe('removing', () => {
     expect(EntityManager.get('torch01')).toBeNull();
   });
 
+  it.each([
+    {
+      why: "ends the class's instances whose other actor is the caster, whoever owns them",
+      marks: [{ kind: 'CYLINDER', owner: 300, other: 7 }],
+      left: [] as string[],
+    },
+    {
+      why: "keeps another caster's marks on the same target",
+      marks: [
+        { kind: 'CYLINDER', owner: 300, other: 7 },
+        { kind: 'CYLINDER', owner: 300, other: 8 },
+      ],
+      left: ['Cyl:8'],
+    },
+    {
+      why: "keeps the caster's effects of other classes",
+      marks: [
+        { kind: '2D', owner: 300, other: 7 },
+        { kind: 'CYLINDER', owner: 300, other: 7 },
+      ],
+      left: ['Flat:7'],
+    },
+    {
+      why: 'with no list of the class, ends nothing of any other class',
+      marks: [{ kind: '2D', owner: 300, other: 7 }],
+      left: ['Flat:7'],
+    },
+  ])('removeByOther $why', ({ marks, left }) => {
+    marks.forEach(({ kind, owner, other }, i) => {
+      const key = entry(`t-other-${i}`, [{ type: kind, duration: -1 }]);
+      EM.spam({ effectId: key, ownerAID: owner, position: [10, 10, 0], otherAID: other });
+    });
+    EM.removeByOther('CYLINDER', 7);
+    pass(1000);
+    expect(drawn.map((d) => `${d.kind}:${marks[Number(String(d.id).slice(8))]!.other}`).sort()).toEqual(left);
+  });
+
+  it.each([
+    { why: 'a class with instances: only its own list', effect: () => Cyl, left: ['t-named-flat'] },
+    {
+      why: 'a class without instances: nothing of the other classes',
+      effect: () => 'MagicTarget',
+      left: ['t-named-cyl', 't-named-flat'],
+    },
+    { why: 'no class: every list', effect: () => null, left: [] as string[] },
+  ])('remove by owner with $why', ({ effect, left }) => {
+    const cyl = entry('t-named-cyl', [{ type: 'CYLINDER', duration: -1 }]);
+    const flat = entry('t-named-flat', [{ type: '2D', duration: -1 }]);
+    for (const id of [cyl, flat]) EM.spam({ effectId: id, ownerAID: 7, position: [10, 10, 0] });
+    EM.remove(effect(), 7);
+    pass(1000);
+    expect(drawn.map((d) => String(d.id)).sort()).toEqual(left);
+  });
+
   it('drops a list that remove empties without freeing its class, which its next instance reuses', () => {
     const key = entry('t-reuse', [{ type: 'CYLINDER', duration: -1 }]);
     EM.spam({ effectId: key, position: [10, 10, 0], ownerAID: 7 });

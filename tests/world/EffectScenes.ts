@@ -5,6 +5,10 @@
 //   "Ayla : unit K off"      that ground unit goes away
 //   "Ayla : warp hide"       the small map's warp portal goes out of sight (its swirl no longer turns at her feet)
 //   "Ayla : hat N"           Ayla's headgear effect N (1 to 20) comes on; "Ayla : hat N off" takes it off
+//   "Ayla : ilse hat N"      Ilse, another player wearing headgear effect N (1 to 20), comes into sight far from Ayla,
+//                            12 cells along x and 9 along y (15 cells straight): the headgear notice follows her spawn
+//   "Ayla : ilse near"       Ilse stops at (5, 3), two cells right of Ayla; "Ayla : ilse leaves" takes her out of sight
+import type { Stand } from './LookScenes';
 import type { Step } from './Scenes';
 
 export const EFFECT_IDS = { from: 0, to: 1200 } as const;
@@ -21,6 +25,20 @@ export const hatLine = (id: number, off = false): string => `Ayla : hat ${id}${o
 export const WARP_HIDE_LINE = 'Ayla : warp hide';
 /** The small map's warp portal (the scene's `ACTORS.warp`). */
 const WARP_GID = 110002;
+
+/** Ilse, a player who comes into sight far from Ayla with a headgear effect on. */
+export const FAR_HAT_ACTOR = {
+  GID: 2000401,
+  CharID: 150401,
+  job: 0,
+  head: 2,
+  name: 'Ilse',
+  far: [15, 12] as const,
+  near: [5, 3] as const,
+} as const;
+export const farHatLine = (id: number): string => `Ayla : ilse hat ${id}`;
+export const FAR_HAT_NEAR_LINE = 'Ayla : ilse near';
+export const FAR_HAT_LEAVES_LINE = 'Ayla : ilse leaves';
 
 const range = ({ from, to }: { from: number; to: number }): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -59,3 +77,29 @@ export const EFFECT_ON_CHAT: Step[] = [
     },
   ]),
 ];
+
+/** Ilse's steps: she comes far away with a headgear effect on, then stops beside Ayla, then leaves. */
+export function farHatOnChat(stand: Stand): Step[] {
+  const ilse = FAR_HAT_ACTOR;
+  const arrive = stand(ilse, 0, ilse.far[0], ilse.far[1]);
+  return [
+    ...range(HAT_IDS).flatMap((id): Step[] => [
+      { ...arrive, when: { request: { msg: farHatLine(id) } } },
+      {
+        when: { request: { msg: farHatLine(id) } },
+        send: 'ZC.HAT_EFFECT',
+        values: { GID: ilse.GID, enabled: 1, hatEffectIDs: [{ value: id }] },
+      },
+    ]),
+    {
+      when: { request: { msg: FAR_HAT_NEAR_LINE } },
+      send: 'ZC.STOPMOVE',
+      values: { AID: ilse.GID, xPos: ilse.near[0], yPos: ilse.near[1] },
+    },
+    {
+      when: { request: { msg: FAR_HAT_LEAVES_LINE } },
+      send: 'ZC.NOTIFY_VANISH',
+      values: { GID: ilse.GID, type: 0 },
+    },
+  ];
+}

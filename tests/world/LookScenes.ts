@@ -63,7 +63,8 @@ const notice = (AID: number | string, index: number, on: boolean): Step =>
     ? { send: START, values: { index, AID, state: 1, TotalMS: RemainMS, RemainMS, val: [1, 0, 0] } }
     : { send: 'ZC.MSG_STATE_CHANGE', values: { index, AID, state: 0 } };
 
-type Stand = (
+/** The scene's step that brings an actor into sight standing at a cell. */
+export type Stand = (
   actor: { GID: number; CharID?: number; job: number; head?: number; name: string },
   objecttype: number,
   x: number,

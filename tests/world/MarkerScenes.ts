@@ -3,12 +3,14 @@
 //   "Ayla : cast ring"    Ayla begins a preserve (the magic ring turns around her)
 //   "Ayla : cast ground"  Ayla begins a thunder storm at her own cell (the target circle covers 5 x 5 cells)
 //   "Ayla : cast stop"    Ayla's cast is cancelled
+//   "Ayla : slime stop"   the Slime's cast is cancelled
 import type { Step } from './Scenes';
 
 export const LOCK_ON_LINE = 'Ayla : lock on';
 export const CAST_RING_LINE = 'Ayla : cast ring';
 export const CAST_GROUND_LINE = 'Ayla : cast ground';
 export const CAST_STOP_LINE = 'Ayla : cast stop';
+export const SLIME_STOP_LINE = 'Ayla : slime stop';
 /** How long each cast takes, in ms. */
 export const CAST_TIME = 3000;
 
@@ -40,6 +42,11 @@ export function markersOnChat(monsterGID: number): Step[] {
       when: { request: { msg: [CAST_STOP_LINE] } },
       send: 'ZC.DISPEL',
       values: { AID: '$aid' },
+    },
+    {
+      when: { request: { msg: [SLIME_STOP_LINE] } },
+      send: 'ZC.DISPEL',
+      values: { AID: monsterGID },
     },
   ];
 }

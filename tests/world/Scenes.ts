@@ -79,7 +79,8 @@
 //              monster sense on chat lines, of GameScenes.ts
 //   minimap    Corin's party position, Dara's guild position and a compass cross on a chat line, of
 //              NavigationScenes.ts
-//   effects    effect notices on Ayla, skill uses on herself and ground units on her cell by chat line, of
+//   effects    effect notices on Ayla, skill uses on herself and ground units on her cell by chat line, and Ilse, a
+//              player who comes into sight far away with a headgear effect on and then stops beside Ayla, of
 //              EffectScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
@@ -117,7 +118,7 @@ import { LAPHINE_ANSWERS, LAPHINE_ON_CHAT } from './LaphineScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
 import { ENCHANT_ANSWERS, ENCHANT_ON_CHAT } from './EnchantScenes';
 import { NAVIGATION_ON_CHAT } from './NavigationScenes';
-import { EFFECT_ON_CHAT } from './EffectScenes';
+import { EFFECT_ON_CHAT, farHatOnChat } from './EffectScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import { SCREEN_ON_CHAT } from './ScreenEffectScenes';
 import { auraOnChat } from './AuraScenes';
@@ -661,6 +662,7 @@ export const DEFAULT_SCENE: Scene = {
       ...ENCHANT_ON_CHAT,
       ...NAVIGATION_ON_CHAT,
       ...EFFECT_ON_CHAT,
+      ...farHatOnChat(stand),
       ...GAME_ON_CHAT,
       ...SCREEN_ON_CHAT,
       ...auraOnChat(stand),

@@ -272,6 +272,7 @@ export function onEntityCastSkill(packet: ReplyRecord<'USESKILL_ACK' | 'USESKILL
         ownerAID: target.GID,
         position: target.position,
         duration: delay,
+        otherAID: caster.GID,
       });
     }
   } else if (x !== 0 && y !== 0) {
@@ -302,6 +303,8 @@ export function onEntityCastCancel(packet: ReplyRecord<'DISPEL'>): void {
   entity.cast.clean();
   EffectManager.remove(null, entity.GID, CAST_EFFECTS);
   for (const kind of ['LockOnTarget', 'MagicTarget', 'MagicRing']) EffectManager.remove(kind, entity.GID);
+  // The marks the cast left on its target and on the ground are not the caster's own: they go with the cast.
+  for (const kind of ['LockOnTarget', 'MagicTarget']) EffectManager.removeByOther(kind, entity.GID);
   if (entity === own() && SessionStorage.underAutoCounter) {
     if (entity.life.hp > 0) EffectManager.spam({ effectId: EffectConst.EF_AUTOCOUNTER, ownerAID: entity.GID });
     SessionStorage.underAutoCounter = false;

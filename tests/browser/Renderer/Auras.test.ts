@@ -1,7 +1,8 @@
 // The built app in Chromium on the small map, through the relay to the test world: Vela, a player of base level 99,
 // comes beside Ayla with her level aura. With the simplified aura only her blue bubbles rise; after "/aura" (the
 // full aura) the ribbons and the white ground rings join them. When she goes out of sight the aura goes with her,
-// the scene around her is as before and the effect manager keeps no aura list.
+// the scene around her is as before and the effect manager keeps no aura list. A cast of hers at Ayla that is cancelled
+// leaves her aura as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
@@ -14,7 +15,7 @@ import {
   type RegionPixels,
   hideWarp,
 } from '../road/EffectSteps';
-import { AURA_LINE, AURA_OFF_LINE } from '../../world/AuraScenes';
+import { AURA_LINE, AURA_OFF_LINE, VELA_CAST_LINE, VELA_STOP_LINE } from '../../world/AuraScenes';
 
 const DATE = 20250716;
 let on: MapTab;
@@ -103,6 +104,31 @@ describe('a level 99 player beside Ayla', () => {
     expect(gone.held).toBe(true);
     expect(whiteCount(await regionPixels(page, FEET))).toBeLessThanOrEqual(white0 + 20);
     expect(await auraLists(page)).toEqual([]);
+    expect(on.tab.errors).toEqual([]);
+  }, 240_000);
+
+  it('keeps her aura when a cast of hers at Ayla is cancelled', async () => {
+    const { page } = on.tab;
+    const blue0 = blueCount(await regionPixels(page, ABOVE));
+    await say(on.road, page, AURA_LINE);
+    expect((await lookUntil(page, ABOVE, (now) => blueCount(now) >= blue0 + 40, {})).held).toBe(true);
+    const shown = await auraLists(page);
+    expect(shown.length).toBeGreaterThan(0);
+
+    await say(on.road, page, VELA_CAST_LINE);
+    await say(on.road, page, VELA_STOP_LINE);
+    // the cancel has been read once the cast's lock-on square under Ayla is gone
+    let lists = await effectLists(page, on.tab.lines);
+    for (let i = 0; i < 50 && 'LockOnTarget' in lists; i++) lists = await effectLists(page, on.tab.lines);
+    expect(lists).not.toHaveProperty('LockOnTarget');
+    expect(Object.keys(lists).filter((key) => AURA_KEYS.includes(key))).toEqual(shown);
+    const still = await lookUntil(page, ABOVE, (now) => blueCount(now) >= blue0 + 40, {
+      name: 'effects/aura-after-cancelled-cast.png',
+    });
+    expect(still.held).toBe(true);
+
+    await say(on.road, page, AURA_OFF_LINE);
+    expect((await lookUntil(page, ABOVE, (now) => blueCount(now) <= blue0 + 10, {})).held).toBe(true);
     expect(on.tab.errors).toEqual([]);
   }, 240_000);
 });

@@ -2,7 +2,8 @@
 // begins a 3 s cast at Ayla and the yellow lock-on square turns under her until the cast is over; Ayla begins a
 // preserve and the pink magic ring turns around her until she cancels it; she begins a thunder storm at her cell
 // and the cyan target circle covers the ground around her until the cast is over; a fire field on her cell stands
-// its red cone until the unit goes. Each time the pixels come back and the effect manager keeps no list of it.
+// its red cone until the unit goes; a cast cancelled half way takes its lock-on square and its target circle with
+// it at once. Each time the pixels come back and the effect manager keeps no list of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
@@ -18,7 +19,14 @@ import {
   hideWarp,
 } from '../road/EffectSteps';
 import { unitLine } from '../../world/EffectScenes';
-import { CAST_GROUND_LINE, CAST_RING_LINE, CAST_STOP_LINE, LOCK_ON_LINE } from '../../world/MarkerScenes';
+import {
+  CAST_GROUND_LINE,
+  CAST_RING_LINE,
+  CAST_STOP_LINE,
+  CAST_TIME,
+  LOCK_ON_LINE,
+  SLIME_STOP_LINE,
+} from '../../world/MarkerScenes';
 
 const DATE = 20250716;
 let on: MapTab;
@@ -82,6 +90,35 @@ async function showsAndGoes(
   });
 }
 
+/**
+ * Says `line`, waits until its mark shows, says `stop` and expects the mark gone within a sixth of the cast time
+ * of the held clock, long before the cast would have ended.
+ */
+async function goesWithTheCast(
+  page: Page,
+  line: string,
+  stop: string,
+  lit: (px: RegionPixels) => number,
+  least: number,
+  name: string,
+): Promise<void> {
+  const before = lit(await regionPixels(page, AROUND, `effects/${name}-before.png`));
+  await withClockHeld(page, async () => {
+    await say(on.road, page, line);
+    const shown = await lookUntil(page, AROUND, (now) => lit(now) >= before + least, {
+      name: `effects/${name}.png`,
+      tries: 5,
+    });
+    expect(shown.held, `${name}: ${lit(shown.pixels)} lit against ${before}`).toBe(true);
+    await say(on.road, page, stop);
+    const gone = await lookUntil(page, AROUND, (now) => lit(now) <= before + least / 10, {
+      name: `effects/${name}-cancelled.png`,
+      tries: CAST_TIME / 6 / 100,
+    });
+    expect(gone.held, `${name}: ${lit(gone.pixels)} lit against ${before}`).toBe(true);
+  });
+}
+
 describe('cast and ground markers on the map', () => {
   it('shows the lock-on square under Ayla while the Slime casts at her, and not after', async () => {
     const { page } = on.tab;
@@ -103,6 +140,21 @@ describe('cast and ground markers on the map', () => {
     expect(await markerLists(page)).toEqual([]);
     expect(on.tab.errors).toEqual([]);
   }, 240_000);
+
+  it.each([
+    { what: 'the lock-on square under Ayla', line: LOCK_ON_LINE, stop: SLIME_STOP_LINE, lit: lockOnLit, least: 150 },
+    { what: 'the target circle', line: CAST_GROUND_LINE, stop: CAST_STOP_LINE, lit: targetLit, least: 300 },
+  ])(
+    'takes $what away at once when the cast is cancelled',
+    async ({ what, line, stop, lit, least }) => {
+      const { page } = on.tab;
+      const name = what.includes('lock-on') ? 'lock-on-cancelled' : 'magic-target-cancelled';
+      await goesWithTheCast(page, line, stop, lit, least, name);
+      expect(await markerLists(page)).toEqual([]);
+      expect(on.tab.errors).toEqual([]);
+    },
+    240_000,
+  );
 
   it("stands a fire field's cone on Ayla's cell until the unit goes", async () => {
     const { page } = on.tab;

@@ -1,6 +1,8 @@
 // The built app in Chromium on the small map, through the relay to the test world: an effect animation file played
 // on Ayla by an effect notice draws its layer over her while it plays and is gone once it has ended; a headgear effect
-// notice draws its animation file on her, over and over, until the notice that takes it off; the blind
+// notice draws its animation file on her, over and over, until the notice that takes it off, and on Ilse, whose notice
+// came while she was 15 cells away, once she stops beside Ayla; a headgear effect of the effect table on Ayla starts
+// again from the headgear notice that follows a move to the map; the blind
 // effect darkens the view's edges and the poison effect tints the view purple; the player's soul link status fades
 // the map's light to night and back to the map's own light; of the map's emitters, the one near Ayla plays over and
 // over and the one 30 cells away does not. The small map's torch is left out so its light stays out of the pictures.
@@ -21,13 +23,15 @@ import {
   type MapTab,
 } from '../Road';
 import { effectLists, regionPixels } from '../road/EffectSteps';
-import { effectLine, hatLine } from '../../world/EffectScenes';
+import { FAR_HAT_LEAVES_LINE, FAR_HAT_NEAR_LINE, effectLine, farHatLine, hatLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
 import { writeStr } from '../../fixtures/StrWriter';
 import { writeTga } from '../../fixtures/TgaWriter';
 import { writeRsw, type RswObjectSpec } from '../../fixtures/RswWriter';
 import { SMALL_MAP } from '../../fixtures/SmallMap';
 import { DAY_CALL, NIGHT_CALL } from '../../world/ScreenEffectScenes';
+import { goLine } from '../../world/WeatherScenes';
+import { LUA_SOURCES, LUA as LUA_PATH, bytesOf } from '../../fixtures/ClientTables';
 
 const DATE = 20250716;
 const SHOTS_DIR = path.join(SHOTS, 'effects');
@@ -46,6 +50,10 @@ const STR_KEYS = 60;
 const HAT_EFFECT = 2;
 const HAT_FILE = 'data\\texture\\effect\\snow.str';
 const HAT_TEXTURE = 'snow_test.tga';
+/** A headgear effect of the effect table: the two additive turning tubes of entry 2, their image made yellow here. */
+const TABLE_HAT = 3;
+const TABLE_HAT_ENTRY = 2;
+const HAT_INFO = 'hateffectinfo/hateffectinfo.lub';
 
 /** A 32 x 32 opaque square of one colour, given as stored: blue, green, red (magenta is the files' see-through key). */
 function square32(bgr: readonly [number, number, number]): Uint8Array {
@@ -279,7 +287,17 @@ describe('headgear effects', () => {
   let hat: MapTab | undefined;
 
   beforeAll(async () => {
-    hat = await openWithFiles([], { loadLua: true });
+    const info = LUA_SOURCES[LUA_PATH + HAT_INFO]!.replace(
+      'hatEffectTable = {',
+      `hatEffectTable = {\n  [${TABLE_HAT}] = { hatEffectID = ${TABLE_HAT_ENTRY} },`,
+    );
+    hat = await openWithFiles(
+      [
+        [(LUA_PATH + HAT_INFO).replace(/\//g, '\\'), bytesOf(info)],
+        ['data\\texture\\effect\\lens2.tga', yellow()],
+      ],
+      { loadLua: true },
+    );
   }, 240_000);
 
   afterAll(async () => {
@@ -306,6 +324,57 @@ describe('headgear effects', () => {
     // no error but the test client data's own complaint about its skill tree table
     expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
   }, 120_000);
+
+  it('of another player who came into sight too far away to start them show once she comes near', async () => {
+    const { page } = hat!.tab;
+    const whole = (p: Picture): number => yellowPixels(p, 0, 0, p.width, p.height);
+    expect(whole(await picture(page))).toBe(0);
+    // Ilse comes into sight 15 cells away wearing the headgear effect, too far to start it then; the world answers
+    // each line before it reads the next, so she stops beside Ayla after her headgear notice
+    await say(page, farHatLine(HAT_EFFECT), hat);
+    await say(page, FAR_HAT_NEAR_LINE, hat);
+    const shown = await pictureUntil(page, (p) => whole(p) > 400, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'str-headgear-came-near.png') });
+    expect(whole(shown)).toBeGreaterThan(400);
+    await say(page, FAR_HAT_LEAVES_LINE, hat);
+    expect(whole(await pictureUntil(page, (p) => whole(p) === 0, 100))).toBe(0);
+    await leaveChatInput(page);
+    expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
+  }, 120_000);
+
+  it("of Ayla's own from the effect table start again from the headgear notice after she moves to the map", async () => {
+    const { page } = hat!.tab;
+    const { road } = hat!;
+    const { x, y, width, height } = await regionPixels(page);
+    // the tubes add yellow to the ground: red and green well above blue
+    const lit = (p: Picture): number => {
+      let n = 0;
+      for (let j = y; j < y + height; j++)
+        for (let i = x; i < x + width; i++) {
+          const [r, g, b] = p.at(i, j);
+          if (r > b + 120 && g > b + 120) n++;
+        }
+      return n;
+    };
+    const before = lit(await picture(page));
+    await say(page, hatLine(TABLE_HAT), hat);
+    const shown = await pictureUntil(page, (p) => lit(p) > before + 300, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'table-headgear.png') });
+    expect(lit(shown)).toBeGreaterThan(before + 300);
+    // the move to the map, then the world's headgear notice for the new map, as a server sends it
+    const loads = (): number => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+    const loaded = loads();
+    await say(page, goLine('small'), hat);
+    await expect.poll(loads, { timeout: 120_000, interval: 200 }).toBeGreaterThan(loaded);
+    await say(page, hatLine(TABLE_HAT), hat);
+    const again = await pictureUntil(page, (p) => lit(p) > before + 300, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'table-headgear-after-move.png') });
+    expect(lit(again)).toBeGreaterThan(before + 300);
+    await say(page, hatLine(TABLE_HAT, true), hat);
+    expect(lit(await pictureUntil(page, (p) => lit(p) <= before + 30, 100))).toBeLessThanOrEqual(before + 30);
+    await leaveChatInput(page);
+    expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
+  }, 240_000);
 });
 
 describe('blind and poison', () => {

@@ -2,9 +2,9 @@
 // fireworks start on the world's effect notice and end on its weather end notice; snow and fireworks start from the
 // weather rows of the maps "xmas" and "comodo" once they are shown and are gone as soon as the player is back on the
 // small map. The particles are counted where the scene is black (left and right of the small field), against a look
-// before any weather.
+// before any weather. Rain that is falling when Ayla goes back to the character list takes its sound with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeOnMap, openOnMap, type MapTab, type Road } from '../Road';
+import { closeOnMap, mapRequests, openOnMap, windowWith, type MapTab, type Road } from '../Road';
 import { lookUntil, playEffect, regionPixels, say, type Region, type RegionPixels } from '../road/EffectSteps';
 import { goLine, weatherOffLine } from '../../world/WeatherScenes';
 import { CLOUD_MAP_LINE } from '../../world/CloudScenes';
@@ -256,5 +256,47 @@ describe('rain and clouds', () => {
       true,
     );
     expect(map.tab.errors).toEqual([]);
+  }, 240_000);
+});
+
+describe('leaving the map while it rains', () => {
+  it('closes the rain sound once Ayla goes back to the character list', async () => {
+    const { page } = map.tab;
+    // every audio context the page makes from now on, to read their states back
+    await page.evaluate(() => {
+      const page = window as unknown as { AudioContext: typeof AudioContext; __contexts?: AudioContext[] };
+      const made: AudioContext[] = [];
+      const Base = page.AudioContext;
+      page.AudioContext = class extends Base {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made.push(this);
+        }
+      };
+      page.__contexts = made;
+    });
+    const states = (): Promise<string[]> =>
+      page.evaluate(() =>
+        ((window as unknown as { __contexts?: AudioContext[] }).__contexts ?? []).map((c) => c.state),
+      );
+    const calm = await quiet(rainy);
+    await playEffect(map.road, page, 161);
+    expect(
+      await litUntil((now) => counted(now, rainy) >= calm + COVERED, 'effects/weather-rain-before-leaving.png'),
+    ).toBe(true);
+    expect((await states()).filter((state) => state !== 'closed')).not.toEqual([]);
+
+    const restarts = mapRequests(map.road, /^CZ\.RESTART$/).length;
+    await page.mouse.move(900, 120);
+    await page.keyboard.press('Escape');
+    const escape = await windowWith(page, 'Escape', '.charselect');
+    await page.locator(`#${escape} .charselect`).click();
+    await expect
+      .poll(() => mapRequests(map.road, /^CZ\.RESTART$/).length, { timeout: 60_000 })
+      .toBeGreaterThan(restarts);
+    await expect
+      .poll(async () => (await states()).filter((state) => state !== 'closed'), { timeout: 30_000, interval: 250 })
+      .toEqual([]);
+    await page.screenshot({ path: 'test-results/effects/weather-rain-left.png' });
   }, 240_000);
 });
