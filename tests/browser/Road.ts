@@ -327,7 +327,7 @@ export async function sayLine(road: Road, page: Page, line: string): Promise<voi
 }
 
 /** Whether the chat's message input has the keys. */
-const chatTyping = (page: Page): Promise<boolean> =>
+export const chatTyping = (page: Page): Promise<boolean> =>
   page.evaluate(() => {
     const root = document.getElementById('ChatBox')?.shadowRoot;
     const input = root?.querySelector('.input-chatbox');

@@ -340,15 +340,15 @@ export function onTeleportList(packet: ReplyRecord<'WARPLIST' | 'WARPLIST2'>): v
   if (!menu) return;
   const maps = listOf(packet.mapName).map((name) => (typeof name === 'string' ? name : ''));
   const skid = num(packet.SKID);
+  const rows = maps.map((name) => (name ? String(DB.getMapName(name, name)) : ''));
+  menu.setMenu(`${rows.join(':')}:Cancel`, skid);
+  const title = menu.getRoot?.()?.querySelector('.title');
+  if (title) title.textContent = DB.getMessage(213);
   menu.onSelectMenu = (owner, choice) => {
     menu.remove();
     const name = maps[choice - 1];
     send(makeRequest('SELECT_WARPPOINT', { SKID: owner, mapName: name ? name : 'cancel' }));
   };
-  const rows = maps.map((name) => (name ? String(DB.getMapName(name, name)) : ''));
-  menu.setMenu(`${rows.join(':')}:Cancel`, skid);
-  const title = menu.getRoot?.()?.querySelector('.title');
-  if (title) title.textContent = DB.getMessage(213);
   menu.append();
 }
 

@@ -152,7 +152,8 @@ export function onSellList(reply: { itemList?: Record<string, unknown>[] }): voi
   });
 }
 
-export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; KafraPoint?: number }): void {
+/** The NPC cash-point shop: its list and the player's point balance (the first balance; the second is free points). */
+export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; CashPoint?: number }): void {
   openStore(
     StoreType.CASH_SHOP,
     reply.itemList,
@@ -166,7 +167,7 @@ export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; Kaf
     },
     () => {
       label('.cashuser .buyer', ownName());
-      label('.cashuser .cashpoints', Number(reply.KafraPoint) || 0);
+      label('.cashuser .cashpoints', Number(reply.CashPoint) || 0);
     },
   );
 }
@@ -284,14 +285,14 @@ export function onBuyResult(reply: { result?: number }): void {
   if (MARKET_KINDS.has(currentKind())) GameWindows.call('NpcStore', 'closeStore');
 }
 
-export function onBuyCashResult(reply: { Error?: number; KafraPoint?: number }): void {
+export function onBuyCashResult(reply: { Error?: number; CashPoint?: number }): void {
   if (MARKET_KINDS.has(currentKind())) {
     GameWindows.call('NpcStore', 'setClosePacketSent', true);
     GameWindows.call('NpcStore', 'remove');
     GameWindows.call('NpcStore', 'closeStore');
   }
   chatLine(row(CASH_RESULTS, Number(reply.Error), CASH_DEFAULT));
-  label('.cashuser .cashpoints', Number(reply.KafraPoint) || 0);
+  label('.cashuser .cashpoints', Number(reply.CashPoint) || 0);
 }
 
 export function onSellResult(reply: { result?: number }): void {

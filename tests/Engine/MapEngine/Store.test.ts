@@ -156,8 +156,8 @@ describe('store lists', () => {
     expect(sent[0]).toMatchObject(fields);
   });
 
-  it('a cash-point shop shows the buyer and the points and pays the discount price', () => {
-    deliver('PC_CASH_POINT_ITEMLIST', { CashPoint: 0, KafraPoint: 4500, itemList: [apple] });
+  it('a cash-point shop shows the buyer and the points (not the free points) and pays the discount price', () => {
+    deliver('PC_CASH_POINT_ITEMLIST', { CashPoint: 4500, KafraPoint: 70, itemList: [apple] });
     expect(calls).toContainEqual(['NpcStore.setLabel', '.cashuser .cashpoints', '4500']);
     submit([{ ITID: 512, count: 2, price: 100, discountprice: 90 }]);
     expect(sent[0]).toMatchObject({ kafrapts: 0, list: [{ count: 2, ITID: 512, price: 90 }] });
@@ -252,7 +252,7 @@ describe('purchase results', () => {
     [9, 1814],
   ])('cash result %i: message %i; the cash shop stays and shows the new points', (Error, message) => {
     kind = StoreType.CASH_SHOP;
-    deliver('PC_CASH_POINT_UPDATE', { Error, CashPoint: 0, KafraPoint: 300 });
+    deliver('PC_CASH_POINT_UPDATE', { Error, CashPoint: 300, KafraPoint: 70 });
     expect(storeCalls()).toEqual([['NpcStore.setLabel', '.cashuser .cashpoints', '300']]);
     expect(chatLines()).toEqual([
       ['ChatBox.addText', `M${message}`, Error === 0 ? TYPE.BLUE : TYPE.ERROR, FILTER.PUBLIC_LOG],

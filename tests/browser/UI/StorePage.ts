@@ -1,5 +1,5 @@
 // What the shop tests read of the store window and do to the inventory beside it: the rows of a store list as drawn,
-// and the inventory's quick transfer of a stack.
+// the pictures the dealing windows lie on, and the inventory's quick transfer of a stack.
 import type { Page } from 'playwright-core';
 
 /** The rows of a list of the store (its panel's class): amount, name and price of each, as drawn. */
@@ -25,3 +25,14 @@ export const quickTransfer = (page: Page, index: number): Promise<void> =>
         new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2, altKey: true }),
       );
   }, index);
+
+/** Whether each element of a window shows a picture as its background. */
+export const picturesDrawn = (page: Page, id: string, selectors: readonly string[]): Promise<boolean[]> =>
+  page.evaluate(
+    ([win, sels]) =>
+      sels.map((sel) => {
+        const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
+        return !!element && getComputedStyle(element).backgroundImage.startsWith('url(');
+      }),
+    [id, selectors] as const,
+  );

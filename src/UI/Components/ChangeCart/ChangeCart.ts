@@ -125,6 +125,8 @@ export class CartChooser extends GUIComponent {
   };
 
   override onAppend = (): void => {
+    // Appended with the map's windows, hidden: a chooser open at a map load opens again only by its trigger.
+    if (this._host) this._host.style.display = 'none';
     this.preload();
   };
 

@@ -478,9 +478,12 @@ export class NpcStoreWindow extends GUIComponent {
       this._list(name).style.height = `${list}px`;
     };
     set('InputWindow', fit.x1, fit.top, fit.offerList);
-    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top2, fit.basketList);
+    const basket = this._panel('OutputWindow');
+    if (!basket.classList.contains('hide')) set('OutputWindow', fit.x2, fit.top2, fit.basketList);
+    // Under the basket, never over its footer: its total and its buttons stay in reach.
+    const under = basket.classList.contains('hide') ? 0 : fit.top2 + basket.offsetHeight * fit.scale + 4;
     if (!this._panel('AvailableItemsWindow').classList.contains('hide'))
-      set('AvailableItemsWindow', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
+      set('AvailableItemsWindow', fit.x2, Math.max(fit.top2 + 170 * fit.scale, under), fit.other);
     if (!this._panel('PurchaseResult').classList.contains('hide'))
       set('PurchaseResult', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
   }
@@ -1033,7 +1036,8 @@ export class NpcStoreWindow extends GUIComponent {
     event.stopPropagation();
     const data = readRowDrag(event, 'NpcStore');
     if (!data || data.container === target) return;
-    if (data.container === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
+    // A buying store's wanted list only shows what is wanted: nothing moves from it or onto it.
+    if (this._type === StoreType.BUYING_STORE && (data.container === 'InputWindow' || target === 'InputWindow')) return;
     this.requestMoveItem(Number(data.index), target === 'OutputWindow');
   }
 
@@ -1053,6 +1057,8 @@ export class NpcStoreWindow extends GUIComponent {
       (start) => {
         if (start.button !== 0) return;
         start.stopPropagation();
+        // The press stays with the panel, yet brings the store in front as a press anywhere on it does.
+        this.focus();
         const dx = start.clientX - (parseFloat(panel.style.left) || 0);
         const dy = start.clientY - (parseFloat(panel.style.top) || 0);
         const move = (event: MouseEvent) => {

@@ -1,6 +1,7 @@
 // The parcel read window `ReadVaskdex`: one parcel's sender, title, text, zeny and items, with the buttons that take
 // the items or the zeny, delete the parcel after a prompt, or answer its sender. The requests are the list window's
 // hooks; the shown zeny and items are emptied only when the server reports them taken.
+import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, screenSize } from '../../GUIComponent';
@@ -96,6 +97,7 @@ export class ReadVaskdexWindow extends GUIComponent {
   MailID: number | bigint = 0;
   openType = 0;
   SenderName = '';
+  private _preferences: PreferenceRecord<{ show: boolean }> | null = null;
 
   constructor() {
     super('ReadVaskdex', cssText);
@@ -131,6 +133,16 @@ export class ReadVaskdexWindow extends GUIComponent {
     const { width, height } = screenSize();
     host.style.top = `${Math.min(Math.max(0, top), height - HEIGHT)}px`;
     host.style.left = `${Math.min(Math.max(0, left) + 310, width - WIDTH)}px`;
+  };
+
+  /** Whether the window was shown when it was last removed; nothing reads it back. */
+  get preferences(): PreferenceRecord<{ show: boolean }> {
+    return (this._preferences ??= Preferences.get('ReadVaskdex', { show: false }, 1));
+  }
+
+  override onRemove = (): void => {
+    this.preferences.show = !!this._host && this._host.style.display !== 'none';
+    this.preferences.save();
   };
 
   /** Shows a parcel: sender and title from the list's record (the reply's box and id when the list has none). */

@@ -11,7 +11,8 @@ import { GUIComponent, MouseMode, dragStep, screenSize } from '../../GUIComponen
 import { followGrip, type GripResize } from '../../GripResize';
 import { getSafeViewport } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
-import UIServices from '../../UIServices';
+import UIServices, { loadInterfaceImage } from '../../UIServices';
+import { cssURL } from '../../../Utils/HtmlHelper';
 import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import { readRowDrag } from '../NpcStore/RowDrag';
@@ -29,6 +30,8 @@ const BUY_MAX = 9999;
 export const PRICE_MAX = 0x7fffffff;
 const ROW = 32;
 const KEY_ESCAPE = 27;
+/** The picture a damaged item's row lies on, tinted red. */
+const ITEM_BG = 'basic_interface/itemwin_mid.bmp';
 /** A finger held this long on a row lifts it, as the inventory's hold does beside the storage. */
 export const SETUP_TOUCH_HOLD_MS = 400;
 
@@ -130,6 +133,8 @@ export class VendingWindow extends GUIComponent {
   _output = new Map<number, SetupItem>();
   isOpen = false;
   _shopname = '';
+  /** The item-window picture under a damaged item's row, loaded once at preparation ('' until it arrives). */
+  itemBg = '';
   private _preferences: PreferenceRecord<VendingRecord> | null = null;
   private _grip: GripResize | null = null;
   /** The pane being moved by its title bar, until the button is released. */
@@ -193,6 +198,16 @@ export class VendingWindow extends GUIComponent {
 
   override init = (): void => {
     const signal = this.listenerSignal;
+    loadInterfaceImage(
+      ITEM_BG,
+      (url) => {
+        this.itemBg = url;
+        for (const row of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.row.damaged') ?? []))
+          row.style.backgroundImage = cssURL(url);
+      },
+      () => {},
+      () => {},
+    );
     for (const element of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('[data-message]') ?? [])) {
       const text = UIServices.services.db?.getMessage(Number(element.dataset.message), '') ?? '';
       if (text) element.textContent = text;
@@ -270,6 +285,8 @@ export class VendingWindow extends GUIComponent {
     if (start.button !== 0) return;
     start.preventDefault();
     start.stopPropagation();
+    // The press stays with the pane, yet brings the set-up in front as a press anywhere on it does.
+    this.focus();
     this._paneDrag?.abort();
     const drag = new AbortController();
     this._paneDrag = drag;
@@ -534,7 +551,10 @@ export class VendingWindow extends GUIComponent {
     row.draggable = true;
     const icon = cell('icon', '');
     loadItemIcon(icon, item.ITID, !!item.IsIdentified);
-    if (item.IsDamaged) row.classList.add('damaged');
+    if (item.IsDamaged) {
+      row.classList.add('damaged');
+      if (this.itemBg) row.style.backgroundImage = cssURL(this.itemBg);
+    }
     const buying = this._type === VendingType.BUYING_STORE;
     if (name === 'InputWindow') {
       // A cell of the grid: the icon with the count under it; the name shows in the tip.

@@ -18,6 +18,7 @@ import { itemIconPath } from '../Inventory/ItemIconPath';
 import { toggleItemInfo } from '../ItemInfo/ItemInfoToggle';
 import { mailFrameCss } from '../Mail/MailFrame';
 import { hovers } from '../../HoverPointer';
+import { NAME_COLOURS, showItemName } from '../Mail/ItemNameBox';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -34,8 +35,6 @@ export interface AttachedStack {
   [field: string]: unknown;
 }
 
-/** The name box's letters: grey for an unidentified item, white otherwise. */
-const NAME_COLOURS = { identified: '#ffffff', unidentified: '#a0a0a0' } as const;
 /** How far right of an attached item's cell its name box stands. */
 const NAME_OFFSET = 35;
 
@@ -76,7 +75,6 @@ input, textarea { position: absolute; font-size: 12px; box-sizing: border-box; b
   background-color: transparent; background-repeat: no-repeat; background-position: center; cursor: pointer; }
 .namebox { display: none; position: absolute; padding: 1px 4px; background: rgba(30, 30, 30, 0.85);
   color: ${NAME_COLOURS.identified}; font-size: 11px; white-space: nowrap; pointer-events: none; z-index: 2; }
-.namebox.unidentified { color: ${NAME_COLOURS.unidentified}; }
 `;
 
 const htmlText = `<div id="WriteVaskdex" data-background="${P}bg_vaskdex_read.bmp">
@@ -210,9 +208,7 @@ export class WriteVaskdexWindow extends GUIComponent {
       amount.value = '';
       amount.max = String(SessionStorage.zeny);
     }
-    this._q('.items')
-      ?.querySelectorAll('.cell')
-      .forEach((cell) => cell.remove());
+    this.removeCells();
     this.updateTax();
     if (this._host) this._host.style.display = '';
     this.focus();
@@ -290,8 +286,19 @@ export class WriteVaskdexWindow extends GUIComponent {
     if (this._host) this._host.style.display = 'none';
   }
 
+  /** The close button: the form emptied, the server told the writing ends, the parcel forgotten and hidden. */
   onClose(): void {
+    this.receiver = null;
+    for (const selector of ['.name', '.subject', '.body', '.amount']) {
+      const field = this._q<HTMLInputElement | HTMLTextAreaElement>(selector);
+      if (field) field.value = '';
+    }
+    this.removeCells();
+    this.updateWeight(0);
     this.requestCancelWriteVaskdex();
+    this.list = [];
+    this.CharID = 0;
+    this.updateTax();
     this.close();
   }
 
@@ -335,6 +342,12 @@ export class WriteVaskdexWindow extends GUIComponent {
     InventoryController.reqMoveItemToWriteVaskdex(index, 1);
   }
 
+  private removeCells(): void {
+    this._q('.items')
+      ?.querySelectorAll('.cell')
+      .forEach((cell) => cell.remove());
+  }
+
   private cellOf(index: number): HTMLElement | null {
     return this._q(`.cell[data-index="${Number(index)}"]`);
   }
@@ -362,13 +375,10 @@ export class WriteVaskdexWindow extends GUIComponent {
     cell.addEventListener('mouseenter', (event) => {
       const root = this._q('#WriteVaskdex');
       if (!namebox || !root || !hovers(event)) return;
-      namebox.textContent = `${DB.getItemName(entry)} ${Number(entry.count) || 1} ea`;
-      namebox.classList.toggle('unidentified', !entry.IsIdentified);
       const frame = root.getBoundingClientRect();
       const at = cell.getBoundingClientRect();
-      namebox.style.left = `${at.left - frame.left - root.clientLeft + NAME_OFFSET}px`;
-      namebox.style.top = `${at.top - frame.top - root.clientTop}px`;
-      namebox.style.display = 'block';
+      const left = at.left - frame.left - root.clientLeft + NAME_OFFSET;
+      showItemName(namebox, entry, left, at.top - frame.top - root.clientTop);
     });
     cell.addEventListener('mouseleave', () => namebox && (namebox.style.display = 'none'));
     // A held finger on a touch screen comes as this right click too (the window framework's long press).
