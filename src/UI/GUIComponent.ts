@@ -475,6 +475,8 @@ export class GUIComponent {
   _tapGuard = false;
   /** The pointer style the window gave its host when it was built: hiding blocks the pointer, showing puts it back. */
   _ownPointerEvents = '';
+  /** The click cursor over the window's controls: whether it shows, and the cursor kind it gives back when left. */
+  private _controlCursor: { hovering: boolean; savedType: number | null } = { hovering: false, savedType: null };
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
   /** When the window was last shown with a touch place (a count of showings; 0 while hidden). */
@@ -833,8 +835,7 @@ export class GUIComponent {
         count = 1;
         if (saved) {
           mouse.intersect = false;
-          const cursor = UIServices.services.cursor;
-          cursor?.setType(cursor.ACTION.DEFAULT);
+          this._cursorToArrow();
           UIServices.services.entityManager?.setOverEntity(null);
         }
       },
@@ -868,25 +869,35 @@ export class GUIComponent {
     host.addEventListener('mousedown', () => this.focus(), { capture: true, signal });
   }
 
+  /**
+   * The pointer came from the map onto the window: the map's cursor kind gives way to the arrow. Entered straight onto
+   * a control, whose pointer-over came first, the click cursor stays, and the arrow is what it gives back when left.
+   */
+  _cursorToArrow(): void {
+    const cursor = UIServices.services.cursor;
+    if (!cursor) return;
+    if (this._controlCursor.hovering) this._controlCursor.savedType = cursor.ACTION.DEFAULT;
+    else cursor.setType(cursor.ACTION.DEFAULT);
+  }
+
   private _installClickCursor(): void {
     const container = this._container!;
     const signal = this.listenerSignal;
-    let hovering = false;
-    let savedType: number | null = null;
+    const state = this._controlCursor;
     const clickable = (node: EventTarget | null): boolean =>
       node instanceof Element && node.closest(CLICKABLE) !== null;
     const restore = (cursor: NonNullable<typeof UIServices.services.cursor>) => {
-      hovering = false;
-      cursor.setType(savedType ?? cursor.ACTION.DEFAULT);
+      state.hovering = false;
+      cursor.setType(state.savedType ?? cursor.ACTION.DEFAULT);
     };
     container.addEventListener(
       'mouseover',
       (event) => {
         const cursor = UIServices.services.cursor;
         if (!cursor || !clickable(event.target)) return;
-        if (!hovering) {
-          savedType = cursor.getActualType();
-          hovering = true;
+        if (!state.hovering) {
+          state.savedType = cursor.getActualType();
+          state.hovering = true;
         }
         if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
       },
@@ -896,7 +907,7 @@ export class GUIComponent {
       'mouseout',
       (event) => {
         const cursor = UIServices.services.cursor;
-        if (!cursor || !hovering || clickable(event.relatedTarget)) return;
+        if (!cursor || !state.hovering || clickable(event.relatedTarget)) return;
         restore(cursor);
       },
       { signal },
@@ -906,8 +917,8 @@ export class GUIComponent {
       (event) => {
         const cursor = UIServices.services.cursor;
         if (!cursor || !clickable(event.target)) return;
-        if (!hovering) savedType = cursor.getActualType();
-        hovering = true;
+        if (!state.hovering) state.savedType = cursor.getActualType();
+        state.hovering = true;
         cursor.setType(cursor.ACTION.CLICK, true, 1);
       },
       { signal },
@@ -919,7 +930,7 @@ export class GUIComponent {
         if (!cursor) return;
         if (clickable(event.target)) {
           if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
-        } else if (hovering) restore(cursor);
+        } else if (state.hovering) restore(cursor);
       },
       { signal },
     );

@@ -432,8 +432,7 @@ export class ChatBoxWindow extends GUIComponent {
           state.saved = mouse.intersect;
           if (state.saved) {
             mouse.intersect = false;
-            const cursor = UIServices.services.cursor;
-            cursor?.setType(cursor.ACTION.DEFAULT);
+            this._cursorToArrow();
             UIServices.services.entityManager?.setOverEntity(null);
           }
         }
