@@ -934,6 +934,16 @@ export class GUIComponent {
       },
       { signal },
     );
+    // Hidden under the pointer (a click on its close button): the window's click cursor ends with it.
+    container.addEventListener(
+      'x_remove',
+      () => {
+        const cursor = UIServices.services.cursor;
+        if (cursor && state.hovering) restore(cursor);
+        state.hovering = false;
+      },
+      { signal },
+    );
   }
 
   private _installLongPress(): void {

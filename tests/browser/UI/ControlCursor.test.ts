@@ -6,10 +6,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cursorKind } from '../CursorKind';
-import { SHOTS, closeOnMap, openOnMap, waitShown, type Road, type RoadPage } from '../Road';
+import { SHOTS, closeOnMap, openOnMap, waitGone, waitShown, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
-const CURSOR = { DEFAULT: 0, CLICK: 2 } as const;
+const CURSOR = { DEFAULT: 0, TALK: 1, CLICK: 2 } as const;
+/** Where the test world's NPC stands on the screen: the talk cursor. */
+const NPC = { x: 350, y: 360 };
 /** A point of the scene that no window covers. */
 const SCENE = { x: 600, y: 560 };
 
@@ -86,6 +88,38 @@ describe('the cursor over the controls of the windows', () => {
     await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
     await page.mouse.move(SCENE.x, SCENE.y);
     await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.DEFAULT);
+    expect(tab.errors).toEqual([]);
+  });
+
+  it("a window closed by its close button and shown again gives the arrow on its plain part, not the map's kind", async () => {
+    const page = tab.page;
+    const toggle = async () => {
+      await page.keyboard.down('Alt');
+      await page.keyboard.press('e');
+      await page.keyboard.up('Alt');
+    };
+    await page.mouse.move(SCENE.x, SCENE.y);
+    await toggle();
+    await waitShown(page, 'InventoryV3');
+    const points = await pointsOf(page, 'InventoryV3', '.close');
+    expect(points).not.toBeNull();
+    const { control, plain } = points!;
+    // Onto the close button through the window, and a click on it: the window goes from under the pointer.
+    await page.mouse.move(plain.x, plain.y);
+    await page.mouse.move(control.x, control.y);
+    await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
+    await page.mouse.down();
+    await page.mouse.up();
+    await waitGone(page, 'InventoryV3');
+
+    await page.mouse.move(NPC.x, NPC.y, { steps: 4 });
+    await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.TALK);
+    await toggle();
+    await waitShown(page, 'InventoryV3');
+    await page.mouse.move(plain.x, plain.y);
+    await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.DEFAULT);
+    await page.screenshot({ path: path.join(SHOTS, 'control-cursor-reopened.png') });
+    await toggle();
     expect(tab.errors).toEqual([]);
   });
 });
