@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cursorKind } from '../CursorKind';
+import { TOPMOST } from '../Mobile/TouchMeasure';
 import { SHOTS, closeOnMap, openOnMap, waitGone, waitShown, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
@@ -32,20 +33,12 @@ interface Point {
 /** The centre of the control, and a point of the same window on which no control lies. */
 const pointsOf = (page: Page, id: string, selector: string): Promise<{ control: Point; plain: Point } | null> =>
   page.evaluate(
-    ([id, selector]) => {
+    ([id, selector, topmostOf]) => {
       const host = document.getElementById(id!);
       const control = host?.shadowRoot?.querySelector(selector!);
       if (!host || !control) return null;
       const box = control.getBoundingClientRect();
-      const deepest = (x: number, y: number): Element | null => {
-        let found = document.elementFromPoint(x, y);
-        while (found?.shadowRoot) {
-          const inner = found.shadowRoot.elementFromPoint(x, y);
-          if (!inner || inner === found) break;
-          found = inner;
-        }
-        return found;
-      };
+      const deepest = eval(topmostOf!) as (x: number, y: number) => Element | null;
       const controls =
         'a, button, ui-button, input, label, select, textarea, .item-link, .draggable, .vask-custom-scrollbar';
       const area = host.getBoundingClientRect();
@@ -57,7 +50,7 @@ const pointsOf = (page: Page, id: string, selector: string): Promise<{ control: 
         }
       return null;
     },
-    [id, selector],
+    [id, selector, TOPMOST],
   );
 
 describe('the cursor over the controls of the windows', () => {
