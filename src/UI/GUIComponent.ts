@@ -835,8 +835,7 @@ export class GUIComponent {
         count = 1;
         if (saved) {
           mouse.intersect = false;
-          this._cursorToArrow();
-          UIServices.services.entityManager?.setOverEntity(null);
+          this._pointerFromMap();
         }
       },
       { signal },
@@ -870,14 +869,19 @@ export class GUIComponent {
   }
 
   /**
-   * The pointer came from the map onto the window: the map's cursor kind gives way to the arrow. Entered straight onto
-   * a control, whose pointer-over came first, the click cursor stays, and the arrow is what it gives back when left.
+   * The pointer came from the map onto the window: the actor under it and the map's cursor kind give way to the
+   * arrow. Entered straight onto a control, whose pointer-over came first, the click cursor stays, and the arrow is
+   * what it gives back when left.
    */
-  _cursorToArrow(): void {
+  _pointerFromMap(): void {
+    UIServices.services.entityManager?.setOverEntity(null);
     const cursor = UIServices.services.cursor;
     if (!cursor) return;
-    if (this._controlCursor.hovering) this._controlCursor.savedType = cursor.ACTION.DEFAULT;
-    else cursor.setType(cursor.ACTION.DEFAULT);
+    if (!this._controlCursor.hovering) cursor.setType(cursor.ACTION.DEFAULT);
+    else {
+      this._controlCursor.savedType = cursor.ACTION.DEFAULT;
+      if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
+    }
   }
 
   private _installClickCursor(): void {

@@ -115,4 +115,34 @@ describe('the cursor over the controls of the windows', () => {
     await toggle();
     expect(tab.errors).toEqual([]);
   });
+
+  it('straight from an NPC onto a control of a window beside it: the click cursor, not the arrow of leaving the NPC', async () => {
+    const page = tab.page;
+    const toggle = async () => {
+      await page.keyboard.down('Alt');
+      await page.keyboard.press('e');
+      await page.keyboard.up('Alt');
+    };
+    await page.mouse.move(SCENE.x, SCENE.y);
+    await toggle();
+    await waitShown(page, 'InventoryV3');
+    // The bag dragged by its title just below the NPC, its close button under it.
+    const start = (await pointsOf(page, 'InventoryV3', '.close'))!;
+    await page.mouse.move(start.control.x - 170, start.control.y);
+    await page.mouse.down();
+    await page.mouse.move(NPC.x - 170, NPC.y + 30, { steps: 8 });
+    await page.mouse.up();
+    const { control } = (await pointsOf(page, 'InventoryV3', '.close'))!;
+    expect(Math.abs(control.x - NPC.x)).toBeLessThan(12);
+
+    await page.mouse.move(NPC.x, NPC.y - 10, { steps: 4 });
+    await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.TALK);
+    await page.mouse.move(control.x, control.y);
+    await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
+    await page.screenshot({ path: path.join(SHOTS, 'control-cursor-from-npc.png') });
+    await page.mouse.move(SCENE.x, SCENE.y);
+    await toggle();
+    await waitGone(page, 'InventoryV3');
+    expect(tab.errors).toEqual([]);
+  });
 });

@@ -432,8 +432,7 @@ export class ChatBoxWindow extends GUIComponent {
           state.saved = mouse.intersect;
           if (state.saved) {
             mouse.intersect = false;
-            this._cursorToArrow();
-            UIServices.services.entityManager?.setOverEntity(null);
+            this._pointerFromMap();
           }
         }
         state.count++;
