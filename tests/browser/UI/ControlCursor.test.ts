@@ -53,6 +53,14 @@ const pointsOf = (page: Page, id: string, selector: string): Promise<{ control: 
     [id, selector, TOPMOST],
   );
 
+/** Alt+E: the bag shown or hidden, as asked, once the page shows it so. */
+async function toggleBag(page: Page, shown: boolean): Promise<void> {
+  await page.keyboard.down('Alt');
+  await page.keyboard.press('e');
+  await page.keyboard.up('Alt');
+  await (shown ? waitShown : waitGone)(page, 'InventoryV3');
+}
+
 describe('the cursor over the controls of the windows', () => {
   it.each([
     ['the minimap', 'MiniMapV2', 'ui-button.plus'],
@@ -86,14 +94,8 @@ describe('the cursor over the controls of the windows', () => {
 
   it("a window closed by its close button and shown again gives the arrow on its plain part, not the map's kind", async () => {
     const page = tab.page;
-    const toggle = async () => {
-      await page.keyboard.down('Alt');
-      await page.keyboard.press('e');
-      await page.keyboard.up('Alt');
-    };
     await page.mouse.move(SCENE.x, SCENE.y);
-    await toggle();
-    await waitShown(page, 'InventoryV3');
+    await toggleBag(page, true);
     const points = await pointsOf(page, 'InventoryV3', '.close');
     expect(points).not.toBeNull();
     const { control, plain } = points!;
@@ -107,25 +109,18 @@ describe('the cursor over the controls of the windows', () => {
 
     await page.mouse.move(NPC.x, NPC.y, { steps: 4 });
     await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.TALK);
-    await toggle();
-    await waitShown(page, 'InventoryV3');
+    await toggleBag(page, true);
     await page.mouse.move(plain.x, plain.y);
     await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.DEFAULT);
     await page.screenshot({ path: path.join(SHOTS, 'control-cursor-reopened.png') });
-    await toggle();
+    await toggleBag(page, false);
     expect(tab.errors).toEqual([]);
   });
 
   it('straight from an NPC onto a control of a window beside it: the click cursor, not the arrow of leaving the NPC', async () => {
     const page = tab.page;
-    const toggle = async () => {
-      await page.keyboard.down('Alt');
-      await page.keyboard.press('e');
-      await page.keyboard.up('Alt');
-    };
     await page.mouse.move(SCENE.x, SCENE.y);
-    await toggle();
-    await waitShown(page, 'InventoryV3');
+    await toggleBag(page, true);
     // The bag dragged by its title just below the NPC, its close button under it.
     const start = (await pointsOf(page, 'InventoryV3', '.close'))!;
     await page.mouse.move(start.control.x - 170, start.control.y);
@@ -141,8 +136,7 @@ describe('the cursor over the controls of the windows', () => {
     await expect.poll(() => cursorKind(page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
     await page.screenshot({ path: path.join(SHOTS, 'control-cursor-from-npc.png') });
     await page.mouse.move(SCENE.x, SCENE.y);
-    await toggle();
-    await waitGone(page, 'InventoryV3');
+    await toggleBag(page, false);
     expect(tab.errors).toEqual([]);
   });
 });
