@@ -267,6 +267,8 @@ function builtIns(): Row[] {
         AudioPreferences.save();
         report(this, message(was ? 28 : 27));
         if (!channel.play) SoundManager.stop();
+        // The sound window switches the effects off by silencing them: on again, they take their stored volume.
+        else SoundManager.setVolume(channel.volume);
       },
     ],
     [

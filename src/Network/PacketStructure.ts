@@ -33,6 +33,7 @@ import SmallGames from './Packets/Definitions/SmallGames';
 import Enchant from './Packets/Definitions/Enchant';
 import Laphine from './Packets/Definitions/Laphine';
 import EnchantGrade from './Packets/Definitions/EnchantGrade';
+import CommandRequests from './Packets/Definitions/CommandRequests';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -69,6 +70,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Enchant', Enchant],
   ['Laphine', Laphine],
   ['EnchantGrade', EnchantGrade],
+  ['CommandRequests', CommandRequests],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -145,7 +147,8 @@ type Defined = typeof Session &
   typeof SmallGames &
   typeof Enchant &
   typeof Laphine &
-  typeof EnchantGrade;
+  typeof EnchantGrade &
+  typeof CommandRequests;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {

@@ -154,14 +154,6 @@ export function processDataAttrs(element: Element | null | undefined, signal?: A
       },
       options,
     );
-    element.addEventListener(
-      'mouseleave',
-      () => {
-        look.hovered = false;
-        apply(element, look);
-      },
-      options,
-    );
   }
   if (first && down) {
     element.addEventListener(
@@ -180,17 +172,19 @@ export function processDataAttrs(element: Element | null | undefined, signal?: A
       },
       options,
     );
-    if (!hover) {
-      element.addEventListener(
-        'mouseleave',
-        () => {
-          look.pressed = false;
-          look.hovered = false;
-          apply(element, look);
-        },
-        options,
-      );
-    }
+  }
+  if (first && (hover || down)) {
+    // Pointer out ends the hover look and a press slid off the element alike, as on a skinned button: a release
+    // elsewhere never reaches the element, so a kept pressed look would stay.
+    element.addEventListener(
+      'mouseleave',
+      () => {
+        look.hovered = false;
+        look.pressed = false;
+        apply(element, look);
+      },
+      options,
+    );
   }
 
   const preload = element.getAttribute('data-preload');

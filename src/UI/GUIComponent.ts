@@ -475,6 +475,8 @@ export class GUIComponent {
   _tapGuard = false;
   /** The pointer style the window gave its host when it was built: hiding blocks the pointer, showing puts it back. */
   _ownPointerEvents = '';
+  /** The click cursor over the window's controls: whether it shows, and the cursor kind it gives back when left. */
+  private _controlCursor: { hovering: boolean; savedType: number | null } = { hovering: false, savedType: null };
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
   /** When the window was last shown with a touch place (a count of showings; 0 while hidden). */
@@ -833,9 +835,7 @@ export class GUIComponent {
         count = 1;
         if (saved) {
           mouse.intersect = false;
-          const cursor = UIServices.services.cursor;
-          cursor?.setType(cursor.ACTION.DEFAULT);
-          UIServices.services.entityManager?.setOverEntity(null);
+          this._pointerFromMap();
         }
       },
       { signal },
@@ -868,25 +868,40 @@ export class GUIComponent {
     host.addEventListener('mousedown', () => this.focus(), { capture: true, signal });
   }
 
+  /**
+   * The pointer came from the map onto the window: the actor under it and the map's cursor kind give way to the
+   * arrow. Entered straight onto a control, whose pointer-over came first, the click cursor stays, and the arrow is
+   * what it gives back when left.
+   */
+  _pointerFromMap(): void {
+    UIServices.services.entityManager?.setOverEntity(null);
+    const cursor = UIServices.services.cursor;
+    if (!cursor) return;
+    if (!this._controlCursor.hovering) cursor.setType(cursor.ACTION.DEFAULT);
+    else {
+      this._controlCursor.savedType = cursor.ACTION.DEFAULT;
+      if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
+    }
+  }
+
   private _installClickCursor(): void {
     const container = this._container!;
     const signal = this.listenerSignal;
-    let hovering = false;
-    let savedType: number | null = null;
+    const state = this._controlCursor;
     const clickable = (node: EventTarget | null): boolean =>
       node instanceof Element && node.closest(CLICKABLE) !== null;
     const restore = (cursor: NonNullable<typeof UIServices.services.cursor>) => {
-      hovering = false;
-      cursor.setType(savedType ?? cursor.ACTION.DEFAULT);
+      state.hovering = false;
+      cursor.setType(state.savedType ?? cursor.ACTION.DEFAULT);
     };
     container.addEventListener(
       'mouseover',
       (event) => {
         const cursor = UIServices.services.cursor;
         if (!cursor || !clickable(event.target)) return;
-        if (!hovering) {
-          savedType = cursor.getActualType();
-          hovering = true;
+        if (!state.hovering) {
+          state.savedType = cursor.getActualType();
+          state.hovering = true;
         }
         if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
       },
@@ -896,7 +911,7 @@ export class GUIComponent {
       'mouseout',
       (event) => {
         const cursor = UIServices.services.cursor;
-        if (!cursor || !hovering || clickable(event.relatedTarget)) return;
+        if (!cursor || !state.hovering || clickable(event.relatedTarget)) return;
         restore(cursor);
       },
       { signal },
@@ -906,8 +921,8 @@ export class GUIComponent {
       (event) => {
         const cursor = UIServices.services.cursor;
         if (!cursor || !clickable(event.target)) return;
-        if (!hovering) savedType = cursor.getActualType();
-        hovering = true;
+        if (!state.hovering) state.savedType = cursor.getActualType();
+        state.hovering = true;
         cursor.setType(cursor.ACTION.CLICK, true, 1);
       },
       { signal },
@@ -919,7 +934,17 @@ export class GUIComponent {
         if (!cursor) return;
         if (clickable(event.target)) {
           if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
-        } else if (hovering) restore(cursor);
+        } else if (state.hovering) restore(cursor);
+      },
+      { signal },
+    );
+    // Hidden under the pointer (a click on its close button): the window's click cursor ends with it.
+    container.addEventListener(
+      'x_remove',
+      () => {
+        const cursor = UIServices.services.cursor;
+        if (cursor && state.hovering) restore(cursor);
+        state.hovering = false;
       },
       { signal },
     );

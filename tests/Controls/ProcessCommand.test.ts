@@ -81,16 +81,13 @@ afterEach(() => {
   for (const name of Object.keys(UIManager.components)) delete UIManager.components[name];
 });
 
-/** Expects the one request of the line: sent when the catalogue has its layout, else warned about and not sent. */
+/** Expects the one request of the line, sent with these fields: every request a command sends has its layout. */
 function expectRequest(name: string, fields: Record<string, unknown>) {
-  if (hasLayout(name)) {
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.name).toBe(name);
-    expect(sent[0]!.fields).toMatchObject(fields);
-  } else {
-    expect(sent).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`CZ.${name}`));
-  }
+  expect(hasLayout(name)).toBe(true);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.name).toBe(name);
+  expect(sent[0]!.fields).toMatchObject(fields);
+  expect(warn).not.toHaveBeenCalled();
 }
 
 describe('requests of the commands', () => {
@@ -161,6 +158,32 @@ describe('requests of the commands', () => {
     ['luk+ 300', [0xbb, 0x00, 18, 0, 44]],
     ['pow+ 2', [0x24, 0x0b, 219, 0, 2, 0]],
   ])('%s leaves as the statistic raise bytes', (line, bytes) => {
+    const packets: { build(): { buffer: ArrayBuffer } }[] = [];
+    vi.mocked(Network.sendPacket).mockImplementation((packet) => void packets.push(packet));
+    run(line);
+    expect([...new Uint8Array(packets[0]!.build().buffer)]).toEqual(bytes);
+  });
+
+  const text = (value: string, size: number) => [...Buffer.from(value.padEnd(size, '\0'), 'latin1')];
+  it.each([
+    [20250716, 'mm prontera 150 180', [0x40, 0x01, ...text('prontera', 16), 150, 0, 180, 0]],
+    [20250716, 'shift Bob', [0xbb, 0x01, ...text('Bob', 24)]],
+    [20250716, 'summon Bob', [0xbd, 0x01, ...text('Bob', 24)]],
+    [20250716, 'recall acc01', [0xbc, 0x01, ...text('acc01', 24)]],
+    [20250716, 'remove acc02', [0xba, 0x01, ...text('acc02', 24)]],
+    [20250716, 'hide', [0x9d, 0x01, 64, 0, 0, 0]],
+    [20250716, 'kill 2000001', [0xcc, 0x00, 0x81, 0x84, 0x1e, 0x00]],
+    [20250716, 'killall', [0xce, 0x00]],
+    [20250716, 'item Red_Potion', [0x3f, 0x01, ...text('Red_Potion', 24)]],
+    [20250716, 'resetskill', [0x97, 0x01, 1, 0]],
+    [20250716, 'cmt 10 20 5', [0x98, 0x01, 10, 0, 20, 0, 5, 0]],
+    [20250716, 'check Bob', [0x13, 0x02, ...text('Bob', 24)]],
+    [20250716, 'taekwon', [0x7c, 0x09, 2, 0]],
+    [20130604, 'alchemist', [0x18, 0x02]],
+    [20130604, 'blacksmith', [0x17, 0x02]],
+    [20130604, 'taekwon', [0x25, 0x02]],
+  ])('at client date %i the line %s leaves as its request bytes', (date, line, bytes) => {
+    PacketVerManager.value = date;
     const packets: { build(): { buffer: ArrayBuffer } }[] = [];
     vi.mocked(Network.sendPacket).mockImplementation((packet) => void packets.push(packet));
     run(line);

@@ -67,20 +67,50 @@ describe('show rule', () => {
 });
 
 describe('filling an element', () => {
-  it('keeps the pressed image while the pointer leaves a pressed button that has a hover image', () => {
-    const el = button({ 'data-background': 'b.bmp', 'data-hover': 'h.bmp', 'data-down': 'd.bmp' });
-    files.deliver('b.bmp');
-    files.deliver('h.bmp');
-    files.deliver('d.bmp');
-    expect(bg(el)).toBe('blob:b.bmp');
-    fire(el, 'mouseenter');
-    expect(bg(el)).toBe('blob:h.bmp');
-    fire(el, 'mousedown');
-    expect(bg(el)).toBe('blob:d.bmp');
-    fire(el, 'mouseleave');
-    expect(bg(el)).toBe('blob:d.bmp');
-    fire(el, 'mouseup');
-    expect(bg(el)).toBe('blob:b.bmp');
+  // Each step: the pointer event, then the image the button shows.
+  it.each([
+    [
+      'pressed and slid off a button with a hover image: the base, and no pressed look when the pointer comes back',
+      { 'data-background': 'b.bmp', 'data-hover': 'h.bmp', 'data-down': 'd.bmp' },
+      [
+        ['mouseenter', 'h'],
+        ['mousedown', 'd'],
+        ['mouseleave', 'b'],
+        ['mouseenter', 'h'],
+        ['mouseleave', 'b'],
+      ],
+    ],
+    [
+      'pressed and released on a button with a hover image',
+      { 'data-background': 'b.bmp', 'data-hover': 'h.bmp', 'data-down': 'd.bmp' },
+      [
+        ['mouseenter', 'h'],
+        ['mousedown', 'd'],
+        ['mouseup', 'h'],
+        ['mouseleave', 'b'],
+      ],
+    ],
+    [
+      'pressed and slid off an active tab: its active look',
+      {
+        'data-background': 'b.bmp',
+        'data-hover': 'h.bmp',
+        'data-down': 'd.bmp',
+        class: 'active',
+        'data-active': 'a.bmp',
+      },
+      [
+        ['mousedown', 'd'],
+        ['mouseleave', 'a'],
+      ],
+    ],
+  ])('%s', (_name, attrs, steps) => {
+    const el = button(attrs);
+    for (const name of ['b', 'h', 'd', 'a']) files.deliver(`${name}.bmp`);
+    for (const [type, shown] of steps) {
+      fire(el, type!);
+      expect([type, bg(el)]).toEqual([type, `blob:${shown}.bmp`]);
+    }
   });
 
   it('a button with base and pressed images only goes back to its base when left while pressed', () => {

@@ -650,6 +650,42 @@ describe('click cursor over controls', () => {
     plain.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     expect(kind).toBe(5);
   });
+
+  // The platform sends the pointer-over of the element entered before the window's pointer-enter.
+  it.each([
+    ['entered from the map straight onto a control keeps the click cursor, and gives the arrow off it', false],
+    ['hidden under the pointer on a control, shown again and entered on its plain part shows the arrow', true],
+  ])('%s', (_name, hiddenOnControl) => {
+    let kind = 5;
+    const cursor = {
+      ACTION: { DEFAULT: 0, CLICK: 2 },
+      setType: vi.fn((t: number) => void (kind = t)),
+      getActualType: () => kind,
+    };
+    UIServices.register({ cursor, entityManager: null });
+    const w = makeWindow('Entered', (w) => (w.render = () => '<button class="btn">ok</button><p class="plain">x</p>'));
+    w.append();
+    const button = w._shadow!.querySelector('.btn')!;
+    const plain = w._shadow!.querySelector('.plain')!;
+    const enter = (target: Element) => {
+      mouse.intersect = true;
+      target.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, composed: true }));
+      w._host!.dispatchEvent(new MouseEvent('mouseenter'));
+    };
+    if (hiddenOnControl) {
+      enter(button);
+      w.remove();
+      w.append();
+      kind = 5;
+      enter(plain);
+      expect(kind).toBe(0);
+    } else {
+      enter(button);
+      expect(kind).toBe(2);
+      button.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: plain }));
+      expect(kind).toBe(0);
+    }
+  });
 });
 
 describe('clamping', () => {

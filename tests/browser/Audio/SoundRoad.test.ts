@@ -278,6 +278,25 @@ describe('sound on the road', () => {
     await picture(page, path.join('sound', 'commands.png'));
   }, 240_000);
 
+  it('"/sound" after the sound window switched the effects off plays them again at their volume', async () => {
+    const before = (await effectsOver()).find((s) => s.file === 'data/wav/wind.wav')!;
+    await page.mouse.move(900, 120);
+    await page.keyboard.press('Escape');
+    await page.locator('#Escape .btn.sound').click();
+    await expect.poll(() => page.locator('#SoundOption').isVisible(), { timeout: 30_000 }).toBe(true);
+    await page.locator('#SoundOption input.sound_state').uncheck();
+    expect(await effectsOver()).toEqual([]);
+    await page.locator('#SoundOption .close').click();
+    await page.mouse.move(900, 120);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#Escape').isVisible(), { timeout: 30_000 }).toBe(false);
+
+    await command('/sound');
+    const after = (await effectsOver()).find((s) => s.file === 'data/wav/wind.wav');
+    expect(after?.volume).toBeCloseTo(before.volume, 5);
+    await picture(page, path.join('sound', 'sound-command-after-window.png'));
+  }, 240_000);
+
   it('Alt+P takes a screenshot that carries the logo', async () => {
     await page.mouse.move(700, 600);
     await page.keyboard.press('Alt+KeyP');

@@ -432,9 +432,7 @@ export class ChatBoxWindow extends GUIComponent {
           state.saved = mouse.intersect;
           if (state.saved) {
             mouse.intersect = false;
-            const cursor = UIServices.services.cursor;
-            cursor?.setType(cursor.ACTION.DEFAULT);
-            UIServices.services.entityManager?.setOverEntity(null);
+            this._pointerFromMap();
           }
         }
         state.count++;
