@@ -82,6 +82,14 @@ async function recordScene(name?: string, items?: SceneRecording['items']): Prom
 const chatLines = (page: import('playwright-core').Page) =>
   page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
 
+/** Picks a replay file on the login window's replay button. */
+const pickReplay = (page: import('playwright-core').Page, login: string, name: string, bytes: Uint8Array) =>
+  page.locator(`#${login} .replay-upload`).setInputFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
+
 describe('a recorded scene played back', () => {
   it('shows the same map, actors and chat line as the live scene', { timeout: 600_000 }, async () => {
     const live = await openRoad(road);
@@ -99,11 +107,7 @@ describe('a recorded scene played back', () => {
     const { page } = tab;
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
     const mapRequestsBefore = road.world.events.filter((e) => e.server === 'map' && e.kind === 'request').length;
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'scene.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file),
-    });
+    await pickReplay(page, login, 'scene.qpl', file);
     await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
     await page.waitForTimeout(1500);
     await picture(page, 'replay-playback.png');
@@ -144,11 +148,7 @@ describe('a replay with its item lists', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'items.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file),
-    });
+    await pickReplay(page, login, 'items.qpl', file);
     await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
     await page.mouse.move(700, 600);
     await page.keyboard.press('Alt+E');
@@ -193,11 +193,7 @@ describe('a damaged or hostile replay file', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'cut.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file.subarray(0, 200)),
-    });
+    await pickReplay(page, login, 'cut.qpl', file.subarray(0, 200));
     const box = await windowWith(page, 'WinMSG', '.text');
     expect((await windowTexts(page, box, '.text')).join('')).toBe(
       'Could not load the replay file.\nReplay descriptor table is truncated: 200 bytes, expected at least 352',
@@ -208,11 +204,7 @@ describe('a damaged or hostile replay file', () => {
     await page.locator(`#${box} button.btn`).click();
     await expect.poll(() => page.evaluate((id) => !!document.getElementById(id), box), { timeout: 30_000 }).toBe(false);
 
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'hostile.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file),
-    });
+    await pickReplay(page, login, 'hostile.qpl', file);
     await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
     const basic = await page.evaluate(() =>
       [...document.querySelectorAll('[id^=BasicInfo]')].map((e) => ({
