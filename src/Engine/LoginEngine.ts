@@ -300,7 +300,8 @@ function loginWindow() {
 
 /**
  * Every window removed, then the login window shown, with the login connection's close handling in force. A map
- * still shown (a ban notice from the map server) is left first, with all it drew, and the login music plays.
+ * still shown (a ban notice from the map server) is left first, with all it drew; the mobile runtime is told the
+ * game is back at the login screen and the login music plays.
  */
 function showLoginWindow(): void {
   leaveMap();
@@ -332,7 +333,9 @@ function leaveMap(): void {
   } catch (error) {
     console.error('[LOGIN] Leaving the map failed; going on', error);
   }
-  if (left) BGM.play('01.mp3');
+  if (!left) return;
+  announceLoginPhase();
+  BGM.play('01.mp3');
 }
 
 function assignLoginHooks(): void {

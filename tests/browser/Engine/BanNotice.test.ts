@@ -46,6 +46,12 @@ describe('a ban notice on the map', () => {
       expect(await windowShown(page, login)).toBe(true);
       await expect.poll(() => mapOverlays(page), { timeout: 30_000 }).toEqual([]);
       expect(await windowShown(page, 'ChatBox')).toBe(false);
+      // The mobile runtime hears that the game is back at the login screen.
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { CorvaneRuntimePhase?: { phase: string } }).CorvaneRuntimePhase,
+        ),
+      ).toMatchObject({ phase: 'login' });
       await picture(page, path.join('ban-notice', 'login.png'));
       // The next login enters the map again, its character's overlays drawn anew.
       await enterMap(road, page);
