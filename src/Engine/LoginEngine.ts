@@ -326,6 +326,7 @@ function showThenLogin(text: string): void {
   );
 }
 
+/** Leaves a map still shown (nothing when none is): back at the login screen, with its phase and music. */
 function leaveMap(): void {
   let left = false;
   try {
