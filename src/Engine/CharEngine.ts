@@ -59,6 +59,8 @@ export interface CharServer {
 export interface MapEntryEngine {
   needsUIVerUpdate: boolean;
   init(ip: number, port: number, mapName: string): void;
+  /** Leaves a map still shown whose session has ended; false when none was shown. */
+  onSessionEnd?(): boolean;
 }
 
 /** Client dates that change the requests. */

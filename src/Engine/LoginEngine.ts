@@ -298,8 +298,13 @@ function loginWindow() {
   return win;
 }
 
-/** Every window removed, then the login window shown, with the login connection's close handling in force. */
+/**
+ * Every window removed, then the login window shown, with the login connection's close handling in force. A map
+ * still shown (a ban notice from the map server) is left first, with all it drew; the mobile runtime is told the
+ * game is back at the login screen and the login music plays.
+ */
 function showLoginWindow(): void {
+  leaveMap();
   UIManager.removeComponents();
   loginWindow()?.append();
   Network.onDisconnect = onLoginDisconnect;
@@ -319,6 +324,19 @@ function showThenLogin(text: string): void {
     },
     true,
   );
+}
+
+/** Leaves a map still shown (nothing when none is): back at the login screen, with its phase and music. */
+function leaveMap(): void {
+  let left = false;
+  try {
+    left = CharEngine.mapEngine?.onSessionEnd?.() ?? false;
+  } catch (error) {
+    console.error('[LOGIN] Leaving the map failed; going on', error);
+  }
+  if (!left) return;
+  announceLoginPhase();
+  BGM.play('01.mp3');
 }
 
 function assignLoginHooks(): void {

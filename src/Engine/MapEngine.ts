@@ -885,16 +885,18 @@ function freeScene(): void {
 
 /**
  * The session went back to the start with a map still shown (its connection closed and the message confirmed): the
- * map is left as on quitting, the game windows cleaned, the frame loop stopped and all the scene drew freed.
+ * map is left as on quitting, the game windows cleaned, the frame loop stopped and all the scene drew freed. False
+ * when no map was shown.
  */
-function onSessionEnd(): void {
-  if (!state._onMap) return;
+function onSessionEnd(): boolean {
+  if (!state._onMap) return false;
   ServerWaits.clear('map');
   if (state._exitTimer !== null) Events.clearTimeout(state._exitTimer);
   state._exitTimer = null;
   endPlay();
   Renderer.stop();
   freeScene();
+  return true;
 }
 
 function endPlay(): void {

@@ -7,7 +7,15 @@ import { Network } from '../../../src/Network/NetworkManager';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, sayInChat, startRoad, windowTexts, windowWith, type Road } from '../Road';
 import { nodeSocketFactory } from '../../fixtures/NodeTcpSocket';
-import { mapPackets, sceneReplay, tappingFactory } from '../../fixtures/ReplayWriter';
+import {
+  chainItem,
+  fixedItem,
+  mapPackets,
+  sceneReplay,
+  tappingFactory,
+  type SceneRecording,
+} from '../../fixtures/ReplayWriter';
+import { ItemChunkKind } from '../../../src/Engine/Replay/ReplayTypes';
 import { ClientRoad } from '../../world/ClientRoad';
 import { LOAD_END, MAPS } from '../../world/Scenes';
 
@@ -24,7 +32,7 @@ afterAll(async () => {
 });
 
 /** The scene recorded from the world in Node: entry, the map load and the chat line. */
-async function recordScene(name?: string): Promise<Uint8Array> {
+async function recordScene(name?: string, items?: SceneRecording['items']): Promise<Uint8Array> {
   const client = new ClientRoad(road.world);
   const tap = tappingFactory(nodeSocketFactory, road.world.ports.map);
   Network.setSocketFactory(tap.factory);
@@ -64,6 +72,7 @@ async function recordScene(name?: string): Promise<Uint8Array> {
       maxsp: chosen.maxsp,
       initial: after.slice(0, loadEnd),
       stream: after.slice(loadEnd),
+      items,
     });
   } finally {
     client.close();
@@ -72,6 +81,14 @@ async function recordScene(name?: string): Promise<Uint8Array> {
 
 const chatLines = (page: import('playwright-core').Page) =>
   page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
+
+/** Picks a replay file on the login window's replay button. */
+const pickReplay = (page: import('playwright-core').Page, login: string, name: string, bytes: Uint8Array) =>
+  page.locator(`#${login} .replay-upload`).setInputFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
 
 describe('a recorded scene played back', () => {
   it('shows the same map, actors and chat line as the live scene', { timeout: 600_000 }, async () => {
@@ -90,11 +107,7 @@ describe('a recorded scene played back', () => {
     const { page } = tab;
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
     const mapRequestsBefore = road.world.events.filter((e) => e.server === 'map' && e.kind === 'request').length;
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'scene.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file),
-    });
+    await pickReplay(page, login, 'scene.qpl', file);
     await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
     await page.waitForTimeout(1500);
     await picture(page, 'replay-playback.png');
@@ -111,6 +124,67 @@ describe('a recorded scene played back', () => {
   });
 });
 
+/** The cells of a window's part: slot index and text. */
+const cells = (page: import('playwright-core').Page, id: string, selector: string) =>
+  page.evaluate(
+    ([win, sel]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map(
+        (cell) => `${cell.getAttribute('data-index') ?? ''}:${cell.textContent?.trim() ?? ''}`,
+      ),
+    [id, selector] as const,
+  );
+
+describe('a replay with its item lists', () => {
+  it('shows the recorded bag and worn pieces in place of what the map entry listed', { timeout: 600_000 }, async () => {
+    // The live entry lists 5 Red Potions (index 2) and two Knives, one worn (index 4); the recording's own lists hold
+    // 3 Red Potions, 7 Jellopies (index 8) and the worn Knife.
+    const file = await recordScene(undefined, [
+      {
+        tag: ItemChunkKind.INVENTORY,
+        records: [chainItem({ slot: 0, qty: 3, itemId: 501 }), fixedItem({ slot: 6, qty: 7, itemId: 909 })],
+      },
+      { tag: ItemChunkKind.EQUIPPED, records: [chainItem({ slot: 2, wear: 2, qty: 1, itemId: 1201 })] },
+    ]);
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+    await pickReplay(page, login, 'items.qpl', file);
+    await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
+    await page.mouse.move(700, 600);
+    await page.keyboard.press('Alt+E');
+    const inventory = await windowWith(page, 'Inventory', '.content');
+    const tabs: [string, string[]][] = [];
+    for (const name of ['item', 'equip', 'etc']) {
+      await page.locator(`#${inventory} .tabs .${name}`).dispatchEvent('mousedown');
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              (id) =>
+                document.getElementById(id)?.shadowRoot?.querySelector('.tabs .selected')?.getAttribute('data-tab'),
+              inventory,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(name);
+      tabs.push([name, await cells(page, inventory, '.content .item')]);
+    }
+    await picture(page, 'replay-items-bag.png');
+    expect(tabs).toEqual([
+      ['item', ['2:3']],
+      ['equip', []],
+      ['etc', ['8:7']],
+    ]);
+    await page.keyboard.press('Alt+Q');
+    const equipment = await windowWith(page, 'Equipment', '#general');
+    await expect.poll(() => cells(page, equipment, '#general .weapon .entry'), { timeout: 30_000 }).toHaveLength(1);
+    expect((await cells(page, equipment, '#general .weapon .entry'))[0]!.split(':')[0]).toBe('4');
+    await picture(page, 'replay-items-worn.png');
+    expect(tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'))).toEqual([]);
+    await tab.close();
+  });
+});
+
 describe('a damaged or hostile replay file', () => {
   const HOSTILE = '<img src=x onerror="window.__replayMarkup=1"><b>Ayla</b>';
 
@@ -119,11 +193,7 @@ describe('a damaged or hostile replay file', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'cut.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file.subarray(0, 200)),
-    });
+    await pickReplay(page, login, 'cut.qpl', file.subarray(0, 200));
     const box = await windowWith(page, 'WinMSG', '.text');
     expect((await windowTexts(page, box, '.text')).join('')).toBe(
       'Could not load the replay file.\nReplay descriptor table is truncated: 200 bytes, expected at least 352',
@@ -134,11 +204,7 @@ describe('a damaged or hostile replay file', () => {
     await page.locator(`#${box} button.btn`).click();
     await expect.poll(() => page.evaluate((id) => !!document.getElementById(id), box), { timeout: 30_000 }).toBe(false);
 
-    await page.locator(`#${login} .replay-upload`).setInputFiles({
-      name: 'hostile.qpl',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file),
-    });
+    await pickReplay(page, login, 'hostile.qpl', file);
     await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
     const basic = await page.evaluate(() =>
       [...document.querySelectorAll('[id^=BasicInfo]')].map((e) => ({
