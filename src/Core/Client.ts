@@ -157,7 +157,13 @@ export class Client {
     const packetver: unknown = Configs.get('packetver');
     const remoteClient = Configs.get<string | undefined>('remoteClient');
 
-    if (packetver == null || packetver === '' || (typeof packetver === 'string' && /^executable$/i.test(packetver))) {
+    // No date, 0 or the word asking for it: the build date of the player's client program.
+    if (
+      packetver == null ||
+      packetver === '' ||
+      packetver === 0 ||
+      (typeof packetver === 'string' && /^executable$/i.test(packetver))
+    ) {
       const program = list.find((file) => Executable.isVaskExec(file));
       if (program) {
         Executable.getDate(program, (date) => {

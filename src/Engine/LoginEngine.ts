@@ -615,7 +615,8 @@ function init(server: LoginServer): void {
   );
 
   const date = String(Configs.get('packetver') ?? '');
-  if (/^\d+$/.test(date)) {
+  // A configured 0 asks for the date the client found in its files: it does not replace it.
+  if (/^\d+$/.test(date) && Number(date) > 0) {
     try {
       PacketVerManager.value = Number(date);
     } catch (error) {

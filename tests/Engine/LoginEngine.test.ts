@@ -16,6 +16,7 @@ import LoginEngine, {
   serverLine,
 } from '../../src/Engine/LoginEngine';
 import Network from '../../src/Network/NetworkManager';
+import PacketVerManager from '../../src/Network/PacketVerManager';
 import UIManager from '../../src/UI/UIManager';
 import Rijndael from '../../src/Utils/Rijndael';
 import { encodeReply, useDate } from '../world/Codec';
@@ -391,6 +392,16 @@ describe('login modes and settings', () => {
     expect(Configs.get('autoLogin')).toBeNull();
     await until(() => screens.select.info, 'the character list');
     expect(screens.login.appended).toBe(0);
+  });
+
+  test('a configured date of 0 keeps the date the client found in its files', async () => {
+    PacketVerManager.value = DEFAULT_DATE;
+    Configs.set('skipServerList', true);
+    LoginEngine.init(serverEntry(world, { packetver: 0 }));
+    screens.login.onConnectionRequest('tester', 'secret1');
+    await until(() => screens.select.info ?? screens.last('error'), 'the character list or an error box');
+    expect(screens.last('error')?.text).toBeUndefined();
+    expect(PacketVerManager.value).toBe(DEFAULT_DATE);
   });
 
   test('autoLogin with an empty password shows the login window', () => {
