@@ -548,6 +548,8 @@ function onCharServerSelected(index: number): void {
  */
 function refuse(text: string): void {
   clearLoginReplyTimer();
+  // The session ends here, whichever server refused: nothing of it waits for an answer any more.
+  ServerWaits.clearAll();
   state._attempt++;
   showThenLogin(text);
   Network.close();
@@ -581,11 +583,11 @@ function onServerClosed(reply: Refusal): void {
   refuse(DB.getMessage(refusalMessage('ban', Number(reply.ErrorCode))));
 }
 
-/** Hooks a reply; with `connection`, for that server's connection only. */
+/** Hooks a reply; with `connection`, for that server's connection only (null: whichever is current). */
 function hook<R extends object>(
   definition: ReplyClass<R>,
   handler: PacketHandler<R>,
-  connection?: ConnectionKind,
+  connection?: ConnectionKind | null,
 ): void {
   try {
     Network.hookPacket(definition, handler, connection);
@@ -671,7 +673,8 @@ function init(server: LoginServer): void {
 
   const date2 = PacketVerManager.value;
   hook(date2 >= WEB_TOKEN_FROM ? PACKET.AC.ACCEPT_LOGIN3 : PACKET.AC.ACCEPT_LOGIN, onConnectionAccepted, 'login');
-  hook(PACKET.AC.REFUSE_LOGIN, onConnectionRefused, 'login');
+  // The map server refuses an entry it cannot place with this one too, on its own connection.
+  hook(PACKET.AC.REFUSE_LOGIN, onConnectionRefused, null);
   hook(PACKET.AC.REFUSE_LOGIN_R2, onConnectionRefused, 'login');
   hook(PACKET.AC.REFUSE_LOGIN3, onConnectionRefused, 'login');
   hook(PACKET.AC.REFUSE_LOGIN_EX, onConnectionRefused, 'login');

@@ -437,7 +437,9 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   bank: BANK_CSS,
   cashshop: CASH_SHOP_CSS,
   // The bar's buttons and the system button, grown from their corners.
-  reputation: `.titlebar .base { left: 0; top: 0; width: 24px; height: 24px; background-position: left 4px top 2px; }`,
+  reputation: `.titlebar .base { left: 0; top: 0; width: 24px; height: 24px; background-position: left 4px top 2px; }
+.selector { height: 24px; }
+.selector .arrow { top: 0; right: 0; width: 24px; height: 24px; background-position: right 1px center; }`,
   itemreform: `#ItemReform { height: 270px; }
 ${tallTitle('.titlebar .close', '.titlebar .base')}`,
   laphinesys: LAPHINE_CSS,

@@ -17,6 +17,9 @@ import LoginEngine, {
 } from '../../src/Engine/LoginEngine';
 import Network from '../../src/Network/NetworkManager';
 import PacketVerManager from '../../src/Network/PacketVerManager';
+import PACKET from '../../src/Network/PacketStructure';
+import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
+import ServerWaits from '../../src/Engine/ServerWaits';
 import UIManager from '../../src/UI/UIManager';
 import Rijndael from '../../src/Utils/Rijndael';
 import { encodeReply, useDate } from '../world/Codec';
@@ -30,6 +33,7 @@ import {
   requests,
   serverEntry,
   submitLogin,
+  toCharacterList,
   until,
   useNodeSockets,
   type Screens,
@@ -162,6 +166,21 @@ describe.each(DATES)('at client date %d', (date) => {
     expect(screens.login.__active).toBe(true);
     screens.login.onConnectionRequest('tester', 'secret1');
     await until(() => screens.select.info, 'the character list');
+  });
+
+  test("the map server's refusal of an entry it cannot place shows its message on the map connection", async () => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    const opened = await new Promise<boolean>((done) => Network.connect(world.host, world.ports.map, done, 'zone'));
+    expect(opened).toBe(true);
+    ServerWaits.arm('map', 600_000, () => screens.console.push('the map wait ran out'));
+    const Enter = date >= SECOND_REQUEST_DATE ? PACKET.CZ.ENTER2 : PACKET.CZ.ENTER;
+    const enter = Object.assign(new Enter(), { AID: 2000001, GID: 1, AuthCode: 1, Sex: 1, clientTime: 0 });
+    Network.sendPacket(enter);
+    const box = await until(() => screens.last('message'), 'the refusal');
+    expect(box.text).toBe(msg(refusalMessage('common', 3), '%s', ''));
+    expect(ServerWaits.pending('map')).toBe(false);
+    screens.confirm(box);
+    expect(screens.login.__active).toBe(true);
   });
 
   test('the login window exit returns to the start-up sequence', () => {

@@ -1009,7 +1009,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const known =
         session?.character?.GID === Number(f.GID) && session.account.authCode >>> 0 === Number(f.AuthCode) >>> 0;
       if (!session || !known) {
-        answer(conn, request.name, [{ bytes: reply('ZC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
+        // As the real map server refuses an entry it cannot place: the login refusal (3, the character unknown),
+        // then the connection closed.
+        const refusal = reply('AC.REFUSE_LOGIN', { ErrorCode: session ? 3 : 2, blockDate: '' });
+        answer(conn, request.name, [{ bytes: refusal, last: true }]);
         return;
       }
       conn.session = session;
