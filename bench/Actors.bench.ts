@@ -1,8 +1,10 @@
 // Actor update and drawing CPU time: 100 walking player characters (body and head layers, shadow)
 // stepped and drawn by the registry each frame, the sprite drawer's GPU calls left out (counted only);
-// then the same actors each showing a name label and a life bar that follow them (placement only:
-// here the overlays have no page). The same two cases then run in Chromium on a real page, where each
+// then the same actors under Overthrust, each leaving its afterimage trail (with the young collections of
+// both runs, a sign of what the frames allocate); then each showing a name label and a life bar that
+// follow them (placement only: here the overlays have no page). The same two cases then run in Chromium on a real page, where each
 // frame's time includes the style and layout that the moved overlays leave.
+import { PerformanceObserver, constants } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions } from '../scripts/Chromium';
@@ -11,6 +13,7 @@ import { startStaticServer } from '../scripts/StaticServer';
 import type { FrameFigures } from './browser/ActorOverlays';
 import { inventoryInChromium } from './InventoryWindow';
 import { actorSheet } from './ActorSheet';
+import { StatusConst } from '../src/DB/Status/StatusConst';
 import { Entity } from '../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
 import { ViewServices } from '../src/Renderer/Entity/EntityView';
@@ -76,6 +79,23 @@ export default async function (b: Bench): Promise<void> {
   await inventoryInChromium(b);
 }
 
+/** The young-generation collections while `fn` runs once. */
+async function youngCollections(fn: () => void): Promise<number> {
+  let n = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const { detail } = entry as PerformanceEntry & { detail?: { kind?: number } | null };
+      if (detail?.kind === constants.NODE_PERFORMANCE_GC_MINOR) n++;
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  fn();
+  // the entries of the last collections come in after the run
+  await new Promise((done) => setTimeout(done, 100));
+  observer.disconnect();
+  return n;
+}
+
 async function inNode(b: Bench): Promise<void> {
   const rnd = seeded(100);
   const cells = new Uint8Array(SIZE * SIZE).fill(10);
@@ -138,6 +158,21 @@ async function inNode(b: Bench): Promise<void> {
     const m = await b.time(`${FRAMES} frames of ${ACTORS} walking actors`, run, { runs: 5 });
     b.goal('update and draw per frame', m.ms / FRAMES, 'ms', { atMost: FRAME_MS }, 'the whole frame');
     b.print('sprite draws per frame', draws / (FRAMES * 6), '');
+    const young = await youngCollections(run);
+
+    // the same actors under Overthrust: walking, each leaves fading copies of its body and head
+    const overthrust = StatusConst.OVERTHRUST!;
+    for (const e of actors) e.toggleOpt3(overthrust, 1);
+    draws = 0;
+    const t = await b.time(`${FRAMES} frames of ${ACTORS} walking actors leaving afterimages`, run, { runs: 5 });
+    b.goal('update and draw per frame with afterimages', t.ms / FRAMES, 'ms', { atMost: FRAME_MS }, 'the whole frame');
+    b.print('sprite draws per frame with afterimages', draws / (FRAMES * 6), '');
+    b.print('afterimage trails per frame', (t.ms - m.ms) / FRAMES, 'ms');
+    b.ratio('actors with afterimages vs without', t, m);
+    const youngTrail = await youngCollections(run);
+    b.print(`young collections over ${FRAMES} frames, without afterimages`, young, '');
+    b.print(`young collections over ${FRAMES} frames, with afterimages`, youngTrail, '');
+    for (const e of actors) e.toggleOpt3(overthrust, 0);
 
     // the same actors as party members, each with its name label shown and its HP and SP bar
     party.clear();

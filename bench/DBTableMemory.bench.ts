@@ -1,8 +1,11 @@
 // The table state's memory over the game database's second pass with the client's big tables at the largest real
 // sizes (40,000 items, quests, skills, navigation, status icons and the rest), in Node under the database's own
 // limits: the pass's time, the memory the state holds at its end (and once collected), the most it held; then the
-// same pass with one table file that fills the state to its 256 MB cap, in each way a file can: what of the pass
-// still loads (the goal: all of it), and the memory the state holds at the end (the goal: no more than half its cap).
+// same pass with one table file that fills the state (to its 256 MB cap, or for as long as the time limit lets it), in
+// each way a file can: what of the pass still loads (the goal: all of it), the memory the state holds at the end (the
+// goal: no more than half its cap), and the longest task of the host's work on the table state meanwhile, the clean-up
+// after the file among it (the goal: none over 200 ms; the files' own loads and runs, which the time limit bounds,
+// left out).
 import type { Bench } from './Bench';
 import Configs from '../src/Core/Configs';
 import DB from '../src/DB/DBManager';
@@ -16,6 +19,8 @@ import { LARGE_SIZES, itemIds, largeTableSources } from '../tests/fixtures/Large
 const LUA = 'data/luafiles514/lua files/';
 const ACCESSORY_IDS = LUA + 'datainfo/accessoryid.lub';
 const MB = 1024 * 1024;
+/** The longest task of the host's work on the table state a pass may have. */
+const TASK_GOAL_MS = 200;
 const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 
 /** Fills the tables `into` gives until the memory cap, every failure caught: the file ends with the state full. */
@@ -35,7 +40,61 @@ const FLOODS: [string, string][] = [
     'fills the loaded modules to the cap (the state is made anew)',
     'local s = ("x"):rep(2^20) for i = 1, 1e9 do package.loaded[i] = s .. i end',
   ],
+  ['floods its globals with names until its time is up', 'for i = 1, 1e9 do _G["flood" .. i] = i end'],
+  ['floods a library with fields until it fills the state', 'for i = 1, 1e9 do string[i] = true end'],
 ];
+
+/**
+ * The times the table files' own loads and runs took (outermost calls of the interpreter's states made for a file,
+ * not those of the host's own work, which runs unmetered), as [start, end] on `performance.now()`.
+ */
+const fileWork: [number, number][] = [];
+
+/** Notes the files' own loads and runs of every state (the benchmark's own look at the interpreter). */
+function noteFileWork(): void {
+  const proto = LuaState.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of ['pcall', 'loadBuffer']) {
+    const original = proto[name]!;
+    proto[name] = function (this: { _unmetered: boolean; _calls: number }, ...args: unknown[]) {
+      if (this._unmetered || this._calls > 0) return original.apply(this, args);
+      const start = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        fileWork.push([start, performance.now()]);
+      }
+    };
+  }
+}
+
+/**
+ * Runs `work`, watching the page's thread: the longest stretch between two turns of a task queued behind the others,
+ * less the files' own loads and runs in it.
+ */
+async function hostTasks(work: () => Promise<void>): Promise<number> {
+  fileWork.length = 0;
+  let last = performance.now();
+  let longest = 0;
+  let watching = true;
+  const beat = (): void => {
+    const now = performance.now();
+    let own = now - last;
+    for (const [a, b] of fileWork) own -= Math.max(0, Math.min(b, now) - Math.max(a, last));
+    longest = Math.max(longest, own);
+    fileWork.length = 0;
+    last = now;
+    if (watching) setTimeout(beat, 0);
+  };
+  const timer = setTimeout(beat, 0);
+  try {
+    await work();
+  } finally {
+    watching = false;
+    clearTimeout(timer);
+  }
+  beat();
+  return longest;
+}
 
 let files = new Map<string, Uint8Array>();
 
@@ -71,6 +130,8 @@ function serve(flood: string): void {
 
 interface PassFigures {
   ms: number;
+  /** The longest task of the host's work on the table state (see `hostTasks`). */
+  longestTask: number;
   items: number;
   statuses: number;
   /** Bytes in use at the end, once collected, and the most the pass's states held. */
@@ -98,9 +159,11 @@ async function pass(flood: string): Promise<PassFigures> {
   try {
     DB.isLoaded = false;
     const start = performance.now();
-    const loaded = new Promise<void>((done) => (DB.onLoaded = done));
-    await DB.lazyInit();
-    await loaded;
+    const longestTask = await hostTasks(async () => {
+      const loaded = new Promise<void>((done) => (DB.onLoaded = done));
+      await DB.lazyInit();
+      await loaded;
+    });
     const ms = performance.now() - start;
     const head = DB._lua!.lua;
     const state = latest(head).state;
@@ -109,6 +172,7 @@ async function pass(flood: string): Promise<PassFigures> {
     state.collectGarbage();
     return {
       ms,
+      longestTask,
       items: ids.filter((id) => ItemTable[String(id)]?.identifiedDisplayName?.endsWith(` ${id}`)).length,
       statuses: Array.from({ length: LARGE_SIZES.statuses }, (_, i) => StatusInfo[String(i)]).filter((r) =>
         r?.icon?.startsWith('efst_'),
@@ -126,7 +190,21 @@ async function pass(flood: string): Promise<PassFigures> {
 
 const mb = (bytes: number): string => (bytes / MB).toFixed(1);
 
+/** The goal line of the longest task of the host's work on the table state over a pass. */
+function taskGoal(b: Bench, label: string, f: PassFigures): void {
+  b.goal(
+    `${label}: the longest task of the host's work on the table state`,
+    f.longestTask,
+    'ms',
+    {
+      atMost: TASK_GOAL_MS,
+    },
+    "the files' own loads and runs left out",
+  );
+}
+
 export default async function (b: Bench): Promise<void> {
+  noteFileWork();
   await prepare();
   b.print('memory cap of the table state', LUA_MEMORY_LIMIT / MB, 'MB');
   const runs: PassFigures[] = [];
@@ -145,6 +223,7 @@ export default async function (b: Bench): Promise<void> {
     { atMost: LUA_MEMORY_LIMIT / 2 / MB },
     `${mb(median.live)} MB once collected, at most ${mb(median.peak)} MB during the pass`,
   );
+  taskGoal(b, 'the whole second pass', median);
   for (const [label, flood] of FLOODS) {
     const f = await pass(flood);
     const line = f.errors.find((e) => e.includes('accessoryid')) ?? f.errors[0] ?? 'nothing logged';
@@ -162,5 +241,6 @@ export default async function (b: Bench): Promise<void> {
       { atMost: LUA_MEMORY_LIMIT / 2 / MB },
       `${mb(f.live)} MB once collected${f.renewed ? ', in a state made anew' : ''}`,
     );
+    taskGoal(b, `the whole second pass after an accessory id file that ${label}`, f);
   }
 }

@@ -1,6 +1,6 @@
 // Archive reading: every entry of a ~200 MB archive read, decoded and inflated; the same
 // streams inflated by fflate, by libdeflate's wasm module and by node's own zlib side by side;
-// and the opening (table inflate + index) of an archive of 300,000 entries.
+// and the opening (table inflate + index) of an archive of 300,000 small files, each with a body of its own.
 import zlib from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import type { Bench, Measurement } from './Bench';
@@ -10,16 +10,17 @@ import { FILE, writeZpf, type WriterEntry } from '../tests/fixtures/ZpfWriter';
 import { seeded } from '../tests/fixtures/Random';
 import { KOREAN_DIR, realisticEntries } from './ZpfMix';
 
-function manyEntries(count: number): Uint8Array {
+/** An archive of `count` small files, each stored with a body of its own; gives it and the bytes of its last file. */
+function manyEntries(count: number): { archive: Uint8Array; last: { name: string; data: Uint8Array } } {
   const rnd = seeded(300);
   const entries: WriterEntry[] = [];
-  const empty = { pack_size: 1000, length_aligned: 1008, real_size: 4000, offset: 0 };
   for (let i = 0; i < count; i++) {
     const korean = rnd() < 0.4;
     const name = korean ? `data\\texture\\${KOREAN_DIR}\\item\\${i}.bmp` : `data\\sprite\\monster\\mob_${i}.spr`;
-    entries.push({ name, type: FILE, lie: { ...empty, offset: i * 1008 } });
+    entries.push({ name, type: FILE, data: new TextEncoder().encode(`file ${i} of the archive\n`.repeat(2)) });
   }
-  return writeZpf(entries);
+  const last = entries.at(-1)!;
+  return { archive: writeZpf(entries), last: { name: last.name as string, data: last.data! } };
 }
 
 export default async function (b: Bench): Promise<void> {
@@ -108,7 +109,11 @@ export default async function (b: Bench): Promise<void> {
   const big = manyEntries(300_000);
   let opened: ZPF | null = null;
   await b.time('open an archive of 300,000 entries (table inflate + index)', () => {
-    opened = new ZPF(big);
+    opened = new ZPF(big.archive);
   });
-  if (opened!.index.size !== 300_000) throw new Error('index incomplete');
+  const index = opened!.index.size;
+  if (index !== 300_000) throw new Error(`index of ${index} entries, expected 300,000`);
+  let read = null as Uint8Array | null;
+  opened!.getFile(big.last.name, (data) => (read = data));
+  if (!read || Buffer.compare(read, big.last.data) !== 0) throw new Error('the last file of the archive read wrong');
 }

@@ -1,8 +1,11 @@
-// `npm run test-peer -- <server source folder> [--date yyyymmdd,...]`: the road walked in Chromium on the production
-// bundle against the real peer server at each client date. Builds the server per date into .cache/peer/<date> (kept
-// between runs), starts MariaDB and the three servers on loopback, writes the client data for their maps, walks the
-// steps with a screenshot each under test-results/peer/<date>/, and prints a table of steps by date. Everything it
-// started is stopped at its end, also on a failure and on Ctrl+C.
+// `npm run test-peer -- <server source folder> [--date yyyymmdd,...] [--client-ids]`: the road walked in Chromium on
+// the production bundle against the real peer server at each client date. Says first which dates the server's source
+// has no obfuscation keys or request ids for (their build would stop): those are not run, or with --client-ids built
+// with the client's own key row and request ids, and marked in the table as dates whose ids are not judged. Builds the
+// server per date into .cache/peer/<date> (kept between runs; a date whose build fails is not run, its reason from the
+// build log), starts MariaDB and the three servers on loopback, writes the client data for their maps, walks the steps
+// with a screenshot each under test-results/peer/<date>/, and prints a table of steps by date. Everything it started
+// is stopped at its end, also on a failure and on Ctrl+C.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -13,11 +16,11 @@ import { chromiumLaunchOptions } from './Chromium';
 import { startSocketRelay } from './SocketRelay';
 import { startStaticServer } from './StaticServer';
 import { keepsObfuscation, parseArgs } from './peer/Args';
-import { ensureBuilt } from './peer/Build';
+import { buildFailure, ensureBuilt, type BuildSettings } from './peer/Build';
 import { archive64, peerClientFiles } from './peer/ClientFiles';
 import { createGameDatabase, startDatabase, type Database } from './peer/Database';
 import { readMapCache } from './peer/MapCache';
-import type { PlayerPage, SentFrame } from './peer/Page';
+import { shownText, type PlayerPage, type SentFrame } from './peer/Page';
 import { freePorts } from './peer/Ports';
 import { Processes } from './peer/Processes';
 import { packetName, readAt, readBack, skippedPacket } from './peer/Readback';
@@ -32,7 +35,17 @@ import {
 } from './peer/Received';
 import { configure, restartCharServer, startServers, type Servers } from './peer/Servers';
 import { Sessions } from './peer/Sessions';
-import { blockedBy, playersOf, resultTable, STEPS, TRAFFIC, type Player, type StepResult } from './peer/StepTable';
+import { lendAt, missingAt, parseFunctions, readServerSource } from './peer/ServerDates';
+import {
+  blockedBy,
+  playersOf,
+  resultTable,
+  stepReason,
+  STEPS,
+  TRAFFIC,
+  type Player,
+  type StepResult,
+} from './peer/StepTable';
 import { RUNS, shoot, shootFailure, type PeerAccount } from './peer/Steps';
 import { ACCOUNT_RUNS, type AccountRoad, type AccountStepRun } from './peer/AccountSteps';
 import type { PeerSettings } from './peer/Config';
@@ -134,7 +147,10 @@ async function walkRoad(road: AccountRoad, servers: Servers): Promise<StepResult
     try {
       await bounded(road.sessions.guard(players, STEP_RUNS[step.key]!(road)), STEP_LIMIT, step.title);
     } catch (error) {
-      reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+      // What the page of the step's first player shows now, at the step's end.
+      const page = pageOf(road, players[0]!)?.page;
+      const shown = page ? await shownText(page).catch(() => undefined) : undefined;
+      reason = stepReason(error instanceof Error ? error.message : String(error), shown);
       await shootFailure(road, step.key);
       if (road.third) await shoot(road, road.third.page, `${step.key}-failed-third`);
       // What the step left running on a page whose session ended stops with the page.
@@ -154,6 +170,51 @@ async function walkRoad(road: AccountRoad, servers: Servers): Promise<StepResult
   return results;
 }
 
+/**
+ * The builds of the dates, after saying which dates the server's source has no keys or request ids for: such a date
+ * is not run (its reason in `notRun`), or with `clientIds` built with the client's key row and request ids (its note
+ * in `notes`).
+ */
+async function buildPlans(
+  source: string,
+  dates: readonly number[],
+  clientIds: boolean,
+  notRun: Map<number, string>,
+  notes: Map<number, string>,
+): Promise<BuildSettings[]> {
+  const server = await readServerSource(source);
+  let functions: Map<string, string> | undefined;
+  const builds: BuildSettings[] = [];
+  for (const date of dates) {
+    const settings: BuildSettings = { date, obfuscated: keepsObfuscation(date) };
+    const missing = missingAt(server, date);
+    if (missing.length) {
+      const lacks = `the server's source has ${missing.join(' and ')}`;
+      if (!clientIds) {
+        say(`${date}: ${lacks}; its build would stop: not run (--client-ids gives it the client's key row and ids)`);
+        notRun.set(date, `not tried: ${lacks}`);
+        continue;
+      }
+      functions ??= parseFunctions(server.shuffle);
+      try {
+        settings.lent = lendAt(date, functions);
+      } catch (error) {
+        say(`${date}: ${lacks}, and ${(error as Error).message}: not run`);
+        notRun.set(date, `not tried: ${lacks}, and ${(error as Error).message}`);
+        continue;
+      }
+      const { requests, unmatched } = settings.lent;
+      say(
+        `${date}: ${lacks}; built with the client's key row and its ${requests.length} request ids` +
+          (unmatched.length ? ` (left out, no server function known: ${unmatched.join(', ')})` : ''),
+      );
+      notes.set(date, "the server was given the client's own key row and request ids: the ids are not judged there");
+    }
+    builds.push(settings);
+  }
+  return builds;
+}
+
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2), process.env);
   const processes = new Processes();
@@ -167,13 +228,18 @@ async function main(): Promise<number> {
   process.on('SIGINT', () => void stop(130));
   process.on('SIGTERM', () => void stop(143));
   const byDate = new Map<number, StepResult[]>();
+  /** The dates not run, with why; the dates whose ids are not judged, with why. */
+  const notRun = new Map<number, string>();
+  const notes = new Map<number, string>();
   const began = Date.now();
   try {
-    for (const date of args.dates)
+    const builds = await buildPlans(args.source, args.dates, args.clientIds, notRun, notes);
+    for (const settings of builds) {
+      const dir = path.join(top, '.cache/peer', String(settings.date));
       await ensureBuilt({
         source: args.source,
-        dir: path.join(top, '.cache/peer', String(date)),
-        settings: { date, obfuscated: keepsObfuscation(date) },
+        dir,
+        settings,
         jobs: args.jobs,
         say,
         // A build stopped halfway has no stamp: the next run builds it again.
@@ -181,7 +247,24 @@ async function main(): Promise<number> {
           processes.later(() => {
             if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           }),
+      }).catch(async (error: unknown) => {
+        if (stopping) throw error;
+        const log = await readFile(path.join(dir, 'peer-build.log'), 'utf8').catch(() => '');
+        const why = log ? buildFailure(log) : error instanceof Error ? error.message : String(error);
+        say(`${settings.date}: the server did not build: ${why}`);
+        notRun.set(settings.date, `not tried: the server did not build: ${why}`);
       });
+    }
+    // One column a date, in the order asked for: those not run with why.
+    for (const date of args.dates) {
+      const why = notRun.get(date);
+      const rows = [...STEPS, TRAFFIC].map((step) => ({ key: step.key, passed: false, reason: why ?? '', seconds: 0 }));
+      byDate.set(date, why ? rows : []);
+    }
+    if (notRun.size === args.dates.length) {
+      console.log('\n' + resultTable(byDate, undefined, notes));
+      return 1;
+    }
 
     say('building the production bundle');
     const appDir = path.join(top, '.cache/peer/app');
@@ -201,6 +284,7 @@ async function main(): Promise<number> {
     const database: Database = await startDatabase(processes, databasePort!, logRoot);
 
     for (const date of args.dates) {
+      if (notRun.has(date)) continue;
       const dir = path.join(top, '.cache/peer', String(date));
       const shots = path.join(logRoot, String(date));
       await rm(shots, { recursive: true, force: true });
@@ -296,11 +380,11 @@ async function main(): Promise<number> {
   } catch (error) {
     console.error(`[peer] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     await processes.stopAll();
-    if (byDate.size) console.log('\n' + resultTable(byDate));
+    if (byDate.size) console.log('\n' + resultTable(byDate, undefined, notes));
     return 2;
   }
   await processes.stopAll();
-  console.log('\n' + resultTable(byDate));
+  console.log('\n' + resultTable(byDate, undefined, notes));
   console.log(`\n[peer] the run took ${Math.round((Date.now() - began) / 1000)} s`);
   return [...byDate.values()].every((results) => results.every((r) => r.passed)) ? 0 : 1;
 }

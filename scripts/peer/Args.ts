@@ -1,5 +1,6 @@
-// The command line of `npm run test-peer`: the folder of the server's extracted source (an argument or PEER_SRC) and
-// the client dates to walk the road at, each with whether its map server keeps the date's request id obfuscation.
+// The command line of `npm run test-peer`: the folder of the server's extracted source (an argument or PEER_SRC), the
+// client dates to walk the road at, each with whether its map server keeps the date's request id obfuscation, and
+// whether a date the server's source has no keys or request ids for is built with the client's own.
 
 export const DEFAULT_DATES = [20120410, 20151104, 20161130, 20200401, 20211103, 20250402] as const;
 
@@ -14,14 +15,18 @@ export interface PeerArgs {
   source: string;
   dates: number[];
   jobs: number;
+  /** Build a date the server's source has no keys or request ids for with the client's own key row and request ids. */
+  clientIds: boolean;
 }
 
 /** Reads the arguments; throws with a usage line on a bad one. */
 export function parseArgs(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): PeerArgs {
-  const usage = 'usage: npm run test-peer -- <server source folder> [--date yyyymmdd[,yyyymmdd...]] [--jobs n]';
+  const usage =
+    'usage: npm run test-peer -- <server source folder> [--date yyyymmdd[,yyyymmdd...]] [--jobs n] [--client-ids]';
   let source = env.PEER_SRC ?? '';
   const dates: number[] = [];
   let jobs = 8;
+  let clientIds = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const value = (): string => {
@@ -37,9 +42,10 @@ export function parseArgs(argv: readonly string[], env: Readonly<Record<string, 
     } else if (arg === '--jobs') {
       jobs = Number(value());
       if (!Number.isInteger(jobs) || jobs < 1) throw new Error(`--jobs takes a count; ${usage}`);
-    } else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}; ${usage}`);
+    } else if (arg === '--client-ids') clientIds = true;
+    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}; ${usage}`);
     else source = arg;
   }
   if (!source) throw new Error(`no server source folder (an argument or PEER_SRC); ${usage}`);
-  return { source, dates: dates.length ? [...new Set(dates)] : [...DEFAULT_DATES], jobs };
+  return { source, dates: dates.length ? [...new Set(dates)] : [...DEFAULT_DATES], jobs, clientIds };
 }

@@ -4,11 +4,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { SOURCE_FILES, lentBlock, lentKeyDefines, type Lent } from './ServerDates';
 
 export interface BuildSettings {
   date: number;
   /** Whether the map server keeps the date's request id obfuscation. */
   obfuscated: boolean;
+  /** The client's key row and request ids, for a date the server's source has none of its own for. */
+  lent?: Lent;
 }
 
 /** The programs a build makes, in the order they start. */
@@ -17,9 +20,14 @@ export const PROGRAMS = ['login-server', 'char-server', 'map-server'] as const;
 const STAMP = '.peer-build.json';
 
 /** Lines added before the closing `#endif` of the two custom define files. */
-export function customDefines({ obfuscated }: BuildSettings): { pre: string[]; post: string[] } {
-  return { pre: ['#define PRERE'], post: obfuscated ? [] : ['#undef PACKET_OBFUSCATION'] };
+export function customDefines({ obfuscated, lent }: BuildSettings): { pre: string[]; post: string[] } {
+  if (!obfuscated) return { pre: ['#define PRERE'], post: ['#undef PACKET_OBFUSCATION'] };
+  return { pre: ['#define PRERE'], post: lent ? lentKeyDefines(lent) : [] };
 }
+
+/** Lines added before the closing `#endif` of each other file of the source. */
+export const sourceAdditions = ({ date, lent }: BuildSettings): ReadonlyMap<string, readonly string[]> =>
+  new Map(lent ? [[SOURCE_FILES.shuffle, lentBlock(date, lent)]] : []);
 
 /** `text` with `lines` put before its last `#endif` (a file without one gets them at its end). */
 export function addBeforeEndif(text: string, lines: readonly string[]): string {
@@ -76,6 +84,16 @@ export function run(
   return done.finally(() => out.end());
 }
 
+/**
+ * Why a build failed, from its log: the compiler's first error (an `#error` line among them), else the log's last
+ * line that is not blank.
+ */
+export function buildFailure(log: string): string {
+  const lines = log.split('\n').map((line) => line.trim());
+  const error = lines.find((line) => /\berror\b/i.test(line) && !/^make(\[\d+\])?:/.test(line));
+  return (error ?? lines.filter(Boolean).at(-1) ?? 'the build log is empty').replace(/\s+/g, ' ');
+}
+
 export interface BuildOptions {
   /** The extracted server source. */
   source: string;
@@ -105,6 +123,7 @@ export async function ensureBuilt({ source, dir, settings, jobs = 8, say = () =>
   for (const [file, lines] of [
     ['src/custom/defines_pre.hpp', defines.pre],
     ['src/custom/defines_post.hpp', defines.post],
+    ...sourceAdditions(settings),
   ] as const) {
     const full = path.join(dir, file);
     await writeFile(full, addBeforeEndif(await readFile(full, 'utf8'), lines));

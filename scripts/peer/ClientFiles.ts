@@ -83,7 +83,6 @@ const bytesOf = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.cha
 export const MESSAGES: readonly (readonly [number, string])[] = [
   [87, 'Deal with %s'],
   [88, 'Ask %s to join your party'],
-  [358, 'Add to Friends'],
   [382, 'Invite %s to the guild'],
   [1360, "Check %s's Equipment"],
 ];

@@ -174,6 +174,31 @@ export const shown = (page: Page, id: string): Promise<boolean> =>
     return !!host && host.isConnected && host.style.display !== 'none';
   }, id);
 
+/**
+ * The text the page's windows show, as a player reads it: the visible windows' own text, in page order, without
+ * their style sheets or hidden parts, one blank between pieces.
+ */
+export const shownText = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const parts: string[] = [];
+    const read = (node: Node): void => {
+      for (const child of node.childNodes) {
+        if (child.nodeType === Node.TEXT_NODE) parts.push(child.textContent ?? '');
+        if (child.nodeType !== Node.ELEMENT_NODE) continue;
+        const element = child as HTMLElement;
+        if (/^(STYLE|SCRIPT|TEMPLATE)$/.test(element.tagName)) continue;
+        const style = getComputedStyle(element);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        read(element.shadowRoot ?? element);
+      }
+    };
+    for (const host of document.body.children) {
+      if (host instanceof HTMLElement && host.style.display !== 'none' && !/^(STYLE|SCRIPT)$/.test(host.tagName))
+        read(host.shadowRoot ?? host);
+    }
+    return parts.join(' ').replace(/\s+/g, ' ').trim();
+  });
+
 /** All the text of window `id`. */
 export const textOf = (page: Page, id: string): Promise<string> =>
   page.evaluate((win) => document.getElementById(win)?.shadowRoot?.textContent ?? '', id);

@@ -41,6 +41,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'emote', title: 'an emotion and sitting, seen', needs: ['second'] },
   { key: 'vending', title: 'vending: a shop, a purchase', needs: ['second'] },
   { key: 'friends', title: 'friends: added, offline, online', needs: ['second'] },
+  { key: 'friendsback', title: 'friends: named after logging in again', needs: ['friends'] },
   { key: 'death', title: 'death, the save point, walking', needs: ['enter'] },
   { key: 'storage8', title: 'storage: eight kinds kept', needs: ['enter'] },
   { key: 'mail', title: 'mail: attach, detach, attach, send', needs: ['second'] },
@@ -85,8 +86,34 @@ export function blockedBy(step: StepInfo, results: readonly StepResult[]): strin
 
 const cut = (text: string, width: number): string => (text.length > width ? text.slice(0, width - 1) + '…' : text);
 
-/** The table of steps (rows) by date (columns): "pass", or "FAIL" with its short reason. */
-export function resultTable(byDate: ReadonlyMap<number, readonly StepResult[]>, width = 60): string {
+/** What the page shows in a step's reason, at most this many characters. */
+export const SHOWN_WIDTH = 240;
+
+/**
+ * The reason of a failed step, on one line: the error's text without a browser call log and without the page's text
+ * the error read when it was made, then what the page shows at the step's end (when it could be read).
+ */
+export function stepReason(message: string, shown?: string): string {
+  const said = message
+    .replace(/\n\s*Call log:[\s\S]*$/, '')
+    .replace(/;?\s*(?:the page|it) shows:[\s\S]*$/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const page = shown?.replace(/\s+/g, ' ').trim();
+  if (page === undefined) return said;
+  return `${said}; the page shows: ${page ? cut(page, SHOWN_WIDTH) : '(no text)'}`;
+}
+
+/**
+ * The table of steps (rows) by date (columns): "pass", or "FAIL" with its short reason; a date with a note is marked
+ * with an asterisk and its note follows the table, then each failure's whole reason (once a date, and none for the
+ * steps not tried for a step before them), then the counts by date.
+ */
+export function resultTable(
+  byDate: ReadonlyMap<number, readonly StepResult[]>,
+  width = 60,
+  notes: ReadonlyMap<number, string> = new Map(),
+): string {
   const dates = [...byDate.keys()];
   const cell = (date: number, key: string): string => {
     const result = byDate.get(date)?.find((r) => r.key === key);
@@ -94,7 +121,7 @@ export function resultTable(byDate: ReadonlyMap<number, readonly StepResult[]>, 
     return result.passed ? 'pass' : cut(`FAIL ${result.reason.replace(/\s+/g, ' ')}`, width);
   };
   const rows = [...STEPS, TRAFFIC].map((step) => [step.title, ...dates.map((date) => cell(date, step.key))]);
-  const head = ['step', ...dates.map(String)];
+  const head = ['step', ...dates.map((date) => (notes.has(date) ? `${date}*` : String(date)))];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
   const line = (row: readonly string[]) => `| ${row.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
   const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
@@ -103,5 +130,24 @@ export function resultTable(byDate: ReadonlyMap<number, readonly StepResult[]>, 
     const passed = results.filter((r) => r.passed).length;
     return `${date}: ${passed} passed, ${results.length - passed} failed`;
   });
-  return [line(head), rule, ...rows.map(line), '', ...totals].join('\n');
+  const marks = dates.flatMap((date) => (notes.has(date) ? [`* ${date}: ${notes.get(date)!}`] : []));
+  const reasons = dates.flatMap((date) => {
+    const told = new Set<string>();
+    return [...STEPS, TRAFFIC].flatMap((step) => {
+      const result = byDate.get(date)?.find((r) => r.key === step.key);
+      if (!result || result.passed || result.reason.startsWith('not tried: needs') || told.has(result.reason))
+        return [];
+      told.add(result.reason);
+      return [`${date} ${step.title}: ${result.reason.replace(/\s+/g, ' ')}`];
+    });
+  });
+  return [
+    line(head),
+    rule,
+    ...rows.map(line),
+    ...(marks.length ? ['', ...marks] : []),
+    ...(reasons.length ? ['', 'Failures:', ...reasons] : []),
+    '',
+    ...totals,
+  ].join('\n');
 }

@@ -862,12 +862,14 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async trade(road) {
     const [a, b] = [mainPage(road), otherPage(road)];
-    const second = road.accounts[1];
+    const [first, second] = road.accounts;
     await sayAndRead(a, '@item 501 3', /item/i).catch(() => {});
+    const bags = { giver: await openInventory(a), taker: await openInventory(b) };
+    const before = { giver: await bagOf(a, bags.giver), taker: await bagOf(b, bags.taker) };
+    const stack = before.giver.item.reduce((most, cell) => (cell[1] > most[1] ? cell : most), [-1, 0]);
+    if (stack[1] < 2) throw new Error(`after @item the bag holds no stack of two: ${JSON.stringify(before.giver)}`);
     await openTrade(road);
-    const inventory = await openInventory(a);
-    await a.locator(`#${inventory} .content .item`).first().dragTo(a.locator('#Trade .box.send'));
-    await amount(a, '1');
+    await offerFrom(a, bags.giver, 'item', stack[0]);
     await until(
       b,
       async () => (await textsOf(b, 'Trade', '.box.recv .name')).length > 0,
@@ -881,12 +883,56 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await until(a, async () => a.locator('#Trade .trade').isVisible(), 'the trade button never lit', 20_000);
     await a.locator('#Trade .trade').click();
     await b.locator('#Trade .trade').click();
-    await until(b, async () => !(await shown(b, 'Trade')), 'the trade window stayed open after both traded', 20_000);
-    const received = await openInventory(b);
-    const cells = await textsOf(b, received, '.content .item');
+    for (const page of [a, b])
+      await until(
+        page,
+        async () => !(await shown(page, 'Trade')),
+        'the trade window stayed open after both traded',
+        20_000,
+      );
+    // The giver's stack one fewer, the taker's item tab one more, each as its inventory draws it.
+    const items = (bag: Awaited<ReturnType<typeof bagOf>>) => bag.item.reduce((sum, cell) => sum + cell[1], 0);
+    const left = (bag: Awaited<ReturnType<typeof bagOf>>) => bag.item.find(([index]) => index === stack[0])?.[1] ?? 0;
+    const after = {
+      giver: await until(
+        a,
+        async () => {
+          const bag = await bagOf(a, bags.giver);
+          return left(bag) === stack[1] - 1 && bag;
+        },
+        async () =>
+          `after giving 1 of ${stack[1]} (${offered}) ${first.name}'s bag is ${JSON.stringify(await bagOf(a, bags.giver))}`,
+        20_000,
+      ),
+      taker: await until(
+        b,
+        async () => {
+          const bag = await bagOf(b, bags.taker);
+          return items(bag) === items(before.taker) + 1 && bag;
+        },
+        async () =>
+          `after taking ${offered} ${second.name}'s bag is ${JSON.stringify(await bagOf(b, bags.taker))}, before ${JSON.stringify(before.taker)}`,
+        20_000,
+      ),
+    };
     await shoot(road, b, 'traded');
-    if (!cells.length) throw new Error(`${second.name}'s inventory shows nothing after the trade of ${offered}`);
-    await a.keyboard.press('Alt+E');
+    // Both bags are the server's: its full lists after a refresh.
+    for (const [page, who, shownBag] of [
+      [a, first.name, after.giver],
+      [b, second.name, after.taker],
+    ] as const) {
+      await say(page, '@refresh');
+      await mapShown(page);
+      const refreshed = await openInventory(page);
+      await until(
+        page,
+        async () => JSON.stringify(await bagOf(page, refreshed)) === JSON.stringify(shownBag),
+        async () =>
+          `the server's bag of ${who} after the trade is ${JSON.stringify(await bagOf(page, refreshed))}, the client showed ${JSON.stringify(shownBag)}`,
+        20_000,
+      ).finally(() => shoot(road, page, `traded-refreshed-${page === a ? 'giver' : 'taker'}`));
+      await page.keyboard.press('Alt+E');
+    }
   },
 
   async whisper(road) {
@@ -1204,6 +1250,44 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       30_000,
     ).finally(() => shoot(road, a, 'friend-back'));
     await closeWindow(a, list);
+  },
+
+  async friendsback(road) {
+    const a = mainPage(road);
+    const [first, second] = road.accounts;
+    await closeLeftOpen(a);
+    // The first player logs in again (the character list, then the map): the server sends the friend list anew, and
+    // the online friend's notice after it.
+    await a.mouse.click(512, 200, { button: 'right' });
+    await a.keyboard.press('Escape');
+    await windowWith(a, 'Escape', '.charselect', 20_000);
+    await a.locator('#Escape .charselect').click();
+    road.place = await enterWorld(a, await windowWith(a, 'CharSelect', 'canvas'), first.name);
+    const line = `${second.name} is online.`;
+    await until(
+      a,
+      async () => (await chatLines(a)).includes(line),
+      async () =>
+        `after logging in again the chat never says "${line}": ${JSON.stringify((await chatLines(a)).slice(-4))}`,
+      30_000,
+    ).finally(() => shoot(road, a, 'friend-relogin-chat'));
+    const list = await openFriends(a);
+    const names = () => textsOf(a, list, '.friendlist .node.online .name');
+    await until(
+      a,
+      async () => (await names()).includes(second.name),
+      async () => `after logging in again the friends list online ${JSON.stringify(await names())}`,
+      20_000,
+    ).finally(() => shoot(road, a, 'friend-relogin-list'));
+    await closeWindow(a, list);
+    await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
+    const menu = a.locator('#ContextMenu .line');
+    await menu.first().waitFor({ timeout: 20_000 });
+    const entries = await menu.allTextContents();
+    await shoot(road, a, 'friend-relogin-menu');
+    await a.keyboard.press('Escape');
+    if (entries.some((entry) => /friend/i.test(entry)))
+      throw new Error(`after logging in again the menu on ${second.name} offers ${JSON.stringify(entries)}`);
   },
 
   async death(road) {

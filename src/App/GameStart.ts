@@ -2,7 +2,8 @@
 // the login screens or any packet. Reads the floors' lists (the windows, the effect classes, the renderer's service
 // slots and the mobile controls' bindings, the map handler modules through the map entry engine) and links the
 // session engines, the window families by client date, the map scene and the effects to each other. The windows the
-// road does not show come later, as a chunk of their own loaded once the map is drawn.
+// road does not show come later, as a chunk of their own loaded once the map is drawn. The started app's check of the
+// service slots runs once the first map is drawn and again when the later windows are in.
 import SessionStorage from '../Core/SessionStorage';
 import { Mobile } from '../Core/Mobile/Mobile';
 import { DB } from '../DB/DBManager';
@@ -63,10 +64,19 @@ import { bindRendererRecovery, plugRendererServices } from '../Renderer/Renderer
 import { DeferredWindows } from '../UI/DeferredWindows';
 import { LATER_WINDOW_NAMES } from '../UI/LaterWindowNames';
 import { installWindows } from '../UI/WindowList';
+import type { SlotRecord } from '../Utils/ServiceSlots';
+import { checkSlots } from './SlotCheck';
+import { START_SLOTS } from './StartSlots';
+
+/** The later windows' service slot records, once their chunk is in. */
+let laterSlots: readonly SlotRecord[] = [];
 
 /** Loads and registers the later windows. */
 function loadLaterWindows(): Promise<void> {
-  return import('../UI/LaterWindowList').then((module) => module.installLaterWindows());
+  return import('../UI/LaterWindowList').then((module) => {
+    module.installLaterWindows();
+    laterSlots = module.LATER_SLOTS;
+  });
 }
 
 /** Installs the game's windows and effect classes, plugs the game floors' slots and links the game together. */
@@ -75,6 +85,9 @@ export function startGame(): void {
   // The later windows take the hooks and calls the game kept for them once they are registered.
   DeferredWindows.later(LATER_WINDOW_NAMES, loadLaterWindows);
   DeferredWindows.onLoaded(() => GameWindows.takeLater());
+  // The started app's check: the slots of the start once the first map is drawn, the later windows' once they are in.
+  window.addEventListener('vaskmobile-map-ready', () => checkSlots('map', START_SLOTS), { once: true });
+  DeferredWindows.onLoaded(() => checkSlots('later', laterSlots));
   installEffects();
   // The effects' programs link while a map loads (once: they stay with the context); its first frame waits for none.
   window.addEventListener('vaskmobile-map-context-reset', () => prepareEffectPrograms(Renderer.gl));
@@ -135,8 +148,8 @@ export function startGame(): void {
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
   // The guild module's state, which the map entry engine resets on leaving the game.
-  MapEngine.guildEngine = GuildEngine;
-  MapEngine.signboards = {
+  MapEngine.services.guildEngine = GuildEngine;
+  MapEngine.services.signboards = {
     add: (x, y, entry) => SignboardManager.add(x, y, entry as Parameters<typeof SignboardManager.add>[2]),
   };
   // The boards over rooms, shops and signboard cells are full clones of their template windows.

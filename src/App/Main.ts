@@ -9,7 +9,6 @@ import { RendererServices } from '../Renderer/RendererServices';
 import { MemoryManager } from '../Core/MemoryManager';
 import { Probe } from '../Mobile/WalkingCapture';
 import Plugins from '../Plugins/PluginManager';
-import Intro from '../UI/Components/Intro/Intro';
 import { vaskInitSpinner } from './PreLoader';
 import { showStartupError } from './RuntimeConfig';
 import { startPage } from './Start';
@@ -42,7 +41,6 @@ function fatal(message: string): void {
 export function plugEntryServices(): void {
   GameEngine.removeSpinner = () => vaskInitSpinner.remove();
   GameEngine.onFatal = fatal;
-  Intro.removeSpinner = () => vaskInitSpinner.remove();
   // The game past the start screen comes as one group, once the client files are in.
   GameEngine.loadGame = () => import('./GameStart').then((module) => module.startGame());
   RendererServices.probe = Probe;

@@ -60,6 +60,8 @@ function plugFileServices(): void {
     paths: () => MemoryManager.search(SOUND_FILES),
     remove: (path) => MemoryManager.remove(null, path),
   };
+  // What a client start's files lack, the next start's may hold.
+  AudioOutput.clientData = () => Client.starts;
   // Screenshots carry the game's logo.
   ScreenShot.loadFile = loadGameFile;
 }

@@ -1,8 +1,8 @@
 // The platform side of music and sound effects: the audio players (HTMLAudioElement in pages) with their start and
 // volume range, the wait for the user's gesture that lets a refused start go, the loader of the game's sound files
 // and the resource cache they are kept in. Each is a settable seam so that tests use fakes; the loader and the cache
-// are declared slots, which the page's start plugs into the file interface.
-import { initialSlots } from '../Utils/ServiceSlots';
+// are declared slots, which the page's start plugs into the file interface, as is the mark of the client data in use.
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What the music and sound modules use of an audio player. */
 export interface AudioPlayer {
@@ -11,6 +11,8 @@ export interface AudioPlayer {
   currentTime: number;
   loop: boolean;
   readonly paused: boolean;
+  /** The player's failure (`code` as the platform's media errors number them), null while it has none. */
+  readonly error?: { readonly code: number } | null;
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -83,6 +85,9 @@ export const AudioOutput = {
 
   /** The resource cache holding loaded sound files; empty until the file interface is plugged in. */
   cache: { paths: () => [], remove: () => {} } as SoundFileCache,
+
+  /** Which client data the files come from: another value once the player gives the client other files. */
+  clientData: (): unknown => null,
 };
 
 /** Frees a player's media: stops it and drops its source. */
@@ -106,6 +111,12 @@ export async function startPlayer(player: AudioPlayer): Promise<void> {
 
 const errorName = (error: unknown): string | undefined => (error as { name?: string } | null)?.name;
 
+/** Media error codes of a source the player cannot play: not found or of no format it knows, or undecodable. */
+const UNPLAYABLE = new Set([3, 4]);
+
+/** True for a player whose failure says its file cannot be played (not for a network failure or an abort). */
+export const cannotPlay = (player: AudioPlayer): boolean => UNPLAYABLE.has(player.error?.code ?? 0);
+
 /** True for the refusal of a start that was cut short by a pause or a new source. */
 export const isAbort = (error: unknown): boolean => errorName(error) === 'AbortError';
 
@@ -113,6 +124,9 @@ export const isAbort = (error: unknown): boolean => errorName(error) === 'AbortE
 export const isGestureRefusal = (error: unknown): boolean => errorName(error) === 'NotAllowedError';
 
 /** The sound files' loader and cache, plugged in by the page's start. */
-export const AudioOutputSlots = initialSlots('AudioOutput', () => AudioOutput, ['loadFile', 'cache']);
+export const AudioOutputSlots = serviceSlots('AudioOutput', () => AudioOutput, {
+  createPlayer: "the page's audio element; tests set their own",
+  afterGesture: "the page's next gesture; tests set their own",
+});
 
 export default AudioOutput;

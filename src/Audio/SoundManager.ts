@@ -1,7 +1,16 @@
 // Sound effects: plays the game's wave files from "data/wav/", keeps a pool of idle players
 // per file, bounds how many players of one sound play at once (the bounds shrink as the
-// total number of players grows) and lowers positional sounds with their distance.
-import { AudioOutput, isAbort, playerVolume, releasePlayer, startPlayer, type AudioPlayer } from './AudioOutput';
+// total number of players grows), lowers positional sounds with their distance, and asks
+// for a sound the client data lacks once per client data.
+import {
+  AudioOutput,
+  cannotPlay,
+  isAbort,
+  playerVolume,
+  releasePlayer,
+  startPlayer,
+  type AudioPlayer,
+} from './AudioOutput';
 import { AudioPreferences } from '../Preferences/AudioPreferences';
 import { SessionStorage } from '../Core/SessionStorage';
 
@@ -13,6 +22,8 @@ interface PlayingEntry {
 
 interface PlayerInfo {
   filename: string;
+  /** The client data its file came from. */
+  data: unknown;
   factor: number;
   timer: ReturnType<typeof setTimeout> | null;
   released: boolean;
@@ -35,6 +46,9 @@ export class SoundManager {
   private static _players = new WeakMap<AudioPlayer, PlayerInfo>();
   private static _playerCount = 0;
   private static _generation = 0;
+  /** Sounds the client data `_missingOf` lacks: found nowhere, or their player cannot play them. */
+  private static _missing = new Set<string>();
+  private static _missingOf: unknown = null;
 
   /** Players in existence, playing or idle. */
   static get playerCount(): number {
@@ -50,6 +64,7 @@ export class SoundManager {
   static play(filename: string, factor?: number): void {
     const volume = factor === undefined ? SoundManager.volume : factor * SoundManager.volume;
     if (!(volume > 0) || !AudioPreferences.Sound.play) return;
+    if (SoundManager._lacks(filename)) return;
     const effectiveFactor = factor === undefined ? 1 : factor;
 
     let entry = SoundManager._playing.get(filename);
@@ -78,6 +93,7 @@ export class SoundManager {
     }
 
     const generation = SoundManager._generation;
+    const data = AudioOutput.clientData();
     AudioOutput.loadFile(
       'data/wav/' + filename,
       (address) => {
@@ -87,17 +103,32 @@ export class SoundManager {
         if (Date.now() - current.lastStart < SoundManager.C_SAME_SOUND_DELAY) return;
         if (current.players.length > SoundManager.balancedMax(SoundManager.C_MAX_SOUND_INSTANCES)) return;
 
-        const player = SoundManager._createPlayer(filename, effectiveFactor);
+        const player = SoundManager._createPlayer(filename, effectiveFactor, data);
         player.src = address;
         player.volume = playerVolume(volume);
         current.players.push(player);
         current.lastStart = Date.now();
         SoundManager._start(player, null);
       },
-      () => {
-        // A missing sound is silent.
-      },
+      // A missing sound is silent, and not asked for again from the same client data.
+      () => SoundManager._lacking(filename, data),
     );
+  }
+
+  /** Whether the client data in use lacks the sound (what was found missing in another client data is forgotten). */
+  private static _lacks(filename: string): boolean {
+    const data = AudioOutput.clientData();
+    if (data !== SoundManager._missingOf) {
+      SoundManager._missing.clear();
+      SoundManager._missingOf = data;
+    }
+    return SoundManager._missing.has(filename);
+  }
+
+  /** The sound is missing from client data `data` (nothing is noted when that is no longer the data in use). */
+  private static _lacking(filename: string, data: unknown): void {
+    SoundManager._lacks(filename);
+    if (data === SoundManager._missingOf) SoundManager._missing.add(filename);
   }
 
   /** Plays a sound emitted at a map position (cells), quieter with its distance to the player. */
@@ -152,13 +183,20 @@ export class SoundManager {
     }
   }
 
-  private static _createPlayer(filename: string, factor: number): AudioPlayer {
+  private static _createPlayer(filename: string, factor: number, data: unknown): AudioPlayer {
     const player = AudioOutput.createPlayer();
     SoundManager._playerCount++;
     const listeners = new AbortController();
-    SoundManager._players.set(player, { filename, factor, timer: null, released: false, listeners });
+    SoundManager._players.set(player, { filename, data, factor, timer: null, released: false, listeners });
     player.addEventListener('ended', () => SoundManager._onEnded(player), { signal: listeners.signal });
-    player.addEventListener('error', () => SoundManager._dropPlayer(player), { signal: listeners.signal });
+    player.addEventListener(
+      'error',
+      () => {
+        if (cannotPlay(player)) SoundManager._lacking(filename, data);
+        SoundManager._dropPlayer(player);
+      },
+      { signal: listeners.signal },
+    );
     return player;
   }
 
@@ -177,6 +215,8 @@ export class SoundManager {
         return;
       }
       if (isAbort(error)) return;
+      // a new player that cannot play its file: the client data holds no sound under that name it can play
+      if (name === 'NotSupportedError') SoundManager._lacking(info.filename, info.data);
       console.warn('[SoundManager] Failed to play sound:', error);
       SoundManager._dropPlayer(player);
     });

@@ -5,6 +5,7 @@
 import { ControlWindows } from './ControlWindows';
 import { KEYS } from './KeyEventHandler';
 import { ShortCutControls, SLASH_COMMAND, type ShortCutKey } from '../Preferences/ShortCutControls';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export interface ShortCutBinding {
   component: string;
@@ -126,5 +127,9 @@ export class BattleMode {
     return 'None';
   }
 }
+
+export const BattleModeSlots = serviceSlots('BattleMode', () => BattleMode, {
+  isCapturing: 'the key-binding editor plugs it once it is built; until then no key is being bound',
+});
 
 export default BattleMode;

@@ -1,6 +1,6 @@
 // The windows as the controls reach them: a registered window by its name, and one still to come with its chunk once
 // it has come. The window registry plugs its lookups in when it loads; until then no window is found.
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export const ControlWindows = {
   /** The registered window of a name (versioned names resolved); throws for a name nobody registered. */
@@ -37,6 +37,6 @@ export function withWindow<T extends object>(name: string, run: (win: T) => void
 }
 
 /** The window lookups, plugged in by the window registry. */
-export const ControlWindowSlots = initialSlots('ControlWindows', () => ControlWindows, ['component', 'whenLoaded']);
+export const ControlWindowSlots = serviceSlots('ControlWindows', () => ControlWindows);
 
 export default ControlWindows;

@@ -480,17 +480,11 @@ export class MapControl {
 }
 
 export const MapControlServiceSlots = serviceSlots('MapControl.services', () => MapControl.services, {
-  skillTargeting: null,
-  ai: null,
-  mobile: null,
-  chat: null,
-  isEquipmentShown: NO_SERVICES.isEquipmentShown,
-  inventory: NO_SERVICES.inventory,
+  entities: "the map's actor registry; tests set their own",
 });
 export const MapControlHookSlots = serviceSlots('MapControl', () => MapControl, {
-  onRequestWalk: noRequest,
-  onRequestStopWalk: noRequest,
-  onRequestDropItem: noDropRequest,
+  rightClickPosition: "state: the pointer's place at the last right press",
+  services: 'a table of its own, with its own record',
 });
 
 export default MapControl;

@@ -747,7 +747,7 @@ function init(): void {
   reloadAliases();
   built = true;
   BattleMode.onCommand = (line) => {
-    const chat = ProcessCommand.chatBox;
+    const chat = ProcessCommand.services.chatBox;
     if (chat) processCommand.call(chat, line);
   };
 }
@@ -797,7 +797,7 @@ function add(
 ): void {
   ensureBuilt();
   const bound: CommandCallback = function (this: CommandContext, text) {
-    callback.call(ProcessCommand.chatBox ?? this, text);
+    callback.call(ProcessCommand.services.chatBox ?? this, text);
   };
   CommandStore[name] = { description, callback: bound, aliases: [...aliases], custom };
   reloadAliases();
@@ -822,7 +822,7 @@ export const ProcessCommand = {
   isEnabled,
   reloadAliases,
   /** The chat window, assigned by it when it initialises: the context of added commands and of shortcuts. */
-  chatBox: null as CommandContext | null,
+  services: { chatBox: null as CommandContext | null },
   /** Engine operations, assigned by their owners. */
   hooks: noHooks(),
   /** Puts every hook back to doing nothing. */
@@ -831,7 +831,7 @@ export const ProcessCommand = {
   },
 };
 
-export const CommandHookSlots = serviceSlots('ProcessCommand.hooks', () => ProcessCommand.hooks, NO_HOOKS);
-export const ProcessCommandSlots = serviceSlots('ProcessCommand', () => ProcessCommand, { chatBox: null });
+export const CommandHookSlots = serviceSlots('ProcessCommand.hooks', () => ProcessCommand.hooks);
+export const ProcessCommandSlots = serviceSlots('ProcessCommand.services', () => ProcessCommand.services);
 
 export default ProcessCommand;

@@ -146,6 +146,8 @@ export class ScreenShot {
   }
 }
 
-export const ScreenShotSlots = serviceSlots('ScreenShot', () => ScreenShot, { chatBox: null, loadFile: NO_FILES });
+export const ScreenShotSlots = serviceSlots('ScreenShot', () => ScreenShot, {
+  capture: "the platform's page capture; tests set their own",
+});
 
 export default ScreenShot;

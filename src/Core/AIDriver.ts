@@ -70,7 +70,7 @@ export interface AIDriverServices {
   forEachEntity(fn: (actor: AIActor) => void): void;
   /** The actor kinds that count as monsters. */
   monsterKinds: readonly number[];
-  /** The companion window of the kind, looked up when the host functions are registered. */
+  /** The companion window of the kind, looked up at each order the scripts give. */
   companionWindow(homunculus: boolean): CompanionHooks | null;
   /** The skill's attack range at a level, from the skill table. */
   skillRange(skill: number, level: number): number | undefined;
@@ -514,10 +514,12 @@ function skillGround(homunculus: boolean, id: number, level: number, skill: numb
   return 0;
 }
 
-/** The host functions of one state, for the homunculus or the mercenary. */
+/**
+ * The host functions of one state, for the homunculus or the mercenary. The companion window is looked up at each
+ * order: the states are registered while the database loads, before a window that comes later is there.
+ */
 function registerHost(state: AIState, homunculus: boolean): void {
-  const hooks = (): CompanionHooks | null => AIDriver.services.companionWindow(homunculus);
-  const window = hooks();
+  const window = (): CompanionHooks | null => AIDriver.services.companionWindow(homunculus);
   state.setGlobal('status', null);
   state.registerFunction('GetVRaw', (code, id) => getV(num(code), num(id)));
   state.registerFunction('GetMsgRaw', (id) => zeroBased(takeCommand(pending, num(id))));
@@ -525,9 +527,9 @@ function registerHost(state: AIState, homunculus: boolean): void {
   state.runSource(PRELUDE, 'AIHost');
   state.registerFunction('GetActors', () => getActors(homunculus));
   state.registerFunction('GetTick', () => Date.now() - startTime);
-  state.registerFunction('Move', (id, x, y) => void window?.reqMoveTo?.(num(id), num(x), num(y)));
-  state.registerFunction('MoveToOwner', (id) => void window?.reqMoveToOwner?.(num(id)));
-  state.registerFunction('Attack', (id, target) => void window?.reqAttack?.(num(id), num(target)));
+  state.registerFunction('Move', (id, x, y) => void window()?.reqMoveTo?.(num(id), num(x), num(y)));
+  state.registerFunction('MoveToOwner', (id) => void window()?.reqMoveToOwner?.(num(id)));
+  state.registerFunction('Attack', (id, target) => void window()?.reqAttack?.(num(id), num(target)));
   state.registerFunction('SkillObject', (id, level, skill, target) =>
     skillObject(homunculus, num(id), num(level), num(skill), num(target)),
   );
@@ -549,16 +551,6 @@ function registerHost(state: AIState, homunculus: boolean): void {
   state.registerFunction('TraceValue', (value) => decode(value));
 }
 
-export const AIDriverServiceSlots = serviceSlots('AIDriver.services', () => AIDriver.services, {
-  states: NO_SERVICES.states,
-  loadFile: NO_SERVICES.loadFile,
-  getEntity: NO_SERVICES.getEntity,
-  forEachEntity: NO_SERVICES.forEachEntity,
-  monsterKinds: NO_SERVICES.monsterKinds,
-  companionWindow: NO_SERVICES.companionWindow,
-  skillRange: NO_SERVICES.skillRange,
-  useSkill: NO_SERVICES.useSkill,
-  useGroundSkill: NO_SERVICES.useGroundSkill,
-});
+export const AIDriverServiceSlots = serviceSlots('AIDriver.services', () => AIDriver.services);
 
 export default AIDriver;

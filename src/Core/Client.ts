@@ -18,7 +18,7 @@ import {
 import MemoryManager from './MemoryManager';
 import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** Parse options of a file request, and the forms of the answers. */
 export type { LoadArgs, FileResult, RawFile };
@@ -127,6 +127,9 @@ export class Client {
   /** Called with the worker's answer to the client start: (archives opened, null, request data). */
   static onFilesLoaded: (count: number, error: string | null, data: unknown) => void = () => {};
 
+  /** Client starts so far in the run: each takes the client files anew (another drop, the sandbox, the remote client). */
+  static starts = 0;
+
   /** The archives of the last client start that did not open or opened with files left out (set before its answer). */
   static archiveDamage: readonly ArchiveDamage[] = [];
 
@@ -150,6 +153,7 @@ export class Client {
   /** Starts the client file system with the files the player picked or dropped. */
   static init(files?: ArrayLike<File> | null): void {
     const list = Array.from(files ?? []);
+    Client.starts++;
     const packetver: unknown = Configs.get('packetver');
     const remoteClient = Configs.get<string | undefined>('remoteClient');
 
@@ -353,7 +357,10 @@ export class Client {
   }
 }
 
-/** The client date record and the graphics context, plugged in by the page's start. */
-export const ClientSlots = initialSlots('Client', () => Client, ['clientDate', 'graphics']);
+/** The client date record and the graphics context, plugged in by the page's start; the load's notice, by the game. */
+export const ClientSlots = serviceSlots('Client', () => Client, {
+  archiveDamage: 'state: the damaged archives the loading worker reported',
+  starts: 'state: the client starts so far in the run',
+});
 
 export default Client;

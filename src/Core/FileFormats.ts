@@ -80,10 +80,20 @@ export type FormatStep<F extends FormatName> = (
  */
 export type Dispose = (gl: GL | null | undefined, data: unknown) => void;
 
-/** The part of a format that the loading worker runs. */
+/**
+ * How large a file of a format can be, told by its first bytes: `fault` says why a file of `size` bytes whose first
+ * bytes are `head` (its first `head` bytes, all of a shorter file) is larger than its format can be, or gives null.
+ */
+export interface SizeBound {
+  readonly head: number;
+  readonly fault: (head: Uint8Array, size: number) => string | null;
+}
+
+/** The part of a format that the loading worker runs (and, for some, how large its files can be). */
 export interface WorkerFormat<F extends FormatName = FormatName> {
   readonly format: FormatDeclaration<F>;
   readonly parse: FormatParse<F>;
+  readonly bound?: SizeBound;
 }
 
 /** The part of a format that the page runs: the step after the worker's answer, the cache's release. */

@@ -3,11 +3,13 @@
 // remote client's downloads and search, and the parse of a file by its extension through the
 // registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
 // The archive reader is plugged in with the formats at the worker's start (`openArchive`). The archives of a start
-// that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`).
+// that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`). The
+// bytes of the archives' and local files read are held within a bound (`held`) until their answers are handed on.
 import { problemOf, type ArchiveDamage } from './ArchiveDamage';
 import ByteSource, { BlobSource, ShellFileSource } from '../Utils/ByteSource';
-import { extensionOf, type AnyWorkerFormat, type LoadArgs, type RawFile } from './FileFormats';
+import { extensionOf, type AnyWorkerFormat, type LoadArgs, type RawFile, type SizeBound } from './FileFormats';
 import FileSystem from './FileSystem';
+import HeldBytes, { type GiveBack } from './HeldBytes';
 import ShellFiles from './ShellFiles';
 
 export type { LoadArgs };
@@ -33,6 +35,8 @@ export interface GameArchive {
   getFile(filename: string, callback: (data: Uint8Array | null, error: string | null) => void): boolean;
   /** Starts reading the files it holds ahead of their `getFile`; gives the names it has no file of, and the release. */
   prefetch?(filenames: readonly string[]): { rest: string[]; release: () => void };
+  /** The bytes a read of the file holds (stored and inflated), -1 when the archive has no such file. */
+  heldBy?(filename: string): number;
   /** What is wrong with it when it opened with files left out (follows its name); null when nothing is. */
   readonly damage?: string | null;
 }
@@ -41,6 +45,16 @@ export interface GameArchive {
 export type ArchiveOpener = (input: ByteSource | Blob | Uint8Array) => GameArchive;
 
 const CANT_GET = "Can't get file";
+
+/** Gives back nothing: the answer of a source whose bytes are not counted. */
+const NOTHING_HELD: GiveBack = () => {};
+
+/** The error of a file larger than the loading worker holds at once. */
+const tooLarge = (bytes: number, most: number): string =>
+  `FileManager::get() - The file takes ${bytes} bytes, more than the ${most} the client holds at once`;
+
+/** A lookup's answer with the give-back of what its bytes hold, called once the answer has been handed on. */
+type HeldCallback = (data: RawFile | null, error: string | null, giveBack: GiveBack) => void;
 const MISSING_NAME = 'FileManager::load() - No file name given';
 
 /** The base address that the Android app's own file server answers. */
@@ -112,6 +126,10 @@ export class FileManager {
 
   /** The format readers by extension (lower case, without the dot). */
   static readonly parsers = new Map<string, FileParser>();
+  /** How large a file of an extension can be, for the formats that tell it. */
+  static readonly bounds = new Map<string, SizeBound>();
+  /** The bytes held at once of the files read from the archives and the local files. */
+  static held = new HeldBytes();
 
   /** Makes `parser` the reader of the given extensions (later registrations replace earlier ones). */
   static registerParser(extensions: string | string[], parser: FileParser): void {
@@ -120,9 +138,20 @@ export class FileManager {
     }
   }
 
-  /** Makes each format's parse the reader of its extensions (the worker's list, at its start). */
+  /** Makes each format's parse the reader of its extensions, and keeps their size bounds (the worker's list). */
   static useFormats(formats: readonly AnyWorkerFormat[]): void {
-    for (const { format, parse } of formats) FileManager.registerParser([...format.extensions], parse);
+    for (const { format, parse, bound } of formats) {
+      FileManager.registerParser([...format.extensions], parse);
+      for (const extension of format.extensions) {
+        if (bound) FileManager.bounds.set(extension, bound);
+        else FileManager.bounds.delete(extension);
+      }
+    }
+  }
+
+  /** How large a file of this name can be, when its format tells it. */
+  static boundOf(filename: string): SizeBound | null {
+    return FileManager.bounds.get(extensionOf(filename)) ?? null;
   }
 
   /** Sets the remote base, with a final "/". */
@@ -222,34 +251,70 @@ export class FileManager {
 
   /** The bytes of one file, from the first source that has it. */
   static get(filename: string, callback: LookupCallback): void {
-    const name = String(filename ?? '').trim();
-
-    const fromArchives = (): void => {
-      const stored = archivePath(name);
-      for (const archive of FileManager.gameFiles) {
-        const found = archive.getFile(stored, (data, error) => callback(data, data ? null : (error ?? '')));
-        if (found) return;
+    FileManager._lookup(filename, (data, error, giveBack) => {
+      try {
+        callback(data, error);
+      } finally {
+        giveBack();
       }
-      FileManager.getHTTP(name, callback);
+    });
+  }
+
+  /**
+   * The bytes of one file, from the first source that has it; the bytes a read from an archive or a local file holds
+   * are taken before it starts (it waits for its turn when they would pass the bound) and given back by the answer's
+   * give-back.
+   */
+  private static _lookup(filename: string, answer: HeldCallback): void {
+    const name = String(filename ?? '').trim();
+    const held = FileManager.held;
+    const fromRemote = (): void => FileManager.getHTTP(name, (data, error) => answer(data, error, NOTHING_HELD));
+
+    const fromArchives = (archives: readonly GameArchive[], from = 0): void => {
+      const stored = archivePath(name);
+      for (let i = from; i < archives.length; i++) {
+        const archive = archives[i]!;
+        const bytes = archive.heldBy ? archive.heldBy(stored) : 0;
+        if (bytes < 0) continue;
+        if (!held.fits(bytes)) {
+          answer(null, tooLarge(bytes, held.most), NOTHING_HELD);
+          return;
+        }
+        held.take(bytes, (giveBack) => {
+          const found = archive.getFile(stored, (data, error) => answer(data, data ? null : (error ?? ''), giveBack));
+          if (found) return;
+          giveBack();
+          fromArchives(archives, i + 1);
+        });
+        return;
+      }
+      fromRemote();
     };
     if (FileManager._inArchives.delete(name)) {
-      fromArchives();
+      fromArchives(FileManager.gameFiles);
       return;
     }
     const fromLocal = (): void => {
       FileSystem.getFile(
         name,
-        // Read once, whole, on this thread.
-        (file) =>
-          new BlobSource(file, undefined, { reads: null }).read(0, file.size, (bytes, error) =>
-            callback(bytes, bytes ? null : error),
-          ),
-        fromArchives,
+        (file) => {
+          if (!held.fits(file.size)) {
+            answer(null, tooLarge(file.size, held.most), NOTHING_HELD);
+            return;
+          }
+          // Read once, whole, on this thread.
+          held.take(file.size, (giveBack) =>
+            new BlobSource(file, undefined, { reads: null }).read(0, file.size, (bytes, error) =>
+              answer(bytes, bytes ? null : error, giveBack),
+            ),
+          );
+        },
+        () => fromArchives(FileManager.gameFiles),
       );
     };
 
     if (onShellDisk(name)) {
-      ShellFiles.read(name, (bytes) => (bytes ? callback(bytes, null) : fromLocal()));
+      ShellFiles.read(name, (bytes) => (bytes ? answer(bytes, null, NOTHING_HELD) : fromLocal()));
       return;
     }
     fromLocal();
@@ -339,16 +404,23 @@ export class FileManager {
     return !error || error === CANT_GET;
   }
 
-  /** Finds a file, then parses it by its extension. */
+  /** Finds a file, then parses it by its extension; what its bytes held is given back once the parse has ended. */
   static load(filename: string, callback: FileCallback, args?: LoadArgs | null): void {
     const name = typeof filename === 'string' ? filename.trim() : '';
     if (!name) {
       callback(null, MISSING_NAME);
       return;
     }
-    FileManager.get(name, (data, error) => {
+    FileManager._lookup(name, (data, error, giveBack) => {
+      const answer = (result: unknown, failure: string | null): void => {
+        try {
+          callback(result, failure);
+        } finally {
+          giveBack();
+        }
+      };
       if (!data || !data.length) {
-        callback(null, error || '');
+        answer(null, error || '');
         return;
       }
       const parser = FileManager.parsers.get(extensionOf(name));
@@ -357,16 +429,16 @@ export class FileManager {
         // A remote sound's URL text reaches its parser as it is.
         if (parser) result = parser(data as Uint8Array, args ?? {}, name);
       } catch (failure) {
-        callback(null, messageOf(failure));
+        answer(null, messageOf(failure));
         return;
       }
       if (result && typeof (result as Promise<unknown>).then === 'function') {
         (result as Promise<unknown>).then(
-          (value) => callback(value, null),
-          (failure: unknown) => callback(null, messageOf(failure)),
+          (value) => answer(value, null),
+          (failure: unknown) => answer(null, messageOf(failure)),
         );
       } else {
-        callback(result, null);
+        answer(result, null);
       }
     });
   }

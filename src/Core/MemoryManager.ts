@@ -4,7 +4,7 @@
 // been used for a while or the entry limit is passed, in small chunks on idle time.
 import { byExtension, extensionOf, revokeObjectURL, type AnyMainThreadFormat, type Dispose } from './FileFormats';
 import MemoryItem, { type ErrorListener, type LoadListener } from './MemoryItem';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
@@ -315,6 +315,6 @@ export class MemoryManager {
 }
 
 /** The walking capture, plugged in by the page's entry. */
-export const MemoryManagerSlots = initialSlots('MemoryManager', () => MemoryManager, ['probe']);
+export const MemoryManagerSlots = serviceSlots('MemoryManager', () => MemoryManager);
 
 export default MemoryManager;

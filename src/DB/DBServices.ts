@@ -2,7 +2,7 @@
 // date, the resource cache and the character name request (set by the database module at start, replaceable by tests with
 // in-memory files) and the companion AI driver (which registers itself). Until a service is
 // there the database does without it (no file interface: every read ends as missing).
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What the file interface hands back for a table file: its raw bytes. */
 export type FileData = ArrayBuffer | Uint8Array | string;
@@ -92,6 +92,6 @@ export function toBytes(data: FileData): Uint8Array {
   throw new Error(`DBServices::toBytes() - Expected the file's bytes, got ${typeof data}`);
 }
 
-export const DBServiceSlots = initialSlots('DBServices', () => table);
+export const DBServiceSlots = serviceSlots('DBServices', () => table);
 
 export default DBServices;

@@ -1,10 +1,10 @@
 // The game database's Lua side: interpreter states with their file stores (mounted files, then
 // the client's files, which Lua reads through dofile, loadfile, require and io.open), the table
 // state's libraries put back before each file and what a file that filled the state left there
-// given back (the state made anew when that is not enough), glue run in slices with the page's
-// turn between them, value conversion between Lua and the host (Lua strings reach the host as
-// raw bytes), and the generic readers of Lua table files: the two-file table reader, the value
-// reader, the variant loader with its file-name list, and the name proxies of id tables.
+// given back (the state made anew when that is not enough), glue and that clean-up run in slices
+// with the page's turn between them, value conversion between Lua and the host (Lua strings reach
+// the host as raw bytes), and the generic readers of Lua table files: the two-file table reader,
+// the value reader, the variant loader with its file-name list, and the name proxies of id tables.
 import {
   LuaError,
   LuaState,
@@ -15,7 +15,7 @@ import {
   type LuaHostFunction,
   type LuaStateOptions,
 } from '../Vendors/Lua/Lua';
-import DBServices, { toBytes } from './DBServices';
+import DBServices, { toBytes, type FileData } from './DBServices';
 import DBText from './DBText';
 import { logLoading, once, setOwn } from './TableReaders';
 
@@ -75,6 +75,20 @@ export const GLUE_SLICE_MS = 20;
 
 /** Calls of `slice()` between two looks at the clock. */
 const SLICE_CHECK = 32;
+
+/** Entries a part of a clean-up walks (globals, library fields) between two looks at the clock. */
+const CLEANUP_ENTRIES = 2000;
+/** Collector steps of a part of a clean-up (about 2 KB of the heap each) between two looks at the clock. */
+const CLEANUP_STEPS = 64;
+
+/** A part of a clean-up: does a bounded piece of its work, and says whether it is done. */
+type CleanupPart = () => boolean;
+
+/** A clean-up after a call, run in slices: its parts still to do, in order, and what waits for its end. */
+interface Cleanup {
+  parts: CleanupPart[];
+  waiting: (() => void)[];
+}
 
 const laterTasks: (() => void)[] = [];
 let laterChannel: MessageChannel | null = null;
@@ -281,6 +295,9 @@ export class LuaVM {
   private _live = 0;
   /** The state made anew in this one's place. */
   private _next: LuaVM | null = null;
+  /** The clean-up under way after a call (nothing else runs in the state until it ends), and whether a part runs. */
+  private _cleanup: Cleanup | null = null;
+  private _cleaning = false;
   /** Where the files not mounted come from; none: only mounted files exist. */
   source: LuaFileSource | null = clientFiles;
   /** The clock that ends slices of glue, in milliseconds. */
@@ -307,8 +324,80 @@ export class LuaVM {
     return this._next ? this._next.latest : this;
   }
 
+  /** A closed state refuses; a clean-up under way is finished first (a call of the host that cannot wait). */
   private _checkOpen(): void {
     if (this._closed) throw new Error('LuaVM::run() - The Lua state was closed');
+    if (this._cleanup && !this._cleaning) this._settleNow();
+  }
+
+  /** Whether a clean-up after a call is under way (the files that start now wait for its end). */
+  get cleaning(): boolean {
+    return !!this._cleanup;
+  }
+
+  /**
+   * Calls `use` with the state that files start in now (`latest`) once no clean-up is under way in it: at once when
+   * none is, else when it has ended.
+   */
+  whenSettled(use: (vm: LuaVM) => void): void {
+    const vm = this.latest;
+    if (vm._cleanup && !vm._closed) vm._cleanup.waiting.push(() => this.whenSettled(use));
+    else use(vm);
+  }
+
+  /** Calls `go` once no clean-up is under way in this state (at once when none is). */
+  afterCleanup(go: () => void): void {
+    if (this._cleanup && !this._closed) this._cleanup.waiting.push(() => this.afterCleanup(go));
+    else go();
+  }
+
+  /** Starts a clean-up of `parts`: its first slice now, the others in later tasks after the page's turn. */
+  private _startCleanup(parts: CleanupPart[]): void {
+    if (!parts.length) return;
+    if (this._cleanup) {
+      this._cleanup.parts.push(...parts);
+      return;
+    }
+    const cleanup: Cleanup = { parts, waiting: [] };
+    this._cleanup = cleanup;
+    this._runCleanup(cleanup);
+  }
+
+  /** Runs parts of `cleanup` for a slice of GLUE_SLICE_MS (one at least); the next slice in a later task. */
+  private _runCleanup(cleanup: Cleanup): void {
+    if (this._cleanup !== cleanup || this._closed) return;
+    const end = this.sliceClock() + GLUE_SLICE_MS;
+    this._parts(cleanup, () => this.sliceClock() < end);
+    if (cleanup.parts.length) laterTask(() => this._runCleanup(cleanup));
+    else this._endCleanup(cleanup, (wait) => wait());
+  }
+
+  /** Runs parts of `cleanup` while `more` says so (one at least); a part that fails ends the clean-up. */
+  private _parts(cleanup: Cleanup, more: () => boolean): void {
+    this._cleaning = true;
+    try {
+      do {
+        if (cleanup.parts[0]!()) cleanup.parts.shift();
+      } while (cleanup.parts.length && more());
+    } catch (error) {
+      console.error('[DB]', 'The clean-up of the table state failed:', asError(error).message);
+      cleanup.parts.length = 0;
+    } finally {
+      this._cleaning = false;
+    }
+  }
+
+  /** Ends `cleanup`: what waited goes on (`resume` calls each, in order). */
+  private _endCleanup(cleanup: Cleanup, resume: (wait: () => void) => void): void {
+    if (this._cleanup === cleanup) this._cleanup = null;
+    for (const wait of cleanup.waiting.splice(0)) resume(wait);
+  }
+
+  /** Finishes the clean-up under way in this call; what waited for it goes on in later tasks, in order. */
+  private _settleNow(): void {
+    const cleanup = this._cleanup!;
+    while (cleanup.parts.length) this._parts(cleanup, () => true);
+    this._endCleanup(cleanup, laterTask);
   }
 
   static async create(instructionLimit = 0, options?: LuaStateOptions): Promise<LuaVM> {
@@ -327,6 +416,8 @@ export class LuaVM {
   sealLibraries(): void {
     this._checkOpen();
     this.state.saveLibraries();
+    // what a call that ran out of memory left is collected by its clean-up, in slices
+    this.state.collectAfterMemoryError = false;
     this._sealed = true;
     this._live = this.state.memoryUsed;
     this._collectAt = this.state.memoryLimit * ROOM_SHARE;
@@ -346,8 +437,13 @@ export class LuaVM {
   }
 
   private _collect(): number {
+    this.state.collectGarbage();
+    return this._collected();
+  }
+
+  /** After a collection: what is live, and when the next collection is due. */
+  private _collected(): number {
     const state = this.state;
-    state.collectGarbage();
     const live = state.memoryUsed;
     const cap = state.memoryLimit;
     this._live = live;
@@ -366,7 +462,8 @@ export class LuaVM {
    * After an outermost call: a call that ran out of memory, failed after taking much, or took
    * more than half the state whatever its end, gives back what it left in the globals (names it
    * added go, values it replaced return) and in the libraries, and it is collected; then the
-   * state keeps its room. Answers the failure, its message saying what was given back.
+   * state keeps its room. That clean-up runs in slices (its first now), and what runs in the
+   * state next waits for its end. Answers the failure, its message saying what is given back.
    */
   private _endCall(start: CallStart | null, failure: unknown, file: string): unknown {
     if (!start || this._closed) return failure;
@@ -374,51 +471,83 @@ export class LuaVM {
     const cap = state.memoryLimit;
     const memory = isMemoryFailure(failure);
     const overHalf = (): boolean => cap > 0 && state.memoryUsed - start.used > cap * ROOM_SHARE;
-    let giveBack = !!failure && (memory || this._tookMuch(start.used));
-    if (!giveBack && overHalf()) {
-      // what the call took, once what it added to the libraries and its garbage are collected
-      state.restoreLibraries();
-      this._collect();
-      giveBack = overHalf();
-      if (giveBack && !failure) {
-        console.error(
-          '[DB]',
-          `"${file}" took ${megabytes(state.memoryUsed - start.used)} of the table state's ${megabytes(cap)} MB: ` +
-            'what it left there was dropped',
-        );
-      }
-    }
-    if (!giveBack) {
-      if (start.saved) state.forgetGlobals();
-      this._keepRoom(file, false);
-      return failure;
-    }
-    // the libraries first: a file may have replaced the globals table itself
-    state.restoreLibraries();
-    const given = start.saved && state.restoreGlobals();
     if (memory && cap > 0) {
       const error = failure as LuaError;
-      const back = given ? ', and what it left there was dropped' : '';
+      const back = start.saved ? ', and what it left there was dropped' : '';
       failure = new LuaError(
         `${error.message}: the file filled the table state's ${megabytes(cap)} MB${back}`,
         error.status,
       );
     }
-    this._keepRoom(file, true);
+    if (failure && (memory || this._tookMuch(start.used))) {
+      this._startCleanup([...this._giveBack(start), ...this._keepRoom(file, true)]);
+    } else if (overHalf()) {
+      // what the call took, once what it added to the libraries and its garbage are collected
+      const decide: CleanupPart = () => {
+        const more = this._cleanup!.parts;
+        if (!overHalf()) {
+          if (start.saved) state.forgetGlobals();
+          more.push(...this._keepRoom(file, false));
+          return true;
+        }
+        if (!failure) {
+          console.error(
+            '[DB]',
+            `"${file}" took ${megabytes(state.memoryUsed - start.used)} of the table state's ${megabytes(cap)} MB: ` +
+              'what it left there was dropped',
+          );
+        }
+        more.push(...this._giveBack(start), ...this._keepRoom(file, true));
+        return true;
+      };
+      this._startCleanup([this._librariesPart(), ...this._collection(), decide]);
+    } else {
+      if (start.saved) state.forgetGlobals();
+      this._startCleanup(this._keepRoom(file, false));
+    }
     return failure;
   }
 
+  /** Parts that give back what a call left: the libraries first (a file may have replaced the globals table), then its globals. */
+  private _giveBack(start: CallStart): CleanupPart[] {
+    const state = this.state;
+    const globals: CleanupPart = () => state.restoreGlobalsPart(CLEANUP_ENTRIES) !== 'more';
+    return start.saved ? [this._librariesPart(), globals] : [this._librariesPart()];
+  }
+
+  /** The part that puts the libraries back. */
+  private _librariesPart(): CleanupPart {
+    return () => this.state.restoreLibrariesPart(CLEANUP_ENTRIES);
+  }
+
+  /** Parts of a whole collection: two ends of the collector's cycle, after which what was garbage before is gone. */
+  private _collection(): CleanupPart[] {
+    const state = this.state;
+    let ends = 0;
+    return [
+      () => {
+        if (state.collectSteps(CLEANUP_STEPS)) ends++;
+        if (ends < 2) return false;
+        this._collected();
+        return true;
+      },
+    ];
+  }
+
   /**
-   * Collects when `now` or once the state holds much more than at its last collection; a state
-   * still more than half full is made anew for the files after `file`.
+   * Parts that collect when `now` or once the state holds much more than at its last collection;
+   * a state still more than half full is then made anew for the files after `file`. None when
+   * nothing is to be done.
    */
-  private _keepRoom(file: string, now: boolean): void {
+  private _keepRoom(file: string, now: boolean): CleanupPart[] {
     const state = this.state;
     const cap = state.memoryLimit;
-    if (!cap || (!now && state.memoryUsed <= this._collectAt)) return;
-    state.restoreLibraries();
-    const live = this._collect();
-    if (live > cap * ROOM_SHARE && !this._next) this._renew(file, live);
+    if (!cap || (!now && state.memoryUsed <= this._collectAt)) return [];
+    const renew: CleanupPart = () => {
+      if (this._live > cap * ROOM_SHARE && !this._next) this._renew(file, this._live);
+      return true;
+    };
+    return [this._librariesPart(), ...this._collection(), renew];
   }
 
   /** Makes a new state with this one's limits and libraries, for the files after `file`. */
@@ -448,9 +577,7 @@ export class LuaVM {
   /** A state made anew closes once no file is being read in it. */
   private _closeWhenRead(): void {
     if (!this._next || this._closed || this._reading.size > 0) return;
-    this._closed = true;
-    this._files.clear();
-    this.state.close();
+    this._closeState();
   }
 
   // File store
@@ -544,11 +671,13 @@ export class LuaVM {
    * of the files they bring) are asked of the source first; when it still read files that the
    * source answers later, they are fetched and the file runs again from its start. `done` gets
    * null, or the error of the last run; it is called during this call when nothing was awaited.
+   * Each run waits for a clean-up under way, and `done` for the one a run left.
    */
   runFile(path: string, done: (error: unknown) => void, beforeRun?: () => void): void {
     const fetches: Fetches = { answers: new Map(), asked: 0, waiting: 0, pending: new Set(), resume: null };
     let rounds = 0;
-    const attempt = (): void => {
+    const attempt = (): void => this.afterCleanup(once);
+    const once = (): void => {
       fetches.asked = 0;
       let error: unknown = null;
       const outer = this._fetches;
@@ -564,7 +693,8 @@ export class LuaVM {
         this._fetches = outer;
       }
       if (fetches.asked === 0 || ++rounds >= MAX_FETCH_ROUNDS || this._closed) {
-        done(fetches.asked ? new Error(`LuaVM::runFile() - "${path}" kept asking for more files`) : error);
+        const outcome = fetches.asked ? new Error(`LuaVM::runFile() - "${path}" kept asking for more files`) : error;
+        this.afterCleanup(() => done(outcome));
         return;
       }
       if (fetches.waiting === 0) attempt();
@@ -619,9 +749,14 @@ export class LuaVM {
    * the libraries put back), so glue that makes no progress, reaching no `slice()` within the
    * limits, stops there; and all slices together have the instructions of one call, so glue that
    * never ends stops too (GLUE_LIMIT_MESSAGE). `done` gets null or the error; it is called during
-   * this call when the glue ends in its first slice.
+   * this call when the glue ends in its first slice. The glue starts, goes on and ends after a
+   * clean-up under way.
    */
   runGlue(source: string, chunkName: string, options: GlueOptions, done: (error: unknown) => void): void {
+    if (this._cleanup && !this._closed) {
+      this.afterCleanup(() => this.runGlue(source, chunkName, options, done));
+      return;
+    }
     const names = (options.capture ?? []).filter((name) => LUA_NAME.test(name));
     const capture = names.length ? `local ${names.join(', ')} = ${names.join(', ')} ` : '';
     const state = this.state;
@@ -633,7 +768,7 @@ export class LuaVM {
     };
     const finish = (error: unknown): void => {
       release();
-      done(error);
+      this.afterCleanup(() => done(error));
     };
     const file = options.file ?? chunkName;
     const run = (): void => {
@@ -658,7 +793,7 @@ export class LuaVM {
       failure = this._endCall(start, failure, file);
       if (failure) finish(failure);
       else if (ended) finish(null);
-      else laterTask(run);
+      else laterTask(() => this.afterCleanup(run));
     };
     if (this._closed) return finish(new Error('LuaVM::run() - The Lua state was closed'));
     const top = state.getTop();
@@ -686,7 +821,7 @@ export class LuaVM {
     }
     failure = this._endCall(start, failure, file);
     if (failure) return finish(failure);
-    run();
+    this.afterCleanup(run);
   }
 
   /** The host function that tells a slice of glue its time is up. */
@@ -858,11 +993,16 @@ export class LuaVM {
     return reading.value();
   }
 
-  /** Closes the state and those made anew in its place. */
+  /** Closes the state and those made anew in its place; what waited for a clean-up goes on, in later tasks. */
   close(): void {
     this._next?.close();
+    this._closeState();
+  }
+
+  private _closeState(): void {
     if (this._closed) return;
     this._closed = true;
+    if (this._cleanup) this._endCleanup(this._cleanup, laterTask);
     this._files.clear();
     this.state.close();
   }
@@ -923,6 +1063,26 @@ class TableReading {
 /** Where the readers find the current table state. */
 export interface LuaReaderContext {
   tableState(): LuaVM | null;
+}
+
+/**
+ * Calls `use` with the table state once no clean-up is under way in it (at once when none is), or with null when
+ * there is no state.
+ */
+export function withTableState(context: LuaReaderContext, use: (vm: LuaVM | null) => void): void {
+  const vm = context.tableState();
+  if (vm) vm.whenSettled(use);
+  else use(null);
+}
+
+/** Requests a file; its bytes arrive with the table state they are read in, once no clean-up is under way there. */
+function loadInTableState(
+  context: LuaReaderContext,
+  path: string,
+  onLoad: (data: FileData, vm: LuaVM | null) => void,
+  onMissing: () => void,
+): void {
+  DBServices.loadFile(path, (data) => withTableState(context, (vm) => onLoad(data, vm)), onMissing);
 }
 
 const TABLE_WALK = `local name = ...
@@ -987,11 +1147,11 @@ export function loadLuaTable(
 ): void {
   const [idFile, valueFile] = fileList as [string, string];
   logLoading(idFile);
-  DBServices.loadFile(
+  loadInTableState(
+    context,
     idFile,
-    (idData) => {
+    (idData, vm) => {
       // the state of the file's arrival; the value file runs in the same one, after the id file
-      const vm = context.tableState();
       if (!vm) {
         logFailure(idFile, new Error('DB::loadLuaTable() - No Lua state'));
         return;
@@ -1105,14 +1265,14 @@ export function loadLuaValue(
     end();
   });
   logLoading(filePath);
-  DBServices.loadFile(
+  loadInTableState(
+    context,
     filePath,
-    (data) => {
+    (data, vm) => {
       const fail = (error: unknown): void => {
         logFailure(filePath, error);
         deliver(null);
       };
-      const vm = context.tableState();
       if (!vm) {
         fail(new Error('DB::loadLuaValue() - No Lua state'));
         return;
@@ -1215,15 +1375,15 @@ export function runLuaFile(
     }
   });
   logLoading(path);
-  DBServices.loadFile(
+  loadInTableState(
+    context,
     path,
-    (data) => {
+    (data, vm) => {
       const fail = (error: unknown): void => {
         if (run.logError) run.logError(error);
         else console.error(`[${loaderName}] Error: `, `(${path})`, error instanceof Error ? error.message : error);
         end('failed');
       };
-      const vm = context.tableState();
       if (!vm) {
         fail(new Error('DB::runLuaFile() - No Lua state'));
         return;

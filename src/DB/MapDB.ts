@@ -18,7 +18,7 @@ import {
   type LuaReaderContext,
   FRESH_MAIN,
 } from './FamilyLua';
-import type { LuaValue } from './LuaBridge';
+import { withTableState, type LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
 
 export interface FogRecord {
@@ -145,7 +145,10 @@ for _, w in ipairs(World_List) do
   end
 end`;
 
-/** The three world view data files of a folder, then the world map table built anew. */
+/**
+ * The three world view data files of a folder, run in order (each after the clean-up the one before it left, in the
+ * same state), then the world map table built anew.
+ */
 export function loadWorldMapInfo(context: LuaReaderContext, folder: string, onEnd: () => void): void {
   const base = folder.endsWith('/') ? folder : folder + '/';
   const paths = WORLD_FILES.map((name) => base + name);
@@ -157,73 +160,90 @@ export function loadWorldMapInfo(context: LuaReaderContext, folder: string, onEn
         console.error('[loadWorldMapInfo] - Failed to load ' + paths[missing]);
         return onEnd();
       }
-      const vm = context.tableState();
-      const regions = new Map<string, { region: WorldMapRegion; worlds: Map<string, string> }>();
-      const keyText = (value: LuaValue): string => baseText(value);
-      const mounted: string[] = [];
-      let ran = false;
-      try {
-        if (!vm) throw new Error('no Lua state');
-        vm.registerFunction('AddWorldMapCategory', (id, name, tableKey) => {
-          const key = keyText(tableKey);
-          const region: WorldMapRegion = {
-            id: baseText(id) || key,
-            name: baseText(name),
-            ep_from: 0,
-            ep_to: 99,
-            maps: [],
-          };
-          WorldMapTable.push(region);
-          regions.set(key, { region, worlds: new Map() });
-          return 1;
-        });
-        vm.registerFunction(
-          'AddMapToWorld',
-          (index, tableKey, rswName, left, top, right, bottom, name, level, type) => {
-            const entry = regions.get(keyText(tableKey));
-            if (!entry) return 1;
-            const kind = numberOf(type);
-            const indexKey = keyText(index);
-            let world: string;
-            if (kind === 1) world = entry.worlds.get(indexKey) ?? '';
-            else {
-              world = baseText(rswName);
-              entry.worlds.set(indexKey, world);
-            }
-            const l = numberOf(left);
-            const t = numberOf(top);
-            const map: WorldMapEntry = {
-              index,
-              id: world.toLowerCase().replace(/\.(rsw|gat)/g, ''),
+      withTableState(context, (vm) => {
+        const regions = new Map<string, { region: WorldMapRegion; worlds: Map<string, string> }>();
+        const keyText = (value: LuaValue): string => baseText(value);
+        const mounted: string[] = [];
+        let ran = false;
+        const end = (error?: unknown): void => {
+          if (error) {
+            console.error('[loadWorldMapInfo] Lua Error:', errorText(error));
+            if (!ran) regions.clear();
+          }
+          for (const name of mounted) vm?.unmount(name);
+          onEnd();
+        };
+        try {
+          if (!vm) throw new Error('no Lua state');
+          vm.registerFunction('AddWorldMapCategory', (id, name, tableKey) => {
+            const key = keyText(tableKey);
+            const region: WorldMapRegion = {
+              id: baseText(id) || key,
+              name: baseText(name),
               ep_from: 0,
               ep_to: 99,
-              name: displayText(name),
-              top: t,
-              left: l,
-              width: numberOf(right) - l,
-              height: numberOf(bottom) - t,
-              moblevel: level === null || level === undefined || level === 0 ? '' : baseText(level),
-              type: kind,
+              maps: [],
             };
-            entry.region.maps.push(map);
+            WorldMapTable.push(region);
+            regions.set(key, { region, worlds: new Map() });
             return 1;
-          },
-        );
-        files.forEach((bytes, i) => {
-          vm.mount(WORLD_FILES[i]!, bytes!);
-          mounted.push(WORLD_FILES[i]!);
-          vm.run(WORLD_FILES[i]!);
-        });
-        ran = true;
-        WorldMapTable.length = 0;
-        vm.runSource(WORLD_GLUE, 'loadWorldMapInfo');
-      } catch (error) {
-        console.error('[loadWorldMapInfo] Lua Error:', errorText(error));
-        if (!ran) regions.clear();
-      } finally {
-        for (const name of mounted) vm?.unmount(name);
-      }
-      onEnd();
+          });
+          vm.registerFunction(
+            'AddMapToWorld',
+            (index, tableKey, rswName, left, top, right, bottom, name, level, type) => {
+              const entry = regions.get(keyText(tableKey));
+              if (!entry) return 1;
+              const kind = numberOf(type);
+              const indexKey = keyText(index);
+              let world: string;
+              if (kind === 1) world = entry.worlds.get(indexKey) ?? '';
+              else {
+                world = baseText(rswName);
+                entry.worlds.set(indexKey, world);
+              }
+              const l = numberOf(left);
+              const t = numberOf(top);
+              const map: WorldMapEntry = {
+                index,
+                id: world.toLowerCase().replace(/\.(rsw|gat)/g, ''),
+                ep_from: 0,
+                ep_to: 99,
+                name: displayText(name),
+                top: t,
+                left: l,
+                width: numberOf(right) - l,
+                height: numberOf(bottom) - t,
+                moblevel: level === null || level === undefined || level === 0 ? '' : baseText(level),
+                type: kind,
+              };
+              entry.region.maps.push(map);
+              return 1;
+            },
+          );
+        } catch (error) {
+          end(error);
+          return;
+        }
+        const run = (i: number): void => {
+          try {
+            if (i === files.length) {
+              ran = true;
+              WorldMapTable.length = 0;
+              vm.runSource(WORLD_GLUE, 'loadWorldMapInfo');
+              end();
+              return;
+            }
+            vm.mount(WORLD_FILES[i]!, files[i]!);
+            mounted.push(WORLD_FILES[i]!);
+            vm.run(WORLD_FILES[i]!);
+          } catch (error) {
+            end(error);
+            return;
+          }
+          vm.afterCleanup(() => run(i + 1));
+        };
+        run(0);
+      });
     },
     true,
   );

@@ -13,7 +13,7 @@ import {
   own,
   type LuaReaderContext,
 } from './FamilyLua';
-import type { HostFunction, LuaValue } from './LuaBridge';
+import { withTableState, type HostFunction, type LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
 
 const FILES = ['efstids.lub', 'stateiconimginfo.lub', 'stateiconinfo.lub'];
@@ -105,38 +105,46 @@ const functions: Record<string, HostFunction> = {
   },
 };
 
-/** The three status files of a folder, run in order in one go, then walked (in slices). */
+/**
+ * The three status files of a folder, run in order (each after the clean-up the one before it left, in the same
+ * state), then walked (in slices).
+ */
 export function loadStateIconInfo(context: LuaReaderContext, folder: string, onEnd: () => void): void {
   const base = folder.endsWith('/') ? folder : folder + '/';
   fetchInOrder(
     FILES.map((name) => base + name),
-    (files) => {
-      const vm = context.tableState();
-      const mounted: string[] = [];
-      const walked = (error: unknown): void => {
-        if (error) console.error('[loadStateIconInfo] Lua Error:', errorText(error));
-        for (const name of mounted) vm?.unmount(name);
-        onEnd();
-      };
-      try {
-        if (!vm) throw new Error('no Lua state');
-        for (const [name, fn] of Object.entries(functions)) vm.registerFunction(name, fn);
-        files.forEach((bytes, i) => {
-          const name = FILES[i]!;
-          if (!bytes) {
-            console.warn('[loadStateIconInfo] - Optional file missing: ' + base + name);
+    (files) =>
+      withTableState(context, (vm) => {
+        const mounted: string[] = [];
+        const walked = (error: unknown): void => {
+          if (error) console.error('[loadStateIconInfo] Lua Error:', errorText(error));
+          for (const name of mounted) vm?.unmount(name);
+          onEnd();
+        };
+        if (!vm) return walked(new Error('no Lua state'));
+        const run = (i: number): void => {
+          if (i === files.length) {
+            vm.runGlue(WALK, 'loadStateIconInfo', { capture: Object.keys(functions), file: base + FILES[2] }, walked);
             return;
           }
-          vm.mount(name, bytes);
-          mounted.push(name);
-          vm.run(name);
-          if (i === 0) vm.runSource(WRAP_IDS, 'loadStateIconInfo');
-        });
-      } catch (error) {
-        walked(error);
-        return;
-      }
-      vm.runGlue(WALK, 'loadStateIconInfo', { capture: Object.keys(functions), file: base + FILES[2] }, walked);
-    },
+          try {
+            if (i === 0) for (const [name, fn] of Object.entries(functions)) vm.registerFunction(name, fn);
+            const bytes = files[i];
+            const name = FILES[i]!;
+            if (!bytes) console.warn('[loadStateIconInfo] - Optional file missing: ' + base + name);
+            else {
+              vm.mount(name, bytes);
+              mounted.push(name);
+              vm.run(name);
+              if (i === 0) vm.runSource(WRAP_IDS, 'loadStateIconInfo');
+            }
+          } catch (error) {
+            walked(error);
+            return;
+          }
+          vm.afterCleanup(() => run(i + 1));
+        };
+        run(0);
+      }),
   );
 }

@@ -480,6 +480,8 @@ interface ZoneNotice {
 }
 
 function onReceiveMapInfo(notice: ZoneNotice): void {
+  // The session goes to the map server: nothing the character server sends from now is acted on.
+  Network.handOver();
   clearReplyTimer();
   state._dbWait = null;
   DB.onLoaded = null;
@@ -1024,9 +1026,10 @@ export const CharEngine = {
 };
 
 export const CharEngineSlots = serviceSlots('CharEngine', () => CharEngine, {
-  mapEngine: null,
-  createPlayer: recordAsActor,
-  onExitToLogin: null,
+  init: "the engine's own start",
+  reload: "the engine's own return to the server list",
+  needsUIVerUpdate: "the map entry engine's version flag, read through",
+  pinState: "the PIN exchange's state, for the console and tests",
 });
 
 export default CharEngine;

@@ -390,11 +390,7 @@ export class GameEngine {
 }
 
 export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
-  screens: null,
-  loadGame: null,
-  removeSpinner: noSpinner,
-  onFatal: reportFatal,
-  leaveMap: noMap,
+  loadGame: "the page's entry plugs it and the start-up empties it once the game is in: no map is drawn without it",
 });
 
 export default GameEngine;

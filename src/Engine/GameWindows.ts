@@ -202,19 +202,23 @@ export const GameWindows = {
   },
 };
 
-/** The window families chosen by client date (and job class), each provided by the game's start. */
-export const WindowFamilySlots = serviceSlots('GameWindows', () => Object.fromEntries(sources), {
-  SkillList: undefined,
-  SkillListMH: undefined,
-  BasicInfo: undefined,
-  WinStats: undefined,
-  Inventory: undefined,
-  Equipment: undefined,
-  PlayerViewEquip: undefined,
-  Storage: undefined,
-  PartyFriends: undefined,
-  MiniMap: undefined,
-  Quest: undefined,
-});
+/** The window families chosen by client date (and job class): the game's start provides each one's controller. */
+const FAMILIES = [
+  'SkillList',
+  'SkillListMH',
+  'BasicInfo',
+  'WinStats',
+  'Inventory',
+  'Equipment',
+  'PlayerViewEquip',
+  'Storage',
+  'PartyFriends',
+  'MiniMap',
+  'Quest',
+] as const;
+
+export const WindowFamilySlots = serviceSlots('GameWindows', () =>
+  Object.fromEntries(FAMILIES.map((name) => [name, sources.get(name)])),
+);
 
 export default GameWindows;

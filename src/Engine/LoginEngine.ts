@@ -307,13 +307,18 @@ function showLoginWindow(): void {
 
 /**
  * A message box whose confirmation leads back to the login window, unless a login was made since it came (its
- * session is then another one, which it leaves alone).
+ * session is then another one, which it leaves alone). The session's connection is gone: the windows under the box
+ * (a PIN window, the character list, the game's) take no clicks while it stands.
  */
 function showThenLogin(text: string): void {
   const attempt = state._attempt;
-  showMessage(text, () => {
-    if (attempt === state._attempt) showLoginWindow();
-  });
+  showMessage(
+    text,
+    () => {
+      if (attempt === state._attempt) showLoginWindow();
+    },
+    true,
+  );
 }
 
 function assignLoginHooks(): void {

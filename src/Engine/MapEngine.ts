@@ -10,8 +10,7 @@
 // Seams:
 // - `MapEngine.scene`: the map scene (the real `MapRenderer` unless replaced, e.g. by tests without WebGL);
 // - windows through `GameWindows` (a missing window is skipped with one log line);
-// - `MapEngine.signboards` (the signboard manager) and `MapEngine.guildEngine` (the guild handler's state), each
-//   skipped while it is not set.
+// - `MapEngine.services`: the signboard manager and the guild handler's state, each skipped while it is not set.
 import Configs from '../Core/Configs';
 import Events from '../Core/Events';
 import SessionStorage, { createMapState } from '../Core/SessionStorage';
@@ -777,7 +776,7 @@ function onMapLoaded(notice: PositionNotice): void {
     aura?.load?.(EffectManager);
   });
   step('signboards', () => {
-    const boards = MapEngine.signboards;
+    const boards = MapEngine.services.signboards;
     const all = DB.getAllSignboardsForMap(signboardMapKey(MapEngine.scene.currentMap)) as Record<
       string,
       Record<string, unknown>
@@ -899,7 +898,8 @@ function onSessionEnd(): void {
 }
 
 function endPlay(): void {
-  if (MapEngine.guildEngine) MapEngine.guildEngine.guild_id = 0;
+  const guild = MapEngine.services.guildEngine;
+  if (guild) guild.guild_id = 0;
   cleanGameUI();
   SessionStorage.Achievement = null;
   SessionStorage.parcelIcon = false;
@@ -950,6 +950,8 @@ function onRestartAnswer(reply: { type: number }): void {
     chatLine(MESSAGE.REFUSAL, CHAT.ERROR);
     return;
   }
+  // Back to the character server: nothing this map server sends from now is acted on.
+  Network.handOver();
   ServerWaits.clear('map');
   endPlay();
   freeScene();
@@ -1120,15 +1122,20 @@ function onRequestStatUpdate(id: number, amount: number): void {
 
 // -----------------------------------------------------------------------------------------------------------------
 
+export interface MapEngineServices {
+  /** The signboard manager, when there is one. */
+  signboards: { add(x: number, y: number, entry: unknown): void } | null;
+  /** The guild handler's state, when there is one. */
+  guildEngine: { guild_id: number } | null;
+}
+
 export class MapEngine {
   /** A window version update is pending (set by the character engine at each character server connection). */
   static needsUIVerUpdate = false;
   /** The map scene the engine drives. */
   static scene: MapScene = MapRenderer;
-  /** The signboard manager, when there is one. */
-  static signboards: { add(x: number, y: number, entry: unknown): void } | null = null;
-  /** The guild handler's state, when there is one. */
-  static guildEngine: { guild_id: number } | null = null;
+  /** Neighbours plugged in by the game's start. */
+  static services: MapEngineServices = { signboards: null, guildEngine: null };
 
   static init = init;
   static createPlayer = createPlayer;
@@ -1183,6 +1190,6 @@ export class MapEngine {
   }
 }
 
-export const MapEngineSlots = serviceSlots('MapEngine', () => MapEngine, { signboards: null, guildEngine: null });
+export const MapEngineSlots = serviceSlots('MapEngine.services', () => MapEngine.services);
 
 export default MapEngine;

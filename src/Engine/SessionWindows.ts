@@ -93,9 +93,16 @@ export interface VersionController<W> {
 
 export type WindowSource<W> = W | VersionController<W>;
 
-type Sources = { [K in SessionWindowName]?: WindowSource<SessionWindowTypes[K]> };
+type Sources = { [K in SessionWindowName]: WindowSource<SessionWindowTypes[K]> | undefined };
 
-const sources: Sources = {};
+/** Every screen's source, none until the game's start provides it. */
+const sources: Sources = {
+  WinLogin: undefined,
+  WinList: undefined,
+  CharSelect: undefined,
+  CharCreate: undefined,
+  PincodeWindow: undefined,
+};
 
 function isController<W>(source: WindowSource<W>): source is VersionController<W> {
   return typeof (source as Partial<VersionController<W>>).selectUIVersion === 'function';
@@ -111,13 +118,13 @@ function fromRegistry(name: string): unknown {
 
 export const SessionWindows = {
   /** Plugs windows or version controllers in by public name; a later source of a name replaces the earlier one. */
-  provide(list: Sources): void {
+  provide(list: Partial<Sources>): void {
     Object.assign(sources, list);
   },
 
   /** Forgets every provided source. */
   clear(): void {
-    for (const name of Object.keys(sources) as SessionWindowName[]) delete sources[name];
+    for (const name of Object.keys(sources) as SessionWindowName[]) sources[name] = undefined;
   },
 
   /** Chooses the family's version for the client date, when its source is a version controller. */
@@ -144,12 +151,6 @@ export const SessionWindows = {
 };
 
 /** The login and character screens' windows, provided by the game's start. */
-export const SessionWindowSlots = serviceSlots('SessionWindows', () => sources, {
-  WinLogin: undefined,
-  WinList: undefined,
-  CharSelect: undefined,
-  CharCreate: undefined,
-  PincodeWindow: undefined,
-});
+export const SessionWindowSlots = serviceSlots('SessionWindows', () => sources);
 
 export default SessionWindows;

@@ -1,6 +1,7 @@
 // Byte views, checked counts and versions for the format readers: a run of a file's bytes taken
 // at the reader's position without copying, element counts and grid sides checked against the
-// bytes left, and the comparison of the version pairs the files store.
+// bytes left, the comparison of the version pairs the files store, and the words of a file larger
+// than its header gives room for.
 import type BinaryReader from '../Utils/BinaryReader';
 import { BinaryReaderRangeError } from '../Utils/BinaryReader';
 
@@ -53,3 +54,33 @@ export type Version = readonly [major: number, minor: number];
 export function atLeast(v: Version, major: number, minor: number): boolean {
   return v[0] > major || (v[0] === major && v[1] >= minor);
 }
+
+/** First bytes of a file that tell how large it can be (a JPEG's frame header may follow its metadata). */
+export const HEAD_BYTES = 64 * 1024;
+
+/** Bytes a file may hold past what its header gives room for (trailing records, profiles, padding). */
+export const SIZE_SLACK = 64 * 1024;
+
+/** Little-endian integers of a file's first bytes; -1 past their end. */
+export const headU16 = (b: Uint8Array, p: number): number => (p + 2 <= b.length ? b[p]! | (b[p + 1]! << 8) : -1);
+export const headU32 = (b: Uint8Array, p: number): number =>
+  p + 4 <= b.length ? (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0 : -1;
+export const headI32 = (b: Uint8Array, p: number): number => (p + 4 <= b.length ? headU32(b, p) | 0 : -1);
+
+/** Whether a file's first bytes begin with `magic` (one character a byte). */
+export function startsWith(head: Uint8Array, magic: string): boolean {
+  if (head.length < magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (head[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * Why a file of `size` bytes is larger than the `most` its header gives room for (`what`: the sizes the header
+ * gives, "100 x 100 cells"), in the words of an archive's damage notice; null when it fits.
+ */
+export function largerThan(size: number, most: number, kind: string, what: string): string | null {
+  return size > most + SIZE_SLACK ? `is larger than ${kind} can be (${size} bytes for ${what})` : null;
+}
+
+/** The fault of a file whose first bytes are not those of its kind. */
+export const notA = (kind: string): string => `is not ${kind} (its first bytes are not ${kind}'s)`;

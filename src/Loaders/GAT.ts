@@ -1,7 +1,8 @@
 // Altitude file reader (.gat): per map cell the heights of its four corners and what it allows
-// (walking, water, shooting across), compiled into five floats per cell.
+// (walking, water, shooting across), compiled into five floats per cell; and how large a file
+// can be, told by its header's sides.
 import BinaryReader from '../Utils/BinaryReader';
-import { checkGrid } from './FileBytes';
+import { checkGrid, headU32, largerThan, notA, startsWith } from './FileBytes';
 
 /** Altitude grid sent to the main thread: five floats per cell (four corner heights, flags). */
 export interface CompiledAltitude {
@@ -17,6 +18,17 @@ const CELL_SIZE = 20;
 const TYPE = { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } as const;
 
 const { NONE, WALKABLE, WATER, SNIPABLE } = TYPE;
+
+const KIND = 'an altitude file';
+
+/** Why an altitude file of `size` bytes with these first bytes is larger than its grid can be; null when it is not. */
+export function altitudeSizeFault(head: Uint8Array, size: number): string | null {
+  if (!startsWith(head, MAGIC)) return notA(KIND);
+  const width = headU32(head, 6);
+  const height = headU32(head, 10);
+  if (width < 0 || height < 0) return null;
+  return largerThan(size, HEADER_SIZE + width * height * CELL_SIZE, KIND, `${width} x ${height} cells`);
+}
 
 /** Raw cell types to flags; a raw type missing here has no flag. */
 const TYPE_TABLE: Readonly<Record<number, number>> = {

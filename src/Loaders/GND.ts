@@ -3,9 +3,9 @@
 // map's water. Tiles and cells are kept in typed arrays, the cells' faces counted and their tiles checked as they are
 // read; `compile` (GroundCompile) turns them into the ground and water meshes, the lightmap and tile colour images and
 // the shade data of the renderers, writing each once into its final array, and lets the tables go. The reading loops
-// take byte views and typed arrays only, like the compile's.
+// take byte views and typed arrays only, like the compile's. How large a file can be is told by its header's sizes.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
-import { atLeast, checkGrid, type Version } from './FileBytes';
+import { atLeast, checkGrid, headI32, headU32, largerThan, notA, startsWith, type Version } from './FileBytes';
 import {
   compileGround,
   createLightmapImage,
@@ -89,6 +89,44 @@ const TILE_SIZE = 40;
 const SURFACE_SIZE = 28;
 const ZONE_SIZE = 24;
 const ATLAS_CELL = 258;
+/** Bytes of the water record of versions from 1.8 (before its zones). */
+const WATER_SIZE = 32;
+/** Tiles a ground may hold for each of its cells (its top, front and right faces draw three), and some spare. */
+const TILES_PER_CELL = 4;
+const SPARE_TILES = 4096;
+
+const KIND = 'a ground file';
+
+/**
+ * Why a ground file of `size` bytes with these first bytes is larger than its header's sizes give room for: its
+ * texture names and lightmaps as counted, at most TILES_PER_CELL tiles and a water zone a cell, its cells; null when
+ * it is not (or the first bytes do not reach its lightmap count).
+ */
+export function groundSizeFault(head: Uint8Array, size: number): string | null {
+  if (!startsWith(head, MAGIC) || head.length < 6) return notA(KIND);
+  const v: Version = [head[4]!, head[5]!];
+  const width = headU32(head, 6);
+  const height = headU32(head, 10);
+  const textures = headU32(head, 18);
+  const nameLength = headU32(head, 22);
+  const lightmapsAt = 26 + textures * nameLength;
+  if (width < 0 || height < 0 || textures < 0 || nameLength < 0 || lightmapsAt + 16 > head.length) return null;
+  const lightmaps = Math.max(0, headI32(head, lightmapsAt));
+  const texels = Math.max(
+    0,
+    headI32(head, lightmapsAt + 4) * headI32(head, lightmapsAt + 8) * headI32(head, lightmapsAt + 12),
+  );
+  const cells = width * height;
+  let most =
+    lightmapsAt +
+    16 +
+    lightmaps * 4 * texels +
+    4 +
+    (cells * TILES_PER_CELL + SPARE_TILES) * TILE_SIZE +
+    cells * SURFACE_SIZE;
+  if (atLeast(v, 1, 8)) most += WATER_SIZE + (atLeast(v, 1, 9) ? (cells + 1) * ZONE_SIZE : 0);
+  return largerThan(size, most, KIND, `${width} x ${height} cells and ${lightmaps} lightmaps`);
+}
 
 /** Raises a read error unless `count` records of `size` bytes follow (records of no size count one byte each). */
 function need(fp: BinaryReader, count: number, size: number, what: string): void {

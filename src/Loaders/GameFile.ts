@@ -1,14 +1,17 @@
 // The ZPF archive: checks the header, inflates and indexes the file table (leaving out, and naming, the file entries
-// whose records cannot be delivered), and delivers one stored file at a time (read as one range of the archive,
-// decoded, inflated). Lives in the loading worker; the archive is read through a ranged byte source, never whole (a
-// picked or dropped file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files of a batch
-// named before they are asked). What cannot be opened raises an ArchiveError saying what is wrong with the archive.
+// whose records cannot be delivered, and those larger than the client holds or than their format can be, told by
+// their first bytes), and delivers one stored file at a time (read as one range of the archive, decoded, inflated).
+// Lives in the loading worker; the archive is read through a ranged byte source, never whole (a picked or dropped
+// file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files of a batch named before they
+// are asked). What cannot be opened raises an ArchiveError saying what is wrong with the archive.
 
 import { ArchiveError, shortened } from '../Core/ArchiveDamage';
+import type { SizeBound } from '../Core/FileFormats';
+import { HELD_MOST } from '../Core/HeldBytes';
 import BinaryReader from '../Utils/BinaryReader';
 import ByteSource, { BlobSource } from '../Utils/ByteSource';
 import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
-import { InflateError, inflate, mostInflated } from '../Utils/Inflate';
+import { InflateError, inflate, inflateHead, mostInflated } from '../Utils/Inflate';
 import ReadAhead from '../Utils/ReadAhead';
 import Struct from '../Utils/Struct';
 import { decodeFull, decodeHeader } from './GameFileDecrypt';
@@ -49,10 +52,18 @@ export interface ZPFRefused {
   pastEnd: boolean;
 }
 
+/** What is wrong with a file entry, and whether it reaches past the archive's end. */
+type ZPFFault = Omit<ZPFRefused, 'name'>;
+
 /** (bytes, error): the file's `real_size` bytes, or null and the reason it was not delivered. */
 export type ZPFFileCallback = (data: Uint8Array | null, error: string | null) => void;
 
 type ArchiveInput = ByteSource | Blob | Uint8Array | ArrayBuffer;
+
+export interface ZPFOptions {
+  /** How large a file of a name can be, when its format tells it. */
+  bound?: (name: string) => SizeBound | null;
+}
 
 const HEADER_SIZE = 46;
 const MAX_FILE_COUNT = 10_000_000;
@@ -62,6 +73,14 @@ const BLOCK = 8;
 const SHOWN = 3;
 /** Longest entry name a damage text shows whole. */
 const NAME_MOST = 60;
+/**
+ * Files of a format with a size bound from this size on are read as far as their first bytes at the opening, and left
+ * out when larger than their format can be: files this large hold much, and a client has few (its largest maps and
+ * pictures), so the opening stays quick.
+ */
+export const CHECKED_FROM = 4 * 1024 * 1024;
+/** Stored bytes read first for a file's first bytes (more are read when they inflate to fewer than needed). */
+const FIRST_READ = 4096;
 
 const shortName = (name: string): string => shortened(name, NAME_MOST);
 
@@ -120,7 +139,11 @@ export class ZPF {
   /** File entries left out at the opening: stored name, what is wrong with it, whether past the archive's end. */
   refused: ZPFRefused[] = [];
 
-  constructor(file?: ArchiveInput) {
+  /** How large a file of a name can be, for the formats that tell it. */
+  private readonly _bound: (name: string) => SizeBound | null;
+
+  constructor(file?: ArchiveInput, options: ZPFOptions = {}) {
+    this._bound = options.bound ?? (() => null);
     if (file) this.load(file);
   }
 
@@ -249,7 +272,7 @@ export class ZPF {
     const index = new Map<string, ZPFEntry>();
     let files = 0;
     for (const entry of parsed) {
-      const fault = ZPF.entryFault(entry, file.size);
+      const fault = ZPF.entryFault(entry, file.size) ?? this._formatFault(entry, read);
       if (fault) {
         refused.push({ name: entry.filename, ...fault });
         continue;
@@ -286,7 +309,7 @@ export class ZPF {
    * padded to whole blocks of the transform (at most one block more), the stream can inflate to the size it claims,
    * and the stored bytes lie inside the archive. Entries that are no files are never delivered and pass.
    */
-  static entryFault(entry: ZPFEntry, archiveSize: number): { fault: string; pastEnd: boolean } | null {
+  static entryFault(entry: ZPFEntry, archiveSize: number): ZPFFault | null {
     if (!(entry.type & ZPF.FILELIST_TYPE_FILE)) return null;
     const { pack_size: packed, length_aligned: stored, real_size: size } = entry;
     if (stored < packed || stored > packed + BLOCK) {
@@ -302,7 +325,70 @@ export class ZPF {
     if (end > archiveSize) {
       return { fault: `reaches past the archive's end (to byte ${end} of ${archiveSize})`, pastEnd: true };
     }
+    if (stored + size > HELD_MOST) {
+      return { fault: `is larger than the client holds of a file (${size} bytes)`, pastEnd: false };
+    }
     return null;
+  }
+
+  /**
+   * Why a file entry of CHECKED_FROM bytes or more is larger than its format can be, told by its first bytes (or why
+   * those cannot be had: its stream does not inflate); null when it is not, or its format sets no bound.
+   */
+  private _formatFault(entry: ZPFEntry, read: (position: number, length: number) => Uint8Array): ZPFFault | null {
+    if (!(entry.type & ZPF.FILELIST_TYPE_FILE) || entry.real_size < CHECKED_FROM) return null;
+    const bound = this._bound(entry.filename);
+    if (!bound) return null;
+    let head: Uint8Array | null;
+    try {
+      head = ZPF.firstBytes(entry, read, Math.min(bound.head, entry.real_size));
+    } catch (error) {
+      if (!(error instanceof InflateError)) throw error;
+      return { fault: `cannot be inflated (${error.message.replace(/^Inflate::inflate\(\) - /, '')})`, pastEnd: false };
+    }
+    const fault = head && bound.fault(head, entry.real_size);
+    return fault ? { fault, pastEnd: false } : null;
+  }
+
+  /**
+   * The first `want` bytes a file entry inflates to (fewer when it holds fewer), its stored bytes read no further than
+   * they need; null for a kind of transform this reader does not know. Raises an InflateError for a stream that is not
+   * valid zlib data.
+   */
+  static firstBytes(
+    entry: ZPFEntry,
+    read: (position: number, length: number) => Uint8Array,
+    want: number,
+  ): Uint8Array | null {
+    for (
+      let length = Math.min(FIRST_READ, entry.length_aligned);
+      ;
+      length = Math.min(entry.length_aligned, length * 4)
+    ) {
+      const bytes = read(entry.offset + HEADER_SIZE, length);
+      if (!ZPF.undoTransform(bytes, entry, length)) return null;
+      const head = inflateHead(bytes.subarray(0, Math.min(length, entry.pack_size)), want);
+      if (head.length >= want || length >= entry.length_aligned) return head;
+    }
+  }
+
+  /**
+   * Undoes the block transform of an entry's first `length` stored bytes (in place, the whole entry when `length` is
+   * its `length_aligned`); false for a kind of transform this reader does not know.
+   */
+  static undoTransform(bytes: Uint8Array, entry: ZPFEntry, length: number): boolean {
+    const type = entry.type;
+    if (type === ZPF.FILELIST_TYPE_FILE) return true;
+    if (type & ZPF.FILELIST_TYPE_ENCRYPT_MIXED) {
+      if (ZPF.SKIP_EXTENSIONS.test(entry.filename)) decodeHeader(bytes, length);
+      else decodeFull(bytes, length, entry.pack_size);
+      return true;
+    }
+    if (type & ZPF.FILELIST_TYPE_ENCRYPT_HEADER) {
+      decodeHeader(bytes, length);
+      return true;
+    }
+    return false;
   }
 
   /**
@@ -378,6 +464,12 @@ export class ZPF {
     return { rest, release };
   }
 
+  /** The bytes a read of the file holds (stored and inflated); -1 when there is no such file entry. */
+  heldBy(filename: string): number {
+    const entry = this.index.get(nameKey(filename));
+    return entry && entry.type & ZPF.FILELIST_TYPE_FILE ? entry.length_aligned + entry.real_size : -1;
+  }
+
   /** The entry stored under `name` (already a `nameKey` of the caller). */
   search(name: string): ZPFEntry | undefined {
     return this.index.get(name);
@@ -413,18 +505,11 @@ export class ZPF {
   decodeEntry(bytes: Uint8Array, entry: ZPFEntry, callback: ZPFFileCallback): void {
     const name = entry.filename;
     const type = entry.type;
-    if (type !== ZPF.FILELIST_TYPE_FILE) {
-      if (type & ZPF.FILELIST_TYPE_ENCRYPT_MIXED) {
-        if (ZPF.SKIP_EXTENSIONS.test(name)) decodeHeader(bytes, entry.length_aligned);
-        else decodeFull(bytes, entry.length_aligned, entry.pack_size);
-      } else if (type & ZPF.FILELIST_TYPE_ENCRYPT_HEADER) {
-        decodeHeader(bytes, entry.length_aligned);
-      } else {
-        const message = `Unsupported encryption flag (${type}) for file ${name}. This usually requires a custom decryption key.`;
-        console.warn('[ZPF]', message);
-        callback(null, message);
-        return;
-      }
+    if (!ZPF.undoTransform(bytes, entry, entry.length_aligned)) {
+      const message = `Unsupported encryption flag (${type}) for file ${name}. This usually requires a custom decryption key.`;
+      console.warn('[ZPF]', message);
+      callback(null, message);
+      return;
     }
 
     const b0 = bytes[0];

@@ -1,8 +1,9 @@
 // World file reader (.rsw): the names of the map's ground and altitude files, its water, light
 // and ground extents, and the placed objects (models, lights, sounds, effects). Positions and
-// model scales are turned from file units into world units (divided by 5).
+// model scales are turned from file units into world units (divided by 5). How large a file can
+// be is told by its object count.
 import BinaryReader from '../Utils/BinaryReader';
-import { atLeast, type Version } from './FileBytes';
+import { atLeast, headI32, largerThan, notA, startsWith, type Version } from './FileBytes';
 import type { GroundWater } from './GND';
 
 export interface WorldFiles {
@@ -77,6 +78,32 @@ export interface CompiledWorld {
 }
 
 const MAGIC = 'ZPSW';
+/** The most bytes one placed object takes: a model's record, the largest, with room to spare. */
+const MOST_OBJECT = 300;
+/** Bytes a world holds after its objects: the quadtree of later versions (1,365 nodes of 12 floats). */
+const TRAILER = 1365 * 48;
+
+const KIND = 'a world file';
+
+/**
+ * Why a world file of `size` bytes with these first bytes is larger than its objects take, read as the reader reads
+ * its header; null when it is not (or the first bytes do not reach its object count).
+ */
+export function worldSizeFault(head: Uint8Array, size: number): string | null {
+  if (!startsWith(head, MAGIC) || head.length < 6) return notA(KIND);
+  const v: Version = [head[4]!, head[5]!];
+  let at = 6 + (atLeast(v, 2, 5) ? 4 : 0) + (atLeast(v, 2, 2) ? 1 : 0) + 120 + (atLeast(v, 1, 4) ? 40 : 0);
+  if (!atLeast(v, 2, 6)) at += (atLeast(v, 1, 3) ? 4 : 0) + (atLeast(v, 1, 8) ? 16 : 0) + (atLeast(v, 1, 9) ? 4 : 0);
+  if (atLeast(v, 1, 5)) at += 32 + (atLeast(v, 1, 7) ? 4 : 0);
+  if (atLeast(v, 1, 6)) at += 16;
+  if (atLeast(v, 2, 7)) {
+    if (at + 4 > head.length) return null;
+    at += 4 + 4 * Math.max(0, headI32(head, at));
+  }
+  if (at + 4 > head.length) return null;
+  const count = Math.max(0, headI32(head, at));
+  return largerThan(size, at + 4 + count * MOST_OBJECT + TRAILER, KIND, `${count} objects`);
+}
 
 export class RSW {
   /** Water of a world without a water block: every number 0, 32 empty texture slots. */

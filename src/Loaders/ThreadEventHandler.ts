@@ -141,12 +141,12 @@ export const ThreadEventHandler = {
   handlers,
 
   /**
-   * Plugs the worker's file formats and the archive reader into the file lookup, and the file-reading worker's start
-   * into the file reads (the worker's start).
+   * Plugs the worker's file formats and the archive reader into the file lookup (the archives leave out files larger
+   * than their formats can be), and the file-reading worker's start into the file reads (the worker's start).
    */
   setUpFiles(): void {
     FileManager.useFormats(WORKER_FORMATS);
-    FileManager.openArchive = (input) => new ZPF(input);
+    FileManager.openArchive = (input) => new ZPF(input, { bound: (name) => FileManager.boundOf(name) });
     fileReads.start = startFileReader;
   },
 

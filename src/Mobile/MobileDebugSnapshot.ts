@@ -4,7 +4,7 @@
 
 import type { RuntimeInfo } from '../Core/NativeBridge';
 import { serviceSnapshot as snapshotOf } from './ServiceSnapshot';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 type Loose = Record<string, unknown>;
 
@@ -409,4 +409,4 @@ export function createDebugCapture(host: DebugSnapshotHost) {
 export type DebugCapture = ReturnType<typeof createDebugCapture>;
 
 /** The registered windows, plugged in by the window framework. */
-export const SnapshotWindowSlots = initialSlots('SnapshotWindows', () => SnapshotWindows, ['list']);
+export const SnapshotWindowSlots = serviceSlots('SnapshotWindows', () => SnapshotWindows);

@@ -6,7 +6,7 @@
 import Configs from '../Core/Configs';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecyclePublic } from './RuntimeLifecycle';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export const HEALTH_CHECK_MS = 10000;
 export const MAP_STALE_MS = 35000;
@@ -481,6 +481,6 @@ export const SmartNetwork: SmartNetworkModule = createSmartNetwork({
     GameRestart.reload();
   },
 });
-export const GameRestartSlots = initialSlots('GameRestart', () => GameRestart);
+export const GameRestartSlots = serviceSlots('GameRestart', () => GameRestart);
 
 export default SmartNetwork;

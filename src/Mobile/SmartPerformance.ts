@@ -636,8 +636,6 @@ export const SmartPerformance: SmartPerformanceModule = createSmartPerformance({
 });
 
 /** The performance panel, attached by the mobile floor's links. */
-export const PerformancePanelSlots = serviceSlots('SmartPerformance', () => ({ panel: SmartPerformance.panel() }), {
-  panel: null,
-});
+export const PerformancePanelSlots = serviceSlots('SmartPerformance', () => ({ panel: SmartPerformance.panel() }));
 
 export default SmartPerformance;

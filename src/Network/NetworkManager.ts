@@ -3,9 +3,11 @@
 // hooked for its id, builds, obfuscates and sends requests, runs the keep-alive of the current connection and hands a
 // server close to the engine in charge, the mobile network recovery or an error box.
 //
-// Each connection is marked with the server it was opened to (login, character or map server). A handler hooked for
-// a kind of connection is called only with packets of the current connection, and only when it is of that kind:
-// what another server sends under its ids, or a connection already given up, is logged and dropped.
+// Each connection is marked with the server it was opened to (login, character or map server). A handler is called
+// only with packets of the current connection, and only when that goes to the handler's server (the one its packet's
+// group comes from, unless hooked for another or for any): what another server sends under its ids is logged and
+// dropped. A connection stops answering the moment it is handed over (a connection to the next server asked for, or
+// the engine leaving it), not only once the next one opens; what an older connection still sends is not framed.
 import Configs from '../Core/Configs';
 import { BinaryReader } from '../Utils/BinaryReader';
 import PacketCrypt from './PacketCrypt';
@@ -17,6 +19,7 @@ import {
   registerAll,
   registerPacket,
   resolveDefinition,
+  senderOf,
   type PacketCatalogue,
   type PacketDefinition,
   type PacketHandler,
@@ -47,6 +50,8 @@ interface SmartNetwork {
 const state = {
   _sockets: [] as NetworkSocket[],
   _socket: null as NetworkSocket | null,
+  /** The current socket is being left: its packets reach no handler, though requests still go to it. */
+  _handedOver: false,
   /** Connections still opening; `close` gives them up. */
   _opening: new Set<NetworkSocket>(),
   _socketFactory: null as SocketFactory | null,
@@ -149,6 +154,12 @@ function unbindBackgroundPingPulse(): void {
 function onSocketClose(socket: NetworkSocket): void {
   try {
     if (socket !== state._socket) return;
+    if (state._handedOver) {
+      // The session has moved on from it: its end is no disconnect.
+      stopPing(socket);
+      state._save_buffer = null;
+      return;
+    }
     console.warn('[Network] Disconnect from server');
     state._save_buffer = null;
     stopPing(socket);
@@ -178,19 +189,19 @@ function onSocketClose(socket: NetworkSocket): void {
   }
 }
 
+/** Whether packets of `socket` may reach handlers: it is the current connection, open and not being left. */
+function answers(socket: NetworkSocket): boolean {
+  return socket === state._socket && !state._handedOver && state._sockets.includes(socket);
+}
+
 /**
- * Why a packet that came on `socket` is not for a handler that takes packets from the current connection of `kind`,
- * or null when it is.
+ * Why a packet that came on `socket` is not for a handler that takes packets from the current connection of `kind`
+ * (null: of any server), or null when it is.
  */
-export function wrongConnection(
-  socket: NetworkSocket,
-  current: NetworkSocket | null,
-  kind: ConnectionKind | undefined,
-): string | null {
-  if (!kind) return null;
+function wrongConnection(socket: NetworkSocket, kind: ConnectionKind | null): string | null {
   const name = socket.kind ? `a ${socket.kind} connection` : 'a connection of no known server';
-  if (socket !== current) return `${name} no longer in use`;
-  return socket.kind === kind ? null : name;
+  if (!answers(socket)) return socket === state._socket && state._handedOver ? `${name} being left` : `${name} closed`;
+  return kind === null || socket.kind === kind ? null : name;
 }
 
 /** One packet of the working bytes: build its record and hand it to its handler, or skip it. */
@@ -232,14 +243,14 @@ function dispatchPacket(
     return;
   }
   console.log('%c[Network] Recv:', RECV_COLOR, shown);
-  const wrong = wrongConnection(socket, state._socket, entry.connection);
+  const wrong = wrongConnection(socket, entry.connection);
   if (wrong) {
     console.warn(
       '[Network] Packet "0x%s" (%s) came on %s; its handler takes it from the current %s connection only. Dropped.',
       id.toString(16),
       entry.name,
       wrong,
-      entry.connection,
+      entry.connection ?? 'open',
     );
     return;
   }
@@ -256,6 +267,15 @@ function dispatchPacket(
  */
 function receive(chunk: SocketChunk, socket: NetworkSocket): void {
   let bytes = toBytes(chunk);
+  if (socket !== state._socket) {
+    // An older or closed connection: nothing of it is for a handler, and its bytes would join the current one's tail.
+    console.warn(
+      '[Network] %d bytes came on a %s connection no longer in use. Dropped.',
+      bytes.length,
+      socket.kind ?? 'unnamed',
+    );
+    return;
+  }
   const tail = state._save_buffer;
   if (tail) {
     state._save_buffer = null;
@@ -352,6 +372,8 @@ function connect(
   kind?: ConnectionKind | boolean,
 ): void {
   ensureStarted();
+  // The current connection is left from now: what it sends meanwhile answers nothing of the next one.
+  handOver();
   let socket: NetworkSocket;
   try {
     socket = state._socketFactory ? state._socketFactory(host, port) : defaultSocketFactory(host, port);
@@ -378,6 +400,7 @@ function connect(
       socket.onMessage = (chunk) => receive(chunk, socket);
       if (!state._sockets.includes(socket)) state._sockets.push(socket);
       state._socket = socket;
+      state._handedOver = false;
       if (socket.kind === 'zone') PacketCrypt.init();
     }
     console.log(
@@ -432,16 +455,21 @@ function sendPacket(packet: PacketRequest): void {
 }
 
 /**
- * Hooks the handler of a registered reply; a catalogue definition gives the handler its record type. With
- * `connection`, the handler takes the reply only from the current connection, and only when it goes to that server.
+ * Hooks the handler of a registered reply; a catalogue definition gives the handler its record type. The handler
+ * takes the reply only from the current connection, and only when that goes to `connection`: by default the server
+ * the definition's group comes from (`senderOf`), null for any server.
  */
 function hookPacket<R extends object>(
   definition: new (reader: BinaryReader, end: number) => R,
   handler: PacketHandler<R>,
-  connection?: ConnectionKind,
+  connection?: ConnectionKind | null,
 ): void;
-function hookPacket<R = unknown>(definition: unknown, handler: PacketHandler<R>, connection?: ConnectionKind): void;
-function hookPacket(definition: unknown, handler: PacketHandler, connection?: ConnectionKind): void {
+function hookPacket<R = unknown>(
+  definition: unknown,
+  handler: PacketHandler<R>,
+  connection?: ConnectionKind | null,
+): void;
+function hookPacket(definition: unknown, handler: PacketHandler, connection?: ConnectionKind | null): void {
   ensureStarted();
   if (!definition) {
     throw new Error(
@@ -454,7 +482,15 @@ function hookPacket(definition: unknown, handler: PacketHandler, connection?: Co
     throw new Error('NetworkManager::HookPacket() - Packet not yet register "' + String(def.name) + '"');
   }
   entry.callback = handler;
-  entry.connection = connection;
+  entry.connection = connection === undefined ? senderOf(entry.name) : connection;
+}
+
+/**
+ * The current connection is being left (the session goes to another server): from now its packets reach no handler.
+ * Requests and the keep-alive still go to it until the next connection opens or `close`.
+ */
+function handOver(): void {
+  if (state._socket) state._handedOver = true;
 }
 
 /** The connections still opening are given up: one that opens all the same is closed unused. */
@@ -474,6 +510,7 @@ function close(): void {
   const socket = state._socket;
   if (!socket) return;
   state._socket = null;
+  state._handedOver = false;
   state._save_buffer = null;
   socket.close();
   if (socket.kind === 'zone') PacketCrypt.reset();
@@ -518,6 +555,7 @@ export const Network = {
   connect,
   canReachServers,
   hookPacket,
+  handOver,
   close,
 
   /**
@@ -577,6 +615,7 @@ export function startNetwork(
   state._opening.clear();
   state._sockets = [];
   state._socket = null;
+  state._handedOver = false;
   state._socketFactory = null;
   state._save_buffer = null;
   state._onDisconnect = null;

@@ -1,6 +1,6 @@
 // The network layer's neighbour above it: the window framework's error box, plugged in by the page's start-up.
 // Until one is there, the text goes to the console as an error.
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export interface NetworkServiceTable {
   /** Shows a message the player must confirm (confirming reloads the game). */
@@ -25,6 +25,6 @@ export const NetworkServices = {
   },
 };
 
-export const NetworkServiceSlots = initialSlots('NetworkServices', () => table);
+export const NetworkServiceSlots = serviceSlots('NetworkServices', () => table);
 
 export default NetworkServices;

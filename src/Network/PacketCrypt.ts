@@ -36,6 +36,20 @@ function dateOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * The key words the servers of a client date expect, from the key table's row of that date or the last one before
+ * it; none before the first keyed date and from the first plain one.
+ */
+export function keysAt(date: number, table: readonly KeysRow[] = KeysTable): [number, number, number] | undefined {
+  if (date >= FIRST_PLAIN_DATE) return undefined;
+  let row: KeysRow | undefined;
+  for (const candidate of table) {
+    if (candidate[0] <= date) row = candidate;
+    else break;
+  }
+  return row ? [word(row[1]), word(row[2]), word(row[3])] : undefined;
+}
+
 export const PacketCrypt = {
   /** Word 0: running state; word 1: multiplier; word 2: increment. */
   _keys: [0, 0, 0] as [number, number, number],
@@ -62,14 +76,10 @@ export const PacketCrypt = {
       // The word asking for the client program's date, or no value: the date the client found for itself.
       date = dateOf(configured) ?? (PacketVerManager.value || undefined);
     }
-    if (date === undefined || date >= FIRST_PLAIN_DATE) return;
-    let row: KeysRow | undefined;
-    for (const candidate of KeysTable) {
-      if (candidate[0] <= date) row = candidate;
-      else break;
-    }
-    if (!row) return;
-    PacketCrypt._keys = [word(row[1]), word(row[2]), word(row[3])];
+    if (date === undefined) return;
+    const words = keysAt(date);
+    if (!words) return;
+    PacketCrypt._keys = words;
     PacketCrypt._available = true;
   },
 

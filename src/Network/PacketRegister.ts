@@ -81,9 +81,24 @@ export interface PacketEntry {
   /** The definition's size at the client date in force. */
   readonly size: number | undefined;
   callback: PacketHandler | undefined;
-  /** The connection the handler takes its packets from (the current one, of this kind); any when unset. */
-  connection: ConnectionKind | undefined;
+  /**
+   * The server whose current connection the handler takes its packets from: by default the one the definition's
+   * group comes from (`senderOf`); null for the current connection of any server.
+   */
+  connection: ConnectionKind | null;
   instance: object | undefined;
+}
+
+/** The server that sends each group's packets, by the group's first letter: A login, H character, Z map server. */
+const SENDERS: Readonly<Record<string, ConnectionKind>> = { A: 'login', H: 'char', Z: 'zone' };
+
+/**
+ * The server whose packets a definition named `PACKET_<GROUP>_<NAME>` reads, or null for the packets every server may
+ * send (`SC`) and the client's own requests.
+ */
+export function senderOf(name: string): ConnectionKind | null {
+  const letter = /^PACKET_([A-Z])[A-Z]_/.exec(name)?.[1];
+  return (letter && SENDERS[letter]) || null;
 }
 
 /**
@@ -137,7 +152,7 @@ export function registerPacket(id: number, definition: unknown): void {
       return typeof size === 'number' ? size : undefined;
     },
     callback: undefined,
-    connection: undefined,
+    connection: senderOf(def.name),
     instance: undefined,
   };
 }

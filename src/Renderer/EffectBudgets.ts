@@ -5,7 +5,7 @@
 import { GraphicsReads, GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { allowCorvaneHatAttachmentCrowdOwner } from './Entity/EntityAttachments';
 import { Renderer } from './Renderer';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export interface BurstProfile {
   level: number;
@@ -166,7 +166,7 @@ export function isCorvaneHatEffectHiddenByUI(): boolean {
 }
 
 /** The effect and actor counts, plugged in by the renderer's start. */
-export const EffectBudgetSlots = initialSlots('EffectBudgetServices', () => EffectBudgetServices, [
-  'activeEffects',
-  'entityTotal',
-]);
+export const EffectBudgetSlots = serviceSlots('EffectBudgetServices', () => EffectBudgetServices, {
+  settings: 'the graphics settings; tests set their own',
+  frames: "the renderer's frame figures; tests set their own",
+});

@@ -46,7 +46,7 @@ import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
 import { Renderer, followRecovery } from './Renderer';
 import { SharedTextures } from './SharedTextures';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Id = number | string | undefined | null;
@@ -1114,12 +1114,11 @@ type HostRecord<T extends EffectHost> = T;
 export type EffectManagerRecord = HostRecord<typeof EffectManager>;
 
 /** The neighbours the game's start plugs in: the commands, the ground guide switch, the jokes and screams, talk. */
-export const EffectManagerSlots = initialSlots('EffectManagerServices', () => EffectManagerServices, [
-  'isGroundGuideOn',
-  'commands',
-  'getRandomJoke',
-  'getRandomScream',
-  'talk',
-]);
+export const EffectManagerSlots = serviceSlots('EffectManagerServices', () => EffectManagerServices, {
+  playPosition: 'the sound effects; tests set their own',
+  play: 'the sound effects; tests set their own',
+  setQuake: "the camera's quake; tests set their own",
+  random: 'Math.random; tests set their own',
+});
 
 export default EffectManager;

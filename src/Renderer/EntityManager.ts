@@ -13,7 +13,7 @@ import { Renderer } from './Renderer';
 import { RendererServices } from './RendererServices';
 import { SpriteRenderer, type FogRecord } from './SpriteRenderer';
 import './Entity/EntityRender';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Parameters<typeof SpriteRenderer.bind3DContext>[1];
@@ -144,8 +144,8 @@ function candidates(source: Entity, kind: number, visit: (e: Entity) => void): v
 }
 
 export const EntityManager = {
-  /** The Shift key's state, plugged in by the key controls. */
-  isShiftDown: (): boolean => false,
+  /** Neighbours plugged in by the key controls: the Shift key's state. */
+  services: { isShiftDown: (): boolean => false },
 
   free(): void {
     if (lockedGID) EntityManager.unlockFocusEntity('map-reset');
@@ -218,7 +218,7 @@ export const EntityManager = {
   },
 
   setOverEntity(target: Entity | null): void {
-    const shift = EntityManager.isShiftDown();
+    const shift = EntityManager.services.isShiftDown();
     if (target === hovered && shift === savedShift) return;
     savedShift = shift;
     hovered?.onMouseOut();
@@ -446,6 +446,6 @@ export function plugEntityManager(): void {
 }
 
 /** The keyboard's shift state, plugged in by the controls. */
-export const EntityManagerSlots = initialSlots('EntityManager', () => EntityManager, ['isShiftDown']);
+export const EntityManagerSlots = serviceSlots('EntityManager.services', () => EntityManager.services);
 
 export default EntityManager;

@@ -5,7 +5,7 @@
 // themselves in when they start; until then each use is skipped.
 import type { Mat3, Mat4 } from '../Utils/glMatrix';
 import type { GpuIsolationState } from './Renderer';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -234,6 +234,6 @@ export const MapSceneServices: MapSceneServiceTable = {
   sky: null,
 };
 
-export const MapSceneSlots = initialSlots('MapSceneServices', () => MapSceneServices);
+export const MapSceneSlots = serviceSlots('MapSceneServices', () => MapSceneServices);
 
 export default MapSceneServices;

@@ -8,7 +8,7 @@ import { Configs } from '../Core/Configs';
 import { targaPixels } from '../Loaders/Formats/Targa.main';
 import { TextureServices, type TargaDecoder } from '../Utils/Texture';
 import { WebGLServices } from '../Utils/WebGL';
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** The pointer record: the pointer's page position, the scene size and whether the pointer is over the scene. */
 export interface MouseState {
@@ -103,13 +103,14 @@ export function plugGraphicsHelpers(): void {
   WebGLServices.mipmap = () => !!Configs.get<unknown>('enableMipmap');
 }
 
-/** The neighbours plugged in at the page's start: the cursor, the walking capture, the scene and the layers. */
-export const RendererServiceSlots = initialSlots('RendererServices', () => RendererServices, [
-  'cursor',
-  'probe',
-  'mapScene',
-  'background',
-  'windows',
-]);
+/**
+ * The neighbours plugged in at the start: the cursor, the pointer record, the walking capture, the indoor test, the
+ * scene and the layers.
+ */
+export const RendererServiceSlots = serviceSlots('RendererServices', () => RendererServices, {
+  decodeTarga: "the TGA format's own decoder; tests set none",
+  loadNetwork: 'loads the network manager only when a reload needs it',
+  reloadPage: "the page's own reload; tests set their own",
+});
 
 export default RendererServices;

@@ -1,7 +1,8 @@
 // The renderer floor's own service slots, one list read at start-up: the world renderers, effects, damage numbers,
 // map emitters, screen effects and signboards of the map scene, the actors' drawing, registry and game tick, the
-// attachments' drawing and STR player, and the effect budgets' counters; and the scene's and the effect manager's
+// attachments' drawing and STR player, the effect budgets' counters and the camera's indoor test; and the scene's and the effect manager's
 // context recovery listeners, bound at start and unbound by their owner. A slot a test filled first keeps its own.
+import { DB } from '../DB/DBManager';
 import { EffectBudgetServices } from './EffectBudgets';
 import { EffectManager } from './EffectManager';
 import { Damage } from './Effects/Damage';
@@ -11,6 +12,7 @@ import { EntityManager, plugEntityManager } from './EntityManager';
 import { Effects } from './Map/Effects';
 import { bindSceneRecovery, plugWorldRenderers, unbindSceneRecovery } from './MapRenderer';
 import { MapSceneServices } from './MapSceneServices';
+import { RendererServices } from './RendererServices';
 import { ScreenEffectManager } from './ScreenEffectManager';
 import SignboardManager from './SignboardManager';
 
@@ -26,6 +28,8 @@ export function plugRendererServices(): void {
   plugAttachmentStr();
   EffectBudgetServices.activeEffects = EffectManager.activeCount;
   EffectBudgetServices.entityTotal = () => EntityManager.getRenderStats?.().total ?? 0;
+  // The camera's indoor limits follow the indoor table (no map name is no indoor map).
+  RendererServices.db ??= { isIndoor: (mapName) => DB.isIndoor(mapName) === true };
 }
 
 /** The map scene and the effect manager follow the mobile runtime's context notices on `target`. */

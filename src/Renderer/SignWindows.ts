@@ -1,7 +1,7 @@
 // The board windows that the signboards and the room and shop signs show: clones of the windows
 // "EntitySignboard" and "EntityRoom". The window framework plugs its cloner in when it starts; until
 // then no board is shown.
-import { initialSlots } from '../Utils/ServiceSlots';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What a board uses of its window clone. */
 export interface SignWindow {
@@ -21,6 +21,6 @@ export type SignWindowName = 'EntitySignboard' | 'EntityRoom';
 
 export const SignWindows: { clone: ((name: SignWindowName) => SignWindow | null) | null } = { clone: null };
 
-export const SignWindowSlots = initialSlots('SignWindows', () => SignWindows);
+export const SignWindowSlots = serviceSlots('SignWindows', () => SignWindows);
 
 export default SignWindows;

@@ -101,7 +101,7 @@ export function plugControlServices(): () => void {
   ControlServices.openMenu = openMenu;
   ControlServices.call = callTarget;
   ControlServices.askPassword = askPassword;
-  EntityManager.isShiftDown = () => KEYS.SHIFT;
+  EntityManager.services.isShiftDown = () => KEYS.SHIFT;
   // A window under the pointer puts the cursor back to its default kind and lets go of the hovered actor.
   UIServices.register({ cursor: Cursor, entityManager: EntityManager });
   return () => {

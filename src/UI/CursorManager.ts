@@ -409,6 +409,14 @@ export const CursorFrames = {
   },
 };
 
-export const CursorSlots = serviceSlots('Cursor', () => Cursor, { renderLayer: null });
+export const CursorSlots = serviceSlots('Cursor', () => Cursor, {
+  ACTION: 'the cursor kinds, a constant',
+  freeze: 'state that skill aiming sets',
+  magnetism: 'state that skill aiming sets',
+  blockMagnetism: 'state that skill aiming sets',
+  x: "state: the pointer's last page position",
+  y: "state: the pointer's last page position",
+  getOverEntity: "the map's actor registry; tests set their own",
+});
 
 export default Cursor;

@@ -884,7 +884,8 @@ export class GUIComponent {
       },
       { signal },
     );
-    host.addEventListener('mousedown', () => this.focus(), { signal });
+    // On the way down: a part that keeps its presses to itself (a field in a drag handle) still raises the window.
+    host.addEventListener('mousedown', () => this.focus(), { capture: true, signal });
   }
 
   private _installClickCursor(): void {

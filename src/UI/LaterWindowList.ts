@@ -1,7 +1,8 @@
 // The windows that come with a later chunk, loaded once the map is drawn (or when a player's action asks for one):
 // the windows the road does not show, which the game reaches by name only. `installLaterWindows` registers each with
 // the window registry and links the guild's skills to the shortcut bar; `LATER_WINDOW_NAMES` names them for the game
-// before the chunk is in.
+// before the chunk is in. `LATER_SLOTS` are the service slot records that come with the chunk.
+import type { SlotRecord } from '../Utils/ServiceSlots';
 import { type GUIComponent } from './GUIComponent';
 import { UIManager } from './UIManager';
 import { linkGuildSkills } from './Components/ShortCut/ShortCut';
@@ -10,10 +11,10 @@ import { CaptchaPreview } from './Components/Captcha/CaptchaPreview';
 import { CaptchaSelector } from './Components/Captcha/CaptchaSelector';
 import { CardIllustration } from './Components/CardIllustration/CardIllustration';
 import { CartDecoration } from './Components/CartDecoration/CartDecoration';
-import { ChangeCart } from './Components/ChangeCart/ChangeCart';
+import { CartLookServiceSlots, ChangeCart } from './Components/ChangeCart/ChangeCart';
 import { Clan } from './Components/Clan/Clan';
 import { ConvertItems, MakeModelMessage } from './Components/ConvertItems/ConvertItems';
-import { Emoticons } from './Components/Emoticons/Emoticons';
+import { EmoticonServiceSlots, Emoticons } from './Components/Emoticons/Emoticons';
 import { Enchant } from './Components/Enchant/Enchant';
 import { EnchantGrade } from './Components/EnchantGrade/EnchantGrade';
 import { FPS } from './Components/FPS/FPS';
@@ -28,7 +29,7 @@ import { ItemReform } from './Components/ItemReform/ItemReform';
 import { LaphineSys } from './Components/LaphineSys/LaphineSys';
 import { LaphineUpg } from './Components/LaphineUpg/LaphineUpg';
 import { MakeArrowSelection } from './Components/MakeArrowSelection/MakeArrowSelection';
-import { MakeReadBook } from './Components/MakeReadBook/MakeReadBook';
+import { BookServiceSlots, MakeReadBook } from './Components/MakeReadBook/MakeReadBook';
 import { MercenaryInformations } from './Components/MercenaryInformations/MercenaryInformations';
 import { Navigation } from './Components/Navigation/Navigation';
 import { PetEvolution } from './Components/PetEvolution/PetEvolution';
@@ -97,6 +98,8 @@ export const LATER_WINDOWS: readonly GUIComponent[] = [
 ];
 
 /** Registers every window of the list; the guild's skills then reach the shortcut bar. */
+export const LATER_SLOTS: readonly SlotRecord[] = [CartLookServiceSlots, EmoticonServiceSlots, BookServiceSlots];
+
 export function installLaterWindows(): void {
   for (const win of LATER_WINDOWS) UIManager.addComponent(win);
   linkGuildSkills(Guild);

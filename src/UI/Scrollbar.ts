@@ -475,6 +475,12 @@ export class ScrollBar {
       element.addEventListener(
         'wheel',
         (event) => {
+          // A window's own wheel step (bound with the window, before the bar) took this turn: one step a turn.
+          if (event.defaultPrevented) {
+            ScrollBar.updateThumb(element);
+            event.stopPropagation();
+            return;
+          }
           if (element.scrollHeight > element.clientHeight) {
             element.scrollTop += event.deltaY > 0 ? STEP : -STEP;
             ScrollBar.updateThumb(element);

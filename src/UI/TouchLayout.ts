@@ -717,9 +717,13 @@ tr.skill .lvl_arrow.right { right: 2px; }
 .footer .resize { display: none !important; }
 .SkillList.tree .footer .skill_info { display: inline-flex; align-items: center; min-height: 26px; }
 .footer .btn { height: 26px; min-width: 44px; font-size: 11px; }
-.tab-switches { height: 28px; }
-.tab-switch { height: 26px; min-width: 44px; font-size: 11px; }
+.tab-switches, .tab-switches-mini { height: 28px; }
+.tab-switch, .tab-switch-mini { height: 26px; min-width: 44px; font-size: 11px; }
 .skillCol, .counterSkill { font-size: 11px; }
+/* A tree cell's level arrows a finger's size: the cell grows to hold them. */
+.skillCol .lvl_arrow { width: 24px; height: 24px; font-size: 12px; }
+.skillRow { height: auto; min-height: 60px; }
+.skillCol { height: auto; min-height: 58px; }
 `;
 /** A window's title bar with a base and a close button, and the check boxes of its rows (the option windows). */
 const OPTION_TITLE_CSS = `

@@ -127,9 +127,11 @@ const CART_CSS = `${ROW_TITLE_CSS}
 .footer .extend { width: 24px; height: 24px; background-position: center; }
 `;
 
-// The set-up's two panels stand as one window, side by side where the screen holds both, else one above the other.
+// The set-up's two panels stand as one window, side by side where the screen holds both, else one above the other;
+// their title bars (by which a pane is moved) a finger's height.
 const VENDING_CSS = `
 :host { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 4px; }
+.titlebar { height: 26px; line-height: 26px; }
 .panel { position: relative !important; left: auto !important; top: auto !important; }
 .InputWindow { width: min(280px, calc(100vw - 2px)); }
 .OutputWindow { width: min(400px, calc(100vw - 2px)); }
@@ -399,9 +401,7 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   vaskdex: PARCELS_CSS,
   readvaskdex: `${MAIL_FRAME_CSS}
 .cell .count { font-size: 11px; }`,
-  // The text a little shorter, as its fields grew taller, so that the zeny row stays clear of the fee.
-  writevaskdex: `${MAIL_FRAME_CSS}
-.text textarea { height: 164px; }`,
+  writevaskdex: MAIL_FRAME_CSS,
   mail: MAILBOX_CSS,
   readmail: `${MAIL_FRAME_CSS}
 .slot .count { font-size: 11px; }`,

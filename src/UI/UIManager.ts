@@ -184,12 +184,16 @@ export class UIManager {
     return box;
   }
 
-  /** The message box: draggable, one optional button; with `keydown` Enter and Escape close it. */
+  /**
+   * The message box: draggable, one optional button; with `keydown` Enter and Escape close it; with `modal` the
+   * windows under it take no clicks while it stands (a layer under it, gone with the box).
+   */
   static showMessageBox(
     text: string,
     btnName?: string | null,
     callback?: (() => void) | null,
     keydown?: boolean,
+    modal?: boolean,
   ): GUIComponent {
     let closed = false;
     const close = () => {
@@ -212,6 +216,17 @@ export class UIManager {
       box.onAppend = () => UIManager._prioritizeKeyDown(box);
     }
     box.append();
+    if (modal && box._host?.isConnected) {
+      const overlay = document.createElement('div');
+      overlay.className = 'win_popup_overlay';
+      overlay.style.zIndex = String((parseInt(box._host.style.zIndex, 10) || Number(POPUP_LEVEL)) - 1);
+      document.body.appendChild(overlay);
+      const removed = box.onRemove;
+      box.onRemove = () => {
+        overlay.remove();
+        removed?.call(box);
+      };
+    }
     return box;
   }
 

@@ -69,6 +69,8 @@ export interface UIPreferenceRecord {
 
 export interface GameEngineService {
   reload(): void;
+  /** Takes the page's start-up spinner away. */
+  removeSpinner?(): void;
 }
 
 export interface PacketVerService {
@@ -174,15 +176,8 @@ export function loadInterfaceImage(
 }
 
 export const UIServiceSlots = serviceSlots('UIServices', () => table, {
-  cursor: null,
-  db: null,
-  client: null,
-  renderer: null,
-  entityManager: null,
-  mobile: null,
-  telemetry: null,
-  gameEngine: null,
-  packetVerManager: null,
+  targaURL: "the TGA format's own reader; tests set none",
+  uiPreferences: 'the window preference record itself',
 });
 
 export default UIServices;

@@ -1,9 +1,10 @@
 // zlib (RFC 1950) inflate into a buffer of the stored size, its exact size and checksum
 // checked: by libdeflate's wasm module where it has loaded, else by fflate (which leaves the
 // checksum to its caller). Both take the same checks and caps and raise the same errors. Inflates
-// too large for the module's memory to keep (it never shrinks) go to fflate.
+// too large for the module's memory to keep (it never shrinks) go to fflate, as do the first bytes
+// of a stream inflated alone (`inflateHead`).
 
-import { unzlibSync } from 'fflate';
+import { Unzlib, unzlibSync } from 'fflate';
 import { LibdeflateResult, libdeflate, loadLibdeflate, type Libdeflate } from '../Vendors/Inflate/Libdeflate';
 
 /** A stream that is not valid zlib data, or that does not inflate to the size it was stored with. */
@@ -219,8 +220,35 @@ export function inflate(data: Uint8Array, size?: number, streamLength?: number):
   return inflateFflate(data, size, streamLength);
 }
 
+/** Stream bytes fed at a time to the inflate of a stream's first bytes: at most about 264 KB come of them. */
+const HEAD_STEP = 256;
+
+/**
+ * The first `most` bytes a zlib stream inflates to (all it gives when that is fewer: the stream, or the part of it at
+ * hand, ends sooner), inflating no further than needed; its checksum is not read. Raises an `InflateError` for a
+ * stream that is not valid zlib data.
+ */
+export function inflateHead(data: Uint8Array, most: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.max(0, most));
+  let got = 0;
+  const stream = new Unzlib((chunk) => {
+    const n = Math.min(chunk.length, out.length - got);
+    out.set(chunk.subarray(0, n), got);
+    got += n;
+  });
+  try {
+    for (let at = 0; at < data.length && got < out.length; at += HEAD_STEP) {
+      stream.push(data.subarray(at, Math.min(at + HEAD_STEP, data.length)), false);
+    }
+  } catch (error) {
+    fail(error);
+  }
+  return out.slice(0, got);
+}
+
 export const Inflate = {
   inflate,
+  inflateHead,
   mostInflated,
   inflateFflate,
   inflateLibdeflate,

@@ -1,46 +1,42 @@
-// Records of late-bound service slots and hooks: each owner exports one for its record, naming the empty defaults
-// its slots hold until a higher floor plugs them, so a check of the started app can name every slot still empty.
+// Records of late-bound service tables and hook records: every member a table holds when its record is made is a
+// slot, empty while it still holds that first value, so that a check of the started app names each slot nothing has
+// plugged. The few members whose first value is meant to stay are named in the record with the reason; private state
+// (a name beginning with an underscore) is no slot.
 
 const SLOT_RECORD = Symbol('service slots');
+
+/** Members of a table whose first value is meant to stay, each with the reason in one line. */
+export type KeptDefaults<T> = { readonly [K in keyof T & string]?: string };
 
 export interface SlotRecord {
   readonly [SLOT_RECORD]: true;
   readonly name: string;
-  /** The record as it is now (records may be replaced whole). */
+  /** The table as it is now (tables may be replaced whole). */
   readonly read: () => object;
-  /** Each slot's empty value: null, or the very function or object the record starts with. */
+  /** Each slot's first value: the slot is empty while it holds it. */
   readonly defaults: Readonly<Record<string, unknown>>;
-}
-
-/** The slots of a record; a slot is empty while it holds its value in `defaults`. */
-export function serviceSlots<T extends object>(
-  name: string,
-  read: () => T,
-  defaults: { readonly [K in keyof T]?: T[K] | null },
-): SlotRecord {
-  return { [SLOT_RECORD]: true, name, read, defaults };
+  /** The members kept at their first value, and why. */
+  readonly kept: Readonly<Record<string, string>>;
 }
 
 /**
- * The slots `members` of a record (all its own members when none are named), each empty while it holds the value it
- * has when the record is made: made as its module starts, before anything plugs in.
+ * The slots of a table: all its own members as `read` gives them now (made as its module starts, before anything
+ * plugs in), but those `kept` names and private ones.
  */
-export function initialSlots<T extends object>(
-  name: string,
-  read: () => T,
-  members?: readonly (keyof T & string)[],
-): SlotRecord {
-  const record = read();
-  const defaults: Partial<Record<keyof T, unknown>> = {};
-  for (const member of members ?? (Object.keys(record) as (keyof T & string)[])) defaults[member] = record[member];
-  return { [SLOT_RECORD]: true, name, read, defaults };
+export function serviceSlots<T extends object>(name: string, read: () => T, kept: KeptDefaults<T> = {}): SlotRecord {
+  const table = read() as Record<string, unknown>;
+  const defaults: Record<string, unknown> = {};
+  for (const member of Object.keys(table)) {
+    if (!member.startsWith('_') && !Object.hasOwn(kept, member)) defaults[member] = table[member];
+  }
+  return { [SLOT_RECORD]: true, name, read, defaults, kept: { ...(kept as Record<string, string>) } };
 }
 
 export function isSlotRecord(value: unknown): value is SlotRecord {
   return typeof value === 'object' && value !== null && (value as Partial<SlotRecord>)[SLOT_RECORD] === true;
 }
 
-/** The slots ("Record.member") of the records still holding their empty defaults, in order. */
+/** The slots ("Table.member") of the records still holding their first values, in order. */
 export function emptySlots(records: Iterable<SlotRecord>): string[] {
   const empty: string[] = [];
   for (const { name, read, defaults } of records) {

@@ -3,6 +3,7 @@
 // the transparency class of a picture (opaque, cutout or blend) that the GL upload copies onto its texture.
 import { context2D } from './Canvas2D';
 import { keyMagenta } from './MagentaKey';
+import { serviceSlots } from './ServiceSlots';
 
 /** TGA bytes as top-down RGBA pixels; raises on a bad file. */
 export type TargaDecoder = (bytes: Uint8Array) => {
@@ -380,5 +381,7 @@ export const Texture = {
     target.corvaneAlphaStats = stats;
   },
 };
+
+export const TextureServiceSlots = serviceSlots('TextureServices', () => TextureServices);
 
 export default Texture;

@@ -5,6 +5,7 @@
 import { GLObjects, type ShaderProgram } from './GLObjects';
 import { Texture, type AlphaMode, type DecodedPicture } from './Texture';
 import { context2D } from './Canvas2D';
+import { serviceSlots } from './ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -408,5 +409,7 @@ export const WebGL = {
     return !!gl && typeof page.WebGL2RenderingContext !== 'undefined' && gl instanceof page.WebGL2RenderingContext;
   },
 };
+
+export const WebGLServiceSlots = serviceSlots('WebGLServices', () => WebGLServices);
 
 export default WebGL;

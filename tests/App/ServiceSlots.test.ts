@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
 // The app started as the page starts it (the page's start, the entry's own plugs, the game's start, the phone
 // runtime's plugs, then the map engine's first start with no server behind it) leaves no service slot or hook at its
-// empty default but the few listed here, every member the start's modules assign is such a declared slot, the two
-// slots the chat box and the slash commands need do their work, and the music, the sounds and the screenshots load
+// empty default but the few listed here, which the running page plugs; the started app's check reads every record of
+// src, each at the moment its chunk has started; every member the start's modules assign is such a declared slot, the
+// two slots the chat box and the slash commands need do their work, and the music, the sounds and the screenshots load
 // through the file interface and its cache.
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startGame } from '../../src/App/GameStart';
 import { plugEntryServices } from '../../src/App/Main';
-import { plugPhoneServices } from '../../src/App/PhoneStart';
+import { PHONE_SLOTS, plugPhoneServices } from '../../src/App/PhoneStart';
+import { START_SLOTS } from '../../src/App/StartSlots';
 import { startPage } from '../../src/App/Start';
+import { LATER_SLOTS } from '../../src/UI/LaterWindowList';
 import { AudioOutput, type FileLoader, type LoadedFile } from '../../src/Audio/AudioOutput';
 import { ScreenShot } from '../../src/Controls/ScreenShot';
 import { MemoryManager } from '../../src/Core/MemoryManager';
@@ -23,17 +26,27 @@ import { Entity } from '../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../src/Renderer/EntityManager';
 import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { emptySlots, isSlotRecord, type SlotRecord } from '../../src/Utils/ServiceSlots';
+import { recordNames, slotMoments } from './SlotMoments';
 
-/** Every slot record the floors under the page's start export. */
-function slotRecords(): SlotRecord[] {
-  const modules = import.meta.glob<Record<string, unknown>>(
-    [
-      '../../src/{Audio,Controls,Core,DB,Engine,Mobile,Network,Plugins,Preferences,Renderer,UI}/**/*.ts',
-      '!**/*Worker.ts',
-    ],
-    { eager: true },
+const FLOORS = import.meta.glob<Record<string, unknown>>(
+  [
+    '../../src/{Audio,Controls,Core,DB,Engine,Mobile,Network,Plugins,Preferences,Renderer,UI,Utils}/**/*.ts',
+    '!**/*Worker.ts',
+  ],
+  { eager: true },
+);
+
+/** Every slot record the floors under the page's start export, by the file that makes it ("src/..."). */
+function recordsByFile(): [string, SlotRecord][] {
+  return Object.entries(FLOORS).flatMap(([file, exports]) =>
+    Object.values(exports)
+      .filter(isSlotRecord)
+      .map((record): [string, SlotRecord] => [file.replace('../../', ''), record]),
   );
-  return Object.values(modules).flatMap((exports) => Object.values(exports).filter(isSlotRecord));
+}
+
+function slotRecords(): SlotRecord[] {
+  return recordsByFile().map(([, record]) => record);
 }
 
 /** The start's modules, which plug the floors' slots. */
@@ -60,10 +73,14 @@ function assignedMembers(file: string): string[] {
   return assigned.filter((member) => !PAGE_NAMES.has(member.split('.')[0]!));
 }
 
-/** Slots meant to be empty at this point, and why. */
+/** Slots that the running page plugs after this point, and when. */
 const MEANT_EMPTY: Readonly<Record<string, string>> = {
   'CharEngine.onExitToLogin': 'the login engine plugs it when a login server is chosen',
-  'floatingButtonHooks.renderCustomButtonList': 'the touch button editor plugs it when it is first built',
+  'Client.onFilesLoaded': 'the game engine plugs it when it loads the client files',
+  'SceneView.resize': "the renderer's start (a WebGL 2 context) plugs it",
+  'TextureServices.decodeTarga': "the renderer's start plugs it",
+  'WebGLServices.mipmap': "the renderer's start plugs it",
+  'WorldDepth.runWithDepth': 'the map scene plugs it when a map loads',
 };
 
 beforeAll(() => {
@@ -85,7 +102,7 @@ afterAll(() => {
 
 describe('the started app', () => {
   test('every declared slot is plugged but those meant to stay empty', () => {
-    const records = slotRecords();
+    const records = [...START_SLOTS, ...PHONE_SLOTS];
     expect(records.map((record) => record.name)).toEqual(
       expect.arrayContaining([
         'MapControl.services',
@@ -99,12 +116,28 @@ describe('the started app', () => {
     expect(emptySlots(records).sort()).toEqual(Object.keys(MEANT_EMPTY).sort());
   });
 
+  test("the started app's check reads every record at the moment its chunk has started", () => {
+    // The main bundle's and the game's group once the first map is drawn, the later windows' chunk when it is in,
+    // the phone runtime's at its start; the names read from the source texts are those of the records.
+    const moment = slotMoments();
+    const lists: Record<string, readonly SlotRecord[]> = { map: START_SLOTS, later: LATER_SLOTS, phone: PHONE_SLOTS };
+    const expected = recordsByFile().map(([file, record]) => `${moment(file)}: ${record.name}`);
+    const listed = Object.entries(lists).flatMap(([name, records]) =>
+      records.map((record) => `${name}: ${record.name}`),
+    );
+    expect(listed.sort()).toEqual(expected.sort());
+    const named = Object.entries(recordNames()).flatMap(([name, records]) => records.map((r) => `${name}: ${r}`));
+    expect(named.sort()).toEqual(expected.sort());
+  });
+
   test("every member the start's modules assign is a declared slot", () => {
     const records = slotRecords();
     const declared = (member: string): boolean => {
       const at = member.lastIndexOf('.');
       const [record, name] = [member.slice(0, at), member.slice(at + 1)];
-      return records.some((r) => r.name === member || (r.name === record && (name === '*' || name in r.defaults)));
+      return records.some(
+        (r) => r.name === member || (r.name === record && (name === '*' || name in r.defaults || name in r.kept)),
+      );
     };
     const members = START_MODULES.flatMap((file) => assignedMembers(`src/App/${file}`));
     expect(members).toEqual(

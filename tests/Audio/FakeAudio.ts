@@ -12,6 +12,7 @@ export class FakePlayer implements AudioPlayer {
   released = false;
   /** The error the next `play` rejects with, if any. */
   refuse: Error | null = null;
+  error: { code: number } | null = null;
   private listeners: Record<string, (() => void)[]> = {};
 
   constructor(private readonly playable: string[] = ['audio/mp3']) {}
@@ -55,7 +56,9 @@ export class FakePlayer implements AudioPlayer {
     this.paused = true;
     for (const fn of this.listeners.ended ?? []) fn();
   }
-  fail(): void {
+  /** The media failed, with a media error code (2 network, 3 decode, 4 source not found or of no known format). */
+  fail(code = 4): void {
+    this.error = { code };
     for (const fn of this.listeners.error ?? []) fn();
   }
 }

@@ -10,6 +10,8 @@ let loads: PendingLoad[];
 let cachedPaths: string[];
 /** The refusal that the next player made will answer its first start with. */
 let nextRefusal: Error | null;
+/** The mark of the client data in use. */
+let clientData: number;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -29,6 +31,8 @@ beforeEach(async () => {
     return player;
   };
   AudioOutput.loadFile = pending.loader;
+  clientData = 1;
+  AudioOutput.clientData = () => clientData;
   AudioOutput.cache = {
     paths: () => [...cachedPaths],
     remove: (path) => cachedPaths.splice(cachedPaths.indexOf(path), 1),
@@ -43,10 +47,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Requests a sound, completes its load and lets the start settle; the newest player, if one started. */
-async function playLoaded(name: string, factor?: number): Promise<FakePlayer | undefined> {
+/**
+ * Requests a sound (or, `asked`, takes its request made already), completes its load and lets the start settle; the
+ * newest player, if one started.
+ */
+async function playLoaded(name: string, factor?: number, asked = false): Promise<FakePlayer | undefined> {
   const before = players.length;
-  SoundManager.play(name, factor);
+  if (!asked) SoundManager.play(name, factor);
   const load = loads.at(-1);
   if (load && load.path === 'data/wav/' + name) {
     loads.pop();
@@ -314,5 +321,73 @@ describe('SoundManager stop', () => {
     await settle();
     expect(players).toHaveLength(0);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('SoundManager sounds the client data lacks', () => {
+  /** What befalls the first request of the sound. */
+  const BEFALLS: [string, () => Promise<void> | void, boolean][] = [
+    ['its file is found nowhere', () => loads.pop()!.fail(new Error("Can't get file")), false],
+    [
+      'its player finds no file at its address, or one of no format it plays',
+      async () => (await playLoaded('x.wav', undefined, true))!.fail(4),
+      false,
+    ],
+    ['its player cannot decode it', async () => (await playLoaded('x.wav', undefined, true))!.fail(3), false],
+    [
+      'its new player refuses to start it as not supported',
+      async () => {
+        nextRefusal = refusal('NotSupportedError');
+        await playLoaded('x.wav', undefined, true);
+      },
+      false,
+    ],
+    ['its player loses the network', async () => (await playLoaded('x.wav', undefined, true))!.fail(2), true],
+    [
+      "its new player's start waits for the player's first gesture",
+      async () => {
+        nextRefusal = refusal('NotAllowedError');
+        await playLoaded('x.wav', undefined, true);
+      },
+      true,
+    ],
+  ];
+
+  it.each(BEFALLS)('a sound whose %s is asked again at later plays: %s', async (_label, befall, again) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    SoundManager.play('x.wav');
+    await befall();
+    await settle();
+    loads.length = 0;
+    // hit after hit, and a map change between them (every sound stops, the cached wave files go)
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(500);
+      if (i === 2) SoundManager.stop();
+      SoundManager.play('x.wav');
+    }
+    expect(loads.length > 0).toBe(again);
+    // the other sounds are asked as ever
+    SoundManager.play('y.wav');
+    expect(loads.at(-1)!.path).toBe('data/wav/y.wav');
+  });
+
+  it('a sound missing from one client data is asked of the next, once', () => {
+    SoundManager.play('x.wav');
+    loads.pop()!.fail();
+    clientData = 2;
+    SoundManager.play('x.wav');
+    expect(loads.map((load) => load.path)).toEqual(['data/wav/x.wav']);
+    loads.pop()!.fail();
+    SoundManager.play('x.wav');
+    expect(loads).toEqual([]);
+  });
+
+  it('a failure of a request made for the client data before notes nothing against the next', () => {
+    SoundManager.play('x.wav');
+    const early = loads.pop()!;
+    clientData = 2;
+    early.fail();
+    SoundManager.play('x.wav');
+    expect(loads.map((load) => load.path)).toEqual(['data/wav/x.wav']);
   });
 });

@@ -70,7 +70,7 @@ beforeEach(() => {
   PacketVerManager.value = 20250716;
   Configs.set('development', false);
   ProcessCommand.resetHooks();
-  ProcessCommand.chatBox = null;
+  ProcessCommand.services.chatBox = null;
   ProcessCommand.init();
   makeActor();
 });
@@ -612,7 +612,7 @@ describe('the command table', () => {
 
   it('an added command runs with the chat window as context, whoever calls it', () => {
     const box: CommandContext = { TYPE, FILTER, addText: vi.fn() };
-    ProcessCommand.chatBox = box;
+    ProcessCommand.services.chatBox = box;
     const seen: unknown[] = [];
     ProcessCommand.add('ctx', '', function (this: CommandContext) {
       seen.push(this);
@@ -623,7 +623,7 @@ describe('the command table', () => {
 
   it('keyboard shortcuts run commands with the chat window', () => {
     const addText = vi.fn();
-    ProcessCommand.chatBox = { TYPE, FILTER, addText };
+    ProcessCommand.services.chatBox = { TYPE, FILTER, addText };
     BattleMode.onCommand('nosuch');
     expect(addText).toHaveBeenCalledWith(NO_COMMAND(), TYPE.INFO, FILTER.PUBLIC_LOG);
   });

@@ -301,6 +301,22 @@ describe('host functions', () => {
     expect(sent).toEqual(expected);
   });
 
+  it.each([
+    ['homunculus', true, 200],
+    ['mercenary', false, 300],
+  ])('the %s orders reach its window when the window comes after the load', async (_, homunculus, id) => {
+    let shown: typeof hooks | null = null;
+    AIDriver.services.companionWindow = () => shown;
+    await new Promise<void>((resolve) => AIDriver.initAI(resolve));
+    run(`MoveToOwner(${id})`, homunculus);
+    expect(hooks.reqMoveToOwner).not.toHaveBeenCalled();
+    shown = hooks;
+    run(`Move(${id}, 4, 5) MoveToOwner(${id}) Attack(${id}, 7)`, homunculus);
+    expect(hooks.reqMoveTo).toHaveBeenCalledWith(id, 4, 5);
+    expect(hooks.reqMoveToOwner).toHaveBeenCalledWith(id);
+    expect(hooks.reqAttack).toHaveBeenCalledWith(id, 7);
+  });
+
   it('IsMonster, Move, MoveToOwner and Attack', () => {
     actors = [actor(7, 1, 1), actor(8, 1, 1, { objecttype: 1 })];
     expect(run('Out(IsMonster(7), IsMonster(8), IsMonster(0), IsMonster(99))')).toEqual([[1, 0, 0, 0]]);

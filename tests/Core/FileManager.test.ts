@@ -393,6 +393,92 @@ describe('parse by extension', () => {
   });
 });
 
+describe('bytes held at once, and files left out as larger than their format can be', () => {
+  const MB = 1024 * 1024;
+  /** Answers of the slow reader, in the order asked. */
+  let parses: (() => void)[];
+
+  beforeEach(async () => {
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    const { ZPF } = await import('../../src/Loaders/GameFile');
+    const { WORKER_FORMATS } = await import('../../src/Loaders/Formats/WorkerFormats');
+    FileManager.held = new HeldBytes(3 * MB);
+    // as the loading worker plugs them in
+    FileManager.useFormats(WORKER_FORMATS);
+    FileManager.openArchive = (input) => new ZPF(input, { bound: (name) => FileManager.boundOf(name) });
+    parses = [];
+    FileManager.registerParser('slow', (bytes) => new Promise((done) => parses.push(() => done(bytes.length))));
+  });
+
+  /** Loads by name; gives the answers as they come, by name. */
+  function loads(names: string[]): Map<string, [unknown, string | null]> {
+    const answers = new Map<string, [unknown, string | null]>();
+    for (const name of names) FileManager.load(name, (result, error) => answers.set(name, [result, error]));
+    return answers;
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('reads wait for their turn while the bytes held would pass the bound, and start as answers are handed on', async () => {
+    const two = new Uint8Array(2 * MB).fill(7);
+    start(
+      [picked('data.zpf', writeZpf(['a', 'b', 'c'].map((n) => ({ name: `data\\${n}.slow`, data: two }))))],
+      /\.zpf$/,
+    );
+    const answers = loads(['data\\a.slow', 'data\\b.slow', 'data\\c.slow']);
+    await settle();
+    // a is read and parsing: b and c wait, the bytes held within the bound
+    expect([parses.length, FileManager.held.waiting]).toEqual([1, 2]);
+    expect(FileManager.held.held).toBeLessThanOrEqual(3 * MB);
+    parses[0]!();
+    await settle();
+    expect([answers.get('data\\a.slow'), parses.length, FileManager.held.waiting]).toEqual([[2 * MB, null], 2, 1]);
+    parses[1]!();
+    await settle();
+    parses[2]!();
+    await settle();
+    expect([...answers.values()]).toEqual([
+      [2 * MB, null],
+      [2 * MB, null],
+      [2 * MB, null],
+    ]);
+    expect([FileManager.held.held, FileManager.held.waiting]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['an archive', (bytes: Uint8Array) => [picked('data.zpf', writeZpf([{ name: 'data\\big.txt', data: bytes }]))]],
+    ['a local file', (bytes: Uint8Array) => [picked('data\\big.txt', bytes)]],
+  ])('a file of %s larger than the bound is refused, never read', async (_case, files) => {
+    start(files(new Uint8Array(4 * MB)), /\.zpf$/);
+    const [result, error] = await get('data\\big.txt');
+    expect(result).toBeNull();
+    expect(error).toMatch(
+      /^FileManager::get\(\) - The file takes \d+ bytes, more than the 3145728 the client holds at once$/,
+    );
+    expect(FileManager.held.held).toBe(0);
+  });
+
+  it("a picture an archive left out as damaged is found in the next archive, named in the archive's damage", async () => {
+    const zeros = new Uint8Array(8 * MB);
+    const bombs = writeZpf([
+      { name: 'data\\texture\\a.bmp', data: zeros, level: 9 },
+      { name: 'data\\readme.txt', data: text('kept') },
+    ]);
+    const good = writeZpf([{ name: 'data\\texture\\a.bmp', data: text('BM a picture') }]);
+    start([picked('DATA.INI', '0=bombs.zpf\r\n1=data.zpf\r\n'), picked('bombs.zpf', bombs), picked('data.zpf', good)]);
+    expect(FileManager.archiveDamage).toEqual([
+      {
+        archive: 'bombs.zpf',
+        problem:
+          'has 1 damaged entry, left out: "data\\texture\\a.bmp" is not a picture (its first bytes are not a picture\'s); its other files are loaded',
+        opened: true,
+      },
+    ]);
+    const [result, error] = await get('data\\texture\\a.bmp');
+    expect([textOf(result), error]).toEqual(['BM a picture', null]);
+    expect(textOf((await get('data\\readme.txt'))[0])).toBe('kept');
+  });
+});
+
 describe('search', () => {
   const one = archive(['data\\sprite\\a.spr', '1'], ['data\\sprite\\b.act', '2']);
   const two = archive(['data\\Sprite\\C.SPR', '3'], ['data\\sprite\\a.spr', '4']);

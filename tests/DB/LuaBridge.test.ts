@@ -1195,6 +1195,19 @@ describe('a table state keeps room for the next file', () => {
     };
   }
 
+  /** The good files after the bad one load whole, without a line in the log (what the bad one logged forgotten). */
+  async function goodFilesLoad(renewed: boolean): Promise<void> {
+    errors.mockClear();
+    expect(await goodFiles()).toEqual({
+      names: 3_000,
+      first: 'first',
+      list: 5_000,
+      shared: { a: renewed ? 'none' : 7 },
+      family: ['loaded', 3_000],
+    });
+    expect(errors).not.toHaveBeenCalled();
+  }
+
   const DROPPED = /: the file filled the table state's 32 MB, and what it left there was dropped$/;
   /** The log lines: the file's failure as its reader names it, a call that took too much, the state made anew. */
   const failed = (message: string | RegExp) => ['failed', message] as const;
@@ -1295,16 +1308,8 @@ describe('a table state keeps room for the next file', () => {
       // the state a bad file filled closes once it is read; the next files have all the room
       expect(head.closed).toBe(renewed);
       expect(head.latest.state.memoryUsed).toBeLessThan((renewed ? 0 : before) + 2 * MB);
-      errors.mockClear();
       // what earlier files left stays, but in a state made anew
-      expect(await goodFiles()).toEqual({
-        names: 3_000,
-        first: 'first',
-        list: 5_000,
-        shared: { a: renewed ? 'none' : 7 },
-        family: ['loaded', 3_000],
-      });
-      expect(errors).not.toHaveBeenCalled();
+      await goodFilesLoad(renewed);
     },
     120_000,
   );
@@ -1340,4 +1345,41 @@ describe('a table state keeps room for the next file', () => {
     expect(old.closed).toBe(true);
     expect(old.latest.closed).toBe(false);
   }, 120_000);
+
+  it.each<[string, string, boolean]>([
+    ['floods its globals with names', 'for i = 1, 1e9 do _G["flood" .. i] = i end', false],
+    ['floods a library table with fields', 'for i = 1, 1e9 do string[i] = true end', false],
+    ['floods a library table with names', 'for i = 1, 1e9 do string["k" .. i] = i end', false],
+    ['fills its own globals to the cap', 'FLOOD = {} for i = 1, 1e9 do FLOOD[i] = {} end', false],
+    ['fills the loaded modules (the state is made anew)', 'for i = 1, 1e9 do package.loaded[i] = {} end', true],
+  ])(
+    'a file that %s: what it left is dropped in slices, the page having its turns between them, and the next files load',
+    async (_name, bad, renewed) => {
+      // work, not the machine's speed, ends a slice
+      head.sliceClock = readsClock();
+      /** At each turn of the page's tasks until the file's reader has ended: whether the clean-up was under way. */
+      const turns: boolean[] = [];
+      let ended = false;
+      const turn = (): void => {
+        turns.push(head.cleaning);
+        if (!ended) setTimeout(turn, 0);
+      };
+      setTimeout(turn, 0);
+      const outcome = await family('bad.lub', bad, 'slice()');
+      ended = true;
+      expect(outcome).toBe('failed');
+      expect(String(errors.mock.calls.at(-1)![2])).toMatch(DROPPED);
+      expect(turns.filter(Boolean).length).toBeGreaterThan(0);
+      expect([head.cleaning, head.latest.cleaning]).toEqual([false, false]);
+      // what it left was given back: the state holds what it held before, or is made anew
+      expect(head.latest !== head).toBe(renewed);
+      expect(head.latest.state.memoryUsed).toBeLessThan(4 * MB);
+      const left: LuaValue[] = [];
+      head.latest.registerFunction('Left', (...values) => void left.push(...values));
+      head.latest.runSource('Left(rawget(_G, "flood1"), rawget(string, 1), rawget(string, "k1"), FLOOD)', 'left');
+      expect(left).toEqual([null, null, null, null]);
+      await goodFilesLoad(renewed);
+    },
+    120_000,
+  );
 });

@@ -1,7 +1,10 @@
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ArchiveError } from '../../src/Core/ArchiveDamage';
-import ZPF, { nameKey, type ZPFEntry } from '../../src/Loaders/GameFile';
+import type { SizeBound } from '../../src/Core/FileFormats';
+import { HELD_MOST } from '../../src/Core/HeldBytes';
+import ZPF, { CHECKED_FROM, nameKey, type ZPFEntry } from '../../src/Loaders/GameFile';
+import { WORKER_FORMATS } from '../../src/Loaders/Formats/WorkerFormats';
 import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
 import {
   FILE,
@@ -17,6 +20,8 @@ import {
 } from '../fixtures/ZpfWriter';
 import { seeded } from '../fixtures/Random';
 import { SyncFile, stubFileReaderSync } from '../fixtures/SyncFile';
+import { writeBmp } from '../fixtures/ClientData';
+import { writeGat } from '../fixtures/GatWriter';
 
 // "À¯ÀúÀÎÅÍÆäÀÌ½º" and "»ç°ú": Korean folder and file names as their windows-949 bytes.
 const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';
@@ -556,6 +561,133 @@ describe('ZPF entries left out at the opening', () => {
       /^ZPF::load\(\) - None of the 2 files of "" can be read: "a\.txt" /,
     );
     expect((raised as ArchiveError).problem).toMatch(problem);
+  });
+});
+
+describe('ZPF entries larger than their format can be', () => {
+  const MB = 1024 * 1024;
+  /** The size bounds of the loading worker's formats, by extension. */
+  const bounds = new Map<string, SizeBound>(
+    WORKER_FORMATS.flatMap((f) => (f.bound ? f.format.extensions.map((e): [string, SizeBound] => [e, f.bound!]) : [])),
+  );
+  const bound = (name: string): SizeBound | null =>
+    bounds.get(name.slice(name.lastIndexOf('.') + 1).toLowerCase()) ?? null;
+  /** A stream of zeros, as a hostile archive stores it: a little stream that inflates to many megabytes. */
+  const zeros = (bytes: number): WriterEntry['packed'] =>
+    new Uint8Array(zlib.deflateSync(new Uint8Array(bytes), { level: 9 }));
+  const zeroStream = zeros(8 * MB)!;
+  const zeroBytes = new Uint8Array(8 * MB);
+  const zeroFile = (name: string, type = FILE): WriterEntry => ({ name, data: zeroBytes, packed: zeroStream, type });
+  const bigBmp = writeBmp(1200, 1200, [10, 200, 30]);
+  const bigGat = writeGat({ width: 460, height: 460 });
+
+  it.each<[string, WriterEntry, RegExp | null]>([
+    [
+      'a picture of zeros',
+      zeroFile('data\\texture\\a.bmp'),
+      /^is not a picture \(its first bytes are not a picture's\)$/,
+    ],
+    ['a JPEG of zeros', zeroFile('data\\texture\\a.jpg'), /^is not a picture/],
+    ['a TGA of zeros', zeroFile('data\\texture\\a.tga'), /^is not a TGA picture/],
+    ['an altitude file of zeros', zeroFile('data\\a.gat'), /^is not an altitude file/],
+    ['a ground file of zeros', zeroFile('data\\a.gnd'), /^is not a ground file/],
+    ['a world file of zeros', zeroFile('data\\a.rsw'), /^is not a world file/],
+    [
+      'a picture with a BMP header and zeros after it',
+      { name: 'data\\texture\\b.bmp', data: Uint8Array.from([...bigBmp.subarray(0, 54), ...new Uint8Array(8 * MB)]) },
+      /^is larger than a picture can be \(8388662 bytes for 1200 x 1200 pixels\)$/,
+    ],
+    [
+      'a picture of zeros stored with the whole block transform',
+      zeroFile('data\\texture\\c.bmp', FILE | MIXED),
+      /^is not a picture/,
+    ],
+    [
+      'a ground file of zeros, its first blocks transformed',
+      zeroFile('data\\c.gnd', FILE | HEADER),
+      /^is not a ground file/,
+    ],
+    [
+      'a picture whose stream is not zlib data',
+      { name: 'data\\texture\\d.bmp', stored: sampleData(16_384, 9), lie: { real_size: 8 * MB } },
+      /^cannot be inflated \(/,
+    ],
+    // served
+    [
+      'a BMP of 1200 x 1200 (4.3 MB), stored with the whole block transform',
+      { name: 'data\\e.bmp', data: bigBmp, type: FILE | MIXED },
+      null,
+    ],
+    ['an altitude file of 460 x 460 cells (4.2 MB)', { name: 'data\\e.gat', data: bigGat, type: FILE | HEADER }, null],
+    ['a text of zeros (its format sets no bound)', zeroFile('data\\e.txt'), null],
+    [
+      'a picture of zeros smaller than the opening checks',
+      { name: 'data\\texture\\e.bmp', data: new Uint8Array(CHECKED_FROM - 1) },
+      null,
+    ],
+  ])('%s: left out when its first bytes show it larger than its format can be', (_, entry, fault) => {
+    const zpf = new ZPF(writeZpf([entry, { name: 'b.txt', data: small }]), { bound });
+    const name = entry.name as string;
+    if (fault) {
+      expect(zpf.refused.map((r) => [r.name, r.pastEnd])).toEqual([[name, false]]);
+      expect(zpf.refused[0]!.fault).toMatch(fault);
+      expect(zpf.damage).toBe(
+        `has 1 damaged entry, left out: "${name}" ${zpf.refused[0]!.fault}; its other files are loaded`,
+      );
+      expect(fetch(zpf, name)).toMatchObject({ answered: false, calls: 0 });
+    } else {
+      expect(zpf.refused).toEqual([]);
+      const answer = fetch(zpf, name);
+      expect(answer.bytes?.length).toBe(entry.data?.length ?? 8 * MB);
+      if (entry.data) expect(same(answer.bytes, entry.data)).toBe(true);
+    }
+    expect(fetch(zpf, 'b.txt').bytes).toEqual(small);
+  });
+
+  it('525 entries over one stream of zeros are left out, each read no further than its first bytes', () => {
+    const names = Array.from(
+      { length: 525 },
+      (_, i) => `data\\texture\\bomb${i}.${['bmp', 'jpg', 'gnd', 'gat', 'rsw'][i % 5]}`,
+    );
+    const parts = zpfParts([
+      { name: names[0]!, stored: zeroStream, lie: { real_size: 8 * MB } },
+      ...names.slice(1).map((name): WriterEntry => ({
+        name,
+        type: FILE,
+        lie: {
+          pack_size: zeroStream.length,
+          length_aligned: (zeroStream.length + 7) & ~7,
+          real_size: 8 * MB,
+          offset: 0,
+        },
+      })),
+      { name: 'b.txt', data: small },
+    ]);
+    const source = new SparseSource(parts, 'bombs.zpf');
+    const zpf = new ZPF(source, { bound });
+    expect(zpf.refused).toHaveLength(525);
+    expect(zpf.damage).toMatch(
+      /^has 525 damaged entries, left out: "data\\texture\\bomb0\.bmp" is not a picture .*, and 522 more; its other files are loaded$/,
+    );
+    expect(Math.max(...source.reads.map(([, length]) => length))).toBeLessThanOrEqual(
+      Math.max(4096, parts.body.length - zeroStream.length),
+    );
+    expect(fetch(zpf, 'b.txt').bytes).toEqual(small);
+  });
+
+  it.each([
+    ['the most the client holds', HELD_MOST - 300_000, null],
+    ['more than the client holds', HELD_MOST, /^is larger than the client holds of a file \(268435456 bytes\)$/],
+  ])('a file of %s: its table record alone decides it', (_, size, fault) => {
+    const entry: ZPFEntry = {
+      filename: 'a.txt',
+      pack_size: 300_000,
+      length_aligned: 300_000,
+      real_size: size,
+      type: FILE,
+      offset: 0,
+    };
+    expect(ZPF.entryFault(entry, 1e6)?.fault ?? null).toEqual(fault ? expect.stringMatching(fault) : null);
   });
 });
 

@@ -54,7 +54,7 @@ beforeEach(() => {
     catalogue.ZC.NOTIFY_MOVE,
     greedy,
   ]) {
-    Network.hookPacket(def, handler);
+    Network.hookPacket(def, handler, null);
   }
   socket = new FakeSocket();
   Network.setSocketFactory(() => socket);

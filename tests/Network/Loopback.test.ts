@@ -64,7 +64,7 @@ beforeEach(() => {
     catalogue.ZC.NOTIFY_VANISH,
     catalogue.ZC.NOTIFY_CHAT,
   ]) {
-    Network.hookPacket(def, (r: Probe) => seen.push(r));
+    Network.hookPacket(def, (r: Probe) => seen.push(r), null);
   }
   Network.onDisconnect = () => {};
 });

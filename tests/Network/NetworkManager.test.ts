@@ -42,14 +42,15 @@ function start(): void {
     catalogue.ZC.NOTIFY_MOVE,
     (catalogue.CA as Record<string, unknown>).LOGIN,
   ]) {
-    Network.hookPacket(def, record);
+    // One test socket carries packets of every server here: the handlers take them from any.
+    Network.hookPacket(def, record, null);
   }
 }
 
-function openSocket(isZone = false, callback?: (ok: boolean) => void): FakeSocket {
+function openSocket(kind: ConnectionKind | boolean | undefined = false, callback?: (ok: boolean) => void): FakeSocket {
   const socket = new FakeSocket();
   Network.setSocketFactory(() => socket);
-  Network.connect(socket.host, socket.port, callback ?? (() => {}), isZone);
+  Network.connect(socket.host, socket.port, callback ?? (() => {}), kind);
   socket.open();
   return socket;
 }
@@ -255,7 +256,7 @@ describe('framing', () => {
   });
 
   it('goes on after a failing handler', () => {
-    const socket = openSocket();
+    const socket = openSocket('zone');
     Network.hookPacket(catalogue.ZC.NOTIFY_VANISH, () => {
       throw new Error('boom');
     });
@@ -264,16 +265,19 @@ describe('framing', () => {
     expect(errors[0]).toContain('boom');
   });
 
-  it('applies a hook made by a handler to the next packet of the same chunk, and close does not stop the chunk', () => {
-    const socket = openSocket();
+  it('applies a hook made by a handler to the next packet of the same chunk; after a close the rest is read, not handled', () => {
+    const socket = openSocket('zone');
     const second: unknown[] = [];
     Network.hookPacket(catalogue.ZC.NOTIFY_TIME, () => {
-      Network.hookPacket(catalogue.ZC.NOTIFY_TIME, (r) => second.push(r));
-      Network.close();
+      Network.hookPacket(catalogue.ZC.NOTIFY_TIME, (r) => {
+        second.push(r);
+        Network.close();
+      });
     });
     socket.push(concat(fixed(ID.TIME, LEN.TIME), fixed(ID.TIME, LEN.TIME), fixed(ID.VANISH, LEN.VANISH)));
     expect(second).toHaveLength(1);
-    expect(names()).toEqual(['PACKET_ZC_NOTIFY_VANISH:5']);
+    expect(names()).toEqual([]);
+    expect(Packets.list[ID.VANISH]!.instance).toBeDefined();
     expect(socket.closed).toBe(1);
   });
 
@@ -312,37 +316,24 @@ describe('hookPacket', () => {
     const calls: string[] = [];
     Network.hookPacket(catalogue.ZC.NOTIFY_TIME, () => calls.push('first'));
     Network.hookPacket(catalogue.ZC.NOTIFY_TIME, () => calls.push('second'));
-    openSocket().push(fixed(ID.TIME, LEN.TIME));
+    openSocket('zone').push(fixed(ID.TIME, LEN.TIME));
     expect(calls).toEqual(['second']);
   });
 
-  // A handler hooked for a kind of connection takes the packets of the current connection of that kind only; the
-  // others are logged and dropped. A closed connection's rest of a chunk (after a ban notice that closes it) is not
-  // the current connection's.
-  it.each<
-    [string, ConnectionKind | undefined, ConnectionKind | boolean | undefined, 'current' | 'older' | 'closed', boolean]
-  >([
-    ['no kind, on any connection', undefined, 'zone', 'current', true],
-    ['no kind, on an older connection', undefined, 'login', 'older', true],
-    ['char, on the char connection', 'char', 'char', 'current', true],
-    ['char, on the map connection', 'char', 'zone', 'current', false],
-    ['char, on a map connection opened with the zone mark', 'char', true, 'current', false],
-    ['char, on a connection of no known server', 'char', undefined, 'current', false],
-    ['char, on an older char connection', 'char', 'char', 'older', false],
-    ['char, after a ban notice closed the char connection', 'char', 'char', 'closed', false],
-    ['login, on the login connection', 'login', 'login', 'current', true],
-    ['zone, on a map connection opened with the zone mark', 'zone', true, 'current', true],
-  ])('a handler hooked for %s: called %s', (_label, hooked, opened, which, called) => {
+  it.each<[string, ConnectionKind | null | undefined, ConnectionKind | boolean | undefined, boolean]>([
+    ['char, on the char connection', 'char', 'char', true],
+    ['char, on the map connection', 'char', 'zone', false],
+    ['char, on a map connection opened with the zone mark', 'char', true, false],
+    ['char, on a connection of no known server', 'char', undefined, false],
+    ['login, on the login connection', 'login', 'login', true],
+    ['zone, on a map connection opened with the zone mark', 'zone', true, true],
+    ['any server, on the login connection', null, 'login', true],
+    ["no kind given (its group's: the map server), on the map connection", undefined, 'zone', true],
+    ["no kind given (its group's: the map server), on the char connection", undefined, 'char', false],
+  ])('a handler hooked for %s: called %s', (_label, hooked, opened, called) => {
     const calls: number[] = [];
     Network.hookPacket(catalogue.ZC.NOTIFY_TIME, () => calls.push(1), hooked);
-    Network.hookPacket(catalogue.SC.NOTIFY_BAN, () => Network.close());
-    const socket = new FakeSocket();
-    Network.setSocketFactory(() => socket);
-    Network.connect(socket.host, socket.port, () => {}, opened);
-    socket.open();
-    if (which === 'older') openSocket(false);
-    const time = fixed(ID.TIME, LEN.TIME);
-    socket.push(which === 'closed' ? concat(fixed(ID.BAN, LEN.BAN), time) : time);
+    openSocket(opened).push(fixed(ID.TIME, LEN.TIME));
     expect(calls).toEqual(called ? [1] : []);
     const warned = vi.mocked(console.warn).mock.calls.some((args) => String(args[0]).includes('Dropped.'));
     expect(warned).toBe(!called);
@@ -352,6 +343,123 @@ describe('hookPacket', () => {
     Network.registerPacket(ID.TIME, catalogue.ZC.NOTIFY_TIME);
     openSocket().push(fixed(ID.TIME, LEN.TIME));
     expect(seen).toEqual([]);
+  });
+});
+
+describe('which connection answers', () => {
+  // An answer is acted on only from the current connection, and only when that goes to the server of its group (a
+  // ban notice: any server's). A connection stops answering the moment it is handed over (by a packet before it in
+  // the same chunk too), once it is closed, and once the next one has opened.
+  const ANSWERS: ReadonlyArray<[string, ConnectionKind | null, Uint8Array]> = [
+    ['a login answer', 'login', fixed(ID.REFUSE_LOGIN, 23)],
+    ['a char answer', 'char', fixed(ID.REFUSE_ENTER, LEN.REFUSE_ENTER)],
+    ['a map answer', 'zone', fixed(ID.TIME, LEN.TIME)],
+    ['a ban notice', null, fixed(ID.BAN, LEN.BAN)],
+  ];
+  /** A server other than `kind`'s. */
+  const other = (kind: ConnectionKind | null): ConnectionKind => (kind === 'zone' ? 'char' : 'zone');
+  /** The packet whose handler does what the case needs before the answer, in the same chunk. */
+  const trigger = (act: () => void): Uint8Array => {
+    Network.hookPacket(catalogue.ZC.NOTIFY_VANISH, act, null);
+    return fixed(ID.VANISH, LEN.VANISH);
+  };
+  type Situation = (kind: ConnectionKind) => { socket: FakeSocket; before?: Uint8Array };
+  const SITUATIONS: ReadonlyArray<[string, Situation, 'acted' | 'any server only' | 'dropped']> = [
+    ['the current connection of its server', (kind) => ({ socket: openSocket(kind) }), 'acted'],
+    ['the current connection of another server', (kind) => ({ socket: openSocket(other(kind)) }), 'any server only'],
+    [
+      "its server's connection, being left: the next connection asked for",
+      (kind) => {
+        const socket = openSocket(kind);
+        Network.setSocketFactory(() => new FakeSocket());
+        Network.connect('127.0.0.1', 5121, () => {}, 'zone');
+        return { socket };
+      },
+      'dropped',
+    ],
+    [
+      "its server's connection, being left: handed over by its engine",
+      (kind) => {
+        const socket = openSocket(kind);
+        Network.handOver();
+        return { socket };
+      },
+      'dropped',
+    ],
+    [
+      "its server's connection, handed over by a packet before it in the same chunk",
+      (kind) => ({ socket: openSocket(kind), before: trigger(() => Network.handOver()) }),
+      'dropped',
+    ],
+    [
+      "its server's connection, closed by a packet before it in the same chunk",
+      (kind) => ({ socket: openSocket(kind), before: trigger(() => Network.close()) }),
+      'dropped',
+    ],
+    [
+      "its server's connection, closed by the server",
+      (kind) => {
+        Network.onDisconnect = () => {};
+        const socket = openSocket(kind);
+        socket.serverClose();
+        return { socket };
+      },
+      'dropped',
+    ],
+    [
+      "its server's connection, replaced by the next one (not yet closed by the keep-alive)",
+      (kind) => {
+        const socket = openSocket(kind);
+        openSocket(kind);
+        return { socket };
+      },
+      'dropped',
+    ],
+    [
+      "its server's connection, opened after the one before was handed over",
+      (kind) => {
+        openSocket(other(kind));
+        Network.handOver();
+        return { socket: openSocket(kind) };
+      },
+      'acted',
+    ],
+  ];
+  const cases = ANSWERS.flatMap(([answer, kind, bytes]) =>
+    SITUATIONS.map(([where, situation, outcome]) => {
+      const acted = outcome === 'acted' || (outcome === 'any server only' && kind === null);
+      return [answer, where, acted, kind, bytes, situation] as const;
+    }),
+  );
+
+  it.each(cases)('%s on %s: acted on %s', (_answer, _where, acted, kind, bytes, situation) => {
+    const calls: number[] = [];
+    for (const def of [
+      catalogue.AC.REFUSE_LOGIN,
+      catalogue.HC.REFUSE_ENTER,
+      catalogue.ZC.NOTIFY_TIME,
+      catalogue.SC.NOTIFY_BAN,
+    ])
+      Network.hookPacket(def, () => calls.push(1));
+    const { socket, before } = situation(kind ?? 'login');
+    socket.push(before ? concat(before, bytes) : bytes);
+    expect(calls).toEqual(acted ? [1] : []);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['left for the next connection', () => Network.connect('127.0.0.1', 5121, () => {}, 'zone'), false],
+    ['handed over by its engine', () => Network.handOver(), false],
+    ['still in use', () => {}, true],
+  ])('the server closing a connection %s: a disconnect %s', (_label, leave, disconnect) => {
+    const handler = vi.fn();
+    Network.onDisconnect = handler;
+    const socket = openSocket('char');
+    Network.setPing(() => {});
+    Network.setSocketFactory(() => new FakeSocket());
+    leave();
+    socket.serverClose();
+    expect(handler).toHaveBeenCalledTimes(disconnect ? 1 : 0);
+    expect(socket.ping).toBeUndefined();
   });
 });
 
@@ -469,7 +577,7 @@ describe('sending', () => {
     Network.registerPacket(ID.TIME, Answer);
     const got: Answer[] = [];
     Network.hookPacket(Answer as never, (r: Answer) => got.push(r));
-    openSocket().push(fixed(ID.TIME, LEN.TIME, 9));
+    openSocket('zone').push(fixed(ID.TIME, LEN.TIME, 9));
     const shown = logs.find((args) => args[0] === '%c[Network] Recv:')![2] as Answer;
     expect(shown).toMatchObject({ webAuthToken: '***', AuthCode: '***' });
     expect(got[0]).toMatchObject({ webAuthToken: 'tok-123', AuthCode: 77 });
@@ -531,21 +639,22 @@ describe('connections', () => {
     if (serverClosed) sockets[count - 1]!.serverClose();
     Network.setPing(() => {});
     expect(sockets.map((socket) => socket.closed)).toEqual(closes);
-    // The kept older socket still feeds the framing.
+    // What the kept older socket still sends is not framed.
     const kept = sockets.find((socket, i) => i < count - 1 && socket.closed === 0);
     if (kept) {
       kept.push(fixed(ID.TIME, LEN.TIME));
-      expect(names()).toEqual(['PACKET_ZC_NOTIFY_TIME:4']);
+      expect(names()).toEqual([]);
     }
   });
 
-  it('feeds the chunks of every open socket to the same framing', () => {
+  it('frames only the current socket: half a packet from an older one neither dispatches nor joins its stream', () => {
     const first = openSocket();
     const second = openSocket();
-    const packet = fixed(ID.TIME, LEN.TIME);
+    const packet = fixed(ID.TIME, LEN.TIME, 7);
     first.push(packet.subarray(0, 3));
-    second.push(packet.subarray(3));
+    second.push(packet);
     expect(names()).toEqual(['PACKET_ZC_NOTIFY_TIME:4']);
+    expect(seen[0]!.body).toEqual([...packet.subarray(2)]);
   });
 
   it('obfuscates afresh on each map server connection and resets when it closes the zone socket itself', () => {

@@ -226,18 +226,35 @@ describe('parseCharInfo', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('detects the one known size that divides the area and reads by it', () => {
-    store(20150226);
-    const error = vi.spyOn(console, 'error');
-    const reader = readerOver(new Uint8Array(310));
-    const list = PacketVerManager.parseCharInfo(reader, reader.length);
-    expect(error).toHaveBeenCalledWith(
-      'CHARACTER_INFO size error!! blockSize : "147", list length: 310, auto-detect...',
-    );
-    expect(list).toHaveLength(2);
-    expect(list[0]).toHaveProperty('sex');
-    expect(list[0]).toHaveProperty('body');
-  });
+  // Records of a later size than the date's (the second emulator sends 175 bytes from 20201007): read at that size,
+  // with a log line and no error.
+  it.each([
+    [20150226, 2, 155, 147],
+    [20201104, 3, 175, 155],
+    [20211102, 1, 175, 155],
+    [20170830, 5, 175, 155],
+  ])(
+    'at %i detects %i records of %i bytes (the date has %i) and reads them without an error',
+    (date, count, size, expected) => {
+      store(date);
+      const error = vi.spyOn(console, 'error');
+      const log = vi.mocked(console.log);
+      log.mockClear();
+      const bytes = new Uint8Array(count * size);
+      const view = new DataView(bytes.buffer);
+      for (let i = 0; i < count; i++) view.setUint32(i * size, 150001 + i, true);
+      const reader = readerOver(bytes);
+      const list = PacketVerManager.parseCharInfo(reader, reader.length);
+      expect(error).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith(
+        `[Network] Character records of ${size} bytes, not ${expected}: read at their size`,
+      );
+      expect(list.map((record) => record.GID)).toEqual(Array.from({ length: count }, (_, i) => 150001 + i));
+      expect(list[0]).toHaveProperty('sex');
+      expect(list[0]).toHaveProperty('body');
+      expect(reader.tell()).toBe(reader.length);
+    },
+  );
 
   it.each([
     [620, 20250716, 'CHARACTER_INFO size error!! blockSize : "175", list length: 620, auto-detect...'],
@@ -247,6 +264,7 @@ describe('parseCharInfo', () => {
     (area, date, text) => {
       vi.useFakeTimers();
       store(date);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const box = vi.fn<(text: string) => void>();
       NetworkServices.register({ showErrorBox: box });
       const reader = readerOver(new Uint8Array(area));
@@ -254,6 +272,7 @@ describe('parseCharInfo', () => {
       expect(box).not.toHaveBeenCalled();
       vi.runAllTimers();
       expect(box).toHaveBeenCalledWith(text);
+      expect(error).toHaveBeenCalledWith(text);
     },
   );
 

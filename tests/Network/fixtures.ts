@@ -90,7 +90,7 @@ export function makeCatalogue() {
     CA: {},
     AC: { ACCEPT_LOGIN: probe('PACKET_AC_ACCEPT_LOGIN', -1), REFUSE_LOGIN: probe('PACKET_AC_REFUSE_LOGIN', 23) },
     CH: {},
-    HC: {},
+    HC: { REFUSE_ENTER: probe('PACKET_HC_REFUSE_ENTER', 3) },
     CZ: {
       ENTER: layoutRequest('PACKET_CZ_ENTER'),
       REASSEMBLY_AUTH01: fixedRequest('PACKET_CZ_REASSEMBLY_AUTH01'),
@@ -114,6 +114,7 @@ export const LEN = {
   /** ZC.NOTIFY_VANISH */ VANISH: 7,
   /** ZC.NOTIFY_MOVE */ MOVE: 16,
   /** SC.NOTIFY_BAN */ BAN: 3,
+  /** HC.REFUSE_ENTER */ REFUSE_ENTER: 3,
   /** CA.LOGIN (registered only by tests that add it) */ LOGIN: 55,
 } as const;
 
@@ -123,6 +124,7 @@ export const ID = {
   TIME: 0x007f,
   VANISH: 0x0080,
   BAN: 0x0081,
+  REFUSE_ENTER: 0x006c,
   MOVE: 0x0086,
   CHAT: 0x008d,
   LOGIN: 0x0064,

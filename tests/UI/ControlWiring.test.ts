@@ -42,7 +42,7 @@ describe('the actors pointer services', () => {
     Camera.action.active = true;
     Mouse.world.x = 7;
     Mouse.world.y = 9;
-    expect([ControlServices.isShiftDown(), EntityManager.isShiftDown(), ControlServices.noShift()]).toEqual([
+    expect([ControlServices.isShiftDown(), EntityManager.services.isShiftDown(), ControlServices.noShift()]).toEqual([
       true,
       true,
       true,

@@ -291,6 +291,26 @@ describe('stacking', () => {
     expect(a._host!.style.zIndex).toBe('71');
   });
 
+  // A part of the window that keeps its presses to itself (a field in a drag handle, a button) still raises it.
+  it.each([
+    { part: 'the window itself', selector: '.own', stops: false },
+    { part: 'a part that stops the press', selector: '.a', stops: true },
+    { part: 'a part that stops the press at once', selector: '.b', stops: true },
+  ])('a press on $part raises a STOP window above the other', ({ selector, stops }) => {
+    const a = makeWindow('A');
+    const b = makeWindow('B');
+    a.append();
+    b.append();
+    expect(Number(b._host!.style.zIndex)).toBeGreaterThan(Number(a._host!.style.zIndex));
+    const part = a._shadow!.querySelector(selector)!;
+    if (stops)
+      part.addEventListener('mousedown', (event) =>
+        selector === '.b' ? event.stopImmediatePropagation() : event.stopPropagation(),
+      );
+    part.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true }));
+    expect(Number(a._host!.style.zIndex)).toBeGreaterThan(Number(b._host!.style.zIndex));
+  });
+
   it('a clone keeps the level it was given, and a press on a STOP window raises it', () => {
     const a = makeWindow('A');
     const b = makeWindow('B');

@@ -203,6 +203,26 @@ describe('popups', () => {
     expect(box._keyHandler).toBeNull();
   });
 
+  // A modal box lays a layer right under itself, over every window below it, for as long as it stands.
+  it.each<[string, (box: GUIComponent) => void]>([
+    ['its button', (box) => okButton(box).click()],
+    ['Enter', () => press(ENTER)],
+    ['its removal by its caller', (box) => box.remove()],
+  ])('a modal message box covers the windows under it until %s takes it away', (_label, end) => {
+    const box = UIManager.showMessageBox('closed', 'ok', null, true, true);
+    const layers = () => Array.from(document.body.querySelectorAll<HTMLElement>('.win_popup_overlay'));
+    expect(layers()).toHaveLength(1);
+    expect(Number(layers()[0]!.style.zIndex)).toBe(Number(box._host!.style.zIndex) - 1);
+    end(box);
+    expect(layers()).toEqual([]);
+  });
+
+  it('a message box that is not modal lays no layer', () => {
+    const box = UIManager.showMessageBox('text', 'ok', null, true);
+    expect(document.body.querySelector('.win_popup_overlay')).toBeNull();
+    box.remove();
+  });
+
   it('a prompt box has a yes and a no button, each hiding the box and running its answer', () => {
     const yes = vi.fn();
     const no = vi.fn();

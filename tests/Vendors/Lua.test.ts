@@ -511,6 +511,49 @@ describe('the globals around one call', () => {
     120_000,
   );
 
+  it.each([1, 7, 5000])(
+    'putting back %i entries at a time walks no more a part, and ends as putting back at once does',
+    async (steps) => {
+      L = await LuaState.create();
+      L.doBuffer('A = 1 T = "kept" KEPT = { 1 }', 'before.lua');
+      L.saveLibraries();
+      expect(L.saveGlobals()).toBe(true);
+      L.doBuffer(
+        'A = 2 T = nil for i = 1, 60 do _G["g" .. i] = i end string.extra = 1 for i = 1, 40 do string[i] = i end',
+        'chunk.lua',
+      );
+      let parts = 1;
+      while (!L.restoreLibrariesPart(steps)) parts++;
+      // the string table's 41 fields added, and its own, walked `steps` a part
+      expect(parts).toBeGreaterThanOrEqual(Math.ceil(41 / steps));
+      let state;
+      for (parts = 1; (state = L.restoreGlobalsPart(steps)) === 'more'; parts++);
+      expect(state).toBe('done');
+      // the 60 names added and the globals taken
+      expect(parts).toBeGreaterThanOrEqual(Math.ceil(60 / steps));
+      if (steps >= 5000) expect(parts).toBe(1);
+      expect(L.restoreGlobalsPart(steps)).toBe('none');
+      expect(rawGlobals(L, ['A', 'T', 'g1', 'g60'])).toEqual([1, 'kept', 'nil', 'nil']);
+      expect(results(L, 'return { tostring(string.extra), tostring(string[1]), string.upper("a"), #KEPT }')).toEqual([
+        'nil',
+        'nil',
+        'A',
+        '1',
+      ]);
+    },
+  );
+
+  it('the collector runs a part at a time, telling the end of each cycle; two ends collect what was garbage', async () => {
+    L = await LuaState.create();
+    L.doBuffer('GARBAGE = {} for i = 1, 200000 do GARBAGE[i] = { i } end', 'garbage.lua');
+    const held = L.memoryUsed;
+    L.doBuffer('GARBAGE = nil', 'drop.lua');
+    let parts = 0;
+    for (let ends = 0; ends < 2; parts++) if (L.collectSteps(64)) ends++;
+    expect(parts).toBeGreaterThan(2);
+    expect(L.memoryUsed).toBeLessThan(held / 4);
+  });
+
   it.each<[string, string, number]>([
     ['nothing', 'local x = string.upper("a")', 0],
     ['a field added to a library', 'string.extra = 1', 1],

@@ -16,7 +16,7 @@ import {
   windowWith,
   type Road,
 } from './Road';
-import { SESSION_SCENE } from '../world/Scenes';
+import { SECOND_EMULATOR_SCENE, SESSION_SCENE } from '../world/Scenes';
 
 const DATE = 20250716;
 
@@ -192,6 +192,39 @@ describe('the login road in Chromium on the built bundle', () => {
   }, 180_000);
 });
 
+describe('the character list of a later record size in Chromium on the built bundle', () => {
+  // The second emulator sends 175-byte records from 20201007; the client date's are of 155 bytes until 20211103.
+  const date = 20201104;
+  let laterRoad: Road;
+  beforeAll(async () => {
+    laterRoad = await startRoad(date, { packetKeys: false, scene: SECOND_EMULATOR_SCENE });
+  }, 120_000);
+  afterAll(() => laterRoad.close());
+
+  it('reads the 175-byte records at 20201104 without a console error and enters the map', async () => {
+    const { page, close, lines, errors } = await openPage(laterRoad);
+    try {
+      await logIn(page, 'tester', 'secret1');
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await waitForName(page, select, 'Ayla');
+      expect(await slotNames(page, select)).toEqual(expect.arrayContaining(['Ayla', 'Bren']));
+      await page.screenshot({ path: path.join(SHOTS, `road-characters-175-${date}.png`) });
+      expect(errors).toEqual([]);
+      expect(lines).toContain('[Network] Character records of 175 bytes, not 155: read at their size');
+      const entries = () =>
+        laterRoad.world.events.filter(
+          (e) => e.kind === 'request' && e.server === 'map' && /^CZ\.ENTER2?$/.test(e.name ?? ''),
+        ).length;
+      await page.locator(`#${select} #slot0`).click();
+      await page.locator(`#${select} .ok`).click();
+      await expect.poll(entries, { timeout: 60_000 }).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 180_000);
+});
+
 /** The client dates around the PIN answers' second form: 0x08B9 alone before it, the three other answers from it. */
 const PIN_DATES = [20180117, 20180124];
 
@@ -273,7 +306,7 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
   }, 240_000);
 
   it('ends the exchange at the third wrong PIN with one box, and the next log-in starts a new one', async () => {
-    const { page, close, errors } = await openPage(pinRoad);
+    const { page, close, errors, lines } = await openPage(pinRoad);
     const shot = (name: string) => `pin-${date}-${name}.png`;
     try {
       await logIn(page, 'pinner', 'secret2');
@@ -288,6 +321,18 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
         await ban.locator('.btn').first().waitFor({ timeout: 30_000 });
         expect(await messageTexts(page)).toEqual([BAN_TEXT]);
         expect(await shownWindow(page, 'WinLogin')).toBe(false);
+        // The connection is gone: the PIN window under the box takes no clicks, its keys and OK send nothing.
+        const sends = () => lines.filter((line) => line.includes('[Network] Send:')).length;
+        const sent = sends();
+        const press = async (key: string) => {
+          const place = await page.locator(`#PincodeWindow ${key}`).boundingBox();
+          if (place) await page.mouse.click(place.x + place.width / 2, place.y + place.height / 2);
+        };
+        for (const digit of '0123456789') await press(`.key[data-digit="${digit}"]`);
+        expect(await page.locator('#PincodeWindow .field.selected').inputValue()).toBe('');
+        await press('.ok');
+        expect(sends()).toBe(sent);
+        expect(errors).toEqual([]);
         await confirmMessage(page, BAN_TEXT, shot('limit-banned'));
       } else await confirmMessage(page, 'The PIN is wrong.', shot('limit-wrong-3'));
       await windowWith(page, 'WinLogin', 'input[type=password]');

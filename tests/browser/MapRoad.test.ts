@@ -6,7 +6,6 @@ import { writeZpf } from '../fixtures/ZpfWriter';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { clientDataFiles, clientInfo, openWorldFiles, SPRITE_COLOURS } from '../fixtures/ClientData';
-import type { Picture } from '../fixtures/PngReader';
 import { disconnectBrowser } from './harness';
 import { bannerSights, watchBanner } from './MapBanner';
 import {
@@ -20,88 +19,12 @@ import {
   type Road,
   type RoadPage,
 } from './Road';
+import { blobOf } from './road/Figures';
 
 const DATE = 20250716;
 const WAIT = 90_000;
 let road: Road;
 let tab: RoadPage;
-
-type RGB = readonly [number, number, number];
-/** The part of the 1024 x 768 page where the map shows between the windows (bars above, chat window below). */
-const MAP_AREA = { x1: 180, y1: 40, x2: 860, y2: 655 };
-
-/** Where pixels near a colour lie on a picture. */
-interface Blob {
-  count: number;
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  /** Centre of the box. */
-  x: number;
-  y: number;
-}
-
-/**
- * The largest patch of pixels of `colour` under any light (a figure, without the stray pixels of other figures' marks
- * and edges): a pixel counts when it is the colour scaled by a brightness between 0.6 and 1.3 (exactly 1 when
- * `plain`), within `tolerance` per channel (inside `box` when given).
- */
-function blobOf(
-  shot: Picture,
-  colour: RGB,
-  tolerance = 20,
-  box?: { x1: number; y1: number; x2: number; y2: number },
-  plain = false,
-): Blob {
-  const [x0, y0, x9, y9] = box
-    ? [box.x1, box.y1, box.x2, box.y2]
-    : [MAP_AREA.x1, MAP_AREA.y1, MAP_AREA.x2, MAP_AREA.y2];
-  const [left, top] = [Math.max(0, x0), Math.max(0, y0)];
-  const [w, h] = [Math.min(shot.width - 1, x9) - left + 1, Math.min(shot.height - 1, y9) - top + 1];
-  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  const hit = new Uint8Array(Math.max(0, w * h));
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const i = ((y + top) * shot.width + x + left) * 4;
-      const [r, g, bl] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
-      const k = plain ? 1 : (r * colour[0] + g * colour[1] + bl * colour[2]) / norm;
-      if (k < 0.6 || k > 1.3) continue;
-      if (
-        Math.abs(r - k * colour[0]) <= tolerance &&
-        Math.abs(g - k * colour[1]) <= tolerance &&
-        Math.abs(bl - k * colour[2]) <= tolerance
-      )
-        hit[y * w + x] = 1;
-    }
-  const empty = (): Blob => ({ count: 0, x1: Infinity, y1: Infinity, x2: -Infinity, y2: -Infinity, x: NaN, y: NaN });
-  let best = empty();
-  const stack: number[] = [];
-  for (let start = 0; start < hit.length; start++) {
-    if (hit[start] !== 1) continue;
-    const b = empty();
-    hit[start] = 2;
-    stack.push(start);
-    while (stack.length) {
-      const at = stack.pop()!;
-      const [x, y] = [at % w, Math.floor(at / w)];
-      b.count++;
-      b.x1 = Math.min(b.x1, x + left);
-      b.y1 = Math.min(b.y1, y + top);
-      b.x2 = Math.max(b.x2, x + left);
-      b.y2 = Math.max(b.y2, y + top);
-      for (const next of [at - 1, at + 1, at - w, at + w])
-        if (next >= 0 && next < hit.length && hit[next] === 1 && Math.abs((next % w) - x) <= 1) {
-          hit[next] = 2;
-          stack.push(next);
-        }
-    }
-    if (b.count > best.count) best = b;
-  }
-  best.x = (best.x1 + best.x2) / 2;
-  best.y = (best.y1 + best.y2) / 2;
-  return best;
-}
 
 const requests = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));

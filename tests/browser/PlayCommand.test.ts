@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { parseArchiveList } from '../../src/Core/FileManager';
 import ZPF from '../../src/Loaders/GameFile';
-import { connectBrowser, disconnectBrowser, missingSoundNote } from './harness';
+import { connectBrowser, disconnectBrowser } from './harness';
 import { ENCHANT_CALL } from '../world/EnchantScenes';
 import { ATTENDANCE_CALL } from '../world/QuestScenes';
 import { SHOTS, waitForName, waitGone, waitShown, windowWith } from './Road';
@@ -188,7 +188,7 @@ describe('npm run test-world', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (msg) => {
-        if (msg.type() === 'error' && !missingSoundNote(msg)) errors.push(`console: ${msg.text()}`);
+        if (msg.type() === 'error') errors.push(`console: ${msg.text()} (${msg.location().url})`);
       });
       // What the page asks of its own origin's web services, and the answers.
       const services: string[] = [];
@@ -253,6 +253,9 @@ describe('npm run test-world', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`console: ${msg.text()} (${msg.location().url})`);
+    });
     const shot = (step: string) => page.screenshot({ path: path.join(SHOTS, `play-command-features-${step}.png`) });
     const shown = (id: string) => waitShown(page, id, WAIT);
     /** Opens a window, reads it, and closes it on its close button. */

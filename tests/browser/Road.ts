@@ -327,7 +327,7 @@ export async function sayLine(road: Road, page: Page, line: string): Promise<voi
 }
 
 /** Whether the chat's message input has the keys. */
-const chatTyping = (page: Page): Promise<boolean> =>
+export const chatTyping = (page: Page): Promise<boolean> =>
   page.evaluate(() => {
     const root = document.getElementById('ChatBox')?.shadowRoot;
     const input = root?.querySelector('.input-chatbox');
@@ -355,6 +355,25 @@ export const elementShown = (page: Page, id: string, selector: string): Promise<
     },
     [id, selector] as const,
   );
+
+/** The lines of the chat box's shown tab, in order. */
+export const chatLines = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
+      (line) => line.textContent ?? '',
+    ),
+  );
+
+/** Answers the prompt box, once it shows, with its first button ("ok") or its second ("cancel"). */
+export async function answerPrompt(page: Page, button: 'ok' | 'cancel'): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('WinPrompt')?.isConnected, undefined, {
+    timeout: 30_000,
+  });
+  await page
+    .locator('#WinPrompt .btn')
+    .nth(button === 'ok' ? 0 : 1)
+    .click();
+}
 
 /** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
 export const mapPageErrors = (tab: RoadPage): string[] =>

@@ -2,7 +2,7 @@
 // character server (account id read from the head of the stream), the character list, the selection, the map server
 // (as a zone socket) and map entry. Every reply the catalogue registers is recorded.
 import Configs from '../../src/Core/Configs';
-import { Network } from '../../src/Network/NetworkManager';
+import { Network, type ConnectionKind } from '../../src/Network/NetworkManager';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
 import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
@@ -106,8 +106,9 @@ export class ClientRoad {
     return this.received.map((r) => r.name);
   }
 
-  connect(host: string, port: number, zone = false): Promise<boolean> {
-    return new Promise((resolve) => Network.connect(host, port, resolve, zone));
+  /** Opens a connection to the server of `kind` (true: the map server). */
+  connect(host: string, port: number, kind: ConnectionKind | boolean): Promise<boolean> {
+    return new Promise((resolve) => Network.connect(host, port, resolve, kind));
   }
 
   send(name: string, fields: Record<string, unknown> = {}): void {
@@ -117,13 +118,14 @@ export class ClientRoad {
   /** Login, character server and list, selection of slot `slot`, map entry; returns the records of each step. */
   async toMap(account: string, password: string, slot = 0) {
     const date = PacketVerManager.value;
-    if (!(await this.connect(this.world.host, this.world.ports.login))) throw new Error('login server unreachable');
+    if (!(await this.connect(this.world.host, this.world.ports.login, 'login')))
+      throw new Error('login server unreachable');
     this.send('CA.LOGIN', { ID: account, Passwd: password, Version: 1, clienttype: 1 });
     const login = await this.next<LoginAnswer>(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3']);
     const server = login.record.ServerList[0];
     if (!server) throw new Error('no character server listed');
 
-    if (!(await this.connect(Network.utils.longToIP(server.ip), server.port)))
+    if (!(await this.connect(Network.utils.longToIP(server.ip), server.port, 'char')))
       throw new Error('character server unreachable');
     Network.read((reader) => {
       this.aid = reader.readLong();
@@ -143,7 +145,7 @@ export class ClientRoad {
     this.send('CH.SELECT_CHAR', { CharNum: slot });
     const zone = await this.next<ZoneNotice>(['HC.NOTIFY_ZONESVR', 'HC.NOTIFY_ZONESVR2', 'HC.REFUSE_SELECTCHAR'], from);
 
-    if (!(await this.connect(Network.utils.longToIP(zone.record.addr.ip), zone.record.addr.port, true))) {
+    if (!(await this.connect(Network.utils.longToIP(zone.record.addr.ip), zone.record.addr.port, 'zone'))) {
       throw new Error('map server unreachable');
     }
     Network.read(() => {});

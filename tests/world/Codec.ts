@@ -110,9 +110,11 @@ function fieldsOf(layout: Layout | undefined, date: number): readonly Field[] {
   return variant ? bodyFields(variant.fields) : [];
 }
 
-/** Character records of the stored date's record size. */
-export function writeCharacters(list: readonly Partial<CHARACTER_INFO>[]): Uint8Array {
-  const size = PacketVerManager.calculateBlockSize();
+/** Character records of `size` bytes (default the stored date's record size). */
+export function writeCharacters(
+  list: readonly Partial<CHARACTER_INFO>[],
+  size = PacketVerManager.calculateBlockSize(),
+): Uint8Array {
   const out = new Uint8Array(size * list.length);
   const view = new DataView(out.buffer);
   list.forEach((record, i) => {
@@ -177,10 +179,10 @@ function spawnFields(name: string, date: number, values: FieldValues): [readonly
 
 /**
  * The bytes a server of the stored date sends for a reply: id, the length field when the length table says the
- * reply is variable, the layout's fields, and for the character replies their records. A fixed reply shorter than
- * its table length is filled with zeros.
+ * reply is variable, the layout's fields, and for the character replies their records (of `recordSize` bytes, by
+ * default the date's). A fixed reply shorter than its table length is filled with zeros.
  */
-export function encodeReply(name: string, given: FieldValues = {}): Uint8Array {
+export function encodeReply(name: string, given: FieldValues = {}, recordSize?: number): Uint8Array {
   const date = clientDate();
   const id = replyId(name);
   const [fields, values] =
@@ -189,8 +191,10 @@ export function encodeReply(name: string, given: FieldValues = {}): Uint8Array {
   if (known === false) throw new Error(`World codec - ${name} (0x${id.toString(16)}) has no length entry at ${date}`);
   const variable = known === -1;
   let tail: Uint8Array = new Uint8Array(0);
-  if (CHARACTER_LISTS.has(name)) tail = writeCharacters((values.charInfo as CHARACTER_INFO[] | undefined) ?? []);
-  else if (ONE_CHARACTER.has(name)) tail = writeCharacters(values.charinfo ? [values.charinfo as CHARACTER_INFO] : []);
+  if (CHARACTER_LISTS.has(name))
+    tail = writeCharacters((values.charInfo as CHARACTER_INFO[] | undefined) ?? [], recordSize);
+  else if (ONE_CHARACTER.has(name))
+    tail = writeCharacters(values.charinfo ? [values.charinfo as CHARACTER_INFO] : [], recordSize);
   const head = (variable ? 4 : 2) + valuesSize(fields, values, date);
   const length = Math.max(head + tail.length, variable ? 0 : known);
   if (length > 0xffff) throw new RangeError(`World codec - ${name} would be ${length} bytes long`);

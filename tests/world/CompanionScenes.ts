@@ -7,8 +7,12 @@
 //              (1, 3), then his record (as above) and his skills (Double Strafe level 2, Auto Berserk)
 //   intimacy   "Ayla : my pet loves me" raises the pet's intimacy to 1000
 //   pet        feeding is refused (no pet food, item 537); the performance is played (data 1); taking off the
-//              accessory gives back the body's own action; a rename is answered with the new name, locked
-//   homunculus feeding is accepted (fullness 80); a rename is answered with the new name, locked
+//              accessory gives back the body's own action; a rename is answered as the servers do, the new name
+//              without the blanks at its ends: the pet's name notice, then its record, locked; a name of blanks
+//              only (`REFUSED_NAME`) is refused with the servers' chat line and the record of the old name; the
+//              second emulator answers an accepted rename with the name notice alone (`SECOND_COMPANION_ANSWERS`)
+//   homunculus feeding is accepted (fullness 80); a rename is answered with the new name (its blanks at the ends
+//              removed), locked; a name of blanks only is refused with the servers' chat line alone
 //   evolution  any evolution request is refused (result 2: materials missing)
 import type { Step } from './Scenes';
 
@@ -123,13 +127,33 @@ export function companionsOnChat(
 
 const pet = (cSub: number): { request: Record<string, unknown> } => ({ request: { cSub } });
 
+/** A new name the servers refuse: blanks only, nothing once they are trimmed. */
+export const REFUSED_NAME = ' ';
+/** The servers' chat line for a refused name. */
+export const REFUSED_NAME_LINE = 'Invalid name.';
+
+const refusedPet = { request: { szName: REFUSED_NAME } };
+const refusedHomun = { request: { name: REFUSED_NAME } };
+/** The pet's name notice after a rename (0x0ADF from 20180207, as the servers send a pet's name). */
+const petNameNotice: Step = {
+  unless: refusedPet,
+  send: [{ name: 'ZC.ACK_REQNAMEALL3', from: 20180207 }, 'ZC.ACK_REQNAME'],
+  values: { AID: PET.GID, CName: '$trimmed.szName' },
+};
+const refusalLine: Step = { send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: REFUSED_NAME_LINE } };
+
 export const COMPANION_ANSWERS: Record<string, Step[]> = {
   'CZ.COMMAND_PET': [
     { when: pet(1), send: 'ZC.FEED_PET', values: { cRet: 0, ITID: PET_FOOD } },
     { when: pet(2), send: 'ZC.CHANGESTATE_PET', values: { type: 4, GID: PET.GID, data: 1 } },
     { when: pet(4), send: 'ZC.CHANGESTATE_PET', values: { type: 3, GID: PET.GID, data: 0 } },
   ],
-  'CZ.RENAME_PET': [{ send: 'ZC.PROPERTY_PET', values: { ...petRecord('$request.szName', 1) } }],
+  'CZ.RENAME_PET': [
+    petNameNotice,
+    { unless: refusedPet, send: 'ZC.PROPERTY_PET', values: petRecord('$trimmed.szName', 1) },
+    { ...refusalLine, when: refusedPet },
+    { when: refusedPet, send: 'ZC.PROPERTY_PET', values: petRecord(PET.name, 0) },
+  ],
   'CZ.COMMAND_MER': [
     {
       when: { request: { type: 559, command: 1 } },
@@ -137,6 +161,14 @@ export const COMPANION_ANSWERS: Record<string, Step[]> = {
       values: { type: 0, state: 2, GID: HOMUN.GID, data: 80 },
     },
   ],
-  'CZ.RENAME_MER': [{ send: HOMUN_FORMS, values: homunRecord('$request.name', 5) }],
+  'CZ.RENAME_MER': [
+    { unless: refusedHomun, send: HOMUN_FORMS, values: homunRecord('$trimmed.name', 5) },
+    { ...refusalLine, when: refusedHomun },
+  ],
   'CZ.PET_EVOLUTION': [{ send: 'ZC.PET_EVOLUTION_RESULT', values: { result: 2 } }],
+};
+
+/** The second emulator's answers where they differ: an accepted pet rename brings the pet's name notice alone. */
+export const SECOND_COMPANION_ANSWERS: Record<string, Step[]> = {
+  'CZ.RENAME_PET': [petNameNotice, ...COMPANION_ANSWERS['CZ.RENAME_PET']!.filter((step) => step.when === refusedPet)],
 };

@@ -12,6 +12,8 @@ import {
   MERCENARY_CALL,
   PET,
   PET_FOOD,
+  REFUSED_NAME,
+  REFUSED_NAME_LINE,
 } from './CompanionScenes';
 import { installWiring } from '../setup/Wiring';
 
@@ -74,10 +76,31 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.CHANGESTATE_PET', { type: 3, GID: PET.GID, data: 0 }]],
   },
   {
-    label: 'pet rename: the new name, locked',
+    label: 'pet rename: the name notice and the record of the new name, locked',
     request: 'CZ.RENAME_PET',
     fields: { szName: 'Puff' },
-    answer: [['ZC.PROPERTY_PET', { szName: 'Puff', bModified: 1 }]],
+    answer: [
+      ['ZC.ACK_REQNAMEALL3', { AID: PET.GID, CName: 'Puff' }],
+      ['ZC.PROPERTY_PET', { szName: 'Puff', bModified: 1 }],
+    ],
+  },
+  {
+    label: 'pet rename with a trailing blank: the name kept without it',
+    request: 'CZ.RENAME_PET',
+    fields: { szName: 'Puff ' },
+    answer: [
+      ['ZC.ACK_REQNAMEALL3', { AID: PET.GID, CName: 'Puff' }],
+      ['ZC.PROPERTY_PET', { szName: 'Puff', bModified: 1 }],
+    ],
+  },
+  {
+    label: "pet rename to blanks: refused, the servers' line and the record of the old name",
+    request: 'CZ.RENAME_PET',
+    fields: { szName: REFUSED_NAME },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: REFUSED_NAME_LINE }],
+      ['ZC.PROPERTY_PET', { szName: PET.name, bModified: 0 }],
+    ],
   },
   {
     label: 'homunculus feeding: fullness 80',
@@ -92,6 +115,12 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.PROPERTY_HOMUN5', { szName: 'Vanil', bModified: 5 }]],
   },
   {
+    label: "homunculus rename to blanks: refused with the servers' line alone",
+    request: 'CZ.RENAME_MER',
+    fields: { name: REFUSED_NAME },
+    answer: [['ZC.NOTIFY_PLAYERCHAT', { msg: REFUSED_NAME_LINE }]],
+  },
+  {
     label: 'evolution: refused',
     request: 'CZ.PET_EVOLUTION',
     fields: { evolutionPetEggITID: 9100 },
@@ -101,4 +130,24 @@ const EXCHANGES: Exchange[] = [
 
 describe('the companions in the test world', () => {
   it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
+});
+
+describe("the second emulator's companion answers", () => {
+  it.each<Exchange>([
+    {
+      label: 'pet rename with a trailing blank: the name notice alone, without it',
+      request: 'CZ.RENAME_PET',
+      fields: { szName: 'Puff ' },
+      answer: [['ZC.ACK_REQNAMEALL3', { AID: PET.GID, CName: 'Puff' }]],
+    },
+    {
+      label: "pet rename to blanks: refused, the servers' line and the record of the old name",
+      request: 'CZ.RENAME_PET',
+      fields: { szName: REFUSED_NAME },
+      answer: [
+        ['ZC.NOTIFY_PLAYERCHAT', { msg: REFUSED_NAME_LINE }],
+        ['ZC.PROPERTY_PET', { szName: PET.name }],
+      ],
+    },
+  ])('$label', (exchange) => session.check(exchange, { map: { scene: 'second-emulator' } }), WAIT);
 });

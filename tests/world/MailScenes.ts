@@ -5,8 +5,9 @@
 // server holds an attached stack aside in the bag as rathena does, and checks it against the bag's count: the classic
 // mail holds one, given back with an item notice when the attachment is reset, the inbox shown, another stack
 // attached or the mail refused, and spent without a notice when the mail goes; a parcel holds the Red Potions (the
-// Jellopy is refused), taken back on request and deleted from the bag with a notice when the parcel goes. A second
-// chat line brings Ayla the zeny for a parcel's fees.
+// Jellopy is refused), taken back on request and deleted from the bag with a notice when the parcel goes, and takes
+// the unidentified Knife of the parcel gear scene's bag without holding it aside. A second chat line brings Ayla the
+// zeny for a parcel's fees.
 import type { Step } from './Scenes';
 
 /** The chat line that opens the classic mailbox, as the client sends it. */
@@ -21,6 +22,19 @@ export const RECEIVER = { name: 'Corin', CharID: 150101, Job: 4, level: 50 } as 
 
 /** Inventory indexes of the default scene's bag. */
 const BAG = { potion: 2, jellopy: 3 } as const;
+
+/** The unidentified Knife of the parcel gear scene's bag, which a parcel takes. */
+export const UNKNOWN_KNIFE = {
+  index: 6,
+  ITID: 1201,
+  type: 4,
+  count: 1,
+  location: 2,
+  WearState: 0,
+  IsIdentified: 0,
+  Flag: 0,
+  RefiningLevel: 0,
+} as const;
 
 const DAY = 86_400;
 
@@ -334,8 +348,23 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
       optional: true,
       hold: 'add',
     },
+    {
+      when: { request: { index: [UNKNOWN_KNIFE.index] } },
+      send: 'ZC.ACK_ADD_ITEM_VASKDEX2',
+      values: {
+        result: 0,
+        index: UNKNOWN_KNIFE.index,
+        count: 1,
+        ITID: UNKNOWN_KNIFE.ITID,
+        type: UNKNOWN_KNIFE.type,
+        IsIdentified: 0,
+        location: UNKNOWN_KNIFE.location,
+        weight: 64,
+      },
+      optional: true,
+    },
     ...[
-      { unless: { request: { index: [BAG.potion] } } },
+      { unless: { request: { index: [BAG.potion, UNKNOWN_KNIFE.index] } } },
       { when: { request: { index: [BAG.potion] }, holdable: false } },
     ].map((condition): Step => ({
       ...condition,

@@ -18,8 +18,9 @@
 //              offered by its item notice (the bag never lost it), then says the trade is cancelled, as rathena
 //              does
 //   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6, in the list's later form (with the
-//              item looks) from 20200506; sell: the Jellopy of index 3 at 3 (4 with the overcharge); a purchase and a
-//              sale are answered with result 0; the close request is read
+//              item looks) from 20200506; sell: the Red Potions of index 2 at 25 (27 with the overcharge) and the
+//              Jellopy of index 3 at 3 (4), whether they are favourites or not (as servers list them by default); a
+//              purchase and a sale are answered with result 0; the close request is read
 //   barter     "Guide, barter please": Red Potions for 2 Jellopy each (weight 7); "Guide, rare wares please": a
 //              Knife for 1500 zeny, 3 Jellopy and a +7 Knife; both close requests are read
 //   set-up     "Time to open shop": the vending set-up with 2 slots; Cancel's open request is read; an open
@@ -136,6 +137,10 @@ export const TRADE_ANSWERS: Record<string, Step[]> = {
 
 /** The chat line that asks the Guide for his wares. */
 export const GUIDE_SHOP_CALL = 'Ayla : Guide, your wares please';
+/** The chat line the Guide answers with a line that links an item and a place on the map. */
+export const LINK_CALL = 'Ayla : Guide, where are potions sold?';
+export const LINK_TEXT =
+  'A <ITEM>Red Potion<INFO>501</INFO></ITEM> is sold at <NAVI>[the shop]<INFO>small,5,5,0,000,0</INFO></NAVI>.';
 
 /** The Guide's shop. */
 export const GUIDE_SHOP = {
@@ -143,7 +148,10 @@ export const GUIDE_SHOP = {
     { ITID: 501, price: 50, discountprice: 45, type: 0 },
     { ITID: 909, price: 6, discountprice: 6, type: 3 },
   ],
-  sell: [{ index: 3, price: 3, overchargeprice: 4 }],
+  sell: [
+    { index: 2, price: 25, overchargeprice: 27 },
+    { index: 3, price: 3, overchargeprice: 4 },
+  ],
 } as const;
 
 /** The chat lines that open the Guide's barter markets and the vending set-up. */
@@ -151,6 +159,46 @@ export const BARTER_CALL = 'Ayla : Guide, barter please';
 export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
 export const SETUP_CALL = 'Ayla : Time to open shop';
 export const BUYING_SETUP_CALL = 'Ayla : Time to open a buying store';
+
+/** The chat line that brings the warp portal's destinations (the skill id and the map names, two places empty). */
+export const WARP_CALL = 'Ayla : Open a portal';
+export const WARP_LIST = { SKID: 27, maps: ['prontera.gat', 'izlude.gat', '', ''] } as const;
+
+/** The chat line that opens the Guide's market: potions at 40 zeny, the stock kept by the server. */
+export const MARKET_CALL = 'Ayla : Guide, your market please';
+export const MARKET = {
+  items: [{ ITID: 501, type: 0, price: 40, qty: 30, weight: 7, location: 0 }],
+  bought: [{ ITID: 501, qty: 2, price: 40 }],
+} as const;
+
+/** The chat line that shows Corin's vending shop: three potions and a knife (a single piece). */
+export const VENDOR_CALL = 'Ayla : Corin, what do you sell?';
+export const VENDOR = {
+  AID: TRADER.GID,
+  UniqueID: 99,
+  items: [
+    { price: 120, count: 3, index: 2, type: 0, ITID: 501, IsIdentified: 1 },
+    { price: 900, count: 1, index: 5, type: 5, ITID: 1201, IsIdentified: 1 },
+  ],
+} as const;
+
+/** The chat line that shows Corin's buying store: he wants five Jellopies at 10 zeny, up to 5000 zeny in all. */
+export const BUYING_CALL = 'Ayla : Corin, what do you buy?';
+export const BUYING_STORE = {
+  AID: TRADER.GID,
+  UniqueID: 77,
+  limitZeny: 5000,
+  wanted: [{ price: 10, count: 5, type: 3, ITID: 909 }],
+} as const;
+
+/** The chat line that opens the Guide's point shop; the balances it sends (cash points, then free points) and after. */
+export const POINT_SHOP_CALL = 'Ayla : Guide, point shop please';
+export const POINT_SHOP = {
+  CashPoint: 1200,
+  KafraPoint: 35,
+  after: 1110,
+  items: [{ ITID: 501, price: 100, discountprice: 90, type: 0 }],
+} as const;
 
 /** The own shop the world opens, its one sale and the player who buys (her account and character ids). */
 export const OWN_SHOP = {
@@ -205,6 +253,33 @@ export const GUIDE_ON_CHAT: Step[] = [
     send: 'ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO',
     values: { itemCount: 1, itemList: GUIDE_BARTER.expanded },
   },
+  {
+    when: { request: { msg: POINT_SHOP_CALL } },
+    send: 'ZC.PC_CASH_POINT_ITEMLIST',
+    values: { CashPoint: POINT_SHOP.CashPoint, KafraPoint: POINT_SHOP.KafraPoint, itemList: POINT_SHOP.items },
+  },
+  {
+    when: { request: { msg: WARP_CALL } },
+    send: ['ZC.WARPLIST2', 'ZC.WARPLIST'],
+    values: { SKID: WARP_LIST.SKID, mapName: WARP_LIST.maps.map((name) => ({ name })) },
+  },
+  {
+    when: { request: { msg: BUYING_CALL } },
+    send: 'ZC.ACK_ITEMLIST_BUYING_STORE',
+    values: {
+      AID: BUYING_STORE.AID,
+      UniqueID: BUYING_STORE.UniqueID,
+      limitZeny: BUYING_STORE.limitZeny,
+      itemList: BUYING_STORE.wanted,
+    },
+  },
+  ...[say(LINK_TEXT), close].map((step): Step => ({ ...step, when: { request: { msg: LINK_CALL } } })),
+  { when: { request: { msg: MARKET_CALL } }, send: 'ZC.NPC_MARKET_OPEN2', values: { itemList: MARKET.items } },
+  {
+    when: { request: { msg: VENDOR_CALL } },
+    send: ['ZC.PC_PURCHASE_ITEMLIST_FROMMC3', 'ZC.PC_PURCHASE_ITEMLIST_FROMMC2'],
+    values: { AID: VENDOR.AID, UniqueID: VENDOR.UniqueID, itemList: VENDOR.items },
+  },
   { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
   { when: { request: { msg: BUYING_SETUP_CALL } }, send: 'ZC.OPEN_BUYING_STORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
@@ -246,6 +321,22 @@ export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
   ],
   'CZ.PC_PURCHASE_ITEMLIST': [{ send: 'ZC.PC_PURCHASE_RESULT', values: { result: 0 } }],
   'CZ.PC_SELL_ITEMLIST': [{ send: 'ZC.PC_SELL_RESULT', values: { result: 0 } }],
+  'CZ.PC_BUY_CASH_POINT_ITEM': [
+    {
+      send: 'ZC.PC_CASH_POINT_UPDATE',
+      values: { CashPoint: POINT_SHOP.after, KafraPoint: POINT_SHOP.KafraPoint, Error: 0 },
+    },
+  ],
+  'CZ.SELECT_WARPPOINT': [],
+  'CZ.NPC_MARKET_PURCHASE': [
+    {
+      send: ['ZC.NPC_MARKET_PURCHASE_RESULT2', 'ZC.NPC_MARKET_PURCHASE_RESULT'],
+      values: { result: 1, itemList: MARKET.bought },
+    },
+  ],
+  'CZ.NPC_MARKET_CLOSE': [],
+  'CZ.PC_PURCHASE_ITEMLIST_FROMMC2': [{ send: 'ZC.PC_PURCHASE_RESULT_FROMMC', values: { result: 0 } }],
+  'CZ.REQ_TRADE_BUYING_STORE': [],
   'CZ.NPC_TRADE_QUIT': [],
   'CZ.NPC_BARTER_MARKET_CLOSE': [],
   'CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE': [],

@@ -5,9 +5,9 @@
 //              anyone else is not online (answer 7)
 //   party      leaving is answered with the player's own leave notice; an expelled member leaves (result 1); a
 //              sharing change comes back as the party's new options
-//   friends    "Ayla : my friends please" brings the friend list (Corin and Dara) and Corin's online notice; adding
-//              Corin is accepted (result 0), Dara refuses (result 1), anyone else is not found (result 3); a removal
-//              comes back as the removal notice
+//   friends    "Ayla : my friends please" brings the friend list (Corin and Dara) and Corin's online notice, as the
+//              servers send them at every map entry (`FRIENDS`); adding Corin is accepted (result 0), Dara refuses
+//              (result 1), anyone else is not found (result 3); a removal comes back as the removal notice
 //   asked      "Ayla : invite me please" brings Dara's invitation into her party "Dara's band"; accepting it brings
 //              that party's member list; "Ayla : befriend me please" brings Eno's friend request, whose acceptance is
 //              answered with Eno added; "Ayla : level up Corin please" brings Corin's new job and level (from
@@ -166,10 +166,12 @@ export const PARTY_ANSWERS: Record<string, Step[]> = {
   ],
 };
 
-/** Steps of the chat line answer that bring the friend list and the requests to the player. */
-export const PARTY_ON_CHAT: Step[] = [
+/**
+ * Ayla's friends as the servers send them: the list (Corin and Dara; the records carry no names from 20180307 until
+ * 20200902), then a state notice for each friend online, Corin (with his name from 20180307).
+ */
+export const FRIENDS: Step[] = [
   {
-    when: { request: { msg: PARTY_CALLS.friends } },
     send: 'ZC.FRIENDS_LIST',
     values: {
       friendList: (['Corin', 'Dara'] as const).map((name) => ({
@@ -180,11 +182,15 @@ export const PARTY_ON_CHAT: Step[] = [
     },
   },
   {
-    when: { request: { msg: PARTY_CALLS.friends } },
     delayMs: 30,
     send: 'ZC.FRIENDS_STATE',
     values: { AID: PEOPLE.Corin.AID, GID: PEOPLE.Corin.GID, State: 0, Name: 'Corin' },
   },
+];
+
+/** Steps of the chat line answer that bring the friend list and the requests to the player. */
+export const PARTY_ON_CHAT: Step[] = [
+  ...FRIENDS.map((step): Step => ({ ...step, when: { request: { msg: PARTY_CALLS.friends } } })),
   {
     when: { request: { msg: PARTY_CALLS.invite } },
     send: 'ZC.PARTY_JOIN_REQ',

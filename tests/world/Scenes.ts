@@ -18,6 +18,7 @@
 //   $offer.<f>      the offered stack a `perOffer` step is sent for: its bag record's fields, `count` the amount
 //                   offered
 //   $request.<f>    field <f> of the request being answered
+//   $trimmed.<f>    that field without the blanks at its ends, as the servers keep a new name
 //
 // The default scene (every scene below builds on it):
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
@@ -42,7 +43,8 @@
 //              passes from Corin to the player to Fern on chat lines, and the emotion answer
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear (the Ribbon in the
 //              bag, index 5, upper headgear) is refused; a
-//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
+//              drop is answered with its count; a bag item moves into the favourites and out (kept for the
+//              item lists of later loads); Corin's equipment (a +3 Knife) is open to view; the switch set
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
 //              anything else is refused
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts, with
@@ -95,6 +97,9 @@
 //              hers, on chat lines, of MarkerScenes.ts
 //   spheres    Ayla's spirit sphere count and her five summon states (element sphere kinds) on chat lines, of
 //              SphereScenes.ts
+//   looks      Rook, a player who comes beside Ayla, walks, leaves and comes back, and his statuses and Ayla's that
+//              change how they are drawn (berserk, marionette, assumptio, the afterimage statuses) starting and
+//              ending on chat lines, of LookScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat, handOverOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS, SKILL_ON_CHAT } from './SkillScenes';
@@ -102,11 +107,11 @@ import { ITEM_ON_CHAT, PICKUP_ANSWER } from './ItemScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
-import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
-import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD, UNKNOWN_KNIFE } from './MailScenes';
+import { FRIENDS, PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
-import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
+import { COMPANION_ANSWERS, SECOND_COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
 import { LAPHINE_ANSWERS, LAPHINE_ON_CHAT } from './LaphineScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
@@ -121,6 +126,8 @@ import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
 import { WEATHER_ON_CHAT } from './WeatherScenes';
 import { markersOnChat } from './MarkerScenes';
 import { SPHERES_ON_CHAT } from './SphereScenes';
+import { looksOnChat } from './LookScenes';
+import { modelsOnChat } from './ModelScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -174,6 +181,12 @@ export interface Step {
   perOffer?: boolean;
   /** The player is in the request's room (`roomID`) once the step goes out (`enter`), or in none (`leave`). */
   room?: 'enter' | 'leave';
+  /**
+   * The bag stack at the request's `item_index` moves into the favourites tab (`favorite` 0) or out of it (1) once the
+   * step goes out: its flag byte's favourite bit follows, so the item lists of the next loads carry it, as the servers
+   * keep it. (The equipment list is the scene's own: its favourites are answered, not kept.)
+   */
+  favourite?: boolean;
 }
 
 /** An item of a character's inventory (a normal item record's fields). */
@@ -218,6 +231,8 @@ export interface Scene {
   slots: { TotalSlotNum: number; PremiumStartSlot: number; PremiumEndSlot: number };
   /** Characters by account id. */
   characters: Record<string, Partial<CHARACTER_INFO>[]>;
+  /** Character records of this size from this client date on, where the server's differ from the date's. */
+  characterRecords?: { from: number; size: number };
   /** Character creation: refused with this code, else accepted. */
   creation: { refuse?: number };
   /** Character deletion: refused with this code, else accepted. */
@@ -654,6 +669,8 @@ export const DEFAULT_SCENE: Scene = {
       ...WEATHER_ON_CHAT,
       ...markersOnChat(ACTORS.monster.GID),
       ...SPHERES_ON_CHAT,
+      ...looksOnChat(stand),
+      ...modelsOnChat(stand),
       ...SKILL_ON_CHAT,
       ...ITEM_ON_CHAT,
     ],
@@ -784,6 +801,15 @@ export const DEFAULT_SCENE: Scene = {
         },
       ],
     ),
+    // An item moves into the favourites tab or out of it, the answer saying where it is now, as rathena answers.
+    'CZ.INVENTORY_TAB': [
+      {
+        send: 'ZC.ITEM_FAVORITE',
+        values: { index: '$request.item_index', favorite: '$request.favorite' },
+        favourite: true,
+        optional: true,
+      },
+    ],
     // The switch set takes any item and gives it back; the whole set swaps.
     'CZ.REQ_WEAR_SWITCHEQUIP_ADD': [
       { send: 'ZC.REQ_WEAR_SWITCHEQUIP_ADD_RESULT', values: { index: '$request.index', flag: 0 }, optional: true },
@@ -902,6 +928,20 @@ export const READ_MAIL_SCENE: Scene = {
   onLoaded: DEFAULT_SCENE.onLoaded.filter((step) => !MAIL_ON_LOAD.includes(step)),
 };
 
+/** The default scene with the unidentified Knife of MailScenes.ts in the bag, beside the worn Knife and the Ribbon. */
+export const PARCEL_GEAR_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'parcel-gear',
+  description: DEFAULT_SCENE.description + ' An unidentified Knife in the bag, which a parcel takes.',
+  equipment: [...(DEFAULT_SCENE.equipment ?? []), UNKNOWN_KNIFE],
+  onLoaded: DEFAULT_SCENE.onLoaded.map((step): Step => {
+    const list = step.values?.ItemInfo;
+    if (typeof step.send === 'string' || !step.send.includes('ZC.EQUIPMENT_ITEMLIST5') || !Array.isArray(list))
+      return step;
+    return { ...step, values: { ...step.values, ItemInfo: [...(list as unknown[]), UNKNOWN_KNIFE] } };
+  }),
+};
+
 /** Corin's whispers to Ayla: when she sits down (a quote), and when she stands up ("<" and "&"). */
 export const SIT_WHISPERS = ["don't go", 'I <3 you & me'] as const;
 
@@ -933,9 +973,44 @@ export const WHISPER_SCENE: Scene = {
   },
 };
 
+/**
+ * The default scene where Ayla has friends, as the servers tell them at every map entry: the friend list (Corin and
+ * Dara) and Corin's online notice after the entry's acceptance; Corin stays in sight on the small map.
+ */
+export const FRIENDS_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'friends',
+  description: DEFAULT_SCENE.description + ' Ayla has the friends Corin (online, in sight) and Dara.',
+  onEnter: [...DEFAULT_SCENE.onEnter, ...FRIENDS],
+  onMap: {
+    ...DEFAULT_SCENE.onMap,
+    [MAPS.small.name]: DEFAULT_SCENE.onMap[MAPS.small.name]!.filter(
+      (step) => !(step.send === 'ZC.NOTIFY_VANISH' && step.values?.GID === ACTORS.player.GID),
+    ),
+  },
+};
+
+/**
+ * The default scene where the servers answer as the second emulator does where it differs from the first: from
+ * 20201007 its character records are of 175 bytes (the first emulator's, and the client date's, from 20211103), and it
+ * answers an accepted pet rename with the pet's name notice alone (the first also sends the pet's record).
+ */
+export const SECOND_EMULATOR_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'second-emulator',
+  description:
+    DEFAULT_SCENE.description +
+    ' The answers of the second emulator: 175-byte characters from 20201007, a pet renamed by its name notice alone.',
+  characterRecords: { from: 20201007, size: 175 },
+  on: { ...DEFAULT_SCENE.on, ...SECOND_COMPANION_ANSWERS },
+};
+
 export const SCENES: Readonly<Record<string, Scene>> = {
   default: DEFAULT_SCENE,
+  friends: FRIENDS_SCENE,
+  'second-emulator': SECOND_EMULATOR_SCENE,
   sessions: SESSION_SCENE,
   'read-mail': READ_MAIL_SCENE,
+  'parcel-gear': PARCEL_GEAR_SCENE,
   whispers: WHISPER_SCENE,
 };

@@ -45,6 +45,9 @@ export const CRAFTS = {
 export const CRAFTS_CALL = 'Ayla : teach me the crafts';
 
 export const JOB_LEVEL_CALL = 'Ayla : my job level up please';
+export const BASE_LEVEL_CALL = 'Ayla : my base level up please';
+/** Ayla's base level after the call (12 before it). */
+export const BASE_LEVEL = 13;
 /** Ayla's job level after the call (5 before it). */
 export const JOB_LEVEL = 6;
 
@@ -82,14 +85,15 @@ const craftUse = (skill: { SKID: number; level: number }): Step => ({
 
 const jobLevelUp = { request: { msg: JOB_LEVEL_CALL } };
 
-/** Steps added to the chat answer: the crafts learned; the job level raised. */
+/** Steps added to the chat answer: the crafts learned; the base or the job level raised. */
 export const SKILL_ON_CHAT: Step[] = [
   ...Object.values(CRAFTS).map((skill): Step => ({
     when: { request: { msg: CRAFTS_CALL } },
     send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'],
     values: { data: { ...skill, level2: skill.level } },
   })),
-  // Parameter codes: job level 55, job experience 2, next level's job experience 23, skill points 12.
+  // Parameter codes: base level 11, job level 55, job experience 2, next level's job experience 23, skill points 12.
+  { when: { request: { msg: BASE_LEVEL_CALL } }, send: 'ZC.PAR_CHANGE', values: { varID: 11, count: BASE_LEVEL } },
   { when: jobLevelUp, send: 'ZC.PAR_CHANGE', values: { varID: 55, count: JOB_LEVEL } },
   { when: jobLevelUp, send: 'ZC.LONGPAR_CHANGE', values: { varID: 2, amount: 0 } },
   { when: jobLevelUp, send: 'ZC.LONGPAR_CHANGE', values: { varID: 23, amount: 120 } },

@@ -21,6 +21,10 @@ export const CART_CALL = 'Ayla : Guide, lend me a cart';
 export const COOKING_CALL = 'Ayla : Guide, teach me to cook';
 export const FORGE_CALL = 'Ayla : Guide, show me the forge';
 export const DECORATION_CALL = 'Ayla : Guide, decorate my cart';
+/** The line that lends the cart with a damaged knife in it besides the potions. */
+export const WORN_CART_CALL = 'Ayla : Guide, lend me a worn cart';
+/** The making list whose product, Iron, names its materials: made in two steps. */
+export const SMELT_CALL = 'Ayla : Guide, smelt some iron';
 
 /** The message the server names when the storage has no room for another kind. */
 export const STORAGE_FULL_MESSAGE = 3800;
@@ -38,6 +42,8 @@ export const STORAGE_SIZE = { curCount: 2, maxCount: 2 } as const;
 
 export const CART = {
   potion: { index: 0, ITID: 501, type: 0, IsIdentified: 1, Flag: 1, count: 3 },
+  /** The worn cart's knife: identified and damaged (flag bits 1 and 2). */
+  wornKnife: { index: 1, ITID: 1201, type: 5, location: 2, WearState: 0, IsIdentified: 1, Flag: 3, RefiningLevel: 0 },
   info: { curCount: 1, maxCount: 100, curWeight: 300, maxWeight: 80000 },
   number: 1,
 } as const;
@@ -66,7 +72,8 @@ const EQUIP_LISTS = [
   'ZC.STORE_EQUIPMENT_ITEMLIST3',
   'ZC.STORE_EQUIPMENT_ITEMLIST2',
 ];
-const CART_NORMAL = ['ZC.CART_NORMAL_ITEMLIST4', 'ZC.CART_NORMAL_ITEMLIST3'];
+const CART_NORMAL = ['ZC.CART_NORMAL_ITEMLIST4', 'ZC.CART_NORMAL_ITEMLIST3', 'ZC.CART_NORMAL_ITEMLIST2'];
+const CART_EQUIP = ['ZC.CART_EQUIPMENT_ITEMLIST5', 'ZC.CART_EQUIPMENT_ITEMLIST4', 'ZC.CART_EQUIPMENT_ITEMLIST3'];
 const STORE_ADD = ['ZC.ADD_ITEM_TO_STORE4', 'ZC.ADD_ITEM_TO_STORE3', 'ZC.ADD_ITEM_TO_STORE2', 'ZC.ADD_ITEM_TO_STORE'];
 const CART_ADD = ['ZC.ADD_ITEM_TO_CART4', 'ZC.ADD_ITEM_TO_CART3', 'ZC.ADD_ITEM_TO_CART2', 'ZC.ADD_ITEM_TO_CART'];
 
@@ -108,6 +115,10 @@ const LEND_CART: Step[] = [
 export const STORAGE_ON_CHAT: Step[] = [
   ...OPEN_STORAGE.map((step) => ({ ...step, when: said(STORAGE_CALL) })),
   ...LEND_CART.map((step) => ({ ...step, when: said(CART_CALL) })),
+  ...[...LEND_CART, { send: CART_EQUIP, values: { ItemInfo: [CART.wornKnife] } }].map((step) => ({
+    ...step,
+    when: said(WORN_CART_CALL),
+  })),
   {
     when: said(COOKING_CALL),
     send: 'ZC.MAKINGITEM_LIST',
@@ -117,6 +128,11 @@ export const STORAGE_ON_CHAT: Step[] = [
     when: said(FORGE_CALL),
     send: 'ZC.MAKABLEITEMLIST',
     values: { itemList: [{ ITID: 1201, material_ID: [0, 0, 0] }] },
+  },
+  {
+    when: said(SMELT_CALL),
+    send: 'ZC.MAKABLEITEMLIST',
+    values: { itemList: [{ ITID: 998, material_ID: [0, 0, 0] }] },
   },
   {
     when: said(DECORATION_CALL),

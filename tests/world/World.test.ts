@@ -515,6 +515,32 @@ describe.each(DATES)('the map road $label ($date)', ({ date, forms, useAnswer })
   );
 
   it(
+    'moves a bag item into the favourites and out again, the answer and the next load telling where it is',
+    async () => {
+      const { road } = await open(date);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      /** The Jellopy's favourite mark in the next load's list: the flag byte's bit, as the catalogue reads it. */
+      const marked = async () => {
+        const list = (await load(road)).find((r) => /^ZC\.NORMAL_ITEMLIST/.test(r.name))!.record;
+        const jellopy = (list.ItemInfo as { index: number; PlaceETCTab?: number }[]).find((i) => i.index === 3);
+        return jellopy?.PlaceETCTab ?? 0;
+      };
+      for (const [favorite, place] of [
+        [0, 2],
+        [1, 0],
+      ] as const) {
+        const got = await exchange(road, date, 'CZ.INVENTORY_TAB', { item_index: ITEMS.jellopy.index, favorite });
+        expect(got.map((r) => [r.name, r.record.index, r.record.favorite])).toEqual([
+          ['ZC.ITEM_FAVORITE', ITEMS.jellopy.index, favorite],
+        ]);
+        expect(await marked()).toBe(place);
+      }
+    },
+    WAIT,
+  );
+
+  it(
     'changes to the second map through the warp and back, and a restart returns to the map the character is on',
     async () => {
       const { world, road } = await open(date);
@@ -549,7 +575,7 @@ describe.each(DATES)('the map road $label ($date)', ({ date, forms, useAnswer })
 
       // Back to character selection: the character server lists again and sends the character to the second map.
       expect((await exchange(road, date, 'CZ.RESTART', { type: 1 })).map((r) => r.name)).toEqual(['ZC.RESTART_ACK']);
-      await road.connect(world.host, world.ports.char);
+      await road.connect(world.host, world.ports.char, 'char');
       Network.read((reader) => void reader.readLong());
       let from = road.received.length;
       road.send('CH.ENTER', {
@@ -693,12 +719,12 @@ describe('the character server', () => {
     'creates and deletes characters, refuses a wrong password and asks a PIN of the account that has one',
     async () => {
       const { world, road } = await open(DEFAULT_DATE);
-      await road.connect(world.host, world.ports.login);
+      await road.connect(world.host, world.ports.login, 'login');
       road.send('CA.LOGIN', { ID: 'tester', Passwd: 'wrong', Version: 1, clienttype: 1 });
       expect((await road.next(['AC.REFUSE_LOGIN', 'AC.REFUSE_LOGIN_R2'])).record.ErrorCode).toBe(1);
       road.send('CA.LOGIN', { ID: 'pinner', Passwd: 'secret2', Version: 1, clienttype: 1 });
       const login = (await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'])).record;
-      await road.connect('127.0.0.1', world.ports.char);
+      await road.connect('127.0.0.1', world.ports.char, 'char');
       Network.read((reader) => void reader.readLong());
       road.send('CH.ENTER', { AID: login.AID, AuthCode: login.AuthCode, userLevel: 0, clientType: 1, Sex: login.Sex });
       expect((await road.next('HC.SECOND_PASSWD_LOGIN')).record).toMatchObject({ Aid: 2000002, State: 1 });
@@ -815,11 +841,11 @@ describe('the character server with a scrambled keypad', () => {
         closes = false,
       ): Promise<{ asked: unknown; answers: string[][]; closed: boolean }> => {
         const disconnects = client.disconnects;
-        await client.connect(world!.host, world!.ports.login);
+        await client.connect(world!.host, world!.ports.login, 'login');
         const start = client.received.length;
         client.send('CA.LOGIN', { ID: 'fresh', Passwd: 'secret4', Version: 1, clienttype: 1 });
         const login = (await client.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], start)).record;
-        await client.connect('127.0.0.1', world!.ports.char);
+        await client.connect('127.0.0.1', world!.ports.char, 'char');
         Network.read((reader) => void reader.readLong());
         const from = client.received.length;
         client.send('CH.ENTER', { AID: login.AID, AuthCode: login.AuthCode, userLevel: 0, clientType: 1, Sex: 1 });
@@ -883,7 +909,7 @@ describe('the map server and the Node socket', () => {
       const { world, road } = await open(DEFAULT_DATE);
       const port = world.ports.login;
       await world.close();
-      expect(await road.connect('127.0.0.1', port)).toBe(false);
+      expect(await road.connect('127.0.0.1', port, 'login')).toBe(false);
       expect(road.disconnects).toBe(0);
     },
     WAIT,
@@ -969,7 +995,7 @@ describe('fault modes', () => {
       await road.until(() => road.disconnects === 1);
       expect(road.names()).toEqual(had);
       // The unfinished packet of the closed connection is not joined to the next connection's stream.
-      await road.connect(world.host, world.ports.login);
+      await road.connect(world.host, world.ports.login, 'login');
       road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
       expect((await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], had.length)).record.AID).toBe(2000001);
       expect(errors.filter((e) => /dropped|not registered/.test(e))).toEqual([]);
@@ -997,7 +1023,7 @@ describe('fault modes', () => {
     'short body of the login answer: the client reports it and logs in with its second try',
     async () => {
       const { world, road } = await open(DEFAULT_DATE, [{ mode: 'short-body', server: 'login' }]);
-      await road.connect(world.host, world.ports.login);
+      await road.connect(world.host, world.ports.login, 'login');
       road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
       await road.until(() => errors.some((e) => /PACKET_AC_ACCEPT_LOGIN3?\) dropped/.test(e)));
       road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });

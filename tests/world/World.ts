@@ -62,6 +62,19 @@ export interface Fault {
   delayMs?: number;
 }
 
+/**
+ * Packets a server sends right after its answer to a request, in the same write as the answer (the client reads them
+ * in the same chunk): what a server may still send on a connection the client is leaving, under any catalogue name.
+ */
+export interface Extra {
+  server: ServerName;
+  /** The request whose answer they follow. */
+  on: string;
+  /** After the nth answer to it (default 1). */
+  nth?: number;
+  send: readonly { name: string; values?: FieldValues }[];
+}
+
 export interface WorldOptions {
   /** Client date (yyyymmdd) the servers speak; default 20250716. */
   date?: number;
@@ -74,6 +87,7 @@ export interface WorldOptions {
   /** Request-id obfuscation of the map server: the key words, a date of the key table, true for the world's date. */
   packetKeys?: KeysSetting;
   faults?: Fault[];
+  extras?: Extra[];
   /** PIN keypad generator of the character server; without it PINs are compared as sent. */
   pinKeypad?: { multiplier: number; addend: number };
   /** Where the world reports (default: nowhere; the events are kept either way). */
@@ -161,6 +175,8 @@ interface Part {
 
 /** Item types the map server lets a character use. */
 const USABLE_TYPES = new Set([0, 2, 11, 18]);
+/** The favourites tab's bit in the flag byte of a normal item record. */
+const FAVOURITE_BIT = 2;
 /**
  * The shortest name the character server takes, in bytes once blanks are trimmed from its ends (the servers'
  * default), and its refusal code for a name it will not take.
@@ -239,6 +255,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   registerAll(PACKET);
   const forms: Map<number, RequestForm> = requestForms();
   const faults = (options.faults ?? []).map((fault) => ({ ...fault, used: false, seen: 0 }));
+  const extras = (options.extras ?? []).map((extra) => ({ ...extra, seen: 0 }));
   const events: WorldEvent[] = [];
   const listeners = new Set<(event: WorldEvent) => void>();
   const log = options.log ?? (() => {});
@@ -336,7 +353,13 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (conn.silent || conn.closed) return;
     const struck = faultFor(conn, request, parts);
     conn.answered++;
-    type Out = Part & { before?: () => void };
+    /** A packet to write, or several joined into one write (`parts`: each of them, for the send events). */
+    type Out = Part & { before?: () => void; parts?: Out[] };
+    const join = (list: Out[]): Out[] => {
+      if (!list.length) return [];
+      const bytes = Buffer.concat(list.map((p) => p.bytes));
+      return [{ bytes, delayMs: list[0]!.delayMs, last: list.some((p) => p.last), parts: list }];
+    };
     const all: Out[] = parts.map((p) => ({ ...p, name: p.name ?? replyNames.get(p.bytes), bytes: p.bytes.slice() }));
     let packets = all;
     let closeAfter = false;
@@ -344,8 +367,6 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const { fault, at } = struck;
       emit({ server: conn.server, kind: 'fault', name: fault.mode, text: request ? `answering ${request}` : '' });
       let rest = all.slice(at);
-      const join = (list: Out[]): Out[] =>
-        list.length ? [{ bytes: Buffer.concat(list.map((p) => p.bytes)), delayMs: list[0]!.delayMs }] : [];
       switch (fault.mode) {
         case 'silent':
           conn.silent = true;
@@ -406,6 +427,16 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       }
       packets = [...all.slice(0, at), ...rest];
     }
+    const extra = extras.find((e) => e.server === conn.server && e.on === request && ++e.seen === (e.nth ?? 1));
+    if (extra) {
+      const more = extra.send.map(({ name, values }): Out => ({ bytes: reply(name, values), name }));
+      emit({
+        server: conn.server,
+        kind: 'note',
+        text: `${request} answered with ${more.map((p) => p.name).join(', ')}`,
+      });
+      packets = join([...packets, ...more]);
+    }
     conn.chain = conn.chain
       .then(async () => {
         for (const packet of packets) {
@@ -414,13 +445,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           if (wait > 0) await sleep(wait);
           if (conn.closed) return;
           await write(conn, packet.bytes);
-          emit({
-            server: conn.server,
-            kind: 'send',
-            name: packet.name,
-            id: packet.bytes[0]! | (packet.bytes[1]! << 8),
-            bytes: packet.bytes.length,
-          });
+          for (const part of packet.parts ?? [packet])
+            emit({
+              server: conn.server,
+              kind: 'send',
+              name: part.name,
+              id: part.bytes[0]! | (part.bytes[1]! << 8),
+              bytes: part.bytes.length,
+            });
           if (packet.last) {
             conn.silent = true;
             closeAfter = true;
@@ -435,11 +467,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   /** The catalogue names of the replies made, by their bytes (what a fault's step looks for). */
   const replyNames = new WeakMap<Uint8Array, string>();
 
+  const records = scene.characterRecords;
+  /** The character server's record size where the scene's differs from the date's. */
+  const recordSize = records && date >= records.from ? records.size : undefined;
   /** A reply by name (or first sendable form), encoded at the date. */
   const reply = (forms: Step['send'], values: FieldValues = {}): Uint8Array => {
     const name = pickForm(forms);
     if (!name) throw new Error(`World - None of ${JSON.stringify(forms)} can be sent at ${date}`);
-    const bytes = encodeReply(name, values);
+    const bytes = encodeReply(name, values, recordSize);
     replyNames.set(bytes, name);
     return bytes;
   };
@@ -557,6 +592,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     trades.delete(gid);
   };
 
+  /** A step's move of the request's bag stack into the favourites (`favorite` 0) or out of them (see `Step`). */
+  const favour = (context: Context): void => {
+    const item = itemsOf(gidOf(context)).get(Number(context.request?.fields.item_index ?? -1));
+    if (!item) return;
+    const flag = item.Flag ?? (item.IsIdentified ? 1 : 0);
+    item.Flag = Number(context.request?.fields.favorite) === 0 ? flag | FAVOURITE_BIT : flag & ~FAVOURITE_BIT;
+  };
+
   /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
   const useOf = (context: Context): NonNullable<Context['use']> => {
     if (context.use) return context.use;
@@ -610,6 +653,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
     if (value.startsWith('$offer.')) return context.offer?.[value.slice('$offer.'.length) as keyof Item] ?? 0;
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
+    if (value.startsWith('$trimmed.')) return String(request?.fields[value.slice('$trimmed.'.length)] ?? '').trim();
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
 
@@ -662,6 +706,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.trade) tradeMove(step.trade, context);
       if (step.room === 'enter') conn.room = Number(request?.fields.roomID ?? 0);
       if (step.room === 'leave') conn.room = undefined;
+      if (step.favourite) favour(context);
     }
     answer(conn, request?.name, parts);
   };

@@ -296,12 +296,7 @@ function lockScroll(page: TouchPage): void {
   if ((page.scrollX || page.scrollY) && page.scrollTo) page.scrollTo(0, 0);
 }
 
-export const TouchServiceSlots = serviceSlots('Mobile.services', () => Mobile.services, NO_SERVICES);
-export const TouchHookSlots = serviceSlots('Mobile', () => Mobile, {
-  onTouchStart: null,
-  onTouchEnd: null,
-  onLongPress: null,
-  holdsPress: null,
-});
+export const TouchServiceSlots = serviceSlots('Mobile.services', () => Mobile.services);
+export const TouchHookSlots = serviceSlots('Mobile', () => Mobile);
 
 export default Mobile;

@@ -164,8 +164,13 @@ export function assignCartRequests(): void {
 
 /** The reply hooks of the module, by catalogue name. */
 export const HOOKS: ReplyHandlers = {
+  // The lists of every form: the first two are what servers of client dates before 20080102 send.
+  CART_NORMAL_ITEMLIST: onCartSetList,
+  CART_NORMAL_ITEMLIST2: onCartSetList,
   CART_NORMAL_ITEMLIST3: onCartSetList,
   CART_NORMAL_ITEMLIST4: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST2: onCartSetList,
   CART_EQUIPMENT_ITEMLIST3: onCartSetList,
   CART_EQUIPMENT_ITEMLIST4: onCartSetList,
   CART_EQUIPMENT_ITEMLIST5: onCartSetList,

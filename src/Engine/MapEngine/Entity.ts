@@ -491,6 +491,6 @@ export function EntityEngine(): void {
   EntityIdentity();
 }
 
-export const EntityLinkSlots = serviceSlots('EntityLinks', () => EntityLinks, { requestGuildEmblem: null });
+export const EntityLinkSlots = serviceSlots('EntityLinks', () => EntityLinks);
 
 export default EntityEngine;

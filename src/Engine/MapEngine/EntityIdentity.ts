@@ -202,6 +202,9 @@ export function onEntityIdentity(record: Reply): void {
 
   restyle(entity);
   if (EntityManager.getOverEntity() === entity || isNameAlwaysVisible(entity)) display.add();
+  // The own pet's name as the server holds it (after a rename some servers send only this notice).
+  const pet = num(SessionStorage.petId);
+  if (pet && num(record.AID) === pet) GameWindows.call('PetInformations', 'setServerName', name);
 }
 
 /**
@@ -457,8 +460,7 @@ export function EntityIdentity(): void {
 }
 
 export const IdentityLinkSlots = serviceSlots('IdentityLinks', () => IdentityLinks, {
-  requestGuildEmblem: null,
-  updateStyle: null,
+  now: 'the wall clock; tests set their own',
 });
 
 export default EntityIdentity;

@@ -345,6 +345,6 @@ export function EntitySkill(): void {
   hook('SKILL_DISAPPEAR', onSkillDisapear);
 }
 
-export const SkillGuideSlots = serviceSlots('SkillGuide', () => SkillGuide, { groundGuide: null });
+export const SkillGuideSlots = serviceSlots('SkillGuide', () => SkillGuide);
 
 export default EntitySkill;

@@ -478,6 +478,9 @@ export function EntityStatus(): void {
   for (const [definition, handler] of statusHooks()) Network.hookPacket(definition, handler);
 }
 
-export const StatusLinkSlots = serviceSlots('StatusLinks', () => StatusLinks, { setNight: null, updateStyle: null });
+export const StatusLinkSlots = serviceSlots('StatusLinks', () => StatusLinks, {
+  now: 'the wall clock; tests set their own',
+  loadClanEmblem: "the game database's clan emblems; tests set their own",
+});
 
 export default EntityStatus;

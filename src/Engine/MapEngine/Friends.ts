@@ -88,11 +88,17 @@ export function onFriendList(reply: { friendList?: Partial<Friend>[] }): void {
   GameWindows.call('PartyFriends', 'setFriends', friends);
 }
 
-export function onFriendUpdate(reply: { AID?: number; GID?: number; State?: number }): void {
+/**
+ * A friend online or offline. The notice also names the friend from 20180307: the lists of 20180307 to 20200901 carry
+ * no names, so a friend listed without one takes it; a name the list gave stays.
+ */
+export function onFriendUpdate(reply: { AID?: number; GID?: number; State?: number; Name?: string }): void {
   const index = getFriendIndex(reply.AID, reply.GID);
   if (index < 0) return;
-  friends[index]!.State = num(reply.State);
-  GameWindows.call('PartyFriends', 'updateFriendState', index, num(reply.State));
+  const friend = friends[index]!;
+  friend.State = num(reply.State);
+  if (!friend.Name && typeof reply.Name === 'string') friend.Name = reply.Name;
+  GameWindows.call('PartyFriends', 'updateFriendState', index, friend.State, friend.Name);
 }
 
 export function onFriendRequest(reply: { ReqAID?: number; ReqGID?: number; Name?: string }): void {

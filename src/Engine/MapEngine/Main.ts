@@ -414,12 +414,14 @@ function onExpNext(field: 'base_exp' | 'job_exp', next: 'base_exp_next' | 'job_e
 
 function onLevel(amount: number): void {
   const actor = player();
+  const before = Number(actor?.clevel) || 0;
   if (actor) {
     actor.clevel = amount;
     actor.aura?.load(EffectManager);
   }
   basicUpdate('blvl', amount);
-  GameWindows.call('Equipment', 'onLevelUp');
+  // The level-up button is for a level gained, not for the level each map entry reports.
+  if (before > 0 && amount > before) GameWindows.call('Equipment', 'onLevelUp');
   GameWindows.call('ChangeCart', 'onLevelUp', amount);
   if (Number(SessionStorage.pet.friendly ?? 0) > 900) sendPetTalk(PetMessageConst.PM_LEVELUP);
 }

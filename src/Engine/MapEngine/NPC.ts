@@ -141,9 +141,16 @@ export function onCloseAppear(reply: { NAID?: number }): void {
   GameWindows.call('NpcBox', 'addClose', id(reply.NAID));
 }
 
+/** An NPC's menu has no title; a warp menu shown in the same window before it leaves its own. */
+function clearMenuTitle(): void {
+  const title = GameWindows.get('NpcMenu')?.getRoot?.()?.querySelector('.title');
+  if (title) title.textContent = '';
+}
+
 export function onMenuAppear(reply: { NAID?: number; msg?: string }): void {
   GameWindows.call('NpcMenu', 'append');
   GameWindows.call('NpcMenu', 'setMenu', String(reply.msg ?? ''), id(reply.NAID));
+  clearMenuTitle();
   GameWindows.assign('NpcMenu', 'onSelectMenu', (owner: number, choice: number) => {
     GameWindows.call('NpcMenu', 'remove');
     if (choice === MENU_CANCEL) GameWindows.call('NpcBox', 'remove');

@@ -10,6 +10,7 @@ import { ControlServices } from '../../Renderer/Entity/EntityControl';
 import { FILTER, NAME_LINKS, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { itemCodes } from '../../UI/Components/ChatBox/ChatBoxText';
 import { GameWindows } from '../GameWindows';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 /** From this client date whispers may go to private message windows. */
 export const WHISPER_BOX_DATE = 20090617;
@@ -175,5 +176,9 @@ export function PrivateMessageEngine(): void {
   Network.hookPacket(PACKET.ZC.ACK_WHISPER2, onWhisperResult);
   GameWindows.assign('WhisperBox', 'onRequestTalk', requestTalk);
 }
+
+export const PrivateMessageServiceSlots = serviceSlots('PrivateMessageServices', () => PrivateMessageServices, {
+  isFriend: "the friend list through the controls' window calls; tests set their own",
+});
 
 export default PrivateMessageEngine;

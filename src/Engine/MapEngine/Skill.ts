@@ -49,9 +49,16 @@ type Id = number | string;
 
 export const DATE = { SECOND_FORMS: SECOND_REQUEST_DATE, GROUND3: 20190904, SHORTCUT2: 20190522 } as const;
 
-/** Weather effects that a notice may stop, plugged in by the effects engine. */
+/** A weather kind that a notice may stop. */
+interface WeatherStop {
+  stop(aid: Id, tick: number): void;
+}
+
 export const SkillServices = {
-  weather: {} as Partial<Record<WeatherName, { stop(aid: Id, tick: number): void }>>,
+  /** Weather effects that a notice may stop, each kind plugged in by the effects engine. */
+  weather: { Snow: undefined, Rain: undefined, PokJuk: undefined, Sakura: undefined, Cloud: undefined } as {
+    [K in WeatherName]: WeatherStop | undefined;
+  },
   /** System timers of the wait behind an attack motion (tests replace them). */
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   now: (): number => Date.now(),
@@ -333,15 +340,15 @@ export function onTeleportList(packet: ReplyRecord<'WARPLIST' | 'WARPLIST2'>): v
   if (!menu) return;
   const maps = listOf(packet.mapName).map((name) => (typeof name === 'string' ? name : ''));
   const skid = num(packet.SKID);
+  const rows = maps.map((name) => (name ? String(DB.getMapName(name, name)) : ''));
+  menu.setMenu(`${rows.join(':')}:Cancel`, skid);
+  const title = menu.getRoot?.()?.querySelector('.title');
+  if (title) title.textContent = DB.getMessage(213);
   menu.onSelectMenu = (owner, choice) => {
     menu.remove();
     const name = maps[choice - 1];
     send(makeRequest('SELECT_WARPPOINT', { SKID: owner, mapName: name ? name : 'cancel' }));
   };
-  const rows = maps.map((name) => (name ? String(DB.getMapName(name, name)) : ''));
-  menu.setMenu(`${rows.join(':')}:Cancel`, skid);
-  const title = menu.getRoot?.()?.querySelector('.title');
-  if (title) title.textContent = DB.getMessage(213);
   menu.append();
 }
 
@@ -533,12 +540,11 @@ export function resetSkillQueue(): void {
   _queuedSkillCastToken = 0;
 }
 
-export const WeatherStopSlots = serviceSlots('SkillServices.weather', () => SkillServices.weather, {
-  Snow: undefined,
-  Rain: undefined,
-  Sakura: undefined,
-  PokJuk: undefined,
-  Cloud: undefined,
+export const WeatherStopSlots = serviceSlots('SkillServices.weather', () => SkillServices.weather);
+export const SkillServiceSlots = serviceSlots('SkillServices', () => SkillServices, {
+  weather: 'a table of its own, with its own record',
+  setTimer: 'the system timer of the wait behind an attack motion; tests set their own',
+  now: 'the wall clock; tests set their own',
 });
 
 export default SkillEngine;

@@ -10,6 +10,7 @@ import PacketVerManager from '../../Network/PacketVerManager';
 import { SALES_REPORT_DATE } from '../../Network/Packets/Definitions/NpcShops';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { npcSaleLocked } from '../../UI/Components/Inventory/InventoryRules';
 import type { SetupItem } from '../../UI/Components/Vending/Vending';
 import type { ShopEntry } from '../../UI/Components/VendingShop/VendingShop';
 import { GameWindows } from '../GameWindows';
@@ -151,7 +152,8 @@ export function onSellList(reply: { itemList?: Record<string, unknown>[] }): voi
   });
 }
 
-export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; KafraPoint?: number }): void {
+/** The NPC cash-point shop: its list and the player's point balance (the first balance; the second is free points). */
+export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; CashPoint?: number }): void {
   openStore(
     StoreType.CASH_SHOP,
     reply.itemList,
@@ -165,7 +167,7 @@ export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; Kaf
     },
     () => {
       label('.cashuser .buyer', ownName());
-      label('.cashuser .cashpoints', Number(reply.KafraPoint) || 0);
+      label('.cashuser .cashpoints', Number(reply.CashPoint) || 0);
     },
   );
 }
@@ -177,9 +179,11 @@ export function onMarketShop(reply: { itemList?: Record<string, unknown>[] }): v
   });
 }
 
-/** The inventory item of an index, for the store's sell list. */
-export function inventoryItem(index: number): Record<string, unknown> | null {
-  return GameWindows.get('Inventory')?.getItemByIndex?.(index) ?? null;
+/** The inventory item of an index that an NPC may be sold: none when the bag has none or the NPC-sale lock keeps it. */
+export function sellableItem(index: number): Record<string, unknown> | null {
+  const inventory = GameWindows.get('Inventory');
+  const item = inventory?.getItemByIndex?.(index) ?? null;
+  return item && !npcSaleLocked(inventory, item) ? item : null;
 }
 
 /** The inventory index of the first item of that id, or -1 when the inventory has none. */
@@ -281,14 +285,14 @@ export function onBuyResult(reply: { result?: number }): void {
   if (MARKET_KINDS.has(currentKind())) GameWindows.call('NpcStore', 'closeStore');
 }
 
-export function onBuyCashResult(reply: { Error?: number; KafraPoint?: number }): void {
+export function onBuyCashResult(reply: { Error?: number; CashPoint?: number }): void {
   if (MARKET_KINDS.has(currentKind())) {
     GameWindows.call('NpcStore', 'setClosePacketSent', true);
     GameWindows.call('NpcStore', 'remove');
     GameWindows.call('NpcStore', 'closeStore');
   }
   chatLine(row(CASH_RESULTS, Number(reply.Error), CASH_DEFAULT));
-  label('.cashuser .cashpoints', Number(reply.KafraPoint) || 0);
+  label('.cashuser .cashpoints', Number(reply.CashPoint) || 0);
 }
 
 export function onSellResult(reply: { result?: number }): void {
@@ -317,16 +321,19 @@ export function onOpenVendingResult(): void {}
 // ---------------------------------------------------------------------------------------------------------------
 // The own shop
 
+/** A shop grant opens the set-up of its kind; one that comes while a set-up is open changes nothing, its kind least. */
+function openSetup(type: number, open: 'onVendingSkill' | 'onBuyingSkill', reply: { itemcount?: number }): void {
+  if (GameWindows.get('Vending')?.isOpen) return;
+  GameWindows.call('Vending', 'setType', type);
+  GameWindows.call('Vending', open, reply);
+}
+
 export function onOpenVending(reply: { itemcount?: number }): void {
-  const vending = GameWindows.get('Vending');
-  if (vending?.isOpen) return;
-  GameWindows.call('Vending', 'setType', VendingType.VENDING_STORE);
-  GameWindows.call('Vending', 'onVendingSkill', reply);
+  openSetup(VendingType.VENDING_STORE, 'onVendingSkill', reply);
 }
 
 export function onOpenBuying(reply: { itemcount?: number }): void {
-  GameWindows.call('Vending', 'setType', VendingType.BUYING_STORE);
-  GameWindows.call('Vending', 'onBuyingSkill', reply);
+  openSetup(VendingType.BUYING_STORE, 'onBuyingSkill', reply);
 }
 
 export function onBuyVendingList(reply: { itemList?: ShopEntry[] }): void {
@@ -377,7 +384,8 @@ export function StoreEngine(): void {
   Network.hookPacket(ZC.NPC_MARKET_PURCHASE_RESULT2, onMarketShopResult);
   Network.hookPacket(ZC.NPC_BARTER_MARKET_ITEMINFO, onBarterBuyList);
   Network.hookPacket(ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO, onExpandedBarterBuyList);
-  GameWindows.assign('NpcStore', 'getInventoryItem', inventoryItem);
+  GameWindows.assign('NpcStore', 'getInventoryItem', sellableItem);
+  GameWindows.assign('Inventory', 'onSaleLockChange', () => GameWindows.call('NpcStore', 'dropUnsellable'));
   GameWindows.assign(
     'NpcStore',
     'findInventoryItem',

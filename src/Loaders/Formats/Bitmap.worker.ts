@@ -1,11 +1,11 @@
 // The worker's part of BMP pictures: the picture decoded, its magenta key made transparent and written as a PNG data
 // URL, off the page's thread; where the worker cannot draw (no offscreen canvas, a picture it cannot decode) an object
-// URL of the file, which the page makes the same data URL.
+// URL of the file, which the page makes the same data URL. How large a file can be: as any picture's.
 import type { LoadArgs, WorkerFormat } from '../../Core/FileFormats';
 import { context2D, type Surface2D } from '../../Utils/Canvas2D';
 import { keyMagenta } from '../../Utils/MagentaKey';
 import { BITMAP } from './Bitmap';
-import { pictureURL } from './Image.worker';
+import { PICTURE_BOUND, pictureURL } from './Image.worker';
 
 interface WorkerDrawing {
   createImageBitmap?: typeof createImageBitmap;
@@ -48,4 +48,4 @@ async function bitmapURL(data: Uint8Array, args: LoadArgs, name: string): Promis
   return pictureURL(data, args, name);
 }
 
-export const BITMAP_PARSE: WorkerFormat<'bitmap'> = { format: BITMAP, parse: bitmapURL };
+export const BITMAP_PARSE: WorkerFormat<'bitmap'> = { format: BITMAP, parse: bitmapURL, bound: PICTURE_BOUND };

@@ -1,5 +1,11 @@
-// The worker's part of TGA pictures: their bytes as found.
+// The worker's part of TGA pictures: their bytes as found; how large a file can be.
 import { asFound, type WorkerFormat } from '../../Core/FileFormats';
+import { HEAD_BYTES } from '../FileBytes';
+import { targaSizeFault } from '../PictureBounds';
 import { TARGA } from './Targa';
 
-export const TARGA_PARSE: WorkerFormat<'targa'> = { format: TARGA, parse: asFound };
+export const TARGA_PARSE: WorkerFormat<'targa'> = {
+  format: TARGA,
+  parse: asFound,
+  bound: { head: HEAD_BYTES, fault: targaSizeFault },
+};

@@ -4,6 +4,7 @@ import { Camera } from '../Camera';
 import { Altitude } from '../Map/Altitude';
 import { SpriteRenderer } from '../SpriteRenderer';
 import { SharedTextures, type TextureUse } from '../SharedTextures';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -26,3 +27,11 @@ export const AuraServices: {
 
 /** The folder of the auras' images. */
 export const AURA_TEXTURES = 'data/texture/effect/';
+
+export const AuraServiceSlots = serviceSlots('AuraServices', () => AuraServices, {
+  useTexture: 'the shared textures; tests set their own',
+  groundHeight: 'the altitude grid; tests set their own',
+  cameraAngle: 'the camera; tests set their own',
+  withDepthTestOnly: "the sprite renderer's depth switch; tests set their own",
+  random: 'Math.random; tests set their own',
+});

@@ -22,6 +22,7 @@ import {
 } from './CloudWeatherRules';
 import { afterRender, beforeRender } from './WeatherLife';
 import { GLObjects } from '../../Utils/GLObjects';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -203,5 +204,13 @@ export class CloudWeatherEffect {
     mapName = '';
   }
 }
+
+export const CloudWeatherServiceSlots = serviceSlots('CloudWeatherServices', () => CloudWeatherServices, {
+  playerPosition: 'the session record; tests set their own',
+  currentMap: 'the map scene; tests set their own',
+  tick: "the renderer's tick; tests set their own",
+  loadTexture: 'textures through the file interface; tests set their own',
+  random: 'Math.random; tests set their own',
+});
 
 export default CloudWeatherEffect;

@@ -10,6 +10,7 @@ import { Camera } from '../Camera';
 import { Altitude } from '../Map/Altitude';
 import { groundSquare } from './MarkerRules';
 import { SharedTextures, type TextureUse } from '../SharedTextures';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -70,3 +71,15 @@ export const MarkerServices: {
 
 /** The folder of the markers' images. */
 export const MARKER_TEXTURES = 'data/texture/effect/';
+
+export const MarkerServiceSlots = serviceSlots('MarkerServices', () => MarkerServices, {
+  loadTexture: 'textures through the file interface; tests set their own',
+  useTexture: 'the shared textures; tests set their own',
+  loadImage: 'the file interface; tests set their own',
+  canvas: "the page's canvas; tests set their own",
+  mipmap: 'the mipmap setting; tests set their own',
+  groundPlane: 'the altitude grid; tests set their own',
+  cameraLatitude: 'the camera; tests set their own',
+  player: 'the session record; tests set their own',
+  random: 'Math.random; tests set their own',
+});

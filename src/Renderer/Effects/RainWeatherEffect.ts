@@ -49,6 +49,7 @@ import { PUDDLE_FRAGMENT_SHADER, PUDDLE_VERTEX_SHADER } from './RainWeatherShade
 import { RainSound } from './RainWeatherSound';
 import { afterRender, beforeRender } from './WeatherLife';
 import { GLObjects } from '../../Utils/GLObjects';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -487,5 +488,17 @@ export class RainWeatherEffect {
     stopping = false;
   }
 }
+
+export const RainWeatherServiceSlots = serviceSlots('RainWeatherServices', () => RainWeatherServices, {
+  playerPosition: 'the session record; tests set their own',
+  groundAt: 'the altitude grid; tests set their own',
+  cameraYaw: 'the camera; tests set their own',
+  cameraPosition: 'the camera; tests set their own',
+  currentMap: 'the map scene; tests set their own',
+  mapFog: 'the map scene; tests set their own',
+  tick: "the renderer's tick; tests set their own",
+  now: 'the wall clock; tests set their own',
+  random: 'Math.random; tests set their own',
+});
 
 export default RainWeatherEffect;

@@ -4,6 +4,7 @@
 import { AudioSynth, resumeContext, type SynthContext, type SynthNode } from '../../Audio/AudioSynth';
 import { AudioPreferences } from '../../Preferences/AudioPreferences';
 import { RAIN_VOLUME, noiseSamples } from './RainWeatherRules';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const RainSoundServices: {
   /** The sound-effect switch and volume. */
@@ -173,3 +174,13 @@ export class RainSound {
     }
   }
 }
+
+export const RainSoundServiceSlots = serviceSlots('RainSoundServices', () => RainSoundServices, {
+  sound: 'the sound preferences; tests set their own',
+  available: "the page's sound synthesis; tests set their own",
+  createContext: "the page's sound synthesis; tests set their own",
+  random: 'Math.random; tests set their own',
+  setTimer: 'the system timer; tests set their own',
+  clearTimer: 'the system timer; tests set their own',
+  warn: 'the console; tests set their own',
+});

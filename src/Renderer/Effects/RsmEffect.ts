@@ -22,6 +22,7 @@ import {
 } from './RsmEffectRules';
 import { RSM_EFFECT_FRAGMENT_SHADER, RSM_EFFECT_VERTEX_SHADER } from './RsmEffectShaders';
 import { GLObjects } from '../../Utils/GLObjects';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -254,5 +255,11 @@ export class RsmEffect implements EffectInstanceObject {
     RsmEffect.ready = false;
   }
 }
+
+export const RsmEffectServiceSlots = serviceSlots('RsmEffectServices', () => RsmEffectServices, {
+  getFile: 'the file interface; tests set their own',
+  loadFile: 'the file interface; tests set their own',
+  texture: 'the GL helpers; tests set their own',
+});
 
 export default RsmEffect;

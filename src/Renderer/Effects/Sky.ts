@@ -7,6 +7,7 @@ import type { Mat4 } from '../../Utils/glMatrix';
 import WebGL from '../../Utils/WebGL';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { GLObjects } from '../../Utils/GLObjects';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -159,5 +160,13 @@ export const Sky = {
     return _display;
   },
 };
+
+export const SkyServiceSlots = serviceSlots('SkyServices', () => SkyServices, {
+  skyFor: 'the weather table; tests set their own',
+  playerPosition: 'the session record; tests set their own',
+  loadTexture: 'textures through the file interface; tests set their own',
+  now: 'the wall clock; tests set their own',
+  random: 'Math.random; tests set their own',
+});
 
 export default Sky;

@@ -5,6 +5,7 @@ import type { GroundEffectClass, SongListName, SongLists } from '../../DB/Effect
 
 import { FlatColorTile } from './FlatColorTile';
 import { HoveringTexture } from './Tiles';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 const TEXTURES = 'data/texture/effect/';
 
@@ -90,5 +91,9 @@ export function buildSongs(random: () => number = SongServices.random): SongModu
 export const Songs: SongModule = buildSongs();
 
 // Scripted parts reach the lists by this name.
+
+export const SongServiceSlots = serviceSlots('SongServices', () => SongServices, {
+  random: 'Math.random; tests set their own',
+});
 
 export default Songs;

@@ -22,6 +22,7 @@ import { SPHERE_FRAGMENT_SHADER, SPHERE_VERTEX_SHADER } from './SphereShaders';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, unitSquare } from './TileRules';
 import { TileServices, type TileImage } from './Tiles';
 import { GLObjects } from '../../Utils/GLObjects';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -211,3 +212,11 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
 }
 
 export type SphereDisplayClass = ReturnType<typeof SphereDisplay>;
+
+export const SphereServiceSlots = serviceSlots('SphereServices', () => SphereServices, {
+  loadImage: "the tiles' file loading; tests set their own",
+  mipmap: 'the mipmap setting; tests set their own',
+  cameraAngle: 'the camera; tests set their own',
+  cameraZoom: 'the camera; tests set their own',
+  withDepth: "the sprite renderer's depth switch; tests set their own",
+});

@@ -1,6 +1,7 @@
 // What the table-driven effect kinds reach outside themselves: shared textures of files, the camera and chance.
 import { Camera } from '../Camera';
 import { SharedTextures, type TextureUse } from '../SharedTextures';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -17,3 +18,10 @@ export const TableEffectServices: {
   cameraZoom: () => Camera.zoom,
   random: () => Math.random(),
 };
+
+export const TableEffectServiceSlots = serviceSlots('TableEffectServices', () => TableEffectServices, {
+  useTexture: 'the shared textures; tests set their own',
+  cameraAngle: 'the camera; tests set their own',
+  cameraZoom: 'the camera; tests set their own',
+  random: 'Math.random; tests set their own',
+});

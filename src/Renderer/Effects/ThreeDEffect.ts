@@ -38,6 +38,7 @@ import {
   type Volley,
 } from './ThreeDRules';
 import { channelColour, counts, progress, tween, type Sizes } from './TwoDRules';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -361,5 +362,11 @@ export class ThreeDEffect implements EffectInstanceObject {
     ThreeDEffect.ready = false;
   }
 }
+
+export const ThreeDServiceSlots = serviceSlots('ThreeDServices', () => ThreeDServices, {
+  loadFile: 'the file interface; tests set their own',
+  cameraDirection: 'the camera; tests set their own',
+  groundHeight: 'the altitude grid; tests set their own',
+});
 
 export default ThreeDEffect;

@@ -13,6 +13,7 @@ import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, counter, hoverLift, unitSqu
 import { TEXTURE_TILE_FRAGMENT_SHADER, TEXTURE_TILE_VERTEX_SHADER } from './TileShaders';
 import { GLObjects } from '../../Utils/GLObjects';
 import { context2D } from '../../Utils/Canvas2D';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -251,3 +252,9 @@ export function HoveringTexture(textureFilename: string, effectSize?: number, al
 }
 
 export type HoveringTextureClass = ReturnType<typeof HoveringTexture>;
+
+export const TileServiceSlots = serviceSlots('TileServices', () => TileServices, {
+  loadImage: 'the file interface; tests set their own',
+  canvas: "the page's canvas; tests set their own",
+  mipmap: 'the mipmap setting; tests set their own',
+});

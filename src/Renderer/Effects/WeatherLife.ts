@@ -12,6 +12,7 @@ import { MapRenderer } from '../MapRenderer';
 import { Renderer } from '../Renderer';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { FADEOUT_TAIL_MS, frameOfAge } from './WeatherRules';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -197,3 +198,13 @@ function drawLayer(spr: LoadedSprite, layer: ACTLayer, size: number, alpha: numb
   s.image.texture = frame.texture ?? null;
   s.render(false);
 }
+
+export const WeatherServiceSlots = serviceSlots('WeatherServices', () => WeatherServices, {
+  currentMap: 'the map scene; tests set their own',
+  player: 'the session record; tests set their own',
+  cellHeight: 'the altitude grid; tests set their own',
+  file: 'the file interface; tests set their own',
+  playSound: 'the sound effects; tests set their own',
+  tick: "the renderer's tick; tests set their own",
+  random: 'Math.random; tests set their own',
+});

@@ -28,7 +28,7 @@ import { Sound } from './EntitySound';
 import { PickingPriority, TYPE, VT } from './EntityTypes';
 import * as View from './EntityView';
 import * as Walk from './EntityWalk';
-import { initialSlots } from '../../Utils/ServiceSlots';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 /** A server, character or preview record: keys in the packet's order. */
 export type EntityRecord = Record<string, unknown>;
@@ -745,7 +745,11 @@ const DECLARED = new Set([
 /** The own character. */
 export class Player extends Entity {}
 
-/** The registry, the game tick and the drawing, plugged in by the renderer's start. */
-export const EntitySlots = initialSlots('Entity', () => Entity, ['Manager', 'gameTick', 'drawing']);
+/** The registry, the game tick and the drawing, plugged in by the renderer's start; the constants stay. */
+export const EntitySlots = serviceSlots('Entity', () => Entity, {
+  ...Object.fromEntries(Object.keys(TYPE).map((kind) => [kind, 'an actor kind, a constant'])),
+  VT: 'the view kinds, a constant',
+  PickingPriority: 'the picking order of the kinds, a constant',
+});
 
 export default Entity;

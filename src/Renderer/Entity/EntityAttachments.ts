@@ -10,7 +10,7 @@ import { Ground } from '../Map/Ground';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { SPRITE_LIFT } from './EntityScreen';
 import { TYPE } from './EntityTypes';
-import { initialSlots } from '../../Utils/ServiceSlots';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 const EFFECT_SPRITE_PATH = 'data/sprite/\u00c0\u00cc\u00c6\u00d1\u00c6\u00ae/';
 export const CORVANE_HAT_RENDER_DISTANCE_SQ = 144;
@@ -365,10 +365,10 @@ export class AttachmentManager {
 }
 
 /** The layer drawing, the STR player and the game tick, plugged in by the renderer's start. */
-export const AttachmentServiceSlots = initialSlots('AttachmentServices', () => AttachmentServices, [
-  'drawLayer',
-  'str',
-  'gameTick',
-]);
+export const AttachmentServiceSlots = serviceSlots('AttachmentServices', () => AttachmentServices, {
+  loadSprite: 'the file interface; tests set their own',
+  getFile: 'the file interface; tests set their own',
+  now: 'the wall clock; tests set their own',
+});
 
 export default AttachmentManager;

@@ -1,6 +1,7 @@
 // An actor's cast bar above its head: casting time or a server progress bar on the wall clock, redrawn
 // when its drawn fraction changes by a hundredth, with a completion callback run once at its end.
 import { EntityOverlay, OverlayNode, project } from './EntityOverlay';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const CAST_WIDTH = 60;
 export const CAST_HEIGHT = 6;
@@ -102,3 +103,7 @@ export class Cast {
 export function createCast(): Cast {
   return new Cast();
 }
+
+export const CastServiceSlots = serviceSlots('CastServices', () => CastServices, {
+  now: 'the wall clock; tests set their own',
+});

@@ -11,7 +11,7 @@ import { PathFinding } from '../../Utils/PathFinding';
 import { Altitude } from '../Map/Altitude';
 import { isNameAlwaysVisible, LOAD, NameTagServices } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
-import { initialSlots } from '../../Utils/ServiceSlots';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 /** Cursor kinds of the sprite cursor. */
 export type CursorKind = 'DEFAULT' | 'TALK' | 'LOCK' | 'ROTATE' | 'ATTACK' | 'WARP' | 'PICK';
@@ -235,7 +235,10 @@ export function onMouseDown(e: ControlActor): boolean {
       return true;
     }
     case TYPE.TYPE_PC:
-      if (SessionStorage.captchaGetIdOnEntityClick) ControlServices.addCaptchaPlayer(Number(e.GID));
+      // Only the captcha selector keeps the press: else it goes on to the target rules (an attack where
+      // players may be attacked) and, where they refuse it, to a walk toward the player.
+      if (!SessionStorage.captchaGetIdOnEntityClick) return false;
+      ControlServices.addCaptchaPlayer(Number(e.GID));
       return true;
     default:
       return false;
@@ -414,17 +417,7 @@ export function onContextMenu(e: ControlActor): boolean {
 }
 
 /** What the pointer, the windows and the cursor plug in. */
-export const ControlServiceSlots = initialSlots('ControlServices', () => ControlServices, [
-  'setCursor',
-  'isShiftDown',
-  'noShift',
-  'cameraTurning',
-  'pointerCell',
-  'isGroupMember',
-  'addCaptchaPlayer',
-  'chatError',
-  'isNpcDialogShown',
-  'openMenu',
-  'call',
-  'askPassword',
-]);
+export const ControlServiceSlots = serviceSlots('ControlServices', () => ControlServices, {
+  send: "the network manager's send; tests set their own",
+  stored: "the page's local storage; tests set their own",
+});

@@ -2,6 +2,7 @@
 // drawn once per text as text on its own canvas (never markup) and hidden after five seconds of game time.
 import { Events } from '../../Core/Events';
 import { EntityOverlay, OverlayNode, project, type OverlayContext } from './EntityOverlay';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const MAX_LINE_WIDTH = 250;
 export const SHOW_TIME = 5000;
@@ -166,3 +167,9 @@ export class Dialog {
 export function createDialog(): Dialog {
   return new Dialog();
 }
+
+export const DialogServiceSlots = serviceSlots('DialogServices', () => DialogServices, {
+  now: 'the wall clock; tests set their own',
+  setTimeout: "the game's timer queue; tests set their own",
+  clearTimeout: "the game's timer queue; tests set their own",
+});

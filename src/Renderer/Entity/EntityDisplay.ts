@@ -6,6 +6,7 @@ import { OverlayNode, project, EntityOverlay, type OverlayContext } from './Enti
 import { LOAD } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
 import { context2D } from '../../Utils/Canvas2D';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const STYLE = { DEFAULT: 0, MOB: 1, NPC: 2, ITEM: 3, ADMIN: 4 } as const;
 
@@ -331,3 +332,10 @@ export class Display implements LabelFields {
 export function createDisplay(): Display {
   return new Display();
 }
+
+export const DisplayServiceSlots = serviceSlots('DisplayServices', () => DisplayServices, {
+  showname: 'the map preference of name labels; tests set their own',
+  now: 'the wall clock; tests set their own',
+  testCanvas: "the page's canvas; tests set their own",
+  hasChrome: "the browser's kind; tests set their own",
+});

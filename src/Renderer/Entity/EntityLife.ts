@@ -5,6 +5,7 @@ import { getJobClass } from '../../DB/JobClass';
 import VerticalFlip from '../Effects/Shaders/VerticalFlip';
 import { EntityOverlay, OverlayNode, project } from './EntityOverlay';
 import { TYPE } from './EntityTypes';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const BAR_WIDTH = 60;
 const FRAME = '#10189c';
@@ -201,3 +202,11 @@ export function createLife(entity: LifeActor): Life {
   life.entity = entity;
   return life;
 }
+
+export const LifeServiceSlots = serviceSlots('LifeServices', () => LifeServices, {
+  ownEntity: 'the session record; tests set their own',
+  ownId: 'the session record; tests set their own',
+  partyIds: "the page's party record; tests set their own",
+  jobClass: 'the job table; tests set their own',
+  flipped: 'the vertical flip switch; tests set their own',
+});

@@ -6,6 +6,7 @@ import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { TYPE } from './EntityTypes';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const REQUEST_WINDOW = 200;
 export const REQUEST_PER_WINDOW = 5;
@@ -92,3 +93,9 @@ export function updateNameTag(actor: NameTagActor): void {
   if (display.load === LOAD.NONE) requestName(actor);
   else if (display.load === LOAD.COMPLETE) display.display = true;
 }
+
+export const NameTagServiceSlots = serviceSlots('NameTagServices', () => NameTagServices, {
+  now: 'the wall clock; tests set their own',
+  config: 'the configuration store; tests set their own',
+  send: 'the name request through the network manager; tests set their own',
+});

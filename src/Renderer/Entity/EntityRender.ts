@@ -1,6 +1,7 @@
 // Actor drawing: the per-frame update (timed callbacks, walking, followers), the choice of action and
 // frame of every layer file, the layers' places relative to the body and their depth order, each
-// sprite frame handed to the shared sprite drawer, then the screen placement.
+// sprite frame handed to the shared sprite drawer (after its halo and trail copies, additively under the
+// statuses that ask it), then the screen placement.
 import Client from '../../Core/Client';
 import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
@@ -16,8 +17,9 @@ import { AttachmentServices } from './EntityAttachments';
 import { keepModel } from './EntityModel';
 import { TYPE } from './EntityTypes';
 import type { ViewFiles } from './EntityView';
+import { isAdditive, lookOf, plainLook } from './EntityLook';
 import { renderGUI, SPRITE_LIFT } from './EntityScreen';
-import { renderSecondBody } from './EntityTrail';
+import { renderSecondBody, type DrawLayer } from './EntityTrail';
 
 export const WALK_DIST_TO_MOTION = 170.2;
 
@@ -66,6 +68,12 @@ const RIDING_BITS = ['RIDING', 'DRAGON1', 'DRAGON2', 'DRAGON3', 'DRAGON4', 'DRAG
 
 const anchor = new Float32Array(2);
 const offset = new Float32Array(2);
+/** The look of the actor being drawn, reused for every element. */
+const look = plainLook();
+/** The element whose halo and trail copies are being drawn. */
+const copies = { actor: null as Entity | null, size: 1, type: 'body' as LayerType };
+const drawCopy: DrawLayer = (layer, spr, pal, pos, blend) =>
+  renderLayer(copies.actor!, layer, spr as LoadedSprite, pal as LoadedPalette, copies.size, pos, copies.type, blend);
 
 type Drawn = Entity & {
   bodyHeight?: number;
@@ -253,23 +261,16 @@ export function renderElement(e: Entity, files: ViewFiles | undefined, type: Lay
     offset[0] = anchor[0]! - frame.pos[0]!.x;
     offset[1] = anchor[1]! - frame.pos[0]!.y;
   }
-  const flags = e as Entity & { _enableHalo?: boolean; _blurType?: number };
-  const halo = !!flags._enableHalo;
-  const trail = e._fastMoveTrail || e._enableTrail;
-  if (halo || trail) {
-    renderSecondBody(
-      e,
-      frame.layers,
-      spr,
-      pal,
-      type,
-      offset,
-      { halo, trail, kind: flags._blurType || 1 },
-      (layer, s, p, off, blend) =>
-        renderLayer(e, layer, s as LoadedSprite, p as LoadedPalette, files.size, off, type, blend),
-    );
+  lookOf(e, look);
+  if (look.halo || look.trail) {
+    copies.actor = e;
+    copies.size = files.size;
+    copies.type = type;
+    renderSecondBody(e, frame.layers, spr, pal, type, offset, look, drawCopy);
+    copies.actor = null;
   }
-  for (const layer of frame.layers) renderLayer(e, layer, spr, pal, files.size, offset, type, false);
+  const blend = isAdditive(look, type);
+  for (const layer of frame.layers) renderLayer(e, layer, spr, pal, files.size, offset, type, blend);
   if (main && frame.pos.length) {
     anchor[0] = frame.pos[0]!.x;
     anchor[1] = frame.pos[0]!.y;
@@ -396,8 +397,7 @@ export function renderEntity(e: Entity): void {
   r.position[1] = y;
   r.position[2] = e.position[2]! + SPRITE_LIFT;
   r.zIndex = 1;
-  const attachments = (e as { attachments?: { renderBefore(t: number): void; render(t: number): void } }).attachments;
-  attachments?.renderBefore(Date.now());
+  e.attachments.renderBefore(Date.now());
   switch (e.objecttype) {
     case TYPE.TYPE_PC:
     case TYPE.TYPE_MERC:
@@ -415,7 +415,6 @@ export function renderEntity(e: Entity): void {
       r.zIndex = 150;
       withDepthWrites(false, () => renderElement(e, e.files.body, 'body', true));
   }
-  attachments?.render(Date.now());
   r.zIndex = 1;
 }
 
@@ -445,7 +444,11 @@ export function render(e: Entity, modelView: ArrayLike<number>, projection: Arra
   rect.y1 = -Infinity;
   rect.x2 = -Infinity;
   rect.y2 = Infinity;
-  if (e.effectColor[3] !== 0) renderEntity(e);
+  if (e.effectColor[3] !== 0) {
+    renderEntity(e);
+    // after the body, a 3D model's included; nothing of an actor the camera hides
+    if (!drawn.hideEntity) e.attachments.render(Date.now());
+  }
   renderGUI(e, modelView, projection, now);
 }
 

@@ -5,6 +5,7 @@ import { DB } from '../../DB/DBManager';
 import { PIXELS_PER_UNIT, boardCorner, projectAbove } from '../SignPlacement';
 import { SignWindows, type SignWindow } from '../SignWindows';
 import { ScreenSize } from './EntityScreen';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export const ROOM_TYPE = {
   SELL_SHOP: 0,
@@ -128,5 +129,9 @@ export class Room {
     if (left !== this._left) host.style.left = `${(this._left = left)}px`;
   }
 }
+
+export const RoomServiceSlots = serviceSlots('RoomServices', () => RoomServices, {
+  loadIcon: 'the file interface; tests set their own',
+});
 
 export default Room;

@@ -9,6 +9,7 @@ import { AllMountTable } from '../../DB/Jobs/AllMountTable';
 import { MountTable } from '../../DB/Jobs/MountTable';
 import StatusConst from '../../DB/Status/StatusConst';
 import { StatusState } from '../../DB/Status/StatusState';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export type Colour = [number, number, number, number];
 type RGB = [number, number, number];
@@ -452,3 +453,9 @@ export function isVisible(e: StateActor): boolean {
 export function isDead(e: StateActor): boolean {
   return e.action === e.ACTION.DIE;
 }
+
+export const StateServiceSlots = serviceSlots('StateServices', () => StateServices, {
+  playAt: 'the sound effects; tests set their own',
+  play: 'the sound effects; tests set their own',
+  intravision: "the own actor's sight of hidden actors; tests set their own",
+});

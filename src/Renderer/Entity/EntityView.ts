@@ -13,6 +13,7 @@ import { getWeaponSound } from '../../DB/WeaponDB';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { drawableModel, GR2_FALLBACK_JOB, isModelBody } from './EntityModel';
 import { TYPE } from './EntityTypes';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 export { GR2_MODEL_ROOT, GR2_FALLBACK_JOB } from './EntityModel';
 const BODY_STYLE_DELAY = 50;
@@ -463,3 +464,7 @@ export function onTransformationChange(a: ViewActor): void {
   }
   refreshHeadState(a);
 }
+
+export const ViewServiceSlots = serviceSlots('ViewServices', () => ViewServices, {
+  load: 'the file interface; tests set their own',
+});

@@ -12,6 +12,7 @@ import { UniformCache, sendMatrices } from './UniformCache';
 import type { FogRecord } from './Water';
 import { WorldDepth } from './WorldDepth';
 import { GLObjects } from '../../Utils/GLObjects';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type M4 = Mat4;
@@ -539,5 +540,9 @@ export const AnimatedModels = {
     return _models.length > 0;
   },
 };
+
+export const AnimatedModelsServiceSlots = serviceSlots('AnimatedModelsServices', () => AnimatedModelsServices, {
+  loadTexture: 'textures through the file interface; tests set their own',
+});
 
 export default AnimatedModels;

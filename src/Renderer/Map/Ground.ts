@@ -31,6 +31,7 @@ import {
   lightmapAtlas,
 } from '../../Loaders/GND';
 import { context2D } from '../../Utils/Canvas2D';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -547,5 +548,9 @@ export const Ground = {
     return _stats;
   },
 };
+
+export const GroundServiceSlots = serviceSlots('GroundServices', () => GroundServices, {
+  createCanvas: "the page's canvas; tests set their own",
+});
 
 export default Ground;

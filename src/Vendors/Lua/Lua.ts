@@ -1,8 +1,10 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
 // typed layer over the C API (stack, strings as raw bytes, tables, host functions, registry
 // references), with the table files' library set and a way to put it back as it was, the globals
-// taken before a call and put back after it, a memory cap per state, instruction and time limits
-// per call (and instruction meters that several calls share), and file access through a finder.
+// taken before a call and put back after it (both also a bounded part at a time, so that a long
+// putting back can run in slices, as can a collection), a memory cap per state, instruction and
+// time limits per call (and instruction meters that several calls share), and file access through
+// a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 
@@ -126,19 +128,21 @@ const MOST_SAVED_GLOBALS = 1 << 16;
  * The keeper of the globals: called with false it takes the globals table's entries (none beyond
  * `most`), called with true it puts them back (names added since go, and the table is made as
  * small as what it holds; values replaced or removed since return) and answers whether it had
- * any, called with nil it lets go of them. Raw reads and writes only, so nothing that a file
- * set runs.
+ * any, called with nil it lets go of them. Given a number of `steps`, putting back walks at most
+ * that many entries and answers "more" when some are left: the next call goes on from there.
+ * Raw reads and writes only, so nothing that a file set runs.
  */
 const GLOBALS_KEEPER = `local next, rawget, rawset, rawequal = next, rawget, rawset, rawequal
 local most, shrink = ...
 local saved, of
-return function(restore, G)
+local walking, at, removed = false, nil, false
+return function(restore, G, steps)
   if restore == nil then
-    saved, of = nil, nil
+    saved, of, walking, at = nil, nil, false, nil
     return true
   end
   if not restore then
-    saved, of = nil, nil
+    saved, of, walking, at = nil, nil, false, nil
     local copy, n = {}, 0
     for k, v in next, G do
       n = n + 1
@@ -149,9 +153,12 @@ return function(restore, G)
     return true
   end
   if saved == nil or not rawequal(of, G) then return false end
-  local copy, removed = saved, false
-  saved, of = nil, nil
-  for k, v in next, G do
+  local copy = saved
+  if not walking then walking, at, removed = true, nil, false end
+  local n = 0
+  local k, v = next(G, at)
+  while k ~= nil do
+    if steps and n >= steps then return "more" end
     local old = rawget(copy, k)
     if old == nil then
       rawset(G, k, nil)
@@ -159,13 +166,32 @@ return function(restore, G)
     elseif not rawequal(old, v) then
       rawset(G, k, old)
     end
+    at, n = k, n + 1
+    k, v = next(G, at)
   end
+  saved, of, walking, at = nil, nil, false, nil
   for k, v in next, copy do
     if rawget(G, k) == nil then rawset(G, k, v) end
   end
   if removed then shrink(G) end
   return true
 end`;
+
+/**
+ * Collector steps: runs up to `steps` steps of the collector at its usual pace and answers whether
+ * a collection cycle ended in them. Made with the base library as it is before any chunk runs.
+ */
+const COLLECTOR = `local collectgarbage = collectgarbage
+return function(steps)
+  collectgarbage("setstepmul", 200)
+  for i = 1, steps do
+    if collectgarbage("step", 0) then return true end
+  end
+  return false
+end`;
+
+/** How a putting back of the globals a bounded part at a time stands: nothing was taken, done, or more is left. */
+export type GlobalsRestore = 'none' | 'done' | 'more';
 
 export interface LuaStateOptions {
   /** Bytes the state may allocate inside its protected calls (0: no cap); LUA_MEMORY_LIMIT by default. */
@@ -213,6 +239,20 @@ export class LuaState {
   private _restored = 0;
   /** Registry reference of the globals keeper (GLOBALS_KEEPER). */
   private _keeper = 0;
+  /** Registry reference of the collector steps (COLLECTOR). */
+  private readonly _collector: number;
+  /** Fields and metatables the next part of a putting back of the libraries may walk. */
+  private _restoreSteps = Infinity;
+  /**
+   * A putting back of the libraries under way: its record, whether its metatable is back, the registry reference of
+   * the key its walk goes on after (0: from the start), the fields it cleared in the record and what it changed.
+   */
+  private _restoring: { record: number; entered: boolean; key: number; cleared: number; changed: number } | null = null;
+  /**
+   * Whether a call that ran out of memory is collected as it ends (true by default); an owner that collects such a
+   * state itself, a part at a time, sets it false.
+   */
+  collectAfterMemoryError = true;
   /** Registry reference of the function that makes a table as small as what it holds. */
   private readonly _shrink: number;
   private _cap: number;
@@ -229,6 +269,24 @@ export class LuaState {
     lua._host_pushshrink(this.main);
     this._shrink = lua._luaL_ref(this.main, LUA_REGISTRYINDEX);
     this._scratch = lua._malloc(8);
+    this._collector = this._made(COLLECTOR, '=collector');
+  }
+
+  /** A function made by running `source` once, outside the limits and the cap; its registry reference. */
+  private _made(source: string, name: string, push: () => number = () => 0): number {
+    const top = this.getTop();
+    this._unmetered = true;
+    this.lua._host_setcap(this.main, 0);
+    try {
+      if (this.loadBuffer(source, name) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::newState()');
+      const count = push();
+      if (this.pcall(count, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::newState()');
+      return this.ref();
+    } finally {
+      this.lua._host_setcap(this.main, this._cap);
+      this._unmetered = false;
+      this.setTop(top);
+    }
   }
 
   static async create(options?: LuaStateOptions): Promise<LuaState> {
@@ -264,6 +322,18 @@ export class LuaState {
   /** A full garbage collection (protected: a finalizer that a file set may fail). */
   collectGarbage(): void {
     this.lua._host_collect(this.main);
+  }
+
+  /**
+   * Up to `steps` steps of the collector (protected, outside the limits and the cap; a finalizer that fails ends them);
+   * true when a collection cycle ended in them. Two cycle ends after a point collect what was garbage at that point.
+   * Does nothing inside a call.
+   */
+  collectSteps(steps: number): boolean {
+    return this._hostCall(this._collector, 'Lua::collectSteps()', () => {
+      this.pushNumber(Math.max(1, Math.floor(steps)));
+      return 1;
+    });
   }
   setMemoryLimit(bytes: number): void {
     this._cap = Math.max(0, Math.min(bytes, 0xffffffff));
@@ -487,6 +557,8 @@ export class LuaState {
       this.unref(this._libraries);
       this._libraries = 0;
     }
+    if (this._restoring?.key) this.unref(this._restoring.key);
+    this._restoring = null;
     this._librarianCall();
   }
 
@@ -501,8 +573,24 @@ export class LuaState {
    */
   restoreLibraries(): number {
     this._restored = 0;
+    this._restoreSteps = Infinity;
     if (this._libraries) this._librarianCall();
     return this._restored;
+  }
+
+  /**
+   * `restoreLibraries` a part at a time: walks at most `steps` fields of the tables it puts back, going on from where
+   * the last part stopped; true once they are put back (at once before a save). Nothing else may run in the state
+   * until then.
+   */
+  restoreLibrariesPart(steps: number): boolean {
+    this._restoreSteps = Math.max(1, steps);
+    try {
+      if (this._libraries) this._librarianCall();
+    } finally {
+      this._restoreSteps = Infinity;
+    }
+    return this._restoring === null;
   }
 
   /**
@@ -565,32 +653,42 @@ export class LuaState {
    * False when nothing was taken (or it was of another globals table).
    */
   restoreGlobals(): boolean {
-    if (!this._keeper) return false;
-    return this._hostCall(this._keeper, 'Lua::restoreGlobals()', () => {
+    return this.restoreGlobalsPart(Infinity) === 'done';
+  }
+
+  /**
+   * `restoreGlobals` a part at a time: walks at most `steps` entries of the globals table, going on from where the
+   * last part stopped, and says how it stands. Nothing else may run in the state until it is done.
+   */
+  restoreGlobalsPart(steps: number): GlobalsRestore {
+    if (!this._keeper || this._closed || this._calls > 0) return 'none';
+    const top = this.getTop();
+    this._unmetered = true;
+    this.lua._host_setcap(this.main, 0);
+    try {
+      this.pushRef(this._keeper);
       this.pushBoolean(true);
       this.lua._lua_pushvalue(this._L, LUA_GLOBALSINDEX);
-      return 2;
-    });
+      if (Number.isFinite(steps)) this.pushNumber(Math.max(1, Math.floor(steps)));
+      else this.pushNil();
+      if (this.pcall(3, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::restoreGlobals()');
+      if (this.type(-1) === LuaType.STRING) return 'more';
+      return this.toBoolean(-1) ? 'done' : 'none';
+    } finally {
+      this.lua._host_setcap(this.main, this._cap);
+      this._unmetered = false;
+      this.setTop(top);
+    }
   }
 
   /** The keeper, made once outside the limits and the cap. */
   private _globalsKeeper(): number {
     if (!this._keeper) {
-      const top = this.getTop();
-      this._unmetered = true;
-      this.lua._host_setcap(this.main, 0);
-      try {
-        if (this.loadBuffer(GLOBALS_KEEPER, '=globals') !== LuaStatus.OK)
-          throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
+      this._keeper = this._made(GLOBALS_KEEPER, '=globals', () => {
         this.pushNumber(MOST_SAVED_GLOBALS);
         this.pushRef(this._shrink);
-        if (this.pcall(2, 1) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::saveGlobals()');
-        this._keeper = this.ref();
-      } finally {
-        this.lua._host_setcap(this.main, this._cap);
-        this._unmetered = false;
-        this.setTop(top);
-      }
+        return 2;
+      });
     }
     return this._keeper;
   }
@@ -685,50 +783,65 @@ export class LuaState {
     this._libraries = this.ref();
   }
 
+  /**
+   * Puts the libraries back (see `restoreLibraries`), walking at most `_restoreSteps` fields of the tables it clears
+   * before it stops; a later call goes on from there (`_restoring`).
+   */
   private _restore(): void {
     const lua = this.lua;
     const L = this._L;
-    let changed = 0;
-    /** Counts a value at `index` that is not the one at `than` (both kept on the stack). */
-    const differs = (index: number, than: number): void => {
-      if (!lua._lua_rawequal(L, index, than)) changed++;
-    };
     this.pushRef(this._libraries);
     const snapshot = this.getTop();
-    lua._lua_rawgeti(L, snapshot, 1);
-    lua._lua_pushvalue(L, LUA_GLOBALSINDEX);
-    differs(-1, -2);
-    this.pop();
-    lua._lua_replace(L, LUA_GLOBALSINDEX);
-    this.pushString('');
-    if (!lua._lua_getmetatable(L, -1)) this.pushNil();
-    lua._lua_rawgeti(L, snapshot, 2);
-    differs(-1, -2);
-    lua._lua_remove(L, -2);
-    lua._lua_setmetatable(L, -2);
-    this.pop();
+    let r = this._restoring;
+    /** Counts a value at `index` that is not the one at `than` (both kept on the stack). */
+    const differs = (index: number, than: number): void => {
+      if (!lua._lua_rawequal(L, index, than)) r!.changed++;
+    };
+    if (!r) {
+      r = this._restoring = { record: 1, entered: false, key: 0, cleared: 0, changed: 0 };
+      lua._lua_rawgeti(L, snapshot, 1);
+      lua._lua_pushvalue(L, LUA_GLOBALSINDEX);
+      differs(-1, -2);
+      this.pop();
+      lua._lua_replace(L, LUA_GLOBALSINDEX);
+      this.pushString('');
+      if (!lua._lua_getmetatable(L, -1)) this.pushNil();
+      lua._lua_rawgeti(L, snapshot, 2);
+      differs(-1, -2);
+      lua._lua_remove(L, -2);
+      lua._lua_setmetatable(L, -2);
+      this.pop();
+    }
     lua._lua_rawgeti(L, snapshot, 3);
     const records = this.getTop();
     const count = this.objLen(records);
-    for (let i = 1; i <= count; i++) {
-      lua._lua_rawgeti(L, records, i);
+    let steps = this._restoreSteps;
+    for (; r.record <= count; r.record++) {
+      lua._lua_rawgeti(L, records, r.record);
       const record = this.getTop();
       lua._lua_rawgeti(L, record, 1);
       const table = this.getTop();
       lua._lua_rawgeti(L, record, 2);
       const copy = this.getTop();
-      if (!lua._lua_getmetatable(L, table)) this.pushNil();
-      lua._lua_rawgeti(L, record, 3);
-      differs(-1, -2);
-      lua._lua_remove(L, -2);
-      lua._lua_setmetatable(L, table);
+      if (!r.entered) {
+        r.entered = true;
+        r.cleared = 0;
+        if (!lua._lua_getmetatable(L, table)) this.pushNil();
+        lua._lua_rawgeti(L, record, 3);
+        differs(-1, -2);
+        lua._lua_remove(L, -2);
+        lua._lua_setmetatable(L, table);
+      }
       lua._lua_rawgeti(L, record, 4);
       const keep = this.toBoolean(-1);
       this.pop();
-      let cleared = 0;
       if (!keep) {
-        // fields added since are cleared (clearing a field keeps the walk valid)
-        this.pushNil();
+        // fields added since are cleared (clearing a field keeps the walk valid), from where the last part stopped
+        if (r.key > 0) {
+          this.pushRef(r.key);
+          this.unref(r.key);
+        } else this.pushNil();
+        r.key = 0;
         while (this.next(table)) {
           this.pop();
           lua._lua_pushvalue(L, -1);
@@ -736,14 +849,20 @@ export class LuaState {
           const added = this.type(-1) === LuaType.NIL;
           this.pop();
           if (added) {
-            cleared++;
+            r.cleared++;
             lua._lua_pushvalue(L, -1);
             this.pushNil();
             lua._lua_rawset(L, table);
           }
+          if (--steps <= 0) {
+            lua._lua_pushvalue(L, -1);
+            r.key = this.ref();
+            this.setTop(snapshot - 1);
+            return;
+          }
         }
       }
-      changed += cleared;
+      r.changed += r.cleared;
       this.pushNil();
       while (this.next(copy)) {
         lua._lua_pushvalue(L, -2);
@@ -756,15 +875,18 @@ export class LuaState {
         this.pop();
       }
       // the room the cleared fields took goes too
-      if (cleared > 0) {
+      if (r.cleared > 0) {
         this.pushRef(this._shrink);
         lua._lua_pushvalue(L, table);
         lua._lua_call(L, 1, 0);
       }
       this.setTop(record - 1);
+      r.entered = false;
+      r.key = 0;
     }
     this.setTop(snapshot - 1);
-    this._restored = changed;
+    this._restored = r.changed;
+    this._restoring = null;
   }
 
   // Chunks and calls
@@ -807,6 +929,7 @@ export class LuaState {
 
   /** What a chunk that ran out of memory left behind is collected before anything else runs. */
   private _afterMemoryError(status: LuaStatus): void {
+    if (!this.collectAfterMemoryError) return;
     if (status === LuaStatus.ERRMEM || /not enough memory/.test(this.toString(-1) ?? '')) this.collectGarbage();
   }
 

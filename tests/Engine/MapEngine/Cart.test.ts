@@ -63,13 +63,18 @@ afterEach(() => {
 
 describe('cart notices', () => {
   it.each([
-    'CART_NORMAL_ITEMLIST3',
-    'CART_NORMAL_ITEMLIST4',
-    'CART_EQUIPMENT_ITEMLIST3',
-    'CART_EQUIPMENT_ITEMLIST4',
-    'CART_EQUIPMENT_ITEMLIST5',
-  ])('%s fills the cart with its records', (packet) => {
-    deliver(packet, { ItemInfo: [{ index: 0, ITID: 501, type: 0, count: 3, IsIdentified: 1 }] });
+    ['CART_NORMAL_ITEMLIST', 20061023, 'itemInfo'],
+    ['CART_NORMAL_ITEMLIST2', 20071002, 'ItemInfo'],
+    ['CART_NORMAL_ITEMLIST3', DATE, 'ItemInfo'],
+    ['CART_NORMAL_ITEMLIST4', DATE, 'ItemInfo'],
+    ['CART_EQUIPMENT_ITEMLIST', 20061023, 'itemInfo'],
+    ['CART_EQUIPMENT_ITEMLIST2', 20071002, 'ItemInfo'],
+    ['CART_EQUIPMENT_ITEMLIST3', DATE, 'ItemInfo'],
+    ['CART_EQUIPMENT_ITEMLIST4', DATE, 'ItemInfo'],
+    ['CART_EQUIPMENT_ITEMLIST5', DATE, 'ItemInfo'],
+  ])('%s (sent at %i) fills the cart with its records', (packet, date, field) => {
+    atDate(date);
+    deliver(packet, { [field]: [{ index: 0, ITID: 501, type: 0, count: 3, IsIdentified: 1 }] }, date);
     expect(calls).toEqual([['CartItems.setItems', [expect.objectContaining({ index: 0, ITID: 501 })]]]);
   });
 

@@ -34,6 +34,7 @@ import {
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
 import { EffectManager } from '../../../src/Renderer/EffectManager';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
+import { lookOf, plainLook, type Look } from '../../../src/Renderer/Entity/EntityLook';
 import { ROOM_TYPE } from '../../../src/Renderer/Entity/EntityRoom';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { SignWindows } from '../../../src/Renderer/SignWindows';
@@ -299,6 +300,35 @@ describe('status notices on a present actor', () => {
   });
 });
 
+describe('status notices and the look they give', () => {
+  // A start as servers send it at the date (with its times and values), an end as the plain notice with state 0.
+  it.each<[string, number, string, string, Partial<Look>]>([
+    ['berserk', 20250716, 'MSG_STATE_CHANGE4', 'BERSERK', { additive: true, trail: true }],
+    ['marionette', 20250716, 'MSG_STATE_CHANGE4', 'MARIONETTE', { additive: true, additiveShadow: true }],
+    ['assumptio', 20250716, 'MSG_STATE_CHANGE4', 'ASSUMPTIO2', { halo: true }],
+    ['hallucination walk', 20250716, 'MSG_STATE_CHANGE4', 'HALLUCINATIONWALK', { trail: true, kind: 3 }],
+    ['a quicken, at an older date', 20120410, 'MSG_STATE_CHANGE2', 'ONEHANDQUICKEN', { trail: true }],
+    ['shadow clones, at an older date', 20120410, 'MSG_STATE_CHANGE2', 'NJ_BUNSINJYUTSU', { trail: true, kind: 5 }],
+  ])('%s (%i): on with the start, off with the end', (_, date, start, name, look) => {
+    const e = present(520);
+    deliver(start, { index: S[name], AID: 520, state: 1, RemainMS: 60_000, TotalMS: 60_000, val: [1, 0, 0] }, date);
+    expect(lookOf(e)).toEqual({ ...plainLook(), ...look });
+    deliver('MSG_STATE_CHANGE', { index: S[name], AID: 520, state: 0 }, date);
+    expect(lookOf(e)).toEqual(plainLook());
+  });
+
+  it("the player's own statuses change her look the same way", () => {
+    const own = EntityManager.add(new Entity({ GID: 77, objecttype: Entity.TYPE_PC, PosDir: [3, 3, 0] }));
+    SessionStorage.Entity = own;
+    for (const name of ['BERSERK', 'ASSUMPTIO']) {
+      deliver('MSG_STATE_CHANGE4', { index: S[name], AID: 77, state: 1, RemainMS: 9999, TotalMS: 9999 });
+    }
+    expect(lookOf(own)).toEqual({ ...plainLook(), additive: true, halo: true, trail: true });
+    deliver('MSG_STATE_CHANGE', { index: S.BERSERK, AID: 77, state: 0 });
+    expect(lookOf(own)).toEqual({ ...plainLook(), halo: true });
+  });
+});
+
 describe('status notices and the player', () => {
   it.each<[string, string, Record_, unknown[][], unknown[][]]>([
     [
@@ -528,6 +558,20 @@ describe('speech', () => {
 });
 
 describe('identity', () => {
+  // After a rename some servers name the own pet by this notice alone: the pet window shows it.
+  it.each<[string, number, number, unknown[][]]>([
+    ["the own pet's name notice names it in the pet window", 2100001, 2100001, [['Puff']]],
+    ["another pet's leaves the window alone", 2100001, 2100009, []],
+    ['no own pet: none reaches the window', 0, 2100001, []],
+  ])('%s', (_label, own, actor, expected) => {
+    const e = present(actor, Entity.TYPE_PET);
+    vi.spyOn(e, 'setEntityGuildEmblem').mockImplementation(() => {});
+    SessionStorage.petId = own;
+    deliver('ACK_REQNAMEALL3', { AID: actor, CName: 'Puff' });
+    SessionStorage.petId = 0;
+    expect(windowCalls('PetInformations', 'setServerName')).toEqual(expected);
+  });
+
   it('first name in name, the second in fakename; party, guild and rank; complete', () => {
     const e = present(1100);
     vi.spyOn(e, 'setEntityGuildEmblem').mockImplementation(() => {});

@@ -218,9 +218,30 @@ describe('parameter changes', () => {
     { name: 'MAXSP before SP', ...par(SP.MAXSP, 50), calls: [], life: { sp_max: 50, sp: -1 } },
     { name: 'POINT', ...par(SP.POINT, 7), calls: [['WinStats.update', 'statuspoint', 7]] },
     {
-      name: 'CLEVEL sets the level, loads the aura and tells the level windows',
+      name: 'CLEVEL raised sets the level, loads the aura and tells the level windows',
+      before: () => void (player.clevel = 98),
       ...par(SP.CLEVEL, 99),
       calls: [['BasicInfo.update', 'blvl', 99, undefined], ['Equipment.onLevelUp'], ['ChangeCart.onLevelUp', 99]],
+      player: { clevel: 99 },
+    },
+    {
+      name: 'CLEVEL of the level known, as each map entry reports it, brings no level-up button',
+      before: () => void (player.clevel = 99),
+      ...par(SP.CLEVEL, 99),
+      calls: [
+        ['BasicInfo.update', 'blvl', 99, undefined],
+        ['ChangeCart.onLevelUp', 99],
+      ],
+      player: { clevel: 99 },
+    },
+    {
+      name: 'CLEVEL with no level known before brings no level-up button',
+      before: () => void delete player.clevel,
+      ...par(SP.CLEVEL, 99),
+      calls: [
+        ['BasicInfo.update', 'blvl', 99, undefined],
+        ['ChangeCart.onLevelUp', 99],
+      ],
       player: { clevel: 99 },
     },
     { name: 'SKPOINT', ...par(SP.SKPOINT, 4), calls: [['SkillList.setPoints', 4]] },

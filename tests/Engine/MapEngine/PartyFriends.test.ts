@@ -472,9 +472,54 @@ describe('friends', () => {
     deliver('DELETE_FRIENDS', { AID: 9, GID: 9 });
     expect(windowCalls('PartyFriends').slice(1)).toEqual([
       ['PartyFriends.removeFriend', 0],
-      ['PartyFriends.updateFriendState', 1, 0],
+      ['PartyFriends.updateFriendState', 1, 0, 'Eno'],
     ]);
     expect(friends.map((f) => f.Name)).toEqual(['Dara', 'Eno']);
+  });
+
+  // The lists of 20180307 to 20200901 carry no names; the state notice names the friend from 20180307.
+  it.each<[string, number, Record_, string[], WindowCall]>([
+    [
+      "a friend listed without a name takes the online notice's",
+      20200401,
+      { ...corin, State: 0 },
+      ['Corin', ''],
+      ['PartyFriends.updateFriendState', 0, 0, 'Corin'],
+    ],
+    [
+      "a friend listed without a name takes the offline notice's",
+      20180307,
+      { ...dara, State: 1 },
+      ['', 'Dara'],
+      ['PartyFriends.updateFriendState', 1, 1, 'Dara'],
+    ],
+    [
+      'the last day without names in the list',
+      20200901,
+      { ...corin, State: 0 },
+      ['Corin', ''],
+      ['PartyFriends.updateFriendState', 0, 0, 'Corin'],
+    ],
+    [
+      'a name the list gave stays',
+      20250402,
+      { ...corin, Name: 'Other', State: 0 },
+      ['Corin', 'Dara'],
+      ['PartyFriends.updateFriendState', 0, 0, 'Corin'],
+    ],
+    [
+      'the 11-byte notice leaves the listed name',
+      20151104,
+      { ...dara, State: 0 },
+      ['Corin', 'Dara'],
+      ['PartyFriends.updateFriendState', 1, 0, 'Dara'],
+    ],
+  ])('%s (%i)', (_label, date, notice, names, call) => {
+    deliver('FRIENDS_LIST', { friendList: [corin, dara] }, date);
+    deliver('FRIENDS_STATE', notice, date);
+    expect(friends.map((f) => f.Name)).toEqual(names);
+    expect(windowCalls('PartyFriends').slice(1)).toEqual([call]);
+    expect(FriendEngine.isFriend(String(call[3]))).toBe(true);
   });
 
   it.each<[number, WindowCall[]]>([

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import DB from '../../../src/DB/DBManager';
 import { GameWindows } from '../../../src/Engine/GameWindows';
-import { StoreEngine, StoreType, type BasketEntry } from '../../../src/Engine/MapEngine/Store';
+import { StoreEngine, StoreType, sellableItem, type BasketEntry } from '../../../src/Engine/MapEngine/Store';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
@@ -156,8 +156,8 @@ describe('store lists', () => {
     expect(sent[0]).toMatchObject(fields);
   });
 
-  it('a cash-point shop shows the buyer and the points and pays the discount price', () => {
-    deliver('PC_CASH_POINT_ITEMLIST', { CashPoint: 0, KafraPoint: 4500, itemList: [apple] });
+  it('a cash-point shop shows the buyer and the points (not the free points) and pays the discount price', () => {
+    deliver('PC_CASH_POINT_ITEMLIST', { CashPoint: 4500, KafraPoint: 70, itemList: [apple] });
     expect(calls).toContainEqual(['NpcStore.setLabel', '.cashuser .cashpoints', '4500']);
     submit([{ ITID: 512, count: 2, price: 100, discountprice: 90 }]);
     expect(sent[0]).toMatchObject({ kafrapts: 0, list: [{ count: 2, ITID: 512, price: 90 }] });
@@ -252,7 +252,7 @@ describe('purchase results', () => {
     [9, 1814],
   ])('cash result %i: message %i; the cash shop stays and shows the new points', (Error, message) => {
     kind = StoreType.CASH_SHOP;
-    deliver('PC_CASH_POINT_UPDATE', { Error, CashPoint: 0, KafraPoint: 300 });
+    deliver('PC_CASH_POINT_UPDATE', { Error, CashPoint: 300, KafraPoint: 70 });
     expect(storeCalls()).toEqual([['NpcStore.setLabel', '.cashuser .cashpoints', '300']]);
     expect(chatLines()).toEqual([
       ['ChatBox.addText', `M${message}`, Error === 0 ? TYPE.BLUE : TYPE.ERROR, FILTER.PUBLIC_LOG],
@@ -280,16 +280,54 @@ describe('purchase results', () => {
   });
 });
 
+describe("the inventory's lock against NPC sale", () => {
+  const jellopy = { index: 3, ITID: 909, count: 7, type: 3 };
+  const bag = (name: string, npcsalelock: boolean, item: Record_) => ({
+    name,
+    npcsalelock,
+    getItemByIndex: (index: number) => (index === item.index ? item : null),
+  });
+
+  it.each<[string, string, boolean, number | boolean | undefined, boolean]>([
+    ['a favourite, the lock on', 'InventoryV3', true, 2, false],
+    ['a worn kind of favourite, the lock on', 'InventoryV1', true, 4, false],
+    ['a favourite marked by the replay, the lock on', 'InventoryV2', true, true, false],
+    ['a favourite, the lock off', 'InventoryV3', false, 2, true],
+    ['an item in its own tab, the lock on', 'InventoryV3', true, 0, true],
+    ['an item without the mark, the lock on', 'InventoryV3', true, undefined, true],
+    ['a favourite in the layout without locks', 'InventoryV0', true, 2, true],
+  ])('%s (%s): sellable %s', (_label, name, lock, place, sellable) => {
+    const item = { ...jellopy, PlaceETCTab: place };
+    GameWindows.provide({ Inventory: bag(name, lock, item) });
+    expect(sellableItem(3)).toBe(sellable ? item : null);
+    expect(sellableItem(4)).toBeNull();
+  });
+
+  it("gives the store the lookup, and tells it of the inventory's changes to the lock and the favourites", () => {
+    const inventory: Record_ = bag('InventoryV3', true, jellopy);
+    store.dropUnsellable = () => void calls.push(['NpcStore.dropUnsellable']);
+    GameWindows.provide({ Inventory: inventory });
+    catchHooks(StoreEngine);
+    expect(store.getInventoryItem).toBe(sellableItem);
+    (inventory.onSaleLockChange as () => void)();
+    expect(calls).toEqual([['NpcStore.dropUnsellable']]);
+  });
+});
+
 describe('the own shop', () => {
-  it('a vending grant opens the set-up once; a second grant while it is open is ignored', () => {
-    deliver('OPENSTORE', { itemcount: 3 });
+  it.each<[string, string, number, string]>([
+    ['a vending grant', 'OPENSTORE', 0, 'onVendingSkill'],
+    ['a buying-store grant', 'OPEN_BUYING_STORE', 1, 'onBuyingSkill'],
+  ])('%s opens the set-up of its kind once; no grant while it is open changes it', (_label, grant, type, open) => {
+    deliver(grant, { itemcount: 3 });
     expect(calls).toEqual([
-      ['Vending.setType', 0],
-      ['Vending.onVendingSkill', expect.objectContaining({ itemcount: 3 })],
+      ['Vending.setType', type],
+      [`Vending.${open}`, expect.objectContaining({ itemcount: 3 })],
     ]);
     GameWindows.get('Vending')!.isOpen = true;
     calls.length = 0;
     deliver('OPENSTORE', { itemcount: 3 });
+    deliver('OPEN_BUYING_STORE', { itemcount: 3 });
     expect(calls).toEqual([]);
   });
 

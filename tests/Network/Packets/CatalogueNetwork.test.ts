@@ -21,6 +21,7 @@ beforeAll(() => {
   startNetwork(PACKET);
   socket = new FakeSocket();
   Network.setSocketFactory(() => socket);
+  // One test socket carries the packets of every server: the handlers below take them from any.
   Network.connect(socket.host, socket.port, () => {}, false);
   socket.open();
 });
@@ -38,8 +39,8 @@ describe('the catalogue behind the network manager', () => {
   it('hands the records of a stream to their handlers, dropping a packet too short for its layout', () => {
     const times: unknown[] = [];
     const chats: unknown[] = [];
-    Network.hookPacket(PACKET.ZC.NOTIFY_TIME, (r) => times.push({ ...r }));
-    Network.hookPacket(PACKET.ZC.NOTIFY_CHAT, (r) => chats.push({ ...r }));
+    Network.hookPacket(PACKET.ZC.NOTIFY_TIME, (r) => times.push({ ...r }), null);
+    Network.hookPacket(PACKET.ZC.NOTIFY_CHAT, (r) => chats.push({ ...r }), null);
     const chat = [...utf8('Ann : é'), 0];
     socket.push(
       concat(
@@ -66,8 +67,8 @@ describe('the catalogue behind the network manager', () => {
       PacketVerManager.value = date;
       const made: unknown[] = [];
       const refused: unknown[] = [];
-      Network.hookPacket(PACKET.HC.ACCEPT_MAKECHAR_NEO_UNION, (r) => made.push(r.charinfo?.GID));
-      Network.hookPacket(PACKET.HC.REFUSE_MAKECHAR, (r) => refused.push(r.ErrorCode));
+      Network.hookPacket(PACKET.HC.ACCEPT_MAKECHAR_NEO_UNION, (r) => made.push(r.charinfo?.GID), null);
+      Network.hookPacket(PACKET.HC.REFUSE_MAKECHAR, (r) => refused.push(r.ErrorCode), null);
       const answer = new Uint8Array(length);
       answer.set([0x6d, 0x00, 0xf1, 0x49, 0x02, 0x00]);
       socket.push(concat(answer, new Uint8Array([0x6e, 0x00, 2])));
@@ -78,7 +79,7 @@ describe('the catalogue behind the network manager', () => {
 
   it('reads the maps of the no-map-server notice', () => {
     const notices: unknown[] = [];
-    Network.hookPacket(PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME, (r) => notices.push(r.maps));
+    Network.hookPacket(PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME, (r) => notices.push(r.maps), null);
     const map = (status: number, name: string): number[] => [
       status,
       0,

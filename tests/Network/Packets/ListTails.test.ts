@@ -18,7 +18,7 @@ beforeAll(() => {
   startNetwork(PACKET);
   socket = new FakeSocket();
   Network.setSocketFactory(() => socket);
-  Network.connect(socket.host, socket.port, () => {}, false);
+  Network.connect(socket.host, socket.port, () => {}, 'zone');
   socket.open();
 });
 beforeEach(() => {

@@ -68,6 +68,22 @@ describe('pressing an actor', () => {
   it.each([Entity.TYPE_PET, Entity.TYPE_HOM, Entity.TYPE_MERC, Entity.TYPE_MOB])('kind %i is not handled', (kind) => {
     expect(actor(kind, 12, 10).onMouseDown()).toBe(false);
   });
+
+  it.each([
+    { captcha: false, handled: false, added: [] },
+    { captcha: true, handled: true, added: [7] },
+  ])('a player pressed with the captcha selector on: $captcha', ({ captcha, handled, added }) => {
+    const picked: number[] = [];
+    vi.spyOn(ControlServices, 'addCaptchaPlayer').mockImplementation((gid) => void picked.push(gid));
+    SessionStorage.captchaGetIdOnEntityClick = captcha;
+    try {
+      expect(actor(Entity.TYPE_PC, 12, 10, 7).onMouseDown()).toBe(handled);
+    } finally {
+      SessionStorage.captchaGetIdOnEntityClick = false;
+    }
+    expect(picked).toEqual(added);
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('taking a target', () => {

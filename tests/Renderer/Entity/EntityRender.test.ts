@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ACTAction, CompiledAction } from '../../../src/Loaders/ACT';
 import { Camera } from '../../../src/Renderer/Camera';
+import { StatusConst } from '../../../src/DB/Status/StatusConst';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { RenderFiles, calcAnimation, renderEntity, type LoadedSprite } from '../../../src/Renderer/Entity/EntityRender';
 import { ScreenSize, calculateBoundingRect, renderGUI } from '../../../src/Renderer/Entity/EntityScreen';
@@ -40,7 +41,14 @@ const sprite: LoadedSprite = {
 };
 
 let files = new Map<string, unknown>();
-const draws: { zIndex: number; offset: number[]; size: number[]; color: number[] }[] = [];
+const draws: {
+  zIndex: number;
+  offset: number[];
+  size: number[];
+  color: number[];
+  position: number[];
+  blend: boolean | undefined;
+}[] = [];
 const originalGet = RenderFiles.get;
 const originalLoad = ViewServices.load;
 const originalRender = SpriteRenderer.render;
@@ -50,12 +58,14 @@ beforeEach(() => {
   draws.length = 0;
   RenderFiles.get = (name) => files.get(name) ?? null;
   ViewServices.load = () => {};
-  SpriteRenderer.render = () =>
+  SpriteRenderer.render = (blend) =>
     void draws.push({
       zIndex: SpriteRenderer.zIndex,
       offset: [...SpriteRenderer.offset],
       size: [...SpriteRenderer.size],
       color: [...SpriteRenderer.color],
+      position: [...SpriteRenderer.position],
+      blend,
     });
   vi.spyOn(SpriteRenderer, 'runWithDepth').mockImplementation((_t, _w, _c, fn) => fn());
   Camera.direction = 0;
@@ -179,6 +189,123 @@ describe('renderEntity', () => {
     e.remove_delay = 1000;
     renderEntity(e);
     expect(draws[0]!.color[3]).toBeCloseTo(0.5, 5);
+  });
+});
+
+describe('status looks', () => {
+  const on = (e: Entity, ...names: string[]) => names.forEach((name) => e.toggleOpt3(StatusConst[name]!, 1));
+  /** A standing player with shadow, body and head: each draw's depth step and whether it blends additively. */
+  const drawn = (...names: string[]) => {
+    const e = actor(Entity.TYPE_PC, { body: 'body', head: 'head', shadow: 'shadow' });
+    on(e, ...names);
+    draws.length = 0;
+    renderEntity(e);
+    return { e, seen: draws.map((d) => [d.zIndex, d.blend]) };
+  };
+
+  it.each<[string, string[], [number, boolean][]]>([
+    [
+      'plain',
+      [],
+      [
+        [-1, false],
+        [150, false],
+        [300, false],
+      ],
+    ],
+    [
+      'berserk: additive but for the shadow',
+      ['BERSERK'],
+      [
+        [-1, false],
+        [150, true],
+        [300, true],
+      ],
+    ],
+    [
+      'marionette: additive, shadow included',
+      ['MARIONETTE_MASTER'],
+      [
+        [-1, true],
+        [150, true],
+        [300, true],
+      ],
+    ],
+    [
+      'assumptio: an additive copy 100 steps behind each element',
+      ['ASSUMPTIO'],
+      [
+        [-1, false],
+        [50, true],
+        [150, false],
+        [200, true],
+        [300, false],
+      ],
+    ],
+    [
+      'berserk with assumptio',
+      ['ASSUMPTIO2', 'BERSERK'],
+      [
+        [-1, false],
+        [50, true],
+        [150, true],
+        [200, true],
+        [300, true],
+      ],
+    ],
+  ])('%s', (_, names, expected) => {
+    const { e, seen } = drawn(...names);
+    expect(seen).toEqual(expected);
+    // the statuses end: the actor is drawn plainly again
+    for (const name of names) e.toggleOpt3(StatusConst[name]!, 0);
+    draws.length = 0;
+    renderEntity(e);
+    expect(draws.map((d) => [d.zIndex, d.blend])).toEqual([
+      [-1, false],
+      [150, false],
+      [300, false],
+    ]);
+  });
+
+  it('the halo copy is 15 % larger than the frame and white at 0.6', () => {
+    drawn('ASSUMPTIO');
+    const [, copy, body] = draws;
+    copy!.size.forEach((v, i) => expect(v / body!.size[i]!).toBeCloseTo(1.15, 5));
+    [1, 1, 1, 0.6].forEach((v, i) => expect(copy!.color[i]).toBeCloseTo(v, 5));
+  });
+
+  it.each([
+    ['overthrust', 'OVERTHRUST'],
+    ['a quicken', 'SPEARQUICKEN'],
+    ['berserk', 'BERSERK'],
+  ])('a monster walking under %s leaves fading copies where it was, behind it', (_, name) => {
+    const e = actor(Entity.TYPE_MOB, { body: 'mob' });
+    on(e, name);
+    e.setAction({ action: e.ACTION.WALK, repeat: true });
+    let now = 10_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    for (let step = 0; step < 10; step++) {
+      now += 50;
+      e.position[0] = 10 + step * 0.25;
+      draws.length = 0;
+      renderEntity(e);
+    }
+    const own = draws.at(-1)!;
+    const copies = draws.slice(0, -1);
+    expect(own.zIndex).toBe(150);
+    expect(copies.length).toBeGreaterThanOrEqual(2);
+    expect(copies.length).toBeLessThanOrEqual(5);
+    for (const [i, copy] of copies.entries()) {
+      expect(copy.zIndex).toBe(150 - 10 - i);
+      expect(copy.position[0]).toBeLessThan(own.position[0]!);
+      expect(copy.color[3]).toBeGreaterThan(0.05);
+      expect(copy.color[3]).toBeLessThan(0.4);
+    }
+    // the status ends: no copies from the next frame on
+    e.toggleOpt3(StatusConst[name]!, 0);
+    draws.length = 0;
+    renderEntity(e);
+    expect(draws.map((d) => d.zIndex)).toEqual([150]);
   });
 });
 

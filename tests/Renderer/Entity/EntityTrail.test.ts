@@ -112,4 +112,27 @@ describe('trail', () => {
     expect(copies.length).toBeGreaterThan(1);
     expect(copies.slice(1).every((c) => c.x < a.position[0]!)).toBe(true);
   });
+
+  it('a long walk reuses the snapshots it made while the trail filled', () => {
+    a = actor(1);
+    const made = new Set<unknown>();
+    const arrays = new Set<unknown>();
+    for (let t = 0; t <= 5000; t += 20) {
+      a.position[0] = 10 + t / 100;
+      renderSecondBody(a, [layer()], null, null, 'body', [t, 0], { halo: false, trail: true, kind: 1 }, draw, 1000 + t);
+      for (const shot of a._trailData!.get('body')!.snapshots) {
+        made.add(shot);
+        arrays.add(shot.position).add(shot.offset);
+      }
+    }
+    expect(made.size).toBe(5);
+    expect(arrays.size).toBe(10);
+    // newest first, each where the actor was when taken
+    const shots = a._trailData!.get('body')!.snapshots;
+    expect(shots.map((s) => s.tick)).toEqual([...shots.map((s) => s.tick)].sort((x, y) => y - x));
+    for (const shot of shots) {
+      expect(shot.position[0]).toBeCloseTo(10 + (shot.tick - 1000) / 100, 4);
+      expect(shot.offset[0]).toBe(shot.tick - 1000);
+    }
+  });
 });

@@ -1,7 +1,8 @@
 // The built app in Chromium through the relay to the test world, its client files the world page's remote client (so
 // every audio player's address names its file), heard as a player hears it: the title music from the start on, the
 // login button's click, the map's music at entry and another one after a map change, the map's wind, the spark of
-// Bash's hit and the hits of Bash and of an attack; a sound missing from the data is skipped without an error box; the music and effect volumes
+// Bash's hit and the hits of Bash and of an attack; a sound missing from the data (the arrival's teleport, taken out of
+// this page's data) is skipped without an error box and asked for once, not again at the next arrival; the music and effect volumes
 // and switches of the sound window and "/bgm" and "/sound" reach the players; the screenshot carries the logo. What
 // the players are told is read back from the page (Heard.ts); the effects' absence is read over game time held by the
 // test (PageClock.ts), so that every frame of it is drawn however slowly the machine draws.
@@ -11,10 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
-import { BUTTON_SOUND, TRACKS } from '../../fixtures/SoundFiles';
+import { BUTTON_SOUND, TELEPORT_SOUND, TRACKS } from '../../fixtures/SoundFiles';
 import { DEFAULT_SCENE, type Scene } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
-import { goLine } from '../../world/WeatherScenes';
+import { goLine, goStep } from '../../world/WeatherScenes';
 import { appContext, disconnectBrowser } from '../harness';
 import { blob, mapPicture } from '../Mobile/PhoneRoad';
 import { stepClock, withClockHeld } from '../PageClock';
@@ -44,15 +45,7 @@ const SOUND_SCENE: Scene = {
   name: 'sound',
   on: {
     ...DEFAULT_SCENE.on,
-    'CZ.REQUEST_CHAT': [
-      ...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []),
-      {
-        when: { request: { msg: goLine('small2') } },
-        place: { map: 'small2.gat', x: 4, y: 2 },
-        send: 'ZC.NPCACK_MAPMOVE',
-        values: { mapName: '$map', xPos: '$x', yPos: '$y' },
-      },
-    ],
+    'CZ.REQUEST_CHAT': [...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []), goStep('small2', 4, 2)],
   },
 };
 
@@ -66,6 +59,8 @@ const absent: string[] = [];
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false, scene: SOUND_SCENE });
+  // a sound the client data lacks, asked at every arrival on a map
+  road.files.delete(TELEPORT_SOUND);
   site = await startWorldPage(road);
   context = await appContext(null, { viewport: { width: 1024, height: 768 } });
   await listenToAudio(context);
@@ -85,6 +80,9 @@ afterAll(async () => {
   await site?.close();
   await road?.close();
 });
+
+/** The sound files among the absent ones (each request of one once). */
+const absentSounds = (): string[] => absent.filter((file) => file.startsWith('/client/data/wav/'));
 
 const starts = (): Promise<Start[]> => page.evaluate(() => (window as unknown as HeardPage).__heard.starts);
 const players = (): Promise<PlayerState[]> => page.evaluate(() => (window as unknown as HeardPage).__heard.players());
@@ -202,10 +200,10 @@ describe('sound on the road', () => {
     expect(wind.result).toBe('playing');
     expect(wind.volume).toBeGreaterThan(0.05);
     expect(wind.volume).toBeLessThan(0.5);
-    // The arrival's teleport sound is not in the test data: asked, refused by its player, and nothing else happens.
+    // The arrival's teleport sound is not in this page's data: asked, refused by its player, and nothing else happens.
     const teleport = await started(0, /ef_teleportation\.wav$/);
     expect(teleport.result).toBe('NotSupportedError');
-    expect(absent).toContain('/client/data/wav/effect/ef_teleportation.wav');
+    expect(absentSounds()).toEqual(['/client/data/wav/effect/ef_teleportation.wav']);
     expect(await errorBox()).toBe(false);
     expect((await music())!.paused).toBe(false);
     await picture(page, path.join('sound', 'map-entered.png'));
@@ -309,7 +307,11 @@ describe('sound on the road', () => {
     await sayUntilRead(road, page, goLine('small2'));
     await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: WAIT }).toBe(loads + 1);
     await musicPlays(TRACKS.second);
+    // The arrival's teleport, which this page's data lacks, is not asked for again: a game second and a half after
+    // the arrival (its effect lasts one) the one request of the first arrival is still the only one.
+    await withClockHeld(page, () => stepClock(page, 1500, 100));
     await picture(page, path.join('sound', 'second-map.png'));
+    expect(absentSounds()).toEqual(['/client/data/wav/effect/ef_teleportation.wav']);
     expect(await errorBox()).toBe(false);
     expect(errors).toEqual([]);
   }, 240_000);

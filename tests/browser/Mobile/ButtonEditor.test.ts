@@ -171,6 +171,10 @@ describe('the floating button editor on a phone', () => {
 
   it('a finger held on Bash in the skill window and lifted over the map makes a Bash button there', async () => {
     await page.keyboard.press('Alt+S');
+    // Bash lies on no tree of the job: in the skill window's fifth tab.
+    const fifth = page.locator('[data-corvane-ui-host] #tab-5-mini').first();
+    await expect.poll(() => fifth.isVisible(), { timeout: WAIT }).toBe(true);
+    await tap(fifth);
     const icon = page.locator(`[data-corvane-ui-host] .list .skill.id${SKILLS.bash.SKID} .icon img`).first();
     await expect.poll(() => icon.isVisible(), { timeout: WAIT }).toBe(true);
     const box = await shownBox(page, icon);

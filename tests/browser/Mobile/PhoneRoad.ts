@@ -131,6 +131,28 @@ export async function fromStartScreen(road: Road, page: Page): Promise<void> {
 export const mapLoaded = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, { timeout: WAIT });
 
+/**
+ * Opens the touch controls (the chat button among them) as a player does once on the map: the vending and shop windows
+ * the map may open on arrival closed, touches on the map until the controls' launcher shows (bounded in touches), and
+ * a tap on it.
+ */
+export async function openTouchControls(page: Page): Promise<void> {
+  await closeShops(page, 'tap');
+  const launcher = page.locator('#MobileUI #toggleUIButton');
+  const size = page.viewportSize() ?? PHONE_SIZE;
+  for (let touches = 0; !(await launcher.isVisible()); touches++) {
+    if (touches >= 100) throw new Error('the touch controls launcher never showed');
+    await page.touchscreen.tap(size.width / 2, size.height * 0.45);
+    await page.waitForTimeout(100);
+  }
+  await launcher.tap();
+  await page.waitForFunction(
+    () => !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
+    undefined,
+    { timeout: WAIT },
+  );
+}
+
 /** Waits until the touch controls are in the page. */
 export const controlsShown = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });

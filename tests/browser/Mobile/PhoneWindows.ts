@@ -3,7 +3,15 @@
 // the windows of the window list the phone test does not open, each with the reason. Together they name every window
 // of the list once: a window added to the list is read on the phones or said here why not.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { framesDrawn, nextTap } from './PhoneRoad';
+import {
+  framesDrawn,
+  fromStartScreen,
+  mapLoaded,
+  nextTap,
+  openPhone,
+  openTouchControls,
+  type Phone,
+} from './PhoneRoad';
 import { mapRequests, type Road } from '../Road';
 import { BARTER_CALL, GUIDE_CALL, GUIDE_SHOP_CALL, SETUP_CALL, TRADE_CALL } from '../../world/NpcScenes';
 import { CART_CALL, COOKING_CALL, DECORATION_CALL, STORAGE_CALL } from '../../world/StorageScenes';
@@ -38,6 +46,20 @@ export async function until(page: Page, check: () => Promise<boolean>, what: str
     await page.waitForTimeout(100);
   }
   throw new Error(`${what} never came`);
+}
+
+/**
+ * The road of `date` and a phone page on its map as Ayla, its errors going into `errors`, the shops that may open on
+ * arrival closed and the touch controls opened by their launcher (which a touch on the map brings), the chat button
+ * among them.
+ */
+export async function phoneOnMap(date: number, errors: string[]): Promise<{ phone: Phone; player: Player }> {
+  const phone = await openPhone(date, errors);
+  const { page } = phone;
+  await fromStartScreen(phone.road, page);
+  await mapLoaded(page);
+  await openTouchControls(page);
+  return { phone, player: { page, touch: phone.touch, road: phone.road } };
 }
 
 /**

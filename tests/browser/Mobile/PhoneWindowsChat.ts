@@ -79,6 +79,8 @@ export const CHAT_WINDOW_CASES: WindowCase[] = [
     open: async (p) => {
       await hub(p, 'skill');
       const skills = await shownWith(p, 'SkillList');
+      // Bash lies on no tree of the novice: in the skill window's fifth tab.
+      await tap(p, p.page.locator(`#${skills} #tab-5-mini`));
       await hold(p, p.page.locator(`#${skills} .skill.id${SKILLS.bash.SKID} .icon img`), () =>
         p.page.evaluate(() => !!document.querySelector('img[data-skill-touch-drag]')),
       );

@@ -64,6 +64,8 @@ export function itemCases(kit: PhoneKit): WindowCase[] {
     await once(p, CRAFTS_CALL);
     await hub(p, 'skill');
     const skills = await shownWith(p, 'SkillList');
+    // The crafts lie on no tree of the novice: in the skill window's fifth tab.
+    await tapIn(p, skills, '#tab-5-mini');
     await doubleTap(p, p.page.locator(`#${skills} .skill.id${SKID} .name`));
     return skills;
   };

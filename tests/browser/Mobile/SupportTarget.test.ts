@@ -135,6 +135,8 @@ describe('support targets inside the app', () => {
     await page.keyboard.press('Alt+z');
     await page.locator(`#PartyFriendsV1 .partylist .node[data-aid="${answered}"]`).waitFor({ timeout: 60_000 });
     await page.keyboard.press('Alt+S');
+    // Heal lies on no tree of the novice: in the skill window's fifth tab.
+    await page.locator('#SkillListV2 #tab-5-mini').click();
     await page.locator(`#SkillListV2 .skill[data-index="${heal.SKID}"] .name`).first().dblclick();
     await page.locator('#SkillListV2 .close').first().click();
     await page.locator(`#PartyFriendsV1 .partylist .node[data-aid="${answered}"]`).first().click();

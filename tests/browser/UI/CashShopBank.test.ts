@@ -17,6 +17,7 @@ import {
   type RoadPage,
 } from '../Road';
 import { BALANCE, CONVERT_CALL, SHOP_POINTS } from '../../world/ShopScenes';
+import { picturesDrawn } from './StorePage';
 
 const DATE = 20250716;
 let road: Road;
@@ -246,6 +247,11 @@ describe('item conversion', () => {
       ['3', '12'],
     ]);
     expect(await rows(CONVERT)).toEqual([]);
+    // Both lists lie on the item-window picture, both footers on the button bar.
+    for (const id of [LIST, CONVERT])
+      await expect
+        .poll(() => picturesDrawn(tab.page, id, ['.list', '.footer']), { timeout: 30_000 })
+        .toEqual([true, true]);
   }, 120_000);
 
   it('part of a stack moves over through the amount box and back whole', async () => {

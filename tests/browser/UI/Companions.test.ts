@@ -1,7 +1,8 @@
 // The built app in Chromium on the map, with Ayla's pet, homunculus and mercenary brought by a chat line through the
 // relay to the test world: the pet window opens on the pet's properties, its commands and rename go out and the
 // window follows the answers, it closes and comes back on its key; the homunculus and mercenary windows open on their
-// keys with the server's values, feeding and dismissal ask first, and the windows keep their state when hidden.
+// keys with the server's values, feeding and dismissal ask first, and the windows keep their state when hidden; the
+// homunculus' and, once he is in sight, the mercenary's scripts call them back to their owner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeOnMap,
@@ -14,7 +15,7 @@ import {
   type Road,
   type RoadPage,
 } from '../Road';
-import { COMPANION_CALL, HOMUN, INTIMACY_CALL, MERCENARY, PET } from '../../world/CompanionScenes';
+import { COMPANION_CALL, HOMUN, INTIMACY_CALL, MERCENARY, MERCENARY_CALL, PET } from '../../world/CompanionScenes';
 import { EVOLUTION_MATERIAL, PET_EGGS } from '../../fixtures/CompanionTables';
 
 const DATE = 20250716;
@@ -185,11 +186,12 @@ describe('pet evolution window', () => {
   }, 120_000);
 });
 
+/** The companions the scripts have called back to their owner, in order. */
+const calledBack = () => requests(/^CZ\.REQUEST_MOVETOOWNER$/).map((e) => field(e, 'GID'));
+
 describe('homunculus AI', () => {
   it('the homunculus script calls it back to its owner through the window hook', async () => {
-    await expect
-      .poll(() => requests(/^CZ\.REQUEST_MOVETOOWNER$/).map((e) => field(e, 'GID')), { timeout: 30_000 })
-      .toEqual([HOMUN.GID]);
+    await expect.poll(calledBack, { timeout: 30_000 }).toEqual([HOMUN.GID]);
   }, 120_000);
 });
 
@@ -261,5 +263,13 @@ describe('mercenary information window', () => {
       .poll(() => requests(/^CZ\.MER_COMMAND$/).map((e) => field(e, 'command')), { timeout: 30_000 })
       .toEqual([2]);
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
+  }, 120_000);
+});
+
+describe('mercenary AI', () => {
+  it('once the mercenary is in sight, its script calls it back to its owner through the window hook', async () => {
+    await say(MERCENARY_CALL);
+    await expect.poll(calledBack, { timeout: 60_000 }).toEqual([HOMUN.GID, MERCENARY.GID]);
+    await picture(tab.page, 'companions/mercenary-ai.png');
   }, 120_000);
 });

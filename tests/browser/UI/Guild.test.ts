@@ -1,8 +1,9 @@
 // The built app in Chromium on the map, through the relay to the test world: without a guild the guild key opens the
 // companion, whose founding under a taken name is refused in a message box; Ayla's guild then opens on the same key
 // with the server's information, relations, notice and emblem, its tabs ask for their pages, the position and notice
-// pages send their edits on OK, and it closes and reopens on the tab last chosen; the clan key shows the clan window
-// with the server's clan. Every request is read by the world.
+// pages send their edits on OK, the position page's boxes show the check box pictures of their states and flip on the
+// master's click, and it closes and reopens on the tab last chosen; the clan key shows the clan window with the
+// server's clan. Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeOnMap,
@@ -17,6 +18,8 @@ import {
 } from '../Road';
 import { GUILD, GUILD_CALL, emblemBmp } from '../../world/GuildScenes';
 import { CLAN, CLAN_CALL } from '../../world/ShopScenes';
+import { WINDOW_PICTURES } from '../../fixtures/WindowPictures';
+import { colourIn, near } from '../WindowLooks';
 
 const DATE = 20250716;
 let road: Road;
@@ -77,6 +80,13 @@ async function say(line: string): Promise<void> {
   await tab.page.keyboard.type(line.slice('Ayla : '.length));
   await tab.page.keyboard.press('Enter');
   await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** What the check box shows in its middle: "its picture" when it is the picture of its state, else the colour. */
+async function boxLook(box: string, state: 'on' | 'off'): Promise<string> {
+  const drawn = await colourIn(tab.page, 'Guild', box, 6);
+  const picture = WINDOW_PICTURES[state === 'on' ? 'checkbox_1.bmp' : 'checkbox_0.bmp']!.colour;
+  return near(drawn, picture) ? 'its picture' : `drawn ${drawn.join(',')}`;
 }
 
 const menuTypes = (): unknown[] => requests(/^CZ\.REQ_GUILD_MENU$/).map((e): unknown => e.fields?.Type);
@@ -182,6 +192,32 @@ describe('guild', () => {
     });
     expect(await tab.page.locator('#Guild .btn_ok').isVisible()).toBe(false);
   }, 120_000);
+
+  // The table after the change above: Master and Officer may invite and expel, Recruit neither.
+  it.each([
+    ['Master', 1, 'invite', 'on'],
+    ['Master', 1, 'punish', 'on'],
+    ['Officer', 2, 'invite', 'on'],
+    ['Officer', 2, 'punish', 'on'],
+    ['Recruit', 3, 'invite', 'off'],
+    ['Recruit', 3, 'punish', 'off'],
+  ] as const)('draws the %s row (%i), its %s box %s, in the check box picture', async (_title, row, cell, state) => {
+    const box = `.positions tr.PositionView:nth-child(${row}) .${cell} button`;
+    await expect.poll(() => boxLook(box, state), { timeout: 60_000 }).toBe('its picture');
+  });
+
+  it("flips a box on the master's click, its picture with it", async () => {
+    const box = '.positions tr.PositionView:nth-child(3) .invite button';
+    for (const state of ['on', 'off'] as const) {
+      await click('Guild', box);
+      expect(await tab.page.locator(`#Guild ${box}`).getAttribute('class')).toBe(`check ${state}`);
+      // The game's own pointer drawn over the box stays out of the reading.
+      await tab.page.mouse.move(700, 700);
+      await expect.poll(() => boxLook(box, state), { timeout: 30_000 }).toBe('its picture');
+      if (state === 'on') await picture(tab.page, 'guild/positions-check.png');
+    }
+    expect(await tab.page.locator('#Guild .btn_ok').isVisible()).toBe(true);
+  });
 
   it('the notice tab shows the server notice and sends the edit with the guild id', async () => {
     const asked = menuTypes().length;

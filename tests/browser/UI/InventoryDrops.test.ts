@@ -1,6 +1,7 @@
 // The built app in Chromium on the map, at a client date of each inventory layout: a storage stack dragged with the
 // mouse onto the bag asks the amount and moves what was typed on the answer; a bag item dragged within the bag
-// sends nothing.
+// sends nothing; Shift and a click on a bag item links it into the chat, the link in the form of the date, and the
+// older forms carry the item's name.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -18,15 +19,25 @@ import {
 import { STORAGE_CALL } from '../../world/StorageScenes';
 
 const LAYOUTS = [
-  { date: 20100803, inventory: 'InventoryV0', enter: enterFromPages },
-  { date: 20151104, inventory: 'InventoryV1', enter: enterFromPages },
-  { date: 20180620, inventory: 'InventoryV2', enter: enterMap },
-  { date: 20250716, inventory: 'InventoryV3', enter: enterMap },
+  {
+    date: 20100803,
+    inventory: 'InventoryV0',
+    enter: enterFromPages,
+    link: /^<ITEMLINK>Red Potion<INFO>501<\/INFO><\/ITEMLINK>$/,
+  },
+  {
+    date: 20151104,
+    inventory: 'InventoryV1',
+    enter: enterFromPages,
+    link: /^<ITEM>Red Potion<INFO>501<\/INFO><\/ITEM>$/,
+  },
+  { date: 20180620, inventory: 'InventoryV2', enter: enterMap, link: /^<ITEML>[^<]+<\/ITEML>$/ },
+  { date: 20250716, inventory: 'InventoryV3', enter: enterMap, link: /^<ITEML>[^<]+<\/ITEML>$/ },
 ];
 
 const MOVES = /^CZ\.MOVE_ITEM_FROM_(STORE_TO_BODY|BODY_TO_STORE)2?$/;
 
-describe.each(LAYOUTS)('$inventory at $date', ({ date, inventory, enter }) => {
+describe.each(LAYOUTS)('$inventory at $date', ({ date, inventory, enter, link }) => {
   let road: Road;
   let tab: RoadPage;
   let page: Page;
@@ -95,5 +106,25 @@ describe.each(LAYOUTS)('$inventory at $date', ({ date, inventory, enter }) => {
         .map((e) => e.name)
         .filter((name) => /ITEM|EQUIP|STORE/.test(name ?? '')),
     ).toEqual([]);
+  }, 120_000);
+
+  it('Shift and a click on a bag item links it into the chat input, and the line sent carries the link', async () => {
+    await page.locator(`#${inventory} .tabs .item`).dispatchEvent('mousedown');
+    await page.locator(`#${inventory} .content .item[data-index="2"]`).click({ modifiers: ['Shift'] });
+    const linked = () =>
+      page.evaluate(() =>
+        [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.input-chatbox .item-link') ?? [])].map(
+          (element) => [element.textContent, element.getAttribute('data-item')],
+        ),
+      );
+    await expect.poll(linked, { timeout: 30_000 }).toHaveLength(1);
+    const [[text, data]] = (await linked()) as [[string, string]];
+    expect(text).toBe('<Red Potion>');
+    expect(data).toMatch(link);
+    const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+    await page.keyboard.press('Enter');
+    await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+    expect(String(requests(/^CZ\.REQUEST_CHAT$/).at(-1)!.fields?.msg)).toContain(data);
+    await picture(page, `inventory/item-link-${inventory}.png`);
   }, 120_000);
 });

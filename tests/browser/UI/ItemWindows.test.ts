@@ -1,10 +1,16 @@
 // The built app in Chromium on the map: the inventory and the equipment window open from their keys, show what the
 // test world sent on load, and their controls send the item requests the world answers; the windows change only on
-// the answers. The item information shows a book's icons and a headgear's preview of the character wearing it.
+// the answers; the equipment window's level-up button comes with a base level gained, not with the map. The item
+// information shows the click cursor over its move-restriction label and its book icons, a book's icons and a
+// headgear's preview of the character wearing it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, type Road, type RoadPage } from '../Road';
+import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, sayLine, type Road, type RoadPage } from '../Road';
+import { BASE_LEVEL_CALL } from '../../world/SkillScenes';
+import { cursorKind } from '../CursorKind';
 
 const DATE = 20250716;
+/** The game cursor's kinds read here. */
+const CURSOR = { DEFAULT: 0, CLICK: 2 } as const;
 let road: Road;
 let tab: RoadPage;
 
@@ -34,6 +40,13 @@ async function cells(id: string, selector: string): Promise<{ index: string; tex
     [id, selector, HOST] as const,
   );
 }
+
+/** Whether the equipment window's level-up button stands on the page. */
+const levelUpButton = () => tab.page.evaluate(() => !!document.querySelector('body > #lvlup_base'));
+
+/** The inventory's count and capacity line. */
+const counter = (id: string) =>
+  tab.page.evaluate((win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent, id);
 
 const shown = (id: string) =>
   tab.page.evaluate(
@@ -92,12 +105,8 @@ describe('inventory window', () => {
     await key('Alt+E');
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '2', text: '5' }]);
-    const counter = await tab.page.evaluate(
-      (win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent,
-      ID,
-    );
     // Two records and the Ribbon in the bag, and the worn Knife.
-    expect(counter).toContain('4 / 100');
+    expect(await counter(ID)).toContain('4 / 100');
     await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
     await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '3', text: '12' }]);
   }, 120_000);
@@ -150,6 +159,11 @@ describe('inventory window', () => {
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info, { timeout: 60_000 }).toBe('Red Potion');
     await picture(tab.page, 'items/item-info-window.png');
+    // Over the label of the move restrictions the game's cursor is the click cursor, the arrow again off it.
+    await tab.page.locator('#ItemInfo .moveinfo-label').hover();
+    await expect.poll(() => cursorKind(tab.page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
+    await tab.page.locator('#ItemInfo .title').hover();
+    await expect.poll(() => cursorKind(tab.page), { timeout: 30_000 }).toBe(CURSOR.DEFAULT);
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info, { timeout: 30_000 }).toBeNull();
   }, 120_000);
@@ -175,6 +189,8 @@ describe('inventory window', () => {
     expect(await caption()).toBe(false);
     await tab.page.locator('#ItemInfo .book_open').hover();
     await expect.poll(caption, { timeout: 30_000 }).toBe(true);
+    // The book pictures take clicks: the game's cursor is the click cursor over them.
+    await expect.poll(() => cursorKind(tab.page), { timeout: 30_000 }).toBe(CURSOR.CLICK);
     await picture(tab.page, 'items/item-info-book.png');
     await tab.page.locator('#ItemInfo .book_open').click();
     const page = () =>
@@ -259,9 +275,11 @@ describe('equipment window', () => {
   const ID = 'EquipmentV4';
   const INVENTORY = 'InventoryV3';
 
-  it('draws no figure while hidden: no canvas calls over the frames', async () => {
+  it('draws no figure while hidden: no canvas calls over the frames; no level-up button came with the map', async () => {
     expect(await shown(ID)).toBe(false);
     expect(await drewOn(60)).toEqual([]);
+    // The map entry reported the level the character had: no level was gained.
+    expect(await levelUpButton()).toBe(false);
   }, 120_000);
 
   it('opens with Alt+Q and shows the worn Knife in the weapon cell', async () => {
@@ -282,6 +300,7 @@ describe('equipment window', () => {
     await expect.poll(() => cells(ID, '#general .weapon .entry'), { timeout: 30_000 }).toEqual([]);
     await key('Alt+E');
     await expect.poll(() => shown(INVENTORY), { timeout: 30_000 }).toBe(true);
+    expect(await counter(INVENTORY)).toContain('4 / 100');
     await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
     await expect
       .poll(() => cells(INVENTORY, '.content .item'), { timeout: 30_000 })
@@ -296,6 +315,8 @@ describe('equipment window', () => {
     await expect
       .poll(() => cells(INVENTORY, '.content .item'), { timeout: 30_000 })
       .toEqual([{ index: '5', text: '1' }]);
+    // The counter counts the bag and the worn pieces: the Knife worn again still counts.
+    expect(await counter(INVENTORY)).toContain('4 / 100');
     await picture(tab.page, 'items/equipment-window.png');
   }, 120_000);
 
@@ -325,6 +346,17 @@ describe('equipment window', () => {
     await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();
     await expect.poll(() => shown(SWAP), { timeout: 30_000 }).toBe(false);
     await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([`${ID} general`]);
+  }, 120_000);
+
+  it('a base level gained brings the level-up button; a click on it takes it away and shows the window', async () => {
+    await key('Alt+Q');
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
+    await sayLine(road, tab.page, BASE_LEVEL_CALL);
+    await expect.poll(levelUpButton, { timeout: 60_000 }).toBe(true);
+    await picture(tab.page, 'items/level-up-button.png');
+    await tab.page.locator('body > #lvlup_base').click();
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
+    expect(await levelUpButton()).toBe(false);
   }, 120_000);
 
   it('closes with its button, drawing nothing once closed, and reopens with the worn list kept', async () => {

@@ -18,7 +18,7 @@ import {
 } from '../Road';
 import { insideApp } from '../Mobile/InsideApp';
 import { say, until } from '../Mobile/PhoneWindows';
-import { closeShops, mapLoaded, phoneContext, tap } from '../Mobile/PhoneRoad';
+import { mapLoaded, openTouchControls, phoneContext, tap } from '../Mobile/PhoneRoad';
 import { JOB_LEVEL_CALL } from '../../world/SkillScenes';
 
 /** The picture of the button's normal look in the test client data. */
@@ -113,25 +113,6 @@ const coveredParts = (page: Page, box: { left: number; top: number; right: numbe
     [TOUCH_PARTS, box] as const,
   );
 
-/** The touch controls brought up as a phone player does: a touch on the map shows their launcher, which opens them. */
-async function openControls(page: Page): Promise<void> {
-  await mapLoaded(page);
-  await closeShops(page, 'tap');
-  const launcher = page.locator('#MobileUI #toggleUIButton');
-  const view = page.viewportSize()!;
-  for (let tries = 0; !(await launcher.isVisible()); tries++) {
-    if (tries > 50) throw new Error('the touch controls never showed');
-    await page.touchscreen.tap(view.width / 2, view.height * 0.45);
-    await page.waitForTimeout(300);
-  }
-  await launcher.tap();
-  await page.waitForFunction(
-    () => !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
 describe.each(CASES)('the job level-up button on $title', ({ title, date, skills, touch, open, enter = enterMap }) => {
   let road: Road;
   let context: BrowserContext;
@@ -145,7 +126,10 @@ describe.each(CASES)('the job level-up button on $title', ({ title, date, skills
     await page.goto(appURL('index.html'));
     await playArchive(road, page);
     await enter(road, page);
-    if (touch) await openControls(page);
+    if (touch) {
+      await mapLoaded(page);
+      await openTouchControls(page);
+    }
   }, 240_000);
 
   afterAll(async () => {

@@ -6,6 +6,8 @@
 // receiver is refused with the form kept. Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  answerPrompt as answerPromptOn,
+  chatLines as chatLinesOf,
   closeOnMap,
   mapRequests,
   openOnMap,
@@ -42,12 +44,7 @@ async function sent(name: RegExp, count: number): Promise<Record<string, unknown
   return requests(name).at(-1)!.fields as Record<string, unknown>;
 }
 
-const chatLines = () =>
-  tab.page.evaluate(() =>
-    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
-      (e) => e.textContent ?? '',
-    ),
-  );
+const chatLines = () => chatLinesOf(tab.page);
 
 /** Drops an inventory item record on a window's element, as a drag from the inventory does. */
 async function dropItem(id: string, selector: string, data: Record<string, unknown>): Promise<void> {
@@ -83,15 +80,7 @@ async function dragBack(index: number): Promise<void> {
   await tab.page.keyboard.press('Enter');
 }
 
-async function answerPrompt(button: 'ok' | 'cancel'): Promise<void> {
-  await tab.page.waitForFunction(() => !!document.getElementById('WinPrompt')?.isConnected, undefined, {
-    timeout: 30_000,
-  });
-  await tab.page
-    .locator('#WinPrompt .btn')
-    .nth(button === 'ok' ? 0 : 1)
-    .click();
-}
+const answerPrompt = (button: 'ok' | 'cancel') => answerPromptOn(tab.page, button);
 
 const say = (line: string) => sayLine(road, tab.page, line);
 

@@ -2,7 +2,8 @@
 // picture around the player with the player's arrow and the cell coordinates; a chat line brings Corin's party
 // position, Dara's guild position and a compass cross, which are drawn at their cells; plus zooms in, and Ctrl+Tab
 // steps the minimap through half-transparent and hidden back to opaque. The world map opens from the panel's map
-// button with the test world's sections, the small map marked as the player's, and closes on Escape; the minimap's
+// button with the test world's sections, the small map marked as the player's, its title bar on its picture, and
+// closes on Escape; the minimap's
 // view button opens it too. The navigation window opens from the panel's navigation button, finds the Guide in the
 // navigation tables and shows the path the worker found to him on the small map's picture; the "navi" command plans
 // to the second map while the window is closed, which shows the way to the warp when it opens again; a click on a
@@ -10,10 +11,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, picture, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
+import { colourIn, type RGB } from '../WindowLooks';
+import { K, writeBmp } from '../../fixtures/ClientData';
 import { MARKS_CALL } from '../../world/NavigationScenes';
 import { NAVI_NPCS, NAVI_WARP } from '../../fixtures/NavigationTables';
 
 const DATE = 20250716;
+/** The title bar's picture, in a colour of its own. */
+const TITLE_BAR: RGB = [120, 60, 160];
 let road: Road;
 let tab: RoadPage;
 let win = '';
@@ -24,6 +29,8 @@ beforeAll(async () => {
     DATE,
     { loadLua: true },
     {
+      files: (files) =>
+        void files.set(`data\\texture\\${K.interface}\\basic_interface\\titlebar_mid.bmp`, writeBmp(2, 17, TITLE_BAR)),
       prepare: async (page) => {
         await page.route('**/userconfig/**', (route) =>
           route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
@@ -94,6 +101,12 @@ describe('world map', () => {
     );
     expect(marks).toEqual(['section currentmap', 'section is-dungeon', 'section is-dungeon']);
     expect(await windowTexts(tab.page, 'WorldMap', '#WorldMaps option')).toEqual(['Test World']);
+    // The title bar stands on its picture, here between the world list and the switches.
+    await expect
+      .poll(async () => near([...(await colourIn(tab.page, 'WorldMap', '.titlebar', 300, 8))], [...TITLE_BAR]), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await tab.page.locator('#WorldMap .showlvl').click();
     await picture(tab.page, 'navigation/worldmap.png');
     await tab.page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
 // The built app in Chromium on the map, talking to the Guide through the relay to the test world: the greeting shows
 // as text in its colours, Next turns the page, a menu entry is picked, a typed note goes out as typed, Close ends the
-// talk, and a second talk starts on a clean box; a cancel closes box and menu. The store buys and sells (the sale by
+// talk, and a second talk starts on a clean box; a cancel closes box and menu; a warp menu's title does not stay on
+// the Guide's menu after it. The store buys and sells (the sale by
 // the inventory's quick transfer) with item icons and lists that follow their resize buttons, its buy list is drawn
 // from the list's later form at 20250402 too, the barter markets show
 // their currencies, the trade takes a stack dropped from the inventory, the shop set-up's panes move and stay where
@@ -13,17 +14,28 @@ import { disconnectBrowser } from '../harness';
 import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
 import {
   BARTER_CALL,
+  BUYING_CALL,
+  BUYING_STORE,
   EXPANDED_BARTER_CALL,
   GUIDE,
   GUIDE_CALL,
   GUIDE_SHOP_CALL,
   GUIDE_TEXT,
+  LINK_CALL,
+  MARKET_CALL,
   OWN_SHOP,
+  POINT_SHOP,
+  POINT_SHOP_CALL,
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
+  VENDOR,
+  VENDOR_CALL,
+  WARP_CALL,
+  WARP_LIST,
 } from '../../world/NpcScenes';
-import { CART_CALL } from '../../world/StorageScenes';
+import { CART_CALL, WORN_CART_CALL } from '../../world/StorageScenes';
+import { picturesDrawn, quickTransfer, storeRows } from './StorePage';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -40,6 +52,12 @@ afterAll(async () => {
 
 const requests = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+/** The fields of the requests of that name the world has read after the first `from`. */
+const fieldsSince = (name: RegExp, from: number) =>
+  requests(name)
+    .slice(from)
+    .map((e) => e.fields);
 
 /** The NPC requests the world has read, in order. */
 const talk = () =>
@@ -64,6 +82,18 @@ async function enterMap(tab: RoadPage): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
 }
 
+/** Runs a case on a page of its own on the map, closed after it; the page raises no error. */
+async function onMap(body: (page: Page) => Promise<void>): Promise<void> {
+  const tab = await openRoad(road);
+  try {
+    await enterMap(tab);
+    await body(tab.page);
+    expect(tab.errors).toEqual([]);
+  } finally {
+    await tab.close();
+  }
+}
+
 /** Says a chat line and waits until the world has read it. */
 async function say(page: Page, line: string): Promise<void> {
   const before = requests(/^CZ\.REQUEST_CHAT$/).length;
@@ -85,22 +115,22 @@ async function callGuide(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('NpcBox')?.isConnected, undefined, { timeout: 30_000 });
 }
 
-/** The store window's rows of a list: amount, name and price. */
-const storeRows = (page: Page, list: string) =>
-  page.evaluate(
-    (name) =>
-      [...(document.getElementById('NpcStore')?.shadowRoot?.querySelectorAll(`.panel.${name} .row`) ?? [])].map((row) =>
-        [...row.querySelectorAll('.amount, .name, .price')].map((cell) => cell.textContent),
-      ),
-    list,
-  );
-
 /** Whether every row icon of a window's lists has its picture. */
 const iconsDrawn = (page: Page, id: string, selector: string) =>
   page.evaluate(
     ([win, sel]) => {
       const icons = [...(document.getElementById(win)?.shadowRoot?.querySelectorAll<HTMLElement>(sel) ?? [])];
       return icons.length > 0 && icons.every((icon) => icon.style.backgroundImage.startsWith('url('));
+    },
+    [id, selector] as const,
+  );
+
+/** Where an element of a window stands on the page. */
+const boxOf = (page: Page, id: string, selector: string) =>
+  page.evaluate(
+    ([win, sel]) => {
+      const rect = document.getElementById(win)?.shadowRoot?.querySelector(sel)?.getBoundingClientRect();
+      return rect ? { left: Math.round(rect.left), top: Math.round(rect.top) } : null;
     },
     [id, selector] as const,
   );
@@ -127,6 +157,19 @@ async function openInventory(page: Page): Promise<void> {
     { timeout: 30_000 },
   );
 }
+
+/** Which of a window and the inventory stands in front. */
+const inFront = (page: Page, id: string) =>
+  page.evaluate((win) => {
+    const level = (name: string) => Number(getComputedStyle(document.getElementById(name)!).zIndex) || 0;
+    return level(win) > level('InventoryV3') ? win : 'InventoryV3';
+  }, id);
+
+/** A press on the inventory: it comes in front of the other windows. */
+const raiseInventory = (page: Page) =>
+  page.evaluate(() =>
+    document.getElementById('InventoryV3')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })),
+  );
 
 /** Presses a resize button and holds it while the pointer moves to `y`, then releases it. */
 async function holdGrip(page: Page, selector: string, y: number, until: () => Promise<boolean>): Promise<void> {
@@ -276,6 +319,72 @@ describe('talking to the Guide in the built app', () => {
     }
   }, 240_000);
 
+  it(
+    "opens and closes the item information and the route of the dialog's links",
+    () =>
+      onMap(async (page) => {
+        const link = (kind: 'item' | 'navi') => page.locator(`#NpcBox .${kind}-link`);
+        await say(page, LINK_CALL);
+        await expect.poll(async () => (await dialog(page)).close, { timeout: 30_000 }).toBe(true);
+        expect((await dialog(page)).blocks).toEqual(['A Red Potion is sold at [the shop].']);
+        await link('item').click();
+        await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
+        await link('item').click();
+        await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(false);
+        await link('navi').click();
+        await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(true);
+        await picture(page, 'npc/dialog-links.png');
+        await link('navi').click();
+        await expect.poll(() => shown(page, 'Navigation'), { timeout: 30_000 }).toBe(false);
+        await page.locator('#NpcBox .close').click();
+        await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
+
+  it(
+    'shows the warp list under its title, and an NPC menu after it under an empty title',
+    () =>
+      onMap(async (page) => {
+        const title = () =>
+          page.evaluate(
+            () => document.getElementById('NpcMenu')?.shadowRoot?.querySelector('.title')?.textContent ?? null,
+          );
+        const WARP = /^CZ\.SELECT_WARPPOINT$/;
+        const before = requests(WARP).length;
+        await say(page, WARP_CALL);
+        await expect
+          .poll(async () => (await menuRows(page)).map((r) => r.text), { timeout: 30_000 })
+          .toEqual(['prontera.gat', 'izlude.gat', 'Cancel']);
+        const warpTitle = await title();
+        expect(warpTitle).not.toBe('');
+        await picture(page, 'npc/warp-list.png');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(() => fieldsSince(WARP, before), { timeout: 30_000 })
+          .toEqual([{ SKID: WARP_LIST.SKID, mapName: 'izlude.gat' }]);
+        expect(await shown(page, 'NpcMenu')).toBe(false);
+
+        // The Guide's menu shows its own rows alone, under no title.
+        await callGuide(page);
+        await page.locator('#NpcBox .next').click();
+        await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
+          timeout: 30_000,
+        });
+        expect((await menuRows(page)).map((r) => r.text)).toEqual([
+          'Tell me about the town',
+          'Leave a note',
+          'Nothing',
+        ]);
+        expect(await title()).toBe('');
+        await picture(page, 'npc/menu-after-warp.png');
+        await page.locator('#NpcMenu .cancel').click();
+        await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
+
   it('buys from the Guide: the deal box, the buy list, an amount, the money check, the purchase and its close', async () => {
     const tab = await openRoad(road);
     const { page } = tab;
@@ -366,6 +475,9 @@ describe('talking to the Guide in the built app', () => {
         new RegExp(`^Corin {2}Lv10 \\([A-Z]{${String(TRADER.GID).length}}\\)$`),
       );
       expect(await tradeText('.box.recv .name')).toBe('Red Potion');
+      // The window's face and the item slots of both boxes are the client's pictures.
+      const faces = ['.content', '.box.send', '.box.recv'] as const;
+      await expect.poll(() => picturesDrawn(page, 'Trade', faces), { timeout: 30_000 }).toEqual(faces.map(() => true));
 
       await trade('input.zeny').fill('300');
       await picture(page, 'trade.png');
@@ -378,6 +490,16 @@ describe('talking to the Guide in the built app', () => {
         ]);
       await expect.poll(() => visible('.trade'), { timeout: 30_000 }).toBe(true);
       expect(await visible('.ok')).toBe(false);
+      // Both sides locked: the boxes greyed over their slot pictures.
+      expect(await picturesDrawn(page, 'Trade', faces)).toEqual(faces.map(() => true));
+      expect(
+        await page.evaluate(() =>
+          [...document.getElementById('Trade')!.shadowRoot!.querySelectorAll('.box')].map((box) =>
+            box.classList.contains('disabled'),
+          ),
+        ),
+      ).toEqual([true, true]);
+      await picture(page, 'npc/trade-locked.png');
       expect(await tradeText('input.zeny')).toBe('');
       expect(
         await page.evaluate(
@@ -423,7 +545,10 @@ describe('talking to the Guide in the built app', () => {
       await page.locator(`#${deal} .sell`).click();
       await expect
         .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
-        .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
+        .toEqual([
+          ['5', 'Red Potion', '25 -> 27 Z'],
+          ['12', 'Jellopy', '3 -> 4 Z'],
+        ]);
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
 
       // Held down to three rows below the panel's top, the offer list is three rows high.
@@ -437,34 +562,29 @@ describe('talking to the Guide in the built app', () => {
       });
 
       // Alt and a right click on the inventory's Jellopy moves the whole stack without a question.
-      // (A page event: the driver's own makes a plain event without the key.)
-      await page.evaluate(() =>
-        document
-          .getElementById('InventoryV3')!
-          .shadowRoot!.querySelector('.content .item[data-index="3"]')!
-          .dispatchEvent(
-            new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2, altKey: true }),
-          ),
-      );
+      await quickTransfer(page, 3);
       await expect
         .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
         .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
       expect(await shown(page, 'InputBox')).toBe(false);
-      expect(await storeRows(page, 'InputWindow')).toEqual([]);
+      expect(await storeRows(page, 'InputWindow')).toEqual([['5', 'Red Potion', '25 -> 27 Z']]);
       expect(await storeText(page, '.OutputWindow .zeny')).toBe('48');
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.OutputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
       await picture(page, 'npc/store-sell.png');
 
+      // A press on the inventory brings it in front; a press on a store panel's title bar brings the store back.
+      await raiseInventory(page);
+      expect(await inFront(page, 'NpcStore')).toBe('InventoryV3');
+      const bar = (await page.locator('#NpcStore .OutputWindow .titlebar').boundingBox())!;
+      await page.mouse.move(bar.x + 30, bar.y + bar.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+      expect(await inFront(page, 'NpcStore')).toBe('NpcStore');
+
       const sales = requests(/^CZ\.PC_SELL_ITEMLIST$/).length;
       await page.locator('#NpcStore .sell').click();
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.PC_SELL_ITEMLIST$/)
-              .slice(sales)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.PC_SELL_ITEMLIST$/, sales), { timeout: 30_000 })
         .toEqual([{ itemList: [{ index: 3, count: 12 }] }]);
       await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
@@ -536,6 +656,192 @@ describe('talking to the Guide in the built app', () => {
     }
   }, 240_000);
 
+  it(
+    'buys at the point shop: the points line holds her cash points, a purchase renews them, Cancel quits',
+    () =>
+      onMap(async (page) => {
+        await say(page, POINT_SHOP_CALL);
+        await expect
+          .poll(() => storeText(page, '.cashuser'), { timeout: 30_000 })
+          .toBe(`[Ayla]'s Points: ${POINT_SHOP.CashPoint}Point(s)`);
+        expect(await storeRows(page, 'InputWindow')).toEqual([['', 'Red Potion', '100 -> 90 Z']]);
+        await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+        await amount(page, '2');
+        await expect.poll(() => storeText(page, '.points'), { timeout: 30_000 }).toBe('180');
+        const buys = requests(/^CZ\.PC_BUY_CASH_POINT_ITEM$/).length;
+        await page.locator('#NpcStore .buy').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.PC_BUY_CASH_POINT_ITEM$/, buys), { timeout: 30_000 })
+          .toMatchObject([{ kafrapts: 0, list: [{ ITID: 501, count: 2 }] }]);
+        // The shop stays open on the server's answer and shows the cash points left.
+        await expect
+          .poll(() => storeText(page, '.cashuser .cashpoints'), { timeout: 30_000 })
+          .toBe(String(POINT_SHOP.after));
+        expect(await shown(page, 'NpcStore')).toBe(true);
+        await picture(page, 'npc/point-shop.png');
+        const quits = requests(/^CZ\.NPC_TRADE_QUIT$/).length;
+        await page.locator('#NpcStore .cancel').click();
+        await expect.poll(() => requests(/^CZ\.NPC_TRADE_QUIT$/).length, { timeout: 30_000 }).toBe(quits + 1);
+      }),
+    240_000,
+  );
+
+  it(
+    'sells to a buying store: the wanted list, the held stack moved over and back, a drop on the wanted list refused',
+    () =>
+      onMap(async (page) => {
+        const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
+        await say(page, BUYING_CALL);
+        await expect
+          .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+          .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
+        // The bag's twelve Jellopies are what can be sold.
+        expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['12', 'Jellopy', '']]);
+        await store('.AvailableItemsWindow .row').first().dragTo(store('.OutputWindow .list'));
+        await amount(page, '6');
+        await expect
+          .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+          .toEqual([['6 ea.', 'Jellopy', '10 Z']]);
+        // More than he wants: the warning, and the six stay.
+        expect((await chatLines(page)).at(-1)).toContain('1739');
+        expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['6', 'Jellopy', '']]);
+
+        // A basket row dropped on the wanted list moves nothing and asks nothing.
+        await store('.OutputWindow .row').first().dragTo(store('.InputWindow .list'));
+        expect(await shown(page, 'InputBox')).toBe(false);
+        expect(await storeRows(page, 'OutputWindow')).toEqual([['6 ea.', 'Jellopy', '10 Z']]);
+        // Dropped on the available items it comes back, by the amount asked.
+        await store('.OutputWindow .row').first().dragTo(store('.AvailableItemsWindow .list'));
+        await amount(page, '1');
+        await expect
+          .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+          .toEqual([['5 ea.', 'Jellopy', '10 Z']]);
+        expect(await storeRows(page, 'AvailableItemsWindow')).toEqual([['7', 'Jellopy', '']]);
+        await picture(page, 'npc/buying-store.png');
+        // The available items stand under the basket, its total and buttons in reach.
+        const basketBottom = await page.evaluate(
+          () =>
+            document
+              .getElementById('NpcStore')!
+              .shadowRoot!.querySelector('.panel.OutputWindow')!
+              .getBoundingClientRect().bottom,
+        );
+        expect((await boxOf(page, 'NpcStore', '.panel.AvailableItemsWindow'))!.top).toBeGreaterThanOrEqual(
+          Math.floor(basketBottom),
+        );
+
+        const sales = requests(/^CZ\.REQ_TRADE_BUYING_STORE$/).length;
+        const quits = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
+        await store('.sell').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.REQ_TRADE_BUYING_STORE$/, sales), { timeout: 30_000 })
+          .toEqual([
+            { AID: BUYING_STORE.AID, UniqueID: BUYING_STORE.UniqueID, itemList: [{ index: 3, ITID: 909, count: 5 }] },
+          ]);
+        await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+        // The sale ends the dealing: no close request follows it.
+        expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(quits);
+      }),
+    240_000,
+  );
+
+  it(
+    'buys at the market: the basket, the purchase result view with its total, and OK that closes the market',
+    () =>
+      onMap(async (page) => {
+        const panels = () =>
+          page.evaluate(() =>
+            [...document.getElementById('NpcStore')!.shadowRoot!.querySelectorAll('.panel')]
+              .filter((panel) => !panel.classList.contains('hide'))
+              .map((panel) => panel.classList[1]),
+          );
+        await say(page, MARKET_CALL);
+        await expect
+          .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+          .toEqual([['', 'Red Potion', '40 Z']]);
+        await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+        await amount(page, '2');
+        await expect
+          .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+          .toEqual([['2', 'Red Potion', '40 Z']]);
+        expect(await storeText(page, '.OutputWindow .zeny')).toBe('80');
+        const buys = requests(/^CZ\.NPC_MARKET_PURCHASE$/).length;
+        await page.locator('#NpcStore .buy').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.NPC_MARKET_PURCHASE$/, buys), { timeout: 30_000 })
+          .toEqual([{ itemList: [{ itemId: 501, amount: 2 }] }]);
+        // The result view in place of the offer and the basket: what was bought, and its total.
+        await expect.poll(panels, { timeout: 30_000 }).toEqual(['PurchaseResult']);
+        expect(await storeRows(page, 'PurchaseResult')).toEqual([['2', 'Red Potion', '40 Z']]);
+        expect(await storeText(page, '.PurchaseResult .zeny')).toBe('80');
+        await picture(page, 'npc/market-result.png');
+        const closes = requests(/^CZ\.NPC_MARKET_CLOSE$/).length;
+        await page.locator('#NpcStore .PurchaseResult .ok').click();
+        await expect.poll(() => requests(/^CZ\.NPC_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(closes + 1);
+        await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
+
+  it(
+    "buys from Corin's vending shop: a single piece once, the money check, a purchase that ends the dealing",
+    () =>
+      onMap(async (page) => {
+        const store = (selector: string) => page.locator(`#NpcStore ${selector}`);
+        await say(page, VENDOR_CALL);
+        await expect
+          .poll(async () => (await storeRows(page, 'InputWindow')).map(([amount, , price]) => [amount, price]), {
+            timeout: 30_000,
+          })
+          .toEqual([
+            ['3', '120 Z'],
+            ['1', '900 Z'],
+          ]);
+        // The knife moves whole by a drag, without a question; its offer row goes.
+        await store('.InputWindow .row[data-index="5"]').dragTo(store('.OutputWindow .list'));
+        expect(await shown(page, 'InputBox')).toBe(false);
+        await expect.poll(async () => (await storeRows(page, 'InputWindow')).length, { timeout: 30_000 }).toBe(1);
+        // On a desktop a double click moves nothing here; the potions go by a drag and an amount.
+        await store('.InputWindow .row[data-index="2"]').dblclick();
+        expect(await shown(page, 'InputBox')).toBe(false);
+        await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
+        await amount(page, '2');
+        await expect
+          .poll(async () => (await storeRows(page, 'OutputWindow')).map(([amount, , price]) => [amount, price]), {
+            timeout: 30_000,
+          })
+          .toEqual([
+            ['1', '900 Z'],
+            ['2', '120 Z'],
+          ]);
+        expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
+        // The third potion would pass her 1,200 zeny: refused, nothing moves.
+        await store('.InputWindow .row[data-index="2"]').dragTo(store('.OutputWindow .list'));
+        await amount(page, '1');
+        await expect.poll(async () => (await chatLines(page)).at(-1), { timeout: 30_000 }).toContain('55');
+        expect(await storeText(page, '.OutputWindow .zeny')).toBe('1,140');
+        await picture(page, 'npc/vending-shop.png');
+        const buys = requests(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/).length;
+        const closes = requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length;
+        await store('.buy').click();
+        await expect
+          .poll(() => fieldsSince(/^CZ\.PC_PURCHASE_ITEMLIST_FROMMC2$/, buys), { timeout: 30_000 })
+          .toEqual([
+            {
+              AID: VENDOR.AID,
+              UniqueID: VENDOR.UniqueID,
+              itemList: [
+                { index: 2, count: 2 },
+                { index: 5, count: 1 },
+              ],
+            },
+          ]);
+        await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+        expect(requests(/^CZ\.(NPC_TRADE_QUIT|PC_PURCHASE_ITEMLIST)$/).length).toBe(closes);
+      }),
+    240_000,
+  );
+
   it('takes a stack dropped from the inventory into the trade, asking its amount, and draws its icon', async () => {
     const tab = await openRoad(road);
     const { page } = tab;
@@ -550,13 +856,7 @@ describe('talking to the Guide in the built app', () => {
       await page.locator('#InventoryV3 .content .item[data-index="3"]').dragTo(page.locator('#Trade .box.send'));
       await amount(page, '5');
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.ADD_EXCHANGE_ITEM$/)
-              .slice(before)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.ADD_EXCHANGE_ITEM$/, before), { timeout: 30_000 })
         .toEqual([{ index: 3, count: 5 }]);
       const sendRows = () =>
         page.evaluate(() =>
@@ -674,9 +974,13 @@ describe('talking to the Guide in the built app', () => {
     const visible = () => shown(page, 'Vending');
     try {
       await enterMap(tab);
+      await openInventory(page);
       await say(page, SETUP_CALL);
       await expect.poll(visible, { timeout: 30_000 }).toBe(true);
       expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'left')).toBe('390px');
+      // The inventory pressed comes in front; a pane's title bar moved brings the set-up back in front.
+      await raiseInventory(page);
+      expect(await inFront(page, 'Vending')).toBe('InventoryV3');
       const bar = (await page.locator('#Vending .OutputWindow .titlebar').boundingBox())!;
       await page.mouse.move(bar.x + 40, bar.y + bar.height / 2);
       await page.mouse.down();
@@ -686,6 +990,7 @@ describe('talking to the Guide in the built app', () => {
         .poll(() => styleOf(page, 'Vending', '.panel.OutputWindow', 'left'), { timeout: 30_000 })
         .toBe('510px');
       expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'top')).toBe('320px');
+      expect(await inFront(page, 'Vending')).toBe('Vending');
 
       const top = await page.evaluate(
         () =>
@@ -700,13 +1005,7 @@ describe('talking to the Guide in the built app', () => {
       const opens = requests(/^CZ\.REQ_OPENSTORE2$/).length;
       await page.locator('#Vending .cancel').click();
       await expect
-        .poll(
-          () =>
-            requests(/^CZ\.REQ_OPENSTORE2$/)
-              .slice(opens)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
+        .poll(() => fieldsSince(/^CZ\.REQ_OPENSTORE2$/, opens), { timeout: 30_000 })
         .toEqual([expect.objectContaining({ storeName: '', result: 0 })]);
       await expect.poll(visible, { timeout: 30_000 }).toBe(false);
 
@@ -719,6 +1018,34 @@ describe('talking to the Guide in the built app', () => {
       await tab.close();
     }
   }, 240_000);
+
+  it(
+    "shows a damaged item of the cart on the item-window picture in the set-up's grid",
+    () =>
+      onMap(async (page) => {
+        await say(page, WORN_CART_CALL);
+        await say(page, SETUP_CALL);
+        await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
+        await expect
+          .poll(
+            () =>
+              page.evaluate(() =>
+                [...(document.getElementById('Vending')?.shadowRoot?.querySelectorAll('.InputWindow .row') ?? [])].map(
+                  (row) => (row as HTMLElement).dataset.index + (row.classList.contains('damaged') ? '!' : ''),
+                ),
+              ),
+            { timeout: 30_000 },
+          )
+          .toEqual(['0', '1!']);
+        await expect
+          .poll(() => picturesDrawn(page, 'Vending', ['.InputWindow .row.damaged']), { timeout: 30_000 })
+          .toEqual([true]);
+        await picture(page, 'npc/setup-damaged.png');
+        await page.locator('#Vending .cancel').click();
+        await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(false);
+      }),
+    240_000,
+  );
 
   it(
     'opens a vending store from the set-up over the cart, follows its sale and shows the sales report on Close',
@@ -803,9 +1130,8 @@ async function vendFromCart(shot: string): Promise<void> {
       .toBe(true);
     await say(page, SETUP_CALL);
     await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
-    await expect
-      .poll(() => texts('Vending', '.InputWindow .row', '.amount, .name'), { timeout: 30_000 })
-      .toEqual([['3', 'Red Potion']]);
+    // The cart's stack as a cell of the available grid: its count under its icon.
+    await expect.poll(() => texts('Vending', '.InputWindow .row', '.amount'), { timeout: 30_000 }).toEqual([['3']]);
     await expect.poll(() => iconsDrawn(page, 'Vending', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
     await page.locator('#Vending .InputWindow .row').first().dragTo(page.locator('#Vending .OutputWindow .list'));
     await amount(page, '2');
@@ -820,13 +1146,7 @@ async function vendFromCart(shot: string): Promise<void> {
     const closes = requests(/^CZ\.REQ_CLOSESTORE$/).length;
     await page.locator('#Vending .ok').click();
     await expect
-      .poll(
-        () =>
-          requests(/^CZ\.REQ_OPENSTORE2$/)
-            .slice(opens)
-            .map((e) => e.fields),
-        { timeout: 30_000 },
-      )
+      .poll(() => fieldsSince(/^CZ\.REQ_OPENSTORE2$/, opens), { timeout: 30_000 })
       .toEqual([{ storeName: 'Potions <3>', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] }]);
 
     // The own shop shows the offer under its name as text, and the sale lowers it to one.
@@ -839,19 +1159,38 @@ async function vendFromCart(shot: string): Promise<void> {
     expect(title).toMatch(/ : Potions <3>$/);
     await expect.poll(() => iconsDrawn(page, 'VendingShop', '.cell .icon'), { timeout: 30_000 }).toBe(true);
     await picture(page, `npc/${shot}.png`);
+    // The information of a shop item, opened by a right click, closes with the shop.
+    await page.locator('#VendingShop .cell').first().click({ button: 'right' });
+    await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
 
     await page.locator('#VendingShop .close').click();
     await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(closes + 1);
     await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
     await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
+    expect(await shown(page, 'ItemInfo')).toBe(false);
     const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
     expect(lines).toEqual([
       ['1', OWN_SHOP.buyer.name, '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)],
     ]);
     await expect.poll(() => iconsDrawn(page, 'VendingReport', '.line .icon'), { timeout: 30_000 }).toBe(true);
+    // The list lies on the item-window picture; a line's name tip stands at its top, 35 pixels in.
+    expect(await picturesDrawn(page, 'VendingReport', ['.list'])).toEqual([true]);
+    await page.locator('#VendingReport .line .buyer').first().hover();
+    await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
+    await page.waitForFunction(
+      () => !document.getElementById('VendingReport')?.shadowRoot?.querySelector('.tip')?.classList.contains('hide'),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const line = (await boxOf(page, 'VendingReport', '.line'))!;
+    expect(await boxOf(page, 'VendingReport', '.tip')).toEqual({ left: line.left + 35, top: line.top });
     await picture(page, 'npc/sales-report.png');
+    // The information of a sold item closes with the report.
+    await page.locator('#VendingReport .line .icon').first().click({ button: 'right' });
+    await expect.poll(() => shown(page, 'ItemInfo'), { timeout: 30_000 }).toBe(true);
     await page.locator('#VendingReport .close').click();
     await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(false);
+    expect(await shown(page, 'ItemInfo')).toBe(false);
     expect(tab.errors).toEqual([]);
   } finally {
     await tab.close();

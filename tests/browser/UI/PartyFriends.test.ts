@@ -1,10 +1,10 @@
 // The built app in Chromium on the map, through the relay to the test world. The renewal window opens on its
 // shortcut, founds a party through the helper, invites Dara (refused) and Corin (joined, out of sight), sends the
-// sharing rules, detaches Corin into a frame of his own by its menu and by a drag, expels him and leaves; its friend
-// tab shows the server's friends, removes one after its prompt and keeps its list over a close and reopen; an
-// invitation from Dara and a friend request from Eno are answered through their prompts. The classic window, at a
-// client date before the renewal one, founds and leaves a party, shows its member menu in Dara's party and removes
-// a friend.
+// sharing rules, detaches Corin into a frame of his own (on its ground picture) by its menu and by a drag, expels him
+// and leaves; its friend tab shows the server's friends, removes one after its prompt and keeps its list over a close
+// and reopen; an invitation from Dara and a friend request from Eno are answered through their prompts. The classic
+// window, at a client date before the renewal one, founds and leaves a party, shows its member menu in Dara's party
+// and removes a friend.
 // Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
@@ -20,6 +20,7 @@ import {
   type RoadPage,
 } from '../Road';
 import { CORIN_LEVEL_UP, DARA_PARTY, PARTY_CALLS, PEOPLE } from '../../world/PartyScenes';
+import { PARTY_FRAME_GROUND } from '../../fixtures/ClientData';
 
 const DATE = 20250716;
 const CLASSIC_DATE = 20151104;
@@ -193,7 +194,24 @@ describe('renewal party', () => {
         PEOPLE.Corin.AID,
       ),
     ).toBe(true);
-    await picture(tab.page, 'party/detached-frame.png');
+    // The frame stands on its ground picture: teal where neither icon nor text covers it.
+    await expect
+      .poll(
+        () =>
+          tab.page.evaluate(
+            (aid) =>
+              document.getElementById(`PartyMemberExternal_${aid}`)?.shadowRoot?.querySelector<HTMLElement>('.frame')
+                ?.style.backgroundImage ?? '',
+            PEOPLE.Corin.AID,
+          ),
+        { timeout: 30_000 },
+      )
+      .not.toBe('');
+    const box = (await tab.page.locator(`#${frame}`).boundingBox())!;
+    const shot = await picture(tab.page, 'party/detached-frame.png');
+    const [r, g, b] = shot.at(Math.round(box.x + box.width - 8), Math.round(box.y + box.height / 2));
+    const teal: readonly number[] = PARTY_FRAME_GROUND.teal;
+    [r, g, b].forEach((seen, i) => expect(Math.abs(seen - teal[i]!)).toBeLessThanOrEqual(12));
   }, 120_000);
 
   it('attaches Corin back from the menu and detaches him again by dragging his row out of the window', async () => {

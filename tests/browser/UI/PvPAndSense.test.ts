@@ -1,8 +1,10 @@
 // The built app in Chromium on the map: a PvP place of 1 of 12 shows the ranking counter at the bottom right and the
 // clock at the top counting in the game's digit sprites; a place of 2 hides the clock and keeps the counter. A
-// monster sense shows the monster's figures, element cells and name link with its sprite drawn, and OK closes it.
+// monster sense shows the monster's figures, element cells and name link with its sprite drawn, its title bar and
+// button bar standing on their pictures, ends included, and OK closes it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { K, writeBmp } from '../../fixtures/ClientData';
+import { colourIn, near, type RGB } from '../WindowLooks';
 import {
   CLOCK_COLOUR,
   RANK_COLOUR,
@@ -24,6 +26,13 @@ import {
 } from '../Road';
 
 const DATE = 20250716;
+/** The ends of the sense window's title and button bars, each a colour of its own. */
+const BAR_ENDS: ReadonlyArray<readonly [string, string, number, number, RGB]> = [
+  ['the title bar', 'titlebar_left.bmp', 12, 17, [200, 40, 40]],
+  ['the title bar', 'titlebar_right.bmp', 12, 17, [40, 200, 40]],
+  ['the button bar', 'btnbar_left2.bmp', 5, 24, [40, 40, 200]],
+  ['the button bar', 'btnbar_right2.bmp', 5, 24, [200, 200, 40]],
+];
 let road: Road;
 let tab: RoadPage;
 
@@ -32,6 +41,8 @@ beforeAll(async () => {
     files.set('data\\msgstringtable.txt', withMessages(files.get('data\\msgstringtable.txt')!));
     addWindowImages(files, `data\\texture\\${K.interface}\\`, writeBmp);
     for (const [name, data] of pvpSpriteFiles()) files.set(name, data);
+    for (const [, name, width, height, colour] of BAR_ENDS)
+      files.set(`data\\texture\\${K.interface}\\basic_interface\\${name}`, writeBmp(width, height, colour));
   };
   ({ road, tab } = await openOnMap(DATE, {}, { files: addFiles }));
 }, 240_000);
@@ -100,7 +111,7 @@ describe('PvP clock and ranking counter', () => {
 describe('monster sense', () => {
   const text = (id: string) => windowTexts(tab.page, 'Sense', `#${id}`).then((t) => t[0] ?? null);
 
-  it('shows the sensed monster with its figures, element cells and sprite; OK closes it', async () => {
+  it('shows the sensed monster with its figures, element cells and sprite', async () => {
     const page = tab.page;
     await say(SENSE_CALL);
     await expect.poll(() => windowShown(page, 'Sense'), { timeout: 60_000 }).toBe(true);
@@ -134,7 +145,17 @@ describe('monster sense', () => {
     expect(link[2]).toBeGreaterThan(0);
     await expect.poll(() => drawnPixels(page, 'Sense', '#canvas_model'), { timeout: 60_000 }).toBeGreaterThan(0);
     await picture(page, 'games/monster-sense-window.png');
-    await page.locator('#Sense .close').click();
-    await expect.poll(() => windowShown(page, 'Sense'), { timeout: 60_000 }).toBe(false);
   }, 120_000);
+
+  it.each(BAR_ENDS)('draws the end of %s from %s', async (_, name, _w, _h, colour) => {
+    const end = `.${name.startsWith('titlebar') ? 'header' : 'footer'} .${name.includes('left') ? 'left' : 'right'}`;
+    await expect
+      .poll(async () => near(await colourIn(tab.page, 'Sense', end, 2, 4), colour), { timeout: 30_000 })
+      .toBe(true);
+  });
+
+  it('closes on OK', async () => {
+    await tab.page.locator('#Sense .close').click();
+    await expect.poll(() => windowShown(tab.page, 'Sense'), { timeout: 60_000 }).toBe(false);
+  }, 60_000);
 });

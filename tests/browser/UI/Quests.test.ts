@@ -1,8 +1,9 @@
 // The built app in Chromium on the map, through the relay to the test world. The renewal quest window opens on its
 // shortcut with Ayla's quests by state, switches a quest through the server, opens the helper with the quest's
-// texts and rewards, tracks the active quests and writes the hunting count; the achievement window opens on its
-// shortcut, lists a category and claims a reward; the reputation window opens on the server's notice on its group;
-// the attendance window opens on the server's window-open notice and sends the check-in.
+// texts and rewards (beside the quest window where the player has moved it), tracks the active quests and writes the
+// hunting count; the achievement window opens on its shortcut, lists a category and claims a reward; the reputation
+// window opens on the server's notice on its group; the attendance window opens on the server's window-open notice and
+// sends the check-in.
 // Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -45,6 +46,13 @@ const click = (id: string, selector: string, button: 'left' | 'right' = 'left') 
 const chatLines = () => tab.page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
 
 const say = (line: string) => sayLine(road, tab.page, line);
+
+/** Where a window stands on the page: its element's box. */
+async function hostBox(id: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await tab.page.locator(`#${id}`).first().boundingBox();
+  if (!box) throw new Error(`${id} is not drawn`);
+  return box;
+}
 
 describe('quests', () => {
   it('opens on its shortcut with the quests by state and the tracked ones', async () => {
@@ -100,6 +108,33 @@ describe('quests', () => {
     await click('QuestHelper', '.close');
     expect(await shown('QuestHelper')).toBe(false);
   }, 120_000);
+
+  // The quest window dragged by its title bar, wherever it was before: the helper opens beside where it stands now.
+  it.each([
+    [40, 60],
+    [250, 150],
+  ])(
+    'opens the helper beside the quest window moved to (%i, %i)',
+    async (left, top) => {
+      const bar = await tab.page.locator('#Quest .titlebar').first().boundingBox();
+      const from = await hostBox('Quest');
+      const [x, y] = [bar!.x + 60, bar!.y + bar!.height / 2];
+      await tab.page.mouse.move(x, y);
+      await tab.page.mouse.down();
+      await tab.page.mouse.move(x + left - from.x, y + top - from.y, { steps: 8 });
+      await tab.page.mouse.up();
+      // Where it stands now (an edge near the drop may have caught it): far from where it was.
+      const to = await hostBox('Quest');
+      expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeGreaterThan(100);
+      await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .title');
+      await expect.poll(() => shown('QuestHelper'), { timeout: 60_000 }).toBe(true);
+      expect(await hostBox('QuestHelper')).toMatchObject({ x: to.x + 382, y: to.y });
+      await picture(tab.page, `quests/helper-beside-${left}-${top}.png`);
+      await click('QuestHelper', '.close');
+      expect(await shown('QuestHelper')).toBe(false);
+    },
+    120_000,
+  );
 
   it('writes the hunting count to the chat and the tracked quests, and hides a quest from tracking', async () => {
     await say(HUNT_CALL);

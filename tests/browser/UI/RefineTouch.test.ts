@@ -8,17 +8,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests } from '../Road';
 import { KEEPSAKE, KEEPSAKES_CALL } from '../../world/ItemScenes';
 import { REFINE_CALL, SUCCESS_MATERIAL } from '../../world/UpgradeScenes';
+import { PHONE_SIZE, endPhoneRoad, framesDrawn, type Phone } from '../Mobile/PhoneRoad';
 import {
-  PHONE_SIZE,
-  closeShops,
-  endPhoneRoad,
-  framesDrawn,
-  fromStartScreen,
-  mapLoaded,
-  openPhone,
-  type Phone,
-} from '../Mobile/PhoneRoad';
-import { doubleTap, hold, isShown, say, shows, shownWith, tapIn, until, type Player } from '../Mobile/PhoneWindows';
+  doubleTap,
+  hold,
+  phoneOnMap,
+  isShown,
+  say,
+  shows,
+  shownWith,
+  tapIn,
+  until,
+  type Player,
+} from '../Mobile/PhoneWindows';
 import { measureWindows } from '../Mobile/TouchMeasure';
 
 const DATE = 20250716;
@@ -28,29 +30,7 @@ let player: Player;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  phone = await openPhone(DATE, errors);
-  await fromStartScreen(phone.road, phone.page);
-  await mapLoaded(phone.page);
-  player = { page: phone.page, touch: phone.touch, road: phone.road };
-  // A touch on the map brings the touch controls' launcher, which opens them (the chat button among them).
-  const { page } = phone;
-  await closeShops(page, 'tap');
-  const launcher = page.locator('#MobileUI #toggleUIButton');
-  await until(
-    page,
-    async () => {
-      if (await launcher.isVisible()) return true;
-      await page.touchscreen.tap(PHONE_SIZE.width / 2, PHONE_SIZE.height * 0.45);
-      return false;
-    },
-    'the touch controls launcher',
-  );
-  await launcher.tap();
-  await page.waitForFunction(
-    () => !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
-    undefined,
-    { timeout: 60_000 },
-  );
+  ({ phone, player } = await phoneOnMap(DATE, errors));
 }, 240_000);
 
 afterAll(() => endPhoneRoad(phone?.road, phone?.context));

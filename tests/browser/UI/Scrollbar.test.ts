@@ -178,6 +178,45 @@ describe('skinned bars', () => {
     await expect.poll(async () => (await list()).scrollTop, { timeout: 30_000 }).toBe(20);
   });
 
+  // A window that steps its list by its own rows on the wheel (bound with the window, before its bar) moves it one
+  // row a notch; a listener that only watches leaves the bar's 20 px step.
+  it.each([
+    { own: 'row step', prevents: true, afterOne: 40, afterTwo: 80 },
+    { own: 'watcher', prevents: false, afterOne: 20, afterTwo: 40 },
+  ])('one wheel notch over a list with a $own scrolls once', async ({ prevents, afterOne, afterTwo }) => {
+    await page.evaluate(
+      ({ html, prevents }) => {
+        (window as UIWindow).UI.makeWindow('Lists', {
+          left: 100,
+          top: 100,
+          drag: false,
+          css: '.list { width: 150px; height: 100px; overflow-y: auto; background: #eee; }',
+          html: `<div class="list">${html}</div>`,
+        });
+        const el = document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.list')!;
+        el.addEventListener(
+          'wheel',
+          (event) => {
+            if (!prevents) return;
+            event.preventDefault();
+            el.scrollTop = (Math.floor(el.scrollTop / 40) + (event.deltaY > 0 ? 1 : -1)) * 40;
+          },
+          { passive: false },
+        );
+      },
+      { html: rows(10), prevents },
+    );
+    await waitForBar();
+    await page.mouse.move(160, 150);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await list()).scrollTop, { timeout: 30_000 }).toBe(afterOne);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await list()).scrollTop, { timeout: 30_000 }).toBe(afterTwo);
+    // The thumb follows the window's own step.
+    const expected = Math.round((afterTwo / 300) * (75 - 18));
+    await expect.poll(async () => Math.round(parseFloat((await list()).thumbTop)), { timeout: 30_000 }).toBe(expected);
+  });
+
   it('a changed skin replaces the bar', async () => {
     await showList(10);
     await waitForBar();

@@ -68,8 +68,8 @@ describe('the skill window inside the Android app', () => {
     await page.keyboard.press('Alt+S');
     await expect.poll(shown, { timeout: 30_000 }).toBe(true);
     await expect
-      .poll(() => windowTexts(page, ID, '.skill .fullname'), { timeout: 30_000 })
-      .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+      .poll(() => windowTexts(page, ID, '#minitab1 .skill .fullname'), { timeout: 30_000 })
+      .toEqual(['NV_BASIC', 'NV_FIRSTAID', 'NV_TRICKDEAD']);
     const at = await box();
     const view = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     expect(Math.abs(at.left - Math.round((view.width - at.width) / 2))).toBeLessThanOrEqual(1);

@@ -84,11 +84,14 @@ async function hold(skill: number): Promise<{ x: number; y: number }> {
 }
 
 describe('touch on the skill window', () => {
-  it('opens with Alt+S, listing the skills', async () => {
+  it('opens with Alt+S, listing the skills; a tap on the fifth tab shows those on no tree of the job', async () => {
     await page.keyboard.press('Alt+S');
     await expect
-      .poll(() => windowTexts(page, ID, '.skill .fullname'), { timeout: 30_000 })
-      .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+      .poll(() => windowTexts(page, ID, '#minitab1 .skill .fullname'), { timeout: 30_000 })
+      .toEqual(['NV_BASIC', 'NV_FIRSTAID', 'NV_TRICKDEAD']);
+    expect(await windowTexts(page, ID, '#minitab5 .skill .fullname')).toEqual(['Bash', 'Heal']);
+    await host(ID).locator('#tab-5-mini').tap();
+    await expect.poll(() => host(ID).locator('#minitab5 .skill.id5').isVisible(), { timeout: 30_000 }).toBe(true);
     await expect
       .poll(() => windowTexts(page, 'ShortCut', '.well .amount'), { timeout: 30_000 })
       .toEqual(['5', '9', '3']);

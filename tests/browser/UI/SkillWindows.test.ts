@@ -1,7 +1,9 @@
 // The built app in Chromium on the map: Alt+S opens the skill window with the skills and points the test world sent
-// on load, its level-up button and a double click send the level raise and the skill use the world answers, and it
-// closes and reopens with its rows; the hotkey bar shows the world's layout, its key uses a slot, a skill dragged onto
-// it is reported as a slot change, and F12 cycles its rows.
+// on load, each in the tab of the job's tree that places it (unlearned tree skills greyed, the tabs without skills
+// left out), its level-up button and a double click send the level raise and the skill use the world answers, its
+// tree view's cells open their description and drag onto the hotkey bar, and it closes and reopens with its rows; the
+// hotkey bar shows the world's layout, its key uses a slot, a skill dragged onto it is reported as a slot change, and
+// F12 cycles its rows.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, mapRequests, openOnMap, SHOTS, windowTexts, type Road, type RoadPage } from '../Road';
@@ -34,25 +36,45 @@ describe('skill window', () => {
   // From 20090601 the character's window is the later version.
   const ID = 'SkillListV2';
 
-  it('opens with Alt+S and lists the learned skills and the free points', async () => {
+  /** Whether the elements matching `selector` in the skill window are shown, each. */
+  const displayed = (selector: string): Promise<boolean[]> =>
+    tab.page.evaluate(
+      ([win, sel]) =>
+        [...document.getElementById(win)!.shadowRoot!.querySelectorAll<HTMLElement>(sel)].map(
+          (e) => e.getClientRects().length > 0,
+        ),
+      [ID, selector] as const,
+    );
+
+  it("opens with Alt+S, each learned skill in the tab of the novice's tree that places it, and the free points", async () => {
     await tab.page.mouse.move(700, 500);
     await tab.page.keyboard.press('Alt+S');
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
-    // The load's lists may still be on their way.
+    // The load's lists may still be on their way. The novice's tree holds the basic skill, First Aid and the unlearned
+    // Play Dead; Bash and Heal lie on no tree of the job, in the fifth tab.
     await expect
-      .poll(() => texts(ID, '.skill .fullname'), { timeout: 30_000 })
-      .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+      .poll(() => texts(ID, '#minitab1 .skill .fullname'), { timeout: 30_000 })
+      .toEqual(['NV_BASIC', 'NV_FIRSTAID', 'NV_TRICKDEAD']);
+    expect(await texts(ID, '#minitab5 .skill .fullname')).toEqual(['Bash', 'Heal']);
+    expect(await texts(ID, '#minitab1 .skill.disabled .fullname')).toEqual(['NV_TRICKDEAD']);
     await expect.poll(() => texts(ID, '.skpoints_count'), { timeout: 30_000 }).toEqual(['2']);
-    expect(await texts(ID, '.skill .consume')).toEqual(['Passive', 'Sp : 8', 'Sp : 16', 'Sp : 3']);
-    expect(await texts(ID, '.skpoints_count')).toEqual(['2']);
+    expect(await texts(ID, '#minitab1 .skill .consume')).toEqual(['Passive', 'Sp : 3', 'Passive']);
+    expect(await texts(ID, '#minitab5 .skill .consume')).toEqual(['Sp : 8', 'Sp : 16']);
+    // The first tab is shown; the tabs of the job's tree that hold no skill have no switch.
+    expect(await displayed('.tab-switch-mini')).toEqual([true, false, false, false, true]);
+    expect(await displayed('.content .skill')).toEqual([true, true, true, false, false]);
+    await shot(ID, 'skills/skill-list-tab-1.png');
+    await host(ID).locator('#tab-5-mini').click();
+    expect(await displayed('.content .skill')).toEqual([false, false, false, true, true]);
     const buttons = await tab.page.evaluate(
       (win) =>
-        [...document.getElementById(win)!.shadowRoot!.querySelectorAll<HTMLElement>('.skill .levelup')].map(
+        [...document.getElementById(win)!.shadowRoot!.querySelectorAll<HTMLElement>('#minitab5 .skill .levelup')].map(
           (b) => b.style.display,
         ),
       ID,
     );
-    expect(buttons).toEqual(['none', 'inline-block', 'none', 'none']);
+    expect(buttons).toEqual(['inline-block', 'none']);
+    await shot(ID, 'skills/skill-list-tab-5.png');
   }, 120_000);
 
   it('its level-up button sends the raise and shows the level the world answers', async () => {
@@ -64,6 +86,7 @@ describe('skill window', () => {
   }, 120_000);
 
   it('a double click on a self skill sends its use on the player', async () => {
+    await host(ID).locator('#tab-1-mini').click();
     await host(ID).locator('.skill.id142 .fullname').dblclick();
     await expect
       .poll(() => lastRecord(/^CZ\.USE_SKILL2?$/), { timeout: 60_000 })
@@ -75,6 +98,7 @@ describe('skill window', () => {
   }, 120_000);
 
   it('a right click on a skill opens its description next to the pointer, a second one closes it', async () => {
+    await host(ID).locator('#tab-5-mini').click();
     await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
     await expect.poll(() => shown('SkillDescription'), { timeout: 60_000 }).toBe(true);
     expect((await texts('SkillDescription', '.content'))[0]!.length).toBeGreaterThan(0);
@@ -96,15 +120,35 @@ describe('skill window', () => {
       )
       .toBe('block');
     expect(await texts(ID, '#positionSkills1 .s0 .skill .name')).toEqual(['NV_BASI...']);
-    // Skills of no tree of the job sit in the fifth tab.
+    // Skills of no tree of the job sit in the fifth tab, which the tree opens on, as the mini view showed it.
     expect(await texts(ID, '#etcBIG5 .skill .name')).toEqual(['Bash...', 'Heal...']);
-    await host(ID).locator('#tab-5').click();
+    expect(await displayed('.tab-switch')).toEqual([true, false, false, false, true]);
+    expect(await displayed('#etcBIG5')).toEqual([true]);
+    // The basic skill's level alone; Bash, used at a chosen level, between its arrows.
+    expect(await texts(ID, '.contentbig .skill.id1 .level')).toEqual(['9']);
+    expect(await texts(ID, '.contentbig .skill.id5 .level')).toEqual(['< 4 / 4 >']);
     await host(ID).locator('#etcBIG5 .skill.id5 img').click();
     await expect.poll(() => texts(ID, '.skpoints_count'), { timeout: 30_000 }).toEqual(['0/1']);
     await shot(ID, 'skill-tree.png');
     const before = requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length;
     await host(ID).locator('.footer .apply').click();
     await expect.poll(() => requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length, { timeout: 60_000 }).toBe(before + 1);
+  }, 120_000);
+
+  it('a tree cell opens its description on a right click and goes onto the hotkey bar by a drag', async () => {
+    const cell = host(ID).locator('#etcBIG5 .skill.id28 img');
+    await cell.click({ button: 'right' });
+    await expect.poll(() => shown('SkillDescription'), { timeout: 60_000 }).toBe(true);
+    await cell.click({ button: 'right' });
+    await expect.poll(() => shown('SkillDescription'), { timeout: 30_000 }).toBe(false);
+    const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
+    await host(ID).locator('#etcBIG5 .skill.id28').dragTo(host('ShortCut').locator('.well[data-index="6"]'));
+    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 60_000 }).toBe(before + 1);
+    expect(lastRecord(/^CZ\.SHORTCUT_KEY_CHANGE2$/)).toMatchObject({
+      Index: 6,
+      ShortCutKey: { isSkill: 1, ID: 28, count: 2 },
+    });
+    await expect.poll(() => texts('ShortCut', '.well[data-index="6"] .amount'), { timeout: 30_000 }).toEqual(['2']);
     await host(ID).locator('.titlebar .mini').click();
   }, 120_000);
 
@@ -114,7 +158,8 @@ describe('skill window', () => {
     await tab.page.mouse.move(700, 500);
     await tab.page.keyboard.press('Alt+S');
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
-    expect(await texts(ID, '.skill .fullname')).toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+    expect(await texts(ID, '#minitab1 .skill .fullname')).toEqual(['NV_BASIC', 'NV_FIRSTAID', 'NV_TRICKDEAD']);
+    expect(await texts(ID, '#minitab5 .skill .fullname')).toEqual(['Bash', 'Heal']);
     expect(await texts(ID, '.list .skill.id5 .level')).toEqual(['Lv : < 4 / 4 >']);
   }, 120_000);
 });
@@ -124,7 +169,8 @@ describe('hotkey bar', () => {
 
   it('shows the world layout: the Red Potion with its count, the basic skill and Bash with their levels', async () => {
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => texts(ID, '.well .amount'), { timeout: 30_000 }).toEqual(['5', '9', '3']);
+    const amounts = () => Promise.all([0, 1, 2].map((i) => texts(ID, `.well[data-index="${i}"] .amount`)));
+    await expect.poll(amounts, { timeout: 30_000 }).toEqual([['5'], ['9'], ['3']]);
     const tips = await tab.page.evaluate(() =>
       [...document.getElementById('ShortCut')!.shadowRoot!.querySelectorAll('.well')]
         .slice(1, 3)
@@ -135,6 +181,7 @@ describe('hotkey bar', () => {
 
   it('a skill dragged from the skill window onto a slot is reported to the world', async () => {
     const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
+    await host('SkillListV2').locator('#tab-1-mini').click();
     await host('SkillListV2').locator('.list .skill.id142').dragTo(host(ID).locator('.well[data-index="4"]'));
     await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 60_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.SHORTCUT_KEY_CHANGE2$/)).toMatchObject({
@@ -187,7 +234,7 @@ describe('hotkey bar', () => {
     await expect.poll(height, { timeout: 30_000 }).toBe('0px');
     await tab.page.keyboard.press('F12');
     await expect.poll(height, { timeout: 30_000 }).toBe('34px');
-    expect(await texts(ID, '.well .amount')).toEqual(['5', '9', '3', '1']);
+    expect(await texts(ID, '.well .amount')).toEqual(['5', '9', '3', '1', '2']);
   }, 120_000);
 });
 

@@ -12,6 +12,7 @@ import {
   openOnMap,
   picture,
   sayLine,
+  sayUntilRead,
   windowShown,
   windowTexts,
   type Road,
@@ -24,9 +25,11 @@ import {
   DECORATION_CALL,
   DECORATION_IDENTITY,
   FORGE_CALL,
+  SMELT_CALL,
   STORAGE_CALL,
   STORAGE_FULL_MESSAGE,
 } from '../../world/StorageScenes';
+import { goLine } from '../../world/WeatherScenes';
 
 const DATE = 20250716;
 let road: Road;
@@ -135,13 +138,30 @@ describe('storage window', () => {
   }, 120_000);
 
   it('a filter button opens the filter window of its tab, active; a second press closes it', async () => {
-    await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
+    // The seven buttons show their pictures; the pressed one its pressed picture while its window is open.
+    const pictures = () =>
+      page.evaluate(() =>
+        [...document.getElementById('Storage')!.shadowRoot!.querySelectorAll<HTMLElement>('.filter')].map(
+          (button) => button.style.backgroundImage,
+        ),
+      );
+    await expect
+      .poll(async () => (await pictures()).filter((image) => image.startsWith('url(')), {
+        timeout: 30_000,
+      })
+      .toHaveLength(7);
+    const resting = await pictures();
+    expect(new Set(resting).size).toBe(7);
+    await page.locator('#Storage .filter[data-tab="0"]').click();
     await expect.poll(() => shown('StorageFilter_0'), { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => (await pictures())[0], { timeout: 30_000 }).not.toBe(resting[0]);
+    expect((await pictures())[0]).toMatch(/^url\(/);
     expect(await rows('StorageFilter_0', '.content .item')).toEqual([{ index: '0', text: '14 Red Potion' }]);
     expect(await windowTexts(page, 'StorageFilter_0', '.titlebar .text')).toEqual(['Use']);
     await picture(page, 'storage/storage-filter-window.png');
-    await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
+    await page.locator('#Storage .filter[data-tab="0"]').click();
     await expect.poll(() => shown('StorageFilter_0'), { timeout: 30_000 }).toBe(false);
+    await expect.poll(async () => (await pictures())[0], { timeout: 30_000 }).toBe(resting[0]);
   }, 120_000);
 
   it('the close button sends the close request and the window goes; it reopens with a fresh listing', async () => {
@@ -204,6 +224,8 @@ describe('cart window', () => {
       await page.keyboard.press('Alt+S');
     }
     await expect.poll(() => shown(skills), { timeout: 30_000 }).toBe(true);
+    // Change Cart lies on no tree of the novice: in the fifth tab.
+    await page.locator(`#${skills} #tab-5-mini`).click();
     await page.locator(`#${skills} .skill.id${CHANGE_CART_SKILL.SKID} .fullname`).dblclick();
     await expect.poll(() => shown('ChangeCart'), { timeout: 30_000 }).toBe(true);
     // the chooser may show before the world has read the skill's use
@@ -257,6 +279,31 @@ describe('item making and the cart decoration', () => {
     expect([-1, 0xffffffff]).toContain(itemList.ITID);
   }, 180_000);
 
+  it('a product that names its materials is made in two steps: its material list, then OK sends it', async () => {
+    const made = requests(/^CZ\.REQMAKINGITEM$/).length;
+    await say(SMELT_CALL);
+    await expect.poll(() => shown('MakeItemSelection'), { timeout: 30_000 }).toBe(true);
+    expect((await rows('MakeItemSelection', '.entry')).map((r) => r.index)).toEqual(['998']);
+    await page.locator('#MakeItemSelection .ok').click();
+    // The material step: the product's materials to read, the row that takes them shown, nothing sent yet.
+    await expect
+      .poll(async () => (await windowTexts(page, 'MakeItemSelection', '.list pre')).join(''), { timeout: 30_000 })
+      .toContain('Iron');
+    expect(
+      await page.evaluate(
+        () =>
+          document.getElementById('MakeItemSelection')!.shadowRoot!.querySelector<HTMLElement>('.materials')!.style
+            .display,
+      ),
+    ).toBe('');
+    expect(requests(/^CZ\.REQMAKINGITEM$/).length).toBe(made);
+    await picture(page, 'storage/make-materials.png');
+    await page.locator('#MakeItemSelection .ok').click();
+    await expect.poll(() => requests(/^CZ\.REQMAKINGITEM$/).length, { timeout: 60_000 }).toBe(made + 1);
+    expect(requests(/^CZ\.REQMAKINGITEM$/).at(-1)!.fields).toMatchObject({ itemList: { ITID: 998 } });
+    expect(await shown('MakeItemSelection')).toBe(false);
+  }, 180_000);
+
   it('the decoration chooser shows the offered carts and sends the choice with the offer identity', async () => {
     await say(DECORATION_CALL);
     await expect.poll(() => shown('CartDecoration'), { timeout: 30_000 }).toBe(true);
@@ -272,4 +319,20 @@ describe('item making and the cart decoration', () => {
     expect(requests(/^CZ\.SELECTCART$/)[0]!.fields).toMatchObject({ identity: DECORATION_IDENTITY, type: 12 });
     expect(await shown('CartDecoration')).toBe(false);
   }, 180_000);
+
+  it('a map load closes an open decoration chooser; after it the chooser is there, hidden, until the next offer', async () => {
+    await say(DECORATION_CALL);
+    await expect.poll(() => shown('CartDecoration'), { timeout: 30_000 }).toBe(true);
+    const loads = () => requests(/^CZ\.NOTIFY_ACTORINIT$/).length;
+    const before = loads();
+    await sayUntilRead(road, page, goLine('small'));
+    await expect.poll(loads, { timeout: 120_000 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => page.evaluate(() => !!document.getElementById('CartDecoration')?.isConnected), { timeout: 120_000 })
+      .toBe(true);
+    expect(await shown('CartDecoration')).toBe(false);
+    await picture(page, 'storage/after-map-load.png');
+    await say(DECORATION_CALL);
+    await expect.poll(() => shown('CartDecoration'), { timeout: 30_000 }).toBe(true);
+  }, 240_000);
 });

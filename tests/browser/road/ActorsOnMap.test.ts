@@ -12,11 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
+import { MAP_AREA, blobOf, type Blob, type Box } from './Figures';
 import { KEEPER } from '../../world/NpcScenes';
 import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
 import { closeShops, enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
 import { clockHeld, stepClock, withClockHeld } from '../PageClock';
+import { cursorKind } from '../CursorKind';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -25,69 +27,9 @@ let tab: RoadPage;
 
 type RGB = readonly [number, number, number];
 type Point = readonly [number, number];
-interface Box {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-}
-interface Blob extends Box {
-  count: number;
-  x: number;
-  y: number;
-}
-/** The part of the 1024 x 768 page where the map shows between the windows. */
-const MAP_AREA: Box = { x1: 180, y1: 40, x2: 860, y2: 655 };
 
 /** Cursor kinds by their action number in the cursor's action file. */
 const CURSOR = { DEFAULT: 0, TALK: 1, ATTACK: 5, PICK: 9 } as const;
-
-/**
- * The largest patch of pixels of `colour` under any light (the colour scaled by a brightness between 0.6 and 1.3,
- * within `tolerance` per channel) inside `box`: a figure, without the stray pixels of bars and marks elsewhere.
- */
-function blobOf(shot: Picture, colour: RGB, box: Box = MAP_AREA, tolerance = 20): Blob {
-  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  const [x0, y0] = [Math.max(0, box.x1), Math.max(0, box.y1)];
-  const [w, h] = [Math.min(shot.width - 1, box.x2) - x0 + 1, Math.min(shot.height - 1, box.y2) - y0 + 1];
-  const hit = new Uint8Array(Math.max(0, w * h));
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const i = ((y + y0) * shot.width + x + x0) * 4;
-      const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
-      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
-      if (k < 0.6 || k > 1.3) continue;
-      const near = (c: number, v: number) => Math.abs(v - k * c) <= tolerance;
-      if (near(colour[0], r) && near(colour[1], g) && near(colour[2], b)) hit[y * w + x] = 1;
-    }
-  const empty = (): Blob => ({ count: 0, x1: Infinity, y1: Infinity, x2: -Infinity, y2: -Infinity, x: NaN, y: NaN });
-  let best = empty();
-  const stack: number[] = [];
-  for (let start = 0; start < hit.length; start++) {
-    if (hit[start] !== 1) continue;
-    const b = empty();
-    hit[start] = 2;
-    stack.push(start);
-    while (stack.length) {
-      const at = stack.pop()!;
-      const [x, y] = [at % w, Math.floor(at / w)];
-      b.count++;
-      b.x1 = Math.min(b.x1, x + x0);
-      b.y1 = Math.min(b.y1, y + y0);
-      b.x2 = Math.max(b.x2, x + x0);
-      b.y2 = Math.max(b.y2, y + y0);
-      for (const next of [at - 1, at + 1, at - w, at + w])
-        if (next >= 0 && next < hit.length && hit[next] === 1 && Math.abs((next % w) - x) <= 1) {
-          hit[next] = 2;
-          stack.push(next);
-        }
-    }
-    if (b.count > best.count) best = b;
-  }
-  best.x = (best.x1 + best.x2) / 2;
-  best.y = (best.y1 + best.y2) / 2;
-  return best;
-}
 
 const requests = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
@@ -191,43 +133,6 @@ function cellPoint(known: readonly [Point, Point][], [cx, cy]: Point): Point {
   const [dx, dy] = [cx - c0[0], cy - c0[1]];
   return [s0[0] + mxx * dx + mxy * dy, s0[1] + myx * dx + myy * dy];
 }
-
-/**
- * The cursor kind the page shows: the frame of the sprite sheet under the cursor's element, read back from its
- * pixels (the test cursor's frame i is crossed by dark lines at column 8 + i % 8 and row 8 + floor(i / 8) of its
- * square); null while no sprite cursor shows.
- */
-const cursorKind = (page: Page): Promise<number | null> =>
-  page.evaluate(() => {
-    const element = document.querySelector<HTMLElement>('.cursor');
-    const sheet = element?.querySelector<HTMLCanvasElement>('.cursor__sprite');
-    if (!element || !sheet || getComputedStyle(element).display === 'none') return null;
-    const cell = Math.round(-parseFloat(sheet.style.left || '0') / 50);
-    const surface = document.createElement('canvas');
-    surface.width = 50;
-    surface.height = 50;
-    const ctx = surface.getContext('2d')!;
-    ctx.drawImage(sheet, -cell * 50, 0);
-    const data = ctx.getImageData(0, 0, 50, 50).data;
-    let [right, bottom] = [-1, -1];
-    const darkCols = new Array<number>(50).fill(0);
-    const darkRows = new Array<number>(50).fill(0);
-    for (let y = 0; y < 50; y++)
-      for (let x = 0; x < 50; x++) {
-        const i = (y * 50 + x) * 4;
-        if (!data[i + 3]) continue;
-        right = Math.max(right, x);
-        bottom = Math.max(bottom, y);
-        if (data[i]! < 100) {
-          darkCols[x]!++;
-          darkRows[y]!++;
-        }
-      }
-    if (right < 0) return null;
-    const column = darkCols.indexOf(Math.max(...darkCols));
-    const row = darkRows.indexOf(Math.max(...darkRows));
-    return 15 - (right - column) - 8 + 8 * (15 - (bottom - row) - 8);
-  });
 
 /** Closes the Guide's talk as a player does: Next, then the menu's cancel. */
 async function endTalk(page: Page): Promise<void> {

@@ -11,9 +11,23 @@ import { itemInfo, jobTables, setMessages } from '../../../scripts/peer/ClientFi
 
 describe('the command line', () => {
   it.each([
-    [['/src'], {}, { source: '/src', dates: [20120410, 20151104, 20161130, 20200401, 20211103, 20250402], jobs: 8 }],
-    [['--date', '20151104'], { PEER_SRC: '/env' }, { source: '/env', dates: [20151104], jobs: 8 }],
-    [['/a', '--date', '20211103,20211103', '--jobs', '4'], {}, { source: '/a', dates: [20211103], jobs: 4 }],
+    [
+      ['/src'],
+      {},
+      {
+        source: '/src',
+        dates: [20120410, 20151104, 20161130, 20200401, 20211103, 20250402],
+        jobs: 8,
+        clientIds: false,
+      },
+    ],
+    [['--date', '20151104'], { PEER_SRC: '/env' }, { source: '/env', dates: [20151104], jobs: 8, clientIds: false }],
+    [
+      ['/a', '--date', '20211103,20211103', '--jobs', '4'],
+      {},
+      { source: '/a', dates: [20211103], jobs: 4, clientIds: false },
+    ],
+    [['/a', '--date', '20121003', '--client-ids'], {}, { source: '/a', dates: [20121003], jobs: 8, clientIds: true }],
   ])('%j with %j', (argv, env, wanted) => expect(parseArgs(argv, env)).toEqual(wanted));
 
   it.each([

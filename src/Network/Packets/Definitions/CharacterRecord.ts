@@ -199,8 +199,9 @@ function readField(reader: BinaryReader, kind: FieldKind): number | string | und
 
 /**
  * Reads the character records of `size` bytes from the reader's position up to `end` (absent or 0: the reader's
- * length). A record area that is not a whole number of records selects the one known size that divides it; with
- * none or several, `onSizeError` gets the error text and the list is empty. Never reads past `end`.
+ * length). A record area that is not a whole number of records selects the one known size that divides it (a log
+ * line says so: servers of some dates send a later record size); with none or several, the error text is logged as
+ * an error, `onSizeError` gets it and the list is empty. Never reads past `end`.
  */
 export function readCharacterRecords(
   reader: BinaryReader,
@@ -214,13 +215,14 @@ export function readCharacterRecords(
   const area = stop - start;
   if (area <= 0) return [];
   if (area % size !== 0) {
-    const text = `CHARACTER_INFO size error!! blockSize : "${size}", list length: ${area}, auto-detect...`;
-    console.error(text);
     const fits = KNOWN_BLOCK_SIZES.filter((known) => area % known === 0);
     if (fits.length !== 1) {
+      const text = `CHARACTER_INFO size error!! blockSize : "${size}", list length: ${area}, auto-detect...`;
+      console.error(text);
       onSizeError?.(text);
       return [];
     }
+    console.log(`[Network] Character records of ${fits[0]} bytes, not ${size}: read at their size`);
     size = fits[0]!;
   }
   const layout = charInfoLayout(size);

@@ -7,7 +7,7 @@ import type { Mat4 } from '../../../Utils/glMatrix';
 import { Altitude } from '../Altitude';
 import { LGP_FRAGMENT_SHADER, LGP_VERTEX_SHADER } from './Shaders';
 import { GLObjects } from '../../../Utils/GLObjects';
-import { initialSlots } from '../../../Utils/ServiceSlots';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -353,10 +353,9 @@ export const LGP = {
 };
 
 /** The ground guide's setting and cell pictures, plugged in by the mobile floor. */
-export const LGPOverlaySlots = initialSlots('LGPOverlayServices', () => LGPOverlayServices, [
-  'preferences',
-  'cell',
-  'images',
-]);
+export const LGPOverlaySlots = serviceSlots('LGPOverlayServices', () => LGPOverlayServices, {
+  loadImage: "the page's picture loading; tests set their own",
+  now: "the page's high-resolution clock; tests set their own",
+});
 
 export default LGP;

@@ -649,6 +649,8 @@ export function createBasicInfo(options: BasicInfoOptions): BasicInfoWindow {
   return new BasicInfoWindow(options);
 }
 
-export const BasicInfoLinkSlots = serviceSlots('BasicInfoLinks', () => BasicInfoLinks, { portrait: null });
+export const BasicInfoLinkSlots = serviceSlots('BasicInfoLinks', () => BasicInfoLinks, {
+  now: 'the wall clock; tests set their own',
+});
 
 export default createBasicInfo;

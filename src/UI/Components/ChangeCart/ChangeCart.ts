@@ -18,6 +18,7 @@ import { CART_LIMIT, isChangeable, offeredCarts } from './CartChoice';
 import htmlText from './ChangeCart.html?raw';
 import cssText from './ChangeCart.css?raw';
 import { context2D } from '../../../Utils/Canvas2D';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 const CHANGE_TITLE = 659;
 const KEY_ESCAPE = 27;
@@ -124,6 +125,8 @@ export class CartChooser extends GUIComponent {
   };
 
   override onAppend = (): void => {
+    // Appended with the map's windows, hidden: a chooser open at a map load opens again only by its trigger.
+    if (this._host) this._host.style.display = 'none';
     this.preload();
   };
 
@@ -231,5 +234,10 @@ export class ChangeCartWindow extends CartChooser {
 }
 
 export const ChangeCart = new ChangeCartWindow();
+
+export const CartLookServiceSlots = serviceSlots('CartLookServices', () => CartLookServices, {
+  loadFiles: 'the file interface; tests set their own',
+  drawCart: "the actors' layer drawing; tests set their own",
+});
 
 export default ChangeCart;

@@ -56,6 +56,6 @@ export const CharCreatePreview = {
   },
 };
 
-export const CharCreatePreviewSlots = serviceSlots('CharCreatePreview', () => layer, { paint: noPaint });
+export const CharCreatePreviewSlots = serviceSlots('CharCreatePreview', () => layer);
 
 export default CharCreatePreview;

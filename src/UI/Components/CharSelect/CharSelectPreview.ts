@@ -62,6 +62,6 @@ export const CharPreview = {
   },
 };
 
-export const CharPreviewSlots = serviceSlots('CharPreview', () => layer, { paint: noPaint, forget: noForget });
+export const CharPreviewSlots = serviceSlots('CharPreview', () => layer);
 
 export default CharPreview;

@@ -272,7 +272,7 @@ export class ChatBoxWindow extends GUIComponent {
       1,
     );
     this.preferences = preferences;
-    ProcessCommand.chatBox = this;
+    ProcessCommand.services.chatBox = this;
     ScreenShot.chatBox = this;
 
     this._bindControls();

@@ -26,9 +26,9 @@ const text = (id: number, fallback: string): string => UIServices.services.db?.g
 
 const htmlText = `<div class="win">
   <div class="titlebar"><span class="title"></span></div>
-  <div class="list"></div>
+  <div class="list" data-background="basic_interface/itemwin_mid.bmp"></div>
   <div class="label"></div>
-  <div class="footer">
+  <div class="footer" data-background="basic_interface/btnbar_mid2.bmp">
     <span style="flex:1"></span>
     <button class="exchange" data-background="btn_exchange.bmp" data-hover="btn_exchange_a.bmp" data-down="btn_exchange_b.bmp"></button>
     <button class="cancel" data-background="btn_cancel.bmp" data-hover="btn_cancel_a.bmp" data-down="btn_cancel_b.bmp"></button>

@@ -18,7 +18,8 @@ export const materialCss = `
   border-radius: 3px; position: relative; }
 .titlebar { height: 18px; line-height: 18px; padding-left: 8px; font-weight: bold; color: #fff;
   background: linear-gradient(#6a8bc2, #3f5d92); border-radius: 2px 2px 0 0; cursor: move; }
-.list { position: relative; margin: 0 4px 0 12px; background: #fff; overflow-y: auto; border-left: 6px solid #dfe4ec; }
+.list { position: relative; margin: 0 4px 0 12px; background-color: #fff; background-repeat: repeat; overflow-y: auto;
+  border-left: 6px solid #dfe4ec; }
 .row { position: relative; height: 28px; margin-bottom: 4px; padding-left: 32px; line-height: 28px; white-space: nowrap;
   overflow: hidden; text-overflow: ellipsis; cursor: pointer; }
 .row .icon { position: absolute; left: 2px; top: 2px; width: 24px; height: 24px; background-repeat: no-repeat; }
@@ -28,7 +29,7 @@ export const materialCss = `
   white-space: nowrap; pointer-events: none; z-index: 2; }
 .label.grey { color: #aaa; }
 .footer { position: relative; height: 28px; display: flex; align-items: center; gap: 4px; padding: 0 8px;
-  background-color: #dfe6ef; background-repeat: repeat-x; }
+  background-color: #dfe6ef; background-repeat: repeat-x; background-size: auto 100%; }
 .footer button { width: 42px; height: 20px; border: 0; background-color: #c9d2dd; background-repeat: no-repeat; cursor: pointer; }
 .resize { position: absolute; right: 0; bottom: 0; width: 10px; height: 10px; cursor: nwse-resize;
   background: linear-gradient(135deg, transparent 50%, #8d9cb8 50%); }

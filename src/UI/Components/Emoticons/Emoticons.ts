@@ -16,6 +16,7 @@ import ShortCuts from '../ShortCuts/ShortCuts';
 import htmlText from './Emoticons.html?raw';
 import cssText from './Emoticons.css?raw';
 import { context2D } from '../../../Utils/Canvas2D';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 export const EMOTICONS_PER_PAGE = 30;
 /** The folder of the emotion files (windows-949 bytes, one character per byte). */
@@ -262,5 +263,10 @@ export class EmoticonsWindow extends GUIComponent {
 }
 
 export const Emoticons = new EmoticonsWindow();
+
+export const EmoticonServiceSlots = serviceSlots('EmoticonServices', () => EmoticonServices, {
+  loadFiles: 'the file interface; tests set their own',
+  drawFrame: "the actors' layer drawing; tests set their own",
+});
 
 export default Emoticons;

@@ -21,6 +21,7 @@ import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import ItemDrag from '../Inventory/ItemDrag';
 import { PaperDoll } from './PaperDoll';
+import { plainItemText, shortItemText } from '../ItemObtain/ItemText';
 import { hovers } from '../../HoverPointer';
 
 const L = EquipmentLocation;
@@ -58,14 +59,11 @@ export function cellsOf(location: number): string[] {
 
 /** The shown name: no markup, at most 25 characters and "...". */
 export function shortName(name: string): string {
-  const plain = plainText(name);
-  return plain.length > 25 ? `${plain.slice(0, 25)}...` : plain;
+  return shortItemText(name, 25);
 }
 
 /** The text of a name with any markup taken out. */
-export function plainText(text: string): string {
-  return String(text ?? '').replace(/<[^>]*>/g, '');
-}
+export const plainText = plainItemText;
 
 const WEARABLE = new Set([T.WEAPON, T.ARMOR, T.SHADOWGEAR]);
 
@@ -434,6 +432,8 @@ export class EquipmentWindow extends GUIComponent {
     const inventory = windowNamed('Inventory') as { equippedItems?: number[] } | null;
     if (inventory?.equippedItems && !inventory.equippedItems.includes(item.index))
       inventory.equippedItems.push(item.index);
+    // The inventory's counter counts the worn pieces too.
+    callWindow('Inventory', 'refreshCount');
     if (
       this.options.switchEquip &&
       PacketVerManager.value >= SWITCH_GREY_DATE &&
@@ -448,6 +448,7 @@ export class EquipmentWindow extends GUIComponent {
     if (!item) return undefined;
     if (this.options.entityRender) item.equipped = 0;
     this.worn.delete(index);
+    callWindow('Inventory', 'refreshCount');
     return item;
   }
 

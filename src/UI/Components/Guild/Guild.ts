@@ -10,6 +10,7 @@ import { Camera } from '../../../Renderer/Camera';
 import { Renderer } from '../../../Renderer/Renderer';
 import { uploadAllowed } from '../../../Utils/GuildEmblem';
 import { context2D } from '../../../Utils/Canvas2D';
+import { cssURL } from '../../../Utils/HtmlHelper';
 import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
 import { ContextMenu } from '../ContextMenu/ContextMenu';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -17,7 +18,8 @@ import { GuildCompanion } from '../GuildCompanion/GuildCompanion';
 import { InputBox } from '../InputBox/InputBox';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import UIServices from '../../UIServices';
+import { callWindow } from '../../WindowLookup';
+import UIServices, { loadInterfaceImage } from '../../UIServices';
 import {
   RIGHT,
   changedPositions,
@@ -111,8 +113,7 @@ tr.MemberView.online td { color: #223; }
 tr.MemberView canvas { width: 30px; height: 20px; vertical-align: middle; }
 .positions input { width: 90px; font-size: 11px; }
 .positions .tax input { width: 30px; }
-.check { width: 13px; height: 13px; border: 1px solid #889; padding: 0; background: #fff center no-repeat; }
-.check.on { background-color: #5f7fb4; }
+.check { width: 13px; height: 13px; border: 0; padding: 0; background: transparent center no-repeat; cursor: pointer; }
 .skills .points { margin-bottom: 4px; }
 .skill .levelup.hidden { visibility: hidden; }
 .skill.disabled { color: #99a; }
@@ -207,6 +208,9 @@ function skillEntry(id: number): SkillRecord | undefined {
     : undefined;
 }
 
+/** The position page's check box pictures, off and on, under the interface folder. */
+const CHECK_PICTURES = { off: 'checkbox_0.bmp', on: 'checkbox_1.bmp' } as const;
+
 const SELF = 4;
 const TARGET = 51;
 
@@ -223,6 +227,8 @@ export class GuildWindow extends GUIComponent {
   access = 0;
   /** The last guild information, for the master's name once the member list names it. */
   private info: Record<string, unknown> | null = null;
+  /** The check box pictures once loaded, off and on. */
+  private checkPictures: { off?: string; on?: string } = {};
   /** Game time of the last drawing of the member faces. */
   private facesDrawnAt = -Infinity;
   private readonly drawFaces = (tick: number): void => this.renderMemberFaces(tick);
@@ -288,6 +294,7 @@ export class GuildWindow extends GUIComponent {
     for (const tab of this.qa('.tabs button')) tab.addEventListener('click', () => this.onChangeTab(tab), { signal });
     this.q('.btn_ok')?.addEventListener('click', () => this.onValidate(), { signal });
     this.q('.btn_disband')?.addEventListener('click', () => this.promptDisbandGuild(), { signal });
+    this.loadCheckPictures();
     this.wirePositions(signal);
     this.wireMembers(signal);
     this.wireRelations(signal);
@@ -487,8 +494,8 @@ export class GuildWindow extends GUIComponent {
     this.updateSession(info);
     this.showMaster();
     this.onRequestGuildEmblem(num(info.GDID), num(info.emblemVersion), (image) => this.setEmblem(image));
-    const stats = UIManager.components.WinStats as unknown as { update?(k: string, v: unknown): void } | undefined;
-    stats?.update?.('guildname', text(info.guildname));
+    // The status window of the client date: the family's name resolves to the version in use.
+    callWindow('WinStats', 'update', 'guildname', text(info.guildname));
     this.renderTendency(num(info.honor), num(info.virtue));
   }
 
@@ -766,10 +773,31 @@ export class GuildWindow extends GUIComponent {
     this.updatePositionView();
   }
 
-  private setCheck(box: Element | null, on: boolean): void {
+  /** Loads the check box pictures; the boxes already drawn take theirs when it arrives. */
+  private loadCheckPictures(): void {
+    for (const state of ['off', 'on'] as const) {
+      loadInterfaceImage(
+        CHECK_PICTURES[state],
+        (url) => {
+          this.checkPictures[state] = url;
+          for (const box of this.qa(`.positions button.check.${state}`)) this.paintCheck(box);
+        },
+        (error) => console.error('[Guild] cannot read a check box picture:', error),
+      );
+    }
+  }
+
+  /** A box shows its state by its class and its picture. */
+  private setCheck(box: HTMLElement | null, on: boolean): void {
     if (!box) return;
     box.classList.toggle('on', on);
     box.classList.toggle('off', !on);
+    this.paintCheck(box);
+  }
+
+  private paintCheck(box: HTMLElement): void {
+    const url = this.checkPictures[box.classList.contains('on') ? 'on' : 'off'];
+    box.style.backgroundImage = url ? cssURL(url) : '';
   }
 
   updatePositionView(): void {
@@ -786,8 +814,8 @@ export class GuildWindow extends GUIComponent {
       if (title) title.value = entry.posName;
       const tax = row.querySelector<HTMLInputElement>('.tax input');
       if (tax) tax.value = String(entry.payRate);
-      this.setCheck(row.querySelector('.invite button'), !!(num(entry.right) & RIGHT.INVITE));
-      this.setCheck(row.querySelector('.punish button'), !!(num(entry.right) & RIGHT.EXPEL));
+      this.setCheck(row.querySelector<HTMLElement>('.invite button'), !!(num(entry.right) & RIGHT.INVITE));
+      this.setCheck(row.querySelector<HTMLElement>('.punish button'), !!(num(entry.right) & RIGHT.EXPEL));
       body.appendChild(row);
     });
   }
@@ -818,7 +846,7 @@ export class GuildWindow extends GUIComponent {
     page?.addEventListener(
       'click',
       (event) => {
-        const box = (event.target as HTMLElement).closest?.('button.check');
+        const box = (event.target as HTMLElement).closest?.<HTMLElement>('button.check');
         if (!box || !SessionStorage.isGuildMaster) return;
         this.setCheck(box, !box.classList.contains('on'));
         this.showOk(true);

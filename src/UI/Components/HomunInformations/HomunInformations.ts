@@ -1,5 +1,5 @@
-// The homunculus information window `HomunInformations`: name (renamed while the server allows it, its field holding
-// what the rename request carries), level, combat values, hit and spell points, experience, fullness and intimacy;
+// The homunculus information window `HomunInformations`: name (renamed while the server allows it, its field showing
+// the server's name), level, combat values, hit and spell points, experience, fullness and intimacy;
 // feeding, deleting, the skill window and automatic feeding. The window sends nothing itself: its request hooks are
 // assigned by the homunculus module and the map entry engine.
 import Configs from '../../../Core/Configs';
@@ -69,6 +69,8 @@ export class HomunInformationsWindow extends CompanionWindow {
   protected readonly skillWindowName = 'SkillListHOM';
   protected readonly aggressiveKey = 'HOM_AGGRESSIVE';
   private _feedTimer: ReturnType<typeof setInterval> | null = null;
+  /** The name of the server's last record. */
+  private _serverName = '';
 
   // Request hooks, assigned by the homunculus module and the map entry engine.
   reqHomunFeed: () => void = noop;
@@ -140,12 +142,15 @@ export class HomunInformationsWindow extends CompanionWindow {
     return true;
   };
 
-  /** Asks for the name in the field, as the request carries it. */
+  /**
+   * Asks for the name in the field, as the request carries it; the field then shows the server's name again until
+   * the server's record names the homunculus anew (a refusal sends none).
+   */
   private rename(): void {
     const field = this.q<HTMLInputElement>('.name');
     if (!field) return;
-    field.value = companionName(field.value);
-    this.reqNameEdit(field.value);
+    this.reqNameEdit(companionName(field.value));
+    field.value = this._serverName;
   }
 
   /** Shows the fields the record carries; builds the window hidden the first time. */
@@ -156,7 +161,8 @@ export class HomunInformationsWindow extends CompanionWindow {
     }
     if ('szName' in record) {
       const field = this.q<HTMLInputElement>('.name');
-      if (field) field.value = typeof record.szName === 'string' ? record.szName : '';
+      this._serverName = typeof record.szName === 'string' ? record.szName : '';
+      if (field) field.value = this._serverName;
     }
     if ('nLevel' in record) this.setText('.level', num(record.nLevel));
     this.setCombat(record, true);

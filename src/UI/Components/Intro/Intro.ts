@@ -5,6 +5,7 @@ import Context from '../../../Core/Context';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent } from '../../GUIComponent';
 import { getSafeAreaInsets } from '../../SafeArea';
+import UIServices from '../../UIServices';
 
 import IntroFileSystem from './FileSystem';
 import IntroPreferences, { serverRow } from './IntroPreferences';
@@ -18,7 +19,6 @@ import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
-import { initialSlots } from '../../../Utils/ServiceSlots';
 
 const DESIGN_WIDTH = 800;
 const DESIGN_HEIGHT = 600;
@@ -165,9 +165,6 @@ class IntroWindow extends GUIComponent {
 
   /** Hands the chosen files over; assigned by the start-up sequence. */
   onFilesSubmit: (files: IntroFile[]) => void = () => {};
-  /** Takes the page's start-up spinner away; plugged in by the main bundle. */
-  removeSpinner: () => void = () => {};
-
   private _resizeHandler: (() => void) | null = null;
   private _showing = 0;
 
@@ -285,7 +282,8 @@ class IntroWindow extends GUIComponent {
 
     let waiting = 2;
     const ready = (): void => {
-      if (--waiting === 0 && showing === this._showing) this.removeSpinner();
+      // The page's start-up spinner goes once the start screen is drawn.
+      if (--waiting === 0 && showing === this._showing) UIServices.services.gameEngine?.removeSpinner?.();
     };
     Particle.init(30, this._q<HTMLCanvasElement>('.particles'), ready);
     const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
@@ -383,8 +381,5 @@ class IntroWindow extends GUIComponent {
 }
 
 export const Intro = Object.assign(new IntroWindow('Intro', cssText), { render: () => htmlText, needFocus: false });
-
-/** The start-up spinner's removal, plugged in by the page's entry. */
-export const IntroSlots = initialSlots('Intro', () => Intro, ['removeSpinner']);
 
 export default Intro;

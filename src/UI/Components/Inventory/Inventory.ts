@@ -38,6 +38,8 @@ import { followGrip, type GripResize } from '../../GripResize';
 import { fillMessage } from '../../../Utils/MessageFill';
 import { itemIconPath } from './ItemIconPath';
 import { hovers } from '../../HoverPointer';
+import { plainItemText, setItemText } from '../ItemObtain/ItemText';
+import { LONG_PRESS_MARK } from '../../ItemLongPress';
 
 export { TAB } from './InventoryRules';
 
@@ -231,6 +233,8 @@ export class InventoryWindow extends GUIComponent {
   onUseCard: (index: number) => void = () => {};
   reqMoveItemToCart: (index: number, count: number) => void = () => {};
   onUpdateItem: (ITID: number, count: number) => void = () => {};
+  /** Called when what the NPC-sale lock keeps may have changed: the lock or a favourite (the store module's). */
+  onSaleLockChange: () => void = () => {};
 
   private _preferences: PreferenceRecord<InventoryRecord> | null = null;
   private _resize: GripResize | null = null;
@@ -302,6 +306,8 @@ export class InventoryWindow extends GUIComponent {
     const signal = this.listenerSignal;
     const on = (selector: string, type: string, fn: (event: Event) => void): void =>
       this._q(selector)?.addEventListener(type, fn, { signal });
+    // The window has its own long press and touch drag: no other one is wired to its subtree.
+    if (this._shadow) (this._shadow as ShadowRoot & Record<string, boolean>)[LONG_PRESS_MARK] = true;
     this._q('.titlebar .left .base')?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     on('.titlebar .mini', 'mousedown', (event) => event.stopPropagation());
     on('.titlebar .mini', 'click', () => {
@@ -406,7 +412,7 @@ export class InventoryWindow extends GUIComponent {
       this._toolImages();
     }
     if (this.options.inventoryExpansion) on('.item_expansion', 'click', () => this.onInventoryExpand());
-    this._refreshCount();
+    this.refreshCount();
     this.setCapacity(100);
     this.draggable('.titlebar');
     if (!this.options.tabSprite) this._markTab();
@@ -559,7 +565,7 @@ export class InventoryWindow extends GUIComponent {
         if (held) this.removeItem(held.index, shownCount(held));
         if (this.addItemSub(item)) {
           this.list.push(item);
-          this._refreshCount();
+          this.refreshCount();
           this.onUpdateItem(item.ITID, shownCount(item));
         }
       }
@@ -593,7 +599,7 @@ export class InventoryWindow extends GUIComponent {
     const copy = { ...item };
     if (this.addItemSub(copy)) {
       this.list.push(copy);
-      this._refreshCount();
+      this.refreshCount();
       this.onUpdateItem(copy.ITID, shownCount(copy));
     }
   }
@@ -604,7 +610,7 @@ export class InventoryWindow extends GUIComponent {
     if (isWorn(item)) {
       callWindow('Equipment', 'equip', item, item.WearState);
       // The counter counts the worn pieces too.
-      this._refreshCount();
+      this.refreshCount();
       return false;
     }
     const switched = !!this.options.equipSwitch && this.equipswitchlist.some((entry) => entry.index === item.index);
@@ -723,7 +729,7 @@ export class InventoryWindow extends GUIComponent {
     this.list.splice(this.list.indexOf(item), 1);
     this._cell(item.index)?.remove();
     if (this._waiting.includes(item)) this._setWaiting(this._waiting.filter((entry) => entry !== item));
-    this._refreshCount();
+    this.refreshCount();
     this.onUpdateItem(item.ITID, 0);
   }
 
@@ -813,7 +819,8 @@ export class InventoryWindow extends GUIComponent {
     if (label) label.textContent = String(capacity);
   }
 
-  private _refreshCount(): void {
+  /** Writes the counter again: the bag's records and the worn pieces. */
+  refreshCount(): void {
     const label = this._q('.ncnt');
     if (!label) return;
     const worn = Number(callWindow('Equipment', 'getNumber') ?? 0) || 0;
@@ -902,10 +909,11 @@ export class InventoryWindow extends GUIComponent {
   private _linkToChat(item: InventoryItem): void {
     const input = windowNamed('ChatBox')?._host?.shadowRoot?.querySelector<HTMLElement>('.input-chatbox');
     if (!input) return;
-    const name = nameOf(item);
+    // The link carries the name (the older link forms send it), as text.
+    const name = plainItemText(nameOf(item));
     const link = document.createElement('span');
     link.className = 'item-link';
-    link.setAttribute('data-item', DB.createItemLink(item) ?? '');
+    link.setAttribute('data-item', DB.createItemLink({ ...item, name }) ?? '');
     link.style.color = '#A9B95F';
     link.textContent = `<${name}>`;
     input.appendChild(link);
@@ -1176,7 +1184,7 @@ export class InventoryWindow extends GUIComponent {
     menu.replaceChildren();
     const title = document.createElement('div');
     title.className = 'inventoryItemActionTitle';
-    title.textContent = nameOf(item) || `Item ${item.ITID}`;
+    setItemText(title, nameOf(item) || `Item ${item.ITID}`);
     menu.appendChild(title);
     const add = (label: string, action: () => void, disabled = false): void => {
       const button = document.createElement('button');
@@ -1306,7 +1314,7 @@ export class InventoryWindow extends GUIComponent {
   private _showName(item: InventoryItem, cell: HTMLElement): void {
     const overlay = this._q('.overlay');
     if (!overlay) return;
-    overlay.textContent = hoverText(nameOf(item), item);
+    setItemText(overlay, hoverText(nameOf(item), item));
     overlay.classList.toggle('grey', !item.IsIdentified);
     const root = this._q('.inventory') ?? this._container!;
     const rootBox = root.getBoundingClientRect();
@@ -1335,6 +1343,7 @@ export class InventoryWindow extends GUIComponent {
     if (!item) return;
     item.PlaceETCTab = value ? favoriteFlag(item.type) : 0;
     this.requestFilter();
+    this.onSaleLockChange();
   }
 
   private _show(selector: string, shown: boolean): void {
@@ -1358,21 +1367,26 @@ export class InventoryWindow extends GUIComponent {
     setImage(this._q('.item_compare'), `inventory/item_compare_${this.itemcomp ? 'on' : 'off'}.bmp`);
   }
 
+  /** Flips a flag of the footer tools in the member and the record, saved at once: a lock holds if the page goes. */
+  private _flip(flag: 'itemlock' | 'itemcomp' | 'npcsalelock'): void {
+    this[flag] = !this[flag];
+    this.preferences[flag] = this[flag];
+    this.preferences.save();
+  }
+
   onItemLock(): void {
-    this.itemlock = !this.itemlock;
-    this.preferences.itemlock = this.itemlock;
+    this._flip('itemlock');
     this._toolImages();
   }
 
   onItemCompare(): void {
-    this.itemcomp = !this.itemcomp;
-    this.preferences.itemcomp = this.itemcomp;
+    this._flip('itemcomp');
     this._toolImages();
   }
 
   onNPCLock(): void {
-    this.npcsalelock = !this.npcsalelock;
-    this.preferences.npcsalelock = this.npcsalelock;
+    this._flip('npcsalelock');
+    this.onSaleLockChange();
     this._show('.deallock_on', this.npcsalelock);
     this._show('.deallock_off', !this.npcsalelock);
     this._show('.lockoverlay', this.npcsalelock);

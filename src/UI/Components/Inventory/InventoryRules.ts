@@ -1,5 +1,5 @@
 // Rules of the inventory window that need no page: which tab an item is filed in, how item kinds are used, the
-// favourite flag of a kind, the counter text and the grid's size limits.
+// favourite flag of a kind and what the NPC-sale lock keeps, the counter text and the grid's size limits.
 import ItemType from '../../../DB/Items/ItemType';
 
 export const TAB = { USABLE: 0, EQUIP: 1, ETC: 2, FAV: 3 } as const;
@@ -44,6 +44,25 @@ export function favoriteFlag(type: number): number {
   if ([T.HEALING, T.USABLE, T.DELAYCONSUME, T.CASH, T.ETC, T.CARD, T.AMMO].includes(type)) return 2;
   if (EQUIP_KINDS.has(type)) return 4;
   return 0;
+}
+
+/** The layout without a favourites tab, which keeps no locks. */
+export const LAYOUT_WITHOUT_LOCKS = 'InventoryV0';
+
+/**
+ * Whether the inventory's NPC-sale lock keeps an item from NPC shops: the lock of a layout with a favourites tab is on
+ * and the item is a favourite.
+ */
+export function npcSaleLocked(
+  inventory: { name?: unknown; npcsalelock?: unknown } | null | undefined,
+  item: Pick<InventoryItem, 'PlaceETCTab'>,
+): boolean {
+  return (
+    !!inventory &&
+    inventory.name !== LAYOUT_WITHOUT_LOCKS &&
+    inventory.npcsalelock === true &&
+    Number(item.PlaceETCTab) >= 1
+  );
 }
 
 export type UseAction = 'use' | 'card' | 'equip' | 'upgrade' | 'none';

@@ -18,6 +18,7 @@ import {
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { BookIcons } from '../ItemInfo/BookIcons';
+import { setItemText } from '../ItemObtain/ItemText';
 import type { InfoItem } from '../ItemInfo/ItemInfo';
 
 const T = ItemType;
@@ -70,7 +71,7 @@ const htmlText =
   ' data-hover="btn_view_b.bmp" data-down="btn_view_a.bmp"></button><span class="overlay_open" data-text="1294">Read</span>' +
   '<span class="overlay_read" data-text="1295">Auto Read</span></div><div class="title"></div>' +
   '<div class="description"><div class="description-inner"></div></div>' +
-  '<div class="extend" data-background="btn_resize.bmp"></div></div>' +
+  '<div class="extend" data-background="basic_interface/btn_comparison_resize.bmp"></div></div>' +
   '<div class="option-container hidden"></div><div class="cardlist hidden"><div class="border"></div></div></div>';
 
 function load(element: HTMLElement, path: string): void {
@@ -214,7 +215,7 @@ export class ItemCompareWindow extends GUIComponent {
       );
     const title = this._q('.title');
     if (title) {
-      title.textContent = DB.getItemName(item, { showItemOptions: false });
+      setItemText(title, DB.getItemName(item, { showItemOptions: false }));
       title.classList.toggle('damaged', !!item.IsDamaged);
     }
     const options = this._q('.option-container');

@@ -14,6 +14,7 @@ import { Renderer } from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { context2D } from '../../../Utils/Canvas2D';
 import { hovers } from '../../HoverPointer';
+import { clickCursor } from './ClickCursor';
 
 /** The reading sprite without its ending (the name is the code page bytes of the word for reading a book). */
 export const BOOK_SPRITE = 'data/sprite/book/\u00c3\u00a5\u00c0\u00d0\u00b1\u00e2';
@@ -156,8 +157,17 @@ export class BookIcons {
   }
 
   private bind(icon: HTMLElement, label: HTMLElement | null, press: () => void): void {
-    icon.addEventListener('mouseover', (event) => hovers(event) && label?.classList.add('shown'));
-    icon.addEventListener('mouseout', () => label?.classList.remove('shown'));
+    icon.addEventListener('mouseover', (event) => {
+      if (!hovers(event)) return;
+      label?.classList.add('shown');
+      clickCursor(true);
+    });
+    // Entering the window over a picture at its edge sets the arrow after the picture's own over.
+    icon.addEventListener('mousemove', (event) => hovers(event) && clickCursor(true));
+    icon.addEventListener('mouseout', () => {
+      label?.classList.remove('shown');
+      clickCursor(false);
+    });
     icon.addEventListener('mousedown', (event) => event.stopPropagation());
     icon.addEventListener('click', (event) => {
       event.stopPropagation();

@@ -14,6 +14,7 @@ import { showWornBeside, whenThere } from '../../LaterWindowUse';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
 import { BookIcons } from './BookIcons';
+import { clickCursor } from './ClickCursor';
 import cssText from './ItemInfo.css?raw';
 import htmlText from './ItemInfo.html?raw';
 import { hovers } from '../../HoverPointer';
@@ -125,6 +126,8 @@ export class ItemInfoWindow extends GUIComponent {
   item: ReturnType<typeof DB.getItemInfo> | null = null;
   private _shown: InfoItem | null = null;
   private _tooltip: HTMLElement | null = null;
+  /** Whether the restriction label put the click cursor on (the arrow comes back when it goes). */
+  private _clickCursor = false;
   /** The resize handle's pointer following, while held. */
   private _grip: GripResize | null = null;
   /** The book icons of an etc item with a book text. */
@@ -325,8 +328,16 @@ export class ItemInfoWindow extends GUIComponent {
     const label = document.createElement('span');
     label.className = 'moveinfo-label';
     label.textContent = DB.getMessage(MESSAGE.RESTRICTED);
-    label.addEventListener('mouseenter', (event) => hovers(event) && this._showTooltip(lines, event, 15));
-    label.addEventListener('mousemove', (event) => hovers(event) && this._showTooltip(lines, event, 20));
+    label.addEventListener('mouseenter', (event) => {
+      if (!hovers(event)) return;
+      this._setClickCursor();
+      this._showTooltip(lines, event, 15);
+    });
+    label.addEventListener('mousemove', (event) => {
+      if (!hovers(event)) return;
+      this._setClickCursor();
+      this._showTooltip(lines, event, 20);
+    });
     label.addEventListener('mouseleave', () => this.hideMoveInfoTooltip());
     box.appendChild(label);
   }
@@ -351,6 +362,14 @@ export class ItemInfoWindow extends GUIComponent {
 
   hideMoveInfoTooltip(): void {
     if (this._tooltip) this._tooltip.style.display = 'none';
+    if (!this._clickCursor) return;
+    this._clickCursor = false;
+    clickCursor(false);
+  }
+
+  private _setClickCursor(): void {
+    this._clickCursor = true;
+    clickCursor(true);
   }
 
   private _buttons(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>): void {

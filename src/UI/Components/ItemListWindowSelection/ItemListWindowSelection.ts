@@ -15,9 +15,9 @@ const text = (id: number, fallback: string): string => UIServices.services.db?.g
 
 const htmlText = `<div class="win">
   <div class="titlebar"><span class="title"></span></div>
-  <div class="list"></div>
+  <div class="list" data-background="basic_interface/itemwin_mid.bmp"></div>
   <div class="label"></div>
-  <div class="footer">
+  <div class="footer" data-background="basic_interface/btnbar_mid2.bmp">
     <span class="checkbox"></span><span class="option"></span>
     <div class="resize"></div>
   </div>

@@ -1,5 +1,5 @@
 // Item names and lines as the item windows show them: only font (with its colour alone), bold and italic elements
-// are kept, every other element is replaced by its text, and all text stays text.
+// are kept, every other element is replaced by its text, and all text stays text; or the plain text of a name.
 
 const KEPT = new Set(['FONT', 'B', 'I']);
 /** A colour name or a hexadecimal colour; anything else is dropped. */
@@ -31,6 +31,17 @@ export function setItemText(target: Element, text: string): void {
   const fragment = document.createDocumentFragment();
   copy(parsed.body, fragment);
   target.replaceChildren(fragment);
+}
+
+/** The text of a name with its markup taken out (a maker's name of a forged item stays, as text). */
+export function plainItemText(text: string): string {
+  return new DOMParser().parseFromString(`<body>${String(text ?? '')}</body>`, 'text/html').body.textContent ?? '';
+}
+
+/** The plain text of a name, cut to its first `length` characters and "..." when longer. */
+export function shortItemText(text: string, length: number): string {
+  const plain = plainItemText(text);
+  return plain.length > length ? `${plain.slice(0, length)}...` : plain;
 }
 
 export default setItemText;

@@ -17,6 +17,7 @@ import { cleanTextColor, colourRuns, pageCounter, paginate, readingLines } from 
 import htmlText from './MakeReadBook.html?raw';
 import cssText from './MakeReadBook.css?raw';
 import { hovers } from '../../HoverPointer';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 export const WIDTH = 555;
 export const HEIGHT = 455;
@@ -369,5 +370,10 @@ export class MakeReadBookWindow extends GUIComponent {
 }
 
 export const MakeReadBook = new MakeReadBookWindow();
+
+export const BookServiceSlots = serviceSlots('BookServices', () => BookServices, {
+  getFiles: 'the file interface; tests set their own',
+  picture: 'the sprite reader; tests set their own',
+});
 
 export default MakeReadBook;

@@ -5,6 +5,7 @@ import DB from '../../../DB/DBManager';
 import { HUDScheduler } from '../../../Mobile/HUDScheduler';
 import { windowNamed } from '../../WindowLookup';
 import { ensureFloatingItemStyle } from './FloatingItemStyle';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 export const CUSTOM_ITEM_COOLDOWN_SAMPLE_MS = 100;
 export const CUSTOM_ITEM_COOLDOWN_TASK = 'floating-item-cooldowns';
@@ -238,3 +239,11 @@ export const ensureCustomItemCooldownOverlay = (button: HTMLElement, itemId: unk
 export const updateCustomItemCooldownVisuals = (): void => FloatingItemCooldowns.updateCustomItemCooldownVisuals();
 export const ensureCustomItemCooldownTicker = (): void => FloatingItemCooldowns.ensureCustomItemCooldownTicker();
 export const stopCustomItemCooldownTicker = (): void => FloatingItemCooldowns.stopCustomItemCooldownTicker();
+
+export const CooldownHostSlots = serviceSlots('pageCooldownHost', () => pageCooldownHost, {
+  now: 'the wall clock; tests set their own',
+  buttons: "the controls window's buttons; tests set their own",
+  allButtons: "the controls window's buttons; tests set their own",
+  attached: 'the controls window on the page; tests set their own',
+  register: "the phone's maintenance loop; tests set their own",
+});

@@ -10,7 +10,7 @@ import { callWindow, isWindowShown, windowNamed } from '../../WindowLookup';
 import { customItemMeta } from './FloatingItemIcons';
 import { FloatingItemCooldowns } from './FloatingItemCooldowns';
 import { ensureFloatingItemStyle } from './FloatingItemStyle';
-import { initialSlots } from '../../../Utils/ServiceSlots';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 /** Size used when the menu cannot be measured. */
 export const QUICK_MENU_FALLBACK = { width: 190, height: 240 } as const;
@@ -335,9 +335,21 @@ export const removeCustomFloatingItemButton = (entry: QuickMenuEntry): boolean =
   FloatingItemMenu.removeCustomFloatingItemButton(entry);
 
 /** The controls window's own ways to run, list, save and redraw the buttons (`setQuickMenuHost`). */
-export const QuickMenuHostSlots = initialSlots('pageQuickMenuHost', () => pageQuickMenuHost, [
-  'use',
-  'activeList',
-  'save',
-  'redraw',
-]);
+export const QuickMenuHostSlots = serviceSlots('pageQuickMenuHost', () => pageQuickMenuHost, {
+  parent: "the page's own: the controls window's root",
+  itemState: "the page's own: the inventory's item",
+  itemName: "the page's own: the item's name",
+  unequip: "the page's own: the equipment window's request",
+  equip: "the page's own: the inventory's request",
+  drop: "the page's own: the inventory's request",
+  favoriteAvailable: "the page's own: whether the client date has favourites",
+  sendFavorite: "the page's own: the favourite request",
+  storageOpen: "the page's own: whether the storage is shown",
+  addToStorage: "the page's own: the storage's request",
+  cartOpen: "the page's own: whether the cart is shown",
+  addToCart: "the page's own: the cart's request",
+  askAmount: "the page's own: the amount box",
+  forgetCooldown: "the page's own: the cooldown ticker",
+  viewport: "the page's own: its size",
+  listenOutside: "the page's own: its press listener",
+});

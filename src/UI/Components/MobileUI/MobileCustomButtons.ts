@@ -193,8 +193,11 @@ export const floatingButtonHooks: FloatingButtonHooks = {
 };
 
 export const FloatingButtonHookSlots = serviceSlots('floatingButtonHooks', () => floatingButtonHooks, {
-  ...NO_ITEM_HOOKS,
-  bindGestures: tapOnly,
+  memory: "the skill memory's saved targets",
+  clearAllSavedTargets: "the skill memory's own clearing",
+  itemDisplayName: "the game database's item names",
+  renderCustomButtonList:
+    'the touch button editor plugs it when it is first built; until then there is no list to draw',
 });
 
 export function setFloatingButtonHooks(given: Partial<FloatingButtonHooks>): void {
@@ -274,7 +277,7 @@ export const pageFloatingWorld = (): FloatingWorld => ({
   useItem: (item) => component<InventoryWindow>('Inventory')?.useItem?.(item),
   itemUsed: (id, item) => floatingButtonHooks.itemUsed(id, item),
   slashCommand: (command) => {
-    const chat = ProcessCommand.chatBox ?? component<object>('ChatBox');
+    const chat = ProcessCommand.services.chatBox ?? component<object>('ChatBox');
     ProcessCommand.processCommand.call(chat as never, command);
   },
   say: (line) => {

@@ -129,9 +129,7 @@ export function castEscapeSkillDirectional(entry: GestureEntry | null | undefine
 const noItemMenu = (_button: HTMLElement, _entry: FloatingButtonEntry): void => {};
 let showItemMenu: (button: HTMLElement, entry: FloatingButtonEntry) => void = noItemMenu;
 
-export const ItemMenuSlots = serviceSlots('MobileFloatingGestures', () => ({ showItemMenu }), {
-  showItemMenu: noItemMenu,
-});
+export const ItemMenuSlots = serviceSlots('MobileFloatingGestures', () => ({ showItemMenu }));
 
 export function setCustomItemQuickMenu(show: (button: HTMLElement, entry: FloatingButtonEntry) => void): void {
   showItemMenu = show;

@@ -429,10 +429,7 @@ const host: { activeList: () => readonly SkillEntry[]; layer: () => ParentNode |
   layer: windowLayer,
 };
 
-export const SkillMemoryHostSlots = serviceSlots('SkillMemoryHost', () => host, {
-  activeList: noActiveList,
-  layer: windowLayer,
-});
+export const SkillMemoryHostSlots = serviceSlots('SkillMemoryHost', () => host);
 
 /** The button layer tells where its active list and layer element are. */
 export function setSkillMemoryHost(given: Partial<typeof host>): void {

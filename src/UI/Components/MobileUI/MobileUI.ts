@@ -194,7 +194,7 @@ export class MobileUIWindow extends GUIComponent {
     this._bind('#f10Button', () => this._keyPress(121));
     this._bind('#f12Button', () => this._keyPress(123));
     this._bind('#insButton', () => {
-      const chat = ProcessCommand.chatBox ?? component<object>('ChatBox');
+      const chat = ProcessCommand.services.chatBox ?? component<object>('ChatBox');
       ProcessCommand.processCommand.call(chat as never, 'sit');
     });
     this._bind('#toggleStatusButton', () => {

@@ -2,7 +2,8 @@
 // (or what the player may sell), the basket what the player is about to buy or sell, with its total; the basket goes
 // to the submit hook the store module assigns per list. Closing the window sends the close request of its kind unless
 // the dealing already ended. Item names are text; money is counted in whole numbers and a basket the player cannot
-// pay is refused before anything is sent.
+// pay is refused before anything is sent; a sell store offers and sells only what the inventory lets go (never the
+// favourites its NPC-sale lock keeps, also when the lock comes on during the dealing).
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { Network } from '../../../Network/NetworkManager';
@@ -294,7 +295,10 @@ export class NpcStoreWindow extends GUIComponent {
   /** The submit hook: the basket entries with a count above 0. */
   onSubmit: (items: StoreEntry[]) => void = () => {};
 
-  /** The inventory item of an index, for sell lists; the store module assigns the inventory's lookup. */
+  /**
+   * The inventory item of an index as a sell list may offer it: none when the bag has none or the inventory's lock
+   * against NPC sale keeps it (a favourite). The store module assigns the inventory's lookup.
+   */
   getInventoryItem: (index: number) => Record<string, unknown> | null | undefined = () => null;
   /** The first inventory item of an item id, for buying stores; assigned by the store module. */
   findInventoryItem: (itemId: number) => Record<string, unknown> | null | undefined = () => null;
@@ -474,9 +478,12 @@ export class NpcStoreWindow extends GUIComponent {
       this._list(name).style.height = `${list}px`;
     };
     set('InputWindow', fit.x1, fit.top, fit.offerList);
-    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top2, fit.basketList);
+    const basket = this._panel('OutputWindow');
+    if (!basket.classList.contains('hide')) set('OutputWindow', fit.x2, fit.top2, fit.basketList);
+    // Under the basket, never over its footer: its total and its buttons stay in reach.
+    const under = basket.classList.contains('hide') ? 0 : fit.top2 + basket.offsetHeight * fit.scale + 4;
     if (!this._panel('AvailableItemsWindow').classList.contains('hide'))
-      set('AvailableItemsWindow', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
+      set('AvailableItemsWindow', fit.x2, Math.max(fit.top2 + 170 * fit.scale, under), fit.other);
     if (!this._panel('PurchaseResult').classList.contains('hide'))
       set('PurchaseResult', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
   }
@@ -737,8 +744,26 @@ export class NpcStoreWindow extends GUIComponent {
       element.textContent = prettyZeny(total);
   }
 
+  /**
+   * A sell store lets go of the entries the inventory no longer offers for sale (gone from the bag, or kept by the lock
+   * against NPC sale since the list came): their rows leave the offer and the basket, and the totals follow.
+   */
+  dropUnsellable(): void {
+    if (this._type !== StoreType.SELL || !this.__loaded) return;
+    const gone = [...this._input.keys()].filter((index) => !this.getInventoryItem(index));
+    if (gone.length === 0) return;
+    for (const index of gone) {
+      this._input.delete(index);
+      this._output.delete(index);
+      for (const name of ['InputWindow', 'OutputWindow'] as const)
+        this._list(name).querySelector(`.row[data-index="${index}"]`)?.remove();
+    }
+    this.calculateCost();
+  }
+
   /** Asks for an amount when it must, then moves it between the offer list and the basket. */
   requestMoveItem(index: number, adding: boolean, wholeStack = false): void {
+    if (adding) this.dropUnsellable();
     const source = (adding ? this._input : this._output).get(index);
     if (!source) return;
     const kind = Number(source.type);
@@ -824,6 +849,7 @@ export class NpcStoreWindow extends GUIComponent {
   /** The inventory's quick transfer: a sell store takes the whole stack of an item on its sell list. */
   receiveInventoryItemStack(item: { index?: unknown } | null | undefined): boolean {
     if (!item || this._type !== StoreType.SELL || !this._host?.isConnected) return false;
+    this.dropUnsellable();
     const index = Number(item.index);
     const offer = this._input.get(index);
     const basket = this._output.get(index);
@@ -900,6 +926,7 @@ export class NpcStoreWindow extends GUIComponent {
 
   /** The Buy and Sell buttons: hands the basket to the hook and empties it. */
   submit(): void {
+    this.dropUnsellable();
     const chosen = [...this._output.values()].filter((e) => e.count > 0).sort((a, b) => a.index - b.index);
     const total = basketTotal(chosen);
     if (this._type !== null && PAID_KINDS.has(this._type) && total > (Number(SessionStorage.zeny) || 0)) {
@@ -1009,7 +1036,8 @@ export class NpcStoreWindow extends GUIComponent {
     event.stopPropagation();
     const data = readRowDrag(event, 'NpcStore');
     if (!data || data.container === target) return;
-    if (data.container === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
+    // A buying store's wanted list only shows what is wanted: nothing moves from it or onto it.
+    if (this._type === StoreType.BUYING_STORE && (data.container === 'InputWindow' || target === 'InputWindow')) return;
     this.requestMoveItem(Number(data.index), target === 'OutputWindow');
   }
 
@@ -1029,6 +1057,8 @@ export class NpcStoreWindow extends GUIComponent {
       (start) => {
         if (start.button !== 0) return;
         start.stopPropagation();
+        // The press stays with the panel, yet brings the store in front as a press anywhere on it does.
+        this.focus();
         const dx = start.clientX - (parseFloat(panel.style.left) || 0);
         const dy = start.clientY - (parseFloat(panel.style.top) || 0);
         const move = (event: MouseEvent) => {

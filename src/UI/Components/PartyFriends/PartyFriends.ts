@@ -485,11 +485,17 @@ export class PartyFriendsWindow extends GUIComponent {
     return (this._friendList?.children[index] as HTMLElement | undefined) ?? null;
   }
 
-  updateFriendState(index: number, state: number): void {
+  /** A friend online (0) or offline; `name`, when given, is the friend's name as the friend module has it now. */
+  updateFriendState(index: number, state: number, name?: string): void {
     const friend = this.friends[index];
     if (!friend) return;
     friend.State = state;
     const row = this._friendRowAt(index);
+    if (typeof name === 'string') {
+      friend.Name = name;
+      const shown = row?.querySelector('.name');
+      if (shown) shown.textContent = name;
+    }
     const online = num(state) === 0;
     row?.classList.toggle('online', online);
     const img = row?.querySelector<HTMLImageElement>('img.state') ?? null;

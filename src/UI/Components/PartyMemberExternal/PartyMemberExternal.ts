@@ -6,7 +6,7 @@ import { DB } from '../../../DB/DBManager';
 import { Camera } from '../../../Renderer/Camera';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import UIServices from '../../UIServices';
+import UIServices, { loadInterfaceImage as loadPicture } from '../../UIServices';
 import { ContextMenu } from '../ContextMenu/ContextMenu';
 import {
   RENEWAL_BAR,
@@ -20,6 +20,7 @@ import {
   type LifeFields,
 } from '../PartyFriends/PartyFriendsRules';
 import { context2D } from '../../../Utils/Canvas2D';
+import { cssURL } from '../../../Utils/HtmlHelper';
 import { hovers } from '../../HoverPointer';
 
 type Self = PartyMemberExternalWindow;
@@ -29,6 +30,8 @@ export const FRAME = { width: 150, height: 38 } as const;
 export const GRID_SNAP = { width: 172, height: 48, padX: 0, padY: 4 } as const;
 export const SNAP_DURATION = 80;
 export const TOOLTIP_ID = 'vask-tooltip-party';
+/** The frame's ground picture, under the interface folder. */
+export const GROUND = 'renewalparty/img_partymini_bg.tga';
 
 const cssText = `
 .frame { position: relative; width: ${FRAME.width}px; height: ${FRAME.height}px; display: flex; align-items: center;
@@ -215,6 +218,17 @@ export class PartyMemberExternalWindow extends GUIComponent {
       },
       { signal, capture: true },
     );
+    // A finger on the frame is a press too: it notes the place, and while the party window is locked it drags nothing
+    // (the drag's own finger listener lies inside the frame, after the host on the way down).
+    host.addEventListener(
+      'touchstart',
+      (event) => {
+        this._lastPos = { left: host.offsetLeft, top: host.offsetTop };
+        ContextMenu.remove();
+        if (partyLocked()) event.stopPropagation();
+      },
+      { signal, capture: true, passive: true },
+    );
     // The press goes no further than the frame.
     host.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     host.addEventListener(
@@ -249,11 +263,17 @@ export class PartyMemberExternalWindow extends GUIComponent {
       { signal },
     );
     host.addEventListener('mouseleave', hidePartyTooltip, { signal });
+    const frame = this.getRoot()?.querySelector<HTMLElement>('.frame') ?? null;
+    loadPicture(
+      GROUND,
+      (url) => frame?.style.setProperty('background-image', cssURL(url)),
+      (error) => console.error('[PartyMemberExternal] The frame ground could not be read:', error),
+    );
     this.gridSnap = { ...GRID_SNAP };
     this.snapDuration = SNAP_DURATION;
     // The framework's drag end of this frame hands the frame to the template's drop hook.
     this.onDragEnd = () => (template as unknown as DropHook).onDragEnd?.(this);
-    this.draggable(this.getRoot()?.querySelector('.frame') ?? null);
+    this.draggable(frame);
   };
 
   openMenu = function (this: Self): void {

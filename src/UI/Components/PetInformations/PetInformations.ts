@@ -1,8 +1,8 @@
 // The pet information window `PetInformations`: the own pet's illustration, name (renamed once), level, fullness,
 // intimacy, accessory and automatic feeding, and a command list: feed, performance, return to the egg, take off the
 // accessory and one entry per evolution target. It opens only on a pet the server has told of since it was last taken
-// off the page, and its name field holds what the rename request carries. The window sends nothing itself: the pet
-// module and the map entry engine assign its hooks.
+// off the page, and its name field shows the name the server holds (a rename request carries the field's text). The
+// window sends nothing itself: the pet module and the map entry engine assign its hooks.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
@@ -98,6 +98,8 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
   autoFeed = 0;
   /** Whether the server has told of a pet since the window was last taken off the page. */
   hasPet = false;
+  /** The name of the server's last record or name notice. */
+  private _serverName = '';
   private _preferences: PreferenceRecord<PetRecord> | null = null;
 
   reqPetFeed: () => void = noop;
@@ -223,12 +225,22 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
     if (this._host) this._host.style.display = 'none';
   }
 
-  /** Asks for the name in the field, as the request carries it. */
+  /**
+   * Asks for the name in the field, as the request carries it; the field then shows the server's name again until
+   * the server names the pet anew (a refusal names it nothing new).
+   */
   private rename(): void {
     const field = this.q<HTMLInputElement>('.name');
     if (!field) return;
-    field.value = companionName(field.value);
-    this.reqNameEdit(field.value);
+    this.reqNameEdit(companionName(field.value));
+    field.value = this._serverName;
+  }
+
+  /** The pet's name as the server holds it: the field shows it, unless the player is typing there. */
+  setServerName(name: string): void {
+    this._serverName = String(name);
+    const field = this.q<HTMLInputElement>('.name');
+    if (field && (this.getRoot() as ShadowRoot | null)?.activeElement !== field) field.value = this._serverName;
   }
 
   /** Runs the chosen command, then puts the list back on its resting entry. */
@@ -244,7 +256,8 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
     if (!this.__loaded) this.prepare();
     this.hasPet = true;
     const field = this.q<HTMLInputElement>('.name');
-    if (field) field.value = typeof record.szName === 'string' ? record.szName : '';
+    this._serverName = typeof record.szName === 'string' ? record.szName : '';
+    if (field) field.value = this._serverName;
     this.setText('.level', num(record.nLevel));
     this.setHunger(num(record.nFullness));
     this.setIntimacy(num(record.nRelationship));

@@ -6,7 +6,8 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
-import { cellsOf, plainText, shortName, type EquipItem } from '../Equipment/Equipment';
+import { cellsOf, plainText, type EquipItem } from '../Equipment/Equipment';
+import { shortItemText } from '../ItemObtain/ItemText';
 import { PaperDoll } from '../Equipment/PaperDoll';
 import cssText from './PlayerViewEquip.css?raw';
 import { hovers } from '../../HoverPointer';
@@ -37,6 +38,9 @@ const GENERAL_ROWS = [
 ] as const;
 
 const NAMED_CARDS = new Set([255, 254, 65280]);
+
+/** A cell's name: the item's full name as plain text, at most 19 characters and "...". */
+export const viewName = (name: string): string => shortItemText(name, 19);
 
 function table(id: string, rows: readonly (readonly [string, string])[], background: string, hidden: boolean): string {
   const body = rows
@@ -186,6 +190,10 @@ export class PlayerViewEquipWindow extends GUIComponent {
 
   override onRemove = (): void => {
     this.doll.stop();
+    // Opened again on the general page, empty until the next answer.
+    this.showTab('vieweqgeneral');
+    this.shown.clear();
+    for (const cell of this._all('td.left, td.right')) cell.replaceChildren();
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = !!host && host.style.display !== 'none';
@@ -219,9 +227,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
     const at = location ?? (Number('WearState' in item ? item.WearState : item.location) || 0);
     item.equipped = at;
     this.shown.set(item.index, item);
-    const name = shortName(
-      DB.getItemName(item, { showItemGrade: false, showItemSlots: false, showItemOptions: false }),
-    );
+    const name = viewName(DB.getItemName(item));
     const info = DB.getItemInfo(Number(item.ITID));
     for (const cell of cellsOf(at)) {
       for (const element of this._all(`.content .${cell}`)) {

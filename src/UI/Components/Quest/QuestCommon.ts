@@ -385,7 +385,9 @@ export class QuestWindowBase extends GUIComponent {
     helper.clearQuestDesc();
     helper.prepare();
     helper.setQuestInfo(quest);
-    if (!helper.__active) helper.append();
+    // Appended at every opening, also when it is in the page already: it places itself beside this window as it
+    // stands now.
+    helper.append();
     helper.ui?.show();
   }
 

@@ -1,10 +1,11 @@
 // The quest helper window in its renewal and classic layouts: one quest's title, texts, monster hunts and (renewal)
 // rewards and deadline. Item links open or close the item information window, navigation links route the
 // navigation window to a map cell.
-import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import Preferences from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { toggleItemInfo } from '../ItemInfo/ItemInfoToggle';
 import { fillQuestText } from './QuestText';
 import { sortedHunts, textOf, type QuestRecord } from './QuestRules';
 
@@ -14,6 +15,8 @@ export interface QuestHelperConfig {
   cssText: string;
   /** The record that places the window: "Quest" (renewal) or "QuestHelperV1". */
   preferencesKey: string;
+  /** The registered window the helper opens beside, from where it stands when the helper opens (renewal: "Quest"). */
+  besideWindow?: string;
   renewLayout?: boolean;
 }
 
@@ -46,15 +49,7 @@ const isShown = (win: GUIComponent): boolean =>
 /** An item link: closes the item information window showing it, else shows the item there. */
 export function openItemLink(itemId: number): void {
   if (!Number.isInteger(itemId) || itemId <= 0) return;
-  const info = component('ItemInfo');
-  if (!info) return;
-  if (info.uid === itemId && info.__active) {
-    info.remove();
-    return;
-  }
-  info.append();
-  info.uid = itemId;
-  info.setItem?.({ ITID: itemId, IsIdentified: true });
+  toggleItemInfo({ ITID: itemId, IsIdentified: true });
 }
 
 /** A navigation link: hides the navigation window showing that target, else routes it there. */
@@ -73,7 +68,6 @@ export function openNaviLink(target: string, name: string): void {
 
 export class QuestHelperWindow extends GUIComponent {
   readonly config: QuestHelperConfig;
-  private _preferences: PreferenceRecord<PlaceRecord> | null = null;
 
   constructor(config: QuestHelperConfig) {
     super(config.name, config.cssText);
@@ -83,11 +77,18 @@ export class QuestHelperWindow extends GUIComponent {
 
   override render = (): string => this.config.htmlText;
 
-  private get preferences(): PreferenceRecord<PlaceRecord> {
+  /**
+   * The place the helper opens beside: its quest window's as it stands now, else the record's as stored now (it is
+   * read at every opening: the quest window stores its place when it is removed).
+   */
+  private place(): { x: number; y: number } {
+    const beside = this.config.besideWindow ? UIManager.components[this.config.besideWindow]?._host : null;
+    if (beside?.isConnected && beside.style.left && beside.style.top)
+      return { x: parseInt(beside.style.left, 10) || 0, y: parseInt(beside.style.top, 10) || 0 };
     const defaults: PlaceRecord = this.config.renewLayout
       ? { x: 200, y: 200, show: false, showwindow: true }
       : { x: 200, y: 200, show: false };
-    return (this._preferences ??= Preferences.get<PlaceRecord>(this.config.preferencesKey, defaults, 1));
+    return Preferences.get<PlaceRecord>(this.config.preferencesKey, defaults, 1);
   }
 
   private _q<T extends Element = HTMLElement>(selector: string): T | null {
@@ -116,10 +117,10 @@ export class QuestHelperWindow extends GUIComponent {
   override onAppend = (): void => {
     const host = this._host!;
     const { width, height } = screenSize();
-    const prefs = this.preferences;
+    const { x, y } = this.place();
     const [w, h] = this.config.renewLayout ? [342, 412] : [350, 375];
-    host.style.left = `${Math.min(Math.max(0, prefs.x + 382), width - w)}px`;
-    host.style.top = `${Math.min(Math.max(0, prefs.y), height - h)}px`;
+    host.style.left = `${Math.min(Math.max(0, x + 382), width - w)}px`;
+    host.style.top = `${Math.min(Math.max(0, y), height - h)}px`;
   };
 
   override onRemove = (): void => {};

@@ -5,8 +5,11 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, screenSize } from '../../GUIComponent';
-
+import { hovers } from '../../HoverPointer';
 import { windowNamed } from '../../WindowLookup';
+import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
+import { toggleItemInfo } from '../ItemInfo/ItemInfoToggle';
+import { NAME_COLOURS, showItemName } from '../Mail/ItemNameBox';
 import { loadInterfaceImage } from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
 import { emptyAttachment } from '../Mail/MailRules';
@@ -16,6 +19,8 @@ import { mailFrameCss } from '../Mail/MailFrame';
 
 const WIDTH = 300;
 const HEIGHT = 400;
+/** The text of a mail sent without one, shown as an empty box. */
+export const NO_MESSAGE = '(no message)';
 
 export interface OpenedMail {
   MailID: number;
@@ -41,9 +46,30 @@ interface MailWindow {
 interface ReadMailRecord {
   x: number;
   y: number;
+  width: number;
+  height: number;
   show: boolean;
+  reduce: boolean;
+  magnet_top: boolean;
+  magnet_bottom: boolean;
+  magnet_left: boolean;
+  magnet_right: boolean;
   item_add_email: OpenedMail | Record<string, never>;
 }
+
+const DEFAULTS: ReadMailRecord = {
+  x: 0,
+  y: 172,
+  width: 7,
+  height: 4,
+  show: false,
+  reduce: false,
+  magnet_top: false,
+  magnet_bottom: false,
+  magnet_left: true,
+  magnet_right: false,
+  item_add_email: {},
+};
 
 const cssText = `${mailFrameCss('ReadMail', WIDTH, HEIGHT)}
 .head { padding: 6px 10px 0; display: flex; }
@@ -57,6 +83,8 @@ const cssText = `${mailFrameCss('ReadMail', WIDTH, HEIGHT)}
 .attachment .zeny { width: 100px; text-align: right; }
 .slot { position: relative; width: 24px; height: 24px; background-repeat: no-repeat; background-size: contain; }
 .slot .count { position: absolute; right: 0; bottom: -2px; font-size: 10px; }
+.namebox { display: none; position: absolute; padding: 1px 4px; background: rgba(30, 30, 30, 0.85);
+  color: ${NAME_COLOURS.identified}; font-size: 11px; white-space: nowrap; pointer-events: none; z-index: 2; }
 .buttons { position: absolute; left: 10px; right: 10px; bottom: 8px; display: flex; gap: 6px; }
 .buttons button { height: 22px; border: 1px solid #9aa7b8; background-color: #e4e9f1; cursor: pointer;
   background-repeat: no-repeat; font-size: 11px; }
@@ -68,12 +96,21 @@ const htmlText = `<div id="ReadMail" data-background="basic_interface/maillist3_
   <div class="head"><span class="title"></span><span class="from"></span></div>
   <div class="text"></div>
   <div class="attachment"><input class="zeny" type="text" readonly /><div class="slot"></div></div>
-  <div class="buttons"><button class="return" data-background="basic_interface/return.bmp">Return</button>
-    <button class="reply" data-background="basic_interface/remail.bmp">Reply</button>
-    <button class="delete" data-background="basic_interface/del.bmp">Delete</button></div>
+  <div class="buttons"><button class="return" data-background="basic_interface/return.bmp"
+    data-hover="basic_interface/return_a.bmp">Return</button>
+    <button class="reply" data-background="basic_interface/remail.bmp"
+    data-hover="basic_interface/remail_a.bmp">Reply</button>
+    <button class="delete" data-background="basic_interface/del.bmp"
+    data-hover="basic_interface/del_a.bmp">Delete</button></div>
+  <div class="namebox"></div>
 </div>`;
 
 const mailWindow = (): MailWindow | null => windowNamed('Mail');
+
+function chat(message: number): void {
+  const box = windowNamed('ChatBox') as { addText?(text: string, kind: number, filter: number): void } | null;
+  box?.addText?.(DB.getMessage(message), TYPE.ERROR, FILTER.PUBLIC_LOG);
+}
 
 export class ReadMailWindow extends GUIComponent {
   MailID = 0;
@@ -84,16 +121,13 @@ export class ReadMailWindow extends GUIComponent {
 
   constructor() {
     super('ReadMail', cssText);
+    this.longPressTargets = '.slot';
   }
 
   override render = (): string => htmlText;
 
   private get preferences(): PreferenceRecord<ReadMailRecord> {
-    return (this._preferences ??= Preferences.get<ReadMailRecord>(
-      'ReadMail',
-      { x: 0, y: 172, show: false, item_add_email: {} },
-      1,
-    ));
+    return (this._preferences ??= Preferences.get<ReadMailRecord>('ReadMail', { ...DEFAULTS, item_add_email: {} }, 1));
   }
 
   private _q<T extends Element = HTMLElement>(selector: string): T | null {
@@ -110,7 +144,23 @@ export class ReadMailWindow extends GUIComponent {
     });
     on('.delete', () => {
       if (!this.attachment) mailWindow()?.deleteMail?.(this.MailID);
+      else chat(1105);
     });
+    const slot = this._q('.slot');
+    slot?.addEventListener('mouseenter', (event) => hovers(event) && this.showName(true), { signal });
+    slot?.addEventListener('mouseleave', () => this.showName(false), { signal });
+    // A held finger on a touch screen comes as this right click too (the window framework's long press).
+    slot?.addEventListener(
+      'contextmenu',
+      (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        this.showName(false);
+        const item = this.attachment;
+        if (item && Number(item.ITID)) toggleItemInfo({ ...item, ITID: Number(item.ITID) });
+      },
+      { signal },
+    );
     on('.return', () => mailWindow()?.returnMail?.(this.MailID, this.FromName));
     on('.reply', () => mailWindow()?.replyNewMail?.(this.FromName));
     this.draggable('.titlebar');
@@ -130,7 +180,12 @@ export class ReadMailWindow extends GUIComponent {
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = !!host && host.style.display !== 'none';
+    prefs.reduce = false;
     Object.assign(prefs, hostPlace(host));
+    prefs.magnet_top = this.magnet.TOP;
+    prefs.magnet_bottom = this.magnet.BOTTOM;
+    prefs.magnet_left = this.magnet.LEFT;
+    prefs.magnet_right = this.magnet.RIGHT;
     prefs.save();
   };
 
@@ -151,7 +206,8 @@ export class ReadMailWindow extends GUIComponent {
     };
     set('.title', String(mail.Header ?? ''));
     set('.from', this.FromName);
-    set('.text', String(mail.msg ?? ''));
+    const text = String(mail.msg ?? '');
+    set('.text', text === NO_MESSAGE ? '' : text);
     this.setAttachment(emptyAttachment(mail) ? null : mail);
     this.focus();
   }
@@ -168,7 +224,8 @@ export class ReadMailWindow extends GUIComponent {
     if (!slot) return;
     slot.replaceChildren();
     slot.style.backgroundImage = '';
-    if (!mail || !Number(mail.ITID)) return;
+    this.showName(false);
+    if (!mail || !Number(mail.ITID) || !(Number(mail.count) > 0)) return;
     const count = document.createElement('span');
     count.className = 'count';
     count.textContent = String(Number(mail.count) || 1);
@@ -181,7 +238,21 @@ export class ReadMailWindow extends GUIComponent {
       },
       () => {},
     );
-    slot.title = `${DB.getItemName({ ITID: mail.ITID, IsIdentified: mail.IsIdentified } as never)} ${Number(mail.count) || 1} ea`;
+  }
+
+  /** The name box above the item cell while the pointer is on it. */
+  private showName(on: boolean): void {
+    const box = this._q('.namebox');
+    const slot = this._q('.slot');
+    const item = this.attachment;
+    if (!box || !slot) return;
+    if (!on || !item || !Number(item.ITID) || !(Number(item.count) > 0)) {
+      box.style.display = 'none';
+      return;
+    }
+    const frame = this._host!.getBoundingClientRect();
+    const at = slot.getBoundingClientRect();
+    showItemName(box, item, at.left - frame.left, at.top - frame.top - 18);
   }
 
   resetItemZeny(): void {

@@ -47,8 +47,12 @@ const cssText = `
 :host { width: ${WIDTH}px; height: ${HEIGHT}px; }
 .box { width: ${WIDTH}px; height: ${HEIGHT}px; box-sizing: border-box; background: #fff; border: 1px solid #8c9bb0;
   border-radius: 4px; font-size: 11px; color: #000; display: flex; flex-direction: column; }
-.header { height: 17px; line-height: 17px; padding-left: 8px; font-weight: bold; background: no-repeat;
-  background-size: 100% 100%; cursor: move; }
+.header, .footer { display: flex; flex: none; }
+.header { height: 17px; line-height: 17px; font-weight: bold; cursor: move; }
+.header .left, .header .right { width: 12px; background-repeat: no-repeat; }
+.footer .left, .footer .right { width: 5px; background-repeat: no-repeat; }
+.header .mid, .footer .mid { flex: 1; background-repeat: repeat-x; }
+.header .mid { padding-left: 4px; }
 .content { flex: 1; display: flex; gap: 6px; padding: 2px 6px; }
 #canvas_model { width: ${MODEL_W}px; height: ${MODEL_H}px; pointer-events: none; flex: none; }
 table { border-collapse: collapse; width: 100%; }
@@ -58,8 +62,8 @@ td { padding: 1px 3px; white-space: nowrap; }
 .elements td { border: 1px solid #e4e4e4; }
 .element_bad { color: #8b0000; }
 .element_good { color: #006400; font-weight: bold; }
-.footer { height: 24px; display: flex; justify-content: flex-end; align-items: center; padding-right: 6px;
-  background: no-repeat; background-size: 100% 100%; }
+.footer { height: 24px; }
+.footer .mid { display: flex; justify-content: flex-end; align-items: center; padding-right: 1px; }
 .close { width: 42px; height: 20px; }
 `;
 
@@ -67,15 +71,19 @@ const pair = (key: string) => `<td id="label_${key}"></td><td id="value_${key}">
 const cell = (key: string) => `<td id="element_${key}"></td>`;
 
 const htmlText = `<div class="box" id="win_sense">
-  <div class="header" data-background="basic_interface/titlebar_mid.bmp"><span class="title"></span></div>
+  <div class="header"><span class="left" data-background="basic_interface/titlebar_left.bmp"></span><span
+    class="mid" data-background="basic_interface/titlebar_mid.bmp"><span class="title"></span></span><span
+    class="right" data-background="basic_interface/titlebar_right.bmp"></span></div>
   <div class="content"><canvas id="canvas_model" width="${MODEL_W}" height="${MODEL_H}"></canvas><div class="tables">
     <table class="stats"><tr>${pair('name')}${pair('size')}</tr><tr>${pair('level')}${pair('type')}</tr>
       <tr>${pair('hp')}${pair('mdef')}</tr><tr>${pair('def')}${pair('attr')}</tr></table>
     <table class="elements"><tr>${cell('water')}${cell('wind')}${cell('shadow')}</tr>
       <tr>${cell('earth')}${cell('poison')}${cell('ghost')}</tr>
       <tr>${cell('fire')}${cell('holy')}${cell('undead')}</tr></table></div></div>
-  <div class="footer" data-background="basic_interface/btnbar_mid2.bmp"><ui-button class="close" bg="btn_ok.bmp"
-    hover="btn_ok_a.bmp" down="btn_ok_b.bmp"></ui-button></div>
+  <div class="footer"><span class="left" data-background="basic_interface/btnbar_left2.bmp"></span><span class="mid"
+    data-background="basic_interface/btnbar_mid2.bmp"><ui-button class="close" bg="btn_ok.bmp" hover="btn_ok_a.bmp"
+    down="btn_ok_b.bmp"></ui-button></span><span class="right"
+    data-background="basic_interface/btnbar_right2.bmp"></span></div>
 </div>`;
 
 export interface MonsterInfo {

@@ -79,6 +79,13 @@ export interface SkillListOptions {
 }
 
 const CELL = 32;
+/** The parts of a list row or a tree cell that open the skill's description: its icon and its name. */
+const CELL_PARTS = '.icon, .name, .skill > img';
+/** The tree version's tabs: the four trees and the fifth for the rest. */
+const TABS = 5;
+const GRIDS = [...TREE_TABS.map((tab) => `positionSkills${tab}`), 'etcBIG5'];
+/** The level arrows' pictures, under the interface folder. */
+const ARROW_FILES = { left: 'basic_interface/arw_left.bmp', right: 'basic_interface/arw_right.bmp' } as const;
 const KEY_ESCAPE = 27;
 /** The character's windows take the phone layout inside the Android app. */
 const PHONE_WINDOWS = new Set(['SkillList', 'SkillListV2']);
@@ -178,6 +185,11 @@ export class SkillListWindow extends GUIComponent {
   private _requirements: RequirementMap = new Map();
   plan: Plan = new Map();
   planCost = 0;
+  /** Tree version: the tab shown in each view. */
+  private _treeTab = 1;
+  private _miniTab = 1;
+  /** The level arrows' pictures once loaded. */
+  private _arrowImages: Partial<Record<'left' | 'right', string>> = {};
 
   /** Use a skill on the player (or the companion). */
   onUseSkill: (SKID: number, level: number) => void = () => {};
@@ -215,8 +227,14 @@ export class SkillListWindow extends GUIComponent {
     return this.getRoot()?.querySelector<T>(selector) ?? null;
   }
 
+  /** The list table of a list window; the tree version's mini tables are `_miniTable`. */
   private get _list(): HTMLElement | null {
     return this._q('.list');
+  }
+
+  /** The list area: the list table, or the tree version's mini tabs. */
+  private get _area(): HTMLElement | null {
+    return this._q('.content');
   }
 
   override init = (): void => {
@@ -270,13 +288,11 @@ export class SkillListWindow extends GUIComponent {
         { signal },
       );
     }
-    const list = this._list;
+    this._loadArrows();
+    const list = this._area;
     list?.addEventListener('dblclick', (event) => this._onDoubleClick(event), { signal });
-    list?.addEventListener('contextmenu', (event) => this._onContextMenu(event), { signal });
     list?.addEventListener('mousedown', (event) => this._onSelect(event), { signal });
-    list?.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
-    list?.addEventListener('dragend', () => this._onDragEnd(), { signal });
-    list?.addEventListener('click', (event) => this._onArrow(event), { signal });
+    this._bindCells(list);
     if (this.options.hasTabs) this._initTree();
     if (this.options.touchDrag) this._initTouchDrag();
     this.draggable('.titlebar');
@@ -476,6 +492,9 @@ export class SkillListWindow extends GUIComponent {
     const handle = this._q('.resize');
     if (handle) handle.style.display = tree ? 'none' : '';
     if (tree && frame) frame.style.width = `${17 * CELL + 10}px`;
+    // The view just shown opens on the tab the other view showed.
+    if (tree) this._selectTab(this._miniTab);
+    else this._selectMiniTab(this._treeTab);
   }
 
   // --- skills -------------------------------------------------------------------------------------------------
@@ -484,7 +503,7 @@ export class SkillListWindow extends GUIComponent {
     for (const skill of this.skills) this.onUpdateSkill(skill.SKID, 0);
     this.skills = [];
     this.hasSkills.clear();
-    this._list?.replaceChildren();
+    for (const table of this._area?.querySelectorAll('.list') ?? []) table.replaceChildren();
     if (this.options.hasTabs) {
       const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
       const job = Number(own?._job ?? own?.job ?? 0) || 0;
@@ -508,6 +527,7 @@ export class SkillListWindow extends GUIComponent {
     for (const skill of skills ?? []) this.addSkill(skill);
     if (this.options.hasTabs) {
       this._prepareTree();
+      this._showTabLabels();
       this.resetPlan();
     }
   }
@@ -518,7 +538,8 @@ export class SkillListWindow extends GUIComponent {
       this.updateSkill(skill);
       return;
     }
-    this._list?.appendChild(this._row(skill));
+    const table = this.options.hasTabs ? this._miniTableOf(skill.SKID) : this._list;
+    table?.appendChild(this._row(skill));
     if (this.options.hasTabs) this._placeTree(skill);
     this.skills.push(skill);
     this.hasSkills.set(skill.SKID, skill);
@@ -592,19 +613,28 @@ export class SkillListWindow extends GUIComponent {
     const content = this._q('.content');
     const big = document.createElement('div');
     big.className = 'contentbig';
-    const switches = document.createElement('div');
-    switches.className = 'tab-switches';
-    const grids = [...TREE_TABS.map((tab) => `positionSkills${tab}`), 'etcBIG5'];
-    grids.forEach((id, i) => {
-      const tab = document.createElement('button');
-      tab.className = 'tab-switch';
-      tab.id = `tab-${i + 1}`;
-      tab.textContent = String(i + 1);
-      tab.addEventListener('click', () => this._selectTab(i + 1), { signal });
-      switches.appendChild(tab);
-    });
-    big.appendChild(switches);
-    for (const id of grids) {
+    // One switch per tab in each view, each inside its tab's label, which shows while the tab has skills.
+    const switches = (kind: 'tree' | 'mini'): HTMLElement => {
+      const row = document.createElement('div');
+      row.className = kind === 'tree' ? 'tab-switches' : 'tab-switches-mini';
+      for (let tab = 1; tab <= TABS; tab++) {
+        const label = document.createElement('span');
+        label.className = 'tab-label';
+        label.id = kind === 'tree' ? `tabl${tab}` : `tabminil${tab}`;
+        const button = document.createElement('button');
+        button.className = kind === 'tree' ? 'tab-switch' : 'tab-switch-mini';
+        button.id = kind === 'tree' ? `tab-${tab}` : `tab-${tab}-mini`;
+        button.textContent = String(tab);
+        button.addEventListener('click', () => (kind === 'tree' ? this._selectTab(tab) : this._selectMiniTab(tab)), {
+          signal,
+        });
+        label.appendChild(button);
+        row.appendChild(label);
+      }
+      return row;
+    };
+    big.appendChild(switches('tree'));
+    for (const id of GRIDS) {
       const grid = document.createElement('div');
       grid.className = 'skillGrid';
       grid.id = id;
@@ -612,6 +642,19 @@ export class SkillListWindow extends GUIComponent {
       big.appendChild(grid);
     }
     content?.after(big);
+    // The mini view: the list of each tab in a body of its own.
+    if (content) {
+      content.replaceChildren(switches('mini'));
+      for (let tab = 1; tab <= TABS; tab++) {
+        const body = document.createElement('div');
+        body.className = 'tab-content-mini';
+        const table = document.createElement('table');
+        table.className = 'list';
+        table.id = `minitab${tab}`;
+        body.appendChild(table);
+        content.appendChild(body);
+      }
+    }
     big.addEventListener(
       'click',
       (event) => {
@@ -629,7 +672,8 @@ export class SkillListWindow extends GUIComponent {
       },
       { signal },
     );
-    this._list?.addEventListener(
+    this._bindCells(big);
+    content?.addEventListener(
       'click',
       (event) => {
         const name = (event.target as Element | null)?.closest?.('.fullname');
@@ -649,9 +693,43 @@ export class SkillListWindow extends GUIComponent {
       button.addEventListener('click', action, { signal });
     }
     this._selectTab(1);
+    this._selectMiniTab(1);
+    this._showTabLabels();
     const root = this._q('.SkillList');
     root?.addEventListener('mouseover', (event) => hovers(event) && this._onHover(event, true), { signal });
     root?.addEventListener('mouseout', (event) => this._onHover(event, false), { signal });
+  }
+
+  /** What every cell of an area answers: its description on a right click, mouse drags and the level arrows. */
+  private _bindCells(area: HTMLElement | null): void {
+    if (!area) return;
+    const signal = this.listenerSignal;
+    area.addEventListener('contextmenu', (event) => this._onContextMenu(event), { signal });
+    area.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
+    area.addEventListener('dragend', () => this._onDragEnd(), { signal });
+    area.addEventListener('click', (event) => this._onArrow(event), { signal });
+  }
+
+  /** The mini table of a tab. */
+  private _miniTable(tab: number): HTMLElement | null {
+    return this._q(`#minitab${tab}`);
+  }
+
+  /** The mini table of the first tab whose map places the skill, else the fifth. */
+  private _miniTableOf(id: number): HTMLElement | null {
+    const tab = TREE_TABS.find((t) => this._tabs.get(t)?.has(id));
+    return this._miniTable(tab ?? TABS);
+  }
+
+  /** Tabs 2 to 4 show their labels only while they hold skills, in each view. */
+  private _showTabLabels(): void {
+    for (const tab of TREE_TABS) {
+      if (tab === 1) continue;
+      const mini = this._q(`#tabminil${tab}`);
+      if (mini) mini.style.display = this._miniTable(tab)?.querySelector('.skill') ? '' : 'none';
+      const tree = this._q(`#tabl${tab}`);
+      if (tree) tree.style.display = this._q(`#${GRIDS[tab - 1]}`)?.querySelector('.skill') ? '' : 'none';
+    }
   }
 
   private _gridRow(row: number, extra: boolean): HTMLElement {
@@ -667,13 +745,22 @@ export class SkillListWindow extends GUIComponent {
   }
 
   private _selectTab(tab: number): void {
+    this._treeTab = tab;
     const root = this.getRoot();
-    const ids = [...TREE_TABS.map((t) => `positionSkills${t}`), 'etcBIG5'];
-    ids.forEach((id, i) => {
+    GRIDS.forEach((id, i) => {
       const grid = root?.querySelector<HTMLElement>(`#${id}`);
       if (grid) grid.style.display = i + 1 === tab ? '' : 'none';
       root?.querySelector(`#tab-${i + 1}`)?.classList.toggle('selected', i + 1 === tab);
     });
+  }
+
+  private _selectMiniTab(tab: number): void {
+    this._miniTab = tab;
+    const root = this.getRoot();
+    for (let i = 1; i <= TABS; i++) {
+      this._miniTable(i)?.parentElement?.classList.toggle('selected', i === tab);
+      root?.querySelector(`#tab-${i}-mini`)?.classList.toggle('selected', i === tab);
+    }
   }
 
   /** The grid cell of a position, adding its row past the markup's six. */
@@ -721,9 +808,53 @@ export class SkillListWindow extends GUIComponent {
     cell.className = `skill id${skill.SKID} ${look}`;
     const level = cell.querySelector<HTMLElement>('.level');
     if (level) {
-      const shown = planned ?? skill.level;
-      level.textContent = `${shown} / ${planned ?? skill.level}`;
-      level.style.visibility = shown ? '' : 'hidden';
+      this._fillLevel(level, skill, planned, '');
+      level.style.visibility = (planned ?? skill.level) ? '' : 'hidden';
+    }
+  }
+
+  /**
+   * A cell's level: the current one (a staged plan's level, else the chosen one, else the learned one), and for a
+   * skill used at a chosen level the maximum too, between the level arrows.
+   */
+  private _fillLevel(level: HTMLElement, skill: Skill, planned: number | undefined, prefix: string): void {
+    level.replaceChildren();
+    const current = planned ?? skill.selectedLevel ?? skill.level;
+    if (infoOf(skill.SKID)?.bSeperateLv) {
+      level.append(prefix, this._arrow('left'), ` ${current} / ${planned ?? skill.level} `, this._arrow('right'));
+    } else level.append(`${prefix}${current}`);
+  }
+
+  /** A level arrow, with its picture once it is in. */
+  private _arrow(side: 'left' | 'right'): HTMLElement {
+    const arrow = document.createElement('button');
+    arrow.className = `lvl_arrow ${side}`;
+    arrow.textContent = side === 'left' ? '<' : '>';
+    this._drawArrow(arrow, side);
+    return arrow;
+  }
+
+  private _drawArrow(arrow: HTMLElement, side: 'left' | 'right'): void {
+    const url = this._arrowImages[side];
+    if (!url) return;
+    arrow.style.backgroundImage = `url("${url}")`;
+    arrow.classList.add('drawn');
+  }
+
+  /** The level arrows' pictures, loaded once; the arrows already drawn take them when they arrive. */
+  private _loadArrows(): void {
+    for (const side of ['left', 'right'] as const) {
+      const path = `${UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH}${ARROW_FILES[side]}`;
+      try {
+        UIServices.services.client?.loadFile(path, (url) => {
+          if (typeof url !== 'string') return;
+          this._arrowImages[side] = url;
+          for (const arrow of this.getRoot()?.querySelectorAll<HTMLElement>(`.lvl_arrow.${side}`) ?? [])
+            this._drawArrow(arrow, side);
+        });
+      } catch {
+        // No picture: the arrows keep their glyphs.
+      }
     }
   }
 
@@ -752,8 +883,11 @@ export class SkillListWindow extends GUIComponent {
       for (const [id, position] of map) {
         if (!infoOf(id)) continue;
         const cell = grid.querySelector<HTMLElement>(`.s${position}`);
-        if (!cell || cell.firstChild) continue;
-        cell.appendChild(this._treeCell({ SKID: id, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 }));
+        if (!cell) continue;
+        const unlearned = { SKID: id, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 };
+        if (!cell.firstChild) cell.appendChild(this._treeCell(unlearned));
+        const table = this._miniTable(tab);
+        if (table && !table.querySelector(`.skill.id${id}`)) table.appendChild(this._row(unlearned));
       }
     }
   }
@@ -808,6 +942,8 @@ export class SkillListWindow extends GUIComponent {
         upgradable: 0,
       };
       for (const cell of this._treeCells(skillId)) this._fillTreeCell(cell, skill, entry.count);
+      const row = this._cell(skillId);
+      if (row) this._fillRow(row, skill, entry.count);
     }
     const count = this._q('.skpoints_count');
     if (count) count.textContent = planPointsText(this.points, this.planCost);
@@ -833,6 +969,8 @@ export class SkillListWindow extends GUIComponent {
         upgradable: 0,
       };
       for (const cell of this._treeCells(skillId)) this._fillTreeCell(cell, skill);
+      const row = this._cell(skillId);
+      if (row) this._fillRow(row, skill);
     }
     this.plan = new Map();
     this.planCost = 0;
@@ -843,7 +981,7 @@ export class SkillListWindow extends GUIComponent {
   // --- rows ---------------------------------------------------------------------------------------------------
 
   private _cell(id: number): HTMLElement | null {
-    return this._list?.querySelector<HTMLElement>(`.skill.id${Number(id)}`) ?? null;
+    return this._area?.querySelector<HTMLElement>(`.skill.id${Number(id)}`) ?? null;
   }
 
   private _row(skill: Skill): HTMLElement {
@@ -890,24 +1028,13 @@ export class SkillListWindow extends GUIComponent {
     return row;
   }
 
-  private _fillRow(row: HTMLElement, skill: Skill): void {
-    const info = infoOf(skill.SKID);
+  /** A row's look, level, cost and level-up button; with a staged level, that level as current and maximum. */
+  private _fillRow(row: HTMLElement, skill: Skill, planned?: number): void {
     const selected = row.classList.contains('selected');
-    row.className = `skill id${skill.SKID} ${lookOf(skill)}${selected ? ' selected' : ''}`;
-    const level = row.querySelector('.level');
-    if (level) {
-      level.replaceChildren();
-      const current = skill.selectedLevel ?? skill.level;
-      if (info?.bSeperateLv) {
-        const left = document.createElement('button');
-        left.className = 'lvl_arrow left';
-        left.textContent = '<';
-        const right = document.createElement('button');
-        right.className = 'lvl_arrow right';
-        right.textContent = '>';
-        level.append('Lv : ', left, ` ${current} / ${skill.level} `, right);
-      } else level.append(`Lv : ${current}`);
-    }
+    const look = planned !== undefined ? (skill.type ? 'active' : 'passive') : lookOf(skill);
+    row.className = `skill id${skill.SKID} ${look}${selected ? ' selected' : ''}`;
+    const level = row.querySelector<HTMLElement>('.level');
+    if (level) this._fillLevel(level, skill, planned, 'Lv : ');
     const consume = row.querySelector('.consume');
     if (consume) {
       consume.replaceChildren();
@@ -940,11 +1067,12 @@ export class SkillListWindow extends GUIComponent {
   }
 
   private _onContextMenu(event: MouseEvent): void {
-    const on = (event.target as Element | null)?.closest?.('.icon, .name');
-    if (!on) return;
+    const on = (event.target as Element | null)?.closest?.(CELL_PARTS);
+    const cell = on?.closest('.skill');
+    if (!cell) return;
     event.preventDefault();
-    const skill = this._skillAt(event);
-    if (skill) this._describe(skill.SKID);
+    const id = Number(cell.getAttribute('data-index'));
+    if (infoOf(id)) this._describe(id);
   }
 
   /** Shows the skill's description, or closes it when it shows that skill already. */
@@ -966,7 +1094,7 @@ export class SkillListWindow extends GUIComponent {
     const part = (event.target as Element | null)?.closest?.('.selectable');
     if (!part) return;
     const row = part.closest('.skill');
-    this._list?.querySelectorAll('.skill.selected').forEach((other) => other.classList.remove('selected'));
+    this._area?.querySelectorAll('.skill.selected').forEach((other) => other.classList.remove('selected'));
     row?.classList.add('selected');
   }
 
@@ -980,6 +1108,7 @@ export class SkillListWindow extends GUIComponent {
     else if (arrow.classList.contains('left') && current > 1) skill.selectedLevel = current - 1;
     const row = this._cell(skill.SKID);
     if (row) this._fillRow(row, skill);
+    for (const cell of this._treeCells(skill.SKID)) this._fillTreeCell(cell, skill);
   }
 
   private _onDragStart(event: DragEvent): void {
@@ -988,8 +1117,7 @@ export class SkillListWindow extends GUIComponent {
       event.preventDefault();
       return;
     }
-    const row = this._cell(skill.SKID);
-    const image = row?.querySelector('img');
+    const image = (event.target as Element | null)?.closest?.('.skill')?.querySelector('img');
     const payload: DragPayload = {
       type: 'skill',
       from: this.options.dragFrom ?? this.name,

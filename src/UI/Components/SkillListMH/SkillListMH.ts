@@ -5,7 +5,6 @@
 import { createSkillList, type SkillListWindow } from '../SkillList/SkillList';
 import htmlText from '../SkillList/SkillList.html?raw';
 import cssText from '../SkillList/SkillList.css?raw';
-import { initialSlots } from '../../../Utils/ServiceSlots';
 
 /** The companions' skill windows, made together: the homunculus' and the mercenary's list windows. */
 export function createSkillListMH(): { homunculus: SkillListWindow; mercenary: SkillListWindow } {
@@ -41,13 +40,5 @@ export const SkillListMH = {
     companions.mercenary.remove();
   },
 };
-
-/** Where the companion windows report their skills: the shortcut bar plugs itself in. */
-export const HomunculusSkillSlots = initialSlots('SkillListMH.homunculus', () => SkillListMH.homunculus, [
-  'onUpdateSkill',
-]);
-export const MercenarySkillSlots = initialSlots('SkillListMH.mercenary', () => SkillListMH.mercenary, [
-  'onUpdateSkill',
-]);
 
 export default SkillListMH;

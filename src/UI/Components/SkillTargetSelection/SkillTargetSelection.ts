@@ -6,6 +6,7 @@ import DB from '../../../DB/DBManager';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
 import { MOUSE_STATE, Mouse } from '../../../Controls/MouseEventHandler';
 import Controls from '../../../Preferences/Controls';
+import { ControlServices } from '../../../Renderer/Entity/EntityControl';
 import { TYPE } from '../../../Renderer/Entity/EntityTypes';
 import { EntityManager } from '../../../Renderer/EntityManager';
 import { Renderer } from '../../../Renderer/Renderer';
@@ -105,8 +106,6 @@ export class SkillTargetSelectionWindow extends GUIComponent {
   onUseSkillToPos: (SKID: number, level: number, x: number, y: number) => void = () => {};
   /** The capture choice. */
   onPetSelected: (GID: number) => void = () => {};
-  /** Whether a name belongs to the shown party (wired by the party window). */
-  isGroupMember: (name: string) => boolean = () => false;
 
   constructor() {
     super('SkillTargetSelection', cssText);
@@ -229,7 +228,7 @@ export class SkillTargetSelectionWindow extends GUIComponent {
       SessionStorage.mapState,
       { GUID: actor.GUID, name: String(actor.display?.name ?? ''), isOwn: actor === own },
       Number(own?.GUID) || 0,
-      (name) => SessionStorage.hasParty && this.isGroupMember(name),
+      (name) => SessionStorage.hasParty && ControlServices.isGroupMember(name),
     );
   }
 

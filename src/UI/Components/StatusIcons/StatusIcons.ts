@@ -316,9 +316,7 @@ export class StatusIconsWindow extends GUIComponent {
 export const StatusIcons = new StatusIconsWindow();
 
 export const StatusIconLinkSlots = serviceSlots('StatusIconLinks', () => StatusIconLinks, {
-  parseStatus: null,
-  cleanStatusEffect: null,
-  cleanEffects: null,
+  now: 'the wall clock; tests set their own',
 });
 
 export default StatusIcons;

@@ -35,15 +35,18 @@ export function getItemTab(type: number): number {
   return TAB.ETC;
 }
 
-/** The filter buttons of the later version, left to right: tab, title and the image word. */
+/**
+ * The filter buttons of the later version, left to right: tab, title and the image word, as its windows-949 bytes one
+ * per character like every game path (소비, 캐시, 의상, 무기, 투사체, 카드, 기타).
+ */
 export const FILTER_BUTTONS: ReadonlyArray<readonly [tab: number, title: string, word: string]> = [
-  [TAB.ITEM, 'Use', '소비'],
-  [TAB.KAFRA, 'Cash', '캐시'],
-  [TAB.ARMOR, 'Armor', '의상'],
-  [TAB.ARMS, 'Weapon', '무기'],
-  [TAB.AMMO, 'Ammo', '투사체'],
-  [TAB.CARD, 'Card', '카드'],
-  [TAB.ETC, 'Etc', '기타'],
+  [TAB.ITEM, 'Use', '\xBC\xD2\xBA\xF1'],
+  [TAB.KAFRA, 'Cash', '\xC4\xB3\xBD\xC3'],
+  [TAB.ARMOR, 'Armor', '\xC0\xC7\xBB\xF3'],
+  [TAB.ARMS, 'Weapon', '\xB9\xAB\xB1\xE2'],
+  [TAB.AMMO, 'Ammo', '\xC5\xF5\xBB\xE7\xC3\xBC'],
+  [TAB.CARD, 'Card', '\xC4\xAB\xB5\xE5'],
+  [TAB.ETC, 'Etc', '\xB1\xE2\xC5\xB8'],
 ];
 
 export type Order = 'BASE' | 'UPGRADE' | 'DOWNGRADE';

@@ -7,11 +7,13 @@ import ItemType from '../../../DB/Items/ItemType';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode, type ShortCutBinding } from '../../GUIComponent';
+import { processDataAttrs } from '../../DataAttributes';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import type { EquipItem } from '../Equipment/Equipment';
 import { PaperDoll } from '../Equipment/PaperDoll';
 import ItemDrag from '../Inventory/ItemDrag';
+import { plainItemText, shortItemText } from '../ItemObtain/ItemText';
 import cssText from './SwitchEquip.css?raw';
 import { hovers } from '../../HoverPointer';
 
@@ -47,13 +49,20 @@ export function swapCellOf(location: number): string | null {
   return SWAP_CELLS.find(([bit]) => (location & bit) !== 0)?.[1] ?? null;
 }
 
-/** A name of at most 19 characters and "...". */
+/** A name as plain text, of at most 19 characters and "...". */
 export function swapName(name: string): string {
-  const text = String(name ?? '');
-  return text.length > 19 ? `${text.slice(0, 19)}...` : text;
+  return shortItemText(name, 19);
 }
 
 export const SWITCH_LOCK_MS = 10_000;
+
+/** The swap button's pictures: its normal, hovered and pressed looks, and its look while locked. */
+export const SWAP_BUTTON = {
+  normal: 'swap_equipment/btn_change2_normal.bmp',
+  over: 'swap_equipment/btn_change2_over.bmp',
+  press: 'swap_equipment/btn_change2_press.bmp',
+  disable: 'swap_equipment/btn_change2_disable.bmp',
+} as const;
 
 function acceptsDrop(item: EquipItem | undefined, drop: boolean): boolean {
   if (!item) return false;
@@ -80,8 +89,8 @@ const htmlText =
   table('swapgeneral', 0, 'swap_equipment/equipwin_bg2_change.bmp', false) +
   table('swapcostume', 10, 'swap_equipment/equipwin_special_change.bmp', true) +
   '</div><div class="footer" id="equipment_footer">' +
-  '<button id="swap-button" class="onswap" data-text="3111" data-background="swap_equipment/btn_change2_normal.bmp"' +
-  ' data-hover="swap_equipment/btn_change2_over.bmp" data-down="swap_equipment/btn_change2_press.bmp"></button>' +
+  `<button id="swap-button" class="onswap" data-text="3111" data-background="${SWAP_BUTTON.normal}"` +
+  ` data-hover="${SWAP_BUTTON.over}" data-down="${SWAP_BUTTON.press}"></button>` +
   '<button class="closeswap" data-background="btn_cancel.bmp" data-hover="btn_cancel_a.bmp" data-down="btn_cancel_b.bmp"></button>' +
   '</div></div>';
 
@@ -205,7 +214,7 @@ export class SwitchEquipWindow extends GUIComponent {
         const root = (this._q('#SwitchEquip') ?? this._container!).getBoundingClientRect();
         const box = icon.getBoundingClientRect();
         if (box.left - root.left === 0 && box.top - root.top === 0) return;
-        tip.textContent = DB.getItemName(item);
+        tip.textContent = plainItemText(DB.getItemName(item));
         tip.style.left = `${box.left - root.left - 22}px`;
         tip.style.top = `${box.top - root.top - 22}px`;
         tip.style.display = 'block';
@@ -316,15 +325,23 @@ export class SwitchEquipWindow extends GUIComponent {
   RequestSwitch(): void {
     if (this._locked) return;
     Network.sendPacket(new PACKET.CZ.REQ_FULLSWITCH());
-    const button = this._q('#swap-button');
     this._locked = true;
-    button?.classList.add('disabled');
-    if (button) loadPicture(button, 'swap_equipment/btn_change2_disable.bmp');
+    this._swapLook(true);
     setTimeout(() => {
       this._locked = false;
-      button?.classList.remove('disabled');
-      if (button) loadPicture(button, 'swap_equipment/btn_change2_normal.bmp');
+      this._swapLook(false);
     }, SWITCH_LOCK_MS);
+  }
+
+  /** The swap button locked (it ignores the pointer and shows its locked picture, hovered or not) or free again. */
+  private _swapLook(locked: boolean): void {
+    const button = this._q('#swap-button');
+    if (!button) return;
+    button.classList.toggle('disabled', locked);
+    button.setAttribute('data-background', locked ? SWAP_BUTTON.disable : SWAP_BUTTON.normal);
+    button.setAttribute('data-hover', locked ? SWAP_BUTTON.disable : SWAP_BUTTON.over);
+    button.setAttribute('data-down', locked ? SWAP_BUTTON.disable : SWAP_BUTTON.press);
+    processDataAttrs(button, this.listenerSignal);
   }
 }
 

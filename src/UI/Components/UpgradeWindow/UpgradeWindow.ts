@@ -5,6 +5,7 @@ import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { showWornBeside } from '../../LaterWindowUse';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import ItemDrag from '../Inventory/ItemDrag';
+import { toggleItemInfo as toggleInfo } from '../ItemInfo/ItemInfoToggle';
 
 export abstract class UpgradeWindow extends GUIComponent {
   constructor(name: string, cssText: string) {
@@ -59,15 +60,7 @@ export function endedOutside(event: DragEvent, element: Element): boolean {
  */
 export function toggleItemInfo(item: { ITID: number; location?: unknown }): void {
   callWindow('ItemCompare', 'remove');
-  const info = windowNamed('ItemInfo');
-  if (!info) return;
-  if (info.uid === item.ITID) {
-    callWindow('ItemInfo', 'remove');
-    return;
-  }
-  callWindow('ItemInfo', 'append');
-  info.uid = item.ITID;
-  callWindow('ItemInfo', 'setItem', item);
+  if (!toggleInfo(item)) return;
   if (windowNamed('Inventory')?.itemcomp !== true) return;
   const worn = callWindow('Equipment', 'isInEquipList', Number(item.location) || 0) as { ITID: number } | 0 | undefined;
   if (worn) showWornBeside(worn);

@@ -1,8 +1,8 @@
 // The shop set-up `Vending`: after the server grants a shop, the player moves cart items (vending store) or buyable
-// inventory items (buying store) into the offer with an amount and a price, names the shop and, for a buying store,
-// sets a purchase limit within the money carried; OK sends the open request, Cancel the empty one. Rows move by a
-// mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other list. Refusals show
-// in the window; names are text.
+// inventory items (buying store), shown as a grid of icons, into the offer with an amount and a price, names the shop
+// and, for a buying store, sets a purchase limit within the money carried; OK sends the open request, Cancel the empty
+// one. Rows move by a mouse drag, or by a finger held on a row (or moved sideways from it) and lifted over the other
+// list. Refusals show in the window; names are text. A grant that comes while a set-up is open leaves it as it is.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { Network } from '../../../Network/NetworkManager';
@@ -11,7 +11,8 @@ import { GUIComponent, MouseMode, dragStep, screenSize } from '../../GUIComponen
 import { followGrip, type GripResize } from '../../GripResize';
 import { getSafeViewport } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
-import UIServices from '../../UIServices';
+import UIServices, { loadInterfaceImage } from '../../UIServices';
+import { cssURL } from '../../../Utils/HtmlHelper';
 import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import { readRowDrag } from '../NpcStore/RowDrag';
@@ -29,6 +30,8 @@ const BUY_MAX = 9999;
 export const PRICE_MAX = 0x7fffffff;
 const ROW = 32;
 const KEY_ESCAPE = 27;
+/** The picture a damaged item's row lies on, tinted red. */
+const ITEM_BG = 'basic_interface/itemwin_mid.bmp';
 /** A finger held this long on a row lifts it, as the inventory's hold does beside the storage. */
 export const SETUP_TOUCH_HOLD_MS = 400;
 
@@ -130,6 +133,8 @@ export class VendingWindow extends GUIComponent {
   _output = new Map<number, SetupItem>();
   isOpen = false;
   _shopname = '';
+  /** The item-window picture under a damaged item's row, loaded once at preparation ('' until it arrives). */
+  itemBg = '';
   private _preferences: PreferenceRecord<VendingRecord> | null = null;
   private _grip: GripResize | null = null;
   /** The pane being moved by its title bar, until the button is released. */
@@ -193,6 +198,16 @@ export class VendingWindow extends GUIComponent {
 
   override init = (): void => {
     const signal = this.listenerSignal;
+    loadInterfaceImage(
+      ITEM_BG,
+      (url) => {
+        this.itemBg = url;
+        for (const row of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.row.damaged') ?? []))
+          row.style.backgroundImage = cssURL(url);
+      },
+      () => {},
+      () => {},
+    );
     for (const element of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('[data-message]') ?? [])) {
       const text = UIServices.services.db?.getMessage(Number(element.dataset.message), '') ?? '';
       if (text) element.textContent = text;
@@ -270,6 +285,8 @@ export class VendingWindow extends GUIComponent {
     if (start.button !== 0) return;
     start.preventDefault();
     start.stopPropagation();
+    // The press stays with the pane, yet brings the set-up in front as a press anywhere on it does.
+    this.focus();
     this._paneDrag?.abort();
     const drag = new AbortController();
     this._paneDrag = drag;
@@ -354,8 +371,13 @@ export class VendingWindow extends GUIComponent {
     if (!held) return;
     const pane = this._pane('InputWindow');
     tip.textContent = `${this._name(item)} ${Number(held.count) || 1} ea`;
-    tip.style.left = `${pane.offsetLeft + row.offsetLeft - 10}px`;
-    tip.style.top = `${pane.offsetTop + row.offsetTop - row.parentElement!.scrollTop + 20}px`;
+    // 10 px left of the cell and 20 px above it: where the cell is drawn in the pane (scrolled, and at the scale the
+    // window may be drawn at), from the pane's place.
+    const paneBox = pane.getBoundingClientRect();
+    const cellBox = row.getBoundingClientRect();
+    const scale = paneBox.width / pane.offsetWidth || 1;
+    tip.style.left = `${pane.offsetLeft + (cellBox.left - paneBox.left) / scale - 10}px`;
+    tip.style.top = `${pane.offsetTop + (cellBox.top - paneBox.top) / scale - 20}px`;
     tip.classList.remove('hide');
   }
 
@@ -529,11 +551,14 @@ export class VendingWindow extends GUIComponent {
     row.draggable = true;
     const icon = cell('icon', '');
     loadItemIcon(icon, item.ITID, !!item.IsIdentified);
-    if (item.IsDamaged) row.classList.add('damaged');
+    if (item.IsDamaged) {
+      row.classList.add('damaged');
+      if (this.itemBg) row.style.backgroundImage = cssURL(this.itemBg);
+    }
     const buying = this._type === VendingType.BUYING_STORE;
     if (name === 'InputWindow') {
+      // A cell of the grid: the icon with the count under it; the name shows in the tip.
       cell('amount', item.IsStackable ? String(count) : '');
-      cell('name', this._name(item));
     } else {
       if (buying) icon.textContent = String(Number(item.total) || 0);
       cell('amount', buying ? `${count} ea` : item.IsStackable ? String(count) : '');

@@ -8,6 +8,7 @@ import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
+import { closeItemInfo } from '../VendingShop/VendingShop';
 import htmlText from './VendingReport.html?raw';
 import cssText from './VendingReport.css?raw';
 import { hovers } from '../../HoverPointer';
@@ -127,6 +128,7 @@ export class VendingReportWindow extends GUIComponent {
     this._grip?.stop();
     this._grip = null;
     this.reset();
+    closeItemInfo();
     const host = this._host;
     this.preferences.x = Math.trunc(parseFloat(host?.style.left ?? '') || 0);
     this.preferences.y = Math.trunc(parseFloat(host?.style.top ?? '') || 0);
@@ -218,6 +220,12 @@ export class VendingReportWindow extends GUIComponent {
     const tip = this._q('.tip')!;
     tip.textContent = db?.getItemName?.(entry) ?? `Item ${entry.ITID}`;
     tip.classList.toggle('unidentified', !entry.IsIdentified);
+    // At the line's top, 35 pixels in from its left edge, measured in the window.
+    const line = (event.target as Element).closest<HTMLElement>('.line')!.getBoundingClientRect();
+    const root = this._q('#vendingreport')!;
+    const frame = root.getBoundingClientRect();
+    tip.style.left = `${line.left - frame.left - root.clientLeft + 35}px`;
+    tip.style.top = `${line.top - frame.top - root.clientTop}px`;
     tip.classList.remove('hide');
   }
 

@@ -60,6 +60,11 @@ export function saleLine(template: string, name: string, count: number): string 
   return fillMessage(template, [name], count);
 }
 
+/** Closes the item information window, which a right click on a shop or report entry may have opened. */
+export function closeItemInfo(): void {
+  UIManager.components.ItemInfo?.remove();
+}
+
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.trunc(value) || lo));
 
 interface ItemNames {
@@ -133,6 +138,7 @@ export class VendingShopWindow extends GUIComponent {
   override onRemove = (): void => {
     this.list = [];
     this._q('.list')?.replaceChildren();
+    closeItemInfo();
     const host = this._host;
     const prefs = this.preferences;
     if (host) {

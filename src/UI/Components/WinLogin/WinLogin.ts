@@ -64,9 +64,7 @@ function rememberRecord(): PreferenceRecord<WinLoginRecord> {
 
 const noReplayLoader: ReplayPlayerLoader = () => Promise.reject(new Error('The replay player is not available.'));
 let replayLoader: ReplayPlayerLoader = noReplayLoader;
-export const ReplayLoaderSlots = serviceSlots('WinLoginWindow', () => ({ replayLoader }), {
-  replayLoader: noReplayLoader,
-});
+export const ReplayLoaderSlots = serviceSlots('WinLoginWindow', () => ({ replayLoader }));
 
 export class WinLoginWindow extends GUIComponent {
   readonly modern: boolean;

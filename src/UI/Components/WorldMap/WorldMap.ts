@@ -55,7 +55,11 @@ export class WorldMapWindow extends GUIComponent {
   _hoveredSection: HTMLElement | null = null;
   _partyMembersByMap = new Map<string, { AID: number; Name: string }[]>();
   settings: WorldMapSettings = readSettings(undefined);
-  readonly preferences = Preferences.get('WorldMap', { x: 0, y: 0, width: 0, height: 0, show: false }, 1);
+  readonly preferences = Preferences.get(
+    'WorldMap',
+    { x: 0, y: 0, width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0, show: false },
+    1,
+  );
 
   constructor() {
     super('WorldMap', cssText);

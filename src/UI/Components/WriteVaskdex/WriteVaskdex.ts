@@ -15,8 +15,10 @@ import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag from '../Inventory/ItemDrag';
 import { TEXT_MAX, TITLE_MAX, fieldZeny, groupDigits, parcelFee, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { toggleItemInfo } from '../ItemInfo/ItemInfoToggle';
 import { mailFrameCss } from '../Mail/MailFrame';
 import { hovers } from '../../HoverPointer';
+import { NAME_COLOURS, showItemName } from '../Mail/ItemNameBox';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -33,45 +35,62 @@ export interface AttachedStack {
   [field: string]: unknown;
 }
 
+/** How far right of an attached item's cell its name box stands. */
+const NAME_OFFSET = 35;
+
+/** The three pictures of a button: normal, under the pointer and pressed. */
+const looks = (picture: string): string =>
+  `data-background="${P}${picture}_out.bmp" data-hover="${P}${picture}_over.bmp" data-down="${P}${picture}_press.bmp"`;
+
+// Placed on the window's background picture, row under row: the receiver with its confirm button (and the balloon at
+// the right), the title, the text field 280 x 220, the attached items with the weight box, the zeny, the fee and send.
 const cssText = `${mailFrameCss('WriteVaskdex', WIDTH, HEIGHT)}
-.row { position: relative; margin: 6px 10px 0; }
-input, textarea { font-size: 12px; box-sizing: border-box; border: 1px solid #9aa7b8; }
-.receiver input { width: 140px; height: 20px; }
-.receiver .confirm { height: 20px; border: 1px solid #9aa7b8; background-color: #e4e9f1; cursor: pointer; font-size: 11px; }
-.balloon { display: none; position: absolute; right: 0; top: -2px; width: 96px; padding: 2px 4px; font-size: 10px;
-  line-height: 12px; border: 1px solid #c3ccda; background: #fffbe6; border-radius: 6px; }
-.title input { width: 100%; height: 20px; }
-.text textarea { width: 280px; height: 180px; resize: none; }
-.items { display: flex; align-items: center; gap: 3px; min-height: 30px; border: 1px dashed #b8c2d2; padding: 2px; }
-.cell { position: relative; width: 24px; height: 24px; background-repeat: no-repeat; background-size: contain;
-  border: 1px solid #c3ccda; background-color: #fff; }
+#WriteVaskdex { position: relative; }
+.titlebar { background: none; color: #fff; text-shadow: 0 0 2px #000; }
+input, textarea { position: absolute; font-size: 12px; box-sizing: border-box; border: 1px solid #9aa7b8; }
+.name { left: 10px; top: 22px; width: 140px; height: 20px; }
+.confirm { position: absolute; left: 154px; top: 22px; width: 60px; height: 20px; border: 0; padding: 0;
+  font-size: 11px; background-color: transparent; background-repeat: no-repeat; background-position: center;
+  cursor: pointer; }
+.balloon { display: none; position: absolute; right: 6px; top: 18px; width: 84px; height: 40px; padding: 2px 4px;
+  box-sizing: border-box; font-size: 10px; line-height: 12px; background-repeat: no-repeat; }
+.subject { left: 10px; top: 48px; width: 190px; height: 20px; }
+.body { left: 10px; top: 74px; width: 280px; height: 220px; resize: none; }
+.items { position: absolute; left: 10px; right: 10px; top: 300px; height: 28px; display: flex; align-items: center;
+  gap: 3px; }
+.cell { position: relative; flex: none; width: 24px; height: 24px; background-repeat: no-repeat;
+  background-size: contain; }
 .cell .count { position: absolute; right: 0; bottom: -2px; font-size: 10px; text-shadow: 0 0 2px #fff; }
-.weight { margin-left: auto; font-size: 11px; }
-.zeny { display: flex; align-items: center; gap: 4px; }
-.zeny .icon { width: 16px; height: 16px; background-repeat: no-repeat; }
-.zeny input { width: 100px; height: 20px; }
-.zeny input::-webkit-inner-spin-button, .zeny input::-webkit-outer-spin-button { -webkit-appearance: none; margin: 0; }
-.tax.over, .zeny input.over { color: #d00; font-weight: bold; }
-.footer { position: absolute; left: 10px; right: 10px; bottom: 8px; display: flex; align-items: center; gap: 6px; }
-.footer .send { margin-left: auto; height: 22px; border: 1px solid #9aa7b8; background-color: #e4e9f1; cursor: pointer; }
-.namebox { display: none; position: absolute; padding: 1px 4px; background: rgba(30, 30, 30, 0.85); color: #fff;
-  font-size: 11px; white-space: nowrap; pointer-events: none; z-index: 2; }
+.weight { margin-left: auto; flex: none; width: 80px; height: 18px; line-height: 18px; font-size: 11px;
+  text-align: center; background-repeat: no-repeat; }
+.zeny .icon { position: absolute; left: 10px; top: 336px; width: 16px; height: 16px; background-repeat: no-repeat;
+  background-position: center; }
+.amount { left: 30px; top: 334px; width: 100px; height: 20px; }
+.amount::-webkit-inner-spin-button, .amount::-webkit-outer-spin-button { -webkit-appearance: none; margin: 0; }
+.money { position: absolute; left: 136px; top: 334px; height: 20px; line-height: 20px; }
+.tax { position: absolute; left: 10px; bottom: 10px; width: 90px; height: 18px; line-height: 18px;
+  text-align: center; background-repeat: no-repeat; }
+.tax.over, .amount.over { color: #d00; font-weight: bold; }
+.send { position: absolute; right: 10px; bottom: 8px; width: 60px; height: 20px; border: 0; padding: 0;
+  background-color: transparent; background-repeat: no-repeat; background-position: center; cursor: pointer; }
+.namebox { display: none; position: absolute; padding: 1px 4px; background: rgba(30, 30, 30, 0.85);
+  color: ${NAME_COLOURS.identified}; font-size: 11px; white-space: nowrap; pointer-events: none; z-index: 2; }
 `;
 
 const htmlText = `<div id="WriteVaskdex" data-background="${P}bg_vaskdex_read.bmp">
-  <div class="titlebar">Write Parcel<button class="close" data-background="basic_interface/sys_close_off.bmp"
-    data-hover="basic_interface/sys_close_on.bmp"></button></div>
-  <div class="row receiver"><input class="name" type="text" maxlength="23" autocomplete="off" spellcheck="false" />
-    <button class="confirm" data-text="3545" data-background="${P}btn_confirm_id_empty_out.bmp">Check</button>
+  <div class="titlebar">Write Parcel<button class="close" aria-label="Close"
+    data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button></div>
+  <div class="receiver"><input class="name" type="text" maxlength="23" autocomplete="off" spellcheck="false" />
+    <button class="confirm" data-text="3545" ${looks('btn_confirm_id_empty')}>Check</button>
     <div class="balloon" data-background="${P}bg_id_balloon.bmp"><div class="level"></div><div class="job"></div>
     <div class="charid"></div></div></div>
-  <div class="row title"><input class="subject" type="text" maxlength="${TITLE_MAX}" autocomplete="off" /></div>
-  <div class="row text"><textarea class="body" maxlength="${TEXT_MAX}"></textarea></div>
-  <div class="row items"><div class="weight" data-background="${P}bg_weight.bmp"></div></div>
-  <div class="row zeny"><span class="icon" data-background="${P}icon_zeny.bmp"></span>
+  <input class="subject" type="text" maxlength="${TITLE_MAX}" autocomplete="off" />
+  <textarea class="body" maxlength="${TEXT_MAX}"></textarea>
+  <div class="items"><div class="weight" data-background="${P}bg_weight.bmp"></div></div>
+  <div class="zeny"><span class="icon" data-background="${P}icon_zeny.bmp"></span>
     <input class="amount" type="number" min="0" /><span class="money"></span></div>
-  <div class="footer"><span>Fee</span><span class="tax" data-background="${P}bg_tax.bmp">0</span>
-    <button class="send" data-background="${P}btn_reply_out.bmp">Send</button></div>
+  <div class="tax" data-background="${P}bg_tax.bmp">0</div>
+  <button class="send" aria-label="Send" ${looks('btn_reply')}></button>
   <div class="namebox"></div>
 </div>`;
 
@@ -125,6 +144,7 @@ export class WriteVaskdexWindow extends GUIComponent {
 
   constructor() {
     super('WriteVaskdex', cssText);
+    this.longPressTargets = '.cell';
   }
 
   override render = (): string => htmlText;
@@ -188,9 +208,7 @@ export class WriteVaskdexWindow extends GUIComponent {
       amount.value = '';
       amount.max = String(SessionStorage.zeny);
     }
-    this._q('.items')
-      ?.querySelectorAll('.cell')
-      .forEach((cell) => cell.remove());
+    this.removeCells();
     this.updateTax();
     if (this._host) this._host.style.display = '';
     this.focus();
@@ -268,8 +286,19 @@ export class WriteVaskdexWindow extends GUIComponent {
     if (this._host) this._host.style.display = 'none';
   }
 
+  /** The close button: the form emptied, the server told the writing ends, the parcel forgotten and hidden. */
   onClose(): void {
+    this.receiver = null;
+    for (const selector of ['.name', '.subject', '.body', '.amount']) {
+      const field = this._q<HTMLInputElement | HTMLTextAreaElement>(selector);
+      if (field) field.value = '';
+    }
+    this.removeCells();
+    this.updateWeight(0);
     this.requestCancelWriteVaskdex();
+    this.list = [];
+    this.CharID = 0;
+    this.updateTax();
     this.close();
   }
 
@@ -313,6 +342,12 @@ export class WriteVaskdexWindow extends GUIComponent {
     InventoryController.reqMoveItemToWriteVaskdex(index, 1);
   }
 
+  private removeCells(): void {
+    this._q('.items')
+      ?.querySelectorAll('.cell')
+      .forEach((cell) => cell.remove());
+  }
+
   private cellOf(index: number): HTMLElement | null {
     return this._q(`.cell[data-index="${Number(index)}"]`);
   }
@@ -338,15 +373,21 @@ export class WriteVaskdexWindow extends GUIComponent {
     );
     const namebox = this._q('.namebox');
     cell.addEventListener('mouseenter', (event) => {
-      if (!namebox || !hovers(event)) return;
-      namebox.textContent = `${DB.getItemName(entry)} ${Number(entry.count) || 1} ea`;
-      const host = this._host!.getBoundingClientRect();
+      const root = this._q('#WriteVaskdex');
+      if (!namebox || !root || !hovers(event)) return;
+      const frame = root.getBoundingClientRect();
       const at = cell.getBoundingClientRect();
-      namebox.style.left = `${at.left - host.left}px`;
-      namebox.style.top = `${at.top - host.top - 18}px`;
-      namebox.style.display = 'block';
+      const left = at.left - frame.left - root.clientLeft + NAME_OFFSET;
+      showItemName(namebox, entry, left, at.top - frame.top - root.clientTop);
     });
     cell.addEventListener('mouseleave', () => namebox && (namebox.style.display = 'none'));
+    // A held finger on a touch screen comes as this right click too (the window framework's long press).
+    cell.addEventListener('contextmenu', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      if (namebox) namebox.style.display = 'none';
+      toggleItemInfo(entry);
+    });
     cell.addEventListener('dragstart', (event) => {
       if (namebox) namebox.style.display = 'none';
       setIconDragImage(event, cell);

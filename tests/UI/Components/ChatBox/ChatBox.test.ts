@@ -102,7 +102,7 @@ describe('the window', () => {
     expect(ChatBox.TYPE).toBe(TYPE);
     expect(ChatBox.FILTER).toBe(FILTER);
     expect(ChatBox.captureKeyEvents).toBe(true);
-    expect(ProcessCommand.chatBox).toBe(ChatBox);
+    expect(ProcessCommand.services.chatBox).toBe(ChatBox);
   });
 
   it('starts with the two default tabs, the first shown and named by message 1291', () => {

@@ -185,6 +185,24 @@ describe('homunculus window', () => {
     expect(names).toEqual(['  Vanil ']);
   });
 
+  // After a rename the field shows the server's name: the old one until a record names the homunculus anew.
+  it.each<[string, string, Record<string, unknown> | null]>([
+    ['a refusal (no record)', String(record.szName), null],
+    ['a parameter change (no name)', String(record.szName), { SKPoint: 1 }],
+    ['the record of the new name', 'Vanil', { szName: 'Vanil', bModified: 5 }],
+  ])('a homunculus rename answered by %s shows "%s", also after closing and opening', (_label, shown, answer) => {
+    HomunInformations.setInformations(record);
+    HomunInformations.reqNameEdit = () => {};
+    const field = q<HTMLInputElement>(HomunInformations, '.name');
+    field.value = 'Bob';
+    q(HomunInformations, '.rename').click();
+    if (answer) HomunInformations.setInformations(answer);
+    expect(field.value).toBe(shown);
+    HomunInformations.hide();
+    HomunInformations.onShortCut({ cmd: 'TOGGLE' } as never);
+    expect(q<HTMLInputElement>(HomunInformations, '.name').value).toBe(shown);
+  });
+
   it.each<[string, number, number, number, boolean]>([
     ['fullness 30 feeds', 30, 10, 10, true],
     ['fullness 31 does not', 31, 10, 10, false],
@@ -438,8 +456,40 @@ describe('pet window', () => {
     const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
     expect(PetInformations.onKeyDown(enter)).toBe(false);
     expect(names).toEqual(['Puff']);
-    expect(field.value).toBe('Puff');
+    // The server's name stands until the server names the pet anew.
+    expect(field.value).toBe('Mochi');
     expect(PetInformations.isEditableFocused()).toBe(false);
+  });
+
+  // After a rename the field shows the server's name: the old one until an answer names the pet anew.
+  it.each<[string, string, (() => void) | null]>([
+    ['a refusal (no new name)', 'Mochi', null],
+    ["a refusal with the old name's record", 'Mochi', () => PetInformations.setInformations({ szName: 'Mochi' })],
+    ['the record of the new name', 'Puff', () => PetInformations.setInformations({ szName: 'Puff', bModified: 1 })],
+    ["the pet's name notice alone, trimmed", 'Puff', () => PetInformations.setServerName('Puff')],
+  ])('a pet rename answered by %s shows "%s"', (_label, shown, answer) => {
+    PetInformations.append();
+    PetInformations.setInformations({ szName: 'Mochi', bModified: 0, job: 1002 });
+    PetInformations.reqNameEdit = () => {};
+    const field = q<HTMLInputElement>(PetInformations, '.name');
+    field.value = 'Puff ';
+    q(PetInformations, '.rename').click();
+    answer?.();
+    expect(field.value).toBe(shown);
+  });
+
+  it("a name notice leaves the field alone while the player types in it, and shows next time it's taken", () => {
+    PetInformations.append();
+    PetInformations.setInformations({ szName: 'Mochi', bModified: 0, job: 1002 });
+    const field = q<HTMLInputElement>(PetInformations, '.name');
+    field.focus();
+    field.value = 'Pu';
+    PetInformations.setServerName('Mochi');
+    expect(field.value).toBe('Pu');
+    field.blur();
+    PetInformations.reqNameEdit = () => {};
+    q(PetInformations, '.rename').click();
+    expect(field.value).toBe('Mochi');
   });
 
   it.each<[number, string]>([

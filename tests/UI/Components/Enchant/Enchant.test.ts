@@ -15,7 +15,15 @@ import { IDS, LOOKUPS, group, ribbon } from './EnchantFixture';
 let items: EnchantItem[] = [];
 let sent: Record<string, unknown>[] = [];
 const chat = { addText: vi.fn() };
-const info = { uid: -1 as unknown, append: vi.fn(), remove: vi.fn(), setItem: vi.fn(), _host: null as unknown };
+// Shown while appended, as a window is.
+const info = {
+  uid: -1 as unknown,
+  __active: false,
+  append: vi.fn(() => void (info.__active = true)),
+  remove: vi.fn(() => void (info.__active = false)),
+  setItem: vi.fn(),
+  _host: null as unknown,
+};
 const effects = { preloadEnchantEffectDurations: vi.fn(), playIntroEffect: vi.fn(), playResultEffect: vi.fn() };
 let errorBox: MockInstance<typeof UIManager.showErrorBox>;
 

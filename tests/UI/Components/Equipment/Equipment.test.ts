@@ -68,6 +68,8 @@ describe('worn pieces', () => {
     expect(shortName('<font color="red">Sharp</font> Sword of the Long Name Family')).toBe(
       'Sharp Sword of the Long N...',
     );
+    // A maker's name is written into the name as escaped text.
+    expect(shortName('<font class="owner-7" color="#87cefa">Tom &amp; Jo</font>\'s Sword')).toBe("Tom & Jo's Sword");
     names[1116] = '<img src=x onerror=alert(1)>Blade';
     win.equip(sword, 2);
     expect(win._shadow!.querySelector('.weapon img')).toBeNull();

@@ -228,6 +228,33 @@ describe('item list', () => {
     send.mockRestore();
   });
 
+  // The record as stored now: a lock turned on holds even when the page goes before the window is removed.
+  it.each<[string, 'itemlock' | 'itemcomp' | 'npcsalelock', string]>([
+    ['the drop lock', 'itemlock', '.item_drop_lock'],
+    ['the compare switch', 'itemcomp', '.item_compare'],
+    ['the NPC-sale lock', 'npcsalelock', '.deallock_off .deal_lock'],
+  ])('%s is stored as soon as it is pressed', (_label, flag, button) => {
+    const stored = () => (JSON.parse(localStorage.getItem('InventoryV3') ?? '{}') as Record<string, unknown>)[flag];
+    const before = win[flag];
+    root().querySelector<HTMLElement>(button)!.click();
+    expect([win[flag], stored()]).toEqual([!before, !before]);
+    // (back as it was for the cases after)
+    win[flag === 'itemlock' ? 'onItemLock' : flag === 'itemcomp' ? 'onItemCompare' : 'onNPCLock']();
+    expect(stored()).toBe(before);
+  });
+
+  it('tells the store module when the NPC-sale lock or a favourite changes', () => {
+    const told = vi.fn();
+    win.onSaleLockChange = told;
+    win.setItems([potion()]);
+    win.onNPCLock();
+    win.updatePlaceETCTab(2, 1);
+    win.onNPCLock();
+    expect(told).toHaveBeenCalledTimes(3);
+    win.onSaleLockChange = () => {};
+    win.updatePlaceETCTab(2, 0);
+  });
+
   it('a cell holds its icon and count, and its marks as they come, in drawing order', () => {
     /** The parts of a cell, with a star for those showing a picture. */
     const parts = (index: number) =>

@@ -85,12 +85,17 @@ describe('comparison', () => {
     expect(compareSlots(item)).toBe(shown);
   });
 
-  it('shows name and description as written', () => {
+  it('shows the name with only its colours, bold and italic kept, and the description as written', () => {
     ItemCompare.append();
     ItemCompare.setItem({ ITID: 2, IsIdentified: 1, type: 4, location: 256 });
     const root = ItemCompare._shadow!;
-    expect(root.querySelector('.title')!.textContent).toBe('<b>Hat</b>');
-    expect(root.querySelector('.title b')).toBeNull();
+    expect(root.querySelector('.title')!.textContent).toBe('Hat');
+    expect(root.querySelector('.title b')!.textContent).toBe('Hat');
+    vi.mocked(DB.getItemName).mockReturnValueOnce('<font color="red" class="owner-3">Tom</font><img src=x>\'s Hat');
+    ItemCompare.setItem({ ITID: 2, IsIdentified: 1, type: 4, location: 256 });
+    expect(root.querySelector('.title')!.textContent).toBe("Tom's Hat");
+    expect(root.querySelector('.title font')!.getAttribute('color')).toBe('red');
+    expect(root.querySelector('.title img')).toBeNull();
     expect(root.querySelector('.description-inner')!.textContent).toBe('^ff0000Red\nline');
     ItemCompare.remove();
     expect(ItemCompare.uid).toBe(-1);

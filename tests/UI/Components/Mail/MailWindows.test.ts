@@ -222,4 +222,84 @@ describe('the read window', () => {
     q(ReadMail, '.delete').click();
     expect(calls.slice(2)).toEqual([['deleteMail', 5]]);
   });
+
+  it.each([
+    ['zeny and an item', { Money: 1500, count: 2, ITID: 909 }, ['M1105'], []],
+    ['zeny only', { Money: 10, count: 0, ITID: 0 }, ['M1105'], []],
+    ['nothing', { Money: 0, count: 0, ITID: 0 }, [], [['deleteMail', 5]]],
+  ])('a delete of a mail with %s: refused in the chat while something is attached', (_, attached, lines, sent) => {
+    ReadMail.openEmail({ ...opened, ...attached });
+    q(ReadMail, '.delete').click();
+    expect(chat).toEqual(lines);
+    expect(calls).toEqual(sent);
+  });
+
+  it.each([
+    ['(no message)', ''],
+    ['(no message) ', '(no message) '],
+    ['A short note', 'A short note'],
+  ])('a text %j shows as %j', (msg, shown) => {
+    ReadMail.openEmail({ ...opened, msg });
+    expect(q(ReadMail, '.text').textContent).toBe(shown);
+  });
+
+  it.each([
+    ['an identified item', { IsIdentified: 1, count: 2 }, 'Jellopy 2 ea', 'white'],
+    ['an unidentified item', { IsIdentified: 0, count: 2 }, 'Jellopy 2 ea', 'grey'],
+  ])('the pointer on %s shows its name box, leaving hides it', (_, item, text, colour) => {
+    ReadMail.openEmail({ ...opened, ...item });
+    const slot = q(ReadMail, '.slot');
+    slot.dispatchEvent(new MouseEvent('mouseenter'));
+    const box = q(ReadMail, '.namebox');
+    expect([box.style.display, box.textContent]).toEqual(['block', text]);
+    // White letters, or a grey between the box's dark and white.
+    const [r, g, b] = (/^#(..)(..)(..)$/.exec(box.style.color) ?? []).slice(1).map((h) => parseInt(h, 16));
+    expect(r === g && g === b).toBe(true);
+    expect(colour === 'white' ? r === 255 : r! > 100 && r! < 200).toBe(true);
+    slot.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(box.style.display).toBe('none');
+  });
+
+  it('a right click on the item opens its information, a second one closes it, once whatever mails came before', () => {
+    const info = {
+      uid: -1,
+      __active: false,
+      append: vi.fn(),
+      remove: vi.fn(),
+      setItem: vi.fn<(item: { ITID: number }) => void>(),
+    };
+    info.append.mockImplementation(() => (info.__active = true));
+    info.remove.mockImplementation(() => (info.__active = false));
+    (UIManager.components as Record<string, unknown>).ItemInfo = info;
+    ReadMail.openEmail({ ...opened, MailID: 4, ITID: 501 });
+    ReadMail.openEmail(opened);
+    const click = () => q(ReadMail, '.slot').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    click();
+    expect([info.uid, info.append.mock.calls.length, info.setItem.mock.calls[0]![0].ITID]).toEqual([909, 1, 909]);
+    click();
+    expect([info.remove.mock.calls.length, info.__active]).toEqual([1, false]);
+    delete (UIManager.components as Record<string, unknown>).ItemInfo;
+  });
+
+  it('stores its place, shown state and edge snaps when removed', () => {
+    ReadMail.openEmail(opened);
+    ReadMail._host!.style.left = '40px';
+    ReadMail._host!.style.top = '60px';
+    ReadMail.magnet.LEFT = false;
+    ReadMail.magnet.TOP = true;
+    ReadMail.remove();
+    expect(JSON.parse(localStorage.getItem('ReadMail') ?? '{}')).toMatchObject({
+      x: 40,
+      y: 60,
+      width: 7,
+      height: 4,
+      show: true,
+      reduce: false,
+      magnet_top: true,
+      magnet_bottom: false,
+      magnet_left: false,
+      magnet_right: false,
+      item_add_email: { MailID: 5 },
+    });
+  });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The parcel windows in a page: the compose window's stacks (grown, lowered, removed only by answers), its fee and
 // its refusals to send, one send per opening, drops it takes and ignores; the list window's tabs, pages, search and
-// deleted mark; the read window's take buttons.
+// deleted mark; the read window's take buttons and what its close forgets.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../../../src/Core/SessionStorage';
 import DB from '../../../../src/DB/DBManager';
@@ -126,6 +126,38 @@ describe('the compose window', () => {
     expect(sends).toHaveLength(2);
   });
 
+  const type = (selector: string, value: string) => {
+    const field = q(WriteVaskdex, selector) as HTMLInputElement;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+  };
+
+  it.each([
+    [
+      'a confirmed receiver, two stacks and an amount above the money',
+      () => {
+        WriteVaskdex.characterInfo({ CharID: 150002, Job: 0, level: 50, name: 'Corin' });
+        WriteVaskdex.addItem(stack(2, 1, 7));
+        WriteVaskdex.addItem(stack(5, 3, 40));
+        type('.amount', '9000');
+      },
+    ],
+    ['an unconfirmed name and the texts typed', () => type('.body', 'Hello')],
+  ])('its close button with %s empties the form, ends the writing once and hides', (_, fill) => {
+    const { cancels } = open();
+    type('.subject', 'Title');
+    fill();
+    q(WriteVaskdex, '.close').click();
+    const value = (selector: string) => (q(WriteVaskdex, selector) as HTMLInputElement).value;
+    expect(['.name', '.subject', '.body', '.amount'].map(value)).toEqual(['', '', '', '']);
+    expect(texts(WriteVaskdex, '.cell')).toEqual([]);
+    expect([q(WriteVaskdex, '.weight').textContent, q(WriteVaskdex, '.tax').textContent]).toEqual(['0  2000', '0']);
+    expect(q(WriteVaskdex, '.tax').classList.contains('over')).toBe(false);
+    expect([WriteVaskdex.receiver, WriteVaskdex.CharID, WriteVaskdex.list, WriteVaskdex.tax]).toEqual([null, 0, [], 0]);
+    expect(cancels).toHaveLength(1);
+    expect(WriteVaskdex._host!.style.display).toBe('none');
+  });
+
   it.each([
     ['a single item goes at once', { type: 'item', from: 'Inventory', data: { index: 3, count: 1 } }, [[3, 1]]],
     ['a storage item is ignored', { type: 'item', from: 'Storage', data: { index: 3, count: 1 } }, []],
@@ -224,6 +256,34 @@ describe('the read window', () => {
       expect(q(ReadVaskdex, '.zeny .amount').textContent).toBe('');
     },
   );
+});
+
+describe('the read window closed', () => {
+  it.each([
+    ['by its close button', () => q(ReadVaskdex, '.close').click()],
+    ["on the delete's answer", () => ReadVaskdex.close()],
+  ])('%s forgets the parcel it showed, so that no button acts on it', (_, close) => {
+    ReadVaskdex.append();
+    ReadVaskdex.initData({ MailID: 7, zeny: 500, ItemList: [] }, { MailID: 7, openType: 1, SenderName: 'Corin' });
+    expect([ReadVaskdex.MailID, ReadVaskdex.openType, ReadVaskdex.SenderName]).toEqual([7, 1, 'Corin']);
+    close();
+    expect([ReadVaskdex.MailID, ReadVaskdex.openType, ReadVaskdex.SenderName]).toEqual([0, 0, '']);
+    expect(ReadVaskdex._host!.style.display).toBe('none');
+  });
+});
+
+describe('the read window removed', () => {
+  it.each([
+    ['shown', false, true],
+    ['closed by its button', true, false],
+  ])('while %s stores whether it showed under "ReadVaskdex"', (_, closed, show) => {
+    localStorage.removeItem('ReadVaskdex');
+    ReadVaskdex.append();
+    ReadVaskdex.initData({ MailID: 7, zeny: 0, ItemList: [] }, { MailID: 7, openType: 0, SenderName: 'Corin' });
+    if (closed) q(ReadVaskdex, '.close').click();
+    ReadVaskdex.remove();
+    expect(JSON.parse(localStorage.getItem('ReadVaskdex') ?? 'null')).toMatchObject({ show, _version: 1 });
+  });
 });
 
 describe('the list window toggle', () => {

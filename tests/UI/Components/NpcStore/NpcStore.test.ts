@@ -535,6 +535,64 @@ describe('quick transfer and item information', () => {
   });
 });
 
+describe('what the inventory keeps from sale', () => {
+  // Both stacks are on the sell list; the Jellopy (index 3) is kept from sale once `kept` holds it (a favourite under
+  // the NPC-sale lock turned on during the dealing): the inventory's lookup then has none for it.
+  const bag: Record<number, Record<string, unknown>> = {
+    3: { index: 3, ITID: 909, count: 20, type: 3 },
+    4: { index: 4, ITID: 512, count: 2, type: 0 },
+  };
+  const kept = new Set<number>();
+  const sold: unknown[][] = [];
+
+  beforeEach(() => {
+    kept.clear();
+    sold.length = 0;
+    NpcStore.getInventoryItem = (index) => (kept.has(index) ? null : (bag[index] ?? null));
+    NpcStore.onSubmit = (items) => void sold.push(items.map((e) => e.index));
+    open(StoreType.SELL, [
+      { index: 3, price: 10, overchargeprice: 12 },
+      { index: 4, price: 5, overchargeprice: 5 },
+    ]);
+    NpcStore.requestMoveItem(4, true, true);
+  });
+
+  const indexes = (list: string) => NpcStore.rows(list as never).map((r) => r.index);
+
+  const total = () => NpcStore.getRoot()!.querySelector('.OutputWindow .zeny')!.textContent;
+
+  // Where the Jellopy is when it is kept, the road, what the road answers, then the offer and basket rows and the total.
+  it.each<[string, boolean, () => unknown, unknown, number[][], string]>([
+    ['a sale with no notice of the lock', true, () => undefined, undefined, [[], [4, 3]], '250'],
+    ["the inventory's notice of the lock", true, () => NpcStore.dropUnsellable(), undefined, [[], [4]], '10'],
+    [
+      'a drop or a double click that adds it',
+      false,
+      () => NpcStore.requestMoveItem(3, true),
+      undefined,
+      [[], [4]],
+      '10',
+    ],
+    ["the inventory's quick transfer", false, () => NpcStore.receiveInventoryItemStack(bag[3]), false, [[], [4]], '10'],
+    [
+      'Alt and a right click on its offer row',
+      false,
+      () => rightClick('InputWindow', 3, true),
+      undefined,
+      [[], [4]],
+      '10',
+    ],
+  ])('kept during the dealing, it reaches no sale by %s', (_label, inBasket, road, answer, rows, shown) => {
+    if (inBasket) NpcStore.requestMoveItem(3, true, true);
+    kept.add(3);
+    expect(road()).toBe(answer);
+    expect([indexes('InputWindow'), indexes('OutputWindow')]).toEqual(rows);
+    expect(total()).toBe(shown);
+    NpcStore.submit();
+    expect(sold).toEqual([[4]]);
+  });
+});
+
 describe('amounts, grips and the wheel', () => {
   it.each<[number, number, number]>([
     // pointer y, panel top, rows

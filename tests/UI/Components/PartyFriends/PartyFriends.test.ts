@@ -269,6 +269,19 @@ describe('friends', () => {
     expect(root(PartyFriendsV0).querySelectorAll('.friendlist .node')[1]!.classList.contains('online')).toBe(false);
   });
 
+  it('a state notice with the name of a friend listed without one names its row and its line', () => {
+    const win = PartyFriendsV0;
+    win.setFriends([
+      { AID: CORIN, GID: 1, Name: '' },
+      { AID: DARA, GID: 2, Name: '' },
+    ]);
+    win.updateFriendState(0, 0, 'Corin');
+    win.updateFriendState(1, 1, 'Dara');
+    expect(texts(win, '.friendlist .name')).toEqual(['Corin', 'Dara']);
+    expect(chat.map((c) => c[0])).toEqual(['Corin 1041', 'Dara 1042']);
+    expect(win.friends.map((f) => f.Name)).toEqual(['Corin', 'Dara']);
+  });
+
   it('an update at the list length appends; at an index it replaces the name, ids and state', () => {
     const win = PartyFriendsV0;
     win.setFriends(list());

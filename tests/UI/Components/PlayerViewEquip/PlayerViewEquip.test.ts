@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-// Another player's equipment: one answer's pieces in their cells (a new answer replaces them), the title, the look
-// of the drawn character, the cells a version lacks, and the version choice.
+// Another player's equipment: one answer's pieces in their cells (a new answer replaces them) under their full
+// names, the title, the look of the drawn character, the cells a version lacks, the page and cells a closed window
+// opens with, and the version choice.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
 import {
   PLAYER_VIEW_EQUIP_VERSIONS,
   PlayerViewEquipV0,
   PlayerViewEquipV2,
+  viewName,
 } from '../../../../src/UI/Components/PlayerViewEquip/PlayerViewEquip';
 import { chooseVersion } from '../../../../src/UI/UIVersionManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -41,6 +43,51 @@ describe('the view', () => {
     expect(win.look).toMatchObject({ characterName: 'Corin', head: 2, sex: 1 });
     win.setEquipmentData([{ index: 11, ITID: 2301, type: 4, location: 16, WearState: 16 }]);
     expect([names(win, 'weapon'), names(win, 'armor')]).toEqual([[], ['Item2301']]);
+    win.remove();
+  });
+
+  it.each([
+    ['+3 Knife [3]', '+3 Knife [3]'],
+    ['Nineteen characters', 'Nineteen characters'],
+    ['Twenty characters !', 'Twenty characters !'],
+    ['Twenty  characters !', 'Twenty  characters ...'],
+    ['<font class="owner-7" color="#87cefa">Tom &amp; Jo</font>\'s Fire Sword', "Tom & Jo's Fire Swo..."],
+  ])('the cell name of %j is %j', (full, shown) => {
+    expect(viewName(full)).toBe(shown);
+  });
+
+  it('a cell names the piece by its full name: refine, grade, cards, slots and options', () => {
+    const win = PlayerViewEquipV2;
+    win.append();
+    const asked = vi.mocked(DB.getItemName);
+    asked.mockClear();
+    win.setEquipmentData([{ index: 9, ITID: 1201, type: 5, location: 2, WearState: 2 }]);
+    expect(asked.mock.calls.map(([, options]) => options)).toEqual([undefined]);
+    win.remove();
+  });
+
+  it('closed on the costume page, it opens again on the general page with its cells empty', () => {
+    const win = PlayerViewEquipV2;
+    win.append();
+    win.setEquipmentData([{ index: 10, ITID: 19500, type: 4, location: 1024, WearState: 1024 }]);
+    win._shadow!.querySelector<HTMLElement>('.tabs .tab[href="#vieweqcostume"]')!.click();
+    expect(win.currentTab).toBe('vieweqcostume');
+    win.remove();
+    win.append();
+    const shown = [...win._shadow!.querySelectorAll('table.content')].map((table) => [
+      table.id,
+      table.classList.contains('hidden'),
+    ]);
+    expect([win.currentTab, shown, win.shown.size, win._shadow!.querySelectorAll('.entry').length]).toEqual([
+      'vieweqgeneral',
+      [
+        ['vieweqgeneral', false],
+        ['vieweqcostume', true],
+      ],
+      0,
+      0,
+    ]);
+    expect(win._shadow!.querySelector('.tabs .selected')!.getAttribute('href')).toBe('#vieweqgeneral');
     win.remove();
   });
 

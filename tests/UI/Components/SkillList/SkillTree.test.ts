@@ -12,6 +12,8 @@ import {
   shortName,
   tabPositionMaps,
 } from '../../../../src/UI/Components/SkillList/SkillTree';
+import SkillDescription from '../../../../src/UI/Components/SkillDescription/SkillDescription';
+import UIManager from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 
 beforeAll(() => {
@@ -104,13 +106,13 @@ describe('plan', () => {
     SkillListV2.stage(5);
     SkillListV2.stage(5);
     expect(root().querySelector('.skpoints_count')!.textContent).toBe('0/2');
-    expect(cellAt('positionSkills1', 3)!.querySelector('.level')!.textContent).toBe('5 / 5');
+    expect(cellAt('positionSkills1', 3)!.querySelector('.level')!.textContent).toBe('< 5 / 5 >');
     SkillListV2.stage(5);
     expect(SkillListV2.planCost).toBe(2);
     SkillListV2.applyPlan();
     expect(raised).toEqual([5, 5]);
     expect(root().querySelector('.skpoints_count')!.textContent).toBe('2');
-    expect(cellAt('positionSkills1', 3)!.querySelector('.level')!.textContent).toBe('3 / 3');
+    expect(cellAt('positionSkills1', 3)!.querySelector('.level')!.textContent).toBe('< 3 / 3 >');
   });
 
   it('fewer points before apply send nothing and clear the plan', () => {
@@ -155,5 +157,112 @@ describe('required skills', () => {
     expect(root().querySelector('#positionSkills1 .s3 .skill')!.classList.contains('needleSkill')).toBe(true);
     cell.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
     expect(root().querySelectorAll('.needleSkill')).toHaveLength(0);
+  });
+});
+
+describe('mini view by tabs', () => {
+  const shown = (id: string) => root().querySelector<HTMLElement>(`#${id}`)!.style.display !== 'none';
+  const miniRow = (tab: number, id: number) => root().querySelector<HTMLElement>(`#minitab${tab} .skill.id${id}`);
+
+  interface TabCase {
+    job: number;
+    rows: Record<number, number[]>;
+    unlearned: Record<number, number[]>;
+    labels: boolean[];
+  }
+
+  it.each<TabCase>([
+    // The swordman's tree lies in tab 1 (with the novice's); Heal is on no tree of his.
+    { job: 1, rows: { 1: [1, 5], 5: [28] }, unlearned: { 1: [2, 142] }, labels: [false, false, false] },
+    // The knight's own tree is tab 2, his ancestors' tab 1.
+    { job: 7, rows: { 1: [1, 5], 5: [28] }, unlearned: { 1: [2], 2: [55, 60] }, labels: [true, false, false] },
+  ])('job $job: the listed skills and its unlearned tree skills in the tabs that place them', (c) => {
+    SessionStorage.Entity = { _job: c.job } as never;
+    SkillListV2.setSkills([skill(1, 9, { type: 0, upgradable: 0 }), skill(5, 3), skill(28, 1)]);
+    for (const [tab, ids] of Object.entries(c.rows))
+      for (const id of ids)
+        expect(miniRow(Number(tab), id)?.className, `${id} in tab ${tab}`).not.toContain('disabled');
+    for (const [tab, ids] of Object.entries(c.unlearned)) {
+      for (const id of ids) {
+        const row = miniRow(Number(tab), id)!;
+        expect(row.className, `${id} in tab ${tab}`).toContain('disabled');
+        expect(row.querySelector('.consume')!.textContent).toBe('Passive');
+      }
+    }
+    // A skill shows once in the mini view.
+    expect(root().querySelectorAll('.content .skill.id5')).toHaveLength(1);
+    for (const [i, on] of c.labels.entries()) {
+      expect(shown(`tabminil${i + 2}`), `mini label ${i + 2}`).toBe(on);
+      expect(shown(`tabl${i + 2}`), `tree label ${i + 2}`).toBe(on);
+    }
+    expect([shown('tabminil1'), shown('tabminil5'), shown('tabl1'), shown('tabl5')]).toEqual([true, true, true, true]);
+  });
+
+  it('a view shown opens on the tab the other view showed', () => {
+    root().querySelector<HTMLElement>('#tab-5')!.click();
+    Object.assign(SkillListV2.preferences, { mini: true });
+    SkillListV2.resize(8, 8);
+    expect(root().querySelector('#minitab5')!.parentElement!.classList.contains('selected')).toBe(true);
+    expect(root().querySelector('#tab-5-mini')!.classList.contains('selected')).toBe(true);
+    root().querySelector<HTMLElement>('#tab-1-mini')!.click();
+    Object.assign(SkillListV2.preferences, { mini: false });
+    SkillListV2.resize(8, 8);
+    expect(root().querySelector<HTMLElement>('#positionSkills1')!.style.display).toBe('');
+    expect(root().querySelector<HTMLElement>('#etcBIG5')!.style.display).toBe('none');
+  });
+
+  it('a staged level shows on the mini row too, and the reset takes it back', () => {
+    const level = () => miniRow(1, 5)!.querySelector('.level')!.textContent;
+    root().querySelector<HTMLElement>('#minitab1 .skill.id5 .fullname')!.click();
+    expect(level()).toBe('Lv : < 4 / 4 >');
+    expect(root().querySelector('.skpoints_count')!.textContent).toBe('1/2');
+    SkillListV2.resetPlan();
+    expect(level()).toBe('Lv : < 3 / 3 >');
+  });
+});
+
+describe('tree cells', () => {
+  const tree = (id: number) => root().querySelector<HTMLElement>(`.contentbig .skill.id${id}`)!;
+
+  it('show the level alone, or between the level arrows for a skill used at a chosen level', () => {
+    expect(tree(1).querySelector('.level')!.textContent).toBe('9');
+    expect(tree(5).querySelector('.level')!.textContent).toBe('< 3 / 3 >');
+    tree(5).querySelector<HTMLElement>('.lvl_arrow.left')!.click();
+    expect(tree(5).querySelector('.level')!.textContent).toBe('< 2 / 3 >');
+    expect(root().querySelector('#minitab1 .skill.id5 .level')!.textContent).toBe('Lv : < 2 / 3 >');
+    expect(SkillListV2.getSkillById(5)!.selectedLevel).toBe(2);
+  });
+
+  it('a right click opens the description of the skill, learned or not; a second one closes it', () => {
+    UIManager.addComponent(SkillDescription);
+    const rightClick = (id: number) =>
+      tree(id)
+        .querySelector('img')!
+        .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    rightClick(5);
+    expect(SkillDescription.uid).toBe(5);
+    rightClick(5);
+    expect(SkillDescription.uid).toBe(-1);
+    rightClick(2);
+    expect(SkillDescription.uid).toBe(2);
+    SkillDescription.remove();
+  });
+
+  it.each([
+    [5, false],
+    [1, true],
+    [2, true],
+  ])('a mouse drag of skill %i: cancelled %s; a drag carries the skill from "SkillList"', (id, cancelled) => {
+    const data = new Map<string, string>();
+    const event = new Event('dragstart', { bubbles: true, cancelable: true }) as DragEvent;
+    Object.defineProperty(event, 'dataTransfer', {
+      value: { setData: (k: string, v: string) => data.set(k, v), setDragImage: () => {} },
+    });
+    tree(id).dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(cancelled);
+    if (!cancelled) {
+      expect(JSON.parse(data.get('Text')!)).toMatchObject({ type: 'skill', from: 'SkillList', data: { SKID: id } });
+    }
+    tree(id).dispatchEvent(new Event('dragend', { bubbles: true }));
   });
 });

@@ -92,4 +92,33 @@ describe('swap request', () => {
     send.mockRestore();
     vi.useRealTimers();
   });
+
+  it('the locked button keeps its locked picture whatever the pointer does, and looks normal again after the lock', () => {
+    vi.useFakeTimers();
+    const send = vi.spyOn(Network, 'sendPacket').mockImplementation(() => {});
+    const button = root().querySelector<HTMLElement>('#swap-button')!;
+    const look = () => button.style.backgroundImage;
+    const pointer = (type: string) => button.dispatchEvent(new MouseEvent(type));
+    pointer('mouseenter');
+    pointer('mousedown');
+    pointer('mouseup');
+    SwitchEquip.RequestSwitch();
+    const locked: [string, string][] = [];
+    for (const type of ['mouseleave', 'mouseenter', 'mousedown', 'mouseup', 'mouseleave'] as const) {
+      pointer(type);
+      locked.push([type, look()]);
+    }
+    expect(button.classList.contains('disabled')).toBe(true);
+    expect(locked.filter(([, image]) => !image.includes('btn_change2_disable.bmp'))).toEqual([]);
+    vi.advanceTimersByTime(SWITCH_LOCK_MS);
+    expect([button.classList.contains('disabled'), look()]).toEqual([
+      false,
+      expect.stringContaining('btn_change2_normal.bmp'),
+    ]);
+    pointer('mouseenter');
+    expect(look()).toContain('btn_change2_over.bmp');
+    pointer('mouseleave');
+    send.mockRestore();
+    vi.useRealTimers();
+  });
 });

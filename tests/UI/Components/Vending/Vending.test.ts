@@ -74,6 +74,12 @@ afterEach(() => {
 const answer = (value: number) => InputBox.onSubmitRequest(value);
 const message = () => VendingModelMessage.shownText();
 const field = (selector: string) => Vending.getRoot()!.querySelector<HTMLInputElement>(selector)!;
+/** The cells of the available grid: each item's index and the count under its icon (none for a single piece). */
+const available = () =>
+  [...Vending.getRoot()!.querySelectorAll<HTMLElement>('.InputWindow .row')].map((cell) => [
+    Number(cell.dataset.index),
+    cell.textContent,
+  ]);
 
 describe('checks', () => {
   it.each<[string, number, number, string, string, number | null]>([
@@ -110,14 +116,17 @@ describe('a vending store', () => {
   it('offers cart items with their prices and sends the open request with the name', () => {
     Vending.setType(VendingType.VENDING_STORE);
     Vending.onVendingSkill({ itemcount: 2 });
-    expect(Vending.rows('InputWindow')).toEqual(['10Item 501', 'Item 1201']);
+    expect(available()).toEqual([
+      [1, '10'],
+      [4, ''],
+    ]);
     Vending.requestMoveItem(1, true);
     answer(4);
     answer(250);
     Vending.requestMoveItem(4, true);
     answer(90000);
     expect(Vending.rows('OutputWindow')).toEqual(['4Item 501M1721 250', 'Item 1201M1721 90,000']);
-    expect(Vending.rows('InputWindow')).toEqual(['6Item 501']);
+    expect(available()).toEqual([[1, '6']]);
     Vending.onSubmit();
     expect(message()).toBe('M225');
     expect(sent).toEqual([]);
@@ -171,7 +180,7 @@ describe('a buying store', () => {
   it('lists stackable buyable items, adds to the limit and refuses a limit past the money', () => {
     Vending.setType(VendingType.BUYING_STORE);
     Vending.onBuyingSkill({ itemcount: 2 });
-    expect(Vending.rows('InputWindow')).toEqual(['12Item 909']);
+    expect(available()).toEqual([[2, '12']]);
     Vending.requestMoveItem(2, true);
     answer(9999);
     expect(message()).toBe('M1742');
@@ -254,7 +263,10 @@ describe('panes, drops and prices', () => {
     expect(Vending.rows('OutputWindow')).toEqual(['Item 1201M1721 700']);
     drop('InputWindow', { type: 'item', from: 'Vending', container: 'OutputWindow', index: 4 });
     expect(Vending.rows('OutputWindow')).toEqual([]);
-    expect(Vending.rows('InputWindow')).toEqual(['10Item 501', 'Item 1201']);
+    expect(available()).toEqual([
+      [1, '10'],
+      [4, ''],
+    ]);
   });
 
   it('a double click moves in the buying-store set-up only', () => {
@@ -343,7 +355,10 @@ describe('touch', () => {
       finger(row, 'touchmove', 200, 120);
       finger(row, 'touchend', 200, 120);
       expect(Vending.rows('OutputWindow')).toEqual([]);
-      expect(Vending.rows('InputWindow')).toEqual(['10Item 501', 'Item 1201']);
+      expect(available()).toEqual([
+        [1, '10'],
+        [4, ''],
+      ]);
     } finally {
       vi.useRealTimers();
     }

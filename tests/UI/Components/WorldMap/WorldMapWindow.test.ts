@@ -6,7 +6,7 @@ import { WorldMapTable } from '../../../../src/DB/Map/WorldMapTable';
 import { MapRenderer } from '../../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import UIServices from '../../../../src/UI/UIServices';
-import WorldMap from '../../../../src/UI/Components/WorldMap/WorldMap';
+import WorldMap, { WorldMapWindow } from '../../../../src/UI/Components/WorldMap/WorldMap';
 
 const loads: string[] = [];
 
@@ -63,6 +63,24 @@ const ids = (selector: string) => [...root().querySelectorAll(selector)].map((e)
 const shown = () => WorldMap._host!.style.display !== 'none';
 
 describe('world map window', () => {
+  it.each([
+    ['a first start', null, [0, 0, window.innerWidth, window.innerHeight, false]],
+    [
+      'a record of another version',
+      '{"_version":0,"show":true,"width":5}',
+      [0, 0, window.innerWidth, window.innerHeight, false],
+    ],
+    ['a stored record', '{"_version":1,"x":0,"y":0,"width":0,"height":0,"show":true}', [0, 0, 0, 0, true]],
+  ])(
+    'on %s its preference record holds its defaults, the page size among them, or what was stored',
+    (_, stored, fields) => {
+      if (stored === null) localStorage.removeItem('WorldMap');
+      else localStorage.setItem('WorldMap', stored);
+      const { x, y, width, height, show } = new WorldMapWindow().preferences;
+      expect([x, y, width, height, show]).toEqual(fields);
+    },
+  );
+
   it('appends hidden, lists the worlds and builds the default world with its marks', () => {
     Configs.set('worldMapSettings', { episode: 98, add: 'gone' });
     WorldMap.append();

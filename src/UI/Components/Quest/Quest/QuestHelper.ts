@@ -50,6 +50,7 @@ export const QuestHelper = createQuestHelper({
   htmlText,
   cssText,
   preferencesKey: 'Quest',
+  besideWindow: 'Quest',
   renewLayout: true,
 });
 

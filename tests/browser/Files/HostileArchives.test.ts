@@ -1,0 +1,125 @@
+// The built app in Chromium through the relay to the test world, with two hostile archives dropped on the start screen
+// before the test client data, as a player drops them: each holds the small map's world, ground and altitude files,
+// good, and 525 picture and map entries (the client data's pictures and other maps among them) whose streams of zeros
+// truly inflate to 64 MiB each, over one stream in one archive and a copy each in the other. The box at the login
+// window names both archives' damaged entries; the page does not crash, and on the map the good files are drawn: the
+// ground of the small map with the textures of the client data's archive, and the actors on it. Screenshots under
+// test-results/hostile-archives/.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SPRITE_COLOURS } from '../../fixtures/ClientData';
+import { BOMBS, copiesArchive, hostileNames, overlappingArchive } from '../../fixtures/HostileArchives';
+import { appContext, appURL, disconnectBrowser, missingSoundNote } from '../harness';
+import { dropServed, droppedName } from '../DropServed';
+import { blob, mapPicture } from '../Mobile/PhoneRoad';
+import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const WAIT = 120_000;
+const OUT = path.join(SHOTS, 'hostile-archives');
+/** The small map's files kept good in the hostile archives. */
+const GOOD = ['data\\small.rsw', 'data\\small.gnd', 'data\\small.gat'];
+const DATA_INI = '[Data]\r\n0=overlap.zpf\r\n1=copies.zpf\r\n2=data.zpf\r\n';
+
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+let crashed = false;
+/** The files dropped, by name. */
+let dropped: Map<string, Uint8Array>;
+let names: string[];
+
+beforeAll(async () => {
+  await mkdir(OUT, { recursive: true });
+  road = await startRoad(DATE, { packetKeys: false });
+  const good = new Map(GOOD.map((name) => [name, road.files.get(name)!]));
+  names = hostileNames(road.files, GOOD);
+  dropped = new Map([
+    ['DATA.INI', new TextEncoder().encode(DATA_INI)],
+    ['overlap.zpf', overlappingArchive(names, good)],
+    ['copies.zpf', copiesArchive(names, good)],
+    ['data.zpf', Buffer.from(road.archive64, 'base64')],
+  ]);
+  context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: { width: 1024, height: 768 } },
+  );
+  // The files to drop, served to the page so that it makes them files as a drop gives them.
+  await context.route(/\/dropped\//, (route) =>
+    route.fulfill({ body: Buffer.from(dropped.get(droppedName(route.request().url())!)!) }),
+  );
+  page = await context.newPage();
+  page.on('crash', () => (crashed = true));
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !missingSoundNote(msg)) errors.push(`console: ${msg.text()}`);
+  });
+  await page.goto(appURL('index.html'));
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+/** Drops the files on the start screen as a player drops them, then presses play. */
+async function dropAndPlay(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropServed(page, [...dropped.keys()]);
+  await page.locator('#Intro .btn_play').click();
+}
+
+/** The text of the page's message box once it shows. */
+async function messageText(): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent || undefined,
+    null,
+    { timeout: WAIT },
+  );
+  return String(await handle.jsonValue());
+}
+
+/** The colour of the first pixel of a 24-bit BMP of the client data (rows bottom up, blue first). */
+function bmpColour(name: string): [number, number, number] {
+  const bytes = road.files.get(name)!;
+  const at = bytes[10]! | (bytes[11]! << 8);
+  return [bytes[at + 2]!, bytes[at + 1]!, bytes[at]!];
+}
+
+describe('hostile archives dropped before the client data', () => {
+  it('the box at the login window names the damaged entries of both, each left out before it is inflated', async () => {
+    await dropAndPlay();
+    const lines = (await messageText()).split('\n');
+    await page.screenshot({ path: path.join(OUT, 'damage-notice.png') });
+    const named = (archive: string) =>
+      new RegExp(
+        `^The game archive "${archive}" has ${BOMBS} damaged entries, left out: ".+" is not (a picture|an altitude ` +
+          `file|a ground file|a world file) .*, and ${BOMBS - 3} more; its other files are loaded\\.$`,
+      );
+    expect(lines).toEqual([expect.stringMatching(named('overlap.zpf')), expect.stringMatching(named('copies.zpf'))]);
+    await page.locator('#WinMSG .btns .btn').click();
+    await page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+    expect(crashed).toBe(false);
+  }, 240_000);
+
+  it("on the map the good files are drawn: the small map's ground, its textures from the client data, the actors", async () => {
+    await enterMap(road, page);
+    await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+      timeout: WAIT,
+    });
+    await closeShops(page);
+    // the ground's two textures are pictures that both hostile archives hold as zeros: the client data's are drawn
+    const grass = bmpColour('data\\texture\\grass.bmp');
+    await expect.poll(async () => blob(await mapPicture(page), grass).count, { timeout: WAIT }).toBeGreaterThan(2000);
+    const shot = await mapPicture(page);
+    await page.screenshot({ path: path.join(OUT, 'map.png') });
+    expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
+    expect(blob(shot, SPRITE_COLOURS.monster).count).toBeGreaterThan(20);
+    expect(crashed).toBe(false);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
