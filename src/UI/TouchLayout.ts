@@ -1,11 +1,12 @@
 // The window layout of touch screens (phones, tablets, the app's web view): every window the player opens on the map
 // stands inside the safe area in the tallest free place its size needs (narrowed or its list shortened only where no
-// taller one is left): clear of the chat box and the touch controls, else over the chat box clear of the controls, else
-// above the controls with those it covers stepped aside until it goes; the windows the player must answer stand above
-// the chat box and the touch controls, inside the safe area (their list shortened to fit its height), and two worked
-// together stand apart; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24
-// px or more). This module holds the rules as data, the maths of the free place and the stepping aside of the covered
-// controls; the windows apply them.
+// taller one is left): clear of the chat box and the touch controls, else whole above the controls clear of the chat
+// box, else over the chat box clear of the controls, else above the controls, those it covers stepped aside until it
+// goes (the windows worked with the controls and the quests followed keep the controls clear rather than the chat
+// box); the windows the player must answer stand above the chat box and the touch controls, inside the safe area
+// (their list shortened to fit its height), and two worked together stand apart; and the windows' text and targets
+// get touch sizes (text of 11 px or more, targets of 24 x 24 px or more). This module holds the rules as data, the
+// maths of the free place and the stepping aside of the covered controls; the windows apply them.
 
 import { MAP_WINDOW_TOUCH_CSS, touchTargetCSS } from './TouchSizes';
 
