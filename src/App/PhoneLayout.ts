@@ -46,13 +46,30 @@ const HUB_CSS =
   narrowPortrait(`:host { max-width: calc(100vw - 94px - ${LEFT} - ${RIGHT}) !important; }
 #BasicInfoV4.small { width: calc(100vw - 94px - ${LEFT} - ${RIGHT}) !important; }`);
 
-const MINIMAP_CSS =
-  portrait(
-    `:host { top: calc(12px + ${TOP}) !important; right: calc(4px + ${RIGHT}) !important; left: auto !important; }`,
-  ) +
-  landscape(
-    `:host { top: calc(12px + ${TOP}) !important; right: calc(12px + ${RIGHT}) !important; left: auto !important; }`,
-  );
+/** The mini map at `right` px from the safe area's right edge, 12 px under its top. */
+const miniMapAt = (right: number): string =>
+  `:host { top: calc(12px + ${TOP}) !important; right: calc(${right}px + ${RIGHT}) !important; left: auto !important; }`;
+const MINIMAP_CSS = portrait(miniMapAt(4)) + landscape(miniMapAt(12));
+
+/**
+ * The hotkey bar on the narrowest landscape phones: drawn at 0.85, its slots and close grown by as much, so each is a
+ * finger's 24 px as drawn (its nine slots side by side, each outlined, the row's number and the close after them).
+ */
+const NARROW_HOTKEY_SCALE = 0.85;
+const NARROW_HOTKEY_TARGET = Math.ceil(24 / NARROW_HOTKEY_SCALE);
+const NARROW_HOTKEY_WIDTH = 6 + 9 * NARROW_HOTKEY_TARGET + 12 + NARROW_HOTKEY_TARGET + 4;
+const NARROW_HOTKEY_CSS = `:host { transform: scale(${NARROW_HOTKEY_SCALE}) !important; transform-origin: 0 0 !important; }
+:host(:not([data-modern-component])), :host(:not([data-modern-component])) .ShortCut {
+  width: ${NARROW_HOTKEY_WIDTH}px !important; }
+:host(:not([data-modern-component])) .row { padding-top: 3px !important; }
+:host(:not([data-modern-component])) .well { width: ${NARROW_HOTKEY_TARGET}px !important;
+  height: ${NARROW_HOTKEY_TARGET}px !important; margin-right: 0 !important;
+  box-shadow: inset 0 0 0 1px rgba(240, 244, 250, 0.9); }
+:host(:not([data-modern-component])) .well :is(.icon, .icon img, .cooldown) {
+  width: ${NARROW_HOTKEY_TARGET}px !important; height: ${NARROW_HOTKEY_TARGET}px !important; }
+:host(:not([data-modern-component])) .row .number { right: ${NARROW_HOTKEY_TARGET + 4}px !important; }
+:host(:not([data-modern-component])) .close { top: 2px !important; width: ${NARROW_HOTKEY_TARGET}px !important;
+  height: ${NARROW_HOTKEY_TARGET}px !important; line-height: ${NARROW_HOTKEY_TARGET}px !important; }`;
 
 const HOTKEY_CSS =
   // Under the HUD icons' row, whose icons grow with the screen (8.25 % of its smaller side).
@@ -65,8 +82,7 @@ const HOTKEY_CSS =
   right: auto !important; bottom: auto !important; transform: none !important; }`,
   ) +
   // The narrowest landscape phones leave the bar less room than its width between the hub and the mini map.
-  `@media ${LANDSCAPE_PHONE} and (max-width: 720px) { :host { transform: scale(0.85) !important;
-  transform-origin: 0 0 !important; } }\n`;
+  `@media ${LANDSCAPE_PHONE} and (max-width: 720px) {\n${NARROW_HOTKEY_CSS}\n}\n`;
 
 // The chat box keeps its own height; its bottom edge stays clear of the home bar, its width and left edge follow the
 // screen (its own placement reads its width before this style applies).
@@ -78,8 +94,21 @@ const CHAT_CSS =
 #chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);
 
 // The experience strip runs along the bottom of the safe area.
-const EXP_BAR_CSS = phone(`:host { top: auto !important; bottom: ${BOTTOM} !important; left: ${LEFT} !important;
-  width: calc(100vw - ${LEFT} - ${RIGHT}) !important; }`);
+const EXP_BAR_PLACE = `:host { top: auto !important; bottom: ${BOTTOM} !important; left: ${LEFT} !important;
+  width: calc(100vw - ${LEFT} - ${RIGHT}) !important; }`;
+const EXP_BAR_CSS = phone(EXP_BAR_PLACE);
+
+/**
+ * The stick and the attack button in the lower corners of the safe area, the chat button and its preview above the
+ * stick (landscape phones and tablets).
+ */
+const LOW_CORNERS = `#joystickContainer { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(24px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#attackButton { right: calc(24px + ${RIGHT} - var(--attack-x-offset)) !important;
+  bottom: calc(24px + ${BOTTOM} + var(--attack-y-offset)) !important; }
+#mobileChatButton { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(156px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#mobileChatPreview { left: calc(84px + ${LEFT}) !important; bottom: calc(156px + ${BOTTOM}) !important; }`;
 
 const CONTROLS_CSS =
   portrait(`
@@ -126,13 +155,7 @@ const CONTROLS_CSS =
 #leftBar br { display: none; }
 #rightBar { top: max(28vh, calc(${LANDSCAPE_ROWS.sideBars}px + ${TOP})) !important; right: calc(62px + ${RIGHT}) !important; }
 .launcher { right: calc(10px + ${RIGHT}) !important; }
-#joystickContainer { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
-  bottom: calc(24px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
-#attackButton { right: calc(24px + ${RIGHT} - var(--attack-x-offset)) !important;
-  bottom: calc(24px + ${BOTTOM} + var(--attack-y-offset)) !important; }
-#mobileChatButton { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
-  bottom: calc(156px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
-#mobileChatPreview { left: calc(84px + ${LEFT}) !important; bottom: calc(156px + ${BOTTOM}) !important; }
+${LOW_CORNERS}
 #skillPresetQuickBar { top: calc(${LANDSCAPE_ROWS.presets}px + ${TOP}) !important; bottom: auto !important;
   left: calc(${RIGHT_OF_HUB}px + ${LEFT}) !important; transform: none !important; width: max-content; }
 #floatingButtonLock { right: calc(10px + ${RIGHT}) !important; bottom: calc(104px + ${BOTTOM}) !important; }
@@ -145,19 +168,26 @@ const CONTROLS_CSS =
   right: auto !important; bottom: auto !important; }
 `);
 
-/** In landscape the HUD icons stand in a row under the mini map, from the right edge: cash shop, gold, roulette,
- * collection book. */
-const iconRight = (place: number): string => `calc(${12 + 4 * place}px + ${place * 8.25}vmin + ${RIGHT})`;
+/**
+ * The HUD icons stand in a row, from the right: cash shop, gold, roulette, collection book. In landscape the row is
+ * under the mini map from the screen's right edge (12 px in); in portrait, level with the mini map's coordinates, it
+ * ends left of the mini map (84 px wide at 4 px from the edge), clear of them.
+ */
+const iconRight = (place: number, from = 12): string => `calc(${from + 4 * place}px + ${place * 8.25}vmin + ${RIGHT})`;
+const portraitIconRight = (place: number): string => iconRight(place, 92);
 const ICON_ROW = `calc(${LANDSCAPE_ROWS.icons}px + ${TOP})`;
+const PORTRAIT_ICON_ROW = `calc(${PORTRAIT_ROWS.icons}px + ${TOP})`;
 
 const VASKDEX_CSS =
-  portrait(`#VaskdexIcon { top: calc(${PORTRAIT_ROWS.icons}px + ${TOP}) !important;
-  right: calc(34px + 24.75vmin + ${RIGHT}) !important; }`) +
+  portrait(`#VaskdexIcon { top: ${PORTRAIT_ICON_ROW} !important; right: ${portraitIconRight(3)} !important; }`) +
   landscape(`#VaskdexIcon { top: ${ICON_ROW} !important; right: ${iconRight(3)} !important; }`);
-const CASH_SHOP_CSS = landscape(
-  `:host, #CashShopIcon { top: ${ICON_ROW} !important; right: ${iconRight(0)} !important; }`,
-);
-const GOLD_PC_CSS = landscape(`:host { top: ${ICON_ROW} !important; right: ${iconRight(1)} !important; }`);
+const CASH_SHOP_CSS =
+  portrait(
+    `:host, #CashShopIcon { top: ${PORTRAIT_ICON_ROW} !important; right: ${portraitIconRight(0)} !important; }`,
+  ) + landscape(`:host, #CashShopIcon { top: ${ICON_ROW} !important; right: ${iconRight(0)} !important; }`);
+const GOLD_PC_CSS =
+  portrait(`:host { top: ${PORTRAIT_ICON_ROW} !important; right: ${portraitIconRight(1)} !important; }`) +
+  landscape(`:host { top: ${ICON_ROW} !important; right: ${iconRight(1)} !important; }`);
 
 /** A touch tablet, portrait or landscape (touch pages only: a desktop window of these sizes keeps its places). */
 export const TABLET = '(min-width: 601px) and (min-height: 501px) and (max-width: 1366px) and (max-height: 1366px)';
@@ -167,19 +197,29 @@ export const TABLET_ROWS = Object.freeze({ hotkeys: 92, levelUp: 134 });
 
 // On a tablet the hotkey bar stands under the hub, right of the hub's menu of windows when open, clear of the top
 // bar, the camera stick and the pick-up button; the chat box between the stick and the attack button, the preset row
-// above it, the chat button above the stick.
+// above it, the chat button above the stick. The top bar, the mini map and the experience bar keep inside the safe
+// area, the HUD icons' row under the mini map's coordinates and the camera stick.
 const TABLET_HOTKEY_CSS = tablet(`:host { top: calc(${TABLET_ROWS.hotkeys}px + ${TOP}) !important;
   left: calc(178px + ${LEFT}) !important; right: auto !important; bottom: auto !important; transform: none !important; }`);
 const TABLET_CHAT_CSS = tablet(`:host { top: auto !important; bottom: calc(18px + ${BOTTOM}) !important;
   left: calc(164px + ${LEFT}) !important; }
 #chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);
+const TABLET_MINIMAP_CSS = tablet(miniMapAt(12));
+const TABLET_EXP_BAR_CSS = tablet(EXP_BAR_PLACE);
+/** The top of the tablet's HUD icons: under the mini map's coordinates (12 + 84 + 16 px) and the camera stick. */
+const TABLET_ICON_ROW = `calc(max(116px, 18px + 10vmin) + ${TOP})`;
+const TABLET_VASKDEX_CSS = tablet(`#VaskdexIcon { top: ${TABLET_ICON_ROW} !important; }`);
+const TABLET_CASH_SHOP_CSS = tablet(`:host, #CashShopIcon { top: ${TABLET_ICON_ROW} !important; }`);
+const TABLET_GOLD_PC_CSS = tablet(`:host { top: ${TABLET_ICON_ROW} !important; }`);
+// The camera stick (10vmin and its border) with the pick-up button 6 px to its right.
 const TABLET_CONTROLS_CSS = tablet(`
+#topBar { top: calc(10px + ${TOP}) !important; }
 #cameraAnalog { top: calc(10px + ${TOP}) !important; left: calc(50% + 108px) !important; right: auto !important;
   transform: none !important; }
-#pickupButton { top: calc(10px + ${TOP}) !important; left: calc(50% + 202px) !important; right: auto !important; }
-#mobileChatButton { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
-  bottom: calc(156px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
-#mobileChatPreview { left: calc(84px + ${LEFT}) !important; bottom: calc(156px + ${BOTTOM}) !important; }
+#pickupButton { top: calc(10px + ${TOP}) !important; left: calc(50% + 116px + 10vmin) !important;
+  right: auto !important; }
+#floatingButtonLock { right: calc(10px + ${RIGHT}) !important; bottom: calc(154px + ${BOTTOM}) !important; }
+${LOW_CORNERS}
 #skillPresetQuickBar { top: auto !important; bottom: calc(112px + ${BOTTOM}) !important;
   left: 50% !important; transform: translateX(-50%) !important; width: max-content; }
 `);
@@ -204,13 +244,19 @@ const levelUpButtons = (left: number, top: number): string =>
 const TABLET_SIDE_CSS = tablet(`
 #leftBar { top: max(28vh, calc(${TABLET_ROWS.levelUp + 47}px + ${TOP})) !important; }
 `);
-const TABLET_PAGE_CSS = tablet(levelUpButtons(4, TABLET_ROWS.levelUp));
+const TABLET_PAGE_CSS = tablet(`button.rouletteIcon { top: ${TABLET_ICON_ROW} !important; }
+${levelUpButtons(4, TABLET_ROWS.levelUp)}`);
 
 /** The tablet style of each window, put in on touch pages only, keyed as the phone styles are. */
 export const TABLET_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
   ShortCut: TABLET_HOTKEY_CSS,
   chatbox: TABLET_CHAT_CSS,
   MobileUI: TABLET_CONTROLS_CSS + TABLET_SIDE_CSS,
+  MiniMapV2: TABLET_MINIMAP_CSS,
+  LevelExpBar: TABLET_EXP_BAR_CSS,
+  VaskdexIcon: TABLET_VASKDEX_CSS,
+  CashShopIcon: TABLET_CASH_SHOP_CSS,
+  PCGoldTimer: TABLET_GOLD_PC_CSS,
 });
 /** The tablet style of the page's own buttons, on touch pages only. */
 export const TABLET_PAGE_STYLE = TABLET_PAGE_CSS;
@@ -231,7 +277,7 @@ export const PHONE_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
 /** The page's own buttons: the roulette icon in the HUD icons' row, the level-up buttons clear of the chat box. */
 export const PHONE_PAGE_CSS =
   portrait(`
-button.rouletteIcon { top: calc(${PORTRAIT_ROWS.icons}px + ${TOP}) !important; }
+button.rouletteIcon { top: ${PORTRAIT_ICON_ROW} !important; right: ${portraitIconRight(2)} !important; }
 ${levelUpButtons(4, PORTRAIT_ROWS.icons - 4)}
 `) +
   landscape(`

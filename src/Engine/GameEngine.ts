@@ -182,7 +182,8 @@ export class GameEngine {
 
   /**
    * The page's own box over the start screen. The windows are registered with the game's code, which has not loaded
-   * yet, so the box's template is registered here; without client files its button has no picture: it shows its word.
+   * yet, so the box's template is registered here; without client files its button has no picture: its word stands
+   * on a plain button.
    */
   private static _showNoClient(damage: string): void {
     if (!Object.prototype.hasOwnProperty.call(UIManager.components, 'WinPopup')) UIManager.addComponent(WinPopup);
@@ -190,7 +191,6 @@ export class GameEngine {
     UIManager.fitToText(box);
     const button = box.getRoot()?.querySelector<HTMLElement>('.btns .btn');
     if (!button) return;
-    button.textContent = 'OK';
     Object.assign(button.style, { border: '1px solid #9aa7b8', borderRadius: '3px', backgroundColor: '#fff' });
   }
 

@@ -1,8 +1,10 @@
 // The game's own on-screen keyboard inside the Android app: one floating panel that types into whichever text field
 // of the page (the windows' isolated subtrees included) the player presses or focuses, exactly as hardware keys
 // would: the field's text and caret change, then an "input" event follows; ENTER on the chat line is handed to the
-// chat box by a page event, elsewhere it is an Enter key press. The system keyboard stays closed on the fields it
-// owns. Page listeners go through the runtime lifecycle; the hold and repeat timers are stopped on every release.
+// chat box by a page event, elsewhere it is an Enter key press (the keyboard stays up when that moves the focus to
+// another field). Where the panel covers the field typed into, a line at its top shows what is typed. The system
+// keyboard stays closed on the fields it owns. Page listeners go through the runtime lifecycle; the hold and repeat
+// timers are stopped on every release.
 
 import Configs from '../Core/Configs';
 import { localStore } from '../Core/Preferences';
@@ -27,6 +29,7 @@ import {
   clampAxis,
   configAllows,
   deletePlain,
+  echoParts,
   insertPlain,
   isAndroidCorvane,
   keyRows,
@@ -128,6 +131,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
   let pointerOver = false;
   let panel: HTMLElement | null = null;
   let keysBox: HTMLElement | null = null;
+  let echo: HTMLElement | null = null;
 
   // ---------------------------------------------------------------------------------------------------------------
   // Settings
@@ -185,6 +189,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
       event = new win.Event('input', { bubbles: true, composed: true });
     }
     el.dispatchEvent(event);
+    showTyped();
   }
 
   function sendKey(el: Field, name: string): void {
@@ -286,11 +291,13 @@ export function createCustomKeyboard(services: KeyboardServices) {
     if (!el) return;
     if (!plainField(el)) {
       sendKey(el, step < 0 ? 'ArrowLeft' : 'ArrowRight');
+      showTyped();
       return;
     }
     const selection = selectionOf(el);
     if (!selection) return;
     setCaret(el, moveCaretPlain(el.value.length, selection[0], selection[1], step));
+    showTyped();
   }
 
   function replaceTargetText(text: string): void {
@@ -322,8 +329,15 @@ export function createCustomKeyboard(services: KeyboardServices) {
         }
       }
       if (!handled) sendKey(el, 'Enter');
+      // Enter that took the focus on to another field (the password after the name) types on there.
+      const next = deepActive(doc);
+      if (hideAfter && next !== el && editable(next) && next !== systemField) {
+        showFor(next);
+        return;
+      }
     }
     if (hideAfter) hide();
+    else showTyped();
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -381,6 +395,49 @@ export function createCustomKeyboard(services: KeyboardServices) {
     panel.style.bottom = `${Math.max(turn === 'portrait' ? 8 : 6, safeBottom())}px`;
   }
 
+  /** The caret's offset in the field's text, null when it has none there. */
+  function caretOf(el: Field): number | null {
+    if (plainField(el)) return selectionOf(el)?.[0] ?? null;
+    const range = richRange(el);
+    if (!range) return null;
+    const before = doc.createRange();
+    before.selectNodeContents(el);
+    before.setEnd(range.startContainer, range.startOffset);
+    return before.toString().length;
+  }
+
+  /** Whether the panel lies over the field's box, or the field shows nowhere on the screen. */
+  function fieldHidden(el: Field): boolean {
+    if (!panel) return false;
+    const field = el.getBoundingClientRect();
+    const { width, height } = view();
+    if (field.width < 1 || field.height < 1 || field.right <= 0 || field.bottom <= 0) return true;
+    if (field.left >= width || field.top >= height) return true;
+    const box = panel.getBoundingClientRect();
+    return box.left < field.right && box.right > field.left && box.top < field.bottom && box.bottom > field.top;
+  }
+
+  /** Writes what the target field holds into the line at the panel's top, the caret in view. */
+  function showTyped(): void {
+    if (!echo || !target || echo.hidden) return;
+    const text = plainField(target) ? target.value : (target.textContent ?? '');
+    const { before, after } = echoParts(text, caretOf(target), masked());
+    const [head, caret, tail] = Array.from(echo.children) as HTMLElement[];
+    head!.textContent = before;
+    tail!.textContent = after;
+    echo.scrollLeft = Math.max(0, caret!.offsetLeft - echo.offsetLeft - echo.clientWidth + 12);
+  }
+
+  /** The line is shown while the panel covers the field (read with the line in: taking it out only uncovers). */
+  function placeEcho(): void {
+    if (!echo || !panel) return;
+    const was = echo.hidden;
+    echo.hidden = false;
+    echo.hidden = !target || !fieldHidden(target);
+    showTyped();
+    if (was !== echo.hidden) restorePosition();
+  }
+
   function render(): void {
     if (!keysBox) return;
     keysBox.textContent = '';
@@ -416,6 +473,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     panel.classList.toggle('masked', masked());
     applySize();
     restorePosition();
+    placeEcho();
   }
 
   function hide(): void {
@@ -606,6 +664,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
       const box = panel.getBoundingClientRect();
       write(POSITION_KEY, JSON.stringify({ x: Math.round(box.left), y: Math.round(box.top) }));
       drag = null;
+      placeEcho();
       return;
     }
     if (closePress) {
@@ -647,9 +706,16 @@ export function createCustomKeyboard(services: KeyboardServices) {
     close.textContent = '×';
     close.setAttribute('aria-label', 'Close');
     header.append(title, close);
+    echo = doc.createElement('div');
+    echo.className = 'ck-echo';
+    echo.hidden = true;
+    const head = doc.createElement('span');
+    const caret = doc.createElement('span');
+    caret.className = 'ck-caret';
+    echo.append(head, caret, doc.createElement('span'));
     keysBox = doc.createElement('div');
     keysBox.className = 'ck-keys';
-    panel.append(header, keysBox);
+    panel.append(echo, header, keysBox);
     doc.body.appendChild(panel);
     render();
 
@@ -718,6 +784,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
       services.setTimeout(() => {
         restorePosition();
         applySize();
+        placeEcho();
       }, 0),
     );
   }

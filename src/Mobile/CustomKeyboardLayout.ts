@@ -238,3 +238,15 @@ export function moveCaretPlain(length: number, start: number, end: number, step:
   if (end > start) return step < 0 ? start : end;
   return Math.max(0, Math.min(start + step, length));
 }
+
+/**
+ * The text of the line that shows what is typed, split at the caret (at the end without one): a masked field's
+ * characters each shown as a dot.
+ */
+export function echoParts(text: string, caret: number | null, masked: boolean): { before: string; after: string } {
+  const shown = masked ? '•'.repeat(Array.from(text).length) : text;
+  if (caret === null) return { before: shown, after: '' };
+  const at = Math.max(0, Math.min(caret, text.length));
+  const before = masked ? '•'.repeat(Array.from(text.slice(0, at)).length) : text.slice(0, at);
+  return { before, after: shown.slice(before.length) };
+}

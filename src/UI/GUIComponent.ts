@@ -401,6 +401,19 @@ interface RememberedStyle {
   values: Map<string, string>;
 }
 
+/**
+ * A touch window's place at its showing: the box it shows there, the screen it was placed on, and whether it has been
+ * drawn there (from then on it keeps the corner of its box until the screen changes).
+ */
+interface TouchPlace {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  screen: { width: number; height: number };
+  drawn: boolean;
+}
+
 /** Own fields a full clone never takes over: they belong to the source window's page elements. */
 const NOT_CLONED = new Set([
   'name',
@@ -425,6 +438,8 @@ const NOT_CLONED = new Set([
   '_cancelDrag',
   '_touchSizeWatch',
   '_touchShownAt',
+  '_touchPlace',
+  '_touchSettling',
   '_pressedSinceShown',
   '_tapGuard',
   '_ownPointerEvents',
@@ -481,6 +496,10 @@ export class GUIComponent {
   _touchSizeWatch: (() => void) | null = null;
   /** When the window was last shown with a touch place (a count of showings; 0 while hidden). */
   _touchShownAt = 0;
+  /** Where the window was placed at its showing on a touch screen (null while hidden: placed afresh when shown). */
+  _touchPlace: TouchPlace | null = null;
+  /** Whether the check of its placed box before it is first drawn is pending. */
+  _touchSettling = false;
   declare _mobileDragHandle?: HTMLElement | null;
   declare _mobileResizeHandler?: (() => void) | null;
   declare _mobileResizeBound?: boolean;
@@ -666,6 +685,7 @@ export class GUIComponent {
   remove(): void {
     this.__active = false;
     this._touchShownAt = 0;
+    this._touchPlace = null;
     this._cancelDrag?.();
     this._touchSizeWatch?.();
     uncoverControls(this);
@@ -1079,7 +1099,10 @@ export class GUIComponent {
     let visible = shown();
     const styles = new MutationObserver(() => {
       const now = shown();
-      if (!now) this._touchShownAt = 0;
+      if (!now) {
+        this._touchShownAt = 0;
+        this._touchPlace = null;
+      }
       if (coversControls(this) && (!now || !windowBox(host))) uncoverControls(this);
       if (now && !visible) this._fixPositionOverflow();
       visible = now;
@@ -1106,8 +1129,9 @@ export class GUIComponent {
    * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
    * any other window opened on the map stays where it is when that is clear of the controls, else takes the largest
    * free place, narrowed or its list shortened to fit; with no such place it stands above the controls as an answer
-   * does, and the controls under it step aside until it goes. False for the windows that keep their own places and
-   * those shown inside another window.
+   * does, and the controls under it step aside until it goes. It is placed once, at the size it is shown with: drawn
+   * there, it keeps the corner of its box until the player moves it or the screen changes, fitted to the room there as
+   * its size changes. False for the windows that keep their own places and those shown inside another window.
    */
   _placeOnTouchScreen(): boolean {
     const host = this._host;
@@ -1133,15 +1157,89 @@ export class GUIComponent {
     // A hidden window is placed when it shows (its size watch sees it).
     if (!box) {
       this._touchShownAt = 0;
+      this._touchPlace = null;
       return true;
     }
     if (!this._touchShownAt) this._touchShownAt = ++touchShowings;
-    const size = { width: box.right - box.left, height: box.bottom - box.top };
     // Where the player moved the window it stays, inside the safe area.
     if (host.dataset.corvanePlayerPlaced) {
       this._fitTouchView(view, width, height);
       return true;
     }
+    const placed = this._touchPlace;
+    const keep = !!placed?.drawn && placed.screen.width === width && placed.screen.height === height;
+    this._touchPlacement(layer, box, view, width, height, keep);
+    if (keep) return true;
+    const now = windowBox(host);
+    if (!now) return true;
+    this._touchPlace = {
+      left: now.left,
+      top: now.top,
+      width: now.right - now.left,
+      height: now.bottom - now.top,
+      screen: { width, height },
+      drawn: false,
+    };
+    this._settleTouchPlace();
+    return true;
+  }
+
+  /**
+   * Before a window is first drawn at its place, placed again where its box changed since (its content filled in, or
+   * the code that showed it moved it): once that code is done, and once more as the page draws it; drawn, it keeps
+   * that place.
+   */
+  private _settleTouchPlace(): void {
+    if (this._touchSettling) return;
+    this._touchSettling = true;
+    const check = (drawn: boolean) => {
+      const place = this._touchPlace;
+      const host = this._host;
+      if (!place || place.drawn || !host || !this.__active || !host.isConnected || host.style.display === 'none')
+        return;
+      const box = windowBox(host);
+      const changed =
+        !!box &&
+        (Math.abs(box.left - place.left) > 0.5 ||
+          Math.abs(box.top - place.top) > 0.5 ||
+          Math.abs(box.right - box.left - place.width) > 0.5 ||
+          Math.abs(box.bottom - box.top - place.height) > 0.5);
+      if (changed) this._fixPositionOverflow();
+      if (drawn && this._touchPlace) this._touchPlace.drawn = true;
+    };
+    queueMicrotask(() => check(false));
+    requestAnimationFrame(() => {
+      this._touchSettling = false;
+      check(true);
+    });
+  }
+
+  /**
+   * Places the window showing `box` in its touch layer; `keep`: at the corner of that box (drawn there already), only
+   * fitted to the room it leaves.
+   */
+  private _touchPlacement(
+    layer: 'clear' | 'answer',
+    box: Area,
+    view: SafeViewport,
+    width: number,
+    height: number,
+    keep: boolean,
+  ): void {
+    const host = this._host!;
+    const size = { width: box.right - box.left, height: box.bottom - box.top };
+    // The safe area right of and below the corner the window keeps (inside the safe area).
+    const corner = {
+      x: Math.min(Math.max(box.left, view.minX), view.maxX - 1),
+      y: Math.min(Math.max(box.top, view.minY), view.maxY - 1),
+    };
+    const fromCorner: SafeViewport = {
+      ...view,
+      minX: corner.x,
+      minY: corner.y,
+      width: view.maxX - corner.x,
+      height: view.maxY - corner.y,
+    };
     if (layer === 'clear') {
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
       const parts = touchObstacleParts(document, host);
@@ -1162,11 +1260,13 @@ export class GUIComponent {
         least: least(size, CLEAR_MIN),
         compact: compact && { size: compact, least: least(compact, COMPACT_MIN) },
         keepsClear: keepsClear(this.name),
+        stays: coverable(this.name),
         area,
         controls: parts.map((part) => part.area),
         covered: parts.filter((part) => part.covered).map((part) => part.area),
         chat: chatBoxArea(document),
         windows: this._otherTouchWindows(),
+        kept: keep,
       });
       /**
        * Above the controls, clear of the chat box (held to the place's width, scrolled inside it where taller): those
@@ -1189,8 +1289,9 @@ export class GUIComponent {
         }
         if (choice.kind === 'stay' || choice.kind === 'beside' || choice.kind === 'over') {
           if (choice.kind === 'beside' || changed) this._moveTouchBox(choice.left, choice.top);
-          if (choice.kind === 'over') this._raiseOverRaised(box);
-          return true;
+          // Clear of the other windows but perhaps over the quests followed, raised above the controls.
+          this._raiseOverRaised(windowBox(host) ?? box);
+          return;
         }
         changed = true;
         const wanted = (choice.compact && compact) || size;
@@ -1211,10 +1312,10 @@ export class GUIComponent {
         if (placed.bottom - placed.top > choice.height + 0.5 || !fitsAcross) continue;
         if (choice.kind === 'fit') {
           this._raiseOverRaised(placed);
-          return true;
+          return;
         }
         standAbove(choice);
-        return true;
+        return;
       }
       // No place holds it: it stands above the controls, held inside the safe area where it is, or (held so, a
       // window that scrolls inside) where a place of its held size is clear of the chat box; the controls it covers
@@ -1222,6 +1323,11 @@ export class GUIComponent {
       if (changed) this._applyCorvaneMobileCompactWindowFit();
       delete host.dataset.corvaneCompact;
       host.dataset.corvaneTouchLayer = 'answer';
+      if (keep) {
+        this._fitTouchView(fromCorner, width, height);
+        coverControls(this, windowBox(host) ?? box, parts);
+        return;
+      }
       this._fitTouchView(view, width, height);
       const held = windowBox(host);
       const chat = chatBoxArea(document);
@@ -1237,10 +1343,14 @@ export class GUIComponent {
         }
       }
       coverControls(this, windowBox(host) ?? box, parts);
-      return true;
+      return;
+    }
+    if (keep) {
+      this._fitTouchView(fromCorner, width, height);
+      return;
     }
     const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
-    if (this._placeWorkedTogether(area, view, width, height)) return true;
+    if (this._placeWorkedTogether(area, view, width, height)) return;
     // A window to answer over another window goes beside it when there is room clear of the controls as well.
     const others = this._otherTouchWindows();
     const over = others.some(
@@ -1251,7 +1361,6 @@ export class GUIComponent {
       : null;
     if (beside) this._moveTouchBox(beside.left, beside.top);
     this._fitTouchView(view, width, height);
-    return true;
   }
 
   /**

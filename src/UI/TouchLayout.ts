@@ -1,11 +1,12 @@
 // The window layout of touch screens (phones, tablets, the app's web view): every window the player opens on the map
 // stands inside the safe area in the tallest free place its size needs (narrowed or its list shortened only where no
-// taller one is left): clear of the chat box and the touch controls, else over the chat box clear of the controls, else
-// above the controls with those it covers stepped aside until it goes; the windows the player must answer stand above
-// the chat box and the touch controls, inside the safe area (their list shortened to fit its height), and two worked
-// together stand apart; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24
-// px or more). This module holds the rules as data, the maths of the free place and the stepping aside of the covered
-// controls; the windows apply them.
+// taller one is left): clear of the chat box and the touch controls, else whole above the controls clear of the chat
+// box, else over the chat box clear of the controls, else above the controls, those it covers stepped aside until it
+// goes (the windows worked with the controls and the quests followed keep the controls clear rather than the chat
+// box); the windows the player must answer stand above the chat box and the touch controls, inside the safe area
+// (their list shortened to fit its height), and two worked together stand apart; and the windows' text and targets
+// get touch sizes (text of 11 px or more, targets of 24 x 24 px or more). This module holds the rules as data, the
+// maths of the free place and the stepping aside of the covered controls; the windows apply them.
 
 import { MAP_WINDOW_TOUCH_CSS, touchTargetCSS } from './TouchSizes';
 
@@ -191,9 +192,10 @@ export interface Place {
 /**
  * Where a window of `size` stands in `area` clear of `obstacles` (kept `gap` px apart). The places tried have their
  * left edge at the area's or an obstacle's right (or the right edge at the area's), their top at the area's or an
- * obstacle's bottom; each leaves the window the width and height free there, its own at most. The place leaving the
- * window most of its height wins (its lists keep their rows), then the one leaving it most of its width, then the one
- * whose middle is nearest `near` (the area's middle without it). Null when none leaves `min` of both.
+ * obstacle's bottom (only the corner `at`, when given: a window kept where it stands); each leaves the window the
+ * width and height free there, its own at most. The place leaving the window most of its height wins (its lists keep
+ * their rows), then the one leaving it most of its width, then the one whose middle is nearest `near` (the area's
+ * middle without it). Null when none leaves `min` of both.
  */
 export function freePlace(
   size: { width: number; height: number },
@@ -202,12 +204,13 @@ export function freePlace(
   min: { width: number; height: number },
   gap = 4,
   near?: { x: number; y: number },
+  at?: { left: number; top: number },
 ): Place | null {
   const inside = obstacles.filter(
     (o) => o.right > area.left && o.left < area.right && o.bottom > area.top && o.top < area.bottom,
   );
-  const lefts = [area.left, ...inside.map((o) => o.right + gap), area.right - size.width];
-  const tops = [area.top, ...inside.map((o) => o.bottom + gap)];
+  const lefts = at ? [at.left] : [area.left, ...inside.map((o) => o.right + gap), area.right - size.width];
+  const tops = at ? [at.top] : [area.top, ...inside.map((o) => o.bottom + gap)];
   const midX = near?.x ?? (area.left + area.right) / 2;
   const midY = near?.y ?? (area.top + area.bottom) / 2;
   let best: (Place & { distance: number }) | null = null;
@@ -269,6 +272,11 @@ export interface ClearSituation {
   compact?: { size: { width: number; height: number }; least: { width: number; height: number } } | null;
   /** It is worked with the controls: above them only where no place clear of them holds it (`keepsClear`). */
   keepsClear?: boolean;
+  /**
+   * It stays on the screen while the player plays (the quests followed, `coverable`): the controls, not the chat box,
+   * are kept clear for it where one of them must be covered.
+   */
+  stays?: boolean;
   /** The safe area. */
   area: Area;
   /** The touch controls and HUD parts it must not cover. */
@@ -279,6 +287,8 @@ export interface ClearSituation {
   chat: readonly Area[];
   /** The other windows shown (it may stand over them where no place beside them is left). */
   windows: readonly Area[];
+  /** It keeps the corner of its box where it stands (drawn there already): only places at that corner. */
+  kept?: boolean;
 }
 
 /**
@@ -286,8 +296,10 @@ export interface ClearSituation {
  * first, the tallest first (the height each leaves the window, its own at most); of one height, those clear of the chat
  * box and the controls, then those above controls stepped aside already for another window (clear of the chat box and
  * of the other controls), then those over the chat box clear of the controls, then those above the controls clear of
- * the chat box. Places over other windows come after them, in that order of kinds. A window worked with the controls
- * takes a place above them only after every place clear of them.
+ * the chat box, save that a window lies over the chat box only where no place clear of it holds it whole. Places over
+ * other windows come after them, in that order of kinds. A window worked with the controls takes a place above them
+ * only after every place clear of them; for it and for a window that stays on the screen while the player plays, the
+ * controls, not the chat box, are kept clear.
  *
  * Clear of the controls, with the chat box and without it: where the window stands when that is clear of the other
  * windows too, beside the other windows (whole, then shortened), where it stands over them, the largest free place
@@ -300,6 +312,13 @@ export interface ClearSituation {
 export function clearChoices(s: ClearSituation): ClearChoice[] {
   const choices: (ClearChoice & { free: boolean })[] = [];
   const size = { width: s.box.right - s.box.left, height: s.box.bottom - s.box.top };
+  const corner = s.kept ? { left: s.box.left, top: s.box.top } : undefined;
+  const placeFree = (
+    of: { width: number; height: number },
+    area: Area,
+    obstacles: readonly Area[],
+    min: { width: number; height: number },
+  ) => freePlace(of, area, obstacles, min, 4, undefined, corner);
   const whole = { left: s.box.left, top: s.box.top, ...size };
   const inside =
     s.box.left >= s.area.left &&
@@ -322,11 +341,11 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
   const clearOf = (obstacles: readonly Area[], overChat: boolean) => {
     const around = [...obstacles, ...s.windows];
     if (inside && !around.some((o) => overlaps(o, s.box))) add(whole, 'stay', overChat, true);
-    if (!alone) add(freePlace(size, s.area, around, size), 'beside', overChat, true);
-    if (!alone) add(freePlace(size, s.area, around, s.least), 'fit', overChat, true);
+    if (!alone) add(placeFree(size, s.area, around, size), 'beside', overChat, true);
+    if (!alone) add(placeFree(size, s.area, around, s.least), 'fit', overChat, true);
     if (!alone && inside && !obstacles.some((o) => overlaps(o, s.box))) add(whole, 'over', overChat, false);
-    add(freePlace(size, s.area, obstacles, s.least), 'fit', overChat, alone);
-    if (s.compact) add(freePlace(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, alone, true);
+    add(placeFree(size, s.area, obstacles, s.least), 'fit', overChat, alone);
+    if (s.compact) add(placeFree(s.compact.size, s.area, obstacles, s.compact.least), 'fit', overChat, alone, true);
   };
   // Above the controls a window wider than the safe area is held to its width.
   const across = Math.min(size.width, s.area.right - s.area.left);
@@ -336,25 +355,35 @@ export function clearChoices(s: ClearSituation): ClearChoice[] {
   const covered = s.covered ?? [];
   if (covered.length) {
     const around = [...s.controls.filter((c) => !covered.includes(c)), ...s.chat, ...s.windows];
-    add(freePlace(held, s.area, around, held), 'cover', false, true);
-    add(freePlace(held, s.area, around, least), 'cover', false, true);
+    add(placeFree(held, s.area, around, held), 'cover', false, true);
+    add(placeFree(held, s.area, around, least), 'cover', false, true);
   }
   if (s.chat.length) {
     clearOf(s.controls, true);
-    if (!alone) add(freePlace(held, s.area, [...s.chat, ...s.windows], least), 'cover', false, true);
+    if (!alone) add(placeFree(held, s.area, [...s.chat, ...s.windows], least), 'cover', false, true);
     if (inside && !s.chat.some((o) => overlaps(o, s.box))) add(whole, 'cover', false, !overWindows(whole));
     else {
-      const place = freePlace(held, s.area, s.chat, least);
+      const place = placeFree(held, s.area, s.chat, least);
       add(place, 'cover', false, !!place && !overWindows(place));
     }
   }
   const late = (choice: ClearChoice) => Number(!!s.keepsClear && choice.kind === 'cover');
+  // Whole and clear of the chat box: before any place over it.
+  const wholeClear = (choice: ClearChoice) =>
+    Number(
+      !s.keepsClear &&
+        !s.stays &&
+        !choice.overChat &&
+        choice.height >= size.height - 0.5 &&
+        choice.width >= Math.min(size.width, s.area.right - s.area.left) - 0.5,
+    );
   return choices
     .map((choice, order) => ({ choice, order, height: choice.free ? Math.round(choice.height) : 0 }))
     .sort(
       (a, b) =>
         late(a.choice) - late(b.choice) ||
         Number(b.choice.free) - Number(a.choice.free) ||
+        wholeClear(b.choice) - wholeClear(a.choice) ||
         b.height - a.height ||
         a.order - b.order,
     )

@@ -445,7 +445,9 @@ ${tallTitle('.titlebar .close', '.titlebar .base')}`,
   laphinesys: LAPHINE_CSS,
   laphineupg: LAPHINE_CSS,
   // The members' names, each a finger's height.
-  chatroom: `.members { line-height: 24px; }`,
+  // The title bar as tall as its close, which would stand out of it above and below.
+  chatroom: `.titlebar { height: 26px; }
+.members { line-height: 24px; }`,
   // The monster's name, a link to its page, as tall as a finger.
   sense: `#value_name a { display: inline-block; min-height: 24px; line-height: 24px; }`,
   questhelper: ITEM_LINK_CSS,

@@ -19,6 +19,8 @@ const POPUP_LEVEL = '100';
 const BOX_MARGIN = 12;
 /** The least side of a button a finger presses, in pixels. */
 const TOUCH_TARGET = 24;
+/** What a popup button says, by its name (the name of its pictures); a name not listed says itself. */
+const BUTTON_WORDS: Readonly<Record<string, string>> = { ok: 'OK', cancel: 'Cancel', buy: 'Buy', sell: 'Sell' };
 /** The connecting box ("Please wait..."), a clone of the popup template registered under this name. */
 const LOADING_POPUP = 'WinLoading';
 
@@ -94,10 +96,14 @@ export class UIManager {
     addPageStyle('data-overlay', OVERLAY_CSS);
   }
 
-  /** A popup button that runs `onClick` on its first click only; its listeners belong to the owner of `signal`. */
+  /**
+   * A popup button that says what it does over its pictures and runs `onClick` on its first click only; its listeners
+   * belong to the owner of `signal`.
+   */
   static _createButton(name: string, onClick: (event: MouseEvent) => void, signal?: AbortSignal): HTMLButtonElement {
     const button = document.createElement('button');
     button.className = 'btn';
+    button.textContent = BUTTON_WORDS[name] ?? name.charAt(0).toUpperCase() + name.slice(1);
     button.setAttribute('data-background', `btn_${name}.bmp`);
     button.setAttribute('data-hover', `btn_${name}_a.bmp`);
     button.setAttribute('data-down', `btn_${name}_b.bmp`);

@@ -195,6 +195,16 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       { ...windowOn('upright', 52, 248, 206, 146), windows: [box(0, 0, 261, 350)] },
       { kind: 'cover', overChat: false, top: 354, width: 206, height: 146 },
     ],
+    [
+      'a phone held sideways: whole above the controls clear of the chat box before whole over it clear of them',
+      windowOn('sideways', 156, 174, 280, 190),
+      { kind: 'cover', overChat: false, width: 280, height: 190 },
+    ],
+    [
+      'a phone held sideways: a window worked with the controls whole over the chat box, clear of the controls',
+      { ...windowOn('sideways', 156, 174, 280, 190), keepsClear: true },
+      { kind: 'stay', overChat: true, left: 156, top: 174 },
+    ],
   ])('%s', (_, situation, first) => {
     const [best] = clearChoices(situation);
     expect(best).toMatchObject(first);
@@ -231,6 +241,18 @@ describe('the places a window kept clear of the touch controls takes, clear of t
       'cover',
     ]);
     expect(clearChoices({ ...situation, chat: [] }).some((c) => c.overChat || c.kind === 'cover')).toBe(false);
+  });
+
+  it('offers a window drawn where it stands (kept) places at its corner only, fitted to the room there', () => {
+    const kept = { ...windowOn('sideways', 156, 174, 180, 190), kept: true };
+    const choices = clearChoices(kept);
+    expect(choices.length).toBeGreaterThan(0);
+    for (const choice of choices) expect([choice.left, choice.top]).toEqual([156, 174]);
+    // Not kept, it takes a place clear of the chat box elsewhere.
+    expect(clearChoices({ ...kept, kept: false })[0]).toMatchObject({ kind: 'cover', overChat: false });
+    // Grown past the safe area's bottom, it is shortened to the room under its corner.
+    const grown = { ...kept, box: box(156, 174, 336, 474) };
+    expect(clearChoices(grown)[0]).toMatchObject({ left: 156, top: 174, height: 375 - 174 });
   });
 
   it('holds a window wider than the safe area to its width above the controls', () => {

@@ -78,7 +78,7 @@ async function loginWindowShown(page: Page): Promise<string> {
 
 /**
  * The page's message box once it shows: its text, whether all of it shows without scrolling, and the word of its
- * button when the button is on top at its centre.
+ * button when the button is on top at its centre (its word drawn inside it at 11 px or more, else none).
  */
 async function messageBox(page: Page): Promise<{ text: string; whole: boolean; button: string }> {
   const handle = await page.waitForFunction(
@@ -91,7 +91,18 @@ async function messageBox(page: Page): Promise<{ text: string; whole: boolean; b
       const top = root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       const area = root.querySelector('.container')!;
       const whole = area.scrollHeight <= area.clientHeight;
-      return { text, whole, button: top === button ? (button.textContent ?? '') : 'covered' };
+      const words = document.createRange();
+      words.selectNodeContents(button);
+      const drawn = words.getBoundingClientRect();
+      const inside =
+        drawn.width >= 1 &&
+        drawn.left >= box.left - 0.5 &&
+        drawn.right <= box.right + 0.5 &&
+        drawn.top >= box.top - 0.5 &&
+        drawn.bottom <= box.bottom + 0.5 &&
+        parseFloat(getComputedStyle(button).fontSize) >= 11;
+      const word = inside ? (button.textContent ?? '') : '';
+      return { text, whole, button: top === button ? word : 'covered' };
     },
     null,
     { timeout: 60_000 },
@@ -249,7 +260,7 @@ describe('start-up in Chromium on the built bundle', () => {
         /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
       );
       await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay.png') });
-      expect(shown.whole).toBe(true);
+      expect([shown.whole, shown.button]).toEqual([true, 'OK']);
       await tab.page.locator('#WinMSG .btns .btn').click();
       await tab.page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
       expect(await loginWindowShown(tab.page)).toBe(login);
@@ -285,8 +296,8 @@ describe('start-up in Chromium on the built bundle', () => {
       expect(shown.text).toMatch(
         /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
       );
-      expect(shown.whole).toBe(true);
-      expect(shown.button).not.toBe('covered');
+      // Its button says what it does, in view.
+      expect([shown.whole, shown.button]).toEqual([true, 'OK']);
       // The page's socket is still waiting on the server: the box is the way out, not the end of a wait.
       await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
       // Said before any wait ran out: the login window comes back only with the button.

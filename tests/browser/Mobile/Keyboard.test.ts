@@ -1,7 +1,9 @@
 // The built app on a phone inside the stand-in of the Android app, through the relay to the test world: taps on the
 // game's own keyboard type the login name and the password (the password field showing only dots and its keys
-// lighting up nothing), the world accepts the login, and on the map a chat line typed on it reaches the world; its
-// SYSTEM key gives the chat line back its own input mode. The keyboard's size and landscape place survive a reload.
+// lighting up nothing), ENTER on the name going on to the password with the keyboard up, the world accepts the
+// login, and on the map a chat line typed on it reaches the world; what is typed stays in view above the keys (the
+// field, or the line the keyboard shows where it covers the field); its SYSTEM key gives the chat line back its own
+// input mode. The keyboard's size and landscape place survive a reload.
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +11,7 @@ import { appURL } from '../harness';
 import { SHOTS, mapRequests, waitForName, windowWith, type Road } from '../Road';
 import { insideApp } from './InsideApp';
 import { WAIT, endPhoneRoad, middleOf, playArchive, shownBox, startPhoneRoad } from './PhoneRoad';
+import { TOPMOST } from './TouchMeasure';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
@@ -65,6 +68,32 @@ async function dragHeader(dx: number, dy: number): Promise<void> {
 const keyboardShown = (): Promise<boolean> =>
   page.evaluate((sel) => !!document.querySelector(sel)?.classList.contains('shown'), PANEL);
 
+/**
+ * What the player sees typed into the field of window `win` matching `selector`: the field's own text where it is
+ * the topmost thing at its middle (a password as its dots), else the keyboard's line of what is typed where that
+ * shows on the screen above the keys, else nothing.
+ */
+const typedInView = (win: string, selector: string): Promise<string> =>
+  page.evaluate(
+    ([id, sel, panelSelector, topmostOf]) => {
+      const field = document.getElementById(id)!.shadowRoot!.querySelector<HTMLElement>(sel)!;
+      const text = field instanceof HTMLInputElement ? field.value : (field.textContent ?? '');
+      const seen = field instanceof HTMLInputElement && field.type === 'password' ? '•'.repeat(text.length) : text;
+      const f = field.getBoundingClientRect();
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
+      const hit = topmost(f.left + f.width / 2, f.top + f.height / 2);
+      if (hit && (hit === field || field.contains(hit))) return seen;
+      const panel = document.querySelector<HTMLElement>(panelSelector)!;
+      const line = panel.querySelector<HTMLElement>('.ck-echo');
+      if (!line || line.hidden || !panel.classList.contains('shown')) return '';
+      const l = line.getBoundingClientRect();
+      const keys = Math.min(...[...panel.querySelectorAll('.ck-row')].map((row) => row.getBoundingClientRect().top));
+      const onScreen = l.width >= 1 && l.top >= 0 && l.bottom <= innerHeight && l.left >= 0 && l.right <= innerWidth;
+      return onScreen && l.bottom <= keys ? (line.textContent ?? '') : '';
+    },
+    [win, selector, PANEL, TOPMOST] as const,
+  );
+
 const fieldValue = (win: string, selector: string): Promise<string> =>
   page.evaluate(([id, sel]) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!.value, [
     win,
@@ -97,17 +126,19 @@ describe('the on-screen keyboard inside the app', () => {
     }, login);
     await tapKeys('t', 'e', 's', 't', 'e', 'r');
     expect(await fieldValue(login, '.user')).toBe('tester');
-    // ENTER on the name is the Enter key press that moves the login window on to the password; the keyboard hides.
+    expect(await typedInView(login, '.user')).toBe('tester');
+    // ENTER on the name is the Enter key press that moves the login window on to the password; the keyboard stays
+    // up for it, so the password is typed on at once.
     await tapKeys('ENTER');
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(false);
     expect(
       await page.evaluate((id) => document.getElementById(id)!.shadowRoot!.activeElement?.className ?? '', login),
     ).toContain('pass');
-
-    await tapOn(`#${login} .pass`);
-    await expect.poll(() => page.locator(PANEL).getAttribute('class'), { timeout: WAIT }).toContain('masked');
+    expect(await keyboardShown()).toBe(true);
+    expect(await page.locator(PANEL).getAttribute('class')).toContain('masked');
     await tapKeys('s', 'e', 'c', 'r', 'e', 't', 'MODE_123', '1');
     expect(await fieldValue(login, '.pass')).toBe('secret1');
+    // The password field lies under the keyboard: its dots show in the keyboard's line, never the letters.
+    expect(await typedInView(login, '.pass')).toBe('•••••••');
     expect(await page.locator(`#${login} .pass`).getAttribute('type')).toBe('password');
     // A character key held down on the password field shows no pressed look.
     const key = await middleOf(page, page.locator(`${PANEL} [data-key="7"]`));
@@ -151,6 +182,10 @@ describe('the on-screen keyboard inside the app', () => {
     );
     await tapOn('#ChatBox .input-chatbox');
     await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    // Where the keyboard first stands it covers the chat line: what is typed shows in its line above the keys.
+    await tapKeys('MODE_ABC', 'SHIFT', 'H', 'i');
+    expect(await typedInView('ChatBox', '.input-chatbox')).toBe('Hi');
+    await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-typed-line.png') });
     // In landscape the player drags the keyboard up by its header, off the chat line.
     const before = await panelBox();
     await dragHeader(-60, -200);
@@ -158,8 +193,9 @@ describe('the on-screen keyboard inside the app', () => {
     expect(place).toEqual({ x: Math.round(before.x - 60), y: 4 });
     expect(await storedPlace()).toEqual(place);
 
-    await tapKeys('MODE_ABC', 'SHIFT', 'H', 'i', 'SPACE', 't', 'h', 'e', 'r', 'e');
+    await tapKeys('SPACE', 't', 'h', 'e', 'r', 'e');
     expect(await page.locator('#ChatBox .input-chatbox').textContent()).toBe('Hi there');
+    expect(await typedInView('ChatBox', '.input-chatbox')).toBe('Hi there');
     await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard.png') });
     await tapKeys('ENTER');
     await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(chats + 1);

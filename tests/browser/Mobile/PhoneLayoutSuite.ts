@@ -1,27 +1,29 @@
 // The phone layout test's suite: every screen of the built app on the test world's page at a list of sizes: the start
 // screen, the login, the character list, the character creation, the map with its touch controls opened, the hub's
-// menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps
-// as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
-// Before the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its
-// window's scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep
-// their proportions; the character list's cards stand whole beside its scroll bar, their names and middles in reach.
-// Each window on the map is read for what a phone player meets: text under 11 px, a target whose own box is under
-// 24 x 24 px as drawn (after any scaling, whatever lies near it) or that another target lies over, a control off the
-// safe area, the window under the chat box or a touch control (or a control left under a window that is not one to
-// answer), a tooltip left on screen after the taps, a list that scrolls with nothing on screen to say so (no bar, no
-// row cut by its edge, no fade), names cut short or parts cut off where the window's row wants them whole (the
-// inventory's tabs, the quests' tabs), and for windows worked together a control of the one acted in under the other
-// (or of either, where the two would stand apart). The faults are kept by kind for each window and size, written as a
-// table to test-results/phone/windows.md, and a picture of each window at each size is saved under
-// test-results/phone/. A window is closed by a tap on its close as it stands (no swipe to bring it into view); one the
-// player opened may lie over the chat box only where no place of its size was left clear of it, and have its list
-// shortened only where no taller place was free. The panels of the touch controls are opened with the chat box shown,
-// and again over the quests followed, every control of them read for something lying over it (./PhonePanels.ts).
+// menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps as
+// the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons). Before
+// the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its window's
+// scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep their
+// proportions; the character list's cards stand whole beside its scroll bar, their names and middles in reach; on the
+// map the mini map's coordinates show whole and the HUD's own controls are a finger's size as drawn. Each window on the
+// map is read for what a phone player meets: a window that moves after it is first drawn (every frame from the first
+// tap on, for half a second and 30 frames at least), text under 11 px, a target whose own box is under 24 x 24 px as
+// drawn (after any scaling, whatever lies near it) or that another target lies over, a control off the safe area, the
+// window under the chat box or a touch control (or a control left under a window that is not one to answer), a tooltip
+// left on screen after the taps, a list that scrolls with nothing on screen to say so (no bar, no row cut by its edge,
+// no fade), names cut short or parts cut off where the window's row wants them whole (the inventory's tabs, the quests'
+// tabs), and for windows worked together a control of the one acted in under the other (or of either, where the two
+// would stand apart). The faults are kept by kind for each window and size, written as a table to
+// test-results/phone/windows.md, and a picture of each window at each size is saved under test-results/phone/. A window
+// is closed by a tap on its close as it stands (no swipe to bring it into view); one the player opened may lie over the
+// chat box only where no place of its size was left clear of it, and have its list shortened only where no taller place
+// was free. The panels of the touch controls are opened with the chat box shown, and again over the quests followed,
+// every control of them read for something lying over it (./PhonePanels.ts).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
-import { freePlace, keepsClear, pairPlace, touchLayer } from '../../../src/UI/TouchLayout';
+import { coverable, freePlace, keepsClear, pairPlace, touchLayer } from '../../../src/UI/TouchLayout';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
@@ -42,6 +44,7 @@ import {
 } from './PhoneWindows';
 import { CHAT_WINDOW_CASES } from './PhoneWindowsChat';
 import { controlPanelFaults } from './PhonePanels';
+import { watchWindows, windowMoves } from './WindowMoves';
 
 /** Every row of the table: the map's windows, then those of the rows' own modules (which build on its helpers). */
 const WINDOW_CASES = [...MAP_CASES, ...CHAT_WINDOW_CASES];
@@ -260,6 +263,52 @@ function layoutFaults(boxes: Box[], area: SafeArea): string[] {
   return faults;
 }
 
+/**
+ * The characters of the text of `selector` in window `host` that something else lies over (the topmost thing at a
+ * character's middle is not of the window): one line naming them and what lies over them, none when all show.
+ */
+const hiddenText = (page: Page, host: string, selector: string, what: string): Promise<string[]> =>
+  page.evaluate(
+    ([host, selector, what, topmostOf]) => {
+      const owner = document.getElementById(host);
+      const element = owner?.shadowRoot?.querySelector(selector);
+      if (!owner || !element) return [];
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
+      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+      const inside = (node: Node | null) => {
+        for (let at = node; at; at = up(at)) if (at === owner) return true;
+        return false;
+      };
+      const hidden: string[] = [];
+      let over = '';
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          const char = node.textContent![i]!;
+          if (!char.trim()) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const b = range.getBoundingClientRect();
+          const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+          const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? topmost(x, y) : null;
+          if (inside(hit)) continue;
+          hidden.push(char);
+          if (!over) {
+            const root = hit?.getRootNode();
+            over = hit
+              ? `${root instanceof ShadowRoot ? root.host.id : ''} ${hit.tagName.toLowerCase()}` +
+                [...hit.classList].map((c) => `.${c}`).join('') +
+                (hit.id ? `#${hit.id}` : '')
+              : 'nothing: off the screen';
+          }
+        }
+      const text = element.textContent?.trim() ?? '';
+      return hidden.length ? [`${what} "${text}": "${hidden.join('')}" lie under ${over}`] : [];
+    },
+    [host, selector, what, TOPMOST] as const,
+  );
+
 /** The kinds of fault a window is read for, in the table's order. */
 const KINDS = [
   'text under 11 px',
@@ -277,6 +326,7 @@ const KINDS = [
   'scrolls without a cue',
   'shortened with a taller place free',
   'a panel under it',
+  'moved after it showed',
 ] as const;
 type Kind = (typeof KINDS)[number];
 interface Fault {
@@ -296,6 +346,8 @@ const CONTROL_PARTS =
   '#topBar, #leftBar, #rightBar, #pickupButton, #cameraAnalog, #attackButton, #mobileChatButton, ' +
   '#floatingButtonLock, #joystickBase, #toggleUIButton, #skillPresetQuickBar, .customFloatingButton';
 const HUD_HOSTS = '^(BasicInfo|MiniMap|ShortCut$|VaskdexIcon|CashShopIcon|PCGoldTimer)';
+/** The HUD's windows of the map screen whose controls are read. */
+const HUD_WINDOWS = ['BasicInfoV4', 'MiniMapV2', 'ShortCut', 'ChatBox', 'VaskdexIcon', 'CashShopIcon'];
 
 /**
  * What a phone player meets in the windows of `ids` as drawn: text under 11 px; a target (a control that takes a
@@ -703,8 +755,9 @@ const surroundings = (page: Page, ids: string[]) =>
 
 /**
  * Windows of `ids` the player opened (not those to answer) that lie over the chat box where a place of their size was
- * left clear of it and of the other windows open in the safe area: clear of the touch controls and the HUD as well for a window standing clear of
- * them (covering none of them), anywhere for one standing above them (the controls it covers step aside).
+ * left clear of it and of the other windows open in the safe area: above the touch controls and the HUD (those it
+ * covers step aside), or, for a window worked with the controls (kept clear of them wherever a place holds it) and
+ * for the quests followed (shown over the map while the player plays), clear of them as well.
  */
 async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise<Fault[]> {
   const seen = await surroundings(page, ids);
@@ -713,18 +766,15 @@ async function chatBoxFaults(page: Page, ids: string[], area: SafeArea): Promise
   const r = (n: number) => Math.round(n);
   const over = (a: Edges, b: Edges) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
   const faults: Fault[] = [];
-  for (const { id, box, layer } of seen.windows) {
+  for (const { id, box } of seen.windows) {
     if (touchLayer(id) !== 'clear' || !over(box, chat)) continue;
     const size = { width: box.right - box.left, height: box.bottom - box.top };
-    // Raised only to stand over another raised window, a window covering no control stands clear of them.
-    const clear = layer === 'clear' || !seen.controls.some((part) => over(box, part));
-    // A place over another window the player has open (the one it was opened from) is no room; one over controls
-    // stepped aside already for another window is.
+    // The controls are kept clear for a window worked with them and for the quests followed, which stay on the screen.
+    const clear = keepsClear(id) || coverable(id);
+    // A place over another window the player has open (the one it was opened from) is no room; for a window kept
+    // clear of the controls, nor is one over controls stepped aside for another window (they come back when it goes).
     const others = seen.windows.filter((other) => other.id !== id).map((other) => other.box);
-    const same = (a: Edges, b: Edges) =>
-      a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
-    const shown = seen.controls.filter((part) => !seen.stepped.some((s) => same(s, part)));
-    const room = freePlace(size, area, [...(clear ? shown : []), chat, ...others], size);
+    const room = freePlace(size, area, [...(clear ? seen.controls : []), chat, ...others], size);
     if (room)
       faults.push({
         kind: 'over the chat box with room beside it',
@@ -1011,6 +1061,8 @@ async function readRow(
 ): Promise<void> {
   const { page } = player;
   let ids: string[];
+  // Where the windows stand on every frame drawn from the first tap on.
+  await watchWindows(page);
   try {
     ids = await windowCase.open(player);
   } catch (error) {
@@ -1033,6 +1085,7 @@ async function readRow(
     ...(await shortenedFaults(page, ids, area)),
     ...(windowCase.wholeNames ? await cutShort(page, ids[0]!, windowCase.wholeNames) : []),
     ...(windowCase.wholeParts ? await partsCut(page, ids[0]!, windowCase.wholeParts) : []),
+    ...(await windowMoves(page, ids)).map((detail) => ({ kind: 'moved after it showed' as const, detail })),
   ];
   // The control panels opened with the window on the screen, above it.
   if (windowCase.panelsOver)
@@ -1180,6 +1233,10 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         const faults = await check('map');
         // The finger lifted off the slot again.
         await page.mouse.move(size.width / 2, size.height - 2);
+        faults.push(...(await hiddenText(page, 'MiniMapV2', '.coordinates', "the mini map's coordinates")));
+        // The HUD's own controls a finger's size as drawn, after any scaling.
+        for (const fault of await windowFaults(page, player.touch, HUD_WINDOWS, await safeArea(page), false))
+          if (fault.kind === 'target under 24 px') faults.push(`${fault.kind}: ${fault.detail}`);
         expect(faults).toEqual([]);
         expect(errors).toEqual([]);
       }, 240_000);

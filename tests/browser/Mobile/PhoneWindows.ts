@@ -95,10 +95,7 @@ export const FRAME_OF = `(id) => {
 export const isShown = (page: Page, id: string): Promise<boolean> =>
   page.evaluate(([win, frame]) => !!(eval(frame) as (id: string) => unknown)(win), [id, FRAME_OF] as const);
 
-/**
- * Waits until window `id` shows and the page has drawn since: a window is placed again on the frames after it shows
- * (its size watched), and what it shows is read and tapped where it stands then.
- */
+/** Waits until window `id` shows and the page has drawn since: what it shows is read and tapped as drawn. */
 export async function shows(p: Player, id: string): Promise<void> {
   await until(p.page, () => isShown(p.page, id), `the ${id} window`);
   await framesDrawn(p.page);
@@ -168,8 +165,8 @@ export async function tap(p: Player, locator: Locator, tries = 300, scroll = tru
 
 /**
  * The middle of what `locator` shows, once it shows (scrolled into its window's view first, unless `scroll` is false),
- * is the topmost thing there, so a finger on it reaches it, and holds still there across the page's frames (a window
- * placed again as its list fills moves it). Unscrolled, a middle outside the screen or outside a box around it that
+ * is the topmost thing there, so a finger on it reaches it, and holds still there across the page's frames (a list
+ * filled in moves its rows). Unscrolled, a middle outside the screen or outside a box around it that
  * clips what it holds (a scrolled area, a window held to the screen) is out of view.
  */
 export async function middle(
@@ -227,7 +224,7 @@ export async function middle(
     if (seen && !seen.over) {
       if (before && before.x === seen.x && before.y === seen.y) return seen;
       before = seen;
-      // The next look after the page has drawn: a window placed again as it draws (its size watched) has moved.
+      // The next look after the page has drawn: what a list filled in as it draws has moved.
       await p.page.waitForTimeout(60);
       await framesDrawn(p.page);
       continue;

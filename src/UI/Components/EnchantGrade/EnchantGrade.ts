@@ -291,7 +291,10 @@ export class EnchantGradeWindow extends UpgradeWindow {
     return { width: Math.max(1, width || 0), height: Math.max(1, height || 0) };
   }
 
-  /** Scales the window as a whole into the viewport and keeps it inside the margins; with `centre` it is centred. */
+  /**
+   * Scales the window as a whole into the viewport and keeps it inside the margins; with `centre` it is centred. A
+   * window the touch layout has placed (inside the safe area) keeps that place when it is fitted again.
+   */
   applyEnchantGradeViewportLayout(centre: boolean): void {
     const host = this._host;
     const root = this.q('#EnchantGrade');
@@ -301,6 +304,8 @@ export class EnchantGradeWindow extends UpgradeWindow {
     const left = at(host.style.left);
     const top = at(host.style.top);
     const fit = gradeLayout(view.width, view.height, { left, top }, centre);
+    if (!centre && host.dataset.corvaneTouchLayer && Number.isFinite(left) && Number.isFinite(top))
+      Object.assign(fit, { left, top });
     this.EnchantGrade_scale = fit.scale;
     Object.assign(host.style, {
       position: 'fixed',

@@ -1,0 +1,91 @@
+// Watches where the windows stand on the frames the page draws while a window opens: each frame, once drawn, the
+// top left corner of every window shown (the box it shows, as FRAME_OF reads it). A window is placed once, at the
+// size it is shown with: from the first frame it shows on, it stands still (a finger's quick tap on what it shows
+// lands where it was drawn) until the player moves it or the screen turns.
+import type { Page } from 'playwright-core';
+import { FRAME_OF, until } from './PhoneWindows';
+
+/** The frames a window is watched for at least after it shows, and the time (ms) they cover at least. */
+export const WATCHED = { frames: 30, ms: 500 };
+
+/** Starts the watch on `page`: every frame drawn from now on is read, until `windowMoves` ends it. */
+export async function watchWindows(page: Page): Promise<void> {
+  await page.evaluate((frameOf) => {
+    const frame = eval(frameOf) as (id: string) => { left: number; top: number } | null;
+    type Watch = { frames: { at: number; places: Record<string, [number, number]> }[]; stop: boolean };
+    const page = window as unknown as { __windowMoves?: Watch };
+    if (page.__windowMoves) page.__windowMoves.stop = true;
+    const watch: Watch = { frames: [], stop: false };
+    page.__windowMoves = watch;
+    // Read after the frame is drawn: a task queued from the frame's callback runs once the page has painted it.
+    const drawn = new MessageChannel();
+    const read = () => {
+      if (watch.stop) return;
+      const places: Record<string, [number, number]> = {};
+      for (const host of document.body.children) {
+        if (!host.id || !(host as HTMLElement).shadowRoot) continue;
+        const box = frame(host.id);
+        if (box) places[host.id] = [box.left, box.top];
+      }
+      // Bounded: a watch left on keeps its first frames only.
+      if (watch.frames.length < 20_000) watch.frames.push({ at: performance.now(), places });
+      requestAnimationFrame(() => drawn.port2.postMessage(0));
+    };
+    drawn.port1.onmessage = read;
+    requestAnimationFrame(() => drawn.port2.postMessage(0));
+  }, FRAME_OF);
+}
+
+/**
+ * Ends the watch, once each window of `ids` shown has been watched for `WATCHED` frames and time after it showed
+ * (bounded in polls), and answers how each moved from where it was first drawn: one line per window that did.
+ */
+export async function windowMoves(page: Page, ids: string[]): Promise<string[]> {
+  const read = () =>
+    page.evaluate(
+      ([ids, least]) => {
+        type Watch = { frames: { at: number; places: Record<string, [number, number]> }[]; stop: boolean };
+        const watch = (window as unknown as { __windowMoves?: Watch }).__windowMoves;
+        if (!watch) return { done: true, moves: ['the watch of the windows never started'] };
+        const { frames } = watch;
+        const r = (n: number) => Math.round(n);
+        let done = true;
+        const moves: string[] = [];
+        for (const id of ids) {
+          const first = frames.findIndex((f) => f.places[id]);
+          if (first < 0) continue;
+          const start = frames[first]!;
+          const last = frames[frames.length - 1]!;
+          if (frames.length - first < least.frames || last.at - start.at < least.ms) done = false;
+          const [x, y] = start.places[id]!;
+          let farthest = 0;
+          let firstMove: { at: number; x: number; y: number } | null = null;
+          for (const f of frames.slice(first + 1)) {
+            const place = f.places[id];
+            if (!place) continue;
+            const off = Math.hypot(place[0] - x, place[1] - y);
+            if (off > 1 && !firstMove) firstMove = { at: f.at - start.at, x: place[0], y: place[1] };
+            farthest = Math.max(farthest, off);
+          }
+          if (firstMove)
+            moves.push(
+              `${id} first drawn at ${r(x)},${r(y)} moved to ${r(firstMove.x)},${r(firstMove.y)} ` +
+                `${r(firstMove.at)} ms after it showed (${r(farthest)} px at most)`,
+            );
+        }
+        if (done) watch.stop = true;
+        return { done, moves };
+      },
+      [ids, WATCHED] as const,
+    );
+  let seen: Awaited<ReturnType<typeof read>> = { done: false, moves: [] };
+  await until(
+    page,
+    async () => {
+      seen = await read();
+      return seen.done;
+    },
+    `${WATCHED.frames} frames drawn over ${WATCHED.ms} ms after ${ids.join(', ')} showed`,
+  );
+  return seen.moves;
+}
