@@ -101,7 +101,13 @@ const PARCEL_WINDOWS = {
       if (await isShown(page, 'WriteVaskdex')) return;
       const asked = () => mapRequests(phone.road, /^CZ\.REQ_OPEN_WRITE_VASKDEX$/).length;
       const before = asked();
-      await tapIn(player, 'Vaskdex', '.write');
+      // A tap while the list is still placed again after the screen turned lands where it was: the player taps
+      // again when nothing opens.
+      for (let tries = 0; tries < 3 && asked() === before; tries++) {
+        await tapIn(player, 'Vaskdex', '.write');
+        await framesDrawn(page);
+        if (asked() === before) await framesDrawn(page);
+      }
       await until(page, () => Promise.resolve(asked() > before), 'the request to write');
     },
     parts: [
