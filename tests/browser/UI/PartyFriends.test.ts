@@ -256,6 +256,14 @@ describe('renewal party', () => {
       .toBe(`Lv. ${CORIN_LEVEL_UP.level}`);
     // Corin's new job (a knight) by name in his row's job box.
     await expect.poll(jobTips, { timeout: 60_000 }).toEqual(['Novice', 'Knight']);
+    // The pointer on his job box shows it.
+    await tab.page.locator(`#${WIN} .partylist .node[data-aid="${PEOPLE.Corin.AID}"] .job`).hover();
+    await expect
+      .poll(() => tab.page.evaluate(() => document.getElementById('vask-tooltip-party')?.textContent ?? ''), {
+        timeout: 30_000,
+      })
+      .toBe('Knight');
+    await picture(tab.page, 'party/party-job-tip.png');
   }, 120_000);
 
   it('expels Corin after its prompt, which closes his frame', async () => {
