@@ -1204,9 +1204,10 @@ export class DB {
   static isBow = WeaponDB.isBow;
   static isKatar = WeaponDB.isKatar;
 
-  // Job classes and monster names
+  // Job classes, job names and monster names
   static getJobClass = JobClass.getJobClass;
   static getMonsterName = JobClass.getMonsterName;
+  static getJobName = JobClass.getJobName;
 
   // Maps, towns, signboards, navigation
   static getMapName = MapDB.getMapName;

@@ -1,6 +1,7 @@
-// Job class tiers by job id, and monster display names.
+// Job class tiers by job id, job names and monster display names.
 import JobConst from './Jobs/JobConst';
 import MonsterNameTable from './Monsters/MonsterNameTable';
+import MonsterTable from './Monsters/MonsterTable';
 import { own } from './FamilyLua';
 
 const TIERS: [string, string[]][] = [
@@ -85,6 +86,11 @@ export function getMonsterName(job: number): string {
   return own(MonsterNameTable, job) ?? 'Unknown';
 }
 
-export const JobClass = { getJobClass, getMonsterName };
+/** A player job's name as the member lists show it (the job ids' rows of the sprite table), or none. */
+export function getJobName(job: number): string | undefined {
+  return own(MonsterTable, job);
+}
+
+export const JobClass = { getJobClass, getMonsterName, getJobName };
 
 export default JobClass;

@@ -10,7 +10,7 @@ import * as PetDB from '../../src/DB/PetDB';
 import * as NameDB from '../../src/DB/NameDB';
 import * as Paths from '../../src/DB/SpritePaths';
 import * as WeaponDB from '../../src/DB/WeaponDB';
-import { getJobClass, getMonsterName } from '../../src/DB/JobClass';
+import { getJobClass, getJobName, getMonsterName } from '../../src/DB/JobClass';
 import * as MapDB from '../../src/DB/MapDB';
 import * as TownDB from '../../src/DB/TownDB';
 import { ItemTable } from '../../src/DB/Items/ItemTable';
@@ -452,6 +452,16 @@ describe('job classes and monster names', () => {
     ['KNIGHT_B', 'Base_Class'],
   ])('%s is %s', (job, tier) => {
     expect(getJobClass(JobConst[job]!)).toBe(tier);
+  });
+
+  it.each<[number, string | undefined]>([
+    [0, 'Novice'],
+    [2, 'Magician'],
+    [13, 'Knight'],
+    [22, undefined],
+    [4008, undefined],
+  ])("answers job %i's name from the sprite table, not the monster names", (job, name) => {
+    expect(getJobName(job)).toBe(name);
   });
 
   it('answers monster names, "Unknown" without one', () => {

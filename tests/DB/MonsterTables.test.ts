@@ -31,6 +31,38 @@ describe('monster and NPC sprite table', () => {
     for (const id of ids) expect(MonsterTable[id], String(id)).toBe(name);
   });
 
+  it('names every player job of 0-25 but 22, the names the member lists and windows show', () => {
+    const names = range(0, 25).map((id) => MonsterTable[id] ?? null);
+    expect(names).toEqual([
+      'Novice',
+      'Swordman',
+      'Magician',
+      'Archer',
+      'Acolyte',
+      'Merchant',
+      'Thief',
+      'Knight',
+      'Priest',
+      'Wizard',
+      'Blacksmith',
+      'Hunter',
+      'Assassin',
+      'Knight',
+      'Crusader',
+      'Monk',
+      'Sage',
+      'Rogue',
+      'Alchemist',
+      'Bard',
+      'Dancer',
+      'Crusader',
+      null,
+      'Super Novice',
+      'Gunslinger',
+      'Ninja',
+    ]);
+  });
+
   it('has no row for job 22, the ids 26-44 or NPC 126', () => {
     for (const id of [22, ...range(26, 44), 126]) expect(MonsterTable[id], String(id)).toBeUndefined();
   });

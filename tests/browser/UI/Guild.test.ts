@@ -4,6 +4,7 @@
 // pages send their edits on OK, the position page's boxes show the check box pictures of their states and flip on the
 // master's click, and it closes and reopens on the tab last chosen; the clan key shows the clan window with the
 // server's clan. Every request is read by the world.
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeOnMap,
@@ -13,6 +14,7 @@ import {
   picture,
   windowShown,
   windowTexts,
+  SHOTS,
   type Road,
   type RoadPage,
 } from '../Road';
@@ -153,6 +155,21 @@ describe('guild', () => {
     await expect
       .poll(() => windowTexts(tab.page, 'Guild', '.members tr.MemberView .name .value'), { timeout: 60_000 })
       .toEqual(['Ayla', 'Corin', 'Dara']);
+    // the members' jobs (Novice, Swordman, Magician) by name, also as the cell's tooltip
+    expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .job')).toEqual([
+      'Novice',
+      'Swordman',
+      'Magician',
+    ]);
+    expect(
+      await tab.page
+        .locator('#Guild .members tr.MemberView .job')
+        .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).title)),
+    ).toEqual(['Novice', 'Swordman', 'Magician']);
+    await tab.page
+      .locator('#Guild')
+      .first()
+      .screenshot({ path: path.join(SHOTS, 'guild-members-jobs.png') });
     // the newer member list carries no notes
     expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .note')).toEqual(['', '', '']);
     expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .devotion')).toEqual(['75 %', '25 %', '0 %']);

@@ -50,6 +50,12 @@ const text = async (id: string, selector: string) => (await texts(id, selector))
 const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selector}`).first().click();
 
 /** The chat box's lines. */
+/** The tooltips of the party rows' job boxes, in row order. */
+const jobTips = () =>
+  tab.page.evaluate((win) => {
+    const boxes = document.getElementById(win)?.shadowRoot?.querySelectorAll<HTMLElement>('.partylist .node .job');
+    return Array.from(boxes ?? [], (box) => box.dataset.tooltip ?? '');
+  }, WIN);
 const chatLines = () => tab.page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
 
 async function answerBox(button: 'ok' | 'cancel' = 'ok'): Promise<string> {
@@ -124,6 +130,8 @@ describe('renewal party', () => {
       ),
     ).toBe(true);
     expect(await text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .level`)).toBe('Lv. 42');
+    // Each row's job box names the member's job.
+    expect(await jobTips()).toEqual(['Novice', 'Novice']);
     expect(await text(WIN, '.member-count')).toBe('2/12');
     await click('PartyHelper', '.close');
     await picture(tab.page, 'party/party-tab.png');
@@ -246,6 +254,16 @@ describe('renewal party', () => {
     await expect
       .poll(() => text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .level`), { timeout: 60_000 })
       .toBe(`Lv. ${CORIN_LEVEL_UP.level}`);
+    // Corin's new job (a knight) by name in his row's job box.
+    await expect.poll(jobTips, { timeout: 60_000 }).toEqual(['Novice', 'Knight']);
+    // The pointer on his job box shows it.
+    await tab.page.locator(`#${WIN} .partylist .node[data-aid="${PEOPLE.Corin.AID}"] .job`).hover();
+    await expect
+      .poll(() => tab.page.evaluate(() => document.getElementById('vask-tooltip-party')?.textContent ?? ''), {
+        timeout: 30_000,
+      })
+      .toBe('Knight');
+    await picture(tab.page, 'party/party-job-tip.png');
   }, 120_000);
 
   it('expels Corin after its prompt, which closes his frame', async () => {

@@ -612,7 +612,7 @@ export class GuildWindow extends GUIComponent {
       name.textContent = text(m.CharName);
       name.title = text(m.CharName);
     }
-    const job = DB.getMonsterName?.(num(m.Job)) ?? '';
+    const job = DB.getJobName(num(m.Job)) ?? '';
     cell('job', job, true);
     cell('level', m.Level);
     cell('note', m.Memo);

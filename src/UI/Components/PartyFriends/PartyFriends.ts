@@ -1330,8 +1330,7 @@ function memberColor(aid: number): string {
 }
 
 function jobName(job: number): string {
-  const name = DB.getMonsterName(job) as unknown;
-  return typeof name === 'string' && name ? name : 'Unknown';
+  return DB.getJobName(job) || 'Unknown';
 }
 
 /** Copies the top-left part of a life bar picture onto a row's bar. */
