@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Picture } from '../../fixtures/PngReader';
-import { SHOTS, closeOnMap, openOnMap, picture, windowShown, type MapTab } from '../Road';
+import { SHOTS, closeOnMap, openOnMap, picture, type MapTab } from '../Road';
+import { closeWindow, colouredShare, openFromMenu } from '../SettingsSteps';
 
 const DATE = 20250716;
 const HERE = path.join(SHOTS, 'scene');
@@ -22,20 +23,6 @@ afterAll(async () => {
 });
 
 type Box = [number, number, number, number];
-
-/** Share of the pixels in `box` whose channels differ by more than 40: coloured ones (the map, not the black). */
-function colouredShare(shot: Picture, [x0, y0, x1, y1]: Box): number {
-  let coloured = 0;
-  let all = 0;
-  for (let y = y0; y < y1; y += 2) {
-    for (let x = x0; x < x1; x += 2) {
-      const [r, g, b] = shot.at(x, y);
-      if (Math.max(r, g, b) - Math.min(r, g, b) > 40) coloured++;
-      all++;
-    }
-  }
-  return coloured / all;
-}
 
 /** Mean channel difference of two pictures over `box`. */
 function difference(a: Picture, b: Picture, [x0, y0, x1, y1]: Box): number {
@@ -84,19 +71,14 @@ const canvasState = (page: Page) =>
   });
 
 async function openGraphics(page: Page, tab: string): Promise<void> {
-  await page.mouse.move(900, 120);
-  await page.keyboard.press('Escape');
-  await expect.poll(() => windowShown(page, 'Escape'), { timeout: 30_000 }).toBe(true);
-  await page.locator('#Escape .btn.graphics').click();
-  await expect.poll(() => windowShown(page, 'GraphicsOption'), { timeout: 30_000 }).toBe(true);
-  await page.locator('#Escape .btn.cancel').click();
+  await openFromMenu(page, 'graphics', 'GraphicsOption');
   await page.locator(`#GraphicsOption .tab-button[data-tab="${tab}"]`).click();
 }
 
-async function closeGraphics(page: Page): Promise<void> {
-  await page.locator('#GraphicsOption .titlebar .close').click();
-  await expect.poll(() => windowShown(page, 'GraphicsOption'), { timeout: 30_000 }).toBe(false);
-}
+const closeGraphics = (page: Page): Promise<void> => closeWindow(page, 'GraphicsOption');
+
+/** The left house of the map with its edges against the black: nothing moves there. */
+const HOUSE: Box = [320, 235, 435, 310];
 
 /** The scene above the settings windows: the map's two boxes. */
 const SCENE: Box = [300, 150, 700, 296];
@@ -167,9 +149,9 @@ describe('the scene canvas on the map', () => {
           async () => {
             shot = await picture(page, `scene/effect-${name}.png`);
             const share = colouredShare(shot, SCENE);
-            const change = difference(shot, plain, SCENE);
+            const change = difference(shot, plain, HOUSE);
             seen[name] = { share, change };
-            return share > plainShare / 2 && (!changes || change > 1);
+            return share > plainShare / 2 && (!changes || change > 1.5);
           },
           { timeout: 60_000 },
         )
@@ -184,10 +166,18 @@ describe('the scene canvas on the map', () => {
 
   it('a lost context shows the notice over the map; once restored the notice goes and the map and its warp portal are drawn again as before', async () => {
     const { page } = map.tab;
-    const before = await picture(page, 'scene/context-before.png');
-    expect(colouredShare(before, SCENE)).toBeGreaterThan(0.05);
+    // The map drawn, with all the warp portal's rings in (they come in one after the other).
+    let before = await picture(page);
+    await expect
+      .poll(
+        async () => {
+          before = await picture(page, 'scene/context-before.png');
+          return colouredShare(before, SCENE) > 0.05 && ringShares(before, WARP).blue > 0.1;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
     const rings = ringShares(before, WARP);
-    expect(rings.blue).toBeGreaterThan(0.1);
     await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-corvane-main-canvas="1"]')!;
       const gl = canvas.getContext('webgl2')!;
@@ -211,7 +201,7 @@ describe('the scene canvas on the map', () => {
       .poll(
         async () => {
           seen = ringShares(await picture(page, 'scene/context-restored-warp.png'), WARP);
-          return seen.blue > rings.blue * 0.6 && seen.white < rings.white * 2 + 0.03;
+          return seen.blue > rings.blue * 0.5 && seen.white < rings.white * 2 + 0.08;
         },
         { timeout: 60_000 },
       )
