@@ -744,16 +744,22 @@ function dispose(gl?: GL | null): void {
   SharedTextures.releaseSpares(context);
 }
 
-/** Persistent requests whose instances a lost context took, to play again once it is back. */
-let lostRuns: EffectParams[] = [];
+/**
+ * Persistent requests whose instances a lost context took, to play again once it is back, each with how far into its
+ * run it was (negative for a duplicate not yet started).
+ */
+let lostRuns: { params: EffectParams; elapsed: number }[] = [];
 
 /** A lost context: every GL object is gone, so all is released; persistent runs wait for the restore. */
 function contextLost(): void {
-  const runs: EffectParams[] = [];
+  const runs: typeof lostRuns = [];
+  const now = Renderer.tick;
   for (const list of lists.values()) {
     for (const instance of list.items) {
       const params = instance._Params;
-      if (params && !instance._AlreadyRepeated && (params.Inst.persistent || params.Inst.repeatEnd)) runs.push(params);
+      if (params && !instance._AlreadyRepeated && (params.Inst.persistent || params.Inst.repeatEnd)) {
+        runs.push({ params, elapsed: now - (Number(params.Inst.startTick) || now) });
+      }
     }
   }
   dispose(keptGL);
@@ -761,13 +767,24 @@ function contextLost(): void {
   lostRuns = runs;
 }
 
+/**
+ * Plays the lost runs again where each was, so that duplicates keep their spacing (a warp's rings stay staggered
+ * instead of all starting at once); the replay's own delays are taken out of its start.
+ */
 function contextRestored(): void {
   const runs = lostRuns;
   lostRuns = [];
-  for (const { effect, Inst, Init } of runs) {
+  for (const { params, elapsed } of runs) {
+    const { effect, Inst, Init } = params;
+    const delays = (Number(Inst.delayOffset) || 0) + (Number(Inst.delayLate) || 0);
     spamEffect({
       effect,
-      Inst: { effectID: Inst.effectID, duplicateID: Inst.duplicateID, startTick: Renderer.tick, noDelay: true },
+      Inst: {
+        effectID: Inst.effectID,
+        duplicateID: Inst.duplicateID,
+        startTick: Renderer.tick - elapsed - delays,
+        noDelay: true,
+      },
       Init,
     });
   }

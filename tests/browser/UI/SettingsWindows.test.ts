@@ -6,9 +6,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Picture } from '../../fixtures/PngReader';
 import { appContext, appURL, dropOnStartScreen } from '../harness';
 import { SHOTS, closeOnMap, enterMap, openOnMap, picture, windowShown, type MapTab, playArchive } from '../Road';
+import { closeWindow, colouredShare, openFromMenu } from '../SettingsSteps';
 
 const DATE = 20250716;
 const HERE = path.join(SHOTS, 'settings');
@@ -23,36 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeOnMap(map);
 });
-
-/** Share of the picture's pixels in `box` whose channels differ by more than 40: coloured ones. */
-function colouredShare(shot: Picture, [x0, y0, x1, y1]: [number, number, number, number]): number {
-  let coloured = 0;
-  let all = 0;
-  for (let y = y0; y < y1; y += 2) {
-    for (let x = x0; x < x1; x += 2) {
-      const [r, g, b] = shot.at(x, y);
-      if (Math.max(r, g, b) - Math.min(r, g, b) > 40) coloured++;
-      all++;
-    }
-  }
-  return coloured / all;
-}
-
-/** Opens a settings window from the escape menu's button and closes the menu. */
-async function openFromMenu(page: Page, button: string, id: string): Promise<void> {
-  await page.mouse.move(900, 120);
-  await page.keyboard.press('Escape');
-  await expect.poll(() => windowShown(page, 'Escape'), { timeout: 30_000 }).toBe(true);
-  await page.locator(`#Escape .btn.${button}`).click();
-  await expect.poll(() => windowShown(page, id), { timeout: 30_000 }).toBe(true);
-  await page.locator('#Escape .btn.cancel').click();
-}
-
-/** Closes a settings window by its close button. */
-async function closeWindow(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id} .titlebar .close`).click();
-  await expect.poll(() => windowShown(page, id), { timeout: 30_000 }).toBe(false);
-}
 
 const stored = (page: Page, key: string): Promise<Record<string, unknown>> =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '{}') as Record<string, unknown>, key);
