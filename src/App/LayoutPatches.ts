@@ -8,6 +8,8 @@ import {
   CHAR_CREATE_TOUCH_CSS,
   CHAR_CREATE_TOUCH_FOOTER_PX,
   CHAR_CREATE_TOUCH_TITLE_PX,
+  HOTKEY_EXTRA_VAR,
+  hotkeyExtraPx,
   PHONE_PAGE_CSS,
   PHONE_WINDOW_CSS,
   TABLET_PAGE_STYLE,
@@ -534,8 +536,25 @@ export function startLayoutPatches({
       if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `tablet-layout-${id}`, css);
   };
 
+  // The hotkey bar's extra rows (F12), which the phone places of the rows under it add: watched on its host's style.
+  const hotkeyWatch = new (win as Window & typeof globalThis).MutationObserver(() => markHotkeyRows());
+  let hotkeyHost: HTMLElement | null = null;
+  const markHotkeyRows = () => {
+    const host = doc.getElementById('ShortCut');
+    if (host && host !== hotkeyHost) {
+      hotkeyHost = host;
+      hotkeyWatch.disconnect();
+      hotkeyWatch.observe(host, { attributes: true, attributeFilter: ['style'] });
+    }
+    const extra = host && !host.dataset.modernComponent ? hotkeyExtraPx(host.style.height) : 0;
+    const value = `${extra}px`;
+    const root = doc.documentElement.style;
+    if (root.getPropertyValue(HOTKEY_EXTRA_VAR) !== value) root.setProperty(HOTKEY_EXTRA_VAR, value);
+  };
+
   const scan = () => {
     scanQueued = false;
+    markHotkeyRows();
     let found: LayoutScreen | null = null;
     for (const host of Array.from(doc.querySelectorAll('*'))) {
       const subtree = (host as HTMLElement).shadowRoot;
@@ -640,6 +659,8 @@ export function startLayoutPatches({
     setRuntimeHideAllUI,
     stop() {
       observer.disconnect();
+      hotkeyWatch.disconnect();
+      doc.documentElement.style.removeProperty(HOTKEY_EXTRA_VAR);
       listeners.abort();
       for (const id of timers) win.clearTimeout(id);
       timers.clear();

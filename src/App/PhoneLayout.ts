@@ -7,11 +7,22 @@
 // mini map, the side bar under the hub, the HUD icons under the mini map, the chat box between the stick and the attack
 // button: the map around the player stays clear. Every place keeps clear of the safe-area insets.
 
+import { ROW_HEIGHT } from '../UI/Components/ShortCut/ShortCutRules';
+
 /** A portrait phone, and a landscape one. */
 export const PORTRAIT_PHONE = '(orientation: portrait) and (max-width: 600px)';
 export const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';
 
 const TOP = 'var(--corvane-safe-top, 0px)';
+/** The hotkey bar's rows beyond its first (F12 extends it): the rows under it move down by as much. */
+export const HOTKEY_EXTRA_VAR = '--corvane-hotkey-extra';
+const BELOW_HOTKEYS = `var(${HOTKEY_EXTRA_VAR}, 0px)`;
+
+/** How far the rows under the hotkey bar move down for a bar of this inline height (px): its rows beyond the first. */
+export function hotkeyExtraPx(barHeight: string | null | undefined): number {
+  const rows = Math.round((parseFloat(barHeight ?? '') || 0) / ROW_HEIGHT);
+  return rows > 1 ? (rows - 1) * ROW_HEIGHT : 0;
+}
 const LEFT = 'var(--corvane-safe-left, 0px)';
 const RIGHT = 'var(--corvane-safe-right, 0px)';
 const BOTTOM = 'var(--corvane-safe-bottom, 0px)';
@@ -112,13 +123,13 @@ const LOW_CORNERS = `#joystickContainer { left: calc(28px + ${LEFT} + var(--joys
 
 const CONTROLS_CSS =
   portrait(`
-#topBar { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(6px + ${LEFT}) !important;
+#topBar { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP} + ${BELOW_HOTKEYS}) !important; left: calc(6px + ${LEFT}) !important;
   transform: none !important; }
-#cameraAnalog { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(214px + ${LEFT}) !important;
+#cameraAnalog { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP} + ${BELOW_HOTKEYS}) !important; left: calc(214px + ${LEFT}) !important;
   right: auto !important; bottom: auto !important; transform: none !important; }
-#pickupButton { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important;
+#pickupButton { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP} + ${BELOW_HOTKEYS}) !important;
   left: calc(max(262px, 218px + 10vmin) + ${LEFT}) !important; right: auto !important; bottom: auto !important; }
-#leftBar, #rightBar { top: max(28vh, calc(${PORTRAIT_ROWS.sideBars}px + ${TOP})) !important; }
+#leftBar, #rightBar { top: calc(max(28vh, calc(${PORTRAIT_ROWS.sideBars}px + ${TOP})) + ${BELOW_HOTKEYS}) !important; }
 #leftBar { left: calc(6px + ${LEFT}) !important; }
 #rightBar { right: calc(62px + ${RIGHT}) !important; }
 .launcher { right: calc(10px + ${RIGHT}) !important; }
@@ -135,12 +146,12 @@ const CONTROLS_CSS =
   // The side bars in two columns from just under the top bar's row, the preset row under them from the left edge
   // (clear of the button lock at the right), the stick under it a little smaller, above the chat box.
   shortPortrait(`
-#leftBar, #rightBar { top: calc(${PORTRAIT_ROWS.sideBars - 8}px + ${TOP}) !important; display: grid !important;
+#leftBar, #rightBar { top: calc(${PORTRAIT_ROWS.sideBars - 8}px + ${TOP} + ${BELOW_HOTKEYS}) !important; display: grid !important;
   grid-template-columns: auto auto; }
 #leftBar.disabled, #leftBar.userHidden, #leftBar.combatProfileHidden,
 #rightBar.disabled, #rightBar.userHidden, #rightBar.combatProfileHidden { display: none !important; }
 #leftBar br, #rightBar br { display: none; }
-#skillPresetQuickBar { top: calc(${PORTRAIT_ROWS.sideBars + 64}px + ${TOP}) !important; bottom: auto !important;
+#skillPresetQuickBar { top: calc(${PORTRAIT_ROWS.sideBars + 64}px + ${TOP} + ${BELOW_HOTKEYS}) !important; bottom: auto !important;
   left: calc(6px + ${LEFT}) !important; transform: none !important; }
 #joystickBase { width: calc(96px * var(--scale-joystick)) !important; height: calc(96px * var(--scale-joystick)) !important; }
 `) +
@@ -156,7 +167,7 @@ const CONTROLS_CSS =
 #rightBar { top: max(28vh, calc(${LANDSCAPE_ROWS.sideBars}px + ${TOP})) !important; right: calc(62px + ${RIGHT}) !important; }
 .launcher { right: calc(10px + ${RIGHT}) !important; }
 ${LOW_CORNERS}
-#skillPresetQuickBar { top: calc(${LANDSCAPE_ROWS.presets}px + ${TOP}) !important; bottom: auto !important;
+#skillPresetQuickBar { top: calc(${LANDSCAPE_ROWS.presets}px + ${TOP} + ${BELOW_HOTKEYS}) !important; bottom: auto !important;
   left: calc(${RIGHT_OF_HUB}px + ${LEFT}) !important; transform: none !important; width: max-content; }
 #floatingButtonLock { right: calc(10px + ${RIGHT}) !important; bottom: calc(104px + ${BOTTOM}) !important; }
 `) +
