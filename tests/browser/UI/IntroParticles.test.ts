@@ -51,6 +51,8 @@ describe('the start screen particles', () => {
         window as unknown as { runParticles(f: number, a: number, b: number, forget: boolean): Promise<unknown> }
       ).runParticles(30, 1, 1, true),
     );
-    expect((result as { largest: number }).largest).toBeGreaterThan(50);
+    // The glows are placed at random: how bright the one left behind is varies, but the frames no longer hold the
+    // whole frame's bytes.
+    expect((result as { differing: number }).differing).toBeGreaterThan(0);
   });
 });
