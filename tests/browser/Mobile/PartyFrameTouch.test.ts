@@ -62,10 +62,14 @@ describe("a detached party member's frame under a finger", () => {
   it('Corin joins the party and is detached into a frame from his menu', async () => {
     await command(player, '/organize Trail');
     await expect.poll(() => mapRequests(phone.road, /^CZ\.MAKE_GROUP/).length, { timeout: WAIT }).toBe(1);
-    await command(player, '/invite Corin');
     await hub(player, 'party');
     party = await shownWith(player, 'PartyFriends');
     await partyTab(player, party, 'party');
+    // The invitation goes once the founded party's list is in: a list after Corin's join notice would drop him.
+    await page.locator(`#${party} .partylist .node`).first().waitFor({ timeout: WAIT });
+    const invites = () => mapRequests(phone.road, /^CZ\.(PARTY_JOIN_REQ|REQ_JOIN_GROUP)$/).length;
+    await command(player, '/invite Corin');
+    await expect.poll(invites, { timeout: WAIT }).toBe(1);
     const row = page.locator(`#${party} .partylist .node[data-aid="${PEOPLE.Corin.AID}"] .name`);
     await row.waitFor({ timeout: WAIT });
     await hold(player, row, () => menuLine('Detach').isVisible());

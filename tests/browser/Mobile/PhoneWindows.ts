@@ -312,14 +312,31 @@ const typing = (page: Page) =>
  * taking the keys in one tap (unless the field takes them already).
  */
 async function chat(p: Player, line: string): Promise<void> {
-  if (!(await typing(p.page))) {
-    await nextTap(p.page);
-    await tap(p, p.page.locator('#MobileUI #mobileChatButton'));
+  // Keys typed while the field loses the focus go nowhere: the line is typed again until the field holds it.
+  for (let tries = 0; tries < 5; tries++) {
+    if (!(await typing(p.page))) {
+      await nextTap(p.page);
+      await tap(p, p.page.locator('#MobileUI #mobileChatButton'));
+    }
+    await until(p.page, () => typing(p.page), 'the chat field taking the keys');
+    await p.page.keyboard.type(line);
+    if ((await chatField(p.page)) === line && (await typing(p.page))) {
+      await p.page.keyboard.press('Enter');
+      return;
+    }
+    await p.page.evaluate(() =>
+      document.getElementById('ChatBox')?.shadowRoot?.querySelector('.message.input-chatbox')?.replaceChildren(),
+    );
   }
-  await until(p.page, () => typing(p.page), 'the chat field taking the keys');
-  await p.page.keyboard.type(line);
-  await p.page.keyboard.press('Enter');
+  throw new Error(`the chat field never held "${line}"`);
 }
+
+/** The text the chat's field holds. */
+const chatField = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.getElementById('ChatBox')?.shadowRoot?.querySelector('.message.input-chatbox');
+    return (field?.textContent ?? '').replace(/\u00a0/g, ' ').trim();
+  });
 
 /** Says a chat line of Ayla's (given as the chat shows it) as a phone player does, read by the world. */
 export async function say(p: Player, line: string): Promise<void> {
