@@ -25,6 +25,8 @@ const REFRESH_EVERY_MS = 333;
 const REFRESH_MIN_GAP_MS = 300;
 const ROLLBACK_REFRESH_MS = 250;
 const HITBOX_CLASS = 'corvane-hitbox-debug';
+/** The toggle's marks of a walking capture: recording, and ended while the panel was closed. */
+const CAPTURE_MARKS = new Set(['REC', '✓']);
 
 export const READOUT_CLASSES = [
   'vsp-runtime',
@@ -108,6 +110,8 @@ export function createPerformancePanel(deps: PanelDeps) {
     walkReport: null as unknown,
     walkStarting: false,
     outlines: false,
+    /** The toggle's bold mark. */
+    mark: '',
     built: false,
     rollbacks: 0,
   };
@@ -197,6 +201,7 @@ export function createPerformancePanel(deps: PanelDeps) {
   }
 
   function setMark(mark: string): void {
+    state.mark = mark;
     const hint = q('vsp-open');
     if (hint)
       hint.replaceChildren(doc.createTextNode('PERF '), Object.assign(doc.createElement('b'), { textContent: mark }));
@@ -273,10 +278,12 @@ export function createPerformancePanel(deps: PanelDeps) {
 
   function setOpen(open: boolean): void {
     if (open && probe.active) probe.stop('profiler-opened');
+    const wasOpen = state.open;
     state.open = open;
     root?.classList.toggle('open', open);
     q('vsp-toggle')?.setAttribute('aria-expanded', open ? 'true' : 'false');
-    setMark(open ? '▴' : '▾');
+    // A press outside the closed panel closes it again: a capture's REC or ✓ stays until the panel opens.
+    if (open || wasOpen || !CAPTURE_MARKS.has(state.mark)) setMark(open ? '▴' : '▾');
     if (open) fitAll();
     try {
       renderer.setProfilerEnabled?.(open);

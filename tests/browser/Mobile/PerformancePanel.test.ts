@@ -111,6 +111,13 @@ async function drag(from: { x: number; y: number }, dx: number, dy: number): Pro
 
 const toMap = (): Promise<void> => fromStartScreen(road, page);
 
+/** A tap outside the panel, waited for until its closing steps have told the app to switch its profiler off. */
+async function pressOutside(x: number, y: number): Promise<void> {
+  const before = (await profilerCalls()).length;
+  await page.touchscreen.tap(x, y);
+  await expect.poll(async () => (await profilerCalls()).length, { timeout: WAIT }).toBeGreaterThan(before);
+}
+
 beforeAll(async () => {
   road = await startPhoneRoad(DATE);
   context = await insideApp(road, {
@@ -277,6 +284,46 @@ describe('performance panel on a phone inside the app', () => {
     expect(await text('vsp-open')).toBe('PERF ▾');
     await expect.poll(async () => (await profilerCalls()).at(-1), { timeout: WAIT }).toBe(false);
   }, 120_000);
+
+  it('a walking capture keeps REC on the button while the player walks, then ✓ until the panel opens on its report', async () => {
+    await tapOn(`${ROOT} .vsp-toggle`);
+    await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
+    const start = `${ROOT} .vsp-walk-start`;
+    await page.locator(start).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await tapOn(start);
+    await expect.poll(isOpen, { timeout: WAIT }).toBe(false);
+    await expect.poll(() => text('vsp-open'), { timeout: WAIT }).toBe('PERF REC');
+
+    // The player taps the screen to play on: each press outside the closed panel repeats its closing steps (the app
+    // hears the profiler switched off again) and leaves the mark alone.
+    await pressOutside(700, 300);
+    expect(await text('vsp-open')).toBe('PERF REC');
+    await picture(page, 'mobile/performance-walking-rec.png');
+
+    // The capture ends by itself after its 15 seconds; the mark says so until the panel opens.
+    await expect.poll(() => text('vsp-open'), { timeout: 90_000, interval: 250 }).toBe('PERF ✓');
+    await pressOutside(600, 330);
+    expect(await text('vsp-open')).toBe('PERF ✓');
+    await picture(page, 'mobile/performance-walking-done.png');
+
+    await tapOn(`${ROOT} .vsp-toggle`);
+    await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
+    expect(await text('vsp-open')).toBe('PERF ▴');
+    const output = page.locator(`${ROOT} .vsp-debug-output`);
+    const report = JSON.parse(await output.innerText()) as {
+      type: string;
+      reason: string;
+      frame: { count: number };
+      samples: { position: unknown }[];
+    };
+    expect(report).toMatchObject({ type: 'CORVANE-WALKING-CAPTURE', reason: 'completed' });
+    expect(report.frame.count).toBeGreaterThan(0);
+    expect(report.samples[0]!.position).toEqual([expect.any(Number), expect.any(Number)]);
+
+    await page.touchscreen.tap(700, 300);
+    await expect.poll(isOpen, { timeout: WAIT }).toBe(false);
+    expect(await text('vsp-open')).toBe('PERF ▾');
+  }, 180_000);
 
   it('the drag handle moves the panel to a position that is kept over a reload', async () => {
     await tapOn(`${ROOT} .vsp-toggle`);
