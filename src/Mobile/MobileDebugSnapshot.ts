@@ -228,11 +228,12 @@ export function createDebugCapture(host: DebugSnapshotHost) {
 
   function rememberDebugError(kind: unknown, message: unknown, extra: Loose = {}): ErrorRecord {
     const record: ErrorRecord = {
-      ...(isRecord(extra) ? extra : {}),
       at: iso(),
       kind: text(kind) || 'error',
       message: text(message).slice(0, MESSAGE_LIMIT),
     };
+    // The source's extra fields follow the record's own, which they never replace.
+    for (const [key, value] of Object.entries(isRecord(extra) ? extra : {})) if (!(key in record)) record[key] = value;
     memory.lastClientError = record;
     memory.recentClientErrors.push(record);
     if (memory.recentClientErrors.length > ERROR_LIMIT) memory.recentClientErrors.shift();

@@ -350,7 +350,7 @@ export function createPerformancePanel(deps: PanelDeps) {
             fps: renderer.measuredFps,
             entities: renderer.worldTotalEntities,
             effects: renderer.worldEffects,
-            position: p ? [Number(p[0]), Number(p[1])] : undefined,
+            position: p ? [Number(p[0]), Number(p[1])] : null,
           };
         },
         onDone: (report) => {

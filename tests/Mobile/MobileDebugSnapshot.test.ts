@@ -52,6 +52,8 @@ describe('capture memory', () => {
     capture.rememberDebugError('x', 'm'.repeat(1000), { code: 7 });
     expect(capture.lastClientError).toMatchObject({ kind: 'x', code: 7, at: '2027-01-01T01:00:00.000Z' });
     expect(capture.lastClientError!.message).toHaveLength(800);
+    // The record's own fields come first, the source's extra fields after them.
+    expect(Object.keys(capture.lastClientError!)).toEqual(['at', 'kind', 'message', 'code']);
     for (let i = 1; i <= 20; i++) capture.rememberDebugError('', `e${i}`);
     expect(capture.recentClientErrors).toHaveLength(20);
     expect(capture.recentClientErrors[0]!.message).toBe('e1');

@@ -196,7 +196,8 @@ describe('performance panel', () => {
     expect(t.started()).not.toBeNull();
     expect(t.panel.isOpen()).toBe(false);
     expect(t.q('vsp-open').textContent).toBe('PERF REC');
-    expect(t.started()!.readState!()).toMatchObject({ fps: 58, rafHz: 60, hudHidden: false });
+    // Without the player's actor the position is there as null.
+    expect(t.started()!.readState!()).toMatchObject({ fps: 58, rafHz: 60, hudHidden: false, position: null });
 
     clock += 1000;
     tap(t.q('vsp-toggle'));

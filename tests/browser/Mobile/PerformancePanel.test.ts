@@ -325,6 +325,32 @@ describe('performance panel on a phone inside the app', () => {
     expect(await text('vsp-open')).toBe('PERF ▾');
   }, 180_000);
 
+  it('SHOW UI HITBOXES outlines every window on the screen until the panel closes', async () => {
+    await tapOn(`${ROOT} .vsp-toggle`);
+    await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
+    const button = `${ROOT} .vsp-hitbox-debug`;
+    await page.locator(button).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await tapOn(button);
+    await expect.poll(() => text('vsp-hitbox-debug'), { timeout: WAIT }).toBe('HIDE UI HITBOXES');
+    // Each window host in the page is outlined.
+    const hosts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-corvane-ui-host="1"]'))
+        .filter((host) => {
+          const inner = host.shadowRoot?.firstElementChild?.nextElementSibling;
+          return host.isConnected && !!inner && getComputedStyle(host).display !== 'none';
+        })
+        .map((host) => ({ id: host.id, outline: getComputedStyle(host).outlineStyle })),
+    );
+    expect(hosts.map((h) => h.id)).toEqual(expect.arrayContaining(['ChatBox', 'ShortCut', 'MiniMapV2']));
+    for (const host of hosts) expect(host.outline, host.id).toBe('dashed');
+    await picture(page, 'mobile/performance-hitboxes.png');
+
+    await pressOutside(700, 300);
+    await expect.poll(isOpen, { timeout: WAIT }).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('corvane-hitbox-debug'))).toBe(false);
+    expect(await text('vsp-hitbox-debug')).toBe('SHOW UI HITBOXES');
+  }, 120_000);
+
   it('the drag handle moves the panel to a position that is kept over a reload', async () => {
     await tapOn(`${ROOT} .vsp-toggle`);
     await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
