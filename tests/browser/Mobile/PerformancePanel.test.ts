@@ -111,6 +111,14 @@ async function drag(from: { x: number; y: number }, dx: number, dy: number): Pro
 
 const toMap = (): Promise<void> => fromStartScreen(road, page);
 
+/** Opens the closed panel with a tap on PERF, scrolls the button of the class into view and taps it. */
+async function tapInOpenPanel(cls: string): Promise<void> {
+  await tapOn(`${ROOT} .vsp-toggle`);
+  await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
+  await page.locator(`${ROOT} .${cls}`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tapOn(`${ROOT} .${cls}`);
+}
+
 /** A tap outside the panel, waited for until its closing steps have told the app to switch its profiler off. */
 async function pressOutside(x: number, y: number): Promise<void> {
   const before = (await profilerCalls()).length;
@@ -286,11 +294,7 @@ describe('performance panel on a phone inside the app', () => {
   }, 120_000);
 
   it('a walking capture keeps REC on the button while the player walks, then ✓ until the panel opens on its report', async () => {
-    await tapOn(`${ROOT} .vsp-toggle`);
-    await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
-    const start = `${ROOT} .vsp-walk-start`;
-    await page.locator(start).evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await tapOn(start);
+    await tapInOpenPanel('vsp-walk-start');
     await expect.poll(isOpen, { timeout: WAIT }).toBe(false);
     await expect.poll(() => text('vsp-open'), { timeout: WAIT }).toBe('PERF REC');
 
@@ -326,11 +330,7 @@ describe('performance panel on a phone inside the app', () => {
   }, 180_000);
 
   it('SHOW UI HITBOXES outlines every window on the screen until the panel closes', async () => {
-    await tapOn(`${ROOT} .vsp-toggle`);
-    await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
-    const button = `${ROOT} .vsp-hitbox-debug`;
-    await page.locator(button).evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await tapOn(button);
+    await tapInOpenPanel('vsp-hitbox-debug');
     await expect.poll(() => text('vsp-hitbox-debug'), { timeout: WAIT }).toBe('HIDE UI HITBOXES');
     // Each window host in the page is outlined.
     const hosts = await page.evaluate(() =>
