@@ -372,6 +372,8 @@ export function createPerformancePanel(deps: PanelDeps) {
     try {
       const { called, value } = NativeBridge.call('requestThorRollback');
       if (!called) throw new Error('Native rollback request failed.');
+      // An answer that is not JSON is a failure of the request, not a refusal.
+      if (typeof value === 'string' && value.trim() !== '') JSON.parse(value);
       const answer = parseRecord(value);
       const ok = answer.ok === true;
       output(

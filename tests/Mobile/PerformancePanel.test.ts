@@ -235,6 +235,11 @@ describe('performance panel', () => {
       text: 'PATCH ROLLBACK CENTER\nNo previous set.',
     },
     {
+      name: 'an answer that is not JSON is recorded, not shown',
+      native: { requestThorRollback: () => 'scheduled!' },
+      text: 'DEBUG SNAPSHOT · TAP BUTTON TO CAPTURE',
+    },
+    {
       name: 'a failing call is recorded, not shown',
       native: {
         requestThorRollback: () => {
