@@ -157,11 +157,12 @@ export class Client {
     const packetver: unknown = Configs.get('packetver');
     const remoteClient = Configs.get<string | undefined>('remoteClient');
 
-    // No date, 0 or the word asking for it: the build date of the player's client program.
+    // No date, 0, false or the word asking for it: the build date of the player's client program.
     if (
       packetver == null ||
       packetver === '' ||
       packetver === 0 ||
+      packetver === false ||
       (typeof packetver === 'string' && /^executable$/i.test(packetver))
     ) {
       const program = list.find((file) => Executable.isVaskExec(file));

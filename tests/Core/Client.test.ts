@@ -303,6 +303,7 @@ describe('client start', () => {
     // case, packetver, build date of the first program, programs read, client date set
     ['unset', undefined, 20240101, ['game.exe'], 20240101],
     ['0', 0, 20240101, ['game.exe'], 20240101],
+    ['false', false, 20240101, ['game.exe'], 20240101],
     ['"EXECUTABLE" in capitals', 'EXECUTABLE', 20240101, ['game.exe'], 20240101],
     ['an early build date', 'executable', 19991231, ['game.exe'], null],
     ['a number', 20180307, 0, [], 20180307],
