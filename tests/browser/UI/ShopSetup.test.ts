@@ -2,10 +2,10 @@
 // (21 stacks of Red Potions, which a buying store may buy): the shop set-up's available items stand in a grid of 32
 // pixel cells, each an icon with its count under it, sixteen in view in the list's two rows, and the name box of a
 // cell stands 20 px above it and 10 px left of it; a wheel step scrolls the list one row, to its last row and not a
-// pixel past it; a screen made smaller brings the panes back onto it; a buying-store grant that comes while the vending set-up is open
-// leaves it a vending set-up, whose OK opens the shop (the world reads the vending open request and sends the own
-// shop). On a phone, held in landscape and upright, every target of the set-up is a finger's size and no text is too
-// small.
+// pixel past it; a screen made smaller brings the panes back onto it; a buying-store grant that comes while the
+// vending set-up is open leaves it a vending set-up, whose OK opens the shop (the world reads the vending open request
+// and sends the own shop). On a phone, held in landscape and upright, every target of the set-up is a finger's size
+// and no text is too small.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bagScene } from '../../world/BagScenes';
