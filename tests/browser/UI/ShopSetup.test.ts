@@ -106,6 +106,14 @@ async function answer(page: Page, value: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** On the map, the buying-store grant asked for and its set-up shown with the potions available. */
+async function openBuyingSetup(page: Page): Promise<void> {
+  await enterMap(road, page);
+  await sayUntilRead(road, page, BUYING_SETUP_CALL);
+  await expect.poll(() => windowShown(page, 'Vending'), { timeout: WAIT }).toBe(true);
+  await expect.poll(async () => (await availableBoxes(page)).cells.length, { timeout: WAIT }).toBe(POTION_STACKS);
+}
+
 /** Closes the set-up by its Cancel and waits until it is hidden. */
 async function cancelSetup(page: Page): Promise<void> {
   await page.locator('#Vending .cancel').click();
@@ -117,10 +125,7 @@ describe('the shop set-up', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     try {
-      await enterMap(road, page);
-      await sayUntilRead(road, page, BUYING_SETUP_CALL);
-      await expect.poll(() => windowShown(page, 'Vending'), { timeout: WAIT }).toBe(true);
-      await expect.poll(async () => (await availableBoxes(page)).cells.length, { timeout: WAIT }).toBe(POTION_STACKS);
+      await openBuyingSetup(page);
       const { list, cells } = await availableBoxes(page);
       // Two rows of cells at first.
       expect(list.clientHeight).toBe(2 * CELL);
@@ -170,10 +175,7 @@ describe('the shop set-up', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     try {
-      await enterMap(road, page);
-      await sayUntilRead(road, page, BUYING_SETUP_CALL);
-      await expect.poll(() => windowShown(page, 'Vending'), { timeout: WAIT }).toBe(true);
-      await expect.poll(async () => (await availableBoxes(page)).cells.length, { timeout: WAIT }).toBe(POTION_STACKS);
+      await openBuyingSetup(page);
       const scroll = () =>
         page.evaluate(() => {
           const list = document.getElementById('Vending')!.shadowRoot!.querySelector('.InputWindow .list')!;
@@ -204,10 +206,7 @@ describe('the shop set-up', () => {
     const { page } = tab;
     const size = page.viewportSize()!;
     try {
-      await enterMap(road, page);
-      await sayUntilRead(road, page, BUYING_SETUP_CALL);
-      await expect.poll(() => windowShown(page, 'Vending'), { timeout: WAIT }).toBe(true);
-      await expect.poll(async () => (await availableBoxes(page)).cells.length, { timeout: WAIT }).toBe(POTION_STACKS);
+      await openBuyingSetup(page);
       const small = { width: 600, height: 360 };
       // The offer pane stands at 390, 260 and is wider than what the smaller screen leaves right of that.
       expect(
