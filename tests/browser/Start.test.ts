@@ -617,7 +617,7 @@ describe('start-up in Chromium on the built bundle', () => {
         ]);
         await tab.page.screenshot({ path: path.join(SHOTS, `start-damaged-archives-${name}.png`) });
         expect(shown.whole).toBe(true);
-        expect(shown.button).not.toBe('covered');
+        expect(shown.button).toBe('OK');
         // The whole box on the page, its button a finger's size.
         const box = await tab.page.evaluate(() => {
           const root = document.getElementById('WinMSG')!.shadowRoot!;

@@ -8,6 +8,7 @@
 //   "Ayla : rook NAME on|off"    Rook's status NAME (a name of LOOK_STATUSES) starts or ends
 //   "Ayla : look NAME on|off"    Ayla's status NAME starts or ends
 import type { Step } from './Scenes';
+import { statusNotice } from './StatusNotices';
 
 /** The statuses whose looks the scene shows, by the ids servers send. */
 export const LOOK_STATUSES = {
@@ -54,14 +55,10 @@ export const ROOK_RETURNS = 'Ayla : rook returns';
 export const rookLine = (status: LookStatus, on: boolean): string => `Ayla : rook ${status} ${on ? 'on' : 'off'}`;
 export const lookLine = (status: LookStatus, on: boolean): string => `Ayla : look ${status} ${on ? 'on' : 'off'}`;
 
-/** A status start, as servers send it: remaining and total time, the values. */
-const START = ['ZC.MSG_STATE_CHANGE4', 'ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'] as const;
 const RemainMS = 300_000;
 
 const notice = (AID: number | string, index: number, on: boolean): Step =>
-  on
-    ? { send: START, values: { index, AID, state: 1, TotalMS: RemainMS, RemainMS, val: [1, 0, 0] } }
-    : { send: 'ZC.MSG_STATE_CHANGE', values: { index, AID, state: 0 } };
+  statusNotice(index, AID, on ? 1 : 0, RemainMS, [1, 0, 0]);
 
 /** The scene's step that brings an actor into sight standing at a cell. */
 export type Stand = (

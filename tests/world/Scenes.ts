@@ -130,6 +130,7 @@ import { SPHERES_ON_CHAT } from './SphereScenes';
 import { looksOnChat } from './LookScenes';
 import { modelsOnChat } from './ModelScenes';
 import type { ReplyForm } from './Codec';
+import { statusNotice } from './StatusNotices';
 
 /** What a step's `when` and `unless` test. */
 export interface Condition {
@@ -558,10 +559,7 @@ export const DEFAULT_SCENE: Scene = {
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 24, amount: 12345 } },
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 22, amount: 400 } },
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 1, amount: 50 } },
-    {
-      send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-      values: { index: 25, AID: '$aid', state: 1, RemainMS: 240_000, val: [5, 0, 0] },
-    },
+    statusNotice(25, '$aid', 1, 240_000, [5, 0, 0]),
     ...MAIL_ON_LOAD,
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],

@@ -2,6 +2,7 @@
 //   night  "Ayla : night falls" sends Ayla's soul link status on, which fades the map's light to night;
 //          "Ayla : day breaks" sends it off, which fades the light back to the map's own
 import type { Step } from './Scenes';
+import { statusNotice } from './StatusNotices';
 
 export const NIGHT_CALL = 'Ayla : night falls';
 export const DAY_CALL = 'Ayla : day breaks';
@@ -10,8 +11,7 @@ export const SOULLINK = 149;
 
 const lightStep = (msg: string, state: number): Step => ({
   when: { request: { msg } },
-  send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-  values: { index: SOULLINK, AID: '$aid', state, RemainMS: 0, val: [0, 0, 0] },
+  ...statusNotice(SOULLINK, '$aid', state),
 });
 
 export const SCREEN_ON_CHAT: Step[] = [lightStep(NIGHT_CALL, 1), lightStep(DAY_CALL, 0)];

@@ -3,6 +3,7 @@
 //   "Ayla : summon S K"      Ayla's summon state S (1 to 5) is set to the element sphere kind K (68 to 71)
 //   "Ayla : summon S off"    that summon state ends
 import type { Step } from './Scenes';
+import { statusNotice } from './StatusNotices';
 
 export const SPHERE_COUNTS = { from: 0, to: 15 } as const;
 export const SUMMON_SLOTS = [1, 2, 3, 4, 5] as const;
@@ -15,8 +16,7 @@ export const summonLine = (slot: number, kind?: number): string => `Ayla : summo
 
 const summonStep = (slot: number, kind: number | null): Step => ({
   when: { request: { msg: summonLine(slot, kind ?? undefined) } },
-  send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-  values: { index: SUMMON1 + slot - 1, AID: '$aid', state: kind ? 1 : 0, RemainMS: 0, val: [kind ?? 0, 0, 0] },
+  ...statusNotice(SUMMON1 + slot - 1, '$aid', kind ? 1 : 0, 0, [kind ?? 0, 0, 0]),
 });
 
 export const SPHERES_ON_CHAT: Step[] = [

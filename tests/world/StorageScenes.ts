@@ -13,6 +13,7 @@
 //              offers the Knife; "Guide, decorate my cart" offers the decoration carts 10 and 12 (identity 23130).
 //              The making, cooking and decoration choices are read and left unanswered.
 import type { Step } from './Scenes';
+import { statusNotice } from './StatusNotices';
 import { PICKUP_ANSWER } from './ItemScenes';
 
 /** The chat lines that open the storage, lend a cart and offer the making lists, as the client sends them. */
@@ -102,10 +103,7 @@ const OPEN_STORAGE: Step[] = [
 ];
 
 const LEND_CART: Step[] = [
-  {
-    send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-    values: { index: ON_PUSH_CART, AID: '$aid', state: 1, RemainMS: 0, val: [CART.number, 0, 0] },
-  },
+  statusNotice(ON_PUSH_CART, '$aid', 1, 0, [CART.number, 0, 0]),
   { send: CART_NORMAL, values: { ItemInfo: [CART.potion] } },
   { send: 'ZC.NOTIFY_CARTITEM_COUNTINFO', values: CART.info },
   { send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'], values: { data: CHANGE_CART_SKILL } },
@@ -215,12 +213,7 @@ export const STORAGE_ANSWERS: Record<string, Step[]> = {
     ]),
     { unless: index(STORED.potion.index), ...cartRefused(1) },
   ],
-  'CZ.REQ_CHANGECART': [
-    {
-      send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-      values: { index: ON_PUSH_CART, AID: '$aid', state: 1, RemainMS: 0, val: ['$request.num', 0, 0] },
-    },
-  ],
+  'CZ.REQ_CHANGECART': [statusNotice(ON_PUSH_CART, '$aid', 1, 0, ['$request.num', 0, 0])],
   'CZ.SELECTCART': [],
   'CZ.REQMAKINGITEM': [],
   'CZ.REQ_MAKINGITEM': [],

@@ -101,6 +101,24 @@ describe('hostile archives dropped before the client data', () => {
           `file|a ground file|a world file) .*, and ${BOMBS - 3} more; its other files are loaded\\.$`,
       );
     expect(lines).toEqual([expect.stringMatching(named('overlap.zpf')), expect.stringMatching(named('copies.zpf'))]);
+    // Its button says what it does: its word drawn inside it, over it at its middle.
+    expect(
+      await page.evaluate(() => {
+        const root = document.getElementById('WinMSG')!.shadowRoot!;
+        const button = root.querySelector<HTMLElement>('.btns .btn')!;
+        const box = button.getBoundingClientRect();
+        const words = document.createRange();
+        words.selectNodeContents(button);
+        const drawn = words.getBoundingClientRect();
+        const popup = root.querySelector('.win_popup')!.getBoundingClientRect();
+        return {
+          word: button.textContent,
+          inside: drawn.width >= 1 && drawn.top >= box.top - 0.5 && drawn.bottom <= box.bottom + 0.5,
+          inPopup: box.top >= popup.top && box.bottom <= popup.bottom + 0.5,
+          top: root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button,
+        };
+      }),
+    ).toEqual({ word: 'OK', inside: true, inPopup: true, top: true });
     await page.locator('#WinMSG .btns .btn').click();
     await page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
     expect(crashed).toBe(false);

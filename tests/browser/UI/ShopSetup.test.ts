@@ -1,10 +1,11 @@
 // The built app in Chromium on the map at 20250716, through the relay to the test world, with a bag of 60 more items
 // (21 stacks of Red Potions, which a buying store may buy): the shop set-up's available items stand in a grid of 32
 // pixel cells, each an icon with its count under it, sixteen in view in the list's two rows, and the name box of a
-// cell stands 20 px above it and 10 px left of it; a buying-store grant that comes while the vending set-up is open
-// leaves it a vending set-up, whose OK opens the shop (the world reads the vending open request and sends the own
-// shop). On a phone, held in landscape and upright, every target of the set-up is a finger's size and no text is too
-// small.
+// cell stands 20 px above it and 10 px left of it; a wheel step scrolls the list one row, to its last row and not a
+// pixel past it; a screen made smaller brings the panes back onto it; a buying-store grant that comes while the
+// vending set-up is open leaves it a vending set-up, whose OK opens the shop (the world reads the vending open request
+// and sends the own shop). On a phone, held in landscape and upright, every target of the set-up is a finger's size
+// and no text is too small.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bagScene } from '../../world/BagScenes';
@@ -88,12 +89,29 @@ const offerRows = (page: Page) =>
     ),
   );
 
+/** The left, top, right and bottom of the set-up's two panes, as drawn. */
+const paneBoxes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.getElementById('Vending')!.shadowRoot!.querySelectorAll('.panel')].map((pane) => {
+      const r = pane.getBoundingClientRect();
+      return [r.left, r.top, r.right, r.bottom].map(Math.round);
+    }),
+  );
+
 /** Answers the input box's question (the next question may take its place at once). */
 async function answer(page: Page, value: string): Promise<void> {
   await expect.poll(() => windowShown(page, 'InputBox'), { timeout: WAIT }).toBe(true);
   await page.keyboard.press('Control+A');
   await page.keyboard.type(value);
   await page.keyboard.press('Enter');
+}
+
+/** On the map, the buying-store grant asked for and its set-up shown with the potions available. */
+async function openBuyingSetup(page: Page): Promise<void> {
+  await enterMap(road, page);
+  await sayUntilRead(road, page, BUYING_SETUP_CALL);
+  await expect.poll(() => windowShown(page, 'Vending'), { timeout: WAIT }).toBe(true);
+  await expect.poll(async () => (await availableBoxes(page)).cells.length, { timeout: WAIT }).toBe(POTION_STACKS);
 }
 
 /** Closes the set-up by its Cancel and waits until it is hidden. */
@@ -107,10 +125,7 @@ describe('the shop set-up', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     try {
-      await enterMap(road, page);
-      await sayUntilRead(road, page, BUYING_SETUP_CALL);
-      await expect.poll(() => windowShown(page, 'Vending'), { timeout: WAIT }).toBe(true);
-      await expect.poll(async () => (await availableBoxes(page)).cells.length, { timeout: WAIT }).toBe(POTION_STACKS);
+      await openBuyingSetup(page);
       const { list, cells } = await availableBoxes(page);
       // Two rows of cells at first.
       expect(list.clientHeight).toBe(2 * CELL);
@@ -152,6 +167,68 @@ describe('the shop set-up', () => {
       await cancelSetup(page);
       expect(mapPageErrors(tab)).toEqual([]);
     } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('scrolls its available list one row a wheel step, to its last row and no pixel past it', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await openBuyingSetup(page);
+      const scroll = () =>
+        page.evaluate(() => {
+          const list = document.getElementById('Vending')!.shadowRoot!.querySelector('.InputWindow .list')!;
+          return { top: list.scrollTop, most: list.scrollHeight - list.clientHeight };
+        });
+      // 21 stacks in rows of 8: three rows, two in view, so one row is left to scroll to.
+      await page.locator('#Vending .InputWindow .row').first().hover();
+      for (const [delta, top] of [
+        [100, CELL],
+        [100, CELL],
+        [-100, 0],
+        [100, CELL],
+      ] as const) {
+        await page.mouse.wheel(0, delta);
+        await expect.poll(async () => (await scroll()).top, { timeout: WAIT }).toBe(top);
+      }
+      expect((await scroll()).most).toBe(CELL);
+      await picture(page, 'npc/shop-setup-scrolled.png');
+      await cancelSetup(page);
+      expect(mapPageErrors(tab)).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('brings its panes back on the screen when the screen gets smaller while it is open', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const size = page.viewportSize()!;
+    try {
+      await openBuyingSetup(page);
+      const small = { width: 600, height: 360 };
+      // The offer pane stands at 390, 260 and is wider than what the smaller screen leaves right of that.
+      expect(
+        (await paneBoxes(page)).some(([, , right, bottom]) => right! > small.width || bottom! > small.height),
+      ).toBe(true);
+      await page.setViewportSize(small);
+      await expect
+        .poll(
+          async () =>
+            (await paneBoxes(page)).map(
+              ([l, t, r, b]) => l! >= 0 && t! >= 0 && r! <= small.width && b! <= small.height,
+            ),
+          {
+            timeout: WAIT,
+          },
+        )
+        .toEqual([true, true]);
+      await picture(page, 'npc/shop-setup-smaller-screen.png');
+      await cancelSetup(page);
+      expect(mapPageErrors(tab)).toEqual([]);
+    } finally {
+      await page.setViewportSize(size);
       await tab.close();
     }
   }, 240_000);

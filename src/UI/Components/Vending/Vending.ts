@@ -401,22 +401,35 @@ export class VendingWindow extends GUIComponent {
 
   // Appended with the map's windows at each map entry: seen only while a shop set-up is open.
   override onAppend = (): void => {
-    const { width, height } = screenSize();
     const record = this.preferences;
     for (const [name, layout] of [
       ['InputWindow', record.inputWindow ?? DEFAULTS.inputWindow],
       ['OutputWindow', record.outputWindow ?? DEFAULTS.outputWindow],
     ] as const) {
-      const list = this._list(name);
       const rows = clamp(Math.trunc(Number(layout.height)) || 2, 2, 9);
-      list.style.height = `${rows * ROW}px`;
-      const pane = this._pane(name);
-      const at = placePane(layout.x, layout.y, pane.offsetWidth, rows * ROW, width, height);
-      pane.style.left = `${at.x}px`;
-      pane.style.top = `${at.y}px`;
+      this._list(name).style.height = `${rows * ROW}px`;
+      this._placePane(name, layout.x, layout.y, rows * ROW);
     }
     if (this._host) this._host.style.display = this.isOpen ? '' : 'none';
   };
+
+  /** A screen that changed size (a window made smaller, a phone turned) has each pane brought back whole onto it. */
+  override onResize = (): void => {
+    if (!this.__loaded) return;
+    for (const name of ['InputWindow', 'OutputWindow'] as const) {
+      const pane = this._pane(name);
+      this._placePane(name, parseFloat(pane.style.left) || 0, parseFloat(pane.style.top) || 0, pane.offsetHeight);
+    }
+  };
+
+  /** Places a pane at x, y, held on the screen with `height` pixels of it. */
+  private _placePane(name: PaneName, x: number, y: number, height: number): void {
+    const screen = screenSize();
+    const pane = this._pane(name);
+    const at = placePane(x, y, pane.offsetWidth, height, screen.width, screen.height);
+    pane.style.left = `${at.x}px`;
+    pane.style.top = `${at.y}px`;
+  }
 
   /** Stores each pane's place and its list's rows; a hidden window keeps the stored heights. */
   private _saveLayout(): void {
