@@ -6,8 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, mapRequests, openOnMap, picture, type MapTab } from '../Road';
 import { hideWarp, say } from '../road/EffectSteps';
-import { frames, restingCamera, screenOf } from '../road/SmallMapView';
+import { frames, pressAt, restingCamera, screenOf } from '../road/SmallMapView';
 import { EMPERIUM_WEST_LINE } from '../../world/ModelScenes';
+import { isEmperiumPixel } from '../../fixtures/ModelMonsterFiles';
 
 const DATE = 20250716;
 const NARROW = { width: 360, height: 768 };
@@ -24,9 +25,6 @@ afterAll(async () => {
   await closeOnMap(on ?? {});
 });
 
-/** A pixel of the box under any light: lime, red well below green, no blue to speak of. */
-const isBox = (r: number, g: number, b: number): boolean => g >= 100 && r >= 0.5 * g && r <= 0.85 * g && b <= 0.2 * g;
-
 /** The box's pixels in the strip along the left edge, and its bounds there. */
 function edgeBox(shot: { data: Uint8Array; width: number; height: number }): { count: number; right: number } {
   let count = 0;
@@ -34,7 +32,7 @@ function edgeBox(shot: { data: Uint8Array; width: number; height: number }): { c
   for (let y = 0; y < shot.height; y++)
     for (let x = 0; x < Math.min(EDGE, shot.width); x++) {
       const i = (y * shot.width + x) * 4;
-      if (!isBox(shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!)) continue;
+      if (!isEmperiumPixel(shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!)) continue;
       count++;
       right = Math.max(right, x);
     }
@@ -46,12 +44,7 @@ describe('a monster drawn as a 3D model at the edge of the page', () => {
     const { page } = on.tab;
     // Ayla walks from (3, 3) to (5, 3).
     const [x, y] = screenOf(restingCamera([3, 3]), [5, 3]);
-    await frames(page);
-    await page.mouse.move(x, y);
-    await frames(page);
-    await frames(page);
-    await page.mouse.down();
-    await page.mouse.up();
+    await pressAt(page, x, y);
     await expect
       .poll(() => mapRequests(on.road, /^CZ\.REQUEST_MOVE2?$/).map((e) => String(e.fields?.dest)), { timeout: 30_000 })
       .toContain('5,3,0');
