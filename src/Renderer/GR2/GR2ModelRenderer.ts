@@ -19,6 +19,7 @@ import {
   buildWorld,
   computeBaseSphereRect,
   computeGroundOffset,
+  frustumCullBox,
   frustumCullClip,
   worldAnchorToClip,
   type PickBox,
@@ -539,16 +540,24 @@ export const GR2ModelRenderer = {
           syncFromEntity(inst, type);
           if (type.hasEmblem) updateEmblem(gl, inst);
         }
-        worldAnchorToClip(inst.pos, modelView, projection, _clip);
-        if (frustumCullClip(_clip[0]!, _clip[1]!, _clip[3]!, CULL_MARGIN)) {
-          inst.screenRect = null;
-          continue;
-        }
         if (!inst.worldBuilt || !inst.world) {
           inst.world = buildWorld(inst.dir * DIR_STEP_DEG, [inst.pos[0], -inst.pos[2], inst.pos[1]], type.ipRow, {
             heightOffset: type.groundOffset,
           });
           inst.worldBuilt = true;
+        }
+        mat4.multiply(_modelView, modelView as Mat4, inst.world);
+        mat4.multiply(_mvp, projection as Mat4, _modelView);
+        // Off screen only when the whole model is: its anchor alone may lie out while the model reaches into view.
+        let culled: boolean;
+        if (type.aabb) culled = frustumCullBox(_mvp, type.aabb, CULL_MARGIN);
+        else {
+          worldAnchorToClip(inst.pos, modelView, projection, _clip);
+          culled = frustumCullClip(_clip[0]!, _clip[1]!, _clip[3]!, CULL_MARGIN);
+        }
+        if (culled) {
+          inst.screenRect = null;
+          continue;
         }
         const pose = actorPose(inst.actor, type, tick, inst.standbyIdx);
         inst.animIndex = pose.animIndex;
@@ -563,7 +572,6 @@ export const GR2ModelRenderer = {
         }
         frame.set(key, bones);
 
-        mat4.multiply(_modelView, modelView as Mat4, inst.world);
         if (!mat3.normalFromMat4(_normal, _modelView)) mat3.identity(_normal);
         if (u.uModelViewMat) gl.uniformMatrix4fv(u.uModelViewMat, false, _modelView);
         if (u.uNormalMat) gl.uniformMatrix3fv(u.uNormalMat, false, _normal);
@@ -575,7 +583,6 @@ export const GR2ModelRenderer = {
         if (u.uLightAmbient) gl.uniform3f(u.uLightAmbient, colors.ambient[0]!, colors.ambient[1]!, colors.ambient[2]!);
 
         if (inst.entity && type.aabb) {
-          mat4.multiply(_mvp, projection as Mat4, _modelView);
           inst.screenRect ??= { x1: 0, y1: 0, x2: 0, y2: 0 };
           if (!computeBaseSphereRect(_mvp, projection, inst.screenRect)) inst.screenRect = null;
         }

@@ -107,6 +107,37 @@ export function frustumCullClip(x: number, y: number, w: number, margin: number)
   return x < -m || x > m || y < -m || y > m;
 }
 
+/**
+ * True when a model's bounds (model-space `min` and `max`) lie wholly off screen through `mvp` (projection · view ·
+ * world): every corner beyond the same screen edge, with `margin` of slack, or every corner at or behind the camera.
+ * A model that reaches into view is kept however far its anchor lies outside.
+ */
+export function frustumCullBox(
+  mvp: ArrayLike<number>,
+  bounds: { min: ArrayLike<number>; max: ArrayLike<number> },
+  margin: number,
+): boolean {
+  const k = 1 + margin;
+  // Bits of the sides a corner lies beyond: left, right, bottom, top, behind.
+  let all = 0b11111;
+  for (let corner = 0; corner < 8 && all !== 0; corner++) {
+    const x = corner & 1 ? bounds.max[0]! : bounds.min[0]!;
+    const y = corner & 2 ? bounds.max[1]! : bounds.min[1]!;
+    const z = corner & 4 ? bounds.max[2]! : bounds.min[2]!;
+    const cx = mvp[0]! * x + mvp[4]! * y + mvp[8]! * z + mvp[12]!;
+    const cy = mvp[1]! * x + mvp[5]! * y + mvp[9]! * z + mvp[13]!;
+    const cw = mvp[3]! * x + mvp[7]! * y + mvp[11]! * z + mvp[15]!;
+    let out = 0;
+    if (cx < -k * cw) out |= 1;
+    if (cx > k * cw) out |= 2;
+    if (cy < -k * cw) out |= 4;
+    if (cy > k * cw) out |= 8;
+    if (cw <= 0) out |= 16;
+    all &= out;
+  }
+  return all !== 0;
+}
+
 export interface PickBox {
   x1: number;
   y1: number;
@@ -142,6 +173,6 @@ export function computeBaseSphereRect(
   return true;
 }
 
-export const gr2World = { worldCore, buildWorld, computeGroundOffset };
+export const gr2World = { worldCore, buildWorld, computeGroundOffset, frustumCullBox };
 
 export default gr2World;

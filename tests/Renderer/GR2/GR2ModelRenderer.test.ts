@@ -124,7 +124,8 @@ describe('GR2ModelRenderer', () => {
 
   it('shares one request, one upload and one pose sampling between two actors of one model', async () => {
     const a = GR2ModelRenderer.attach(actor());
-    GR2ModelRenderer.attach(actor({ position: [1, 0, 0] }));
+    // in view: its model stands half a cell right of its anchor
+    GR2ModelRenderer.attach(actor({ position: [0.5, 0, 0] }));
     await flush();
     GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
     expect(requests.filter((p) => p === PATH)).toHaveLength(1);
@@ -157,6 +158,15 @@ describe('GR2ModelRenderer', () => {
     GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
     expect(gl.callsOf('drawElements')).toHaveLength(0);
     expect(inst.screenRect).toBeNull();
+  });
+
+  it('draws a model that reaches into view though its anchor lies past the edge, with a pick box', async () => {
+    // The anchor at clip x -1.5 is beyond the edge and its margin; the model stands half a cell right of it.
+    const inst = GR2ModelRenderer.attach(actor({ position: [-1.5, 0, 0] }));
+    await flush();
+    GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
+    expect(gl.callsOf('drawElements')).toHaveLength(1);
+    expect(inst.screenRect).not.toBeNull();
   });
 
   it('keeps an NPC in its rest pose and never asks for banks', async () => {

@@ -6,6 +6,7 @@ import {
   buildWorld,
   computeBaseSphereRect,
   computeGroundOffset,
+  frustumCullBox,
   frustumCullClip,
   worldAnchorToClip,
 } from '../../../src/Renderer/GR2/gr2World';
@@ -177,6 +178,21 @@ describe('placement', () => {
     [-1, 0, -1, true],
   ])('a clip point with w %d and x %d (y %d) culled: %s', (w, x, y, culled) => {
     expect(frustumCullClip(x, y, w, 0.2)).toBe(culled);
+  });
+
+  // Identity: clip x and y are the box's own; "eye" makes w = -z, so a box at z > 0 lies behind the camera.
+  const eye = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, -1, 0, 0, 0, 0];
+  it.each([
+    ['inside', mat4.create(), [-0.5, -0.5, 0], [0.5, 0.5, 0], false],
+    ['past the right edge and its margin', mat4.create(), [1.3, 0, 0], [2, 0.5, 0], true],
+    ['past the right edge within its margin', mat4.create(), [1.1, 0, 0], [2, 0.5, 0], false],
+    ['below the bottom edge and its margin', mat4.create(), [0, -3, 0], [0.5, -1.25, 0], true],
+    ['reaching into view from beyond the left edge', mat4.create(), [-2, 0, 0], [-0.5, 0.5, 0], false],
+    ['across the whole view, no corner inside', mat4.create(), [-3, -3, 0], [3, 3, 0], false],
+    ['wholly behind the camera', eye, [-0.1, -0.1, 1], [0.1, 0.1, 2], true],
+    ['from behind the camera into view', eye, [-0.1, -0.1, -2], [0.1, 0.1, 1], false],
+  ])('a model box %s is culled: %s', (_what, mvp, min, max, culled) => {
+    expect(frustumCullBox(mvp, { min, max }, 0.2)).toBe(culled);
   });
 
   it('projects the anchor through view and projection, and boxes the base on the page', () => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { closeOnMap, mapRequests, openOnMap, picture, type MapTab } from '../Road';
 import { hideWarp, lookUntil, say, type Region, type RegionPixels } from '../road/EffectSteps';
 import { EMPERIUM, EMPERIUM_LINE, EMPERIUM_OFF_LINE } from '../../world/ModelScenes';
+import { isEmperiumPixel } from '../../fixtures/ModelMonsterFiles';
 
 const DATE = 20250716;
 let on: MapTab;
@@ -20,8 +21,6 @@ afterAll(async () => {
   await closeOnMap(on ?? {});
 });
 
-/** A pixel of the box under any light: lime, red well below green, no blue to speak of. */
-const isBox = (r: number, g: number, b: number): boolean => g >= 100 && r >= 0.5 * g && r <= 0.85 * g && b <= 0.2 * g;
 /** A pixel of the lock-on mark (the cursor sprite's light grey square, shaded by the ground): light and colourless. */
 const isMark = (r: number, g: number, b: number): boolean =>
   Math.min(r, g, b) >= 140 && Math.max(r, g, b) - Math.min(r, g, b) <= 30;
@@ -32,7 +31,7 @@ function boxOf(shot: { data: Uint8Array; width: number; height: number }): Regio
   for (let y = 0; y < shot.height; y++)
     for (let x = 0; x < shot.width; x++) {
       const i = (y * shot.width + x) * 4;
-      if (!isBox(shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!)) continue;
+      if (!isEmperiumPixel(shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!)) continue;
       count++;
       [x1, y1, x2, y2] = [Math.min(x1, x), Math.min(y1, y), Math.max(x2, x), Math.max(y2, y)];
     }

@@ -10,7 +10,7 @@ import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
 import { disconnectBrowser } from '../harness';
 import { enterMap, startRoad, type Road, type RoadPage } from '../Road';
-import { cellUnder, frames, openRoadAt, restingCamera, screenOf, view, type Cell } from './SmallMapView';
+import { cellUnder, openRoadAt, pressAt, restingCamera, screenOf, view, type Cell } from './SmallMapView';
 
 const DATE = 20250716;
 const START: Cell = [3, 3];
@@ -107,12 +107,7 @@ describe.each([1, 2])('clicks on the map at device pixel ratio %i', (ratio) => {
   async function press(page: Page, x: number, y: number): Promise<void> {
     // A press within 200 ms of game time of the last walk step is not one.
     await page.waitForTimeout(400);
-    await frames(page);
-    await page.mouse.move(x, y);
-    await frames(page);
-    await frames(page);
-    await page.mouse.down();
-    await page.mouse.up();
+    await pressAt(page, x, y);
   }
 
   /** Waits (bounded, with room for a busy machine) until more than `count` walks have been asked for. */

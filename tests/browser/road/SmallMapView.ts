@@ -93,3 +93,13 @@ export async function view(page: Page, name?: string): Promise<Picture> {
 /** Two animation frames: the frame loop has picked the pointer's cell since. */
 export const frames = (page: Page): Promise<void> =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/** Clicks page place (x, y) once the frame loop has seen the pointer there. */
+export async function pressAt(page: Page, x: number, y: number): Promise<void> {
+  await frames(page);
+  await page.mouse.move(x, y);
+  await frames(page);
+  await frames(page);
+  await page.mouse.down();
+  await page.mouse.up();
+}
