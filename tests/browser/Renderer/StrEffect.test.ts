@@ -176,30 +176,28 @@ async function leaveChatInput(page: Page): Promise<void> {
   });
 }
 
-/** Says a chat line of Ayla's and waits until the world has read it; the chat input stays open after a line. */
-async function say(page: Page, line: string, where: MapTab = on): Promise<void> {
-  const before = mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length;
+/** Types a line into the chat input, opening it first when it has not the keys, and sends it. */
+async function typeInChat(page: Page, text: string): Promise<void> {
   const typing = await page.evaluate(() => {
     const root = document.getElementById('ChatBox')?.shadowRoot;
     const input = root?.querySelector('.input-chatbox');
     return !!input && root!.activeElement === input;
   });
   if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.type(text);
   await page.keyboard.press('Enter');
+}
+
+/** Says a chat line of Ayla's and waits until the world has read it; the chat input stays open after a line. */
+async function say(page: Page, line: string, where: MapTab = on): Promise<void> {
+  const before = mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length;
+  await typeInChat(page, line.slice('Ayla : '.length));
   await expect.poll(() => mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
 }
 
 /** Types the "/effect" command and waits until the map settings keep effects switched `on` (or off). */
 async function effectsCommand(page: Page, on: boolean): Promise<void> {
-  const typing = await page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-  if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type('/effect');
-  await page.keyboard.press('Enter');
+  await typeInChat(page, '/effect');
   const kept = (): Promise<unknown> =>
     page.evaluate(() => {
       for (const key of Object.keys(localStorage)) {
