@@ -373,18 +373,20 @@ describe('headgear effects', () => {
 
   it("an actor's clean takes its headgear attachments off and forgets them, so the next notice starts them again", () => {
     EffectTable[99060] = fiveParts();
-    const owner = actor(310, 12, 10) as Entity & { _hatEffects?: Record<string, unknown> };
-    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 310 } });
-    EM.spamHatEffect({ effect: { effectID: 28, file: 'wing.str' }, Init: { ownerAID: 310 } });
-    const removed = vi.spyOn(owner.attachments, 'remove');
-    owner.clean();
-    expect(owner._hatEffects).toBeUndefined();
-    expect(removed.mock.calls).toEqual(expect.arrayContaining([[99060], ['hat-str-310-28']]));
-    // out of sight and back under the same id before the fade ended: the registry merges it into the same actor
-    // (before a frame: the old run had not ended yet and gives way to the new one)
-    owner.GID = 310;
-    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 310 } });
-    expect(owner._hatEffects?.['27']).toEqual({ type: 'effect', effectTableId: 99060 });
+    // the player's own actor: the registry cleans it at every map change and teleport, and it comes back under its id
+    const me = actor(100, 12, 10) as Entity & { _hatEffects?: Record<string, unknown> };
+    SessionStorage.Entity = me;
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    EM.spamHatEffect({ effect: { effectID: 28, file: 'wing.str' }, Init: { ownerAID: 100 } });
+    const removed = vi.spyOn(me.attachments, 'remove');
+    EntityManager.free();
+    expect(me._hatEffects).toBeUndefined();
+    expect(removed.mock.calls).toEqual(expect.arrayContaining([[99060], ['hat-str-100-28']]));
+    me.GID = 100;
+    EntityManager.add(me);
+    // the new map's notice, before a frame has ended the old run: it gives way to the new one
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    expect(me._hatEffects?.['27']).toEqual({ type: 'effect', effectTableId: 99060 });
     expect(EM.getStats().active).toBe(5);
   });
 
