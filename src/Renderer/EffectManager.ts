@@ -952,7 +952,7 @@ function hatStart(params: Record<string, unknown> | HatStart): HatStart {
 }
 
 function spamHatEffect(params: Record<string, unknown> | HatStart | null | undefined): void {
-  if (!params || blocked() || effectsOff()) return;
+  if (!params) return;
   const { effect: hat = {}, Init = {} } = hatStart(params);
   const registered: unknown = given(Init.ownerAID) ? EntityManager.get(Init.ownerAID as number) : null;
   const owner = (Init.ownerEntity ?? registered) as CarrierActor | null;
@@ -960,6 +960,20 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
   const records = (owner._hatEffects ??= {});
   const effectID = hat.effectID as Id;
   if (given(effectID) && records[String(effectID)]) return;
+  // Servers send the notice once, as the owner comes into sight: one that cannot start now (effects switched off,
+  // the ground guide on, the owner beyond reach) waits and starts as soon as it can.
+  const wait = (): void => {
+    if (!given(effectID)) return;
+    records[String(effectID)] = { type: 'waiting' };
+    waitingHats.set(hatKey(Init.ownerAID, effectID), {
+      owner,
+      params: { effect: hat, Init: { ownerAID: Init.ownerAID, ownerEntity: owner } },
+    });
+  };
+  if (blocked() || effectsOff()) {
+    wait();
+    return;
+  }
 
   const me = SessionStorage.Entity as unknown as CarrierActor | null;
   const local = !!me && (owner === me || owner.GID === me.GID);
@@ -968,15 +982,7 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
   if (!local && me?.position && owner.position) {
     const d = xyDistanceSq(owner.position, me.position);
     if (d > profile.maxDistanceSq) {
-      // Too far to start now. Servers send the notice once, as the owner comes into sight, mostly beyond this
-      // reach: it waits and starts as soon as the owner is within it.
-      if (given(effectID)) {
-        records[String(effectID)] = { type: 'waiting' };
-        waitingHats.set(hatKey(Init.ownerAID, effectID), {
-          owner,
-          params: { effect: hat, Init: { ownerAID: Init.ownerAID, ownerEntity: owner } },
-        });
-      }
+      wait();
       return;
     }
     far = d > profile.nearDistanceSq;
@@ -986,6 +992,9 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
 
   if (!resource && given(tableId)) {
     const start = Init.startTick || Renderer.tick;
+    // An owner cleaned and back in sight before a frame ended its instances keeps them: they give way to the new run.
+    cleanWhere([...lists.keys()], (i) => !!i._Params?.effect.isHatEffect && matches(i, Init.ownerAID, tableId));
+    if (owner.attachments) owner.attachments.remove(tableId!);
     const entry = EffectTable[tableId!];
     if (entry) {
       const parts = far && entry.length > profile.duplicateCap ? entry.slice(0, profile.duplicateCap) : entry;
@@ -1035,7 +1044,8 @@ const hatKey = (ownerAID: Id, effectID: Id): string => `${String(ownerAID)}:${St
 
 /**
  * Starts the waiting headgear effects whose owner has come within reach; forgets those whose owner left sight, was
- * replaced under its id, or took the effect off meanwhile. While effects are switched off they wait.
+ * replaced under its id, or took the effect off meanwhile. While effects are switched off or the ground guide is on
+ * they wait.
  */
 function startWaitingHats(): void {
   if (!waitingHats.size || effectsOff()) return;

@@ -255,6 +255,35 @@ describe('headgear effects', () => {
     expect(owner._hatEffects?.['27']).toEqual({ type: 'effect', effectTableId: 99060 });
   });
 
+  it.each([
+    {
+      why: 'effects were switched off',
+      off: (): void => void (MapPreferences.effect = false),
+      on: (): void => void (MapPreferences.effect = true),
+    },
+    {
+      why: 'the ground guide was on',
+      off: (): void => void (EffectManagerServices.isGroundGuideOn = () => true),
+      on: (): void => void (EffectManagerServices.isGroundGuideOn = () => false),
+    },
+  ])('a headgear effect whose notice came while $why starts once they are back, once', ({ off, on }) => {
+    EffectTable[99060] = fiveParts();
+    const other = actor(300, 12, 10) as Entity & { _hatEffects?: Record<string, { type: string }> };
+    const me = actor(100, 10, 10) as Entity & { _hatEffects?: Record<string, { type: string }> };
+    SessionStorage.Entity = me;
+    off();
+    for (const owner of [300, 100])
+      EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: owner } });
+    frame();
+    expect(EM.getStats().active).toBe(0);
+    expect([other._hatEffects?.['27'], me._hatEffects?.['27']]).toEqual([{ type: 'waiting' }, { type: 'waiting' }]);
+    on();
+    frame();
+    frame();
+    expect(EM.getStats().active).toBe(10);
+    expect(other._hatEffects?.['27']).toEqual({ type: 'effect', effectTableId: 99060 });
+  });
+
   it('forgets the waiting headgear effects at a map change', () => {
     EffectTable[99060] = fiveParts();
     const owner = actor(300, 25, 10);
@@ -339,6 +368,25 @@ describe('headgear effects', () => {
     expect(EM.getStats().active).toBe(0);
     expect(removed).toHaveBeenCalledWith(99060);
     EM.spamHatEffect(start);
+    expect(EM.getStats().active).toBe(5);
+  });
+
+  it("an actor's clean takes its headgear attachments off and forgets them, so the next notice starts them again", () => {
+    EffectTable[99060] = fiveParts();
+    // the player's own actor: the registry cleans it at every map change and teleport, and it comes back under its id
+    const me = actor(100, 12, 10) as Entity & { _hatEffects?: Record<string, unknown> };
+    SessionStorage.Entity = me;
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    EM.spamHatEffect({ effect: { effectID: 28, file: 'wing.str' }, Init: { ownerAID: 100 } });
+    const removed = vi.spyOn(me.attachments, 'remove');
+    EntityManager.free();
+    expect(me._hatEffects).toBeUndefined();
+    expect(removed.mock.calls).toEqual(expect.arrayContaining([[99060], ['hat-str-100-28']]));
+    me.GID = 100;
+    EntityManager.add(me);
+    // the new map's notice, before a frame has ended the old run: it gives way to the new one
+    EM.spamHatEffect({ effect: { effectID: 27, hatEffectID: 99060 }, Init: { ownerAID: 100 } });
+    expect(me._hatEffects?.['27']).toEqual({ type: 'effect', effectTableId: 99060 });
     expect(EM.getStats().active).toBe(5);
   });
 

@@ -8,6 +8,7 @@
 //   "Ayla : ilse hat N"      Ilse, another player wearing headgear effect N (1 to 20), comes into sight far from Ayla,
 //                            12 cells along x and 9 along y (15 cells straight): the headgear notice follows her spawn
 //   "Ayla : ilse near"       Ilse stops at (5, 3), two cells right of Ayla; "Ayla : ilse leaves" takes her out of sight
+//   "Ayla : soul strike misses"  Ayla's Soul Strike of three bolts at the Willow, none of them doing damage
 import type { Stand } from './LookScenes';
 import type { Step } from './Scenes';
 
@@ -40,12 +41,32 @@ export const farHatLine = (id: number): string => `Ayla : ilse hat ${id}`;
 export const FAR_HAT_NEAR_LINE = 'Ayla : ilse near';
 export const FAR_HAT_LEAVES_LINE = 'Ayla : ilse leaves';
 
+export const SOUL_STRIKE_MISS_LINE = 'Ayla : soul strike misses';
+/** The Willow of the default scene (the Slime falls to the road's attack), Soul Strike's target. */
+const WILLOW_GID = 120002;
+
 const range = ({ from, to }: { from: number; to: number }): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 const USED = ['ZC.USE_SKILL2', 'ZC.USE_SKILL'] as const;
 
 export const EFFECT_ON_CHAT: Step[] = [
+  {
+    when: { request: { msg: SOUL_STRIKE_MISS_LINE } },
+    send: ['ZC.NOTIFY_SKILL2', 'ZC.NOTIFY_SKILL'],
+    values: {
+      SKID: 13,
+      AID: '$aid',
+      targetID: WILLOW_GID,
+      startTime: '$now',
+      attackMT: 300,
+      attackedMT: 200,
+      damage: 0,
+      level: 3,
+      count: 3,
+      action: 8,
+    },
+  },
   { when: { request: { msg: WARP_HIDE_LINE } }, send: 'ZC.NOTIFY_VANISH', values: { GID: WARP_GID, type: 0 } },
   ...range(EFFECT_IDS).map((id): Step => ({
     when: { request: { msg: effectLine(id) } },

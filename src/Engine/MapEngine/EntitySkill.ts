@@ -188,18 +188,21 @@ export function onEntityUseSkillToAttack(packet: Reply): void {
   const damage = num(packet.damage);
   const action = num(packet.action);
   if (target) {
+    const count = shownHits(packet.count);
+    // What flies at the target (bolts, arrows, a thrown spear) flies whether the hits land or not.
+    for (let i = 0; i < count; i++) {
+      EffectManager.spamSkillBeforeHit(
+        skid,
+        packet.targetID as Id,
+        Renderer.tick + C_MULTIHIT_DELAY * i,
+        packet.AID as Id,
+      );
+    }
     if (damage !== 0 && !(source === target && action === SKILL_ACTION.SKILL)) {
       onEntityWillBeHitSub(packet, target);
-      const count = shownHits(packet.count);
       const combo = target.objecttype !== TYPE.TYPE_PC && count > 1;
       const blue = SKILL_BLUE_COMBO.has(skid);
       for (let i = 0; i < count; i++) {
-        EffectManager.spamSkillBeforeHit(
-          skid,
-          packet.targetID as Id,
-          Renderer.tick + C_MULTIHIT_DELAY * i,
-          packet.AID as Id,
-        );
         EffectManager.spamSkillHit(
           skid,
           packet.targetID as Id,

@@ -435,9 +435,9 @@ export function onHatEffects(record: Reply): void {
     }
     return;
   }
-  const shown = (entity._hatEffects ??= {});
+  // The effect engine records what it started or keeps waiting; an id without a record is tried again.
   for (const id of list) {
-    if (id in shown) continue;
+    if (entity._hatEffects && id in entity._hatEffects) continue;
     const hat = DB.getHatResource(id) as Record<string, unknown> | null | undefined;
     if (!hat) continue;
     EffectManager.spamHatEffect({
@@ -455,8 +455,6 @@ export function onHatEffects(record: Reply): void {
       isAdjustPositionWhenShrinkState: hat.isAdjustPositionWhenShrinkState,
       isAdjustSizeWhenShrinkState: hat.isAdjustSizeWhenShrinkState,
     });
-    // The effect engine records what it started; without one the id still counts as shown.
-    shown[id] ??= true;
   }
 }
 

@@ -192,6 +192,10 @@ export class Entity {
   // signs, attachments, aura, drop glow and guild emblem
   room = new Room(this);
   attachments = new AttachmentManager(this);
+  /** Headgear effects by headgear effect id, as the effect manager records them; the map engine's last notice. */
+  declare _hatEffects?: Record<string, { uid?: string; effectTableId?: string | number }>;
+  declare _lastHatEffectPacketKey?: string;
+  declare _lastHatEffectPacketAt?: number;
   aura = new Aura(this);
   dropEffect = new DropEffect(this);
   emblem = new Emblem(this);
@@ -599,6 +603,7 @@ export class Entity {
     this.emblem.clean();
     this.room.clean();
     this.attachments.remove('lockon');
+    this.cleanHatEffects();
     this.animations.free();
     this.aura.free();
     this.dropEffect.free();
@@ -608,6 +613,19 @@ export class Entity {
     this.falcon = null;
     this.wug = null;
     this.GID = -1;
+  }
+
+  /** Takes the headgear effects' attachments off and forgets them, so a later notice starts them again. */
+  private cleanHatEffects(): void {
+    const hats = this._hatEffects;
+    delete this._hatEffects;
+    delete this._lastHatEffectPacketKey;
+    delete this._lastHatEffectPacketAt;
+    if (!hats) return;
+    for (const [id, hat] of Object.entries(hats)) {
+      this.attachments.remove(hat?.uid ?? `hat-str-${String(this.GID)}-${id}`);
+      if (hat?.effectTableId !== undefined) this.attachments.remove(hat.effectTableId);
+    }
   }
 
   /** Starts the actor's vanishing. */

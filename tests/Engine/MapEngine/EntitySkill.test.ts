@@ -227,6 +227,21 @@ describe('skill with damage', () => {
     expect(skill).toHaveBeenCalledTimes(skillEffect ? 1 : 0);
   });
 
+  // the soul strike (13) at the slime: before-hit and hit starts, as ticks after now
+  it.each<[string, Record_, number[], number[]]>([
+    ['3 hits of 300', { damage: 300, count: 3, action: 8 }, [0, 200, 400], [300, 500, 700]],
+    ['a miss: the bolt still flies', { damage: 0, count: 1, action: 8 }, [0], []],
+    ['3 bolts of no damage', { damage: 0, count: 3, action: 8 }, [0, 200, 400], []],
+    ['count 0: none', { damage: 0, count: 0, action: 8 }, [], []],
+  ])('before-hit and hit effects: %s', (_name, values, beforeHits, hits) => {
+    spawn(MONSTER, Entity.TYPE_MOB, 14, 10);
+    const before = vi.spyOn(EffectManager, 'spamSkillBeforeHit').mockImplementation(() => {});
+    const hit = vi.spyOn(EffectManager, 'spamSkillHit').mockImplementation(() => {});
+    deliver('NOTIFY_SKILL2', { SKID: 13, AID: PLAYER, targetID: MONSTER, attackMT: 300, level: 3, ...values });
+    expect(before.mock.calls).toEqual(beforeHits.map((t) => [13, MONSTER, TICK + t, PLAYER]));
+    expect(hit.mock.calls).toEqual(hits.map((t) => [13, MONSTER, TICK + t, PLAYER]));
+  });
+
   it('a level of -1 shows no bubble; the motion time is clamped and marks the attack motion', () => {
     const me = SessionStorage.Entity as unknown as Entity;
     const bubble = vi.spyOn(me.dialog, 'set');

@@ -445,6 +445,23 @@ describe('headgear effects', () => {
     expect(removed).toHaveBeenCalledWith(900, 5);
     StatusLinks.now = () => Date.now();
   });
+
+  it('a notice whose effect the engine did not start (effects off) is tried again by the next notice', () => {
+    present(901);
+    let now = 1000;
+    StatusLinks.now = () => now;
+    vi.spyOn(DB, 'getHatResource').mockImplementation((() => ({
+      hatEffectID: 5,
+      resourceFileName: 'hat.str',
+    })) as never);
+    const started = vi.spyOn(EffectManager, 'spamHatEffect').mockImplementation(() => {});
+    const handle = handlers.get(ZC.HAT_EFFECT)!;
+    handle(hat(901, 1, [5]));
+    now += 800;
+    handle(hat(901, 1, [5]));
+    expect(started).toHaveBeenCalledTimes(2);
+    StatusLinks.now = () => Date.now();
+  });
 });
 
 describe('speech', () => {

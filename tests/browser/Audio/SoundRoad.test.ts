@@ -1,7 +1,7 @@
 // The built app in Chromium through the relay to the test world, its client files the world page's remote client (so
 // every audio player's address names its file), heard as a player hears it: the title music from the start on, the
 // login button's click, the map's music at entry and another one after a map change, the map's wind, the spark of
-// Bash's hit and the hits of Bash and of an attack; a sound missing from the data (the arrival's teleport, taken out of
+// Bash's hit and the hits of Bash and of an attack, the bolts of a Soul Strike that missed; a sound missing from the data (the arrival's teleport, taken out of
 // this page's data) is skipped without an error box and asked for once, not again at the next arrival; the music and effect volumes
 // and switches of the sound window and "/bgm" and "/sound" reach the players; the screenshot carries the logo. What
 // the players are told is read back from the page (Heard.ts); the effects' absence is read over game time held by the
@@ -14,6 +14,7 @@ import type { StaticServer } from '../../../scripts/StaticServer';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { BUTTON_SOUND, TELEPORT_SOUND, TRACKS } from '../../fixtures/SoundFiles';
 import { DEFAULT_SCENE, type Scene } from '../../world/Scenes';
+import { SOUL_STRIKE_MISS_LINE } from '../../world/EffectScenes';
 import { SLIME } from '../../world/SkillScenes';
 import { goLine, goStep } from '../../world/WeatherScenes';
 import { appContext, disconnectBrowser } from '../harness';
@@ -226,6 +227,15 @@ describe('sound on the road', () => {
     await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_ACT2?$/).length, { timeout: WAIT }).toBe(1);
     expect((await started(from, /_hit_fist[1-4]\.wav$/)).result).toBe('playing');
     await picture(page, path.join('sound', 'attacked.png'));
+  }, 240_000);
+
+  it("plays the bolts of Ayla's Soul Strike at the Willow that missed", async () => {
+    await page.mouse.move(700, 600);
+    const from = (await starts()).length;
+    await sayUntilRead(road, page, SOUL_STRIKE_MISS_LINE);
+    // the bolts fly at the Willow although none of the three hits did damage
+    expect((await started(from, /^data\/wav\/effect\/ef_soulstrike\.wav$/)).result).toBe('playing');
+    await picture(page, path.join('sound', 'soul-strike-missed.png'));
   }, 240_000);
 
   it('the sound window sets the music and effect volumes and switches them off and on', async () => {

@@ -1,7 +1,8 @@
 // The built app in Chromium on the small map, through the relay to the test world: an effect animation file played
 // on Ayla by an effect notice draws its layer over her while it plays and is gone once it has ended; a headgear effect
 // notice draws its animation file on her, over and over, until the notice that takes it off, and on Ilse, whose notice
-// came while she was 15 cells away, once she stops beside Ayla; a headgear effect of the effect table on Ayla starts
+// came while she was 15 cells away, once she stops beside Ayla, and on both once effects switched off when their
+// notices came are switched on again; a headgear effect of the effect table on Ayla starts
 // again from the headgear notice that follows a move to the map; the blind
 // effect darkens the view's edges and the poison effect tints the view purple; the player's soul link status fades
 // the map's light to night and back to the map's own light; of the map's emitters, the one near Ayla plays over and
@@ -175,18 +176,41 @@ async function leaveChatInput(page: Page): Promise<void> {
   });
 }
 
-/** Says a chat line of Ayla's and waits until the world has read it; the chat input stays open after a line. */
-async function say(page: Page, line: string, where: MapTab = on): Promise<void> {
-  const before = mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length;
+/** Types a line into the chat input, opening it first when it has not the keys, and sends it. */
+async function typeInChat(page: Page, text: string): Promise<void> {
   const typing = await page.evaluate(() => {
     const root = document.getElementById('ChatBox')?.shadowRoot;
     const input = root?.querySelector('.input-chatbox');
     return !!input && root!.activeElement === input;
   });
   if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.type(text);
   await page.keyboard.press('Enter');
+}
+
+/** Says a chat line of Ayla's and waits until the world has read it; the chat input stays open after a line. */
+async function say(page: Page, line: string, where: MapTab = on): Promise<void> {
+  const before = mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length;
+  await typeInChat(page, line.slice('Ayla : '.length));
   await expect.poll(() => mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** Types the "/effect" command and waits until the map settings keep effects switched `on` (or off). */
+async function effectsCommand(page: Page, on: boolean): Promise<void> {
+  await typeInChat(page, '/effect');
+  const kept = (): Promise<unknown> =>
+    page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        try {
+          const record = JSON.parse(localStorage.getItem(key) ?? '') as Record<string, unknown> | null;
+          if (record && typeof record === 'object' && 'effect' in record && 'mineffect' in record) return record.effect;
+        } catch {
+          // not a settings record
+        }
+      }
+      return null;
+    });
+  await expect.poll(kept, { timeout: 30_000 }).toBe(on);
 }
 
 /** Pictures of the page until `done` holds for one (bounded by count, not by time). */
@@ -336,6 +360,32 @@ describe('headgear effects', () => {
     const shown = await pictureUntil(page, (p) => whole(p) > 400, 100);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'str-headgear-came-near.png') });
     expect(whole(shown)).toBeGreaterThan(400);
+    await say(page, FAR_HAT_LEAVES_LINE, hat);
+    expect(whole(await pictureUntil(page, (p) => whole(p) === 0, 100))).toBe(0);
+    await leaveChatInput(page);
+    expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
+  }, 120_000);
+
+  it('whose notice came while effects were switched off show once they are switched on again', async () => {
+    const { page } = hat!.tab;
+    const { x, y, width, height } = await regionPixels(page);
+    const square = (p: Picture): number => yellowPixels(p, x, y, width, height);
+    const whole = (p: Picture): number => yellowPixels(p, 0, 0, p.width, p.height);
+    expect(whole(await picture(page))).toBe(0);
+    await effectsCommand(page, false);
+    // Ayla's own notice, and Ilse who comes into sight wearing one and stops beside her
+    await say(page, hatLine(HAT_EFFECT), hat);
+    await say(page, farHatLine(HAT_EFFECT), hat);
+    await say(page, FAR_HAT_NEAR_LINE, hat);
+    const off = await pictureUntil(page, (p) => whole(p) > 0, 12);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'str-headgear-effects-off.png') });
+    expect(whole(off)).toBe(0);
+    await effectsCommand(page, true);
+    const shown = await pictureUntil(page, (p) => square(p) > 400 && whole(p) > square(p) + 400, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'str-headgear-effects-on-again.png') });
+    expect(square(shown)).toBeGreaterThan(400);
+    expect(whole(shown) - square(shown)).toBeGreaterThan(400);
+    await say(page, hatLine(HAT_EFFECT, true), hat);
     await say(page, FAR_HAT_LEAVES_LINE, hat);
     expect(whole(await pictureUntil(page, (p) => whole(p) === 0, 100))).toBe(0);
     await leaveChatInput(page);
