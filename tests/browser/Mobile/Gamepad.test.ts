@@ -4,8 +4,8 @@
 // lights its box and L1 with Y uses the Red Potion of the bar's first slot, the right stick held for eight polls moves
 // the cursor and A walks on the ground under it (out of the warp portal's reach, so the map stays), B held over the
 // bag's potion opens the slot selection window where the d-pad and A
-// move the potion to the next bar slot, on an upright 360 x 640 screen the window opens inside it, and a disconnect
-// hides the HUD.
+// move the potion to the next bar slot, on an upright 360 x 640 screen the window opens inside it, A on a window's
+// title bar lets the window go with its release, and a disconnect hides the HUD.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, windowShown, type Road } from '../Road';
@@ -35,6 +35,7 @@ function installPad(): void {
     buttons: new Array<boolean>(17).fill(false),
     axes: [0, 0, 0, 0],
     pulse: null as { axes: number[]; polls: number } | null,
+    reads: 0,
   };
   (window as unknown as { __pad: typeof pad }).__pad = pad;
   const sticks = (): number[] => {
@@ -43,27 +44,30 @@ function installPad(): void {
     if (--pulse.polls <= 0) pad.pulse = null;
     return pulse.axes.slice();
   };
-  const list = () => [
-    pad.connected
-      ? {
-          id: 'Test pad (standard)',
-          index: 0,
-          connected: true,
-          mapping: 'standard',
-          timestamp: performance.now(),
-          buttons: pad.buttons.map((pressed) => ({ pressed, touched: pressed, value: pressed ? 1 : 0 })),
-          axes: sticks(),
-        }
-      : null,
-    null,
-    null,
-    null,
-  ];
+  const list = () => {
+    pad.reads++;
+    return [
+      pad.connected
+        ? {
+            id: 'Test pad (standard)',
+            index: 0,
+            connected: true,
+            mapping: 'standard',
+            timestamp: performance.now(),
+            buttons: pad.buttons.map((pressed) => ({ pressed, touched: pressed, value: pressed ? 1 : 0 })),
+            axes: sticks(),
+          }
+        : null,
+      null,
+      null,
+      null,
+    ];
+  };
   Object.defineProperty(Navigator.prototype, 'getGamepads', { configurable: true, value: list });
 }
 
 type Pulse = { axes: number[]; polls: number };
-type PadState = { connected: boolean; buttons: boolean[]; axes: number[]; pulse: Pulse | null };
+type PadState = { connected: boolean; buttons: boolean[]; axes: number[]; pulse: Pulse | null; reads: number };
 
 const setPad = (change: { connected?: boolean; down?: number[]; axes?: number[]; pulse?: Pulse }) =>
   page.evaluate((c) => {
@@ -79,6 +83,14 @@ const pulsing = () => page.evaluate(() => (window as unknown as { __pad: PadStat
 
 const notice = (type: 'gamepadconnected' | 'gamepaddisconnected') =>
   page.evaluate((t) => window.dispatchEvent(new Event(t)), type);
+
+const reads = () => page.evaluate(() => (window as unknown as { __pad: PadState }).__pad.reads);
+
+/** Waits until the game has read the controller `polls` more times. */
+async function polls(count: number): Promise<void> {
+  const from = await reads();
+  await until(async () => (await reads()) >= from + count, `${count} polls`);
+}
 
 /** Waits, bounded by polls not by time, until `check` holds. */
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -301,6 +313,29 @@ describe('gamepad on the map', () => {
     } finally {
       await page.setViewportSize({ width: 915, height: 412 });
     }
+  }, 120_000);
+
+  it('A on a window title bar lets go of the window with its release: the cursor then moves alone', async () => {
+    const inventory = page.locator('[id^="Inventory"]').first();
+    const title = page.locator('[id^="Inventory"] .titlebar').first();
+    if (!(await title.isVisible())) await page.keyboard.press('Alt+E');
+    const bar = await shownBox(page, title);
+    await page.mouse.move(bar.x + bar.width / 4, bar.y + bar.height / 2);
+    const place = () => inventory.evaluate((host: HTMLElement) => ({ left: host.offsetLeft, top: host.offsetTop }));
+    await setPad({ down: [A] });
+    await polls(2);
+    await setPad({ down: [] });
+    await polls(2);
+    // Where the press left it (raised, and laid out again after the upright screen).
+    const before = await place();
+    const from = (await cursorAt())!;
+    await setPad({ pulse: { axes: [0, 0, 1, 0], polls: 4 } });
+    await until(async () => !(await pulsing()), 'four polls of the right stick');
+    await until(async () => (await cursorAt())?.x === from.x + 100, 'the cursor four polls to the right');
+    // Two frames: a window still held would have followed the pointer by now.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await picture(page, 'mobile/gamepad-title-release.png');
+    expect(await place()).toEqual(before);
   }, 120_000);
 
   it('a disconnect hides the HUD and no page error was seen', async () => {

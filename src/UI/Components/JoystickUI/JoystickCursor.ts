@@ -82,7 +82,14 @@ function mouseEvent(
   type: string,
   fields: { button?: number; which: number; x?: number; y?: number; bubbles: boolean },
 ) {
-  const init: MouseEventInit = { bubbles: fields.bubbles, cancelable: fields.bubbles, button: fields.button ?? 0 };
+  // A bubbling press leaves the window's own subtree as a mouse's does, so the page's listeners (a window drag's end,
+  // the window's raise) hear it too.
+  const init: MouseEventInit = {
+    bubbles: fields.bubbles,
+    cancelable: fields.bubbles,
+    composed: fields.bubbles,
+    button: fields.button ?? 0,
+  };
   if (fields.x !== undefined)
     Object.assign(init, { clientX: fields.x, clientY: fields.y, screenX: fields.x, screenY: fields.y });
   const event = new MouseEvent(type, init);
