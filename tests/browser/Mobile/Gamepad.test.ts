@@ -243,6 +243,13 @@ describe('gamepad on the map', () => {
     await until(() => windowShown(page, 'JoystickSelectionUI'), 'the slot selection window');
     await setPad({ down: [] });
     const ui = (selector: string) => page.locator(`#JoystickSelectionUI ${selector}`);
+    // In front of the windows, the bag it was opened from included.
+    const inFront = await page.evaluate(() => {
+      const host = document.getElementById('JoystickSelectionUI')!;
+      const box = host.shadowRoot!.getElementById('JoystickSelectionUI')!.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id;
+    });
+    expect(inFront).toBe('JoystickSelectionUI');
     expect(await ui('.title').textContent()).toBe('Select slot for Red Potion');
     expect(await ui('.tab').allTextContents()).toEqual(['Tab 1', 'Tab 2', 'Tab 3', 'Tab 4']);
     expect((await ui('.slot').allTextContents()).slice(0, 4)).toEqual(['L1+Y', 'L1+X', 'L1+B', 'L1+A']);
