@@ -5,10 +5,12 @@
 // the cursor and A walks on the ground under it (out of the warp portal's reach, so the map stays), B held over the
 // bag's potion opens the slot selection window where the d-pad and A
 // move the potion to the next bar slot, on an upright 360 x 640 screen the window opens inside it, A on a window's
-// title bar lets the window go with its release, and a disconnect hides the HUD.
+// title bar lets the window go with its release, a disconnect hides the HUD, and after a new start the controller's
+// Start alone enters the map from the character screen.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapRequests, picture, windowShown, type Road } from '../Road';
+import { appURL } from '../harness';
+import { mapRequests, picture, playArchive, toCharacterList, windowShown, type Road } from '../Road';
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
 import { fromStartScreen, shownBox, endPhoneRoad, openPhone } from './PhoneRoad';
@@ -20,6 +22,7 @@ const Y = 3;
 const B = 1;
 const L1 = 4;
 const RIGHT = 15;
+const START = 9;
 let road: Road;
 let context: BrowserContext;
 let page: Page;
@@ -354,4 +357,22 @@ describe('gamepad on the map', () => {
     await setPad({ down: [] });
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('after a new start the controller alone enters the map from the character screen, Start pressing Enter', async () => {
+    await page.goto(appURL('index.html'));
+    await playArchive(road, page);
+    const select = await toCharacterList(page);
+    const loads = () => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+    const before = loads();
+    await setPad({ connected: true });
+    await notice('gamepadconnected');
+    await polls(2);
+    await picture(page, 'mobile/gamepad-character-screen.png');
+    await setPad({ down: [START] });
+    await polls(2);
+    await setPad({ down: [] });
+    await until(() => loads() > before, 'the map entered as Ayla');
+    expect(await page.locator(`#${select}`).isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 180_000);
 });
