@@ -14,6 +14,7 @@ import { mapRequests, picture, playArchive, toCharacterList, windowShown, type R
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
 import { fromStartScreen, shownBox, endPhoneRoad, openPhone } from './PhoneRoad';
+import { installPad, padDriver, type PadState } from './GamepadPad';
 
 const DATE = 20250716;
 const A = 0;
@@ -28,80 +29,7 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-/**
- * A standard-layout controller the test drives through `window.__pad`. A pulse holds the sticks at its axes for a
- * given number of reads of the controller list (one per poll of the game), then lets them go, as a scripted pad would.
- */
-function installPad(): void {
-  const pad = {
-    connected: false,
-    buttons: new Array<boolean>(17).fill(false),
-    axes: [0, 0, 0, 0],
-    pulse: null as { axes: number[]; polls: number } | null,
-    reads: 0,
-  };
-  (window as unknown as { __pad: typeof pad }).__pad = pad;
-  const sticks = (): number[] => {
-    const pulse = pad.pulse;
-    if (!pulse) return pad.axes.slice();
-    if (--pulse.polls <= 0) pad.pulse = null;
-    return pulse.axes.slice();
-  };
-  const list = () => {
-    pad.reads++;
-    return [
-      pad.connected
-        ? {
-            id: 'Test pad (standard)',
-            index: 0,
-            connected: true,
-            mapping: 'standard',
-            timestamp: performance.now(),
-            buttons: pad.buttons.map((pressed) => ({ pressed, touched: pressed, value: pressed ? 1 : 0 })),
-            axes: sticks(),
-          }
-        : null,
-      null,
-      null,
-      null,
-    ];
-  };
-  Object.defineProperty(Navigator.prototype, 'getGamepads', { configurable: true, value: list });
-}
-
-type Pulse = { axes: number[]; polls: number };
-type PadState = { connected: boolean; buttons: boolean[]; axes: number[]; pulse: Pulse | null; reads: number };
-
-const setPad = (change: { connected?: boolean; down?: number[]; axes?: number[]; pulse?: Pulse }) =>
-  page.evaluate((c) => {
-    const pad = (window as unknown as { __pad: PadState }).__pad;
-    if (c.connected !== undefined) pad.connected = c.connected;
-    if (c.down) pad.buttons = pad.buttons.map((_, i) => c.down!.includes(i));
-    if (c.axes) pad.axes = c.axes;
-    if (c.pulse) pad.pulse = { ...c.pulse };
-  }, change);
-
-/** Whether a pulse still holds the sticks. */
-const pulsing = () => page.evaluate(() => (window as unknown as { __pad: PadState }).__pad.pulse !== null);
-
-const notice = (type: 'gamepadconnected' | 'gamepaddisconnected') =>
-  page.evaluate((t) => window.dispatchEvent(new Event(t)), type);
-
-const reads = () => page.evaluate(() => (window as unknown as { __pad: PadState }).__pad.reads);
-
-/** Waits until the game has read the controller `polls` more times. */
-async function polls(count: number): Promise<void> {
-  const from = await reads();
-  await until(async () => (await reads()) >= from + count, `${count} polls`);
-}
-
-/** Waits, bounded by polls not by time, until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let waited = 0; !(await check()); waited += 100) {
-    if (waited > 30_000) throw new Error(`Not seen: ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
+const { setPad, pulsing, notice, polls, until } = padDriver(() => page);
 
 /** Elements of the HUD window (the locator reaches into its shadow root). */
 const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
@@ -336,8 +264,15 @@ describe('gamepad on the map', () => {
     await polls(2);
     await setPad({ down: [] });
     await polls(2);
-    // Where the press left it (raised, and laid out again after the upright screen).
-    const before = await place();
+    // Where the press left it (raised, and laid out again after the upright screen), at rest.
+    let before = await place();
+    await until(async () => {
+      await polls(1);
+      const now = await place();
+      const still = now.left === before.left && now.top === before.top;
+      before = now;
+      return still;
+    }, 'the bag at rest');
     const from = (await cursorAt())!;
     await setPad({ pulse: { axes: [0, 0, 1, 0], polls: 4 } });
     await until(async () => !(await pulsing()), 'four polls of the right stick');
