@@ -1,6 +1,7 @@
 // The built app in Chromium on a desktop screen (no touch), on the map through the relay to the test world, with a
 // controller stubbed behind navigator.getGamepads: the gamepad works there as on a phone. X attacks the Slime and
-// shows the gamepad HUD with its five groups, and A over the ground walks there.
+// shows the gamepad HUD with its five groups and the bar's hotkeys, the right stick brings the cursor from over a
+// window the mouse rests on down to the ground and A walks there, and A over the ground under the mouse walks there.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, mapRequests, openOnMap, picture, windowShown, type Road, type RoadPage } from '../Road';
@@ -42,6 +43,34 @@ describe('gamepad on a desktop screen', () => {
       'three icons in the L1 box',
     );
     await picture(page, 'mobile/gamepad-desktop.png');
+  }, 120_000);
+
+  it('A walks on the ground the right stick brought the cursor to from over a window the mouse rests on', async () => {
+    const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
+    // The mouse comes to rest over the basic information window: the map no longer takes the pointer.
+    const info = await page.locator('[id^="BasicInfo"]').first().boundingBox();
+    await page.mouse.move(info!.x + info!.width / 2, info!.y + info!.height / 2);
+    const from = await page.evaluate(() => {
+      const element = document.querySelector<HTMLElement>('.cursor')!;
+      return { x: parseFloat(element.style.left), y: parseFloat(element.style.top) };
+    });
+    await setPad({ pulse: { axes: [0, 0, 0.64, 1], polls: 15 } });
+    await until(
+      () =>
+        page.evaluate((y) => parseFloat(document.querySelector<HTMLElement>('.cursor')!.style.top) >= y, from.y + 375),
+      'the cursor fifteen polls down',
+    );
+    const under = await page.evaluate(() => {
+      const element = document.querySelector<HTMLElement>('.cursor')!;
+      return document.elementFromPoint(parseFloat(element.style.left), parseFloat(element.style.top))?.tagName;
+    });
+    expect(under).toBe('CANVAS');
+    await polls(3);
+    const before = walks().length;
+    await setPad({ down: [A] });
+    await until(() => walks().length > before, 'a walk request');
+    await setPad({ down: [] });
+    await picture(page, 'mobile/gamepad-desktop-walk.png');
   }, 120_000);
 
   it('A over the ground walks there', async () => {

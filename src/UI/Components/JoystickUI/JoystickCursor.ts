@@ -140,6 +140,10 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     const sense = Number(this.env.sense()) || 0;
     const next = stepPointer(this.env.mouse.screen, dx, dy, sense, this.env.size());
     this._place(next.x, next.y);
+    // Brought onto the scene, the pointer acts on it again, as a mouse leaving a window does: the map picks the cell
+    // under it and takes its presses.
+    const canvas = this.env.canvas();
+    if (canvas && !this.env.mouse.intersect && this._under() === canvas) this.env.mouse.intersect = true;
   }
 
   moveMouseToEntity(actor: GamepadActor): void {
