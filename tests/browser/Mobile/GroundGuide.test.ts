@@ -1,11 +1,11 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the ground
 // guide switched on from its section of the touch controls' size panel draws its ring cells around Ayla on the map
 // (pixels read back), stays on after a saved reload, marks the cell of a ground skill unit the world puts by Ayla
-// until the unit goes, and leaves the map as it was once switched off again.
+// until the unit goes, keeps the effect switch refused while on, and leaves the map as it was once switched off.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL } from '../harness';
-import { chatTyping, picture, sayInChat, type Road } from '../Road';
+import { chatLines, chatTyping, picture, sayInChat, type Road } from '../Road';
 import { unitLine } from '../../world/EffectScenes';
 import { WAIT, controlsShown, fromStartScreen, endPhoneRoad, openPhone } from './PhoneRoad';
 
@@ -170,6 +170,13 @@ describe('the ground guide on a phone', () => {
       (p) => purplePixels(p) < bare + 50,
     );
     expect(purplePixels(cleared)).toBeLessThan(bare + 50);
+    // The skill effects stay off while the guide is on: the effect switch says so.
+    if (!(await chatTyping(page))) await page.keyboard.press('Enter');
+    await page.keyboard.type('/effect');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => chatLines(page), { timeout: 10_000 })
+      .toContain('Turn LGP OFF in Settings to enable skill effects.');
     // The chat input the lines were typed in is closed again.
     if (await chatTyping(page)) await page.keyboard.press('Enter');
     await expect.poll(() => chatTyping(page), { timeout: 10_000 }).toBe(false);
