@@ -118,6 +118,29 @@ describe('JoystickMouseCursorAdapter', () => {
     expect([cursor.style.left, cursor.style.top]).toEqual(['35px', '30px']);
   });
 
+  it.each([
+    ['onto the scene canvas', 'canvas', true],
+    ['onto a window control', 'button', false],
+    ['off the page', null, false],
+  ] as const)('moved %s (%s under it), the pointer acts on the scene: %s', (_, on, expected) => {
+    under = on === 'canvas' ? canvas : on === 'button' ? button : null;
+    new JoystickMouseCursorAdapter(env).move(1, 0);
+    expect(env.mouse.intersect).toBe(expected);
+  });
+
+  it("sends its left presses out of a window's own subtree, so the page hears the release", () => {
+    const host = document.createElement('div');
+    root.append(host);
+    const inner = document.createElement('span');
+    host.attachShadow({ mode: 'open' }).append(inner);
+    under = inner;
+    const heard: string[] = [];
+    for (const type of ['mousedown', 'mouseup', 'click']) window.addEventListener(type, () => heard.push(type));
+    new JoystickMouseCursorAdapter(env).leftClick(true);
+    vi.advanceTimersByTime(50);
+    expect(heard).toEqual(['mousedown', 'mouseup', 'click']);
+  });
+
   it('presses the left button on the element under it, the release and click 50 ms later', () => {
     under = button;
     const adapter = new JoystickMouseCursorAdapter(env);
