@@ -25,6 +25,8 @@ export interface CursorEnv {
   keyTarget(): EventTarget | null;
   sense(): number;
   disableVirtualMouse(): boolean;
+  /** A window that freezes the map is shown: the pointer does not act on the scene. */
+  frozen?(): boolean;
   timers: ActionTimers;
   openSelection(element: Element): boolean;
   /** The actor's screen point, or null without a position. */
@@ -140,10 +142,11 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     const sense = Number(this.env.sense()) || 0;
     const next = stepPointer(this.env.mouse.screen, dx, dy, sense, this.env.size());
     this._place(next.x, next.y);
-    // Brought onto the scene, the pointer acts on it again, as a mouse leaving a window does: the map picks the cell
-    // under it and takes its presses.
+    // Brought onto the scene, the pointer acts on it again, as a mouse leaving a window does (unless a window freezes
+    // the map): the map picks the cell under it and takes its presses.
     const canvas = this.env.canvas();
-    if (canvas && !this.env.mouse.intersect && this._under() === canvas) this.env.mouse.intersect = true;
+    if (!canvas || this.env.mouse.intersect || this.env.frozen?.()) return;
+    if (this._under() === canvas) this.env.mouse.intersect = true;
   }
 
   moveMouseToEntity(actor: GamepadActor): void {

@@ -122,8 +122,10 @@ describe('JoystickMouseCursorAdapter', () => {
     ['onto the scene canvas', 'canvas', true],
     ['onto a window control', 'button', false],
     ['off the page', null, false],
+    ['onto the scene canvas while a window freezes the map', 'frozen', false],
   ] as const)('moved %s (%s under it), the pointer acts on the scene: %s', (_, on, expected) => {
-    under = on === 'canvas' ? canvas : on === 'button' ? button : null;
+    under = on === 'canvas' || on === 'frozen' ? canvas : on === 'button' ? button : null;
+    env.frozen = () => on === 'frozen';
     new JoystickMouseCursorAdapter(env).move(1, 0);
     expect(env.mouse.intersect).toBe(expected);
   });
