@@ -1,7 +1,8 @@
 // The built app in Chromium on a desktop screen (no touch), on the map through the relay to the test world, with a
 // controller stubbed behind navigator.getGamepads: the gamepad works there as on a phone. X attacks the Slime and
 // shows the gamepad HUD with its five groups and the bar's hotkeys, the right stick brings the cursor from over a
-// window the mouse rests on down to the ground and A walks there, and A over the ground under the mouse walks there.
+// window the mouse rests on down to the ground and A walks there, A on the bag standing over the ground leaves the
+// map alone, and A over the ground under the mouse walks there.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, mapRequests, openOnMap, picture, windowShown, type Road, type RoadPage } from '../Road';
@@ -71,6 +72,40 @@ describe('gamepad on a desktop screen', () => {
     await until(() => walks().length > before, 'a walk request');
     await setPad({ down: [] });
     await picture(page, 'mobile/gamepad-desktop-walk.png');
+  }, 120_000);
+
+  it('A on a window over the ground the right stick brought the cursor onto does not walk', async () => {
+    const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
+    const cursor = () =>
+      page.evaluate(() => {
+        const element = document.querySelector<HTMLElement>('.cursor')!;
+        return { x: parseFloat(element.style.left), y: parseFloat(element.style.top) };
+      });
+    // The bag, opened and standing over the middle of the ground; the mouse rests on the ground below it.
+    await page.keyboard.press('Alt+E');
+    const bag = page.locator('[id^="Inventory"]').first();
+    await bag.waitFor({ state: 'visible', timeout: 60_000 });
+    await bag.evaluate((host: HTMLElement) => {
+      host.style.left = '360px';
+      host.style.top = '250px';
+    });
+    const box = (await bag.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
+    await polls(2);
+    await setPad({ pulse: { axes: [0, 0, 0, -1], polls: 4 } });
+    await until(async () => (await cursor()).y <= box.y + box.height - 50, 'the cursor four polls up');
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, await cursor());
+    expect(under).toMatch(/^Inventory/);
+    await polls(3);
+    const before = walks().length;
+    await setPad({ down: [A] });
+    await polls(4);
+    await setPad({ down: [] });
+    await polls(6);
+    await picture(page, 'mobile/gamepad-desktop-bag.png');
+    expect(walks().length).toBe(before);
+    await page.keyboard.press('Alt+E');
+    await bag.waitFor({ state: 'hidden', timeout: 60_000 });
   }, 120_000);
 
   it('A over the ground walks there', async () => {

@@ -163,17 +163,38 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     this._later(() => canvas.dispatchEvent(mouseEvent('mouseup', { button, which, bubbles: true })), SCENE_UP_DELAY);
   }
 
+  /**
+   * Runs a press on a page element that is not the scene with the pointer off the scene, as a mouse over a window is:
+   * the map, which hears the page's presses, leaves it to the element. The pointer acts on the scene again after,
+   * unless the press changed that itself or a window now freezes the map.
+   */
+  private _offScene(element: Element, press: () => void): void {
+    if (element === this.env.canvas()) return press();
+    const mouse = this.env.mouse;
+    const was = mouse.intersect;
+    mouse.intersect = false;
+    try {
+      press();
+    } finally {
+      if (!mouse.intersect && !this.env.frozen?.()) mouse.intersect = was;
+    }
+  }
+
   leftClick(click: boolean): void {
     const element = this._under();
     if (!element) return this._sceneClick(1);
     if (this.env.disableVirtualMouse()) return;
     const { x, y } = this.env.mouse.screen;
     const fields = { which: 1, x, y, bubbles: true };
-    element.dispatchEvent(mouseEvent('mousedown', fields));
-    this._later(() => {
-      element.dispatchEvent(mouseEvent('mouseup', fields));
-      if (click) element.dispatchEvent(mouseEvent('click', fields));
-    }, LEFT_UP_DELAY);
+    this._offScene(element, () => element.dispatchEvent(mouseEvent('mousedown', fields)));
+    this._later(
+      () =>
+        this._offScene(element, () => {
+          element.dispatchEvent(mouseEvent('mouseup', fields));
+          if (click) element.dispatchEvent(mouseEvent('click', fields));
+        }),
+      LEFT_UP_DELAY,
+    );
   }
 
   rightClick(holding: boolean): void {
@@ -193,7 +214,9 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     const element = this._under();
     if (!element || !closestAcross(element, '.item, .skill')) return false;
     const { x, y } = this.env.mouse.screen;
-    element.dispatchEvent(mouseEvent('contextmenu', { button: 2, which: 3, x, y, bubbles: true }));
+    this._offScene(element, () =>
+      element.dispatchEvent(mouseEvent('contextmenu', { button: 2, which: 3, x, y, bubbles: true })),
+    );
     return true;
   }
 

@@ -130,6 +130,26 @@ describe('JoystickMouseCursorAdapter', () => {
     expect(env.mouse.intersect).toBe(expected);
   });
 
+  it.each([
+    ['a window control', 'button', [false, false, false], true],
+    ['the scene canvas', 'canvas', [true, true, true], true],
+    ['a control while a window freezes the map', 'frozen', [false, false, false], false],
+  ] as const)('a left press on %s reaches the page with the pointer on the scene: %j', (_, on, during, after) => {
+    under = on === 'canvas' ? canvas : button;
+    env.mouse.intersect = true;
+    env.frozen = () => on === 'frozen';
+    const seen: boolean[] = [];
+    for (const type of ['mousedown', 'mouseup', 'click'])
+      root.addEventListener(type, () => {
+        seen.push(env.mouse.intersect);
+        if (on === 'frozen') env.mouse.intersect = false;
+      });
+    new JoystickMouseCursorAdapter(env).leftClick(true);
+    vi.advanceTimersByTime(50);
+    expect(seen).toEqual(during);
+    expect(env.mouse.intersect).toBe(after);
+  });
+
   it("sends its left presses out of a window's own subtree, so the page hears the release", () => {
     const host = document.createElement('div');
     root.append(host);
