@@ -29,7 +29,12 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-const { setPad, pulsing, notice, polls, until } = padDriver(() => page);
+const { setPad, pulsing, notice, polls, until, cursorAt } = padDriver(() => page);
+/** Where the gamepad's pointer stands on the page. */
+const pointerAt = async () => {
+  const at = await cursorAt();
+  return at && { x: at.x, y: at.y };
+};
 
 /** Elements of the HUD window (the locator reaches into its shadow root). */
 const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
@@ -125,22 +130,15 @@ describe('gamepad on the map', () => {
     expect(fieldsOf(uses()[before]!)).toMatchObject({ index: ITEMS.potion.index });
   }, 120_000);
 
-  /** Where the cursor sprite's element stands on the page. */
-  const cursorAt = () =>
-    page.evaluate(() => {
-      const element = document.querySelector<HTMLElement>('.cursor');
-      return element ? { x: parseFloat(element.style.left), y: parseFloat(element.style.top) } : null;
-    });
-
   it('the right stick moves the cursor on the page, and A over the ground walks there', async () => {
     await page.mouse.move(300, 120);
-    await until(async () => (await cursorAt())?.x === 300, 'the cursor at the mouse');
+    await until(async () => (await pointerAt())?.x === 300, 'the cursor at the mouse');
     // Held for eight polls however long they take, so the cursor ends on the same ground cell on any machine.
     await setPad({ pulse: { axes: [0, 0, 1, 0.4], polls: 8 } });
     await until(async () => !(await pulsing()), 'eight polls of the right stick');
     // Each poll steps 25 px across and 10 px down at the default speed.
-    await until(async () => (await cursorAt())?.x === 500, 'the cursor eight polls to the right');
-    const at = (await cursorAt())!;
+    await until(async () => (await pointerAt())?.x === 500, 'the cursor eight polls to the right');
+    const at = (await pointerAt())!;
     expect(at).toEqual({ x: 500, y: 200 });
     await page.waitForTimeout(300);
     const before = walks().length;
@@ -273,10 +271,10 @@ describe('gamepad on the map', () => {
       before = now;
       return still;
     }, 'the bag at rest');
-    const from = (await cursorAt())!;
+    const from = (await pointerAt())!;
     await setPad({ pulse: { axes: [0, 0, 1, 0], polls: 4 } });
     await until(async () => !(await pulsing()), 'four polls of the right stick');
-    await until(async () => (await cursorAt())?.x === from.x + 100, 'the cursor four polls to the right');
+    await until(async () => (await pointerAt())?.x === from.x + 100, 'the cursor four polls to the right');
     // Two frames: a window still held would have followed the pointer by now.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await picture(page, 'mobile/gamepad-title-release.png');

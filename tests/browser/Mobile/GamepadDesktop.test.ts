@@ -16,7 +16,7 @@ let road: Road;
 let tab: RoadPage;
 let page: Page;
 
-const { setPad, notice, polls, until } = padDriver(() => page);
+const { setPad, notice, polls, until, cursorAt } = padDriver(() => page);
 const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
 
 beforeAll(async () => {
@@ -51,21 +51,10 @@ describe('gamepad on a desktop screen', () => {
     // The mouse comes to rest over the basic information window: the map no longer takes the pointer.
     const info = await page.locator('[id^="BasicInfo"]').first().boundingBox();
     await page.mouse.move(info!.x + info!.width / 2, info!.y + info!.height / 2);
-    const from = await page.evaluate(() => {
-      const element = document.querySelector<HTMLElement>('.cursor')!;
-      return { x: parseFloat(element.style.left), y: parseFloat(element.style.top) };
-    });
+    const from = (await cursorAt())!;
     await setPad({ pulse: { axes: [0, 0, 0.64, 1], polls: 15 } });
-    await until(
-      () =>
-        page.evaluate((y) => parseFloat(document.querySelector<HTMLElement>('.cursor')!.style.top) >= y, from.y + 375),
-      'the cursor fifteen polls down',
-    );
-    const under = await page.evaluate(() => {
-      const element = document.querySelector<HTMLElement>('.cursor')!;
-      return document.elementFromPoint(parseFloat(element.style.left), parseFloat(element.style.top))?.tagName;
-    });
-    expect(under).toBe('CANVAS');
+    await until(async () => (await cursorAt())!.y >= from.y + 375, 'the cursor fifteen polls down');
+    expect((await cursorAt())!.under).toMatch(/^CANVAS#/);
     await polls(3);
     const before = walks().length;
     await setPad({ down: [A] });
@@ -76,11 +65,6 @@ describe('gamepad on a desktop screen', () => {
 
   it('A on a window over the ground the right stick brought the cursor onto does not walk', async () => {
     const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
-    const cursor = () =>
-      page.evaluate(() => {
-        const element = document.querySelector<HTMLElement>('.cursor')!;
-        return { x: parseFloat(element.style.left), y: parseFloat(element.style.top) };
-      });
     // The bag, opened and standing over the middle of the ground; the mouse rests on the ground below it.
     await page.keyboard.press('Alt+E');
     const bag = page.locator('[id^="Inventory"]').first();
@@ -93,9 +77,8 @@ describe('gamepad on a desktop screen', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
     await polls(2);
     await setPad({ pulse: { axes: [0, 0, 0, -1], polls: 4 } });
-    await until(async () => (await cursor()).y <= box.y + box.height - 50, 'the cursor four polls up');
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, await cursor());
-    expect(under).toMatch(/^Inventory/);
+    await until(async () => (await cursorAt())!.y <= box.y + box.height - 50, 'the cursor four polls up');
+    expect((await cursorAt())!.under).toMatch(/#Inventory/);
     await polls(3);
     const before = walks().length;
     await setPad({ down: [A] });

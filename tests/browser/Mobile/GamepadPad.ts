@@ -79,5 +79,16 @@ export function padDriver(page: () => Page) {
     }
   }
 
-  return { setPad, pulsing, notice, reads, polls, until };
+  /** Where the cursor sprite's element stands on the page (the gamepad's pointer), and the page element under it. */
+  const cursorAt = () =>
+    page().evaluate(() => {
+      const element = document.querySelector<HTMLElement>('.cursor');
+      if (!element) return null;
+      const x = parseFloat(element.style.left);
+      const y = parseFloat(element.style.top);
+      const under = document.elementFromPoint(x, y);
+      return { x, y, under: under ? `${under.tagName}#${under.id}` : '' };
+    });
+
+  return { setPad, pulsing, notice, reads, polls, until, cursorAt };
 }
