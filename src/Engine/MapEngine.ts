@@ -37,7 +37,6 @@ import { MapRenderer } from '../Renderer/MapRenderer';
 import { Renderer } from '../Renderer/Renderer';
 import { FILTER, TYPE as CHAT } from '../UI/Components/ChatBox/ChatBoxTypes';
 import { DeferredWindows } from '../UI/DeferredWindows';
-import { isTouchPage } from '../UI/TouchLayout';
 import UIManager from '../UI/UIManager';
 import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
@@ -185,14 +184,14 @@ const WITH_MAP: ReadonlySet<string> = new Set<WindowName>([
   'StatusIcons',
   'ShortCut',
   'MobileUI',
+  // The gamepad's HUD, on every screen: it follows the hotkey bar from the bar's list, which comes with the map.
+  'JoystickUI',
   'Roulette',
   'Escape',
 ]);
-/** The touch controls, shown with the map on a touch screen. */
-const TOUCH_CONTROLS: ReadonlySet<string> = new Set<WindowName>(['JoystickUI']);
 
 /** Whether the window comes with the map. */
-const withMap = (name: WindowName): boolean => WITH_MAP.has(name) || (TOUCH_CONTROLS.has(name) && isTouchPage());
+const withMap = (name: WindowName): boolean => WITH_MAP.has(name);
 
 /** Prepares a window now if it comes with the map, else once idle time or a first call comes. */
 function prepareWindow(name: WindowName, then?: () => void): void {

@@ -4,14 +4,17 @@
 // lights its box and L1 with Y uses the Red Potion of the bar's first slot, the right stick held for eight polls moves
 // the cursor and A walks on the ground under it (out of the warp portal's reach, so the map stays), B held over the
 // bag's potion opens the slot selection window where the d-pad and A
-// move the potion to the next bar slot, on an upright 360 x 640 screen the window opens inside it, and a disconnect
-// hides the HUD.
+// move the potion to the next bar slot, on an upright 360 x 640 screen the window opens inside it, A on a window's
+// title bar lets the window go with its release, a disconnect hides the HUD, and after a new start the controller's
+// Start alone enters the map from the character screen.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapRequests, picture, windowShown, type Road } from '../Road';
+import { appURL } from '../harness';
+import { mapRequests, picture, playArchive, toCharacterList, windowShown, type Road } from '../Road';
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
 import { fromStartScreen, shownBox, endPhoneRoad, openPhone } from './PhoneRoad';
+import { installPad, padDriver, type PadState } from './GamepadPad';
 
 const DATE = 20250716;
 const A = 0;
@@ -20,73 +23,18 @@ const Y = 3;
 const B = 1;
 const L1 = 4;
 const RIGHT = 15;
+const START = 9;
 let road: Road;
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-/**
- * A standard-layout controller the test drives through `window.__pad`. A pulse holds the sticks at its axes for a
- * given number of reads of the controller list (one per poll of the game), then lets them go, as a scripted pad would.
- */
-function installPad(): void {
-  const pad = {
-    connected: false,
-    buttons: new Array<boolean>(17).fill(false),
-    axes: [0, 0, 0, 0],
-    pulse: null as { axes: number[]; polls: number } | null,
-  };
-  (window as unknown as { __pad: typeof pad }).__pad = pad;
-  const sticks = (): number[] => {
-    const pulse = pad.pulse;
-    if (!pulse) return pad.axes.slice();
-    if (--pulse.polls <= 0) pad.pulse = null;
-    return pulse.axes.slice();
-  };
-  const list = () => [
-    pad.connected
-      ? {
-          id: 'Test pad (standard)',
-          index: 0,
-          connected: true,
-          mapping: 'standard',
-          timestamp: performance.now(),
-          buttons: pad.buttons.map((pressed) => ({ pressed, touched: pressed, value: pressed ? 1 : 0 })),
-          axes: sticks(),
-        }
-      : null,
-    null,
-    null,
-    null,
-  ];
-  Object.defineProperty(Navigator.prototype, 'getGamepads', { configurable: true, value: list });
-}
-
-type Pulse = { axes: number[]; polls: number };
-type PadState = { connected: boolean; buttons: boolean[]; axes: number[]; pulse: Pulse | null };
-
-const setPad = (change: { connected?: boolean; down?: number[]; axes?: number[]; pulse?: Pulse }) =>
-  page.evaluate((c) => {
-    const pad = (window as unknown as { __pad: PadState }).__pad;
-    if (c.connected !== undefined) pad.connected = c.connected;
-    if (c.down) pad.buttons = pad.buttons.map((_, i) => c.down!.includes(i));
-    if (c.axes) pad.axes = c.axes;
-    if (c.pulse) pad.pulse = { ...c.pulse };
-  }, change);
-
-/** Whether a pulse still holds the sticks. */
-const pulsing = () => page.evaluate(() => (window as unknown as { __pad: PadState }).__pad.pulse !== null);
-
-const notice = (type: 'gamepadconnected' | 'gamepaddisconnected') =>
-  page.evaluate((t) => window.dispatchEvent(new Event(t)), type);
-
-/** Waits, bounded by polls not by time, until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let waited = 0; !(await check()); waited += 100) {
-    if (waited > 30_000) throw new Error(`Not seen: ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
+const { setPad, pulsing, notice, polls, until, cursorAt } = padDriver(() => page);
+/** Where the gamepad's pointer stands on the page. */
+const pointerAt = async () => {
+  const at = await cursorAt();
+  return at && { x: at.x, y: at.y };
+};
 
 /** Elements of the HUD window (the locator reaches into its shadow root). */
 const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
@@ -182,22 +130,15 @@ describe('gamepad on the map', () => {
     expect(fieldsOf(uses()[before]!)).toMatchObject({ index: ITEMS.potion.index });
   }, 120_000);
 
-  /** Where the cursor sprite's element stands on the page. */
-  const cursorAt = () =>
-    page.evaluate(() => {
-      const element = document.querySelector<HTMLElement>('.cursor');
-      return element ? { x: parseFloat(element.style.left), y: parseFloat(element.style.top) } : null;
-    });
-
   it('the right stick moves the cursor on the page, and A over the ground walks there', async () => {
     await page.mouse.move(300, 120);
-    await until(async () => (await cursorAt())?.x === 300, 'the cursor at the mouse');
+    await until(async () => (await pointerAt())?.x === 300, 'the cursor at the mouse');
     // Held for eight polls however long they take, so the cursor ends on the same ground cell on any machine.
     await setPad({ pulse: { axes: [0, 0, 1, 0.4], polls: 8 } });
     await until(async () => !(await pulsing()), 'eight polls of the right stick');
     // Each poll steps 25 px across and 10 px down at the default speed.
-    await until(async () => (await cursorAt())?.x === 500, 'the cursor eight polls to the right');
-    const at = (await cursorAt())!;
+    await until(async () => (await pointerAt())?.x === 500, 'the cursor eight polls to the right');
+    const at = (await pointerAt())!;
     expect(at).toEqual({ x: 500, y: 200 });
     await page.waitForTimeout(300);
     const before = walks().length;
@@ -231,6 +172,13 @@ describe('gamepad on the map', () => {
     await until(() => windowShown(page, 'JoystickSelectionUI'), 'the slot selection window');
     await setPad({ down: [] });
     const ui = (selector: string) => page.locator(`#JoystickSelectionUI ${selector}`);
+    // In front of the windows, the bag it was opened from included.
+    const inFront = await page.evaluate(() => {
+      const host = document.getElementById('JoystickSelectionUI')!;
+      const box = host.shadowRoot!.getElementById('JoystickSelectionUI')!.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id;
+    });
+    expect(inFront).toBe('JoystickSelectionUI');
     expect(await ui('.title').textContent()).toBe('Select slot for Red Potion');
     expect(await ui('.tab').allTextContents()).toEqual(['Tab 1', 'Tab 2', 'Tab 3', 'Tab 4']);
     expect((await ui('.slot').allTextContents()).slice(0, 4)).toEqual(['L1+Y', 'L1+X', 'L1+B', 'L1+A']);
@@ -303,6 +251,36 @@ describe('gamepad on the map', () => {
     }
   }, 120_000);
 
+  it('A on a window title bar lets go of the window with its release: the cursor then moves alone', async () => {
+    const inventory = page.locator('[id^="Inventory"]').first();
+    const title = page.locator('[id^="Inventory"] .titlebar').first();
+    if (!(await title.isVisible())) await page.keyboard.press('Alt+E');
+    const bar = await shownBox(page, title);
+    await page.mouse.move(bar.x + bar.width / 4, bar.y + bar.height / 2);
+    const place = () => inventory.evaluate((host: HTMLElement) => ({ left: host.offsetLeft, top: host.offsetTop }));
+    await setPad({ down: [A] });
+    await polls(2);
+    await setPad({ down: [] });
+    await polls(2);
+    // Where the press left it (raised, and laid out again after the upright screen), at rest.
+    let before = await place();
+    await until(async () => {
+      await polls(1);
+      const now = await place();
+      const still = now.left === before.left && now.top === before.top;
+      before = now;
+      return still;
+    }, 'the bag at rest');
+    const from = (await pointerAt())!;
+    await setPad({ pulse: { axes: [0, 0, 1, 0], polls: 4 } });
+    await until(async () => !(await pulsing()), 'four polls of the right stick');
+    await until(async () => (await pointerAt())?.x === from.x + 100, 'the cursor four polls to the right');
+    // Two frames: a window still held would have followed the pointer by now.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await picture(page, 'mobile/gamepad-title-release.png');
+    expect(await place()).toEqual(before);
+  }, 120_000);
+
   it('a disconnect hides the HUD and no page error was seen', async () => {
     await setPad({ connected: false });
     await notice('gamepaddisconnected');
@@ -312,4 +290,22 @@ describe('gamepad on the map', () => {
     await setPad({ down: [] });
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('after a new start the controller alone enters the map from the character screen, Start pressing Enter', async () => {
+    await page.goto(appURL('index.html'));
+    await playArchive(road, page);
+    const select = await toCharacterList(page);
+    const loads = () => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+    const before = loads();
+    await setPad({ connected: true });
+    await notice('gamepadconnected');
+    await polls(2);
+    await picture(page, 'mobile/gamepad-character-screen.png');
+    await setPad({ down: [START] });
+    await polls(2);
+    await setPad({ down: [] });
+    await until(() => loads() > before, 'the map entered as Ayla');
+    expect(await page.locator(`#${select}`).isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 180_000);
 });

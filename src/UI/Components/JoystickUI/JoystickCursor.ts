@@ -25,6 +25,8 @@ export interface CursorEnv {
   keyTarget(): EventTarget | null;
   sense(): number;
   disableVirtualMouse(): boolean;
+  /** A window that freezes the map is shown: the pointer does not act on the scene. */
+  frozen?(): boolean;
   timers: ActionTimers;
   openSelection(element: Element): boolean;
   /** The actor's screen point, or null without a position. */
@@ -82,7 +84,14 @@ function mouseEvent(
   type: string,
   fields: { button?: number; which: number; x?: number; y?: number; bubbles: boolean },
 ) {
-  const init: MouseEventInit = { bubbles: fields.bubbles, cancelable: fields.bubbles, button: fields.button ?? 0 };
+  // A bubbling press leaves the window's own subtree as a mouse's does, so the page's listeners (a window drag's end,
+  // the window's raise) hear it too.
+  const init: MouseEventInit = {
+    bubbles: fields.bubbles,
+    cancelable: fields.bubbles,
+    composed: fields.bubbles,
+    button: fields.button ?? 0,
+  };
   if (fields.x !== undefined)
     Object.assign(init, { clientX: fields.x, clientY: fields.y, screenX: fields.x, screenY: fields.y });
   const event = new MouseEvent(type, init);
@@ -133,6 +142,11 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     const sense = Number(this.env.sense()) || 0;
     const next = stepPointer(this.env.mouse.screen, dx, dy, sense, this.env.size());
     this._place(next.x, next.y);
+    // Brought onto the scene, the pointer acts on it again, as a mouse leaving a window does (unless a window freezes
+    // the map): the map picks the cell under it and takes its presses.
+    const canvas = this.env.canvas();
+    if (!canvas || this.env.mouse.intersect || this.env.frozen?.()) return;
+    if (this._under() === canvas) this.env.mouse.intersect = true;
   }
 
   moveMouseToEntity(actor: GamepadActor): void {
@@ -149,17 +163,38 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     this._later(() => canvas.dispatchEvent(mouseEvent('mouseup', { button, which, bubbles: true })), SCENE_UP_DELAY);
   }
 
+  /**
+   * Runs a press on a page element that is not the scene with the pointer off the scene, as a mouse over a window is:
+   * the map, which hears the page's presses, leaves it to the element. The pointer acts on the scene again after,
+   * unless the press changed that itself or a window now freezes the map.
+   */
+  private _offScene(element: Element, press: () => void): void {
+    if (element === this.env.canvas()) return press();
+    const mouse = this.env.mouse;
+    const was = mouse.intersect;
+    mouse.intersect = false;
+    try {
+      press();
+    } finally {
+      if (!mouse.intersect && !this.env.frozen?.()) mouse.intersect = was;
+    }
+  }
+
   leftClick(click: boolean): void {
     const element = this._under();
     if (!element) return this._sceneClick(1);
     if (this.env.disableVirtualMouse()) return;
     const { x, y } = this.env.mouse.screen;
     const fields = { which: 1, x, y, bubbles: true };
-    element.dispatchEvent(mouseEvent('mousedown', fields));
-    this._later(() => {
-      element.dispatchEvent(mouseEvent('mouseup', fields));
-      if (click) element.dispatchEvent(mouseEvent('click', fields));
-    }, LEFT_UP_DELAY);
+    this._offScene(element, () => element.dispatchEvent(mouseEvent('mousedown', fields)));
+    this._later(
+      () =>
+        this._offScene(element, () => {
+          element.dispatchEvent(mouseEvent('mouseup', fields));
+          if (click) element.dispatchEvent(mouseEvent('click', fields));
+        }),
+      LEFT_UP_DELAY,
+    );
   }
 
   rightClick(holding: boolean): void {
@@ -179,7 +214,9 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     const element = this._under();
     if (!element || !closestAcross(element, '.item, .skill')) return false;
     const { x, y } = this.env.mouse.screen;
-    element.dispatchEvent(mouseEvent('contextmenu', { button: 2, which: 3, x, y, bubbles: true }));
+    this._offScene(element, () =>
+      element.dispatchEvent(mouseEvent('contextmenu', { button: 2, which: 3, x, y, bubbles: true })),
+    );
     return true;
   }
 

@@ -10,8 +10,10 @@ import type { BarSlot } from './JoystickActions';
 /** The window's width where the screen has room for it. */
 const MIN_WIDTH = 506;
 
+// In front of every window while it is shown, those a touch screen lifts into its layers too: the controller's input
+// is all its own then.
 const CSS = `
-:host { position: fixed; left: 0; top: 0; z-index: 950; }
+:host { position: fixed; left: 0; top: 0; z-index: 1500 !important; }
 #JoystickSelectionUI { box-sizing: border-box; min-width: 506px; padding: 10px 12px; border-radius: 8px;
   overflow: auto; background: rgba(12, 16, 28, 0.92); color: #f3f3f3; font: 12px Arial, Helvetica, sans-serif;
   user-select: none; box-shadow: 0 2px 10px #000a; }

@@ -1,5 +1,6 @@
 // The gamepad HUD window "JoystickUI" and the switch of all gamepad support: restoring the window prepares the
 // polling, the actions and the HUD; removing it stops them all.
+import SessionStorage from '../../../Core/SessionStorage';
 import DB from '../../../DB/DBManager';
 import ItemType from '../../../DB/Items/ItemType';
 import SkillInfo from '../../../DB/Skills/SkillInfo';
@@ -129,6 +130,7 @@ export function pageCursorEnv(host: GamepadHost, openSelection: (element: Elemen
     keyTarget: () => globalThis.document ?? null,
     sense: () => Number(Controls.joySense) || 0,
     disableVirtualMouse: () => !!Controls.joyDisableVirtualMouse,
+    frozen: () => !!SessionStorage.FreezeUI,
     timers: host,
     openSelection,
     actorPoint: (actor) =>

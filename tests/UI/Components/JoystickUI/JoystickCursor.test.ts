@@ -118,6 +118,51 @@ describe('JoystickMouseCursorAdapter', () => {
     expect([cursor.style.left, cursor.style.top]).toEqual(['35px', '30px']);
   });
 
+  it.each([
+    ['onto the scene canvas', 'canvas', true],
+    ['onto a window control', 'button', false],
+    ['off the page', null, false],
+    ['onto the scene canvas while a window freezes the map', 'frozen', false],
+  ] as const)('moved %s (%s under it), the pointer acts on the scene: %s', (_, on, expected) => {
+    under = on === 'canvas' || on === 'frozen' ? canvas : on === 'button' ? button : null;
+    env.frozen = () => on === 'frozen';
+    new JoystickMouseCursorAdapter(env).move(1, 0);
+    expect(env.mouse.intersect).toBe(expected);
+  });
+
+  it.each([
+    ['a window control', 'button', [false, false, false], true],
+    ['the scene canvas', 'canvas', [true, true, true], true],
+    ['a control while a window freezes the map', 'frozen', [false, false, false], false],
+  ] as const)('a left press on %s reaches the page with the pointer on the scene: %j', (_, on, during, after) => {
+    under = on === 'canvas' ? canvas : button;
+    env.mouse.intersect = true;
+    env.frozen = () => on === 'frozen';
+    const seen: boolean[] = [];
+    for (const type of ['mousedown', 'mouseup', 'click'])
+      root.addEventListener(type, () => {
+        seen.push(env.mouse.intersect);
+        if (on === 'frozen') env.mouse.intersect = false;
+      });
+    new JoystickMouseCursorAdapter(env).leftClick(true);
+    vi.advanceTimersByTime(50);
+    expect(seen).toEqual(during);
+    expect(env.mouse.intersect).toBe(after);
+  });
+
+  it("sends its left presses out of a window's own subtree, so the page hears the release", () => {
+    const host = document.createElement('div');
+    root.append(host);
+    const inner = document.createElement('span');
+    host.attachShadow({ mode: 'open' }).append(inner);
+    under = inner;
+    const heard: string[] = [];
+    for (const type of ['mousedown', 'mouseup', 'click']) window.addEventListener(type, () => heard.push(type));
+    new JoystickMouseCursorAdapter(env).leftClick(true);
+    vi.advanceTimersByTime(50);
+    expect(heard).toEqual(['mousedown', 'mouseup', 'click']);
+  });
+
   it('presses the left button on the element under it, the release and click 50 ms later', () => {
     under = button;
     const adapter = new JoystickMouseCursorAdapter(env);
