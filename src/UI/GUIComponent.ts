@@ -716,7 +716,9 @@ export class GUIComponent {
     if (this.mouseMode === MouseMode.FREEZE) {
       SessionStorage.FreezeUI = false;
       // A window the pointer is on keeps it, and gives it to the map when the pointer leaves it.
-      const holders = [...pointerHolders].filter((holder) => holder.host.isConnected && !holder.host.inert);
+      const holders = [...pointerHolders].filter(
+        ({ host: held }) => held.isConnected && !held.inert && held.style.display !== 'none',
+      );
       if (holders.length) for (const holder of holders) holder.hold();
       else UIServices.services.mouse.intersect = true;
     }

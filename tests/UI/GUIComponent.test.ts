@@ -379,6 +379,7 @@ describe('mouse modes', () => {
     ['entered before it showed keeps the pointer until left', 'before', false],
     ['entered while it showed keeps the pointer until left', 'during', false],
     ['hidden before it closed leaves the pointer to the map', 'hidden', true],
+    ['hidden by its style before it closed leaves the pointer to the map', 'styled', true],
   ] as const)('a FREEZE window closing: a STOP window %s', (_case, when, atClose) => {
     const w = makeWindow('Stop');
     const box = makeWindow('Box', (f) => (f.mouseMode = MouseMode.FREEZE));
@@ -390,10 +391,14 @@ describe('mouse modes', () => {
       enter(w);
       w.remove();
     }
+    if (when === 'styled') {
+      enter(w);
+      w._host!.style.display = 'none';
+    }
     box.remove();
     expect(mouse.intersect).toBe(atClose);
     expect(SessionStorage.FreezeUI).toBe(false);
-    if (when === 'hidden') return;
+    if (when === 'hidden' || when === 'styled') return;
     leave(w);
     expect(mouse.intersect).toBe(true);
   });
