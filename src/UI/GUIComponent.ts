@@ -248,6 +248,12 @@ export function gridTarget(
   return { left: col * grid.width + padX, top: row * grid.height + padY };
 }
 
+/**
+ * The `STOP` windows the pointer is on (one at most, but for a moment as it crosses from one to another): a `FREEZE`
+ * window closing leaves the pointer to them, each giving it to the map when the pointer leaves it.
+ */
+const pointerHolders = new Set<{ host: HTMLElement; hold(): void }>();
+
 /** One list shared by all windows: boxes of the windows a drag may line up with. */
 const snapList: SnapBox[] = [];
 
@@ -708,8 +714,13 @@ export class GUIComponent {
       element.dispatchEvent(new Event('x_remove', { bubbles: false }));
     host.remove();
     if (this.mouseMode === MouseMode.FREEZE) {
-      UIServices.services.mouse.intersect = true;
       SessionStorage.FreezeUI = false;
+      // A window the pointer is on keeps it, and gives it to the map when the pointer leaves it.
+      const holders = [...pointerHolders].filter(
+        ({ host: held }) => held.isConnected && !held.inert && held.style.display !== 'none',
+      );
+      if (holders.length) for (const holder of holders) holder.hold();
+      else UIServices.services.mouse.intersect = true;
     }
   }
 
@@ -846,6 +857,12 @@ export class GUIComponent {
     if (this.mouseMode !== MouseMode.STOP) return;
     let count = 0;
     let saved = false;
+    const hold = {
+      host,
+      hold: () => {
+        saved = true;
+      },
+    };
     host.addEventListener(
       'mouseenter',
       () => {
@@ -853,6 +870,7 @@ export class GUIComponent {
         const mouse = UIServices.services.mouse;
         saved = mouse.intersect;
         count = 1;
+        pointerHolders.add(hold);
         if (saved) {
           mouse.intersect = false;
           this._pointerFromMap();
@@ -865,6 +883,7 @@ export class GUIComponent {
       () => {
         if (count <= 0) return;
         count--;
+        if (count === 0) pointerHolders.delete(hold);
         if (count === 0 && saved) {
           if (!SessionStorage.FreezeUI) UIServices.services.mouse.intersect = true;
           UIServices.services.entityManager?.setOverEntity(null);
@@ -877,6 +896,7 @@ export class GUIComponent {
       () => {
         if (count <= 0) return;
         count = 0;
+        pointerHolders.delete(hold);
         if (saved) {
           UIServices.services.mouse.intersect = true;
           UIServices.services.entityManager?.setOverEntity(null);

@@ -373,6 +373,36 @@ describe('mouse modes', () => {
     expect(mouse.intersect).toBe(true);
   });
 
+  // A FREEZE window (an input box) closing while the pointer rests on a STOP window: the map gets the pointer only
+  // once the pointer leaves that window, not at once (a press on the window would act on the map behind it).
+  it.each([
+    ['entered before it showed keeps the pointer until left', 'before', false],
+    ['entered while it showed keeps the pointer until left', 'during', false],
+    ['hidden before it closed leaves the pointer to the map', 'hidden', true],
+    ['hidden by its style before it closed leaves the pointer to the map', 'styled', true],
+  ] as const)('a FREEZE window closing: a STOP window %s', (_case, when, atClose) => {
+    const w = makeWindow('Stop');
+    const box = makeWindow('Box', (f) => (f.mouseMode = MouseMode.FREEZE));
+    w.append();
+    if (when === 'before') enter(w);
+    box.append();
+    if (when === 'during') enter(w);
+    if (when === 'hidden') {
+      enter(w);
+      w.remove();
+    }
+    if (when === 'styled') {
+      enter(w);
+      w._host!.style.display = 'none';
+    }
+    box.remove();
+    expect(mouse.intersect).toBe(atClose);
+    expect(SessionStorage.FreezeUI).toBe(false);
+    if (when === 'hidden' || when === 'styled') return;
+    leave(w);
+    expect(mouse.intersect).toBe(true);
+  });
+
   it('FREEZE windows hold the pointer while shown; hiding one gives it back even with another open', () => {
     const cursor = { ACTION: { DEFAULT: 0, CLICK: 2 }, setType: vi.fn(), getActualType: () => 0 };
     UIServices.register({ cursor });

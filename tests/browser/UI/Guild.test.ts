@@ -1,9 +1,11 @@
 // The built app in Chromium on the map, through the relay to the test world: without a guild the guild key opens the
 // companion, whose founding under a taken name is refused in a message box; Ayla's guild then opens on the same key
-// with the server's information, relations, notice and emblem, its tabs ask for their pages, the position and notice
-// pages send their edits on OK, the position page's boxes show the check box pictures of their states and flip on the
-// master's click, and it closes and reopens on the tab last chosen; the clan key shows the clan window with the
-// server's clan. Every request is read by the world.
+// with the server's information, relations, notice and emblem, its tabs ask for their pages, the member page's menu
+// offers the information and (to the master, on another member's row) the expel entry, whose reason is sent, and a
+// member's position list sends the member list; the position and notice pages send their edits on OK, the position
+// page's boxes show the check box pictures of their states and flip on the master's click, and it closes and reopens
+// on the tab last chosen; the clan key shows the clan window with the server's clan. Every request is read by the
+// world.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -90,6 +92,11 @@ async function boxLook(box: string, state: 'on' | 'off'): Promise<string> {
   const picture = WINDOW_PICTURES[state === 'on' ? 'checkbox_1.bmp' : 'checkbox_0.bmp']!.colour;
   return near(drawn, picture) ? 'its picture' : `drawn ${drawn.join(',')}`;
 }
+
+const nameCell = (name: string) => tab.page.locator('#Guild .members tr.MemberView td.name', { hasText: name }).first();
+const menuLines = () => windowTexts(tab.page, 'ContextMenu', '.line');
+/** What a press on the map sends: a walk, an action on an actor, a talk to an NPC. */
+const mapActs = () => requests(/^CZ\.(REQUEST_MOVE2?|REQUEST_ACT2?|CONTACTNPC)$/).map((e) => e.name);
 
 const menuTypes = (): unknown[] => requests(/^CZ\.REQ_GUILD_MENU$/).map((e): unknown => e.fields?.Type);
 
@@ -180,6 +187,54 @@ describe('guild', () => {
     await expect.poll(() => face(1), { timeout: 60_000 }).toBeGreaterThan(20);
     expect(await face(3)).toBe(0);
     expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(false);
+  }, 120_000);
+
+  it.each([
+    ['Corin', ['Information', 'Expel']],
+    ['Ayla', ['Information']],
+  ] as const)("a right click on %s's name offers %j", async (name, entries) => {
+    await nameCell(name).click({ button: 'right' });
+    await expect.poll(() => windowShown(tab.page, 'ContextMenu'), { timeout: 30_000 }).toBe(true);
+    expect(await menuLines()).toHaveLength(entries.length);
+    if (name === 'Corin') await picture(tab.page, 'guild/member-menu.png');
+    // a press elsewhere in the window closes the menu, and nothing on the map behind it takes the press
+    const before = mapActs().length;
+    await tab.page.mouse.click(600, 540);
+    await expect.poll(() => windowShown(tab.page, 'ContextMenu'), { timeout: 30_000 }).toBe(false);
+    await tab.page.waitForTimeout(300);
+    expect(mapActs().slice(before)).toEqual([]);
+    expect(await shown('NpcBox')).toBe(false);
+  });
+
+  it('the expel entry asks for a reason and sends it with the member', async () => {
+    await nameCell('Corin').click({ button: 'right' });
+    await expect.poll(() => windowShown(tab.page, 'ContextMenu'), { timeout: 30_000 }).toBe(true);
+    await tab.page.locator('#ContextMenu .line').nth(1).click();
+    await expect.poll(() => windowShown(tab.page, 'InputBox'), { timeout: 30_000 }).toBe(true);
+    await tab.page.keyboard.type('idle');
+    await picture(tab.page, 'guild/expel-reason.png');
+    await tab.page.keyboard.press('Enter');
+    await expect.poll(() => requests(/^CZ\.REQ_BAN_GUILD$/).length, { timeout: 60_000 }).toBe(1);
+    // the reason box gone, a press on the guild window is the window's, not the map's behind it
+    const before = mapActs().length;
+    await tab.page.locator('#Guild .content.members').click({ position: { x: 260, y: 200 } });
+    await tab.page.waitForTimeout(300);
+    expect(mapActs().slice(before)).toEqual([]);
+    expect(await shown('NpcBox')).toBe(false);
+    await picture(tab.page, 'guild/after-reason-press.png');
+    expect(requests(/^CZ\.REQ_BAN_GUILD$/)[0]!.fields).toMatchObject({ AID: 2000101, GID: 150101, reasonDesc: 'idle' });
+  }, 120_000);
+
+  it("choosing a position in a member's list sends the whole member list", async () => {
+    await tab.page.locator('#Guild .members select.member_2000101_150101').selectOption('2');
+    await expect.poll(() => requests(/^CZ\.REQ_CHANGE_MEMBERPOS$/).length, { timeout: 60_000 }).toBe(1);
+    expect(requests(/^CZ\.REQ_CHANGE_MEMBERPOS$/)[0]!.fields).toMatchObject({
+      memberInfo: [
+        { AID: 2000001, GID: 150001, positionID: 0 },
+        { AID: 2000101, GID: 150101, positionID: 2 },
+        { AID: 2000102, GID: 150102, positionID: 2 },
+      ],
+    });
   }, 120_000);
 
   it('the positions tab sends only the edited position on OK', async () => {

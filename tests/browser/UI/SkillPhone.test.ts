@@ -1,6 +1,8 @@
 // The built app in Chromium as the Android app's page on a touch screen, on the map: Alt+S opens the character's
 // skill window in the middle of the screen; a finger on its title bar drags it, kept on the screen, and the place is
-// saved; closed and opened again it comes back at that place.
+// saved; closed and opened again it comes back at that place. Dragged in portrait too, it keeps one place per
+// orientation, and each turn of the screen puts it back at the place of the new one; a place stored on a larger
+// screen is pulled back into view.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -62,6 +64,23 @@ const shown = () =>
 const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
   touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
 
+const drag = async (to: { x: number; y: number }) => {
+  const start = await box();
+  const grip = { x: start.left + 40, y: start.top + 8 };
+  await finger('touchStart', grip);
+  for (let i = 1; i <= 4; i++)
+    await finger('touchMove', { x: grip.x + ((to.x - start.left) * i) / 4, y: grip.y + ((to.y - start.top) * i) / 4 });
+  await finger('touchEnd');
+  await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: to.x, top: to.y });
+};
+const stored = (orientation: string) =>
+  page.evaluate(
+    ([win, side]) => JSON.parse(localStorage.getItem(`corvane.mobile.window.v1.${win}.${side}`) ?? 'null') as unknown,
+    [ID, orientation] as const,
+  );
+const LANDSCAPE = { width: 1024, height: 768 };
+const PORTRAIT = { width: 768, height: 1024 };
+
 describe('the skill window inside the Android app', () => {
   it('opens with Alt+S in the middle of the screen', async () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('corvane-android'))).toBe(true);
@@ -111,5 +130,47 @@ describe('the skill window inside the Android app', () => {
     await page.keyboard.press('Alt+S');
     await expect.poll(shown, { timeout: 30_000 }).toBe(true);
     await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 200, top: 100 });
+  }, 120_000);
+});
+
+describe('the skill window inside the Android app, turned', () => {
+  it('keeps a place per orientation and goes back to it at each rotation', async () => {
+    // shown at the place saved above
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 200, top: 100 });
+    await expect
+      .poll(() => stored('landscape'), { timeout: 30_000 })
+      .toEqual({ left: 200, top: 100, collapsed: false });
+    await page.setViewportSize(PORTRAIT);
+    await drag({ x: 40, y: 300 });
+    await expect.poll(() => stored('portrait'), { timeout: 30_000 }).toEqual({ left: 40, top: 300, collapsed: false });
+    await page.setViewportSize(LANDSCAPE);
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 200, top: 100 });
+    await page.screenshot({ path: path.join(SHOTS, 'skills', 'phone-turned-landscape.png') });
+    await page.setViewportSize(PORTRAIT);
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 40, top: 300 });
+    await page.screenshot({ path: path.join(SHOTS, 'skills', 'phone-turned-portrait.png') });
+  }, 120_000);
+
+  it('a place stored on a larger screen is pulled back into view', async () => {
+    await page.setViewportSize(LANDSCAPE);
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 200, top: 100 });
+    await page.evaluate(
+      (win) =>
+        localStorage.setItem(
+          `corvane.mobile.window.v1.${win}.landscape`,
+          JSON.stringify({ left: 3000, top: 2000, collapsed: false }),
+        ),
+      ID,
+    );
+    await page.locator(`#${ID} .close`).click();
+    await expect.poll(shown, { timeout: 30_000 }).toBe(false);
+    await page.keyboard.press('Alt+S');
+    await expect.poll(shown, { timeout: 30_000 }).toBe(true);
+    const inView = async () => {
+      const at = await box();
+      return at.left > 0 && at.left + at.width <= LANDSCAPE.width && at.top + at.height <= LANDSCAPE.height;
+    };
+    await expect.poll(inView, { timeout: 30_000 }).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'skills', 'phone-pulled-back.png') });
   }, 120_000);
 });
