@@ -58,7 +58,7 @@ describe('a monster drawn as a 3D model at the edge of the page', () => {
     }
     let edge = edgeBox(await picture(page));
     for (let i = 0; i < 300 && edge.count < 400; i++) {
-      await page.waitForTimeout(100);
+      await frames(page);
       edge = edgeBox(await picture(page));
     }
     await picture(page, 'effects/emperium-edge.png');

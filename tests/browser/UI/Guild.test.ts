@@ -98,6 +98,9 @@ const menuLines = () => windowTexts(tab.page, 'ContextMenu', '.line');
 /** What a press on the map sends: a walk, an action on an actor, a talk to an NPC. */
 const mapActs = () => requests(/^CZ\.(REQUEST_MOVE2?|REQUEST_ACT2?|CONTACTNPC)$/).map((e) => e.name);
 
+/** Once the world has read a chat line said after it, it has read whatever a press before it sent. */
+const pressRead = () => say('Ayla : one moment');
+
 const menuTypes = (): unknown[] => requests(/^CZ\.REQ_GUILD_MENU$/).map((e): unknown => e.fields?.Type);
 
 describe('guild', () => {
@@ -201,7 +204,7 @@ describe('guild', () => {
     const before = mapActs().length;
     await tab.page.mouse.click(600, 540);
     await expect.poll(() => windowShown(tab.page, 'ContextMenu'), { timeout: 30_000 }).toBe(false);
-    await tab.page.waitForTimeout(300);
+    await pressRead();
     expect(mapActs().slice(before)).toEqual([]);
     expect(await shown('NpcBox')).toBe(false);
   });
@@ -218,7 +221,7 @@ describe('guild', () => {
     // the reason box gone, a press on the guild window is the window's, not the map's behind it
     const before = mapActs().length;
     await tab.page.locator('#Guild .content.members').click({ position: { x: 260, y: 200 } });
-    await tab.page.waitForTimeout(300);
+    await pressRead();
     expect(mapActs().slice(before)).toEqual([]);
     expect(await shown('NpcBox')).toBe(false);
     await picture(tab.page, 'guild/after-reason-press.png');
