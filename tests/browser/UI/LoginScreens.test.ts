@@ -92,17 +92,17 @@ const points = (id: string, drawn: string, list?: string): Promise<Points> =>
     [id, drawn, list ?? '', LAYER] as const,
   );
 
-/** A drag of 100 px to the right from (x, y) on the empty page: the panorama follows it by 115 px. */
-async function dragTurns(x: number, y: number, name: string): Promise<void> {
+/** A drag of `dx` pixels sideways from (x, y) on the empty page: the panorama follows it by 1.15 times that. */
+async function dragTurns(x: number, y: number, dx: number, name: string): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   try {
     await until(dragging, `the press at ${x},${y} on the empty page taking the panorama`);
-    // It stands still while dragged: drawn at most one paint (0.7 px of turning) behind.
+    // It turns only as it is painted, and not while dragged: what is drawn now is where the drag starts from.
     const from = await angle();
-    await page.mouse.move(x + 50, y);
-    await page.mouse.move(x + 100, y);
-    await until(async () => Math.abs((await angle()) - (from + 115)) <= 1, 'the panorama turned by the drag');
+    await page.mouse.move(x + dx / 2, y);
+    await page.mouse.move(x + dx, y);
+    await until(async () => Math.abs((await angle()) - (from + 1.15 * dx)) <= 1, 'the panorama turned by the drag');
     await shot(name);
   } finally {
     await page.mouse.up();
@@ -140,9 +140,8 @@ describe('the login and character screens', () => {
     );
     const { empty, wrong } = await points(login, '.card');
     expect(wrong).toEqual([]);
-    await dragTurns(empty[0]![0], empty[0]![1], 'login-dragged.png');
-    const [x, y] = empty.at(-1)!;
-    await dragTurns(x - 100, y, 'login-dragged-again.png');
+    await dragTurns(empty[0]![0], empty[0]![1], 100, 'login-dragged.png');
+    await dragTurns(empty.at(-1)![0], empty.at(-1)![1], -100, 'login-dragged-back.png');
     for (const [field, text] of [
       ['.user', 'tester'],
       ['.pass', 'secret1'],
@@ -164,7 +163,7 @@ describe('the login and character screens', () => {
     );
     expect(wrong).toEqual([]);
     expect(empty.length).toBeGreaterThan(0);
-    await dragTurns(empty[0]![0], empty[0]![1], 'characters-dragged.png');
+    await dragTurns(empty[0]![0], empty[0]![1], 100, 'characters-dragged.png');
     // The list still scrolls under the wheel over its cards.
     const scrolled = () =>
       page.evaluate((win) => document.getElementById(win)!.shadowRoot!.querySelector('.char_list')!.scrollTop, select);
