@@ -43,6 +43,7 @@ import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows, { type PinWindow } from './SessionWindows';
 import { serviceSlots } from '../Utils/ServiceSlots';
 import { context2D } from '../Utils/Canvas2D';
+import { fitName } from '../Utils/TextFit';
 
 /** A character-server record of the login acceptance. */
 export interface CharServer {
@@ -541,7 +542,7 @@ function onCreateRequest(slot: number): void {
 }
 
 function onCharCreationRequest(
-  name: string,
+  typed: string,
   Str: number,
   Agi: number,
   Vit: number,
@@ -553,6 +554,7 @@ function onCharCreationRequest(
   job: number,
   sex: number,
 ): void {
+  const name = fitName(String(typed));
   const date = PacketVerManager.value;
   if (date < DATE.MAKE_CHAR2) {
     const pkt = new PACKET.CH.MAKE_CHAR();

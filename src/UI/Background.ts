@@ -137,15 +137,20 @@ export const Background = {
     redraw();
   },
 
-  /** The light layer: transparent, so the page's own backdrop shows through. */
+  /**
+   * The light layer: transparent, so the page's own backdrop shows through, and it takes no presses, so they reach
+   * that backdrop (the panorama turned by a drag).
+   */
   setLoginBackground(callback?: () => void): void {
-    const { container } = getLayers();
+    const { container, surface } = getLayers();
     container.replaceChildren();
     percentText = null;
     progress = -1;
     clear();
     container.style.backgroundColor = 'transparent';
     container.style.backgroundImage = 'none';
+    container.style.pointerEvents = 'none';
+    surface.style.pointerEvents = 'none';
     attach();
     callback?.();
   },
@@ -163,6 +168,9 @@ export const Background = {
 
     progress = 0;
     container.replaceChildren();
+    // The loading screen holds the presses away from what lies beneath it.
+    container.style.pointerEvents = '';
+    surface.style.pointerEvents = '';
     container.style.zIndex = '2';
     container.style.backgroundColor = '#08111f';
     container.style.backgroundImage = LOADING_BACKDROP;

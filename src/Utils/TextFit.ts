@@ -45,6 +45,12 @@ export function fitBytes(text: string, max: number): string {
   return fittingHead(sendable(text), max);
 }
 
+/** A name's bytes in the requests' 24-byte name fields (a new character's, a companion's new name): a zero ends it. */
+export const NAME_BYTES = 23;
+
+/** A name as those requests carry it: no control character, cut at a character within `NAME_BYTES`. */
+export const fitName = (name: string): string => fitBytes(name, NAME_BYTES);
+
 /** A field's text after an edit, and where its caret stands. */
 export interface FittedEdit {
   value: string;

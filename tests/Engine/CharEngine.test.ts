@@ -199,6 +199,23 @@ describe.each(DATES)('at client date %d', (date) => {
     if (form === 'CH.MAKE_CHAR3') expect([sent.Job, sent.Sex]).toEqual([0, 1]);
   });
 
+  test.each([
+    ['control characters', 5, 'Ne\u0007w\tbie\u0085', 'Newbie'],
+    ['24 letters', 6, 'abcdefghijklmnopqrstuvwx', 'abcdefghijklmnopqrstuvw'],
+    ['a letter and 24 Korean syllables', 8, `a${'\uAC00'.repeat(24)}`, `a${'\uAC00'.repeat(7)}`],
+  ])('a new name with %s goes out as a name field carries it', async (_, slot, typed, fitted) => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onCreateRequest(slot);
+    screens.create.onCharCreationRequest(typed, 1, 1, 1, 1, 1, 1, 3, 2, 0, 1);
+    await until(() => screens.select.__active, 'the selection again');
+    const made = world.events.filter((e) => e.kind === 'request' && /^CH\.MAKE_CHAR/.test(e.name ?? '')).at(-1)!;
+    // The name's 24 bytes follow the request's id: at most 23 of them the name, in whole characters, then zeros.
+    const field = new Uint8Array(24);
+    field.set(new TextEncoder().encode(fitted));
+    expect([...made.packet!.subarray(2, 26)]).toEqual([...field]);
+    expect(screens.select.records.at(-1)).toMatchObject({ name: fitted, CharNum: slot });
+  });
+
   test('the creation window exit shows the selection again', async () => {
     await toCharacterList(world, screens, 'tester', 'secret1');
     screens.select.onCreateRequest(5);

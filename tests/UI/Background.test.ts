@@ -63,6 +63,16 @@ describe('Background screens', () => {
     expect([z(Background.container), z(Background.surface)]).toEqual(['1', '1']);
   });
 
+  it('the light layer lets presses through to the page beneath; the loading screen after it holds them', () => {
+    const presses = () => [Background.container.style.pointerEvents, Background.surface.style.pointerEvents];
+    Background.setLoginBackground();
+    expect(presses()).toEqual(['none', 'none']);
+    Background.setLoading();
+    expect(presses()).toEqual(['', '']);
+    Background.setLoginBackground();
+    expect(presses()).toEqual(['none', 'none']);
+  });
+
   it('shows the map loading screen with title, tagline and percentage; calls back on the next turn', () => {
     vi.useFakeTimers();
     Configs.set('brandTagline', '  Tales <b>of</b> Vask  ');

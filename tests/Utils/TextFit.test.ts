@@ -4,14 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
 import CodepageManager from '../../src/Utils/CodepageManager';
-import { fitBytes, fitEdit, requestBytes } from '../../src/Utils/TextFit';
+import { NAME_BYTES, fitEdit, fitName, requestBytes } from '../../src/Utils/TextFit';
 
 const KO = '가';
 const SMILE = '\u{1F600}';
 const E_ACUTE = 'e\u0301';
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
 
-describe('a text fitted to a request field of 23 bytes', () => {
+describe("a name fitted to the requests' name field of 23 bytes and its end", () => {
   it.each<[string, string, string]>([
     ['a short name', 'Puff', 'Puff'],
     ['a pasted NUL', 'P\0uff', 'Puff'],
@@ -25,14 +25,14 @@ describe('a text fitted to a request field of 23 bytes', () => {
     ['a family emoji kept whole or left out', 'abcdef' + FAMILY, 'abcdef'],
     ['nothing', '', ''],
   ])('%s', (_, text, fitted) => {
-    expect(fitBytes(text, 23)).toBe(fitted);
-    expect(requestBytes(fitted)).toBeLessThanOrEqual(23);
+    expect(fitName(text)).toBe(fitted);
+    expect(requestBytes(fitted)).toBeLessThanOrEqual(NAME_BYTES);
   });
 
   it.each(['Puff', KO.repeat(7), 'ab' + KO.repeat(7), SMILE.repeat(5), 'a'.repeat(23)])(
     'the 24-byte field written from "%s" ends in a zero and reads back as the text',
     (name) => {
-      const field = new Uint8Array(new BinaryWriter(24).writeString(fitBytes(name, 23), 24).buffer);
+      const field = new Uint8Array(new BinaryWriter(24).writeString(fitName(name), 24).buffer);
       const end = field.indexOf(0);
       expect(end).toBeGreaterThan(-1);
       expect(CodepageManager.decode(field.subarray(0, end), 'utf-8')).toBe(name);

@@ -102,6 +102,8 @@ export interface WorldEvent {
   /** A request's id as it came over the wire (obfuscated on the map server when the date uses it). */
   wireId?: number;
   fields?: FieldValues;
+  /** A request as it came over the wire, its id included. */
+  packet?: Uint8Array;
   bytes?: number;
   text?: string;
 }
@@ -1116,6 +1118,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         id,
         wireId: conn.wireId,
         fields: request.fields,
+        packet,
         bytes: length,
         text: request.error,
       });

@@ -12,8 +12,8 @@ import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
-import { companionName } from '../../UI/Components/HomunInformations/CompanionRules';
 import { UIManager } from '../../UI/UIManager';
+import { fitName } from '../../Utils/TextFit';
 import { GameWindows } from '../GameWindows';
 
 type Reply = Record<string, unknown>;
@@ -66,7 +66,7 @@ export const reqDeleteHomun = (): void =>
     null,
   );
 /** The rename, its name as the 24-byte field carries it. */
-export const reqNameEdit = (name: string): void => request('RENAME_MER', { name: companionName(String(name)) });
+export const reqNameEdit = (name: string): void => request('RENAME_MER', { name: fitName(String(name)) });
 
 // --- handlers ---------------------------------------------------------------------------------------------------
 

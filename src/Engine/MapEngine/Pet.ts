@@ -12,8 +12,8 @@ import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
-import { companionName } from '../../UI/Components/HomunInformations/CompanionRules';
 import { UIManager } from '../../UI/UIManager';
+import { fitName } from '../../Utils/TextFit';
 import { GameWindows } from '../GameWindows';
 
 type Reply = Record<string, unknown>;
@@ -54,7 +54,7 @@ export function reqBackToEgg(): void {
 }
 export const reqUnEquipPet = (): void => commandPet(4);
 /** The rename, its name as the 24-byte field carries it. */
-export const reqNameEdit = (name: string): void => request('RENAME_PET', { szName: companionName(String(name)) });
+export const reqNameEdit = (name: string): void => request('RENAME_PET', { szName: fitName(String(name)) });
 
 export function reqEvolution(baseJobID: number): void {
   if (num(pet().friendly) < EVOLUTION_INTIMACY) {

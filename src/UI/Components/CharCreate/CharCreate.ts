@@ -11,6 +11,8 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { loadInterfaceImage } from '../../UIServices';
 import CharCreatePreview, { type CreationActor } from './CharCreatePreview';
 import { context2D } from '../../../Utils/Canvas2D';
+import { NAME_BYTES } from '../../../Utils/TextFit';
+import { holdToBytes } from '../../FittedField';
 
 export const TYPE = { RACE: 1, GENDER: 2, HEAD: 3, HEADPALETTE: 4, DIRECTION: 5, DEFAULT: -1 } as const;
 export const GENDER = { FEMALE: 0, MALE: 1 } as const;
@@ -267,7 +269,9 @@ export class CharCreateWindow extends GUIComponent {
       }
     }
 
-    this.nameField?.addEventListener(
+    const field = this.nameField;
+    if (field) holdToBytes(field, NAME_BYTES, signal);
+    field?.addEventListener(
       o.nameInputEvent,
       (event) => {
         this.nameField?.focus();

@@ -1,8 +1,6 @@
 // The companion windows' rules: the hit and spell point bars, the 60 x 5 bands of experience, fullness, contract
-// time and kills, the intimacy and fullness words, the contract's time-left text, and the new name as the rename
-// requests carry it.
+// time and kills, the intimacy and fullness words, and the contract's time-left text.
 import { context2D } from '../../../Utils/Canvas2D';
-import { fitBytes } from '../../../Utils/TextFit';
 
 /** Colours of the small bands. */
 export const BAND = { back: '#424242', blue: '#205cc3', red: '#ff1e00' } as const;
@@ -90,9 +88,3 @@ export function clampPosition(
     top: Math.min(Math.max(0, y), area.height - size.height),
   };
 }
-
-/** A companion's new name in bytes: the rename requests' 24-byte field, its last byte the name's end. */
-export const NAME_BYTES = 23;
-
-/** A new name as a rename request carries it: no control character, cut at a character within `NAME_BYTES`. */
-export const companionName = (name: string): string => fitBytes(name, NAME_BYTES);

@@ -10,7 +10,8 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import { EntityManager } from '../../../Renderer/EntityManager';
 import { holdToBytes } from '../../FittedField';
 
-import { BAND, NAME_BYTES, bandWidth, companionName, drawBand, intimacyMessage } from './CompanionRules';
+import { NAME_BYTES, fitName } from '../../../Utils/TextFit';
+import { BAND, bandWidth, drawBand, intimacyMessage } from './CompanionRules';
 import { CompanionWindow, type CompanionRecord } from './CompanionWindow';
 
 /** From this client date the server feeds and the client runs no feeding timer. */
@@ -149,7 +150,7 @@ export class HomunInformationsWindow extends CompanionWindow {
   private rename(): void {
     const field = this.q<HTMLInputElement>('.name');
     if (!field) return;
-    this.reqNameEdit(companionName(field.value));
+    this.reqNameEdit(fitName(field.value));
     field.value = this._serverName;
   }
 

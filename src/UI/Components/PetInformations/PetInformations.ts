@@ -11,13 +11,8 @@ import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../..
 import { holdToBytes } from '../../FittedField';
 import UIServices from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
-import {
-  NAME_BYTES,
-  clampPosition,
-  companionName,
-  intimacyMessage,
-  petHungerMessage,
-} from '../HomunInformations/CompanionRules';
+import { NAME_BYTES, fitName } from '../../../Utils/TextFit';
+import { clampPosition, intimacyMessage, petHungerMessage } from '../HomunInformations/CompanionRules';
 
 /** From this client date the automatic feeding row is shown. */
 export const AUTO_FEED_DATE = 20141008;
@@ -232,7 +227,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
   private rename(): void {
     const field = this.q<HTMLInputElement>('.name');
     if (!field) return;
-    this.reqNameEdit(companionName(field.value));
+    this.reqNameEdit(fitName(field.value));
     field.value = this._serverName;
   }
 
