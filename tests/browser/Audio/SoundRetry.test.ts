@@ -12,18 +12,8 @@ import { toneWave } from '../../fixtures/SoundFiles';
 import { appContext, disconnectBrowser } from '../harness';
 import { stepClock, withClockHeld } from '../PageClock';
 import { playEffect } from '../road/EffectSteps';
-import {
-  closeShops,
-  logIn,
-  mapRequests,
-  picture,
-  startRoad,
-  startWorldPage,
-  waitForName,
-  windowWith,
-  type Road,
-} from '../Road';
-import { listenToAudio, type HeardPage, type Start } from './Heard';
+import { closeShops, enterMap, picture, startRoad, startWorldPage, type Road } from '../Road';
+import { heardStarts, listenToAudio } from './Heard';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -105,15 +95,13 @@ afterAll(async () => {
   await road?.close();
 });
 
-const starts = (): Promise<Start[]> => page.evaluate(() => (window as unknown as HeardPage).__heard.starts);
-
 /** The starts of `file`, once none of them waits for its answer. */
 async function settledStarts(file: string): Promise<string[]> {
   let results: string[] = [];
   await expect
     .poll(
       async () => {
-        results = (await starts()).filter((s) => s.file === file).map((s) => s.result);
+        results = (await heardStarts(page)).filter((s) => s.file === file).map((s) => s.result);
         return results.includes('pending');
       },
       { timeout: WAIT },
@@ -126,12 +114,7 @@ describe('sounds whose first request fails', () => {
   it('enters the map', async () => {
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
     await page.locator('#Intro .btn_play').click();
-    await logIn(page, 'tester', 'secret1');
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await waitForName(page, select, 'Ayla');
-    await page.locator(`#${select} #slot0`).click();
-    await page.locator(`#${select} .ok`).click();
-    await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: WAIT }).toBe(1);
+    await enterMap(road, page);
     await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
       timeout: WAIT,
     });
