@@ -1,7 +1,9 @@
 // The platform side of music and sound effects: the audio players (HTMLAudioElement in pages) with their start and
 // volume range, the wait for the user's gesture that lets a refused start go, the loader of the game's sound files
-// and the resource cache they are kept in. Each is a settable seam so that tests use fakes; the loader and the cache
-// are declared slots, which the page's start plugs into the file interface, as is the mark of the client data in use.
+// and the resource cache they are kept in, and why a player could not play its address (the page's timing of the
+// player's request, else a fresh request of the address). Each is a settable seam so that tests use fakes; the loader
+// and the cache are declared slots, which the page's start plugs into the file interface, as is the mark of the
+// client data in use.
 import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What the music and sound modules use of an audio player. */
@@ -73,6 +75,63 @@ function pageGesture(run: () => void): () => void {
   return () => listeners.abort();
 }
 
+/**
+ * Why a player could not play its address: the file is missing, or it came and cannot be played (neither is asked
+ * again), or it could not be had now (a network failure or a server that cannot answer: asked again later).
+ */
+export type PlayFailure = 'missing' | 'unplayable' | 'network';
+
+const isSuccess = (status: number): boolean => status >= 200 && status < 300;
+
+/**
+ * The failure a fresh request of a failed address tells, by its status (0: it got no answer). A file the source
+ * gives now failed on the way to the player.
+ */
+export function failureOfStatus(status: number): PlayFailure {
+  if (status === 404 || status === 410) return 'missing';
+  if (status === 0 || status === 408 || status === 429 || status >= 500 || isSuccess(status)) return 'network';
+  return 'missing';
+}
+
+/** Whether the page's timing shows that a player's request of `address` made from `since` on got the file. */
+function delivered(address: string, since: number): boolean {
+  const timing = globalThis.performance;
+  if (typeof timing?.getEntriesByName !== 'function') return false;
+  return timing
+    .getEntriesByName(address, 'resource')
+    .some(
+      (entry) =>
+        entry.startTime >= since &&
+        (entry as PerformanceResourceTiming).initiatorType !== 'fetch' &&
+        isSuccess((entry as PerformanceResourceTiming).responseStatus ?? 0),
+    );
+}
+
+/** How long the question of a failed address may take before its answer counts as a network failure. */
+const ASK_TIMEOUT = 10_000;
+
+/**
+ * Why the player that was given `address` at page time `since` could not play it: bytes held by the page cannot be
+ * played; for a web address, the file came to the player (the page's timing saw it), or a fresh request tells.
+ */
+async function whyFailed(address: string, since: number): Promise<PlayFailure> {
+  if (!/^https?:/i.test(address) || delivered(address, since)) return 'unplayable';
+  // no answer counts as status 0
+  let status = 0;
+  try {
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ASK_TIMEOUT) : undefined;
+    const answer = await fetch(address, { cache: 'no-store', signal });
+    status = answer.status;
+    // Only the status counts.
+    void answer.body?.cancel().catch(() => {});
+  } catch {
+    // The network failed, or the source took too long.
+  }
+  const failure = failureOfStatus(status);
+  // The player's own request got the file after all, its timing noted late: the player cannot play it.
+  return failure === 'network' && isSuccess(status) && delivered(address, since) ? 'unplayable' : failure;
+}
+
 export const AudioOutput = {
   /** Makes a new audio player. */
   createPlayer: (): AudioPlayer => (typeof Audio === 'function' ? new Audio() : silentPlayer()),
@@ -88,6 +147,12 @@ export const AudioOutput = {
 
   /** Which client data the files come from: another value once the player gives the client other files. */
   clientData: (): unknown => null,
+
+  /** The page's time in ms, as its timing of requests counts it. */
+  now: (): number => globalThis.performance?.now() ?? 0,
+
+  /** Why a player given `address` at `now()` = `since` could not play it. */
+  whyFailed,
 };
 
 /** Frees a player's media: stops it and drops its source. */
@@ -127,6 +192,8 @@ export const isGestureRefusal = (error: unknown): boolean => errorName(error) ==
 export const AudioOutputSlots = serviceSlots('AudioOutput', () => AudioOutput, {
   createPlayer: "the page's audio element; tests set their own",
   afterGesture: "the page's next gesture; tests set their own",
+  now: "the page's clock; tests set their own",
+  whyFailed: "the page's timing and a fresh request; tests set their own",
 });
 
 export default AudioOutput;

@@ -1,7 +1,8 @@
 // Sound effects: plays the game's wave files from "data/wav/", keeps a pool of idle players
 // per file, bounds how many players of one sound play at once (the bounds shrink as the
 // total number of players grows), lowers positional sounds with their distance, and asks
-// for a sound the client data lacks once per client data.
+// for a sound the client data lacks (or holds in a form its player cannot play) once per client
+// data, one whose load failed on the network again at a later play, a bounded number of times.
 import {
   AudioOutput,
   cannotPlay,
@@ -24,6 +25,11 @@ interface PlayerInfo {
   filename: string;
   /** The client data its file came from. */
   data: unknown;
+  /** The address it was given, and the page time (`AudioOutput.now`) when. */
+  address: string;
+  since: number;
+  /** Its failure was seen (one failure tells both its error and its refused start). */
+  failed: boolean;
   factor: number;
   timer: ReturnType<typeof setTimeout> | null;
   released: boolean;
@@ -46,9 +52,19 @@ export class SoundManager {
   private static _players = new WeakMap<AudioPlayer, PlayerInfo>();
   private static _playerCount = 0;
   private static _generation = 0;
+  /** A sound whose load failed on the network is asked again this long after, doubled at each failure in a row. */
+  static readonly C_RETRY_DELAY = 2000;
+  /** After this many network failures in a row a sound counts as lacking. */
+  static readonly C_MAX_NETWORK_FAILURES = 5;
+
   /** Sounds the client data `_missingOf` lacks: found nowhere, or their player cannot play them. */
   private static _missing = new Set<string>();
   private static _missingOf: unknown = null;
+  /**
+   * Sounds of `_missingOf` whose last loads failed: the failures in a row, and the wall-clock time from which the
+   * sound is asked again (never while the cause of its last failure is being found).
+   */
+  private static _failing = new Map<string, { failures: number; after: number }>();
 
   /** Players in existence, playing or idle. */
   static get playerCount(): number {
@@ -103,8 +119,7 @@ export class SoundManager {
         if (Date.now() - current.lastStart < SoundManager.C_SAME_SOUND_DELAY) return;
         if (current.players.length > SoundManager.balancedMax(SoundManager.C_MAX_SOUND_INSTANCES)) return;
 
-        const player = SoundManager._createPlayer(filename, effectiveFactor, data);
-        player.src = address;
+        const player = SoundManager._createPlayer(filename, effectiveFactor, data, address);
         player.volume = playerVolume(volume);
         current.players.push(player);
         current.lastStart = Date.now();
@@ -120,15 +135,45 @@ export class SoundManager {
     const data = AudioOutput.clientData();
     if (data !== SoundManager._missingOf) {
       SoundManager._missing.clear();
+      SoundManager._failing.clear();
       SoundManager._missingOf = data;
     }
-    return SoundManager._missing.has(filename);
+    return SoundManager._missing.has(filename) || (SoundManager._failing.get(filename)?.after ?? 0) > Date.now();
   }
 
   /** The sound is missing from client data `data` (nothing is noted when that is no longer the data in use). */
   private static _lacking(filename: string, data: unknown): void {
     SoundManager._lacks(filename);
     if (data === SoundManager._missingOf) SoundManager._missing.add(filename);
+  }
+
+  /**
+   * A new player could not play its file: the sound is held back until the cause is known; then a missing file or
+   * one its player cannot play is lacking, and one that failed on the network is asked again after the retry delay,
+   * lacking once it has failed so too often in a row.
+   */
+  private static _failed(info: PlayerInfo): void {
+    if (info.failed) return;
+    info.failed = true;
+    const { filename, data } = info;
+    SoundManager._lacks(filename);
+    if (data !== SoundManager._missingOf) return;
+    const failing = SoundManager._failing.get(filename) ?? { failures: 0, after: 0 };
+    failing.failures++;
+    failing.after = Infinity;
+    SoundManager._failing.set(filename, failing);
+    void AudioOutput.whyFailed(info.address, info.since)
+      .catch(() => 'network' as const)
+      .then((failure) => {
+        // another client data since, or the sound played meanwhile
+        if (SoundManager._failing.get(filename) !== failing) return;
+        if (failure === 'network' && failing.failures < SoundManager.C_MAX_NETWORK_FAILURES) {
+          failing.after = Date.now() + SoundManager.C_RETRY_DELAY * 2 ** (failing.failures - 1);
+          return;
+        }
+        SoundManager._failing.delete(filename);
+        SoundManager._lacking(filename, data);
+      });
   }
 
   /** Plays a sound emitted at a map position (cells), quieter with its distance to the player. */
@@ -183,20 +228,34 @@ export class SoundManager {
     }
   }
 
-  private static _createPlayer(filename: string, factor: number, data: unknown): AudioPlayer {
+  private static _createPlayer(filename: string, factor: number, data: unknown, address: string): AudioPlayer {
     const player = AudioOutput.createPlayer();
     SoundManager._playerCount++;
     const listeners = new AbortController();
-    SoundManager._players.set(player, { filename, data, factor, timer: null, released: false, listeners });
+    const info: PlayerInfo = {
+      filename,
+      data,
+      address,
+      since: AudioOutput.now(),
+      failed: false,
+      factor,
+      timer: null,
+      released: false,
+      listeners,
+    };
+    SoundManager._players.set(player, info);
     player.addEventListener('ended', () => SoundManager._onEnded(player), { signal: listeners.signal });
     player.addEventListener(
       'error',
       () => {
-        if (cannotPlay(player)) SoundManager._lacking(filename, data);
+        if (cannotPlay(player)) SoundManager._failed(info);
         SoundManager._dropPlayer(player);
       },
       { signal: listeners.signal },
     );
+    player.src = address;
+    // the address as the player holds it (whole), which the page's timing names
+    info.address = player.src || address;
     return player;
   }
 
@@ -206,20 +265,28 @@ export class SoundManager {
    * reused player that is not supported or aborted.
    */
   private static _start(player: AudioPlayer, onUnsupported: (() => void) | null): void {
-    startPlayer(player).catch((error: unknown) => {
-      const info = SoundManager._players.get(player);
-      if (!info || info.released) return;
-      const name = (error as { name?: string } | null)?.name;
-      if (onUnsupported && (name === 'NotSupportedError' || name === 'AbortError')) {
-        onUnsupported();
-        return;
-      }
-      if (isAbort(error)) return;
-      // a new player that cannot play its file: the client data holds no sound under that name it can play
-      if (name === 'NotSupportedError') SoundManager._lacking(info.filename, info.data);
-      console.warn('[SoundManager] Failed to play sound:', error);
-      SoundManager._dropPlayer(player);
-    });
+    startPlayer(player).then(
+      () => {
+        // it plays: its failures in a row are over
+        const info = SoundManager._players.get(player);
+        if (info && !info.released && info.data === SoundManager._missingOf)
+          SoundManager._failing.delete(info.filename);
+      },
+      (error: unknown) => {
+        const info = SoundManager._players.get(player);
+        if (!info || info.released) return;
+        const name = (error as { name?: string } | null)?.name;
+        if (onUnsupported && (name === 'NotSupportedError' || name === 'AbortError')) {
+          onUnsupported();
+          return;
+        }
+        if (isAbort(error)) return;
+        // a new player that cannot play its address: the file is missing, of no form it plays, or did not come
+        if (name === 'NotSupportedError') SoundManager._failed(info);
+        console.warn('[SoundManager] Failed to play sound:', error);
+        SoundManager._dropPlayer(player);
+      },
+    );
   }
 
   /** A player that finished: out of its playing list, into its file's idle pool or released. */

@@ -185,7 +185,8 @@ export function loadWorldMapInfo(context: LuaReaderContext, folder: string, onEn
               maps: [],
             };
             WorldMapTable.push(region);
-            regions.set(key, { region, worlds: new Map() });
+            // rows go to the first section made for their main table
+            if (!regions.has(key)) regions.set(key, { region, worlds: new Map() });
             return 1;
           });
           vm.registerFunction(
@@ -199,7 +200,8 @@ export function loadWorldMapInfo(context: LuaReaderContext, folder: string, onEn
               if (kind === 1) world = entry.worlds.get(indexKey) ?? '';
               else {
                 world = baseText(rswName);
-                entry.worlds.set(indexKey, world);
+                // a dungeon marker takes the world of the first main row with its index
+                if (!entry.worlds.has(indexKey)) entry.worlds.set(indexKey, world);
               }
               const l = numberOf(left);
               const t = numberOf(top);

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer, pendingLoader, refusal, settle, type PendingLoad } from './FakeAudio';
+import type { PlayFailure } from '../../src/Audio/AudioOutput';
 
 let SoundManager: typeof import('../../src/Audio/SoundManager').SoundManager;
+let AudioOutput: typeof import('../../src/Audio/AudioOutput').AudioOutput;
 let AudioPreferences: typeof import('../../src/Preferences/AudioPreferences').AudioPreferences;
 let SessionStorage: typeof import('../../src/Engine/SessionStorage').SessionStorage;
 let players: FakePlayer[];
@@ -17,7 +19,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   vi.resetModules();
   localStorage.clear();
-  const { AudioOutput } = await import('../../src/Audio/AudioOutput');
+  ({ AudioOutput } = await import('../../src/Audio/AudioOutput'));
   players = [];
   const pending = pendingLoader();
   loads = pending.loads;
@@ -389,5 +391,115 @@ describe('SoundManager sounds the client data lacks', () => {
     early.fail();
     SoundManager.play('x.wav');
     expect(loads.map((load) => load.path)).toEqual(['data/wav/x.wav']);
+  });
+});
+
+describe('SoundManager sounds whose load failed', () => {
+  const ADDRESS = 'http://client.test/data/wav/x.wav';
+  /** The questions of why a player failed, each answered by the test. */
+  let asked: { address: string; since: number; answer: (failure: PlayFailure) => void }[];
+  let pageTime: number;
+
+  beforeEach(() => {
+    asked = [];
+    pageTime = 500;
+    AudioOutput.now = () => pageTime;
+    AudioOutput.whyFailed = (address, since) =>
+      new Promise<PlayFailure>((answer) => asked.push({ address, since, answer }));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  /** Plays x.wav: whether it was asked of the client data (and then its load given the web address). */
+  async function play(): Promise<boolean> {
+    const before = loads.length;
+    SoundManager.play('x.wav');
+    if (loads.length === before) return false;
+    loads.pop()!.done(ADDRESS);
+    await settle();
+    return true;
+  }
+
+  /** Plays x.wav, whose new player fails (its error and its refused start), and answers why. */
+  async function failing(failure: PlayFailure): Promise<void> {
+    nextRefusal = refusal('NotSupportedError');
+    expect(await play()).toBe(true);
+    players.at(-1)!.fail(4);
+    await settle();
+    expect(asked).toHaveLength(1);
+    asked.pop()!.answer(failure);
+    await settle();
+  }
+
+  it('asks why with the address its player held and the page time it was given it', async () => {
+    pageTime = 1234;
+    nextRefusal = refusal('NotSupportedError');
+    await play();
+    expect(asked.map(({ address, since }) => [address, since])).toEqual([[ADDRESS, 1234]]);
+  });
+
+  it.each<[string, PlayFailure, boolean]>([
+    ['missing', 'missing', false],
+    ['of no form its player plays, or that did not decode, although it came', 'unplayable', false],
+    ['that failed on the network', 'network', true],
+  ])('a file %s is asked again at a later play: %s', async (_label, failure, again) => {
+    await failing(failure);
+    vi.advanceTimersByTime(60_000);
+    expect(await play()).toBe(again);
+  });
+
+  it('holds the sound back while its cause is sought, and asks again only after the retry delay', async () => {
+    nextRefusal = refusal('NotSupportedError');
+    await play();
+    vi.advanceTimersByTime(5_000);
+    expect(await play()).toBe(false);
+    asked.pop()!.answer('network');
+    await settle();
+    vi.advanceTimersByTime(1_999);
+    expect(await play()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await play()).toBe(true);
+    expect(players.at(-1)!.paused).toBe(false);
+  });
+
+  /** Plays x.wav each game second until it is asked of the client data again (at most a minute): the ms waited. */
+  async function untilAsked(): Promise<number | null> {
+    for (let waited = 1_000; waited <= 60_000; waited += 1_000) {
+      vi.advanceTimersByTime(1_000);
+      if (await play()) return waited;
+    }
+    return null;
+  }
+
+  it('waits twice as long after each network failure in a row, and counts the sound lacking after the fifth', async () => {
+    nextRefusal = refusal('NotSupportedError');
+    await play();
+    const waits: (number | null)[] = [];
+    for (let failure = 1; failure <= 5; failure++) {
+      asked.pop()!.answer('network');
+      await settle();
+      // the next play that is asked fails again
+      nextRefusal = refusal('NotSupportedError');
+      waits.push(await untilAsked());
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, null]);
+  });
+
+  it('starts the count anew once the sound plays', async () => {
+    await failing('network');
+    expect(await untilAsked()).toBe(2_000);
+    expect(players.at(-1)!.paused).toBe(false);
+    // a map change: no idle player is kept for the next play
+    SoundManager.stop();
+    await failing('network');
+    expect(await untilAsked()).toBe(2_000);
+  });
+
+  it('notes nothing against the next client data when the cause comes after it', async () => {
+    nextRefusal = refusal('NotSupportedError');
+    await play();
+    clientData = 2;
+    asked.pop()!.answer('missing');
+    await settle();
+    expect(await play()).toBe(true);
   });
 });

@@ -728,6 +728,45 @@ describe('weapons, maps, towns, signboards, navigation', () => {
     expect(WorldMapTable).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'two worlds naming one main table: its rows go to the first section made for it, the second has none',
+      `World_List = { { "One", "Shared_Maps", nil, "one.bmp" }, { "Two", "Shared_Maps", nil, "two.bmp" } }`,
+      `Shared_Maps = { { 1, "alpha.rsw", 0, 0, 10, 10, "Alpha" } }`,
+      [
+        ['one.bmp', ['alpha', 'alpha']],
+        ['two.bmp', []],
+      ],
+    ],
+    [
+      'a dungeon marker takes the id of the first main row of its index',
+      `World_List = { { "One", "Main", "Caves", "one.bmp" } }`,
+      `Main = { { 2, "first.rsw", 0, 0, 10, 10 }, { 2, "Second.GAT", 20, 0, 30, 10 }, { 3, "third.rsw", 40, 0, 50, 10 } }
+Caves = { { 2, 0, 20, 10, 30, "Cave 1" }, { 4, 0, 40, 10, 50, "Lost Cave" } }`,
+      [['one.bmp', ['first', 'second', 'third', 'first', '']]],
+    ],
+    [
+      'each world fills its own main table; a marker looks only in its section',
+      `World_List = { { "One", "A_Maps", "A_Caves", "one.bmp" }, { "Two", "B_Maps", "B_Caves", "" } }`,
+      `A_Maps = { { 1, "a.rsw", 0, 0, 10, 10 } }
+A_Caves = { { 1, 0, 20, 10, 30 } }
+B_Maps = { { 2, "b.rsw", 0, 0, 10, 10 } }
+B_Caves = { { 1, 0, 20, 10, 30 }, { 2, 0, 40, 10, 50 } }`,
+      [
+        ['one.bmp', ['a', 'a']],
+        ['B_Maps', ['b', '', 'b']],
+      ],
+    ],
+  ])('the world map from the files: %s', async (_case, list, table, sections) => {
+    serve({
+      [LUA + 'worldviewdata/worldviewdata_list.lub']: list,
+      [LUA + 'worldviewdata/worldviewdata_table.lub']: table,
+    });
+    await run((end) => MapDB.loadWorldMapInfo(context, LUA + 'worldviewdata/', end));
+    expect(WorldMapTable.map((region) => [region.id, region.maps.map((map) => map.id)])).toEqual(sections);
+    expect(WorldMapTable.every((region) => !('_tableKey' in region))).toBe(true);
+  });
+
   it('reads the two town files, the second replacing a town it names', async () => {
     await run((end) => TownDB.loadTownInfoFile(context, 'System/Towninfo.lub', end));
     expect(TownDB.getTownInfo('prontera')).toHaveLength(3);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TwoDEffect } from '../../../src/Renderer/Effects/TwoDEffect';
+import { EffectTable } from '../../../src/DB/Effects/EffectTable';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
 import { SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { GLObjects } from '../../../src/Utils/GLObjects';
@@ -110,6 +111,63 @@ describe('TwoDEffect', () => {
     expect(q.needCleanUp).toBe(true);
     expect(drawn[3]!.size[0]).toBe(300);
   });
+
+  it.each([
+    // two flashes 10 wide, stretching from 10 to 150 high while they swing a quarter turn, over everything
+    [
+      '5, first part',
+      5,
+      0,
+      400,
+      true,
+      [
+        [10, 10],
+        [10, 80],
+        [10, 150],
+      ],
+      [90, 45, 0],
+    ],
+    [
+      '5, second part',
+      5,
+      1,
+      400,
+      true,
+      [
+        [10, 10],
+        [10, 80],
+        [10, 150],
+      ],
+      [180, 135, 90],
+    ],
+    // a fire ring growing from 10 to 300 while it turns once counter-clockwise
+    [
+      '50',
+      50,
+      0,
+      500,
+      false,
+      [
+        [10, 10],
+        [155, 155],
+        [300, 300],
+      ],
+      [0, -180, -360],
+    ],
+  ])(
+    'the built-in entry %s: its life, sizes and angles at its start, middle and end',
+    (_n, key, at, life, over, sizes, angles) => {
+      TwoDEffect.init(gl);
+      const part = EffectTable[key]![at]!;
+      expect(part.duration).toBe(life);
+      const q = make(part, inst(1000, 1000 + life));
+      expect(q.overlay).toBe(over);
+      for (const t of [1000, 1000 + life / 2, 1000 + life]) pass([q], t);
+      expect(drawn.map((d) => d.size)).toEqual(sizes);
+      expect(drawn.map((d) => d.angle)).toEqual(angles);
+      expect(drawn.map((d) => d.color[3])).toEqual([1, 1, 1]);
+    },
+  );
 
   it('keeps a horizontal move on the screen axis whichever way the camera turned', () => {
     TableEffectServices.cameraAngle = () => [200, 90];

@@ -1,7 +1,7 @@
 // What a page's audio players are told, read back for the sound checks: an init script records every start of an
 // audio player (its file, volume and loop, and how the start ended) and keeps the players, whose state is then read
 // with the file each holds. Files are named by the remote client's address (the game path after "/client/").
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** One start of an audio player. */
 export interface Start {
@@ -81,3 +81,7 @@ export async function listenToAudio(context: BrowserContext): Promise<void> {
     };
   });
 }
+
+/** The starts the page's players were told so far. */
+export const heardStarts = (page: Page): Promise<Start[]> =>
+  page.evaluate(() => (window as typeof window & HeardPage).__heard.starts);

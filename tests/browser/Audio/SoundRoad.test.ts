@@ -2,7 +2,8 @@
 // every audio player's address names its file), heard as a player hears it: the title music from the start on, the
 // login button's click, the map's music at entry and another one after a map change, the map's wind, the spark of
 // Bash's hit and the hits of Bash and of an attack, the bolts of a Soul Strike that missed; a sound missing from the data (the arrival's teleport, taken out of
-// this page's data) is skipped without an error box and asked for once, not again at the next arrival; the music and effect volumes
+// this page's data) is skipped without an error box and asked for once by its player (and once by the page, which
+// learns it is missing), not again at the next arrival; the music and effect volumes
 // and switches of the sound window and "/bgm" and "/sound" reach the players; the screenshot carries the logo. What
 // the players are told is read back from the page (Heard.ts); the effects' absence is read over game time held by the
 // test (PageClock.ts), so that every frame of it is drawn however slowly the machine draws.
@@ -56,7 +57,7 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 /** Remote client files the page asked for and the world page has not. */
-const absent: string[] = [];
+const absent: { file: string; by: string }[] = [];
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false, scene: SOUND_SCENE });
@@ -68,7 +69,11 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('response', (response) => {
-    if (response.status() === 404) absent.push(decodeURIComponent(new URL(response.url()).pathname));
+    if (response.status() === 404)
+      absent.push({
+        file: decodeURIComponent(new URL(response.url()).pathname),
+        by: response.request().resourceType(),
+      });
   });
   await page.goto(site.url);
 }, 240_000);
@@ -82,8 +87,12 @@ afterAll(async () => {
   await road?.close();
 });
 
-/** The sound files among the absent ones (each request of one once). */
-const absentSounds = (): string[] => absent.filter((file) => file.startsWith('/client/data/wav/'));
+/**
+ * The sound files among the absent ones (each request of one once) that their players asked for, or (`by` "fetch")
+ * that the page asked for to learn why a player failed.
+ */
+const absentSounds = (by = 'media'): string[] =>
+  absent.filter((a) => a.by === by && a.file.startsWith('/client/data/wav/')).map((a) => a.file);
 
 const starts = (): Promise<Start[]> => page.evaluate(() => (window as unknown as HeardPage).__heard.starts);
 const players = (): Promise<PlayerState[]> => page.evaluate(() => (window as unknown as HeardPage).__heard.players());
@@ -205,6 +214,10 @@ describe('sound on the road', () => {
     const teleport = await started(0, /ef_teleportation\.wav$/);
     expect(teleport.result).toBe('NotSupportedError');
     expect(absentSounds()).toEqual(['/client/data/wav/effect/ef_teleportation.wav']);
+    // asked once more, by the page, to learn that it is missing rather than lost on the network
+    await expect
+      .poll(() => absentSounds('fetch'), { timeout: WAIT })
+      .toEqual(['/client/data/wav/effect/ef_teleportation.wav']);
     expect(await errorBox()).toBe(false);
     expect((await music())!.paused).toBe(false);
     await picture(page, path.join('sound', 'map-entered.png'));
@@ -328,7 +341,7 @@ describe('sound on the road', () => {
     await writeFile(path.join(SHOTS, 'sound', 'screenshot-taken.png'), Buffer.from(shot.png, 'base64'));
     const logo = shot.logo;
     expect(logo).toEqual(Array.from({ length: 8 }, () => [255, 255, 255, 255]).flat());
-    expect(absent.filter((file) => file.includes('scr_logo'))).toEqual([]);
+    expect(absent.filter((a) => a.file.includes('scr_logo'))).toEqual([]);
   }, 240_000);
 
   it("changes the music to the second map's at a map change", async () => {
@@ -341,6 +354,7 @@ describe('sound on the road', () => {
     await withClockHeld(page, () => stepClock(page, 1500, 100));
     await picture(page, path.join('sound', 'second-map.png'));
     expect(absentSounds()).toEqual(['/client/data/wav/effect/ef_teleportation.wav']);
+    expect(absentSounds('fetch')).toEqual(['/client/data/wav/effect/ef_teleportation.wav']);
     expect(await errorBox()).toBe(false);
     expect(errors).toEqual([]);
   }, 240_000);

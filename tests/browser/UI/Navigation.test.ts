@@ -3,7 +3,8 @@
 // position, Dara's guild position and a compass cross, which are drawn at their cells; plus zooms in, and Ctrl+Tab
 // steps the minimap through half-transparent and hidden back to opaque. The world map opens from the panel's map
 // button with the test world's sections, the small map marked as the player's, its title bar on its picture, and
-// closes on Escape; the minimap's
+// closes on Escape; its other worlds show what the client's world map files give them (a main table two worlds name
+// fills the first of them, a cave takes the map of the first main row of its index); the minimap's
 // view button opens it too. The navigation window opens from the panel's navigation button, finds the Guide in the
 // navigation tables and shows the path the worker found to him on the small map's picture; the "navi" command plans
 // to the second map while the window is closed, which shows the way to the warp when it opens again; a click on a
@@ -100,7 +101,11 @@ describe('world map', () => {
       [...document.getElementById('WorldMap')!.shadowRoot!.querySelectorAll('.section')].map((e) => e.className),
     );
     expect(marks).toEqual(['section currentmap', 'section is-dungeon', 'section is-dungeon']);
-    expect(await windowTexts(tab.page, 'WorldMap', '#WorldMaps option')).toEqual(['Test World']);
+    expect(await windowTexts(tab.page, 'WorldMap', '#WorldMaps option')).toEqual([
+      'Test World',
+      'Far Lands',
+      'Far Shore',
+    ]);
     // The title bar stands on its picture, here between the world list and the switches.
     await expect
       .poll(async () => near([...(await colourIn(tab.page, 'WorldMap', '.titlebar', 300, 8))], [...TITLE_BAR]), {
@@ -110,6 +115,53 @@ describe('world map', () => {
     await tab.page.locator('#WorldMap .showlvl').click();
     await picture(tab.page, 'navigation/worldmap.png');
     await tab.page.keyboard.press('Escape');
+    await expect.poll(shown, { timeout: 60_000 }).toBe(false);
+  }, 120_000);
+
+  it("shows each world as the client's files fill it: a shared main table's rows in the first world, a cave named by the first map of its index", async () => {
+    const open = tab.page.locator('#BasicInfoV4 .btn_open');
+    if (await open.isVisible()) await open.dispatchEvent('pointerup');
+    await tab.page.locator('#BasicInfoV4 #map').dispatchEvent('pointerup');
+    await expect.poll(shown, { timeout: 60_000 }).toBe(true);
+    const drawn = () =>
+      tab.page.evaluate(() =>
+        [...document.getElementById('WorldMap')!.shadowRoot!.querySelectorAll('.map-view .section')].map((e) => [
+          e.querySelector('.mapid')!.textContent,
+          e.className,
+        ]),
+      );
+    const world = () =>
+      tab.page.evaluate(() => document.getElementById('WorldMap')!.shadowRoot!.querySelector('.map-view')?.id);
+    try {
+      const list = tab.page.locator('#WorldMap #WorldMaps');
+      // Far Lands: its two fields and the cave of index 1, named by the first of them, with the rows Far Shore gave
+      // its main table once more
+      await list.selectOption({ label: 'Far Lands' });
+      await expect.poll(world, { timeout: 30_000 }).toBe('worldmap_far.bmp');
+      expect(await drawn()).toEqual([
+        ['far_field', 'section is-dungeon'],
+        ['far_field2', 'section is-dungeon'],
+        ['far_field', 'section is-dungeon'],
+        ['far_field', 'section is-dungeon-stacked'],
+        ['far_field2', 'section is-dungeon-stacked'],
+      ]);
+      expect(await windowTexts(tab.page, 'WorldMap', '.section.is-dungeon .displayname')).toEqual([
+        'Far Field',
+        'Far Field East',
+        'Far Cave',
+      ]);
+      await picture(tab.page, 'navigation/worldmap-far-lands.png');
+      // Far Shore names the same main table: its picture without a map
+      await list.selectOption({ label: 'Far Shore' });
+      await expect.poll(world, { timeout: 30_000 }).toBe('worldmap_shore.bmp');
+      expect(await drawn()).toEqual([]);
+      await picture(tab.page, 'navigation/worldmap-far-shore.png');
+      await list.selectOption({ label: 'Test World' });
+      await expect.poll(world, { timeout: 30_000 }).toBe('worldmap_small.bmp');
+    } finally {
+      // closed however the looks went, as the next check opens it anew
+      if (await shown()) await tab.page.keyboard.press('Escape');
+    }
     await expect.poll(shown, { timeout: 60_000 }).toBe(false);
   }, 120_000);
 

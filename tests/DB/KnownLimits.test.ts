@@ -1,0 +1,103 @@
+// The README's known limits of the built-in tables, counted from the tables themselves: the skills without an
+// effect, the status icons, the empty skill trees and the skills in no tree, the monster sprites, the item rows, and
+// the town guide and world map without built-in content.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SkillEffect, type SkillEffectRecord } from '../../src/DB/Skills/SkillEffect';
+import SkillConst from '../../src/DB/Skills/SkillConst';
+import SkillTreeView from '../../src/DB/Skills/SkillTreeView';
+import StatusInfo from '../../src/DB/Status/StatusInfo';
+import JobConst from '../../src/DB/Jobs/JobConst';
+import MonsterTable from '../../src/DB/Monsters/MonsterTable';
+import { ItemTable } from '../../src/DB/Items/ItemTable';
+import TownInfo from '../../src/DB/Map/TownInfo';
+import WorldMapTable from '../../src/DB/Map/WorldMapTable';
+
+const readme = readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
+/** The known limits, each item on one line. */
+const limits = readme
+  .slice(readme.indexOf('Known limits:'))
+  .split(/\n- /)
+  .map((item) => item.replace(/\s*\n\s*/g, ' '));
+
+/** The known limit that `pattern` finds, with its captures as numbers where they are numbers. */
+function limit(pattern: RegExp): (string | number)[] {
+  const found = limits.map((item) => pattern.exec(item)).find((match) => match !== null);
+  if (!found) throw new Error(`The README names no known limit like ${pattern}`);
+  return found.slice(1).map((text) => (/^[\d,]+$/.test(text) ? Number(text.replace(/,/g, '')) : text));
+}
+
+const EFFECT_FIELDS: (keyof SkillEffectRecord)[] = [
+  'beginCastEffectId',
+  'beforeHitEffectId',
+  'beforeHitEffectIdOnCaster',
+  'hitEffectId',
+  'hitEffectIdOnCaster',
+  'effectId',
+  'effectIdOnCaster',
+  'successEffectId',
+  'successEffectIdOnCaster',
+  'groundEffectId',
+];
+const withoutEffect = (id: number | undefined): boolean =>
+  id !== undefined && !EFFECT_FIELDS.some((field) => SkillEffect[id]?.[field] !== undefined);
+
+const trees = Object.values(SkillTreeView);
+const inSomeTree = (id: number): boolean => trees.some((tree) => Object.hasOwn(tree, id));
+const treeSkills = (job: string): number =>
+  Object.keys(SkillTreeView[JobConst[job]!] ?? {}).filter((key) => key !== 'list' && key !== 'beforeJob').length;
+
+describe("the README's known limits of the built-in tables", () => {
+  it.each<[string, RegExp, () => (string | number)[]]>([
+    [
+      'skills without an effect',
+      /gives no effect to ([\d,]+) of its ([\d,]+) skills \(Increase Agility, Angelus and Frost Diver/,
+      () => {
+        const skills = Object.keys(SkillEffect).map(Number);
+        expect([SkillConst.AL_INCAGI, SkillConst.AL_ANGELUS, SkillConst.MG_FROSTDIVER].every(withoutEffect)).toBe(true);
+        return [skills.filter(withoutEffect).length, skills.length];
+      },
+    ],
+    [
+      'status icons',
+      /(\d+) of the (\d+) built-in status records have an icon/,
+      () => {
+        const records = Object.values(StatusInfo);
+        return [records.filter((record) => record.icon).length, records.length];
+      },
+    ],
+    [
+      'skill trees without skills',
+      /skill trees of (the Whitesmith, the Creator, the Stalker and the Soul Linker) hold no skills, and the Arch Bishop's (Eucharistica) stands in no built-in tree/,
+      () => {
+        const empty = ['BLACKSMITH_H', 'ALCHEMIST_H', 'ROGUE_H', 'LINKER'].filter((job) => treeSkills(job) === 0);
+        return [
+          empty.length === 4 ? 'the Whitesmith, the Creator, the Stalker and the Soul Linker' : empty.join(),
+          inSomeTree(SkillConst.AB_EUCHARISTICA!) ? '' : 'Eucharistica',
+        ];
+      },
+    ],
+    [
+      'monster sprites',
+      /beyond the (\d+) monster ids of the built-in sprite table/,
+      () => [Object.keys(MonsterTable).filter((id) => Number(id) >= 1000).length],
+    ],
+    [
+      'item rows',
+      /The ([\d,]+) built-in item rows hold only their view class/,
+      () => {
+        const rows = Object.values(ItemTable);
+        expect(rows.every((row) => Object.keys(row).every((field) => field === 'ClassNum'))).toBe(true);
+        return [rows.length];
+      },
+    ],
+    [
+      'town guide and world map',
+      /The (town guide) and the (world map) have no built-in content/,
+      () => [Object.keys(TownInfo).length === 0 ? 'town guide' : '', WorldMapTable.length === 0 ? 'world map' : ''],
+    ],
+  ])('%s', (_name, pattern, counted) => {
+    expect(limit(pattern)).toEqual(counted());
+  });
+});

@@ -1,0 +1,156 @@
+// The built app in Chromium through the relay to the test world, its client files the world page's remote client (so
+// every sound's player asks the page server for its file), heard as a player hears it: effect sounds whose first
+// request fails on the network (answered 503, its connection reset) are silent at that play and heard at a later
+// one, while a sound missing from the data (404) and one whose bytes are no wave are asked at their first play only,
+// by the player once and, for the missing one, by one question of why, and never again. The plays run over game
+// time held by the test (PageClock.ts), so that the wait before a sound is asked again passes as the test steps it.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { StaticServer } from '../../../scripts/StaticServer';
+import { toneWave } from '../../fixtures/SoundFiles';
+import { appContext, disconnectBrowser } from '../harness';
+import { stepClock, withClockHeld } from '../PageClock';
+import { playEffect } from '../road/EffectSteps';
+import { closeShops, enterMap, picture, startRoad, startWorldPage, type Road } from '../Road';
+import { heardStarts, listenToAudio } from './Heard';
+
+const DATE = 20250716;
+const WAIT = 90_000;
+
+interface Case {
+  name: string;
+  /** The effect whose sound it is. */
+  effect: number;
+  /** The sound's game path. */
+  file: string;
+  /** What befalls the sound's first request. */
+  first?: 503 | 'reset';
+  heard: boolean;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'answered 503 at its first request',
+    effect: 1,
+    file: 'data/wav/effect/ef_hit2.wav',
+    first: 503,
+    heard: true,
+  },
+  {
+    name: 'whose first connection is reset',
+    effect: 3,
+    file: 'data/wav/effect/ef_hit4.wav',
+    first: 'reset',
+    heard: true,
+  },
+  { name: 'missing from the data', effect: 5, file: 'data/wav/effect/ef_hit6.wav', heard: false },
+  { name: 'whose bytes are no wave', effect: 2, file: 'data/wav/effect/ef_hit3.wav', heard: false },
+];
+
+const gamePath = (file: string): string => file.replace(/\//g, '\\');
+
+let road: Road;
+let site: StaticServer;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+/** The requests of the cases' sounds: the game path, and whether its player made it or a question of the page. */
+const requests: { file: string; by: string }[] = [];
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  road.files.set(gamePath(CASES[1]!.file), toneWave([[700, 80]]));
+  road.files.delete(gamePath(CASES[2]!.file));
+  road.files.set(gamePath(CASES[3]!.file), new TextEncoder().encode('These bytes are no wave file at all.'));
+  site = await startWorldPage(road);
+  context = await appContext(null, { viewport: { width: 1024, height: 768 } });
+  await listenToAudio(context);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  const fileOf = (request: Request): string | undefined =>
+    CASES.find(({ file }) => new URL(request.url()).pathname === `/client/${file}`)?.file;
+  page.on('request', (request) => {
+    const file = fileOf(request);
+    if (file) requests.push({ file, by: request.resourceType() });
+  });
+  for (const { file, first } of CASES) {
+    if (!first) continue;
+    let asked = 0;
+    await page.route(
+      (url) => url.pathname === `/client/${file}`,
+      (route) => {
+        if (asked++ > 0) return route.continue();
+        return first === 503 ? route.fulfill({ status: 503, body: 'busy' }) : route.abort('connectionreset');
+      },
+    );
+  }
+  await page.goto(site.url);
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await site?.close();
+  await road?.close();
+});
+
+/** The starts of `file`, once none of them waits for its answer. */
+async function settledStarts(file: string): Promise<string[]> {
+  let results: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        results = (await heardStarts(page)).filter((s) => s.file === file).map((s) => s.result);
+        return results.includes('pending');
+      },
+      { timeout: WAIT },
+    )
+    .toBe(false);
+  return results;
+}
+
+describe('sounds whose first request fails', () => {
+  it('enters the map', async () => {
+    await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+    await page.locator('#Intro .btn_play').click();
+    await enterMap(road, page);
+    await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+      timeout: WAIT,
+    });
+    await closeShops(page);
+  }, 240_000);
+
+  it.each(CASES)(
+    'a sound $name',
+    async ({ name, effect, file, heard }) => {
+      const results = await withClockHeld(page, async () => {
+        let now: string[] = [];
+        // A few plays, each followed by game seconds enough for the wait before a sound that failed on the network is
+        // asked again; a sound that is heard ends them.
+        for (let play = 0; play < 5 && !now.includes('playing'); play++) {
+          await playEffect(road, page, effect);
+          await stepClock(page, 3_000, 100);
+          now = await settledStarts(file);
+        }
+        return now;
+      });
+      await picture(page, path.join('sound', `retry-${name.replace(/\W+/g, '-')}.png`));
+      const media = requests.filter((r) => r.file === file && r.by === 'media').length;
+      const questions = requests.filter((r) => r.file === file && r.by === 'fetch').length;
+      if (heard) {
+        // silent at the first play, its player refused; heard at a later one
+        expect(results[0]).toBe('NotSupportedError');
+        expect(results.at(-1)).toBe('playing');
+        expect(media).toBeGreaterThanOrEqual(2);
+      } else {
+        // asked at the first play only: its player's one request (a missing file also its one question)
+        expect(results).toEqual(['NotSupportedError']);
+        expect(media).toBe(1);
+        expect(questions).toBe(file === CASES[2]!.file ? 1 : 0);
+      }
+      expect(errors).toEqual([]);
+    },
+    240_000,
+  );
+});
