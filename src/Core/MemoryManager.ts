@@ -97,6 +97,9 @@ export class MemoryManager {
   /** The timing capture, when the mobile runtime has one. */
   static probe: CacheProbe | null = null;
 
+  /** Told the name of each loaded entry dropped (the file interface tells the loading worker it is no longer held). */
+  static onRemoved: (filename: string) => void = () => {};
+
   private static _memory = new Map<string, MemoryItem>();
   /** The formats' disposes by extension. */
   private static _disposes = new Map<string, Dispose>();
@@ -284,6 +287,7 @@ export class MemoryManager {
     // A name without a format of its own may still hold an object URL.
     if (data) (MemoryManager._disposes.get(extensionOf(filename)) ?? revokeObjectURL)(gl, data);
     MemoryManager._memory.delete(filename);
+    if (data) MemoryManager.onRemoved(filename);
   }
 
   static setPolicy(policy: unknown): void {

@@ -29,6 +29,8 @@ export interface ThreadRequests {
   /** The parsed form depends on the extension (FileResult of the file formats). */
   LOAD_FILE: { data: FileRequest; result: unknown };
   SEARCH_FILE: { data: RegExp | string; result: string[] };
+  /** Names of files answered that the page no longer holds (as its requests wrote them), one for each answer. */
+  RELEASE_FILES: { data: string[]; result: void };
 }
 
 /** By broadcast type: its payload (undefined: none). */
@@ -71,8 +73,15 @@ export type WorkerMessage = ThreadReply | ThreadBroadcast;
 /** Answers a request once with (result, error); later calls do nothing. */
 export type Respond<K extends RequestType> = (result: RequestResult<K> | null, error: string | null) => void;
 
-/** The worker's handling of one request type (the payload as posted: it may lack fields, or be absent). */
-export type RequestHandler<K extends RequestType> = (data: RequestData<K> | undefined, respond: Respond<K>) => void;
+/**
+ * The worker's handling of one request type (the payload as posted: it may lack fields, or be absent); `numbered`:
+ * whether the request wants a reply (the dispatcher tells it).
+ */
+export type RequestHandler<K extends RequestType> = (
+  data: RequestData<K> | undefined,
+  respond: Respond<K>,
+  numbered?: boolean,
+) => void;
 
 export type RequestHandlers = { [K in RequestType]: RequestHandler<K> };
 

@@ -5,7 +5,7 @@ import type { LoadArgs, WorkerFormat } from '../../Core/FileFormats';
 import { context2D, type Surface2D } from '../../Utils/Canvas2D';
 import { keyMagenta } from '../../Utils/MagentaKey';
 import { BITMAP } from './Bitmap';
-import { PICTURE_BOUND, pictureURL } from './Image.worker';
+import { PICTURE_BOUND, PICTURE_DECODED, pictureURL } from './Image.worker';
 
 interface WorkerDrawing {
   createImageBitmap?: typeof createImageBitmap;
@@ -48,4 +48,9 @@ async function bitmapURL(data: Uint8Array, args: LoadArgs, name: string): Promis
   return pictureURL(data, args, name);
 }
 
-export const BITMAP_PARSE: WorkerFormat<'bitmap'> = { format: BITMAP, parse: bitmapURL, bound: PICTURE_BOUND };
+export const BITMAP_PARSE: WorkerFormat<'bitmap'> = {
+  format: BITMAP,
+  parse: bitmapURL,
+  bound: PICTURE_BOUND,
+  decoded: PICTURE_DECODED,
+};

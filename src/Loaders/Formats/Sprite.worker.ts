@@ -1,7 +1,7 @@
 // The worker's part of sprite files: the sprite compiled, its frames converted to true colour first
-// when the request asks `to_rgba`.
+// when the request asks `to_rgba`; what it holds compiled, told by its frame headers.
 import type { WorkerFormat } from '../../Core/FileFormats';
-import SPR from '../SPR';
+import SPR, { spriteDecodedSize } from '../SPR';
 import { SPRITE } from './Sprite';
 
 export const SPRITE_PARSE: WorkerFormat<'sprite'> = {
@@ -11,4 +11,5 @@ export const SPRITE_PARSE: WorkerFormat<'sprite'> = {
     if (args?.to_rgba) sprite.switchToRGBA();
     return sprite.compile();
   },
+  decoded: (bytes, args) => Math.max(bytes.length, spriteDecodedSize(bytes, !!args?.to_rgba)),
 };
