@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { AnyMainThreadFormat, Plain, RawFile, StepContext } from '../../src/Core/FileFormats';
+import type { AnyMainThreadFormat, MainThreadFormat, Plain, RawFile, StepContext } from '../../src/Core/FileFormats';
 import type { ClientInitRequest, ThreadRequest } from '../../src/Core/ThreadMessages';
 import type { TexturedPalette } from '../../src/Loaders/Formats/Palette';
 import type { TexturedSprite } from '../../src/Loaders/Formats/Sprite';
@@ -120,6 +120,43 @@ describe('single files', () => {
     Client.loadFile('a.spr');
     Client.getFile('b.pal');
     expect(starts).toEqual(['a.spr', 'b.pal']);
+  });
+});
+
+describe('answers the loading worker holds for the page', () => {
+  const released = (): string[][] => worker.posted.filter((m) => m.type === 'RELEASE_FILES').map((m) => m.data);
+
+  it.each<[string, (name: string) => void, string | null, boolean, string[][]]>([
+    ['a loaded entry dropped', (n) => MemoryManager.remove(null, n), null, true, [['data\\a.txt', 'data\\b.txt']]],
+    ['an entry that failed', (n) => MemoryManager.remove(null, n), 'no such file', false, []],
+    ['a loaded entry still cached', () => {}, null, true, []],
+  ])('%s: the worker is told the name once, with the others of the task', async (_, drop, error, data, told) => {
+    Client.useFormats([]);
+    Client.getFile('data\\a.txt');
+    Client.loadFile('data\\b.txt');
+    worker.answer(0, data ? new Uint8Array([1]) : null, error);
+    worker.answer(1, data ? 'parsed' : null, error);
+    drop('data\\a.txt');
+    drop('data\\b.txt');
+    drop('data\\a.txt');
+    await Promise.resolve();
+    expect(released()).toEqual(told);
+  });
+
+  it('an answer whose step fails is told at once, its entry failing', async () => {
+    const { SPRITE } = await import('../../src/Loaders/Formats/Sprite');
+    const failing: MainThreadFormat<'sprite'> = {
+      format: SPRITE,
+      step: () => Promise.reject(new Error('no graphics')),
+      dispose: () => {},
+    };
+    Client.useFormats([failing]);
+    Client.loadFile('data\\a.spr');
+    worker.answer(0, { frames: [] });
+    await vi.waitFor(() => expect(released()).toEqual([['data\\a.spr']]));
+    MemoryManager.remove(null, 'data\\a.spr');
+    await Promise.resolve();
+    expect(released()).toEqual([['data\\a.spr']]);
   });
 });
 

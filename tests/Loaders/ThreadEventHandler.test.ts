@@ -111,6 +111,25 @@ describe('worker dispatcher', () => {
     expect(rest).toEqual([null, { filename: 'data/a.txt', args: {} }]);
   });
 
+  it('a file answered to the page is held until RELEASE_FILES names it, one answer for each name', async () => {
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: { files: [picked('a.zpf', writeZpf([{ name: 'data\\a.txt', data: text('hello') }]))], zpfList: 'DATA.INI' },
+      uid: 1,
+    });
+    await settle();
+    ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data/a.txt', args: null }, uid: 2 });
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 3 });
+    // unnumbered: no answer for the page to hold
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 0 });
+    await settle();
+    expect(FileManager.held.kept).toBe(10);
+    ThreadEventHandler.dispatch({ type: 'RELEASE_FILES', data: ['data/a.txt', 'data/other.txt'] });
+    expect(FileManager.held.kept).toBe(5);
+    ThreadEventHandler.dispatch({ type: 'RELEASE_FILES', data: ['data/a.txt', 'data/a.txt'] });
+    expect([FileManager.held.kept, FileManager.held.held]).toEqual([0, 0]);
+  });
+
   it('SEARCH_FILE answers at once with the names and the pattern', () => {
     ThreadEventHandler.dispatch({
       type: 'CLIENT_INIT',

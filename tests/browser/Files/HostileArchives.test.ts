@@ -95,12 +95,16 @@ describe('hostile archives dropped before the client data', () => {
     await dropAndPlay();
     const lines = (await messageText()).split('\n');
     await page.screenshot({ path: path.join(OUT, 'damage-notice.png') });
-    const named = (archive: string) =>
+    const named = (archive: string, fault: string) =>
       new RegExp(
-        `^The game archive "${archive}" has ${BOMBS} damaged entries, left out: ".+" is not (a picture|an altitude ` +
-          `file|a ground file|a world file) .*, and ${BOMBS - 3} more; its other files are loaded\\.$`,
+        `^The game archive "${archive}" has ${BOMBS} damaged entries, left out: ".+" ${fault} .*, and ${BOMBS - 3} ` +
+          `more; its other files are loaded\\.$`,
       );
-    expect(lines).toEqual([expect.stringMatching(named('overlap.zpf')), expect.stringMatching(named('copies.zpf'))]);
+    expect(lines).toEqual([
+      // over one stream: each overlaps the others, told before any is read
+      expect.stringMatching(named('overlap.zpf', 'has stored bytes that overlap those of')),
+      expect.stringMatching(named('copies.zpf', 'is not (a picture|an altitude file|a ground file|a world file)')),
+    ]);
     // Its button says what it does: its word drawn inside it, over it at its middle.
     expect(
       await page.evaluate(() => {

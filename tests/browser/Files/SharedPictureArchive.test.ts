@@ -1,10 +1,10 @@
 // The built app in Chromium through the relay to the test world, with a hostile archive dropped on the start screen
 // before the test client data, as a player drops them: 24 picture entries of the client data (the small map's ground
-// textures among them) over one stream of a 4096 x 4096 picture, 228 KB that would hold 1.5 GiB decoded. The box at
-// the login window names the archive and its damaged entries; on the map the client data's ground is drawn, not a
-// black one; and the browser's peak memory over the road stays under 1 GB above the page at rest on the start screen,
-// read from the peaks the kernel keeps of its processes (none is missed between two reads). Screenshots under
-// test-results/shared-picture/.
+// textures among them) over one stream of a 4096 x 4096 picture: tens of kilobytes that would hold 1.5 GiB decoded.
+// The box at the login window names the archive and its damaged entries; on the map the client data's ground is
+// drawn, not a black one; and the browser's peak memory over the road stays under 1 GB above the page at rest on the
+// start screen, read from the peaks the kernel keeps of its processes (none is missed between two reads).
+// Screenshots under test-results/shared-picture/.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -79,7 +79,7 @@ function bmpColour(name: string): [number, number, number] {
 describe.skipIf(!processMemoryKnown())(
   'a 228 KB archive of 24 pictures over one stream, beside the client data',
   () => {
-    it('the archive is 228 KB, the ground textures among its entries', () => {
+    it('the archive is of tens of kilobytes, the ground textures among its entries', () => {
       expect(dropped.get('shared.zpf')!.length).toBeLessThan(240_000);
       expect(names).toHaveLength(ENTRIES);
       expect(names.slice(0, 2)).toEqual(GROUND);
