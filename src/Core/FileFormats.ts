@@ -89,11 +89,17 @@ export interface SizeBound {
   readonly fault: (head: Uint8Array, size: number) => string | null;
 }
 
+/** The bytes the client holds of a file decoded: while the loading worker parses it, and once parsed. */
+export interface HeldSizes {
+  parsing: number;
+  kept: number;
+}
+
 /**
- * The bytes the client holds of a file of a format decoded (a picture's pixels, a sprite's compiled frames), told by
- * its bytes before they are parsed, for the parse options `args`.
+ * What the client holds of a file of a format decoded (a picture's pixels, a sprite's compiled frames and their
+ * textures), told by its bytes before they are parsed, for the parse options `args`.
  */
-export type DecodedSize = (bytes: Uint8Array, args: LoadArgs) => number;
+export type DecodedSize = (bytes: Uint8Array, args: LoadArgs) => HeldSizes;
 
 /**
  * The part of a format that the loading worker runs (and, for some, how large its files can be, and how many bytes

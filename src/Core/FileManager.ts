@@ -12,6 +12,7 @@ import {
   extensionOf,
   type AnyWorkerFormat,
   type DecodedSize,
+  type HeldSizes,
   type LoadArgs,
   type RawFile,
   type SizeBound,
@@ -69,6 +70,8 @@ const noRoom = (bytes: number, held: number, most: number): string =>
 /** A lookup's answer with the hold of what its bytes take (none for a source whose reads are not counted). */
 type HeldCallback = (data: RawFile | null, error: string | null, hold: Hold | null) => void;
 const MISSING_NAME = 'FileManager::load() - No file name given';
+
+const noop = (): void => {};
 
 /** The base address that the Android app's own file server answers. */
 export const ANDROID_FILE_SERVER = 'https://appassets.androidplatform.net/';
@@ -266,11 +269,14 @@ export class FileManager {
     }
   }
 
-  /** What a file's bytes hold decoded: by its format, else the bytes themselves. */
-  static decodedSize(filename: string, data: RawFile, args: LoadArgs | null | undefined): number {
-    if (typeof data === 'string') return 0;
-    const decoded = FileManager.decodedSizes.get(extensionOf(filename));
-    return Math.max(data.length, decoded ? decoded(data, args ?? {}) : 0);
+  /** What a file's bytes hold decoded while parsed and once parsed: by its format, else the bytes themselves. */
+  static decodedSize(filename: string, data: RawFile, args: LoadArgs | null | undefined): HeldSizes {
+    if (typeof data === 'string') return { parsing: 0, kept: 0 };
+    const decoded = FileManager.decodedSizes.get(extensionOf(filename))?.(data, args ?? {});
+    return {
+      parsing: Math.max(data.length, decoded?.parsing ?? 0),
+      kept: Math.max(data.length, decoded?.kept ?? 0),
+    };
   }
 
   /**
@@ -278,7 +284,7 @@ export class FileManager {
    * the callback has had it (else it is given back then).
    */
   static get(filename: string, callback: LookupCallback, keeper?: Keeper): void {
-    FileManager._lookup(filename, null, (data, error, hold) => {
+    FileManager._lookup(filename, null, false, (data, error, hold) => {
       try {
         callback(data, error);
       } finally {
@@ -301,9 +307,15 @@ export class FileManager {
   /**
    * The bytes of one file, from the first source that has it, and the hold of what they take: taken before a read from
    * an archive or a local file starts (it waits for its turn when it would pass the budget), then made what the bytes
-   * hold decoded (`args`: the parse options); a file the budget has no room for fails with the reason.
+   * hold decoded (`args`: the parse options; `parsed`: while they are parsed, else once parsed); a file the budget has
+   * no room for fails with the reason.
    */
-  private static _lookup(filename: string, args: LoadArgs | null | undefined, answer: HeldCallback): void {
+  private static _lookup(
+    filename: string,
+    args: LoadArgs | null | undefined,
+    parsed: boolean,
+    answer: HeldCallback,
+  ): void {
     const name = String(filename ?? '').trim();
     FileManager._find(name, (data, error, hold) => {
       if (!data) {
@@ -311,7 +323,8 @@ export class FileManager {
         return;
       }
       const held = FileManager.held;
-      const bytes = FileManager.decodedSize(name, data, args);
+      const sizes = FileManager.decodedSize(name, data, args);
+      const bytes = parsed ? Math.max(sizes.parsing, sizes.kept) : sizes.kept;
       const refuse = (now: number): void =>
         answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.most), null);
       if (hold) hold.resize(bytes, () => answer(data, error, hold), refuse);
@@ -478,8 +491,10 @@ export class FileManager {
       callback(null, MISSING_NAME);
       return;
     }
-    FileManager._lookup(name, args, (data, error, hold) => {
+    FileManager._lookup(name, args, true, (data, error, hold) => {
       const answer = (result: unknown, failure: string | null): void => {
+        // parsed: it holds what is kept of it
+        if (hold && data) hold.resize(FileManager.decodedSize(name, data, args).kept, noop, noop);
         try {
           callback(result, failure);
         } finally {

@@ -469,7 +469,12 @@ describe('bytes held at once, and files left out as larger than their format can
   it.each<[string, () => Uint8Array, string, number]>([
     // 1024 x 1024 pixels: 4 MiB decoded, a file of 3 MiB
     ['a picture, at its pixels', () => writeBmp(1024, 1024, [9, 9, 9]), 'data\\texture\\a.bmp', 4 * MB],
-    ['a sprite, at its compiled frames', () => largeSpriteOf(1024), 'data\\sprite\\a.spr', 4 * 1024 * 1024 + 1024],
+    [
+      'a sprite, at its compiled frames and their textures',
+      () => largeSpriteOf(1024),
+      'data\\sprite\\a.spr',
+      2 * (4 * MB + 1024),
+    ],
   ])(
     'what %s holds decoded is counted, and refused past the budget with the reason',
     async (_case, make, name, decoded) => {
@@ -485,6 +490,30 @@ describe('bytes held at once, and files left out as larger than their format can
       );
     },
   );
+
+  it('a picture drawn in the worker holds its pixels three times over while it is drawn, once after', async () => {
+    const picture = writeBmp(1024, 1024, [9, 9, 9]);
+    const name = 'data\\texture\\a.bmp';
+    start([picked('data.zpf', writeZpf([{ name, data: picture }]))], /\.zpf$/);
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    const drawing = picture.length + 3 * 4 * MB;
+    FileManager.held = new HeldBytes(drawing - 1);
+    expect(await load(name)).toEqual([
+      null,
+      `FileManager::get() - The file takes ${drawing} bytes, more than the ${drawing - 1} the client holds at once`,
+    ]);
+    FileManager.held = new HeldBytes(drawing);
+    let kept: Hold | null = null;
+    const [url, error] = await new Promise<[unknown, string | null]>((done) =>
+      FileManager.load(
+        name,
+        (...answer) => done(answer),
+        null,
+        (hold) => (kept = hold),
+      ),
+    );
+    expect([typeof url, error, kept!.bytes, FileManager.held.kept]).toEqual(['string', null, 4 * MB, 4 * MB]);
+  });
 
   it('a file kept by its caller counts until given back: a read it leaves no room for fails, then goes', async () => {
     const three = new Uint8Array(2 * MB).fill(1);

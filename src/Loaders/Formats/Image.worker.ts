@@ -14,8 +14,11 @@ import { IMAGE } from './Image';
 /** How large a picture file can be, told by its content. */
 export const PICTURE_BOUND: SizeBound = { head: HEAD_BYTES, fault: pictureSizeFault };
 
-/** What a picture holds decoded: its pixels, or its bytes where its sides are not told. */
-export const PICTURE_DECODED: DecodedSize = (bytes) => Math.max(bytes.length, pictureDecodedSize(bytes));
+/** What a picture the worker hands on as it is holds decoded: its pixels (the page decodes them), or its bytes. */
+export const PICTURE_DECODED: DecodedSize = (bytes) => ({
+  parsing: bytes.length,
+  kept: Math.max(bytes.length, pictureDecodedSize(bytes)),
+});
 
 /** An object URL of picture bytes, of the type "image/" and the name's extension. */
 export const pictureURL = (data: Uint8Array, _args: LoadArgs, name: string): string =>

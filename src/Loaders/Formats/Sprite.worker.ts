@@ -1,5 +1,5 @@
 // The worker's part of sprite files: the sprite compiled, its frames converted to true colour first
-// when the request asks `to_rgba`; what it holds compiled, told by its frame headers.
+// when the request asks `to_rgba`; what it holds decoded, told by its frame headers.
 import type { WorkerFormat } from '../../Core/FileFormats';
 import SPR, { spriteDecodedSize } from '../SPR';
 import { SPRITE } from './Sprite';
@@ -11,5 +11,9 @@ export const SPRITE_PARSE: WorkerFormat<'sprite'> = {
     if (args?.to_rgba) sprite.switchToRGBA();
     return sprite.compile();
   },
-  decoded: (bytes, args) => Math.max(bytes.length, spriteDecodedSize(bytes, !!args?.to_rgba)),
+  // read, its frames decoded and compiled; the page keeps the compiled frames and their textures
+  decoded: (bytes, args) => {
+    const compiled = spriteDecodedSize(bytes, !!args?.to_rgba);
+    return { parsing: bytes.length + 2 * compiled, kept: Math.max(bytes.length, 2 * compiled) };
+  },
 };

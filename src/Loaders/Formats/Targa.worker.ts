@@ -8,5 +8,5 @@ export const TARGA_PARSE: WorkerFormat<'targa'> = {
   format: TARGA,
   parse: asFound,
   bound: { head: HEAD_BYTES, fault: targaSizeFault },
-  decoded: (bytes) => Math.max(bytes.length, targaDecodedSize(bytes)),
+  decoded: (bytes) => ({ parsing: bytes.length, kept: Math.max(bytes.length, targaDecodedSize(bytes)) }),
 };
