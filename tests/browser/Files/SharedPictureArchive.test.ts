@@ -11,8 +11,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { pictureNames, sharedPictureArchive } from '../../fixtures/HostileArchives';
-import { appContext, appURL, browserPid, disconnectBrowser, missingSoundNote } from '../harness';
-import { dropServed, droppedName } from '../DropServed';
+import { browserPid, disconnectBrowser } from '../harness';
+import { dropServed } from '../DropServed';
+import { bmpColour, openDroppedPage } from './DroppedPage';
 import { blob, mapPicture } from '../Mobile/PhoneRoad';
 import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
 import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
@@ -31,8 +32,8 @@ const MEMORY_MOST = 1024 * MB;
 let road: Road;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
-let crashed = false;
+let errors: string[] = [];
+let crashed: () => boolean;
 let dropped: Map<string, Uint8Array>;
 let names: string[];
 /** The browser's resident bytes at rest on the start screen. */
@@ -47,20 +48,7 @@ beforeAll(async () => {
     ['shared.zpf', sharedPictureArchive(names, new Map())],
     ['data.zpf', Buffer.from(road.archive64, 'base64')],
   ]);
-  context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: { width: 1024, height: 768 } },
-  );
-  await context.route(/\/dropped\//, (route) =>
-    route.fulfill({ body: Buffer.from(dropped.get(droppedName(route.request().url())!)!) }),
-  );
-  page = await context.newPage();
-  page.on('crash', () => (crashed = true));
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && !missingSoundNote(msg)) errors.push(`console: ${msg.text()}`);
-  });
-  await page.goto(appURL('index.html'));
+  ({ context, page, errors, crashed } = await openDroppedPage(road, dropped));
 }, 240_000);
 
 afterAll(async () => {
@@ -68,13 +56,6 @@ afterAll(async () => {
   await disconnectBrowser();
   await road?.close();
 });
-
-/** The colour of the first pixel of a 24-bit BMP of the client data (rows bottom up, blue first). */
-function bmpColour(name: string): [number, number, number] {
-  const bytes = road.files.get(name)!;
-  const at = bytes[10]! | (bytes[11]! << 8);
-  return [bytes[at + 2]!, bytes[at + 1]!, bytes[at]!];
-}
 
 describe.skipIf(!processMemoryKnown())(
   'a 228 KB archive of 24 pictures over one stream, beside the client data',
@@ -113,14 +94,14 @@ describe.skipIf(!processMemoryKnown())(
         timeout: WAIT,
       });
       await closeShops(page);
-      const grass = bmpColour('data\\texture\\grass.bmp');
+      const grass = bmpColour(road.files.get('data\\texture\\grass.bmp')!);
       await expect.poll(async () => blob(await mapPicture(page), grass).count, { timeout: WAIT }).toBeGreaterThan(2000);
       const shot = await mapPicture(page);
       await page.screenshot({ path: path.join(OUT, 'map.png') });
       expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
       const above = residentPeak(browserPid()) - rest;
       expect(above, `${(above / MB).toFixed(0)} MB above the page at rest at the most`).toBeLessThan(MEMORY_MOST);
-      expect(crashed).toBe(false);
+      expect(crashed()).toBe(false);
       expect(errors).toEqual([]);
     }, 300_000);
   },
