@@ -4,7 +4,7 @@
 // - two archives that hold the small map's world, ground and altitude files, good, and 525 picture and map entries
 //   whose streams of zeros truly inflate to 64 MiB each (over one stream in one archive, a copy each in the other);
 // - overlapping entries: 24 of the client data's pictures (the ground's among them) over one stream of a 4096 x 4096
-//   picture, 228 KB that would hold 1.5 GiB decoded;
+//   picture, tens of kilobytes that would hold 1.5 GiB decoded;
 // - many large pictures, each in its own entry: 120 of the client data's pictures, each a 4096 x 4096 picture;
 // - large sprites and tables: the client data's sprites, each of four 4096 x 4096 frames (64 MiB compiled), and its
 //   item tables of 16 MiB each.

@@ -200,6 +200,13 @@ export class Client {
     }
 
     if (remoteClient) Thread.send('SET_HOST', remoteClient);
+    // What the page holds fills the worker's budget: let go of what it no longer uses now, not at the next sweep.
+    Thread.hook('FILES_HELD', () => {
+      Client.graphics().then(
+        ({ gl }) => MemoryManager.clean(gl, Date.now(), true),
+        () => {},
+      );
+    });
     Client.archiveDamage = [];
     Thread.hook('CLIENT_ARCHIVE_DAMAGE', (damage) => (Client.archiveDamage = Array.isArray(damage) ? damage : []));
 

@@ -328,6 +328,7 @@ export class FileManager {
       const refuse = (now: number): void =>
         answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.most), null);
       if (hold) hold.resize(bytes, () => answer(data, error, hold), refuse);
+      else if (!bytes) answer(data, error, null);
       else if (!held.fits(bytes)) refuse(held.held);
       else held.take(bytes, (taken) => answer(data, error, taken), refuse);
     });
@@ -474,6 +475,11 @@ export class FileManager {
         },
         () => callback(null, CANT_GET),
       );
+  }
+
+  /** Whether a failed lookup's error says that the budget of what the client holds decoded had no room for it. */
+  static isNoRoom(error: string | null): boolean {
+    return !!error && error.includes('more than the client has room for');
   }
 
   /** Whether a failed lookup's error says only that no source has the file. */

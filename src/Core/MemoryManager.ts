@@ -147,9 +147,12 @@ export class MemoryManager {
     else item.onload(data);
   }
 
-  /** The periodic sweep: expired entries first, then the least recently used above the limit. */
-  static clean(gl: GL | null | undefined, now: number = Date.now()): void {
-    if (MemoryManager._cleaning || now < MemoryManager._lastCheck + CHECK_INTERVAL) return;
+  /**
+   * The periodic sweep: expired entries first, then the least recently used above the limit; `soon`: without waiting
+   * for the check interval (the loading worker's budget of what the page holds fills).
+   */
+  static clean(gl: GL | null | undefined, now: number = Date.now(), soon = false): void {
+    if (MemoryManager._cleaning || (!soon && now < MemoryManager._lastCheck + CHECK_INTERVAL)) return;
     const started = performance.now();
     const memory = MemoryManager._memory;
     const oldest = now - MemoryManager._rememberMs;

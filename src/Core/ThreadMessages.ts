@@ -42,6 +42,11 @@ export interface ThreadBroadcasts {
   CLIENT_SAVE_COMPLETE: undefined;
   /** Just before the reply to a client start: its archives that did not open or opened with files left out. */
   CLIENT_ARCHIVE_DAMAGE: ArchiveDamage[];
+  /**
+   * What the answers the page holds hold decoded has passed half the worker's budget (or left a file no room): the
+   * page lets go of the entries it no longer uses, before the budget refuses files it needs.
+   */
+  FILES_HELD: { kept: number; most: number };
 }
 
 export type RequestType = keyof ThreadRequests;

@@ -60,6 +60,16 @@ let clientInits: Respond<'CLIENT_INIT'>[] = [];
  * says it no longer holds them ("RELEASE_FILES").
  */
 const pageHolds = new Map<string, Hold[]>();
+/** Whether the page has been told that what it holds passed half the budget, since it last let files go. */
+let toldFull = false;
+
+/** Tells the page, once until it lets files go, that what it holds passed half the budget or left `error` no room. */
+function tellHeld(error: string | null = null): void {
+  const { kept, most } = FileManager.held;
+  if (toldFull || (kept < most / 2 && !(error && FileManager.isNoRoom(error)))) return;
+  toldFull = true;
+  ThreadEventHandler.broadcast('FILES_HELD', { kept, most });
+}
 
 function fileRequest<K extends 'GET_FILE' | 'LOAD_FILE'>(raw: boolean): RequestHandler<K> {
   return (data: RequestData<K> | undefined, respond: Respond<K>, numbered = false) => {
@@ -67,8 +77,12 @@ function fileRequest<K extends 'GET_FILE' | 'LOAD_FILE'>(raw: boolean): RequestH
     const answer = (result: unknown, error: string | null): void => {
       if (error) ThreadEventHandler.broadcast('THREAD_ERROR', [`[Thread] ${error} (${filename})`]);
       respond(result, error);
+      if (error) tellHeld(error);
     };
-    const keep = (hold: Hold): void => void pageHolds.set(filename, [...(pageHolds.get(filename) ?? []), hold]);
+    const keep = (hold: Hold): void => {
+      pageHolds.set(filename, [...(pageHolds.get(filename) ?? []), hold]);
+      tellHeld();
+    };
     // The page holds what it is answered; an unnumbered request gets no answer to hold.
     const keeper = numbered ? keep : undefined;
     if (raw) FileManager.get(filename, answer, keeper);
@@ -118,6 +132,7 @@ const handlers: RequestHandlers = {
   LOAD_FILE: fileRequest<'LOAD_FILE'>(false),
 
   RELEASE_FILES(names) {
+    toldFull = false;
     for (const name of Array.isArray(names) ? names : []) {
       const holds = pageHolds.get(String(name));
       holds?.shift()?.giveBack();

@@ -143,6 +143,24 @@ describe('answers the loading worker holds for the page', () => {
     expect(released()).toEqual(told);
   });
 
+  it('when the worker says what the page holds fills its budget, entries unused for the keep time go at once', async () => {
+    vi.useFakeTimers({ now: 100_000 });
+    Client.useFormats([]);
+    Client.init([]);
+    await vi.advanceTimersByTimeAsync(0);
+    Client.getFile('data\\old.txt');
+    worker.answer(worker.posted.length - 1, new Uint8Array([1]));
+    // a sweep has just run: the next would wait its interval
+    MemoryManager.clean(null, Date.now());
+    await vi.advanceTimersByTimeAsync(31_000);
+    Client.getFile('data\\new.txt');
+    worker.answer(worker.posted.length - 1, new Uint8Array([2]));
+    worker.broadcast('FILES_HELD', { kept: 200, most: 256 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(released()).toEqual([['data\\old.txt']]);
+    expect([MemoryManager.exist('data\\old.txt'), MemoryManager.exist('data\\new.txt')]).toEqual([false, true]);
+  });
+
   it('an answer whose step fails is told at once, its entry failing', async () => {
     const { SPRITE } = await import('../../src/Loaders/Formats/Sprite');
     const failing: MainThreadFormat<'sprite'> = {
