@@ -1,10 +1,13 @@
 // A page of the built app on the road's relay, with files to drop served to it (tests/browser/DropServed), and what it
-// reported: its crash, its page errors and console errors (but the note of a sound the client data lacks); and the
-// colour of a BMP picture of the client data, to find it on the map.
+// reported: its crash, its page errors and console errors (but the note of a sound the client data lacks); the colour
+// of a BMP picture of the client data, to find it on the map; and the map entered until its ground shows.
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Picture } from '../../fixtures/PngReader';
 import { appContext, appURL, missingSoundNote } from '../harness';
 import { droppedName } from '../DropServed';
-import type { Road } from '../Road';
+import { blob, mapPicture } from '../Mobile/PhoneRoad';
+import { closeShops, enterMap, type Road } from '../Road';
 
 export interface DroppedPage {
   context: BrowserContext;
@@ -39,4 +42,21 @@ export async function openDroppedPage(road: Road, dropped: ReadonlyMap<string, U
 export function bmpColour(bytes: Uint8Array): [number, number, number] {
   const at = bytes[10]! | (bytes[11]! << 8);
   return [bytes[at + 2]!, bytes[at + 1]!, bytes[at]!];
+}
+
+/**
+ * Enters the map from the login window and waits until its ground shows the client data's grass (the small map's
+ * ground texture); gives the map's picture, the windows hidden, and saves a screenshot of the page to `shot`.
+ */
+export async function mapWithGrass(road: Road, page: Page, shot: string, wait: number): Promise<Picture> {
+  await enterMap(road, page);
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: wait,
+  });
+  await closeShops(page);
+  const grass = bmpColour(road.files.get('data\\texture\\grass.bmp')!);
+  await expect.poll(async () => blob(await mapPicture(page), grass).count, { timeout: wait }).toBeGreaterThan(2000);
+  const picture = await mapPicture(page);
+  await page.screenshot({ path: shot });
+  return picture;
 }

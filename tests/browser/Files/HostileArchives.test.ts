@@ -13,9 +13,9 @@ import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { BOMBS, copiesArchive, hostileNames, overlappingArchive } from '../../fixtures/HostileArchives';
 import { disconnectBrowser } from '../harness';
 import { dropServed } from '../DropServed';
-import { bmpColour, openDroppedPage } from './DroppedPage';
-import { blob, mapPicture } from '../Mobile/PhoneRoad';
-import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
+import { mapWithGrass, openDroppedPage } from './DroppedPage';
+import { blob } from '../Mobile/PhoneRoad';
+import { SHOTS, startRoad, type Road } from '../Road';
 
 const DATE = 20250716;
 const WAIT = 120_000;
@@ -109,16 +109,8 @@ describe('hostile archives dropped before the client data', () => {
   }, 240_000);
 
   it("on the map the good files are drawn: the small map's ground, its textures from the client data, the actors", async () => {
-    await enterMap(road, page);
-    await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-      timeout: WAIT,
-    });
-    await closeShops(page);
     // the ground's two textures are pictures that both hostile archives hold as zeros: the client data's are drawn
-    const grass = bmpColour(road.files.get('data\\texture\\grass.bmp')!);
-    await expect.poll(async () => blob(await mapPicture(page), grass).count, { timeout: WAIT }).toBeGreaterThan(2000);
-    const shot = await mapPicture(page);
-    await page.screenshot({ path: path.join(OUT, 'map.png') });
+    const shot = await mapWithGrass(road, page, path.join(OUT, 'map.png'), WAIT);
     expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
     expect(blob(shot, SPRITE_COLOURS.monster).count).toBeGreaterThan(20);
     expect(crashed()).toBe(false);

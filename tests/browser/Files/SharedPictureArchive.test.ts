@@ -13,10 +13,10 @@ import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { pictureNames, sharedPictureArchive } from '../../fixtures/HostileArchives';
 import { browserPid, disconnectBrowser } from '../harness';
 import { dropServed } from '../DropServed';
-import { bmpColour, openDroppedPage } from './DroppedPage';
-import { blob, mapPicture } from '../Mobile/PhoneRoad';
+import { mapWithGrass, openDroppedPage } from './DroppedPage';
+import { blob } from '../Mobile/PhoneRoad';
 import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
-import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
+import { SHOTS, startRoad, type Road } from '../Road';
 
 const DATE = 20250716;
 const WAIT = 180_000;
@@ -89,15 +89,7 @@ describe.skipIf(!processMemoryKnown())(
     }, 240_000);
 
     it("on the map the client data's ground is drawn, and the browser's peak stays under 1 GB above the page at rest", async () => {
-      await enterMap(road, page);
-      await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-        timeout: WAIT,
-      });
-      await closeShops(page);
-      const grass = bmpColour(road.files.get('data\\texture\\grass.bmp')!);
-      await expect.poll(async () => blob(await mapPicture(page), grass).count, { timeout: WAIT }).toBeGreaterThan(2000);
-      const shot = await mapPicture(page);
-      await page.screenshot({ path: path.join(OUT, 'map.png') });
+      const shot = await mapWithGrass(road, page, path.join(OUT, 'map.png'), WAIT);
       expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
       const above = residentPeak(browserPid()) - rest;
       expect(above, `${(above / MB).toFixed(0)} MB above the page at rest at the most`).toBeLessThan(MEMORY_MOST);
