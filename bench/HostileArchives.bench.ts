@@ -1,11 +1,19 @@
-// Two hostile archives dropped on the start screen of the built app in Chromium before the test client data, as a
-// player drops them, then the road to the map through the relay to the test world: each archive holds the small map's
-// world, ground and altitude files, good, and 525 picture and map entries whose streams of zeros truly inflate to 64
-// MiB each (over one stream in one archive, a copy each in the other; tests/fixtures/HostileArchives.ts). Printed: the
-// peak memory of the browser's processes over the road (their proportional set sizes summed, sampled every 100 ms)
-// above the page at rest on the start screen (the goal: under 1 GB), and the map's good files drawn (the goal: the
-// ground's texture from the client data covers a part of the map).
-import fs from 'node:fs';
+// Hostile archives dropped on the start screen of the built app in Chromium before the test client data, as a player
+// drops them, then the road to the map through the relay to the test world, one browser for each case
+// (tests/fixtures/HostileArchives.ts):
+// - two archives that hold the small map's world, ground and altitude files, good, and 525 picture and map entries
+//   whose streams of zeros truly inflate to 64 MiB each (over one stream in one archive, a copy each in the other);
+// - overlapping entries: 24 of the client data's pictures (the ground's among them) over one stream of a 4096 x 4096
+//   picture, tens of kilobytes that would hold 1.5 GiB decoded;
+// - many large pictures, each in its own entry: 120 of the client data's pictures, each a 4096 x 4096 picture;
+// - large sprites and tables: the client data's sprites, each of four 4096 x 4096 frames (64 MiB compiled), and its
+//   item tables of 16 MiB each.
+// Printed for each: the peak memory of the browser's processes over the road above the page at rest on the start
+// screen (the goal: under 1 GB), read from the peaks the kernel keeps of each process (summed; none missed between
+// two reads however busy the machine is), with the files the client's budget of what it holds decoded refused; and,
+// where the ground's textures are the client data's, the map's good files drawn (the goal: the ground's texture
+// covers a part of the map). A case whose archive is not read as it means to be (the overlapping one not named as
+// damaged, the others left out at the opening) fails.
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,55 +26,35 @@ import { chromiumFound } from './BenchPage';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { worldClientFiles } from '../tests/fixtures/ClientData';
-import { copiesArchive, hostileNames, overlappingArchive } from '../tests/fixtures/HostileArchives';
+import {
+  copiesArchive,
+  hostileNames,
+  largePicturesArchive,
+  largeSpritesAndTablesArchive,
+  overlappingArchive,
+  pictureNames,
+  sharedPictureArchive,
+} from '../tests/fixtures/HostileArchives';
 import { readPng } from '../tests/fixtures/PngReader';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
 import { dropServed, droppedName } from '../tests/browser/DropServed';
+import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../tests/browser/ProcessMemory';
 import { startWorld } from '../tests/world/World';
 
 const DATE = 20250716;
 const GOOD = ['data\\small.rsw', 'data\\small.gnd', 'data\\small.gat'];
-const DATA_INI = '[Data]\r\n0=overlap.zpf\r\n1=copies.zpf\r\n2=data.zpf\r\n';
 const MB = 1024 * 1024;
 const MEMORY_GOAL_MB = 1024;
 /** Pixels of the ground's texture on the 1024 x 768 map. */
 const GROUND_GOAL = 2000;
-/** The map on screen this long after it is drawn, its memory sampled. */
+/** The map on screen this long after it is drawn. */
 const ON_MAP_MS = 5000;
+/** The small map's ground textures. */
+const GROUND = ['data\\texture\\grass.bmp', 'data\\texture\\rock.jpg'];
+/** What the worker says of a file its budget has no room for. */
+const NO_ROOM = /more than the client has room for|more than the \d+ the client holds at once/;
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The processes of the tree under `root` (itself included), from /proc. */
-function processTree(root: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i++) tree.push(...(parents.get(tree[i]!) ?? []));
-  return tree;
-}
-
-/** The proportional set sizes of the processes under `root`, summed, in bytes. */
-function treeMemory(root: number): number {
-  let kb = 0;
-  for (const pid of processTree(root)) {
-    try {
-      const pss = /^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (pss) kb += Number(pss[1]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return kb * 1024;
-}
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -91,71 +79,60 @@ async function colourPixels(page: Page, [r, g, b]: readonly number[]): Promise<n
   return n;
 }
 
-export default async function (b: Bench): Promise<void> {
-  if (!chromiumFound(b)) return;
-  if (!fs.existsSync('/proc/self/smaps_rollup')) {
-    b.print('skipped: no /proc/<pid>/smaps_rollup to read the memory of the browser by', 0, '');
-    return;
-  }
-  const outDir = path.join(top, '.cache/bench/hostile');
-  await mkdir(outDir, { recursive: true });
-  await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const world = await startWorld({ date: DATE, packetKeys: false });
-  const relay = await startSocketRelay({
-    log: () => {},
-    allowPorts: [world.ports.login, world.ports.char, world.ports.map],
-  });
-  const files = await worldClientFiles(world.host, world.ports.login, DATE);
-  const good = new Map(GOOD.map((name) => [name, files.get(name)!]));
-  const names = hostileNames(files, GOOD);
-  const dropped = new Map<string, Uint8Array>([
-    ['DATA.INI', new TextEncoder().encode(DATA_INI)],
-    ['overlap.zpf', overlappingArchive(names, good)],
-    ['copies.zpf', copiesArchive(names, good)],
-    ['data.zpf', writeZpf([...files].map(([name, data]) => ({ name, data })))],
-  ]);
-  b.print(
-    'hostile archives',
-    dropped.get('overlap.zpf')!.length / 1e3,
-    `KB (${names.length} entries over one stream of zeros) and ${(dropped.get('copies.zpf')!.length / 1e6).toFixed(1)} MB (a stream each), each entry inflating to 64 MiB`,
-  );
-  const server = await startStaticServer(outDir, {
-    routes: [
-      (req, res) => {
-        const bytes = dropped.get(droppedName(req.url ?? '') ?? '');
-        if (!bytes) return false;
-        res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from(bytes));
-        return true;
-      },
-    ],
-  });
+/** What one road with a case's archives showed. */
+interface Road {
+  /** The browser's resident bytes at rest on the start screen, and the most above it over the road. */
+  rest: number;
+  above: number;
+  /** The damage notice's lines (none when it did not show). */
+  notice: string[];
+  /** Pixels of the ground's texture from the client data on the map. */
+  ground: number;
+  /** Files the client's budget of what it holds decoded refused (the worker's error lines). */
+  refused: number;
+  crashed: boolean;
+}
+
+interface Setting {
+  url: string;
+  relayPort: number;
+  world: Awaited<ReturnType<typeof startWorld>>;
+  grass: readonly number[];
+  /** The files the page's drop fetches, by name: set for each case. */
+  dropped: Map<string, Uint8Array>;
+}
+
+/** The road with `archives` dropped before the client data (DATA.INI lists them first), in a browser of its own. */
+async function road(setting: Setting, archives: [string, Uint8Array][], data: Uint8Array): Promise<Road> {
+  const list = [...archives.map(([name]) => name), 'data.zpf'].map((name, i) => `${i}=${name}\r\n`).join('');
+  setting.dropped.clear();
+  setting.dropped.set('DATA.INI', new TextEncoder().encode(`[Data]\r\n${list}`));
+  for (const [name, bytes] of archives) setting.dropped.set(name, bytes);
+  setting.dropped.set('data.zpf', data);
+  const { world } = setting;
   const browserServer = await chromium.launchServer(chromiumLaunchOptions());
   const pid = browserServer.process().pid!;
   const browser = await chromium.connect(browserServer.wsEndpoint());
-  let peak = 0;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, treeMemory(pid));
-      await sleep(100);
-    }
-  })();
   const count = (name: string) => world.events.filter((e) => e.kind === 'request' && e.name === name).length;
   try {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
     await context.addInitScript((config) => ((window as { VaskConfig?: unknown }).VaskConfig = config), {
-      socketProxy: `ws://127.0.0.1:${relay.port}`,
+      socketProxy: `ws://127.0.0.1:${setting.relayPort}`,
+      development: true,
     });
     const page = await context.newPage();
     let crashed = false;
+    let refused = 0;
     page.on('crash', () => (crashed = true));
-    await page.goto(server.url + 'index.html');
+    page.on('console', (msg) => {
+      if (NO_ROOM.test(msg.text())) refused++;
+    });
+    await page.goto(setting.url + 'index.html');
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-    // the page at rest on the start screen: the least of a second's samples
-    let rest = Infinity;
-    for (let i = 0; i < 10; i++, await sleep(100)) rest = Math.min(rest, treeMemory(pid));
-    peak = rest;
-    await dropServed(page, [...dropped.keys()]);
+    await sleep(1000);
+    const rest = residentNow(pid);
+    resetPeaks(pid);
+    await dropServed(page, [...setting.dropped.keys()]);
     await page.locator('#Intro .btn_play').click();
     const login = String(
       await (
@@ -173,9 +150,7 @@ export default async function (b: Bench): Promise<void> {
       .waitForFunction(
         () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent,
         undefined,
-        {
-          timeout: 60_000,
-        },
+        { timeout: 60_000 },
       )
       .then(async (text) => String(await text.jsonValue()))
       .catch(() => '');
@@ -208,27 +183,124 @@ export default async function (b: Bench): Promise<void> {
       timeout: 300_000,
     });
     await sleep(ON_MAP_MS);
-    const grassFile = files.get('data\\texture\\grass.bmp')!;
-    const at = grassFile[10]! | (grassFile[11]! << 8);
-    const ground = await colourPixels(page, [grassFile[at + 2]!, grassFile[at + 1]!, grassFile[at]!]);
-    sampling = false;
-    await sampler;
-    const load = os.loadavg()[0]!.toFixed(1);
-    const damage = notice.split('\n').length;
-    b.goal(
-      'peak memory of the browser with both archives, above the page at rest',
-      (peak - rest) / MB,
-      'MB',
-      { atMost: MEMORY_GOAL_MB },
-      `${(rest / MB).toFixed(0)} MB at rest, ${(peak / MB).toFixed(0)} MB at most; ${damage} archives named in the damage notice; ${crashed ? 'the page crashed' : 'no crash'}; load ${load}`,
-    );
-    b.goal("the map's good files drawn: pixels of its ground's texture", ground, 'pixels', { atLeast: GROUND_GOAL });
+    const ground = await colourPixels(page, setting.grass);
+    const above = residentPeak(pid) - rest;
     await context.close();
+    return { rest, above, notice: notice ? notice.split('\n') : [], ground, refused, crashed };
   } finally {
-    sampling = false;
-    await sampler;
     await browser.close();
     await browserServer.close();
+  }
+}
+
+export default async function (b: Bench): Promise<void> {
+  if (!chromiumFound(b)) return;
+  if (!processMemoryKnown()) {
+    b.print('skipped: no /proc/<pid>/status and clear_refs to read the memory of the browser by', 0, '');
+    return;
+  }
+  const outDir = path.join(top, '.cache/bench/hostile');
+  await mkdir(outDir, { recursive: true });
+  await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const world = await startWorld({ date: DATE, packetKeys: false });
+  const relay = await startSocketRelay({
+    log: () => {},
+    allowPorts: [world.ports.login, world.ports.char, world.ports.map],
+  });
+  const files = await worldClientFiles(world.host, world.ports.login, DATE);
+  const data = writeZpf([...files].map(([name, bytes]) => ({ name, data: bytes })));
+  const good = new Map(GOOD.map((name) => [name, files.get(name)!]));
+  const grassFile = files.get('data\\texture\\grass.bmp')!;
+  const at = grassFile[10]! | (grassFile[11]! << 8);
+  const dropped = new Map<string, Uint8Array>();
+  const server = await startStaticServer(outDir, {
+    routes: [
+      (req, res) => {
+        const bytes = dropped.get(droppedName(req.url ?? '') ?? '');
+        if (!bytes) return false;
+        res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from(bytes));
+        return true;
+      },
+    ],
+  });
+  const setting: Setting = {
+    url: server.url,
+    relayPort: relay.port,
+    world,
+    grass: [grassFile[at + 2]!, grassFile[at + 1]!, grassFile[at]!],
+    dropped,
+  };
+  const load = (): string => os.loadavg()[0]!.toFixed(1);
+  const memory = (label: string, r: Road, note: string): void => {
+    const refused = `${r.refused} files refused for the budget of what the client holds decoded`;
+    b.goal(
+      `peak memory of the browser with ${label}, above the page at rest`,
+      r.above / MB,
+      'MB',
+      { atMost: MEMORY_GOAL_MB },
+      `${(r.rest / MB).toFixed(0)} MB at rest; ${note}; ${refused}; ${r.crashed ? 'the page crashed' : 'no crash'}; load ${load()}`,
+    );
+  };
+  const named = (r: Road, archive: string): boolean => r.notice.some((line) => line.includes(`"${archive}"`));
+  try {
+    // 525 entries over streams of zeros
+    const names = hostileNames(files, GOOD);
+    const zeros = await road(
+      setting,
+      [
+        ['overlap.zpf', overlappingArchive(names, good)],
+        ['copies.zpf', copiesArchive(names, good)],
+      ],
+      data,
+    );
+    b.print(
+      'hostile archives',
+      overlappingArchive(names, good).length / 1e3,
+      `KB (${names.length} entries over one stream of zeros) and ${(copiesArchive(names, good).length / 1e6).toFixed(1)} MB (a stream each), each entry inflating to 64 MiB`,
+    );
+    memory('both archives', zeros, `${zeros.notice.length} archives named in the damage notice`);
+    b.goal("the map's good files drawn: pixels of its ground's texture", zeros.ground, 'pixels', {
+      atLeast: GROUND_GOAL,
+    });
+
+    // overlapping entries: 24 pictures over one stream of a 4096 x 4096 picture
+    const shared = sharedPictureArchive(pictureNames(files, 24, GROUND), new Map());
+    const overlap = await road(setting, [['shared.zpf', shared]], data);
+    if (!overlap.notice.some((line) => line.includes('"shared.zpf"') && line.includes('overlap'))) {
+      throw new Error(`overlapping entries: the archive was not named as damaged (${overlap.notice.join(' / ')})`);
+    }
+    memory(
+      `overlapping entries (${(shared.length / 1e3).toFixed(0)} KB, 24 pictures over one stream)`,
+      overlap,
+      'the archive named in the damage notice',
+    );
+    b.goal("overlapping entries: the client data's ground drawn", overlap.ground, 'pixels', { atLeast: GROUND_GOAL });
+
+    // many large pictures, each in its own entry
+    const large = largePicturesArchive(pictureNames(files, 120, GROUND), new Map());
+    const pictures = await road(setting, [['large.zpf', large]], data);
+    if (named(pictures, 'large.zpf'))
+      throw new Error(`large pictures: left out at the opening (${pictures.notice[0]})`);
+    memory(
+      `many large pictures each in its own entry (${(large.length / 1e6).toFixed(1)} MB, 120 pictures of 4096 x 4096)`,
+      pictures,
+      'the archive opened whole',
+    );
+
+    // large sprites and tables
+    const sprites = [...files.keys()].filter((name) => /\.spr$/i.test(name));
+    const tables = [...files.keys()].filter((name) => /^data\\[^\\]*item[^\\]*\.txt$/i.test(name));
+    const heavy = largeSpritesAndTablesArchive(sprites, tables, 16 * MB, new Map());
+    const spritesRoad = await road(setting, [['heavy.zpf', heavy]], data);
+    if (named(spritesRoad, 'heavy.zpf')) {
+      throw new Error(`large sprites and tables: left out at the opening (${spritesRoad.notice[0]})`);
+    }
+    memory(
+      `large sprites and tables (${sprites.length} sprites of 64 MiB compiled, ${tables.length} tables of 16 MiB)`,
+      spritesRoad,
+      'the archive opened whole',
+    );
+  } finally {
     await server.close();
     await relay.close();
     await world.close();

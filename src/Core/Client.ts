@@ -1,7 +1,8 @@
 // The main thread's way to game files: hands the player's client files to the loading worker,
 // asks it for single files or lists (raw bytes or parsed by extension), keeps every answer in
 // the resource cache under the name as written, and runs the main-thread step of the parsed
-// answer's format (GPU textures, data URLs) from the formats that the page's start hands it.
+// answer's format (GPU textures, data URLs) from the formats that the page's start hands it. The worker counts what
+// each answer holds decoded until the page tells it the answer is no longer held (its cache entry dropped).
 import Executable from '../Utils/Executable';
 import type { ArchiveDamage } from './ArchiveDamage';
 import Configs from './Configs';
@@ -144,10 +145,33 @@ export class Client {
   /** The main-thread parts of the formats by extension. */
   private static _formats = new Map<string, AnyMainThreadFormat>();
 
+  /**
+   * Names whose answers the loading worker holds in its budget of decoded bytes for the page: told to it
+   * ("RELEASE_FILES") once their cache entries are dropped, or once their step fails.
+   */
+  private static readonly _held = new Set<string>();
+  /** Names to tell the worker at the end of the present task. */
+  private static _releasing: string[] = [];
+
   /** Takes the main thread's list of formats (at the page's start): their steps here, their disposes in the cache. */
   static useFormats(formats: readonly AnyMainThreadFormat[]): void {
     Client._formats = byExtension(formats);
     MemoryManager.useFormats(formats);
+    MemoryManager.onRemoved = (filename) => {
+      if (Client._held.delete(filename)) Client._release(filename);
+    };
+  }
+
+  /** An answer the worker holds for the page (what the worker answers with data it holds until told). */
+  private static _answered(filename: string, data: unknown, error: string | null): void {
+    if (data && !error) Client._held.add(filename);
+  }
+
+  /** Tells the worker, with the others of the task, that the page no longer holds the file's answer. */
+  private static _release(filename: string): void {
+    Client._held.delete(filename);
+    if (Client._releasing.push(filename) > 1) return;
+    queueMicrotask(() => Thread.send('RELEASE_FILES', Client._releasing.splice(0)));
   }
 
   /** Starts the client file system with the files the player picked or dropped. */
@@ -176,6 +200,13 @@ export class Client {
     }
 
     if (remoteClient) Thread.send('SET_HOST', remoteClient);
+    // What the page holds fills the worker's budget: let go of what it no longer uses now, not at the next sweep.
+    Thread.hook('FILES_HELD', () => {
+      Client.graphics().then(
+        ({ gl }) => MemoryManager.clean(gl, Date.now(), true),
+        () => {},
+      );
+    });
     Client.archiveDamage = [];
     Thread.hook('CLIENT_ARCHIVE_DAMAGE', (damage) => (Client.archiveDamage = Array.isArray(damage) ? damage : []));
 
@@ -221,9 +252,11 @@ export class Client {
   ): RawFile | null {
     if (!MemoryManager.exist(filename)) {
       Client._start(filename);
-      Thread.send('GET_FILE', { filename, args: args ?? null }, (data, error, input) =>
-        MemoryManager.set(input?.filename ?? filename, data, error),
-      );
+      Thread.send('GET_FILE', { filename, args: args ?? null }, (data, error, input) => {
+        const name = input?.filename ?? filename;
+        Client._answered(name, data, error);
+        MemoryManager.set(name, data, error);
+      });
     }
     return MemoryManager.get(filename, onload, onerror) as RawFile | null;
   }
@@ -282,6 +315,7 @@ export class Client {
       MemoryManager.set(filename, null, error ?? '');
       return;
     }
+    Client._answered(filename, data, error);
     const step = Client._stepOf(filename);
     if (!step) {
       MemoryManager.set(filename, data, null);
@@ -291,6 +325,8 @@ export class Client {
     const done = (result: unknown, failure?: string | null): void => {
       if (ended) return;
       ended = true;
+      // A failed step holds nothing of the answer.
+      if (failure || !result) Client._release(filename);
       MemoryManager.set(filename, failure ? null : result, failure ?? null);
     };
     const context: StepContext = {

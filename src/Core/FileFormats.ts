@@ -89,11 +89,27 @@ export interface SizeBound {
   readonly fault: (head: Uint8Array, size: number) => string | null;
 }
 
-/** The part of a format that the loading worker runs (and, for some, how large its files can be). */
+/** The bytes the client holds of a file decoded: while the loading worker parses it, and once parsed. */
+export interface HeldSizes {
+  parsing: number;
+  kept: number;
+}
+
+/**
+ * What the client holds of a file of a format decoded (a picture's pixels, a sprite's compiled frames and their
+ * textures), told by its bytes before they are parsed, for the parse options `args`.
+ */
+export type DecodedSize = (bytes: Uint8Array, args: LoadArgs) => HeldSizes;
+
+/**
+ * The part of a format that the loading worker runs (and, for some, how large its files can be, and how many bytes
+ * they hold decoded: the file's own bytes for a format that tells none).
+ */
 export interface WorkerFormat<F extends FormatName = FormatName> {
   readonly format: FormatDeclaration<F>;
   readonly parse: FormatParse<F>;
   readonly bound?: SizeBound;
+  readonly decoded?: DecodedSize;
 }
 
 /** The part of a format that the page runs: the step after the worker's answer, the cache's release. */

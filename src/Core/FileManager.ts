@@ -3,13 +3,22 @@
 // remote client's downloads and search, and the parse of a file by its extension through the
 // registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
 // The archive reader is plugged in with the formats at the worker's start (`openArchive`). The archives of a start
-// that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`). The
-// bytes of the archives' and local files read are held within a bound (`held`) until their answers are handed on.
+// that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`). What the
+// files read hold decoded is held within one budget (`held`) for as long as the client holds them: until the answer
+// has been handed on, or, for a caller that keeps it (the page's cache, the map), until the caller gives it back.
 import { problemOf, type ArchiveDamage } from './ArchiveDamage';
 import ByteSource, { BlobSource, ShellFileSource } from '../Utils/ByteSource';
-import { extensionOf, type AnyWorkerFormat, type LoadArgs, type RawFile, type SizeBound } from './FileFormats';
+import {
+  extensionOf,
+  type AnyWorkerFormat,
+  type DecodedSize,
+  type HeldSizes,
+  type LoadArgs,
+  type RawFile,
+  type SizeBound,
+} from './FileFormats';
 import FileSystem from './FileSystem';
-import HeldBytes, { type GiveBack } from './HeldBytes';
+import HeldBytes, { type Hold } from './HeldBytes';
 import ShellFiles from './ShellFiles';
 
 export type { LoadArgs };
@@ -19,6 +28,9 @@ export type FileCallback = (result: unknown, error: string | null) => void;
 
 /** A lookup's answer: the bytes (a remote sound: its URL text), or null and the error. */
 export type LookupCallback = (data: RawFile | null, error: string | null) => void;
+
+/** Takes the hold of a file answered (after its callback) and gives it back when its caller no longer holds it. */
+export type Keeper = (hold: Hold) => void;
 
 /** Turns a found file's content into its parsed form; may raise, or answer through a promise. */
 export type FileParser = (data: Uint8Array, args: LoadArgs, filename: string) => unknown;
@@ -46,16 +58,20 @@ export type ArchiveOpener = (input: ByteSource | Blob | Uint8Array) => GameArchi
 
 const CANT_GET = "Can't get file";
 
-/** Gives back nothing: the answer of a source whose bytes are not counted. */
-const NOTHING_HELD: GiveBack = () => {};
-
 /** The error of a file larger than the loading worker holds at once. */
 const tooLarge = (bytes: number, most: number): string =>
   `FileManager::get() - The file takes ${bytes} bytes, more than the ${most} the client holds at once`;
 
-/** A lookup's answer with the give-back of what its bytes hold, called once the answer has been handed on. */
-type HeldCallback = (data: RawFile | null, error: string | null, giveBack: GiveBack) => void;
+/** The error of a file that holds more decoded than the client has room for beside what it holds. */
+const noRoom = (bytes: number, held: number, most: number): string =>
+  `FileManager::get() - The file holds ${bytes} bytes decoded, more than the client has room for: it holds ${held} ` +
+  `of the ${most} it holds at once`;
+
+/** A lookup's answer with the hold of what its bytes take (none for a source whose reads are not counted). */
+type HeldCallback = (data: RawFile | null, error: string | null, hold: Hold | null) => void;
 const MISSING_NAME = 'FileManager::load() - No file name given';
+
+const noop = (): void => {};
 
 /** The base address that the Android app's own file server answers. */
 export const ANDROID_FILE_SERVER = 'https://appassets.androidplatform.net/';
@@ -128,7 +144,9 @@ export class FileManager {
   static readonly parsers = new Map<string, FileParser>();
   /** How large a file of an extension can be, for the formats that tell it. */
   static readonly bounds = new Map<string, SizeBound>();
-  /** The bytes held at once of the files read from the archives and the local files. */
+  /** What a file of an extension holds decoded, for the formats that tell it (else its bytes). */
+  static readonly decodedSizes = new Map<string, DecodedSize>();
+  /** What the client holds of its files at once, decoded. */
   static held = new HeldBytes();
 
   /** Makes `parser` the reader of the given extensions (later registrations replace earlier ones). */
@@ -140,11 +158,13 @@ export class FileManager {
 
   /** Makes each format's parse the reader of its extensions, and keeps their size bounds (the worker's list). */
   static useFormats(formats: readonly AnyWorkerFormat[]): void {
-    for (const { format, parse, bound } of formats) {
+    for (const { format, parse, bound, decoded } of formats) {
       FileManager.registerParser([...format.extensions], parse);
       for (const extension of format.extensions) {
         if (bound) FileManager.bounds.set(extension, bound);
         else FileManager.bounds.delete(extension);
+        if (decoded) FileManager.decodedSizes.set(extension, decoded);
+        else FileManager.decodedSizes.delete(extension);
       }
     }
   }
@@ -249,26 +269,77 @@ export class FileManager {
     }
   }
 
-  /** The bytes of one file, from the first source that has it. */
-  static get(filename: string, callback: LookupCallback): void {
-    FileManager._lookup(filename, (data, error, giveBack) => {
+  /** What a file's bytes hold decoded while parsed and once parsed: by its format, else the bytes themselves. */
+  static decodedSize(filename: string, data: RawFile, args: LoadArgs | null | undefined): HeldSizes {
+    if (typeof data === 'string') return { parsing: 0, kept: 0 };
+    const decoded = FileManager.decodedSizes.get(extensionOf(filename))?.(data, args ?? {});
+    return {
+      parsing: Math.max(data.length, decoded?.parsing ?? 0),
+      kept: Math.max(data.length, decoded?.kept ?? 0),
+    };
+  }
+
+  /**
+   * The bytes of one file, from the first source that has it; a `keeper` takes the hold of what it holds decoded once
+   * the callback has had it (else it is given back then).
+   */
+  static get(filename: string, callback: LookupCallback, keeper?: Keeper): void {
+    FileManager._lookup(filename, null, false, (data, error, hold) => {
       try {
         callback(data, error);
       } finally {
-        giveBack();
+        FileManager._release(hold, !!data && !error, keeper);
       }
     });
   }
 
+  /** Hands the hold of an answer to its keeper when it succeeded and has one, else gives it back. */
+  private static _release(hold: Hold | null, kept: boolean, keeper?: Keeper): void {
+    if (!hold) return;
+    if (!kept || !keeper) {
+      hold.giveBack();
+      return;
+    }
+    hold.keep();
+    keeper(hold);
+  }
+
   /**
-   * The bytes of one file, from the first source that has it; the bytes a read from an archive or a local file holds
-   * are taken before it starts (it waits for its turn when they would pass the bound) and given back by the answer's
-   * give-back.
+   * The bytes of one file, from the first source that has it, and the hold of what they take: taken before a read from
+   * an archive or a local file starts (it waits for its turn when it would pass the budget), then made what the bytes
+   * hold decoded (`args`: the parse options; `parsed`: while they are parsed, else once parsed); a file the budget has
+   * no room for fails with the reason.
    */
-  private static _lookup(filename: string, answer: HeldCallback): void {
+  private static _lookup(
+    filename: string,
+    args: LoadArgs | null | undefined,
+    parsed: boolean,
+    answer: HeldCallback,
+  ): void {
     const name = String(filename ?? '').trim();
+    FileManager._find(name, (data, error, hold) => {
+      if (!data) {
+        answer(null, error, hold);
+        return;
+      }
+      const held = FileManager.held;
+      const sizes = FileManager.decodedSize(name, data, args);
+      const bytes = parsed ? Math.max(sizes.parsing, sizes.kept) : sizes.kept;
+      const refuse = (now: number): void =>
+        answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.most), null);
+      if (hold) hold.resize(bytes, () => answer(data, error, hold), refuse);
+      else if (!bytes) answer(data, error, null);
+      else if (!held.fits(bytes)) refuse(held.held);
+      else held.take(bytes, (taken) => answer(data, error, taken), refuse);
+    });
+  }
+
+  /** Finds a file by its name (trimmed); the hold is that of an archive's or a local file's read. */
+  private static _find(name: string, answer: HeldCallback): void {
     const held = FileManager.held;
-    const fromRemote = (): void => FileManager.getHTTP(name, (data, error) => answer(data, error, NOTHING_HELD));
+    const fromRemote = (): void => FileManager.getHTTP(name, (data, error) => answer(data, error, null));
+    const refused = (bytes: number) => (now: number) =>
+      answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.most), null);
 
     const fromArchives = (archives: readonly GameArchive[], from = 0): void => {
       const stored = archivePath(name);
@@ -277,15 +348,19 @@ export class FileManager {
         const bytes = archive.heldBy ? archive.heldBy(stored) : 0;
         if (bytes < 0) continue;
         if (!held.fits(bytes)) {
-          answer(null, tooLarge(bytes, held.most), NOTHING_HELD);
+          answer(null, tooLarge(bytes, held.most), null);
           return;
         }
-        held.take(bytes, (giveBack) => {
-          const found = archive.getFile(stored, (data, error) => answer(data, data ? null : (error ?? ''), giveBack));
-          if (found) return;
-          giveBack();
-          fromArchives(archives, i + 1);
-        });
+        held.take(
+          bytes,
+          (hold) => {
+            const found = archive.getFile(stored, (data, error) => answer(data, data ? null : (error ?? ''), hold));
+            if (found) return;
+            hold.giveBack();
+            fromArchives(archives, i + 1);
+          },
+          refused(bytes),
+        );
         return;
       }
       fromRemote();
@@ -299,14 +374,17 @@ export class FileManager {
         name,
         (file) => {
           if (!held.fits(file.size)) {
-            answer(null, tooLarge(file.size, held.most), NOTHING_HELD);
+            answer(null, tooLarge(file.size, held.most), null);
             return;
           }
           // Read once, whole, on this thread.
-          held.take(file.size, (giveBack) =>
-            new BlobSource(file, undefined, { reads: null }).read(0, file.size, (bytes, error) =>
-              answer(bytes, bytes ? null : error, giveBack),
-            ),
+          held.take(
+            file.size,
+            (hold) =>
+              new BlobSource(file, undefined, { reads: null }).read(0, file.size, (bytes, error) =>
+                answer(bytes, bytes ? null : error, hold),
+              ),
+            refused(file.size),
           );
         },
         () => fromArchives(FileManager.gameFiles),
@@ -314,7 +392,7 @@ export class FileManager {
     };
 
     if (onShellDisk(name)) {
-      ShellFiles.read(name, (bytes) => (bytes ? answer(bytes, null, NOTHING_HELD) : fromLocal()));
+      ShellFiles.read(name, (bytes) => (bytes ? answer(bytes, null, null) : fromLocal()));
       return;
     }
     fromLocal();
@@ -399,24 +477,34 @@ export class FileManager {
       );
   }
 
+  /** Whether a failed lookup's error says that the budget of what the client holds decoded had no room for it. */
+  static isNoRoom(error: string | null): boolean {
+    return !!error && error.includes('more than the client has room for');
+  }
+
   /** Whether a failed lookup's error says only that no source has the file. */
   static isNotFound(error: string | null): boolean {
     return !error || error === CANT_GET;
   }
 
-  /** Finds a file, then parses it by its extension; what its bytes held is given back once the parse has ended. */
-  static load(filename: string, callback: FileCallback, args?: LoadArgs | null): void {
+  /**
+   * Finds a file, then parses it by its extension; what it holds decoded is given back once the parse has ended and
+   * the callback has had the result, or handed to the `keeper`.
+   */
+  static load(filename: string, callback: FileCallback, args?: LoadArgs | null, keeper?: Keeper): void {
     const name = typeof filename === 'string' ? filename.trim() : '';
     if (!name) {
       callback(null, MISSING_NAME);
       return;
     }
-    FileManager._lookup(name, (data, error, giveBack) => {
+    FileManager._lookup(name, args, true, (data, error, hold) => {
       const answer = (result: unknown, failure: string | null): void => {
+        // parsed: it holds what is kept of it
+        if (hold && data) hold.resize(FileManager.decodedSize(name, data, args).kept, noop, noop);
         try {
           callback(result, failure);
         } finally {
-          giveBack();
+          FileManager._release(hold, !!result && !failure, keeper);
         }
       };
       if (!data || !data.length) {

@@ -1,25 +1,79 @@
-// The bytes the loading worker holds at once of the files it reads: each read takes the bytes it will hold (a file's
-// stored and inflated sizes) before it starts and gives them back once its answer has been handed on; a read that
-// would take the held bytes past the limit waits for its turn, in the order asked, and one larger than the limit
-// itself is refused.
+// The budget of what the client holds of its files at once, decoded: each read takes the bytes it will hold before
+// it starts (a file's stored and inflated sizes), is resized once its bytes are read to what the file holds decoded
+// (a picture's pixels, a sprite's frames, a table's text), and holds them for as long as the client holds the file:
+// given back once its answer has been handed on, or kept (by the page's cache, by the map on screen) until the keeper
+// lets it go. A read or a resize that would pass the budget waits its turn, in the order asked, while reads under way
+// can still make room; where none can (what is held is kept, or waits itself), it is refused, so that nothing waits
+// on what may never be given back.
 
 /**
- * The most bytes of files the loading worker holds at once: far below the memory of the devices the client runs on
- * (a phone's page has a gigabyte and more), and many times the largest file of a real client (a map or a sprite
- * sheet of a few megabytes), so that real work never waits for long.
+ * The most bytes of files the client holds decoded at once: far below the memory of the devices the client runs on
+ * (a phone's page has a gigabyte and more, and what is held decoded takes more beside it: the textures made of it),
+ * and several times what a real client's map holds (its textures, sprites, tables and sounds: tens of megabytes), so
+ * that real work never waits for long and never fails.
  */
 export const HELD_MOST = 256 * 1024 * 1024;
 
 /** Gives back what a read took (once; later calls do nothing). */
 export type GiveBack = () => void;
 
+/** What one read holds, from its start until it is given back. */
+export interface Hold {
+  /** The bytes it holds now. */
+  readonly bytes: number;
+  /**
+   * Makes it hold `bytes`: at once when that is fewer or fits, else when room is made (`go`), or never (`refuse`,
+   * with the bytes held beside it then; the hold is given back first).
+   */
+  resize(bytes: number, go: () => void, refuse: (held: number) => void): void;
+  /** Its read has ended and the client keeps what it holds: it counts until given back, and no longer makes room. */
+  keep(): void;
+  giveBack: GiveBack;
+}
+
 interface Waiting {
   bytes: number;
-  start: (giveBack: GiveBack) => void;
+  /** The hold that waits to be resized; null for a read not started. */
+  hold: HoldOf | null;
+  start: (hold: HoldOf) => void;
+  refuse: (held: number) => void;
+}
+
+class HoldOf implements Hold {
+  bytes = 0;
+  /** Under way: its read has not ended, and it does not wait to be resized. */
+  busy = true;
+  given = false;
+
+  constructor(private readonly owner: HeldBytes) {}
+
+  resize(bytes: number, go: () => void, refuse: (held: number) => void): void {
+    if (this.given) {
+      refuse(this.owner.held);
+      return;
+    }
+    this.owner.resize(this, Math.max(0, bytes), go, refuse);
+  }
+
+  keep(): void {
+    if (this.given || !this.busy) return;
+    this.busy = false;
+    this.owner.settled(this);
+  }
+
+  readonly giveBack: GiveBack = () => {
+    if (this.given) return;
+    this.given = true;
+    this.owner.gaveBack(this);
+  };
 }
 
 export class HeldBytes {
   private _held = 0;
+  /** Holds under way: those that can still make room. */
+  private _busy = 0;
+  /** Holds kept after their reads, counted until given back. */
+  private _kept = 0;
   private readonly _waiting: Waiting[] = [];
 
   constructor(readonly most = HELD_MOST) {}
@@ -29,7 +83,12 @@ export class HeldBytes {
     return this._held;
   }
 
-  /** Reads waiting for their turn. */
+  /** The bytes of the holds kept after their reads. */
+  get kept(): number {
+    return this._kept;
+  }
+
+  /** Reads and resizes waiting for their turn. */
   get waiting(): number {
     return this._waiting.length;
   }
@@ -41,34 +100,87 @@ export class HeldBytes {
 
   /**
    * Takes `bytes` for a read and starts it (at once, or when what is held leaves room and every read asked before it
-   * has started); `start` gets the read's give-back. A read larger than the limit must not be asked (`fits`).
+   * has started); `start` gets the read's hold. Refused (`refuse`, with the bytes held then) when it cannot fit and
+   * nothing under way can make room. A read larger than the limit must not be asked (`fits`).
    */
-  take(bytes: number, start: (giveBack: GiveBack) => void): void {
-    const size = Math.max(0, bytes);
-    if (!this._waiting.length && this._room(size)) this._start(size, start);
-    else this._waiting.push({ bytes: size, start });
+  take(bytes: number, start: (hold: Hold) => void, refuse: (held: number) => void = () => {}): void {
+    this._waiting.push({ bytes: Math.max(0, bytes), hold: null, start, refuse });
+    this._next();
   }
 
-  /** A read fits beside what is held, or nothing is held (a read as large as the limit then goes alone). */
-  private _room(bytes: number): boolean {
-    return this._held === 0 || this._held + bytes <= this.most;
-  }
-
-  private _start(bytes: number, start: (giveBack: GiveBack) => void): void {
-    this._held += bytes;
-    let given = false;
-    start(() => {
-      if (given) return;
-      given = true;
-      this._held -= bytes;
+  /** Resizes a hold under way (see `Hold.resize`). */
+  resize(hold: HoldOf, bytes: number, go: () => void, refuse: (held: number) => void): void {
+    if (bytes > hold.bytes && !this.fits(bytes)) {
+      const held = this._held;
+      hold.giveBack();
+      refuse(held);
+      return;
+    }
+    if (bytes <= hold.bytes || (!this._waiting.length && this._room(bytes, hold.bytes))) {
+      this._held += bytes - hold.bytes;
+      hold.bytes = bytes;
+      go();
       this._next();
-    });
+      return;
+    }
+    // It waits: it no longer makes room while it does.
+    if (hold.busy) {
+      hold.busy = false;
+      this._busy--;
+    }
+    this._waiting.push({ bytes, hold, start: () => go(), refuse });
+    this._next();
   }
 
+  /** A hold's read has ended and it is kept. */
+  settled(hold: HoldOf): void {
+    this._busy--;
+    this._kept += hold.bytes;
+    this._next();
+  }
+
+  gaveBack(hold: HoldOf): void {
+    this._held -= hold.bytes;
+    if (hold.busy) this._busy--;
+    else if (!this._waiting.some((w) => w.hold === hold)) this._kept -= hold.bytes;
+    hold.bytes = 0;
+    // A hold given back while it waits to be resized waits no longer.
+    const at = this._waiting.findIndex((w) => w.hold === hold);
+    if (at >= 0) this._waiting.splice(at, 1);
+    this._next();
+  }
+
+  /** `bytes` fit beside what is held but `own` (the hold's own bytes), or nothing else is held (it then goes alone). */
+  private _room(bytes: number, own = 0): boolean {
+    const others = this._held - own;
+    return others === 0 || others + bytes <= this.most;
+  }
+
+  /** Starts the waiting in their order while they fit; refuses the first that cannot while nothing makes room. */
   private _next(): void {
-    while (this._waiting.length && this._room(this._waiting[0]!.bytes)) {
-      const { bytes, start } = this._waiting.shift()!;
-      this._start(bytes, start);
+    while (this._waiting.length) {
+      const head = this._waiting[0]!;
+      const own = head.hold?.bytes ?? 0;
+      if (this._room(head.bytes, own)) {
+        this._waiting.shift();
+        const hold = head.hold ?? new HoldOf(this);
+        this._held += head.bytes - own;
+        hold.bytes = head.bytes;
+        hold.busy = true;
+        this._busy++;
+        head.start(hold);
+        continue;
+      }
+      if (this._busy > 0) return;
+      this._waiting.shift();
+      const held = this._held;
+      if (head.hold) {
+        // given back without counting it as kept: it waited
+        this._held -= own;
+        head.hold.bytes = 0;
+        head.hold.given = true;
+      }
+      head.refuse(held);
     }
   }
 }

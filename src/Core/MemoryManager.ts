@@ -97,6 +97,9 @@ export class MemoryManager {
   /** The timing capture, when the mobile runtime has one. */
   static probe: CacheProbe | null = null;
 
+  /** Told the name of each loaded entry dropped (the file interface tells the loading worker it is no longer held). */
+  static onRemoved: (filename: string) => void = () => {};
+
   private static _memory = new Map<string, MemoryItem>();
   /** The formats' disposes by extension. */
   private static _disposes = new Map<string, Dispose>();
@@ -144,9 +147,12 @@ export class MemoryManager {
     else item.onload(data);
   }
 
-  /** The periodic sweep: expired entries first, then the least recently used above the limit. */
-  static clean(gl: GL | null | undefined, now: number = Date.now()): void {
-    if (MemoryManager._cleaning || now < MemoryManager._lastCheck + CHECK_INTERVAL) return;
+  /**
+   * The periodic sweep: expired entries first, then the least recently used above the limit; `soon`: without waiting
+   * for the check interval (the loading worker's budget of what the page holds fills).
+   */
+  static clean(gl: GL | null | undefined, now: number = Date.now(), soon = false): void {
+    if (MemoryManager._cleaning || (!soon && now < MemoryManager._lastCheck + CHECK_INTERVAL)) return;
     const started = performance.now();
     const memory = MemoryManager._memory;
     const oldest = now - MemoryManager._rememberMs;
@@ -284,6 +290,7 @@ export class MemoryManager {
     // A name without a format of its own may still hold an object URL.
     if (data) (MemoryManager._disposes.get(extensionOf(filename)) ?? revokeObjectURL)(gl, data);
     MemoryManager._memory.delete(filename);
+    if (data) MemoryManager.onRemoved(filename);
   }
 
   static setPolicy(policy: unknown): void {

@@ -29,6 +29,8 @@ export interface ThreadRequests {
   /** The parsed form depends on the extension (FileResult of the file formats). */
   LOAD_FILE: { data: FileRequest; result: unknown };
   SEARCH_FILE: { data: RegExp | string; result: string[] };
+  /** Names of files answered that the page no longer holds (as its requests wrote them), one for each answer. */
+  RELEASE_FILES: { data: string[]; result: void };
 }
 
 /** By broadcast type: its payload (undefined: none). */
@@ -40,6 +42,11 @@ export interface ThreadBroadcasts {
   CLIENT_SAVE_COMPLETE: undefined;
   /** Just before the reply to a client start: its archives that did not open or opened with files left out. */
   CLIENT_ARCHIVE_DAMAGE: ArchiveDamage[];
+  /**
+   * What the answers the page holds hold decoded has passed half the worker's budget (or left a file no room): the
+   * page lets go of the entries it no longer uses, before the budget refuses files it needs.
+   */
+  FILES_HELD: { kept: number; most: number };
 }
 
 export type RequestType = keyof ThreadRequests;
@@ -71,8 +78,15 @@ export type WorkerMessage = ThreadReply | ThreadBroadcast;
 /** Answers a request once with (result, error); later calls do nothing. */
 export type Respond<K extends RequestType> = (result: RequestResult<K> | null, error: string | null) => void;
 
-/** The worker's handling of one request type (the payload as posted: it may lack fields, or be absent). */
-export type RequestHandler<K extends RequestType> = (data: RequestData<K> | undefined, respond: Respond<K>) => void;
+/**
+ * The worker's handling of one request type (the payload as posted: it may lack fields, or be absent); `numbered`:
+ * whether the request wants a reply (the dispatcher tells it).
+ */
+export type RequestHandler<K extends RequestType> = (
+  data: RequestData<K> | undefined,
+  respond: Respond<K>,
+  numbered?: boolean,
+) => void;
 
 export type RequestHandlers = { [K in RequestType]: RequestHandler<K> };
 

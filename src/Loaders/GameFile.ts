@@ -1,6 +1,6 @@
 // The ZPF archive: checks the header, inflates and indexes the file table (leaving out, and naming, the file entries
-// whose records cannot be delivered, and those larger than the client holds or than their format can be, told by
-// their first bytes), and delivers one stored file at a time (read as one range of the archive, decoded, inflated).
+// whose records cannot be delivered, those whose stored bytes overlap another's, and those larger than the client
+// holds or than their format can be, told by their first bytes), and delivers one stored file at a time (read as one range of the archive, decoded, inflated).
 // Lives in the loading worker; the archive is read through a ranged byte source, never whole (a picked or dropped
 // file's ranges through shared reads ahead, Utils/ReadAhead, which also read the files of a batch named before they
 // are asked). What cannot be opened raises an ArchiveError saying what is wrong with the archive.
@@ -150,7 +150,7 @@ export class ZPF {
   /**
    * Opens an archive; raises an `ArchiveError` naming what is wrong with it (a failed read of the file raises its own
    * error). File entries that cannot be delivered as their records stand (sizes that disagree, stored bytes past the
-   * archive's end) are left out and listed in `refused`; an archive none of whose files can be delivered does not open.
+   * archive's end or over another entry's) are left out and listed in `refused`; an archive none of whose files can be delivered does not open.
    */
   load(input: ArchiveInput): void {
     this.file = null;
@@ -266,13 +266,24 @@ export class ZPF {
     }
 
     const parsed = ZPF.parseTable(table, count, v300);
+    const faults = new Map<ZPFEntry, ZPFFault>();
+    for (const entry of parsed) {
+      const fault = ZPF.entryFault(entry, file.size);
+      if (fault) faults.set(entry, fault);
+    }
+    for (const [entry, other] of ZPF.overlaps(parsed.filter((entry) => !faults.has(entry)))) {
+      faults.set(entry, {
+        fault: `has stored bytes that overlap those of "${shortName(other.filename)}"`,
+        pastEnd: false,
+      });
+    }
     const names: string[] = [];
     const entries: ZPFEntry[] = [];
     const refused: ZPFRefused[] = [];
     const index = new Map<string, ZPFEntry>();
     let files = 0;
     for (const entry of parsed) {
-      const fault = ZPF.entryFault(entry, file.size) ?? this._formatFault(entry, read);
+      const fault = faults.get(entry) ?? this._formatFault(entry, read);
       if (fault) {
         refused.push({ name: entry.filename, ...fault });
         continue;
@@ -329,6 +340,32 @@ export class ZPF {
       return { fault: `is larger than the client holds of a file (${size} bytes)`, pastEnd: false };
     }
     return null;
+  }
+
+  /**
+   * The file entries whose stored bytes overlap another's, each with one of the entries it overlaps: both sides of an
+   * overlap are damaged, since neither can be told to be the file its name says. Ranges that only touch do not
+   * overlap; entries that are no files, and those storing no bytes, hold no range.
+   */
+  static overlaps(entries: readonly ZPFEntry[]): Map<ZPFEntry, ZPFEntry> {
+    const ranges = entries
+      .filter((entry) => entry.type & ZPF.FILELIST_TYPE_FILE && entry.length_aligned > 0)
+      .sort((a, b) => a.offset - b.offset);
+    const found = new Map<ZPFEntry, ZPFEntry>();
+    // the entry reaching furthest of those begun so far: any later one that begins before its end overlaps it
+    let furthest: ZPFEntry | null = null;
+    let end = -1;
+    for (const entry of ranges) {
+      if (furthest && entry.offset < end) {
+        found.set(entry, furthest);
+        if (!found.has(furthest)) found.set(furthest, entry);
+      }
+      if (entry.offset + entry.length_aligned > end) {
+        furthest = entry;
+        end = entry.offset + entry.length_aligned;
+      }
+    }
+    return found;
   }
 
   /**

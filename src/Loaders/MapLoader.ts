@@ -1,11 +1,13 @@
 // Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
 // them, loads the ground and water textures and the models (each file once), splits the animated
 // models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
-// hands every part on as soon as it is ready, one stage after another. Each stage's files are named
+// hands every part on as soon as it is ready, one stage after another; what its textures hold decoded stays in the
+// worker's budget while the map is on screen. Each stage's files are named
 // to the lookup as soon as they are known, so that an archive reads them together ahead of their
 // loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
 // then by the worker's stream policy.
-import FileManager from '../Core/FileManager';
+import FileManager, { type Keeper } from '../Core/FileManager';
+import type { Hold } from '../Core/HeldBytes';
 import { transferables } from '../Core/ThreadMessages';
 import { GroundBuffers, groundBuffersOf, type GroundArrays } from './GroundCompile';
 import type RSW from './RSW';
@@ -85,7 +87,11 @@ export class Loader {
   private next = 0;
   private sincePause = 0;
 
-  constructor(files: string[]) {
+  /** `keeper`: takes what each file answered holds decoded (else it is given back once the file has answered). */
+  constructor(
+    files: string[],
+    private readonly keeper?: Keeper,
+  ) {
     this.files = files;
     this.count = files.length;
     this.out = new Array(files.length).fill(null);
@@ -129,7 +135,7 @@ export class Loader {
     // Loads that complete inside the call may have taken every name already.
     if (this.next >= this.names.length) return;
     const name = this.names[this.next++]!;
-    FileManager.load(name, (result) => this.complete(name, result ?? null));
+    FileManager.load(name, (result) => this.complete(name, result ?? null), null, this.keeper);
   }
 
   private complete(name: string, result: unknown): void {
@@ -342,6 +348,9 @@ export function compileMapGround(ground: GND, water: { level: number; waveHeight
   return ground.compile(water.level, water.waveHeight, GROUND_BUFFERS);
 }
 
+/** The map loaded last: what its textures hold decoded is held until the next map's load begins. */
+const shown: { map: MapLoader | null } = { map: null };
+
 /** Streams one map to its handlers; created per request, not reused. */
 export class MapLoader {
   fileCount = 0;
@@ -359,6 +368,13 @@ export class MapLoader {
   private finished = false;
   /** The releases of the files named ahead of their loads. */
   private readonly prefetched: (() => void)[] = [];
+  /** What its textures hold decoded, held while the map is on screen (until the next map, or its failure). */
+  private readonly holds: Hold[] = [];
+  private released = false;
+  private readonly keep: Keeper = (hold) => {
+    if (this.released) hold.giveBack();
+    else this.holds.push(hold);
+  };
 
   constructor(mapname?: string) {
     if (mapname) void this.load(mapname);
@@ -375,7 +391,14 @@ export class MapLoader {
     if (this.finished) return;
     this.finished = true;
     for (const release of this.prefetched.splice(0)) release();
+    if (!success) this.release();
     this.onload(success, error);
+  }
+
+  /** Gives back what its textures hold: the map is no longer on screen. */
+  release(): void {
+    this.released = true;
+    for (const hold of this.holds.splice(0)) hold.giveBack();
   }
 
   private fail(error: unknown): void {
@@ -409,6 +432,9 @@ export class MapLoader {
       return Object.prototype.hasOwnProperty.call(table, name) ? String(table[name]) : name;
     };
     const name = String(mapname ?? '');
+    // The map before is off the screen as this one loads.
+    if (shown.map !== this) shown.map?.release();
+    shown.map = this;
     try {
       const worldFile = await loadMapFile<RSW>('data\\' + alias(name), name, `Can't find file "${name}" ! `);
       if ('error' in worldFile) return this.finish(false, worldFile.error);
@@ -472,7 +498,7 @@ export class MapLoader {
     for (const texture of compiled.textures) files.push(texturePath(texture));
 
     this.prefetch(files.slice(0, waterCount));
-    const loader = new Loader(files);
+    const loader = new Loader(files, this.keep);
     loader.onprogress = () => this.guard(() => this.fileLoaded());
     const results = await loader.run();
     world.water.images = results.slice(0, waterCount);
@@ -581,7 +607,7 @@ export class MapLoader {
     }
 
     const start = this.progress;
-    const loader = new Loader(textures);
+    const loader = new Loader(textures, this.keep);
     loader.onprogress = (filled, count) =>
       this.guard(() => this.setProgress(start + ((100 - start) / count) * (filled + 1)));
     const results = await loader.run();

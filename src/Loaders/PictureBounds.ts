@@ -1,6 +1,6 @@
 // How large a picture file can be, told by its first bytes: no side beyond the largest texture, and no more bytes
 // than its pixels take in its format (BMP, PNG, JPEG and TGA; GIF and WebP by their sides only, their frames and
-// chunks having no bound of their own). The pictures named .bmp, .jpg, .png or .gif are told by their content, as the
+// chunks having no bound of their own); and how many bytes it holds decoded. The pictures named .bmp, .jpg, .png or .gif are told by their content, as the
 // platform decodes them; a TGA by its header, as its reader reads it.
 import { headU16, headU32, largerThan, notA, startsWith } from './FileBytes';
 
@@ -90,6 +90,17 @@ function sizedFault(sized: Sized, size: number): string | null {
     return `is a picture beyond the largest texture (${width} x ${height} pixels)`;
   }
   return most === null ? null : largerThan(size, most, KIND, `${width} x ${height} pixels`);
+}
+
+/** The bytes a picture holds decoded (four a pixel, its sides told by its first bytes); 0 when they are not told. */
+export function pictureDecodedSize(head: Uint8Array): number {
+  const sized = pictureOf(head);
+  return sized ? Math.max(0, sized.width) * Math.max(0, sized.height) * 4 : 0;
+}
+
+/** The bytes a TGA picture holds decoded (four a pixel, its sides from its header); 0 without a header. */
+export function targaDecodedSize(head: Uint8Array): number {
+  return head.length < 18 ? 0 : headU16(head, 12) * headU16(head, 14) * 4;
 }
 
 /** Why a picture file of `size` bytes with these first bytes is larger than a picture can be; null when it is not. */

@@ -72,6 +72,33 @@ export function decodeRLE(encoded: Uint8Array, size: number): Uint8Array {
   return out;
 }
 
+/**
+ * The bytes a sprite holds compiled, told by its frame headers alone: each frame's sides rounded up to powers of two,
+ * one byte a pixel for a palette frame (four with `toRgba`, which turns them to true colour), four for a true-colour
+ * frame, and the palette. Frames past the end of the bytes count as far as their headers go.
+ */
+export function spriteDecodedSize(bytes: Uint8Array, toRgba: boolean): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (p: number): number => (p + 2 <= bytes.length ? view.getUint16(p, true) : 0);
+  if (bytes.length < 6 || bytes[0] !== 0x53 || bytes[1] !== 0x50) return 0;
+  const v: Version = [bytes[3]!, bytes[2]!];
+  const indexed = u16(4);
+  const rgba = atLeast(v, 1, 2) ? u16(6) : 0;
+  const rle = atLeast(v, 2, 1);
+  let p = atLeast(v, 1, 2) ? 8 : 6;
+  let total = PALETTE_SIZE;
+  for (let i = 0; i < indexed + rgba && p + 4 <= bytes.length; i++) {
+    const width = u16(p);
+    const height = u16(p + 2);
+    const trueColour = i >= indexed;
+    total += pow2(width) * pow2(height) * (trueColour || toRgba ? 4 : 1);
+    if (trueColour) p += 4 + width * height * 4;
+    else if (rle) p += 6 + u16(p + 4);
+    else p += 4 + width * height;
+  }
+  return total;
+}
+
 export class SPR {
   static readonly TYPE_PAL = TYPE_PAL;
   static readonly TYPE_RGBA = TYPE_RGBA;

@@ -6,6 +6,7 @@
 // file reads the start of their worker (a dropped file's asynchronous reads run there).
 import FileManager from '../Core/FileManager';
 import FileSystem from '../Core/FileSystem';
+import type { Hold } from '../Core/HeldBytes';
 import {
   transferables,
   type BroadcastType,
@@ -54,15 +55,38 @@ let post: Post = (message, transfer) =>
 /** Responders of "CLIENT_INIT" requests still waiting for the store (a later start answers them too). */
 let clientInits: Respond<'CLIENT_INIT'>[] = [];
 
+/**
+ * What the files the page holds hold decoded, by the name its request wrote, oldest answer first: kept until the page
+ * says it no longer holds them ("RELEASE_FILES").
+ */
+const pageHolds = new Map<string, Hold[]>();
+/** Whether the page has been told that what it holds passed half the budget, since it last let files go. */
+let toldFull = false;
+
+/** Tells the page, once until it lets files go, that what it holds passed half the budget or left `error` no room. */
+function tellHeld(error: string | null = null): void {
+  const { kept, most } = FileManager.held;
+  if (toldFull || (kept < most / 2 && !(error && FileManager.isNoRoom(error)))) return;
+  toldFull = true;
+  ThreadEventHandler.broadcast('FILES_HELD', { kept, most });
+}
+
 function fileRequest<K extends 'GET_FILE' | 'LOAD_FILE'>(raw: boolean): RequestHandler<K> {
-  return (data: RequestData<K> | undefined, respond: Respond<K>) => {
+  return (data: RequestData<K> | undefined, respond: Respond<K>, numbered = false) => {
     const filename = String(data?.filename ?? '');
     const answer = (result: unknown, error: string | null): void => {
       if (error) ThreadEventHandler.broadcast('THREAD_ERROR', [`[Thread] ${error} (${filename})`]);
       respond(result, error);
+      if (error) tellHeld(error);
     };
-    if (raw) FileManager.get(filename, answer);
-    else FileManager.load(filename, answer, data?.args);
+    const keep = (hold: Hold): void => {
+      pageHolds.set(filename, [...(pageHolds.get(filename) ?? []), hold]);
+      tellHeld();
+    };
+    // The page holds what it is answered; an unnumbered request gets no answer to hold.
+    const keeper = numbered ? keep : undefined;
+    if (raw) FileManager.get(filename, answer, keeper);
+    else FileManager.load(filename, answer, data?.args, keeper);
   };
 }
 
@@ -106,6 +130,15 @@ const handlers: RequestHandlers = {
 
   GET_FILE: fileRequest<'GET_FILE'>(true),
   LOAD_FILE: fileRequest<'LOAD_FILE'>(false),
+
+  RELEASE_FILES(names) {
+    toldFull = false;
+    for (const name of Array.isArray(names) ? names : []) {
+      const holds = pageHolds.get(String(name));
+      holds?.shift()?.giveBack();
+      if (holds && !holds.length) pageHolds.delete(String(name));
+    }
+  },
 
   SEARCH_FILE(pattern, respond) {
     respond(FileManager.search(pattern!), null);
@@ -186,7 +219,11 @@ export const ThreadEventHandler = {
     if (typeof message.type !== 'string') return;
     if (!Object.prototype.hasOwnProperty.call(handlers, message.type)) return;
     const type = message.type as RequestType;
-    const handler = ThreadEventHandler.handlers[type] as (data: unknown, respond: Respond<RequestType>) => void;
+    const handler = ThreadEventHandler.handlers[type] as (
+      data: unknown,
+      respond: Respond<RequestType>,
+      numbered: boolean,
+    ) => void;
     if (typeof handler !== 'function') return;
     const uid = typeof message.uid === 'number' ? message.uid : 0;
     const data = message.data;
@@ -197,7 +234,7 @@ export const ThreadEventHandler = {
       ThreadEventHandler.reply(uid, result, error, data);
     };
     try {
-      handler(data, respond);
+      handler(data, respond, uid !== 0);
     } catch (failure) {
       const reason = `ThreadEventHandler::${type} - ${messageOf(failure)}`;
       ThreadEventHandler.broadcast('THREAD_ERROR', [reason]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { AnyMainThreadFormat, Plain, RawFile, StepContext } from '../../src/Core/FileFormats';
+import type { AnyMainThreadFormat, MainThreadFormat, Plain, RawFile, StepContext } from '../../src/Core/FileFormats';
 import type { ClientInitRequest, ThreadRequest } from '../../src/Core/ThreadMessages';
 import type { TexturedPalette } from '../../src/Loaders/Formats/Palette';
 import type { TexturedSprite } from '../../src/Loaders/Formats/Sprite';
@@ -120,6 +120,61 @@ describe('single files', () => {
     Client.loadFile('a.spr');
     Client.getFile('b.pal');
     expect(starts).toEqual(['a.spr', 'b.pal']);
+  });
+});
+
+describe('answers the loading worker holds for the page', () => {
+  const released = (): string[][] => worker.posted.filter((m) => m.type === 'RELEASE_FILES').map((m) => m.data);
+
+  it.each<[string, (name: string) => void, string | null, boolean, string[][]]>([
+    ['a loaded entry dropped', (n) => MemoryManager.remove(null, n), null, true, [['data\\a.txt', 'data\\b.txt']]],
+    ['an entry that failed', (n) => MemoryManager.remove(null, n), 'no such file', false, []],
+    ['a loaded entry still cached', () => {}, null, true, []],
+  ])('%s: the worker is told the name once, with the others of the task', async (_, drop, error, data, told) => {
+    Client.useFormats([]);
+    Client.getFile('data\\a.txt');
+    Client.loadFile('data\\b.txt');
+    worker.answer(0, data ? new Uint8Array([1]) : null, error);
+    worker.answer(1, data ? 'parsed' : null, error);
+    drop('data\\a.txt');
+    drop('data\\b.txt');
+    drop('data\\a.txt');
+    await Promise.resolve();
+    expect(released()).toEqual(told);
+  });
+
+  it('when the worker says what the page holds fills its budget, entries unused for the keep time go at once', async () => {
+    vi.useFakeTimers({ now: 100_000 });
+    Client.useFormats([]);
+    Client.init([]);
+    await vi.advanceTimersByTimeAsync(0);
+    Client.getFile('data\\old.txt');
+    worker.answer(worker.posted.length - 1, new Uint8Array([1]));
+    // a sweep has just run: the next would wait its interval
+    MemoryManager.clean(null, Date.now());
+    await vi.advanceTimersByTimeAsync(31_000);
+    Client.getFile('data\\new.txt');
+    worker.answer(worker.posted.length - 1, new Uint8Array([2]));
+    worker.broadcast('FILES_HELD', { kept: 200, most: 256 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(released()).toEqual([['data\\old.txt']]);
+    expect([MemoryManager.exist('data\\old.txt'), MemoryManager.exist('data\\new.txt')]).toEqual([false, true]);
+  });
+
+  it('an answer whose step fails is told at once, its entry failing', async () => {
+    const { SPRITE } = await import('../../src/Loaders/Formats/Sprite');
+    const failing: MainThreadFormat<'sprite'> = {
+      format: SPRITE,
+      step: () => Promise.reject(new Error('no graphics')),
+      dispose: () => {},
+    };
+    Client.useFormats([failing]);
+    Client.loadFile('data\\a.spr');
+    worker.answer(0, { frames: [] });
+    await vi.waitFor(() => expect(released()).toEqual([['data\\a.spr']]));
+    MemoryManager.remove(null, 'data\\a.spr');
+    await Promise.resolve();
+    expect(released()).toEqual([['data\\a.spr']]);
   });
 });
 

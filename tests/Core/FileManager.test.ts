@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picked, stubFileReaderSync, text } from '../fixtures/SyncFile';
 import { writeZpf } from '../fixtures/ZpfWriter';
+import { writeBmp } from '../fixtures/ClientData';
+import { writeSpr } from '../fixtures/SprWriter';
+import type { Hold } from '../../src/Core/HeldBytes';
+
+/** A sprite of four palette frames of `side` pixels a side, all of index 0. */
+const largeSpriteOf = (side: number): Uint8Array =>
+  writeSpr({
+    indexed: Array.from({ length: 4 }, () => ({ width: side, height: side, pixels: new Uint8Array(side * side) })),
+  });
 
 type FM = typeof import('../../src/Core/FileManager');
 type FS = typeof import('../../src/Core/FileSystem').FileSystem;
@@ -455,6 +464,78 @@ describe('bytes held at once, and files left out as larger than their format can
       /^FileManager::get\(\) - The file takes \d+ bytes, more than the 3145728 the client holds at once$/,
     );
     expect(FileManager.held.held).toBe(0);
+  });
+
+  it.each<[string, () => Uint8Array, string, number]>([
+    // 1024 x 1024 pixels: 4 MiB decoded, a file of 3 MiB
+    ['a picture, at its pixels', () => writeBmp(1024, 1024, [9, 9, 9]), 'data\\texture\\a.bmp', 4 * MB],
+    [
+      'a sprite, at its compiled frames and their textures',
+      () => largeSpriteOf(1024),
+      'data\\sprite\\a.spr',
+      2 * (4 * MB + 1024),
+    ],
+  ])(
+    'what %s holds decoded is counted, and refused past the budget with the reason',
+    async (_case, make, name, decoded) => {
+      start([picked('data.zpf', writeZpf([{ name, data: make() }]))], /\.zpf$/);
+      FileManager.held = new (await import('../../src/Core/HeldBytes')).HeldBytes(decoded + MB);
+      const answer = await new Promise<[unknown, string | null]>((done) => FileManager.get(name, (...a) => done(a)));
+      expect(answer[1]).toBeNull();
+      FileManager.held = new (await import('../../src/Core/HeldBytes')).HeldBytes(decoded - 1);
+      const [result, error] = await get(name);
+      expect(result).toBeNull();
+      expect(error).toBe(
+        `FileManager::get() - The file takes ${decoded} bytes, more than the ${decoded - 1} the client holds at once`,
+      );
+    },
+  );
+
+  it('a picture drawn in the worker holds its pixels three times over while it is drawn, once after', async () => {
+    const picture = writeBmp(1024, 1024, [9, 9, 9]);
+    const name = 'data\\texture\\a.bmp';
+    start([picked('data.zpf', writeZpf([{ name, data: picture }]))], /\.zpf$/);
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    const drawing = picture.length + 3 * 4 * MB;
+    FileManager.held = new HeldBytes(drawing - 1);
+    expect(await load(name)).toEqual([
+      null,
+      `FileManager::get() - The file takes ${drawing} bytes, more than the ${drawing - 1} the client holds at once`,
+    ]);
+    FileManager.held = new HeldBytes(drawing);
+    let kept: Hold | null = null;
+    const [url, error] = await new Promise<[unknown, string | null]>((done) =>
+      FileManager.load(
+        name,
+        (...answer) => done(answer),
+        null,
+        (hold) => (kept = hold),
+      ),
+    );
+    expect([typeof url, error, kept!.bytes, FileManager.held.kept]).toEqual(['string', null, 4 * MB, 4 * MB]);
+  });
+
+  it('a file kept by its caller counts until given back: a read it leaves no room for fails, then goes', async () => {
+    const three = new Uint8Array(2 * MB).fill(1);
+    start([picked('data.zpf', writeZpf(['a', 'b'].map((n) => ({ name: `data\\${n}.txt`, data: three }))))], /\.zpf$/);
+    let kept: Hold | null = null;
+    await new Promise<void>((done) =>
+      FileManager.load(
+        'data\\a.txt',
+        () => done(),
+        null,
+        (hold) => (kept = hold),
+      ),
+    );
+    expect([FileManager.held.held, FileManager.held.kept]).toEqual([2 * MB, 2 * MB]);
+    const [result, error] = await get('data\\b.txt');
+    expect(result).toBeNull();
+    expect(error).toMatch(
+      /^FileManager::get\(\) - The file holds \d+ bytes decoded, more than the client has room for: it holds 2097152 of the 3145728 it holds at once$/,
+    );
+    kept!.giveBack();
+    expect(FileManager.held.held).toBe(0);
+    expect((await get('data\\b.txt'))[1]).toBeNull();
   });
 
   it("a picture an archive left out as damaged is found in the next archive, named in the archive's damage", async () => {

@@ -564,6 +564,113 @@ describe('ZPF entries left out at the opening', () => {
   });
 });
 
+describe('ZPF entries whose stored bytes overlap', () => {
+  const files = { a: sampleData(4_000, 11), b: sampleData(900, 12), c: sampleData(2_000, 13) };
+  const streams = Object.fromEntries(
+    Object.entries(files).map(([name, data]) => [name, new Uint8Array(zlib.deflateSync(data))]),
+  ) as Record<keyof typeof files, Uint8Array>;
+  const aligned = (n: number): number => (n + 7) & ~7;
+  const GAP = 64;
+  // the streams laid out a, gap, b, gap, c; the records say where each entry's bytes are
+  const at = { a: 0, b: aligned(streams.a.length) + GAP, c: 0 };
+  at.c = at.b + aligned(streams.b.length) + GAP;
+  const body = new Uint8Array(at.c + aligned(streams.c.length));
+  for (const name of ['a', 'b', 'c'] as const) body.set(streams[name], at[name]);
+  const endOfA = aligned(streams.a.length);
+
+  /** An entry named `name` over the stream of `file` stored at `offset`. */
+  const over = (name: string, file: keyof typeof files, offset: number): WriterEntry => ({
+    name,
+    type: FILE,
+    lie: {
+      pack_size: streams[file].length,
+      length_aligned: aligned(streams[file].length),
+      real_size: files[file].length,
+      offset,
+    },
+  });
+
+  it.each<[string, WriterEntry[], string[]]>([
+    ['disjoint', [over('a.txt', 'a', at.a), over('b.txt', 'b', at.b), over('c.txt', 'c', at.c)], []],
+    // laid after the carrier one after another, as an archive tool writes them
+    ['touching', (['a', 'b', 'c'] as const).map((f) => ({ name: `${f}.txt`, data: files[f] })), []],
+    [
+      'overlapping by one block',
+      [over('a.txt', 'a', at.a), over('b.txt', 'b', endOfA - 8), over('c.txt', 'c', at.c)],
+      ['a.txt', 'b.txt'],
+    ],
+    ['nested', [over('a.txt', 'a', at.a), over('b.txt', 'b', 16), over('c.txt', 'c', at.c)], ['a.txt', 'b.txt']],
+    [
+      'duplicates: two names over the same bytes',
+      [over('a.txt', 'a', at.a), over('copy.txt', 'a', at.a), over('c.txt', 'c', at.c)],
+      ['a.txt', 'copy.txt'],
+    ],
+    [
+      'one entry over two others, listed last',
+      [over('b.txt', 'b', 16), over('c.txt', 'b', endOfA - 8), over('a.txt', 'a', at.a), over('cc.txt', 'c', at.c)],
+      ['b.txt', 'c.txt', 'a.txt'],
+    ],
+    [
+      'a folder record over the bytes of a file',
+      [over('a.txt', 'a', at.a), { name: 'data\\folder', type: 0, lie: { offset: 8, length_aligned: 64 } }],
+      [],
+    ],
+  ])('%s: the entries that overlap are left out and named, never read', (_, entries, left) => {
+    const source = new SparseSource(zpfParts([{ name: 'carrier', type: 0, stored: body }, ...entries]), 'o.zpf');
+    const zpf = new ZPF(source);
+    expect(zpf.refused.map((r) => r.name)).toEqual(left);
+    for (const r of zpf.refused) {
+      expect(r.fault).toMatch(/^has stored bytes that overlap those of "[a-z]+\.txt"$/);
+      expect(r.pastEnd).toBe(false);
+    }
+    if (left.length)
+      expect(zpf.damage).toMatch(
+        new RegExp(`^has ${left.length} damaged entries, left out: "${left[0]}" has stored bytes that overlap`),
+      );
+    else expect(zpf.damage).toBeNull();
+    const reads = source.reads.length;
+    for (const entry of entries) {
+      const name = entry.name as string;
+      if (!(entry.type! & FILE)) continue;
+      const answer = fetch(zpf, name);
+      if (left.includes(name)) expect(answer).toMatchObject({ answered: false, calls: 0 });
+      else expect(same(answer.bytes, files[name[0] as keyof typeof files])).toBe(true);
+    }
+    // only the entries served were read
+    expect(source.reads.length - reads).toBe(entries.filter((e) => e.type! & FILE).length - left.length);
+  });
+
+  it('names the entry each overlaps', () => {
+    const zpf = new ZPF(
+      writeZpf([
+        { name: 'carrier', type: 0, stored: body },
+        over('a.txt', 'a', 0),
+        over('b.txt', 'b', 16),
+        over('c.txt', 'c', at.c),
+      ]),
+    );
+    expect(zpf.refused).toEqual([
+      { name: 'a.txt', fault: 'has stored bytes that overlap those of "b.txt"', pastEnd: false },
+      { name: 'b.txt', fault: 'has stored bytes that overlap those of "a.txt"', pastEnd: false },
+    ]);
+  });
+
+  it('finds the overlaps among 60,000 entries at once', () => {
+    const many = Array.from({ length: 60_000 }, (_, i): ZPFEntry => ({
+      filename: `${i}.txt`,
+      pack_size: 100,
+      length_aligned: 104,
+      real_size: 300,
+      type: FILE,
+      offset: i * 104,
+    }));
+    many[40_000]!.offset = many[7]!.offset + 8;
+    const found = ZPF.overlaps([...many].reverse());
+    // it begins inside the one and ends inside the next
+    expect([...found.keys()].map((e) => e.filename).sort()).toEqual(['40000.txt', '7.txt', '8.txt']);
+  });
+});
+
 describe('ZPF entries larger than their format can be', () => {
   const MB = 1024 * 1024;
   /** The size bounds of the loading worker's formats, by extension. */
@@ -644,7 +751,7 @@ describe('ZPF entries larger than their format can be', () => {
     expect(fetch(zpf, 'b.txt').bytes).toEqual(small);
   });
 
-  it('525 entries over one stream of zeros are left out, each read no further than its first bytes', () => {
+  it('525 entries over one stream of zeros are left out as overlapping, before any of them is read', () => {
     const names = Array.from(
       { length: 525 },
       (_, i) => `data\\texture\\bomb${i}.${['bmp', 'jpg', 'gnd', 'gat', 'rsw'][i % 5]}`,
@@ -667,11 +774,10 @@ describe('ZPF entries larger than their format can be', () => {
     const zpf = new ZPF(source, { bound });
     expect(zpf.refused).toHaveLength(525);
     expect(zpf.damage).toMatch(
-      /^has 525 damaged entries, left out: "data\\texture\\bomb0\.bmp" is not a picture .*, and 522 more; its other files are loaded$/,
+      /^has 525 damaged entries, left out: "data\\texture\\bomb0\.bmp" has stored bytes that overlap those of "data\\texture\\bomb1\.jpg"; .*, and 522 more; its other files are loaded$/,
     );
-    expect(Math.max(...source.reads.map(([, length]) => length))).toBeLessThanOrEqual(
-      Math.max(4096, parts.body.length - zeroStream.length),
-    );
+    const stream = [46, 46 + zeroStream.length];
+    expect(source.reads.filter(([at, length]) => at < stream[1]! && at + length > stream[0]!)).toEqual([]);
     expect(fetch(zpf, 'b.txt').bytes).toEqual(small);
   });
 

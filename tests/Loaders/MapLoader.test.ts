@@ -619,3 +619,50 @@ describe("the map's files named ahead", () => {
     expect(batches.every((b) => b.released)).toBe(true);
   });
 });
+
+describe('a real-sized map under the budget of what the client holds decoded', () => {
+  it('a map of 400 x 400 cells, nearly 1,500 files and 3,000 models placed, loads whole, its textures held while it is on screen', async () => {
+    const { benchMap } = await import('../../bench/BenchMap');
+    const { writeBmp } = await import('../fixtures/ClientData');
+    const { HELD_MOST } = await import('../../src/Core/HeldBytes');
+    const map = benchMap({
+      name: 'large',
+      size: 400,
+      groundTextures: 60,
+      lightmaps: 4000,
+      models: 1000,
+      animated: 10,
+      instances: 3000,
+      modelTextures: 400,
+      grid: () => 2,
+    });
+    // 256 x 256 pictures, as a real map's are: 256 KiB decoded each
+    const picture = writeBmp(256, 256, [40, 120, 40]);
+    const entries = [...map.files].map(([name, data]) => ({ name, data }));
+    const textures = [
+      ...map.groundTextures,
+      ...map.modelTextures,
+      ...Array.from({ length: 32 }, (_, i) => ML.waterTexture(map.waterType, i).slice('data\\texture\\'.length)),
+    ];
+    for (const name of new Set(textures)) entries.push({ name: `data\\texture\\${name}`, data: picture });
+    expect(entries.length).toBeGreaterThan(1_400);
+    let most = 0;
+    const load = FileManager.load.bind(FileManager);
+    vi.spyOn(FileManager, 'load').mockImplementation((...args) => {
+      most = Math.max(most, FileManager.held.held);
+      load(...args);
+    });
+    expect(await loadMap(writeZpf(entries), 'large.rsw')).toEqual([true, null, 'large.rsw']);
+    const ground = first('MAP_GROUND');
+    const models = first('MAP_MODELS');
+    expect(ground.textures.filter((t) => !t)).toEqual([]);
+    expect(models.infos.filter((info) => !info.texture)).toEqual([]);
+    // what the map's textures hold stays counted while it is on screen, well within the budget
+    const kept = new Set(textures).size * 256 * 256 * 4;
+    expect(FileManager.held.kept).toBeGreaterThanOrEqual(kept * 0.9);
+    expect(Math.max(most, FileManager.held.held)).toBeLessThan(HELD_MOST * 0.75);
+    // the next map's load lets them go
+    await loadMap(smallMapArchive());
+    expect(FileManager.held.kept).toBeLessThan(kept * 0.1);
+  }, 120_000);
+});

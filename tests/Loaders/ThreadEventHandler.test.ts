@@ -111,6 +111,55 @@ describe('worker dispatcher', () => {
     expect(rest).toEqual([null, { filename: 'data/a.txt', args: {} }]);
   });
 
+  it('a file answered to the page is held until RELEASE_FILES names it, one answer for each name', async () => {
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: { files: [picked('a.zpf', writeZpf([{ name: 'data\\a.txt', data: text('hello') }]))], zpfList: 'DATA.INI' },
+      uid: 1,
+    });
+    await settle();
+    ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data/a.txt', args: null }, uid: 2 });
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 3 });
+    // unnumbered: no answer for the page to hold
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 0 });
+    await settle();
+    expect(FileManager.held.kept).toBe(10);
+    ThreadEventHandler.dispatch({ type: 'RELEASE_FILES', data: ['data/a.txt', 'data/other.txt'] });
+    expect(FileManager.held.kept).toBe(5);
+    ThreadEventHandler.dispatch({ type: 'RELEASE_FILES', data: ['data/a.txt', 'data/a.txt'] });
+    expect([FileManager.held.kept, FileManager.held.held]).toEqual([0, 0]);
+  });
+
+  it('the page is told once when what it holds passes half the budget, and again after it has let files go', async () => {
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    FileManager.held = new HeldBytes(1000);
+    const files = ['a', 'b', 'c'].map((n) => ({ name: `data\\${n}.txt`, data: text('x'.repeat(200)) }));
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: { files: [picked('a.zpf', writeZpf(files))], zpfList: 'DATA.INI' },
+      uid: 1,
+    });
+    await settle();
+    const told = () => posted.filter((m) => m.type === 'FILES_HELD').map((m) => m.data);
+    for (const [uid, name] of [
+      [2, 'a'],
+      [3, 'b'],
+      [4, 'c'],
+    ] as const) {
+      ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: `data/${name}.txt`, args: null }, uid });
+      await settle();
+    }
+    // 200, 400 (not past half of 1000), 600
+    expect(told()).toEqual([{ kept: 600, most: 1000 }]);
+    ThreadEventHandler.dispatch({ type: 'RELEASE_FILES', data: ['data/a.txt'] });
+    ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data/a.txt', args: null }, uid: 5 });
+    await settle();
+    expect(told()).toEqual([
+      { kept: 600, most: 1000 },
+      { kept: 600, most: 1000 },
+    ]);
+  });
+
   it('SEARCH_FILE answers at once with the names and the pattern', () => {
     ThreadEventHandler.dispatch({
       type: 'CLIENT_INIT',

@@ -21,6 +21,8 @@ declare module 'vitest' {
     devURL: string;
     /** One Chromium's address per browser worker, the worker of pool id n at n - 1. */
     wsEndpoints: string[];
+    /** The process of each worker's Chromium, by worker. */
+    browserPids: number[];
   }
 }
 
@@ -65,6 +67,10 @@ export default async function setup(project: TestProject) {
   project.provide(
     'wsEndpoints',
     browsers.map((b) => b.wsEndpoint()),
+  );
+  project.provide(
+    'browserPids',
+    browsers.map((b) => b.process().pid ?? 0),
   );
   return teardown;
 }

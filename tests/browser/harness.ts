@@ -12,11 +12,22 @@ import {
 
 let browser: Browser | null = null;
 
-/** The address of the Chromium of the worker running this file (one file at a time runs on a worker). */
+/** The position of the worker running this file among the workers' Chromiums (one file at a time runs on a worker). */
+function workerIndex(count: number): number {
+  const id = Number(process.env.VITEST_POOL_ID);
+  return (Number.isInteger(id) && id >= 1 ? id - 1 : 0) % count;
+}
+
+/** The address of the Chromium of the worker running this file. */
 function workerEndpoint(): string {
   const endpoints = inject('wsEndpoints');
-  const id = Number(process.env.VITEST_POOL_ID);
-  return endpoints[(Number.isInteger(id) && id >= 1 ? id - 1 : 0) % endpoints.length]!;
+  return endpoints[workerIndex(endpoints.length)]!;
+}
+
+/** The process of the Chromium of the worker running this file (its pages' processes are under it). */
+export function browserPid(): number {
+  const pids = inject('browserPids');
+  return pids[workerIndex(pids.length)]!;
 }
 
 export async function connectBrowser(): Promise<Browser> {

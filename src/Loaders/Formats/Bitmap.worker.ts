@@ -1,10 +1,12 @@
 // The worker's part of BMP pictures: the picture decoded, its magenta key made transparent and written as a PNG data
 // URL, off the page's thread; where the worker cannot draw (no offscreen canvas, a picture it cannot decode) an object
-// URL of the file, which the page makes the same data URL. How large a file can be: as any picture's.
+// URL of the file, which the page makes the same data URL. How large a file can be: as any picture's; what it holds
+// decoded: its pixels three times over while it is drawn, once after.
 import type { LoadArgs, WorkerFormat } from '../../Core/FileFormats';
 import { context2D, type Surface2D } from '../../Utils/Canvas2D';
 import { keyMagenta } from '../../Utils/MagentaKey';
 import { BITMAP } from './Bitmap';
+import { pictureDecodedSize } from '../PictureBounds';
 import { PICTURE_BOUND, pictureURL } from './Image.worker';
 
 interface WorkerDrawing {
@@ -48,4 +50,13 @@ async function bitmapURL(data: Uint8Array, args: LoadArgs, name: string): Promis
   return pictureURL(data, args, name);
 }
 
-export const BITMAP_PARSE: WorkerFormat<'bitmap'> = { format: BITMAP, parse: bitmapURL, bound: PICTURE_BOUND };
+export const BITMAP_PARSE: WorkerFormat<'bitmap'> = {
+  format: BITMAP,
+  parse: bitmapURL,
+  bound: PICTURE_BOUND,
+  // drawn, the decoded picture, the surface and its pixels read back are held at once; the page then holds its pixels
+  decoded: (bytes) => {
+    const pixels = pictureDecodedSize(bytes);
+    return { parsing: bytes.length + 3 * pixels, kept: Math.max(bytes.length, pixels) };
+  },
+};

@@ -11,10 +11,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { BOMBS, copiesArchive, hostileNames, overlappingArchive } from '../../fixtures/HostileArchives';
-import { appContext, appURL, disconnectBrowser, missingSoundNote } from '../harness';
-import { dropServed, droppedName } from '../DropServed';
-import { blob, mapPicture } from '../Mobile/PhoneRoad';
-import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { dropServed } from '../DropServed';
+import { mapWithGrass, openDroppedPage } from './DroppedPage';
+import { blob } from '../Mobile/PhoneRoad';
+import { SHOTS, startRoad, type Road } from '../Road';
 
 const DATE = 20250716;
 const WAIT = 120_000;
@@ -26,8 +27,8 @@ const DATA_INI = '[Data]\r\n0=overlap.zpf\r\n1=copies.zpf\r\n2=data.zpf\r\n';
 let road: Road;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
-let crashed = false;
+let errors: string[] = [];
+let crashed: () => boolean;
 /** The files dropped, by name. */
 let dropped: Map<string, Uint8Array>;
 let names: string[];
@@ -43,21 +44,7 @@ beforeAll(async () => {
     ['copies.zpf', copiesArchive(names, good)],
     ['data.zpf', Buffer.from(road.archive64, 'base64')],
   ]);
-  context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: { width: 1024, height: 768 } },
-  );
-  // The files to drop, served to the page so that it makes them files as a drop gives them.
-  await context.route(/\/dropped\//, (route) =>
-    route.fulfill({ body: Buffer.from(dropped.get(droppedName(route.request().url())!)!) }),
-  );
-  page = await context.newPage();
-  page.on('crash', () => (crashed = true));
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && !missingSoundNote(msg)) errors.push(`console: ${msg.text()}`);
-  });
-  await page.goto(appURL('index.html'));
+  ({ context, page, errors, crashed } = await openDroppedPage(road, dropped));
 }, 240_000);
 
 afterAll(async () => {
@@ -83,24 +70,21 @@ async function messageText(): Promise<string> {
   return String(await handle.jsonValue());
 }
 
-/** The colour of the first pixel of a 24-bit BMP of the client data (rows bottom up, blue first). */
-function bmpColour(name: string): [number, number, number] {
-  const bytes = road.files.get(name)!;
-  const at = bytes[10]! | (bytes[11]! << 8);
-  return [bytes[at + 2]!, bytes[at + 1]!, bytes[at]!];
-}
-
 describe('hostile archives dropped before the client data', () => {
   it('the box at the login window names the damaged entries of both, each left out before it is inflated', async () => {
     await dropAndPlay();
     const lines = (await messageText()).split('\n');
     await page.screenshot({ path: path.join(OUT, 'damage-notice.png') });
-    const named = (archive: string) =>
+    const named = (archive: string, fault: string) =>
       new RegExp(
-        `^The game archive "${archive}" has ${BOMBS} damaged entries, left out: ".+" is not (a picture|an altitude ` +
-          `file|a ground file|a world file) .*, and ${BOMBS - 3} more; its other files are loaded\\.$`,
+        `^The game archive "${archive}" has ${BOMBS} damaged entries, left out: ".+" ${fault} .*, and ${BOMBS - 3} ` +
+          `more; its other files are loaded\\.$`,
       );
-    expect(lines).toEqual([expect.stringMatching(named('overlap.zpf')), expect.stringMatching(named('copies.zpf'))]);
+    expect(lines).toEqual([
+      // over one stream: each overlaps the others, told before any is read
+      expect.stringMatching(named('overlap.zpf', 'has stored bytes that overlap those of')),
+      expect.stringMatching(named('copies.zpf', 'is not (a picture|an altitude file|a ground file|a world file)')),
+    ]);
     // Its button says what it does: its word drawn inside it, over it at its middle.
     expect(
       await page.evaluate(() => {
@@ -121,23 +105,15 @@ describe('hostile archives dropped before the client data', () => {
     ).toEqual({ word: 'OK', inside: true, inPopup: true, top: true });
     await page.locator('#WinMSG .btns .btn').click();
     await page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
-    expect(crashed).toBe(false);
+    expect(crashed()).toBe(false);
   }, 240_000);
 
   it("on the map the good files are drawn: the small map's ground, its textures from the client data, the actors", async () => {
-    await enterMap(road, page);
-    await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-      timeout: WAIT,
-    });
-    await closeShops(page);
     // the ground's two textures are pictures that both hostile archives hold as zeros: the client data's are drawn
-    const grass = bmpColour('data\\texture\\grass.bmp');
-    await expect.poll(async () => blob(await mapPicture(page), grass).count, { timeout: WAIT }).toBeGreaterThan(2000);
-    const shot = await mapPicture(page);
-    await page.screenshot({ path: path.join(OUT, 'map.png') });
+    const shot = await mapWithGrass(road, page, path.join(OUT, 'map.png'), WAIT);
     expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
     expect(blob(shot, SPRITE_COLOURS.monster).count).toBeGreaterThan(20);
-    expect(crashed).toBe(false);
+    expect(crashed()).toBe(false);
     expect(errors).toEqual([]);
   }, 240_000);
 });
