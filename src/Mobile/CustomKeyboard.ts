@@ -1,10 +1,13 @@
 // The game's own on-screen keyboard inside the Android app: one floating panel that types into whichever text field
-// of the page (the windows' isolated subtrees included) the player presses or focuses, exactly as hardware keys
-// would: the field's text and caret change, then an "input" event follows; ENTER on the chat line is handed to the
-// chat box by a page event, elsewhere it is an Enter key press (the keyboard stays up when that moves the focus to
-// another field). Where the panel covers the field typed into, a line at its top shows what is typed. The system
-// keyboard stays closed on the fields it owns. Page listeners go through the runtime lifecycle; the hold and repeat
-// timers are stopped on every release.
+// of the page (the windows' isolated subtrees included) the player presses, exactly as hardware keys would: the
+// field's text and caret change, then an "input" event follows; ENTER on the chat line is handed to the chat box by a
+// page event, elsewhere it is an Enter key press (the keyboard stays up when that moves the focus to another field).
+// A field a window focuses by itself brings no keys up; while they are up, the focus moving to another field takes
+// them along. The window typed into is lifted above the keys, its field and the buttons below it in view (the chat
+// box stays where it is); where the panel still covers the field, a line at its top shows what is typed. The press
+// on a field keeps the mouse events and click of its tap, so that what moves under the finger takes none of them.
+// The keys go down when their field leaves the page. The system keyboard stays closed on the fields it owns. Page
+// listeners go through the runtime lifecycle; the hold and repeat timers are stopped on every release.
 
 import Configs from '../Core/Configs';
 import { localStore } from '../Core/Preferences';
@@ -32,7 +35,9 @@ import {
   echoParts,
   insertPlain,
   isAndroidCorvane,
+  keptBox,
   keyRows,
+  liftFor,
   moveCaretPlain,
   nextSize,
   orientationOf,
@@ -56,11 +61,20 @@ export interface KeyboardServices {
   isModernUI: () => boolean;
   configValue: () => unknown;
   listen: (target: EventTarget, type: string, handler: (event: Event) => void, options?: unknown) => void;
+  /** Runs `fn` when the page's listeners are released. */
+  release: (fn: () => void) => void;
   setTimeout: (fn: () => void, ms: number) => Timer;
   clearTimeout: (timer: Timer) => void;
 }
 
 const KEY_CODES: Record<string, number> = { Enter: 13, ArrowLeft: 37, ArrowRight: 39 };
+
+/** The controls of a form that stay in view above the keys with the field typed into. */
+const BUTTONS = 'button, ui-button, [role="button"], input[type="button"], input[type="submit"]';
+/** Room kept between a lifted form and the keys, and above the field at the screen's top. */
+const LIFT_GAP = 8;
+/** The mouse events a tap on the screen makes after the finger lifts. */
+const TAP_EVENTS = ['mousedown', 'mouseup', 'click'];
 
 function isTextArea(el: Element): el is HTMLTextAreaElement {
   return el.tagName === 'TEXTAREA';
@@ -132,6 +146,12 @@ export function createCustomKeyboard(services: KeyboardServices) {
   let panel: HTMLElement | null = null;
   let keysBox: HTMLElement | null = null;
   let echo: HTMLElement | null = null;
+  /** The field the last press went to: the rest of that press is its own. */
+  let pressedField: Field | null = null;
+  /** The window lifted above the keys, with the translation it had of its own. */
+  let lifted: { host: HTMLElement; own: string } | null = null;
+  /** Watches the target while the keys are up: a field that leaves the page or stops showing takes them down. */
+  let fieldWatch: ResizeObserver | null = null;
 
   // ---------------------------------------------------------------------------------------------------------------
   // Settings
@@ -363,12 +383,13 @@ export function createCustomKeyboard(services: KeyboardServices) {
     const key = SIZE_KEY_PREFIX + orientation();
     write(key, nextSize(read(key)));
     applySize();
+    place();
   }
 
-  const safeBottom = (): number => {
-    const insets = (win as unknown as { CorvaneSafeAreaInsets?: { bottom?: unknown } }).CorvaneSafeAreaInsets;
-    const bottom = Number(insets?.bottom);
-    return Number.isFinite(bottom) && bottom > 0 ? bottom : 0;
+  const safeInset = (side: 'top' | 'bottom'): number => {
+    const insets = (win as unknown as { CorvaneSafeAreaInsets?: Record<string, unknown> }).CorvaneSafeAreaInsets;
+    const inset = Number(insets?.[side]);
+    return Number.isFinite(inset) && inset > 0 ? inset : 0;
   };
 
   function placeAt(left: number, top: number): void {
@@ -392,7 +413,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     panel.style.top = '';
     panel.style.left = '50%';
     panel.style.transform = 'translateX(-50%)';
-    panel.style.bottom = `${Math.max(turn === 'portrait' ? 8 : 6, safeBottom())}px`;
+    panel.style.bottom = `${Math.max(turn === 'portrait' ? 8 : 6, safeInset('bottom'))}px`;
   }
 
   /** The caret's offset in the field's text, null when it has none there. */
@@ -438,6 +459,61 @@ export function createCustomKeyboard(services: KeyboardServices) {
     if (was !== echo.hidden) restorePosition();
   }
 
+  /** The outermost isolated subtree holding the field: its window's own. */
+  function windowOf(el: Field): ShadowRoot | null {
+    let outer: ShadowRoot | null = null;
+    for (let node: Node = el; ;) {
+      const root = node.getRootNode() as Node & { host?: Element | null };
+      if (!root.host) return outer;
+      outer = root as ShadowRoot;
+      node = root.host;
+    }
+  }
+
+  function dropLift(): void {
+    if (!lifted) return;
+    const { host, own } = lifted;
+    if (own) host.style.setProperty('translate', own);
+    else host.style.removeProperty('translate');
+    lifted = null;
+  }
+
+  /**
+   * Lifts the target's window so that its field and the buttons below it stand above the keys, its field kept on the
+   * screen: its host is translated, whatever places it (its place, what it holds placed on it) left as it is.
+   */
+  function keepClear(): void {
+    dropLift();
+    const el = target;
+    if (!panel || !el || !panel.classList.contains('shown')) return;
+    const root = windowOf(el);
+    if (!root || root.querySelector(`.${CHAT_CLASS}`)) return;
+    const field = el.getBoundingClientRect();
+    if (field.width < 1 || field.height < 1) return;
+    const buttons = Array.from(root.querySelectorAll(BUTTONS), (button) => button.getBoundingClientRect());
+    const shown = buttons.filter((box) => box.width >= 1 && box.height >= 1);
+    const kept = keptBox(field, shown, view().height);
+    const top = Math.max(LIFT_GAP, safeInset('top'));
+    const lift = liftFor(field, kept, panel.getBoundingClientRect(), top, LIFT_GAP);
+    const host = root.host as HTMLElement;
+    if (!lift || !host.style) return;
+    lifted = { host, own: host.style.getPropertyValue('translate') };
+    host.style.setProperty('translate', `0px ${-lift}px`);
+  }
+
+  /**
+   * Places the panel, lifts the window typed into clear of it with its line in (unless `lift` is false) and shows the
+   * line where the field stays covered.
+   */
+  function place(lift = true): void {
+    if (!panel) return;
+    if (echo) echo.hidden = false;
+    restorePosition();
+    if (lift) keepClear();
+    else dropLift();
+    placeEcho();
+  }
+
   function render(): void {
     if (!keysBox) return;
     keysBox.textContent = '';
@@ -467,17 +543,22 @@ export function createCustomKeyboard(services: KeyboardServices) {
     repeatTimer = holdTimer = null;
   }
 
+  const isShown = (): boolean => !!panel?.classList.contains('shown');
+
   function show(): void {
     if (!panel) return;
     panel.classList.add('shown');
     panel.classList.toggle('masked', masked());
     applySize();
-    restorePosition();
-    placeEcho();
+    place();
+    fieldWatch?.disconnect();
+    if (target) fieldWatch?.observe(target);
   }
 
   function hide(): void {
     panel?.classList.remove('shown');
+    fieldWatch?.disconnect();
+    dropLift();
     stopTimers();
     pressed?.element.classList.remove('pressed');
     pressed = null;
@@ -664,7 +745,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
       const box = panel.getBoundingClientRect();
       write(POSITION_KEY, JSON.stringify({ x: Math.round(box.left), y: Math.round(box.top) }));
       drag = null;
-      placeEcho();
+      place();
       return;
     }
     if (closePress) {
@@ -736,8 +817,27 @@ export function createCustomKeyboard(services: KeyboardServices) {
     });
   }
 
+  /** Whether the field still shows on the page. */
+  const onPage = (el: Field): boolean => el.isConnected && el.getClientRects().length > 0;
+
+  function focusField(el: Field): void {
+    if (deepActive(doc) === el) return;
+    try {
+      el.focus({ preventScroll: true });
+    } catch {
+      // The keys still type into it.
+    }
+  }
+
   function install(): void {
     create();
+    if (typeof win.ResizeObserver === 'function') {
+      const watch = new win.ResizeObserver(() => {
+        if (target && isShown() && !onPage(target)) hide();
+      });
+      fieldWatch = watch;
+      services.release(() => watch.disconnect());
+    }
     services.listen(win, OPEN_EVENT, (event) => {
       const field = (event as CustomEvent<{ target?: unknown } | null>).detail?.target;
       if (!enabled() || !editable(field)) return;
@@ -750,21 +850,43 @@ export function createCustomKeyboard(services: KeyboardServices) {
       win,
       'pointerdown',
       (event) => {
+        pressedField = null;
         if (!enabled()) return;
         const field = editableFromEvent(event);
         if (!field || field === systemField) return;
         blockSystemIME(field);
         target = field;
-        services.setTimeout(() => showFor(field), 0);
+        pressedField = field;
+        services.setTimeout(() => {
+          focusField(field);
+          showFor(field);
+        }, 0);
       },
       { capture: true },
     );
+    // The keys rising and the window lifted move what lies under the finger of a press on a field: the mouse events
+    // of that tap (sent where the finger lifts, its click last) are the field's, not those of what now lies there.
+    // Events made by scripts and clicks made by keys pass.
+    for (const type of TAP_EVENTS)
+      services.listen(
+        win,
+        type,
+        (event) => {
+          const field = pressedField;
+          if (!field || !event.isTrusted || (type === 'click' && (event as MouseEvent).detail === 0)) return;
+          if (type === 'click') pressedField = null;
+          if (event.composedPath().includes(field)) return;
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        },
+        { capture: true },
+      );
     services.listen(
       win,
       'focusin',
       (event) => {
         const field = editableFromEvent(event);
-        if (field) showFor(field);
+        if (field && (isShown() || field === pressedField)) showFor(field);
       },
       { capture: true },
     );
@@ -780,11 +902,13 @@ export function createCustomKeyboard(services: KeyboardServices) {
       },
       { capture: true },
     );
+    // A window placed again for a new screen size is placed where it stands: it is not lifted meanwhile (the next
+    // press on a field lifts it again).
+    services.listen(win, 'resize', () => dropLift());
     services.listen(win, 'orientationchange', () =>
       services.setTimeout(() => {
-        restorePosition();
         applySize();
-        placeEcho();
+        if (isShown()) place(false);
       }, 0),
     );
   }
@@ -822,6 +946,9 @@ export const CustomKeyboard: CustomKeyboardModule = createCustomKeyboard({
   configValue: () => Configs.get<unknown>('customKeyboard', true),
   listen: (target, type, handler, options) => {
     RuntimeLifecycle.listen(target, type, handler, options, 'global');
+  },
+  release: (fn) => {
+    RuntimeLifecycle.registerCleanup(fn, 'global');
   },
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (timer) => clearTimeout(timer),

@@ -250,3 +250,38 @@ export function echoParts(text: string, caret: number | null, masked: boolean): 
   const before = masked ? '•'.repeat(Array.from(text.slice(0, at)).length) : text.slice(0, at);
   return { before, after: shown.slice(before.length) };
 }
+
+/** A box on the screen, page pixels. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * What of a form stays in view above the keys: the field and the buttons from its top down (those starting on the
+ * screen), cut at the screen's bottom.
+ */
+export function keptBox(field: ScreenBox, buttons: readonly ScreenBox[], viewHeight: number): ScreenBox {
+  const kept = { left: field.left, top: field.top, right: field.right, bottom: field.bottom };
+  for (const button of buttons) {
+    if (button.top < field.top || button.top >= viewHeight) continue;
+    kept.left = Math.min(kept.left, button.left);
+    kept.right = Math.max(kept.right, button.right);
+    kept.bottom = Math.max(kept.bottom, button.bottom);
+  }
+  kept.bottom = Math.min(kept.bottom, Math.max(field.bottom, viewHeight));
+  return kept;
+}
+
+/**
+ * How far up (whole page pixels, 0 for not at all) a form moves so that `kept` ends `gap` pixels above the keys:
+ * never so far that the field's top goes above `top` (the field stays on the screen), and not at all where what is
+ * kept lies beside or below the keys, or where no room above the keys holds the field (keys dragged up there).
+ */
+export function liftFor(field: ScreenBox, kept: ScreenBox, keys: ScreenBox, top: number, gap: number): number {
+  if (kept.right <= keys.left || kept.left >= keys.right || kept.top >= keys.bottom) return 0;
+  if (keys.top - gap - top < field.bottom - field.top) return 0;
+  return Math.max(0, Math.round(Math.min(kept.bottom - (keys.top - gap), field.top - top)));
+}

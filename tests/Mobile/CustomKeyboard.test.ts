@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCustomKeyboard, editable } from '../../src/Mobile/CustomKeyboard';
-import { POSITION_KEY, SIZE_KEY_PREFIX } from '../../src/Mobile/CustomKeyboardLayout';
+import { POSITION_KEY, SIZE_KEY_PREFIX, keptBox, liftFor, type ScreenBox } from '../../src/Mobile/CustomKeyboardLayout';
 import { blockSystemKeyboard } from '../../src/Mobile/InputModes';
 
 interface Options {
@@ -33,6 +33,7 @@ function setup({
       target.addEventListener(type, handler, options as AddEventListenerOptions);
       removals.push(() => target.removeEventListener(type, handler, options as AddEventListenerOptions));
     },
+    release: (fn) => void removals.push(fn),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (timer) => clearTimeout(timer),
   });
@@ -560,7 +561,8 @@ describe('other fields', () => {
     const a = field('<input>');
     const b = field('<input>');
     const button = field('<button>x</button>');
-    a.focus();
+    pointer('pointerdown', a);
+    vi.advanceTimersByTime(0);
     expect(shown()).toBe(true);
     b.focus();
     vi.advanceTimersByTime(0);
@@ -719,6 +721,7 @@ describe('size and position', () => {
         target.addEventListener(type, handler, options as AddEventListenerOptions);
         removals.push(() => target.removeEventListener(type, handler, options as AddEventListenerOptions));
       },
+      release: (fn) => void removals.push(fn),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (timer) => clearTimeout(timer),
     });
@@ -727,5 +730,157 @@ describe('size and position', () => {
     tap('SIZE');
     expect(keyEl('SIZE').textContent).toBe('SIZE M');
     expect(shown()).toBe(true);
+  });
+});
+
+describe('forms under the keys', () => {
+  /** A window (a host with its own subtree) holding `html` in its root part; answers the part. */
+  function windowWith(html: string, id = 'WinLogin'): HTMLElement {
+    const host = field(`<div id="${id}"></div>`);
+    const root = host.attachShadow({ mode: 'open' });
+    root.innerHTML = `<style></style><div class="ui-component-root">${html}</div>`;
+    return root.querySelector<HTMLElement>('.ui-component-root')!;
+  }
+  const boxed = (el: Element, left: number, top: number, right: number, bottom: number) => {
+    el.getBoundingClientRect = () => new DOMRect(left, top, right - left, bottom - top);
+  };
+  const activeIn = (part: HTMLElement) => (part.getRootNode() as ShadowRoot).activeElement;
+
+  it.each([
+    ['its window focuses it', false, false],
+    ['its window focuses it while the keys are up for another field', true, true],
+  ])('a field that %s: keys up %s, typing into it %s', (_, othersUp, typed) => {
+    setup();
+    const other = field('<input class="other">') as HTMLInputElement;
+    if (othersUp) {
+      pointer('pointerdown', other);
+      vi.advanceTimersByTime(0);
+    }
+    const part = windowWith('<input class="user">');
+    const user = part.querySelector<HTMLInputElement>('.user')!;
+    user.focus();
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(othersUp);
+    if (othersUp) tap('q');
+    expect([user.value === 'q', other.value]).toEqual([typed, '']);
+  });
+
+  it('a press on a field focuses it and brings the keys up for it', () => {
+    setup();
+    const part = windowWith('<input class="user"><input class="pass" type="password">');
+    const pass = part.querySelector<HTMLInputElement>('.pass')!;
+    part.querySelector<HTMLInputElement>('.user')!.focus();
+    pointer('pointerdown', pass);
+    vi.advanceTimersByTime(0);
+    expect([shown(), activeIn(part)]).toEqual([true, pass]);
+    tap('k');
+    expect(pass.value).toBe('k');
+  });
+
+  /** A login window of a 400x800 screen: the name field at 500-540, its button at 600-640. */
+  function loginForm(id = 'WinLogin', html = '<input class="user"><button class="connect">go</button>') {
+    view(400, 800);
+    setup();
+    const part = windowWith(html, id);
+    const user = part.querySelector<HTMLElement>('input, [contenteditable]')!;
+    boxed(user, 20, 500, 380, 540);
+    const button = part.querySelector('button');
+    if (button) boxed(button, 20, 600, 380, 640);
+    boxed(panel()!, 8, 450, 392, 792);
+    return { host: (part.getRootNode() as ShadowRoot).host as HTMLElement, user };
+  }
+
+  it('lifts the window typed into so that its field and button clear the keys, and sets it back as they go', () => {
+    const { host, user } = loginForm();
+    host.style.setProperty('translate', '1px 2px');
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    // The button's bottom (640) 8 px above the keys' top (450).
+    expect(host.style.getPropertyValue('translate')).toBe('0px -198px');
+    tap('ENTER');
+    expect(shown()).toBe(false);
+    expect(host.style.getPropertyValue('translate')).toBe('1px 2px');
+  });
+
+  it('sets the window back when the screen changes size, the keys left up', () => {
+    const { host, user } = loginForm();
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    window.dispatchEvent(new Event('resize'));
+    window.dispatchEvent(new Event('orientationchange'));
+    vi.advanceTimersByTime(0);
+    expect([shown(), host.style.getPropertyValue('translate')]).toEqual([true, '']);
+  });
+
+  it('leaves the chat box where it stands: its line shows above the keys instead', () => {
+    const { host, user } = loginForm(
+      'ChatBox',
+      '<div class="input-chatbox" contenteditable="true"></div><button>x</button>',
+    );
+    open(user);
+    expect(host.style.getPropertyValue('translate')).toBe('');
+    expect(panel()!.querySelector<HTMLElement>('.ck-echo')!.hidden).toBe(false);
+  });
+
+  it('goes down when the field it types into leaves the page', () => {
+    const watched: { seen: () => void; targets: Element[] }[] = [];
+    class Watch {
+      targets: Element[] = [];
+      constructor(seen: () => void) {
+        watched.push({ seen, targets: this.targets });
+      }
+      observe(el: Element) {
+        this.targets.push(el);
+      }
+      disconnect() {
+        this.targets.length = 0;
+      }
+    }
+    const was = window.ResizeObserver;
+    Object.assign(window, { ResizeObserver: Watch });
+    try {
+      const { host, user } = loginForm();
+      pointer('pointerdown', user);
+      vi.advanceTimersByTime(0);
+      expect([shown(), watched[0]!.targets, host.style.getPropertyValue('translate')]).toEqual([
+        true,
+        [user],
+        '0px -198px',
+      ]);
+      host.remove();
+      watched[0]!.seen();
+      expect(shown()).toBe(false);
+      expect(host.style.getPropertyValue('translate')).toBe('');
+      expect(watched[0]!.targets).toEqual([]);
+    } finally {
+      Object.assign(window, { ResizeObserver: was });
+    }
+  });
+
+  const box = (left: number, top: number, right: number, bottom: number): ScreenBox => ({ left, top, right, bottom });
+  const KEYS = box(8, 525, 376, 846);
+  const USER = box(27, 537, 357, 579);
+  const LANDSCAPE_KEYS = box(110, 145, 805, 406);
+
+  it.each([
+    ['a field the keys cover, its button below it', 242, USER, [box(27, 713, 357, 759)], KEYS],
+    ['a field and button clear of the keys', 0, box(27, 100, 357, 140), [box(27, 200, 357, 240)], KEYS],
+    ["a button running past the screen's bottom", 337, USER, [box(27, 800, 357, 1140)], KEYS],
+    [
+      'a form taller than the room: the field at the top',
+      119,
+      box(297, 127, 618, 156),
+      [box(297, 253, 618, 292)],
+      LANDSCAPE_KEYS,
+    ],
+    ['a button above the field', 62, USER, [box(27, 300, 357, 340)], KEYS],
+    ['a button below the screen', 62, USER, [box(27, 900, 357, 940)], KEYS],
+    ['keys dragged above the field', 0, box(297, 300, 618, 330), [box(297, 350, 618, 380)], box(110, 4, 805, 265)],
+    ['keys dragged over the field, room above them', 138, box(297, 300, 618, 330), [], box(110, 200, 805, 461)],
+    ['keys dragged to the top over the field', 0, box(297, 100, 618, 130), [], box(110, 4, 805, 265)],
+    ['keys beside the form', 0, box(20, 300, 300, 330), [box(20, 350, 300, 380)], box(400, 200, 900, 400)],
+    ["a field at the screen's top already", 0, box(27, 4, 357, 44), [box(27, 600, 357, 640)], KEYS],
+  ])('%s: lifted by %i px', (_, lift, field, buttons, keys) => {
+    expect(liftFor(field, keptBox(field, buttons, 854), keys, 8, 8)).toBe(lift);
   });
 });

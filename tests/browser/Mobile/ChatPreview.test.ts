@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIT_WHISPERS } from '../../world/Scenes';
 import { SHOTS, startRoad, type Road } from '../Road';
+import { APP_AGENT } from './InsideApp';
 import {
   PHONE_SCREEN,
   WAIT,
@@ -22,9 +23,6 @@ import {
 } from './PhoneRoad';
 
 const DATE = 20250716;
-/** The Android app's web view names the app in its user agent. */
-const APP_AGENT =
-  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile CorvaneApp/1.0';
 let road: Road;
 let context: BrowserContext;
 let page: Page;

@@ -7,6 +7,9 @@ import type { Road } from '../Road';
 
 export const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
 export const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+/** The Android app's web view names the app in its user agent. */
+export const APP_AGENT =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile CorvaneApp/1.0';
 
 /**
  * A browser context of the app inside the Android app stand-in, reaching `road` through its relay; `config` goes

@@ -10,12 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL } from '../harness';
 import { SHOTS, mapRequests, waitForName, windowWith, type Road } from '../Road';
 import { insideApp } from './InsideApp';
+import { PANEL, fieldValue, keyboardShown, tapKeys, tapOn } from './KeyTaps';
 import { WAIT, endPhoneRoad, middleOf, playArchive, shownBox, startPhoneRoad } from './PhoneRoad';
 import { TOPMOST } from './TouchMeasure';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
-const PANEL = '#corvane-custom-keyboard';
 const CHAT = /^CZ\.REQUEST_CHAT$/;
 
 let road: Road;
@@ -27,17 +27,6 @@ const errors: string[] = [];
 async function play(): Promise<void> {
   await page.goto(appURL('index.html'));
   await playArchive(road, page);
-}
-
-/** A finger's tap on the middle of what `selector` finds. */
-async function tapOn(selector: string): Promise<void> {
-  const at = await middleOf(page, page.locator(selector).first());
-  await page.touchscreen.tap(at.x, at.y);
-}
-
-/** Taps the keyboard's keys one after the other. */
-async function tapKeys(...ids: string[]): Promise<void> {
-  for (const id of ids) await tapOn(`${PANEL} [data-key=${JSON.stringify(id)}]`);
 }
 
 /** The keyboard's top-left corner, page pixels. */
@@ -65,9 +54,6 @@ async function dragHeader(dx: number, dy: number): Promise<void> {
   await cdp.detach();
 }
 
-const keyboardShown = (): Promise<boolean> =>
-  page.evaluate((sel) => !!document.querySelector(sel)?.classList.contains('shown'), PANEL);
-
 /**
  * What the player sees typed into the field of window `win` matching `selector`: the field's own text where it is
  * the topmost thing at its middle (a password as its dots), else the keyboard's line of what is typed where that
@@ -94,12 +80,6 @@ const typedInView = (win: string, selector: string): Promise<string> =>
     [win, selector, PANEL, TOPMOST] as const,
   );
 
-const fieldValue = (win: string, selector: string): Promise<string> =>
-  page.evaluate(([id, sel]) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!.value, [
-    win,
-    selector,
-  ] as const);
-
 beforeAll(async () => {
   road = await startPhoneRoad(DATE);
   // Inside the app the page asks the app's configuration service; the stand-in answers with the game's keyboard on.
@@ -118,26 +98,26 @@ describe('the on-screen keyboard inside the app', () => {
     login = await windowWith(page, 'WinLogin', 'input[type=password]');
     await page.waitForSelector(PANEL, { state: 'attached', timeout: WAIT });
 
-    await tapOn(`#${login} .user`);
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    await tapOn(page, `#${login} .user`);
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
     expect(await page.locator(`#${login} .user`).getAttribute('inputmode')).toBe('none');
     await page.evaluate((id) => {
       document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>('.user')!.value = '';
     }, login);
-    await tapKeys('t', 'e', 's', 't', 'e', 'r');
-    expect(await fieldValue(login, '.user')).toBe('tester');
+    await tapKeys(page, 't', 'e', 's', 't', 'e', 'r');
+    expect(await fieldValue(page, login, '.user')).toBe('tester');
     expect(await typedInView(login, '.user')).toBe('tester');
     // ENTER on the name is the Enter key press that moves the login window on to the password; the keyboard stays
     // up for it, so the password is typed on at once.
-    await tapKeys('ENTER');
+    await tapKeys(page, 'ENTER');
     expect(
       await page.evaluate((id) => document.getElementById(id)!.shadowRoot!.activeElement?.className ?? '', login),
     ).toContain('pass');
-    expect(await keyboardShown()).toBe(true);
+    expect(await keyboardShown(page)).toBe(true);
     expect(await page.locator(PANEL).getAttribute('class')).toContain('masked');
-    await tapKeys('s', 'e', 'c', 'r', 'e', 't', 'MODE_123', '1');
-    expect(await fieldValue(login, '.pass')).toBe('secret1');
-    // The password field lies under the keyboard: its dots show in the keyboard's line, never the letters.
+    await tapKeys(page, 's', 'e', 'c', 'r', 'e', 't', 'MODE_123', '1');
+    expect(await fieldValue(page, login, '.pass')).toBe('secret1');
+    // The password shows as its dots, never the letters (in its field, or in the keyboard's line where it is covered).
     expect(await typedInView(login, '.pass')).toBe('•••••••');
     expect(await page.locator(`#${login} .pass`).getAttribute('type')).toBe('password');
     // A character key held down on the password field shows no pressed look.
@@ -149,11 +129,11 @@ describe('the on-screen keyboard inside the app', () => {
     await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-login.png') });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await cdp.detach();
-    expect(await fieldValue(login, '.pass')).toBe('secret1');
+    expect(await fieldValue(page, login, '.pass')).toBe('secret1');
 
     // ENTER on the password field is the Enter key press the login window connects on.
-    await tapKeys('ENTER');
-    expect(await keyboardShown()).toBe(false);
+    await tapKeys(page, 'ENTER');
+    expect(await keyboardShown(page)).toBe(false);
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await waitForName(page, select, 'Ayla');
     const tries = road.world.events.filter((e) => e.kind === 'request' && e.name === 'CA.LOGIN');
@@ -180,10 +160,10 @@ describe('the on-screen keyboard inside the app', () => {
       undefined,
       { timeout: WAIT },
     );
-    await tapOn('#ChatBox .input-chatbox');
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    await tapOn(page, '#ChatBox .input-chatbox');
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
     // Where the keyboard first stands it covers the chat line: what is typed shows in its line above the keys.
-    await tapKeys('MODE_ABC', 'SHIFT', 'H', 'i');
+    await tapKeys(page, 'MODE_ABC', 'SHIFT', 'H', 'i');
     expect(await typedInView('ChatBox', '.input-chatbox')).toBe('Hi');
     await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-typed-line.png') });
     // In landscape the player drags the keyboard up by its header, off the chat line.
@@ -193,34 +173,31 @@ describe('the on-screen keyboard inside the app', () => {
     expect(place).toEqual({ x: Math.round(before.x - 60), y: 4 });
     expect(await storedPlace()).toEqual(place);
 
-    await tapKeys('SPACE', 't', 'h', 'e', 'r', 'e');
+    await tapKeys(page, 'SPACE', 't', 'h', 'e', 'r', 'e');
     expect(await page.locator('#ChatBox .input-chatbox').textContent()).toBe('Hi there');
     expect(await typedInView('ChatBox', '.input-chatbox')).toBe('Hi there');
     await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard.png') });
-    await tapKeys('ENTER');
+    await tapKeys(page, 'ENTER');
     await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(chats + 1);
     const line = mapRequests(road, CHAT).at(-1)!;
     expect(JSON.stringify(line.fields)).toContain('Ayla : Hi there');
-    expect(await keyboardShown()).toBe(false);
+    expect(await keyboardShown(page)).toBe(false);
   }, 240_000);
 
   it('keeps its size and landscape place over a reload', async () => {
-    await tapOn('#ChatBox .input-chatbox');
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    await tapOn(page, '#ChatBox .input-chatbox');
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
     const place = await panelBox();
-    await tapKeys('SIZE');
+    await tapKeys(page, 'SIZE');
     expect(await page.locator(`${PANEL} [data-key="SIZE"]`).textContent()).toBe('SIZE L');
     expect(await page.evaluate(() => localStorage.getItem('corvane_keyboard_size_landscape'))).toBe('L');
 
     await play();
     login = await windowWith(page, 'WinLogin', 'input[type=password]');
     await page.waitForSelector(PANEL, { state: 'attached', timeout: WAIT });
-    // The login window puts the focus in its name field, which brings the keyboard up.
-    await page.evaluate(
-      (id) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLElement>('.user')!.focus(),
-      login,
-    );
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    // The login window puts the focus in its name field; the keyboard comes up as the player taps it.
+    await tapOn(page, `#${login} .user`);
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
     expect(await page.locator(`${PANEL} [data-key="SIZE"]`).textContent()).toBe('SIZE L');
     expect(await panelBox()).toEqual(place);
     expect(errors).toEqual([]);
@@ -232,7 +209,7 @@ describe('the on-screen keyboard inside the app', () => {
     login = await windowWith(page, 'WinLogin', 'input[type=password]');
     await page.locator(`#${login} .user`).fill('tester');
     await page.locator(`#${login} .pass`).fill('secret1');
-    await tapKeys('ENTER');
+    await tapKeys(page, 'ENTER');
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await waitForName(page, select, 'Ayla');
     await page.locator(`#${select} #slot0`).click();
@@ -243,10 +220,10 @@ describe('the on-screen keyboard inside the app', () => {
     await page.waitForFunction(() => !!document.getElementById('ChatBox')?.shadowRoot?.querySelector('.input-chatbox'));
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Enter');
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
     expect(await page.locator('#ChatBox .input-chatbox').getAttribute('inputmode')).toBe('none');
-    await tapKeys('SYSTEM');
-    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(false);
+    await tapKeys(page, 'SYSTEM');
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
     // The chat line had no input mode of its own: the phone's keyboard may open on it.
     expect(await page.locator('#ChatBox .input-chatbox').getAttribute('inputmode')).toBeNull();
     await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-system.png') });

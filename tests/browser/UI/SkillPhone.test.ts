@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, enterMap, startRoad, windowTexts, type Road, playArchive } from '../Road';
+import { APP_AGENT } from '../Mobile/InsideApp';
 
 const DATE = 20250716;
 const ID = 'SkillListV2';
@@ -28,8 +29,7 @@ beforeAll(async () => {
       viewport: { width: 1024, height: 768 },
       hasTouch: true,
       isMobile: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile CorvaneApp/1.0',
+      userAgent: APP_AGENT,
     },
   );
   closeContext = () => context.close();

@@ -1,0 +1,104 @@
+// The game's own on-screen keyboard as a finger uses it: whether it is up, taps on its keys, text typed by those
+// taps from whatever layout it shows, what a field of a window holds and whether it has the focus, and whether a
+// control is in a finger's reach (drawn on the screen, nothing over its middle).
+import type { Page } from 'playwright-core';
+import { layouts, type KeyboardMode } from '../../../src/Mobile/CustomKeyboardLayout';
+import { framesDrawn, middleOf } from './PhoneRoad';
+import { TOPMOST } from './TouchMeasure';
+
+export const PANEL = '#corvane-custom-keyboard';
+
+export const keyboardShown = (page: Page): Promise<boolean> =>
+  page.evaluate((sel) => !!document.querySelector(sel)?.classList.contains('shown'), PANEL);
+
+/** A finger's tap on the middle of what `selector` finds. */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  const at = await middleOf(page, page.locator(selector).first());
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/** Taps the keyboard's keys one after the other. */
+export async function tapKeys(page: Page, ...ids: string[]): Promise<void> {
+  for (const id of ids) await tapOn(page, `${PANEL} [data-key=${JSON.stringify(id)}]`);
+}
+
+const MODES = Object.keys(layouts) as KeyboardMode[];
+const typesIn = (mode: KeyboardMode, char: string) =>
+  layouts[mode].some((row) => row.includes(mode === 'ABC' ? char.toLowerCase() : char));
+
+/** The keys that type `text` from layout `from`: a blank by SPACE, a capital after SHIFT, a layout key where needed. */
+export function keysFor(text: string, from: KeyboardMode): string[] {
+  const ids: string[] = [];
+  let mode = from;
+  for (const char of text) {
+    if (char === ' ') {
+      ids.push('SPACE');
+      continue;
+    }
+    const wanted = typesIn(mode, char) ? mode : MODES.find((m) => typesIn(m, char));
+    if (!wanted) throw new Error(`no key types ${JSON.stringify(char)}`);
+    if (wanted !== mode) ids.push(`MODE_${(mode = wanted)}`);
+    if (mode === 'ABC' && char !== char.toLowerCase()) ids.push('SHIFT');
+    ids.push(char);
+  }
+  return ids;
+}
+
+/** Types `text` by taps on the keyboard's keys, from the layout it shows. */
+export async function typeOnKeys(page: Page, text: string): Promise<void> {
+  const mode = (await page.locator(`${PANEL} .ck-row .selected`).textContent()) as KeyboardMode;
+  await tapKeys(page, ...keysFor(text, mode));
+}
+
+/** What the field of window `win` matching `selector` holds. */
+export const fieldValue = (page: Page, win: string, selector: string): Promise<string> =>
+  page.evaluate(([id, sel]) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!.value, [
+    win,
+    selector,
+  ] as const);
+
+/** Whether the field of window `win` matching `selector` has the keyboard focus. */
+export const hasFocus = (page: Page, win: string, selector: string): Promise<boolean> =>
+  page.evaluate(
+    ([id, sel]) => {
+      const root = document.getElementById(id)?.shadowRoot;
+      return !!root?.activeElement && root.activeElement === root.querySelector(sel);
+    },
+    [win, selector] as const,
+  );
+
+/** Where the middle of what `selector` finds is and what lies over it ("" where it is topmost there, on the screen). */
+export const overMiddleAt = (page: Page, selector: string): Promise<{ x: number; y: number; over: string }> =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element, topmostOf) => {
+      const b = element.getBoundingClientRect();
+      const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+      if (b.width < 1 || b.height < 1) return { x, y, over: 'nothing: not shown' };
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return { x, y, over: 'nothing: off the screen' };
+      const hit = (eval(topmostOf) as (x: number, y: number) => Element | null)(x, y);
+      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+      for (let at: Node | null = hit; at; at = up(at)) if (at === element) return { x, y, over: '' };
+      return { x, y, over: hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing' };
+    }, TOPMOST);
+
+/** What lies over the middle of what `selector` finds ("" where it is the topmost thing there, on the screen). */
+export const overMiddle = (page: Page, selector: string): Promise<string> =>
+  overMiddleAt(page, selector).then((seen) => seen.over);
+
+/**
+ * Waits until what `selector` finds is in a finger's reach and stands still across the page's frames (a window placed
+ * again after it shows has moved), then taps its middle.
+ */
+export async function tapInReach(page: Page, selector: string): Promise<void> {
+  let seen = { x: NaN, y: NaN, over: 'nothing: not read' };
+  for (let looks = 0; looks < 600; looks++) {
+    const before = seen;
+    await framesDrawn(page);
+    seen = await overMiddleAt(page, selector);
+    if (!seen.over && seen.x === before.x && seen.y === before.y) return page.touchscreen.tap(seen.x, seen.y);
+    if (seen.over) await page.waitForTimeout(100);
+  }
+  throw new Error(`${selector} lies under ${seen.over} at ${seen.x},${seen.y}`);
+}
