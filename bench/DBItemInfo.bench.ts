@@ -2,11 +2,10 @@
 // description lines each) through the game database's Lua bridge, from source and from a compiled
 // chunk, against a plain JSON parse of the same data in the same run; with the peak memory of the
 // Lua side and the host memory the loaded records hold.
-import vm from 'node:vm';
-import v8 from 'node:v8';
 import type { Bench } from './Bench';
 import DBServices from '../src/DB/DBServices';
 import { tableFiles } from './DBTableLoads';
+import { collectGarbage } from './Heap';
 import { LuaVM } from '../src/DB/LuaBridge';
 import { loadItemInfo } from '../src/DB/ItemDB';
 import { ItemTable } from '../src/DB/Items/ItemTable';
@@ -81,10 +80,7 @@ async function compile(source: Uint8Array): Promise<Uint8Array> {
   }
 }
 
-function collect(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
+const collect = collectGarbage;
 const hostMemory = (): number => {
   const m = process.memoryUsage();
   return m.heapUsed + m.arrayBuffers;

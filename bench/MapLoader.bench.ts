@@ -7,8 +7,6 @@
 // the whole streamed load over in-memory files read through the worker's own lookup, the same load answered through a
 // message channel with its parts copied (no transfer list) and moved (transfer lists), and the peak memory that the
 // load takes on top of what was in use before it.
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { MessageChannel, type TransferListItem } from 'node:worker_threads';
 import type { Bench } from './Bench';
 import { transferables } from '../src/Core/ThreadMessages';
@@ -25,6 +23,7 @@ import {
   type TextureMeshEntry,
 } from '../src/Loaders/MapLoader';
 import { benchMap } from './BenchMap';
+import { collectGarbage } from './Heap';
 import { MemoryArchive } from './MemoryArchive';
 import { groundCompiles, type CompileFigures } from './GroundCompiles';
 
@@ -50,10 +49,7 @@ function mapFiles(): Map<string, Uint8Array> {
 }
 
 /** A full garbage collection, so that the baseline holds only live data. */
-function collect(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
+const collect = collectGarbage;
 
 const memory = (): number => {
   const m = process.memoryUsage();
