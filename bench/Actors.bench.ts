@@ -6,7 +6,7 @@
 // frame's time includes the style and layout that the moved overlays leave.
 import { PerformanceObserver, constants } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import type { Bench } from './Bench';
+import { Seam, type Bench } from './Bench';
 import { chromiumLaunchOptions } from '../scripts/Chromium';
 import { buildBenchPage, chromiumFound } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
@@ -111,7 +111,8 @@ async function inNode(b: Bench): Promise<void> {
     ['data/sprite/shadow.spr', sprite],
     ['data/sprite/shadow.act', act],
   ]);
-  RenderFiles.get = (name) => files.get(name) ?? null;
+  const sprites = new Seam('the sprite files', (name: string) => files.get(name) ?? null);
+  RenderFiles.get = sprites.ask;
   ViewServices.load = () => {};
   let draws = 0;
   SpriteRenderer.render = () => void draws++;
@@ -156,6 +157,7 @@ async function inNode(b: Bench): Promise<void> {
     };
     draws = 0;
     const m = await b.time(`${FRAMES} frames of ${ACTORS} walking actors`, run, { runs: 5 });
+    sprites.check('Drawing the actors');
     b.goal('update and draw per frame', m.ms / FRAMES, 'ms', { atMost: FRAME_MS }, 'the whole frame');
     b.print('sprite draws per frame', draws / (FRAMES * 6), '');
     const young = await youngCollections(run);

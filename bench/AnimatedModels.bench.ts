@@ -1,9 +1,10 @@
 // Posing an animated map model: a model of 20 nodes in a chain, 100 keys on each of their position, rotation and
 // scale channels, 12 faces a node and 4 placed copies, rebuilt at every rendered frame. The figures are the bytes
-// the heap allocates in a frame that poses against a frame that only draws (the heap's sampling profile over many
-// frames, collected objects included), and the CPU time of a frame that poses, on a GL context that does nothing.
+// the JavaScript heap allocates in a frame that poses against a frame that only draws (the frames' own: counted over
+// windows of frames run at once after a full collection, those in which no collection ran, their median), and the
+// CPU time of a frame that poses, on a GL context that does nothing.
 import type { Bench } from './Bench';
-import inspector from 'node:inspector/promises';
+import { allocatedBy } from './Heap';
 import { installPage, stubGL } from './StubGL';
 
 const NODES = 20;
@@ -12,6 +13,8 @@ const COPIES = 4;
 /** Game time between two keys, and between two rendered frames: more than a frame step, so each frame poses. */
 const KEY_MS = 40;
 const FRAMES = 500;
+/** Frames of a window whose allocations are counted. */
+const WINDOW = 200;
 /** Bytes a frame that poses may allocate: the frame's own few records, no key lists or matrices. */
 const GOAL_BYTES = 4096;
 
@@ -61,31 +64,6 @@ function benchModel() {
   };
 }
 
-/** Bytes the JavaScript heap allocates in one call of `fn`, averaged over many calls (what they leave to collect). */
-async function allocated(fn: () => void): Promise<number> {
-  const session = new inspector.Session();
-  session.connect();
-  try {
-    await session.post('HeapProfiler.enable');
-    await session.post('HeapProfiler.startSampling', {
-      samplingInterval: 128,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
-    });
-    for (let i = 0; i < FRAMES; i++) fn();
-    const { profile } = await session.post('HeapProfiler.stopSampling');
-    let bytes = 0;
-    const add = (node: inspector.HeapProfiler.SamplingHeapProfileNode): void => {
-      bytes += node.selfSize;
-      for (const child of node.children) add(child);
-    };
-    add(profile.head);
-    return bytes / FRAMES;
-  } finally {
-    session.disconnect();
-  }
-}
-
 export default async function (b: Bench): Promise<void> {
   installPage();
   const { AnimatedModels, AnimatedModelsServices } = await import('../src/Renderer/Map/AnimatedModels');
@@ -102,13 +80,20 @@ export default async function (b: Bench): Promise<void> {
   };
   for (let i = 0; i < FRAMES; i++) frame();
 
-  const still = await allocated(() => AnimatedModels.render(gl, identity, identity, null, fog, light, tick));
-  b.print('bytes allocated by a frame that draws without posing', still, 'B');
+  const still = allocatedBy(
+    () => AnimatedModels.render(gl, identity, identity, null, fog, light, tick),
+    WINDOW,
+    7,
+    'frames',
+  );
+  b.print('bytes allocated by a frame that draws without posing', still.bytes, `B (${still.note})`);
+  const posing = allocatedBy(frame, WINDOW, 7, 'frames');
   b.goal(
     `bytes allocated by a frame that poses (${NODES} nodes, ${KEYS} keys a channel, ${COPIES} copies)`,
-    await allocated(frame),
+    posing.bytes,
     'B',
     { atMost: GOAL_BYTES },
+    `the frames' own allocations on the JavaScript heap: ${posing.note}`,
   );
   const timed = await b.time(`${FRAMES} rebuilt frames`, () => {
     for (let i = 0; i < FRAMES; i++) frame();

@@ -113,3 +113,27 @@ export function throughput(m: Measurement): number {
 }
 
 export type BenchFile = (bench: Bench) => Promise<void>;
+
+/**
+ * A seam of the app's own path that a benchmark answers through (its files, its sprites): `ask` answers as the given
+ * function does and counts; `check` fails the benchmark when the work timed never asked it, for it then times
+ * another path than the app's.
+ */
+export class Seam<A extends unknown[], R> {
+  asked = 0;
+
+  constructor(
+    readonly name: string,
+    private readonly answer: (...args: A) => R,
+  ) {}
+
+  readonly ask = (...args: A): R => {
+    this.asked++;
+    return this.answer(...args);
+  };
+
+  /** Fails when nothing asked it since it had answered `since` times (`what` names the work that should have). */
+  check(what: string, since = 0): void {
+    if (this.asked <= since) throw new Error(`${what} never asked ${this.name}: it does not take the app's own path`);
+  }
+}

@@ -2,10 +2,10 @@
 // description lines each) through the game database's Lua bridge, from source and from a compiled
 // chunk, against a plain JSON parse of the same data in the same run; with the peak memory of the
 // Lua side and the host memory the loaded records hold.
-import vm from 'node:vm';
-import v8 from 'node:v8';
 import type { Bench } from './Bench';
 import DBServices from '../src/DB/DBServices';
+import { tableFiles } from './DBTableLoads';
+import { collectGarbage } from './Heap';
 import { LuaVM } from '../src/DB/LuaBridge';
 import { loadItemInfo } from '../src/DB/ItemDB';
 import { ItemTable } from '../src/DB/Items/ItemTable';
@@ -80,10 +80,7 @@ async function compile(source: Uint8Array): Promise<Uint8Array> {
   }
 }
 
-function collect(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
+const collect = collectGarbage;
 const hostMemory = (): number => {
   const m = process.memoryUsage();
   return m.heapUsed + m.arrayBuffers;
@@ -105,11 +102,8 @@ export default async function (b: Bench): Promise<void> {
   );
 
   const files: Record<string, Uint8Array> = { 'System/itemInfo.lub': compiled, 'System/itemInfo.lua': source };
-  DBServices.register({
-    client: {
-      loadFile: (path, onLoad, onError) => (files[path] ? onLoad(files[path]) : onError?.()),
-    },
-  });
+  const served = tableFiles((path) => files[path], false);
+  DBServices.register({ client: { loadFile: served.ask } });
   let table = await LuaVM.create(0);
   // the readers' "Loading file" lines would fill the report
   const log = console.log;
@@ -137,6 +131,7 @@ export default async function (b: Bench): Promise<void> {
     runs: 3,
     bytes: source.length,
   });
+  served.check('Loading the item information');
   const fromChunk = await b.time('bridge: item information from a compiled chunk', load('System/itemInfo.lub'), {
     runs: 3,
     bytes: compiled.length,

@@ -4,7 +4,8 @@
 // log. Runs in Node and in a benchmark page alike.
 import Configs from '../src/Core/Configs';
 import DB from '../src/DB/DBManager';
-import DBServices from '../src/DB/DBServices';
+import DBServices, { type FileGetter } from '../src/DB/DBServices';
+import { Seam } from './Bench';
 import { startLua, tryLoadLuaAliases, getSystemAliases, type LuaValue } from '../src/DB/LuaBridge';
 import { ItemTable } from '../src/DB/Items/ItemTable';
 import { ItemDBNameTbl, getItemIdfromBase } from '../src/DB/ItemDB';
@@ -78,16 +79,27 @@ export async function prepareTables(): Promise<{ sourceMB: number; compiledMB: n
   return { sourceMB: source.length / 1e6, compiledMB: compiled.length / 1e6 };
 }
 
+/** The files a benchmark serves the database's readers, by path; counted as the seam they are asked through. */
+export type TableFiles = Seam<Parameters<FileGetter['loadFile']>, void>;
+
+/** The readers' file interface over `find`: each file answered later, as the loading worker answers, or at once. */
+export function tableFiles(find: (path: string) => Uint8Array | null | undefined, later = true): TableFiles {
+  return new Seam('the table files', (path, onLoad, onError) => {
+    const bytes = find(path);
+    const answer = (): void => void (bytes ? onLoad(bytes) : onError?.());
+    if (later) setTimeout(answer, 0);
+    else answer();
+  });
+}
+
+/** The files the readers ask, as `serve` last answered them. */
+let served = tableFiles(() => null);
+
 /** Serves the tables, or only the files given. */
 function serve(only?: Record<string, Uint8Array>): void {
+  served = tableFiles((path) => (only ? (Object.hasOwn(only, path) ? only[path] : undefined) : files.get(path)));
   DBServices.register({
-    client: {
-      loadFile(path, onLoad, onError) {
-        const bytes = only ? (Object.hasOwn(only, path) ? only[path] : undefined) : files.get(path);
-        // answered later, as the loading worker answers
-        setTimeout(() => (bytes ? onLoad(bytes) : onError?.()), 0);
-      },
-    },
+    client: { loadFile: served.ask },
     packetVer: { value: 20250101 },
     memory: { forceClean: () => undefined },
   });
@@ -312,6 +324,7 @@ export async function loadGroup(index: number): Promise<LoadFigures> {
   const quiet = silence();
   try {
     const figures = await watched(async () => void (loaded = await group.run()));
+    served.check(`Loading ${group.label}`);
     const mb = group.files.reduce((n, f) => n + (files.get(f)?.length ?? 0), 0) / 1e6;
     return { label: group.label, mb, loaded, expected: group.expected, ...figures };
   } finally {
@@ -331,6 +344,7 @@ export async function wholePass(): Promise<LoadFigures> {
       await DB.lazyInit();
       while (!DB.isLoaded) await new Promise((r) => setTimeout(r, 5));
     });
+    served.check('The second pass');
     const mb = [...files.entries()].reduce((n, [f, b]) => n + (f === 'System/itemInfo.lua' ? 0 : b.length), 0) / 1e6;
     return { label: 'the whole second pass', mb, loaded: named(), expected: S.items, ...figures };
   } finally {
@@ -371,6 +385,7 @@ export async function runaway(index: number): Promise<RunawayFigures> {
   try {
     const start = performance.now();
     await ended((end) => tryLoadLuaAliases(DB.readers.itemInfo!, getSystemAliases('System/itemInfo.lub'), null, end));
+    served.check(`Loading ${label}`);
     return { label, ms: performance.now() - start, log: quiet.lines };
   } finally {
     quiet.restore();

@@ -2,14 +2,15 @@
 // sizes (40,000 items, quests, skills, navigation, status icons and the rest), in Node under the database's own
 // limits: the pass's time, the memory the state holds at its end (and once collected), the most it held; then the
 // same pass with one table file that fills the state (to its 256 MB cap, or for as long as the time limit lets it), in
-// each way a file can: what of the pass still loads (the goal: all of it), the memory the state holds at the end (the
-// goal: no more than half its cap), and the longest task of the host's work on the table state meanwhile, the clean-up
-// after the file among it (the goal: none over 200 ms; the files' own loads and runs, which the time limit bounds,
-// left out).
+// each way a file can, or that ends well leaving more than half of it used: what of the pass still loads (the goal:
+// all of it), the memory the state holds at the end (the goal: no more than half its cap), and the longest task of
+// the host's work on the table state meanwhile, the clean-up after the file among it (the goal: none over 200 ms; the
+// files' own loads and runs, which the time limit bounds, left out).
 import type { Bench } from './Bench';
 import Configs from '../src/Core/Configs';
 import DB from '../src/DB/DBManager';
 import DBServices from '../src/DB/DBServices';
+import { tableFiles } from './DBTableLoads';
 import { ItemTable } from '../src/DB/Items/ItemTable';
 import { StatusInfo } from '../src/DB/Status/StatusInfo';
 import type { LuaVM } from '../src/DB/LuaBridge';
@@ -18,6 +19,9 @@ import { LARGE_SIZES, itemIds, largeTableSources } from '../tests/fixtures/Large
 
 const LUA = 'data/luafiles514/lua files/';
 const ACCESSORY_IDS = LUA + 'datainfo/accessoryid.lub';
+const STATUS_IDS = LUA + 'stateicon/efstids.lub';
+/** The files a flood is appended to, as the lines name them. */
+const FLOODED: Record<string, string> = { [ACCESSORY_IDS]: 'an accessory id file', [STATUS_IDS]: 'a status id file' };
 const MB = 1024 * 1024;
 /** The longest task of the host's work on the table state a pass may have. */
 const TASK_GOAL_MS = 200;
@@ -28,20 +32,34 @@ const FILL =
   'local n = 0 local function fill(t, size) local s = string.rep("f", size) while true do n = n + 1 t[n] = s .. n end end ' +
   'for _, size in ipairs({ 2^20, 2^14, 2^8, 8 }) do for _, t in ipairs(into) do pcall(fill, t, size) end end';
 
-/** Table files that fill the state, appended to the accessory ids (a file early in the pass). */
-const FLOODS: [string, string][] = [
-  ['fills its globals to the cap', 'FLOOD = {} local s = ("x"):rep(2^20) for i = 1, 1e9 do FLOOD[i] = s .. i end'],
-  ['fills its globals to the cap and ends', `FLOOD = {} local into = { FLOOD } ${FILL}`],
+/**
+ * Table files that fill the state, appended to the accessory ids (a file early in the pass), and one appended to the
+ * status ids (whose reader runs a chunk of its own right after the file).
+ */
+const FLOODS: [file: string, label: string, flood: string][] = [
   [
+    ACCESSORY_IDS,
+    'fills its globals to the cap',
+    'FLOOD = {} local s = ("x"):rep(2^20) for i = 1, 1e9 do FLOOD[i] = s .. i end',
+  ],
+  [ACCESSORY_IDS, 'fills its globals to the cap and ends', `FLOOD = {} local into = { FLOOD } ${FILL}`],
+  [
+    ACCESSORY_IDS,
     'fills the seven libraries to the cap and ends',
     `local into = { string, table, math, io, os, package, coroutine } ${FILL}`,
   ],
   [
+    ACCESSORY_IDS,
     'fills the loaded modules to the cap (the state is made anew)',
     'local s = ("x"):rep(2^20) for i = 1, 1e9 do package.loaded[i] = s .. i end',
   ],
-  ['floods its globals with names until its time is up', 'for i = 1, 1e9 do _G["flood" .. i] = i end'],
-  ['floods a library with fields until it fills the state', 'for i = 1, 1e9 do string[i] = true end'],
+  [ACCESSORY_IDS, 'floods its globals with names until its time is up', 'for i = 1, 1e9 do _G["flood" .. i] = i end'],
+  [ACCESSORY_IDS, 'floods a library with fields until it fills the state', 'for i = 1, 1e9 do string[i] = true end'],
+  [
+    STATUS_IDS,
+    'ends well, leaving more than half the state used (garbage of small tables)',
+    'local junk = {} for i = 1, 2600 do local t = {} for j = 1, 1000 do t[j] = {} end junk[i] = t end',
+  ],
 ];
 
 /**
@@ -112,17 +130,16 @@ async function prepare(): Promise<void> {
   }
 }
 
-/** Serves the tables (with `flood` after the accessory ids), answered later, as the loading worker answers. */
-function serve(flood: string): void {
-  const served = new Map(files);
-  if (flood) served.set(ACCESSORY_IDS, latin1(new TextDecoder('latin1').decode(files.get(ACCESSORY_IDS)) + flood));
+/** The files the database's readers ask, as `serve` last answered them. */
+let served = tableFiles(() => null);
+
+/** Serves the tables (with `flood` after the file `into`), answered later, as the loading worker answers. */
+function serve(into: string, flood: string): void {
+  const bytesOf = new Map(files);
+  if (flood) bytesOf.set(into, latin1(new TextDecoder('latin1').decode(files.get(into)) + '\n' + flood));
+  served = tableFiles((path) => bytesOf.get(path));
   DBServices.register({
-    client: {
-      loadFile(path, onLoad, onError) {
-        const bytes = served.get(path);
-        setTimeout(() => (bytes ? onLoad(bytes) : onError?.()), 0);
-      },
-    },
+    client: { loadFile: served.ask },
     packetVer: { value: 20250101 },
     memory: { forceClean: () => undefined },
   });
@@ -145,8 +162,8 @@ interface PassFigures {
 /** The state files start in now (this one, or one made anew in its place). */
 const latest = (vm: LuaVM): LuaVM => (vm as { latest?: LuaVM }).latest ?? vm;
 
-async function pass(flood: string): Promise<PassFigures> {
-  serve(flood);
+async function pass(into = '', flood = ''): Promise<PassFigures> {
+  serve(into, flood);
   const ids = itemIds(LARGE_SIZES.items);
   for (const id of ids) delete ItemTable[String(id)];
   for (let i = 0; i < LARGE_SIZES.statuses; i++) delete StatusInfo[String(i)];
@@ -165,6 +182,7 @@ async function pass(flood: string): Promise<PassFigures> {
       await loaded;
     });
     const ms = performance.now() - start;
+    served.check('The second pass');
     const head = DB._lua!.lua;
     const state = latest(head).state;
     const used = state.memoryUsed;
@@ -208,7 +226,7 @@ export default async function (b: Bench): Promise<void> {
   await prepare();
   b.print('memory cap of the table state', LUA_MEMORY_LIMIT / MB, 'MB');
   const runs: PassFigures[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await pass(''));
+  for (let i = 0; i < 3; i++) runs.push(await pass());
   runs.sort((x, y) => x.ms - y.ms);
   const median = runs[1]!;
   b.print(
@@ -224,23 +242,25 @@ export default async function (b: Bench): Promise<void> {
     `${mb(median.live)} MB once collected, at most ${mb(median.peak)} MB during the pass`,
   );
   taskGoal(b, 'the whole second pass', median);
-  for (const [label, flood] of FLOODS) {
-    const f = await pass(flood);
-    const line = f.errors.find((e) => e.includes('accessoryid')) ?? f.errors[0] ?? 'nothing logged';
+  for (const [into, label, flood] of FLOODS) {
+    const f = await pass(into, flood);
+    const name = into.slice(into.lastIndexOf('/') + 1);
+    const line = f.errors.find((e) => e.includes(name)) ?? f.errors[0] ?? 'nothing logged';
+    const after = `the whole second pass after ${FLOODED[into]} that ${label}`;
     b.goal(
-      `the whole second pass after an accessory id file that ${label}: items and status icons loaded`,
+      `${after}: items and status icons loaded`,
       f.items + f.statuses,
       `of ${LARGE_SIZES.items + LARGE_SIZES.statuses}`,
       { atLeast: LARGE_SIZES.items + LARGE_SIZES.statuses },
       `${f.ms.toFixed(0)} ms; ${f.errors.length} error lines, the first: ${line}`,
     );
     b.goal(
-      `the whole second pass after an accessory id file that ${label}: the table state at its end`,
+      `${after}: the table state at its end`,
       f.used / MB,
       'MB',
       { atMost: LUA_MEMORY_LIMIT / 2 / MB },
       `${mb(f.live)} MB once collected${f.renewed ? ', in a state made anew' : ''}`,
     );
-    taskGoal(b, `the whole second pass after an accessory id file that ${label}`, f);
+    taskGoal(b, after, f);
   }
 }

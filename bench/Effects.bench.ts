@@ -330,7 +330,7 @@ export default async function (b: Bench): Promise<void> {
 
 async function inNode(b: Bench): Promise<void> {
   const rnd = seeded(46);
-  const { actors, view, projection, fog } = walkingActorScene(rnd, ACTORS);
+  const { actors, view, projection, fog, sprites } = walkingActorScene(rnd, ACTORS);
   SpriteRenderer.render = () => {};
 
   registerEffectClass('3D', BenchEffect);
@@ -374,6 +374,7 @@ async function inNode(b: Bench): Promise<void> {
     });
     Object.assign(Renderer, { measuredFps: 60, frameLimit: 0, rafHz: 60 });
     const none = await b.time(`${FRAMES} frames, ${ACTORS} actors, no effects`, frameLoop, { runs: 5 });
+    sprites.check('Drawing the actors');
     play();
     const playing = EffectManager.getStats().active;
     const full = await b.time(`${FRAMES} frames, ${ACTORS} actors, ${playing} effects`, frameLoop, { runs: 5 });

@@ -1,19 +1,14 @@
-// Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
-// altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
-// ground alone (its repeated reads and compiles in a thread of their own, each with the collection
-// of what it leaves, the compile into new arrays and the map loader's into the arrays of the map
-// before against the read; the
-// memory its record and compiled meshes hold against the file's size, the compiled mesh's bytes a
-// cell, the water mesh's size), the time to read its files (the format readers), the time to
-// compile what they give (ground, altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
-// in-memory files, the same load answered through a message channel with its parts copied (no
-// transfer list) and moved (transfer lists), and the peak memory that the load takes on top of
-// what was in use before it.
-import v8 from 'node:v8';
-import vm from 'node:vm';
+// Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800 altitude cells) with
+// 1,000 model instances of 50 distinct models (5 of them animated): the ground alone (its repeated reads and compiles
+// in a thread of their own, each with the collection of what it leaves, the compile into new arrays and the map
+// loader's into the arrays of the map before against the read; the memory its record and compiled meshes hold against
+// the file's size, the compiled mesh's bytes a cell, the water mesh's size), the time to read its files (the format
+// readers), the time to compile what they give (ground, altitude, model instances and meshes, merge into draw ranges),
+// the whole streamed load over in-memory files read through the worker's own lookup, the same load answered through a
+// message channel with its parts copied (no transfer list) and moved (transfer lists), and the peak memory that the
+// load takes on top of what was in use before it.
 import { MessageChannel, type TransferListItem } from 'node:worker_threads';
 import type { Bench } from './Bench';
-import FileManager from '../src/Core/FileManager';
 import { transferables } from '../src/Core/ThreadMessages';
 import ThreadEventHandler from '../src/Loaders/ThreadEventHandler';
 import RSW from '../src/Loaders/RSW';
@@ -28,6 +23,8 @@ import {
   type TextureMeshEntry,
 } from '../src/Loaders/MapLoader';
 import { benchMap } from './BenchMap';
+import { collectGarbage } from './Heap';
+import { MemoryArchive } from './MemoryArchive';
 import { groundCompiles, type CompileFigures } from './GroundCompiles';
 
 const SIZE = 400;
@@ -52,10 +49,7 @@ function mapFiles(): Map<string, Uint8Array> {
 }
 
 /** A full garbage collection, so that the baseline holds only live data. */
-function collect(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
+const collect = collectGarbage;
 
 const memory = (): number => {
   const m = process.memoryUsage();
@@ -198,15 +192,15 @@ export default async function (bench: Bench): Promise<void> {
   bench.print('compile: altitude, ground, 1,000 instances, static meshes and merge', compile.ms, 'ms');
   bench.print('compile time against read time', compile.ms / read.ms, 'x');
 
-  // The whole streamed load over in-memory files (images answered as small stand-ins), with its peak memory.
-  // Each answer is a fresh copy, as a real lookup gives: a moved buffer is gone from the worker.
+  // The whole streamed load over in-memory files (images answered as small stand-ins) read through the worker's own
+  // lookup, with its peak memory.
   const image = new Uint8Array(64);
   ThreadEventHandler.setUpFiles();
-  FileManager.get = (name, callback) => {
-    const key = name.trim().replace(/\//g, '\\');
-    const found = files.get(key) ?? (/\.(bmp|jpg|tga)$/i.test(key) ? image : null);
-    callback(found ? found.slice() : null, null);
-  };
+  const archive = new MemoryArchive(
+    files.keys(),
+    (name) => files.get(name) ?? (/\.(bmp|jpg|tga)$/i.test(name) ? image : null),
+  );
+  const close = archive.open();
   setStreamingPolicy({ parallel: 8, yieldEvery: 32, yieldMs: -1 });
   let peak = 0;
   const loadOnce = (): Promise<void> =>
@@ -219,6 +213,7 @@ export default async function (bench: Bench): Promise<void> {
       void loader.load('bench.rsw');
     });
   const whole = await bench.time('whole map load (read + compile + stream)', loadOnce, { runs: 3, warmup: 1 });
+  archive.reads.check('The map load');
   bench.print('whole load time against read time', whole.ms / read.ms, 'x');
 
   // The same load as the worker's dispatcher answers it, every part and the reply posted through a
@@ -248,6 +243,7 @@ export default async function (bench: Bench): Promise<void> {
       ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: 'bench.rsw', uid: id });
     });
   // Runs alternate between the two ways, so a busy moment of the machine falls on both alike.
+  const asked = archive.reads.asked;
   const channel = { copied: [] as number[], moved: [] as number[] };
   const posts = { copied: [] as number[], moved: [] as number[] };
   for (let run = 0; run < 7; run++) {
@@ -259,6 +255,7 @@ export default async function (bench: Bench): Promise<void> {
       posts[way].push(posting);
     }
   }
+  archive.reads.check("The worker's map load", asked);
   const median = (list: number[]): number => [...list].sort((a, b) => a - b)[list.length >> 1]!;
   const copied = { label: 'parts copied', ms: median(channel.copied) };
   const transferred = { label: 'large arrays moved', ms: median(channel.moved) };
@@ -279,6 +276,7 @@ export default async function (bench: Bench): Promise<void> {
   const baseline = memory();
   peak = baseline;
   await loadOnce();
+  close();
   bench.print(
     'peak memory of one load above the heap before it (heap and buffers, garbage included)',
     (peak - baseline) / 1e6,

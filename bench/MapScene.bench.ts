@@ -2,7 +2,7 @@
 // 2,000 static model instances, culling on, the camera over the map's middle, against the same frame
 // with the camera turned to where nothing is (every chunk culled), in the same run. The GL context is
 // a stub whose functions do nothing, so the figures are the scene's own JavaScript time.
-import type { Bench } from './Bench';
+import { Seam, type Bench } from './Bench';
 import { installPage, stubGL } from './StubGL';
 
 const FRAMES = 300;
@@ -104,15 +104,16 @@ export default async function (b: Bench): Promise<void> {
     // Model pictures are taken as uploaded at once (no picture decoding here).
     const { WebGL } = await import('../src/Utils/WebGL');
     const upload = Object.getOwnPropertyDescriptor(WebGL, 'texture')!;
-    WebGL.texture = ((
-      _gl: unknown,
-      _source: unknown,
-      done: (texture: object, ...extra: unknown[]) => void,
-      ...extra: unknown[]
-    ) => done({ corvaneAlphaMode: 'opaque' }, ...extra)) as typeof WebGL.texture;
+    const pictures = new Seam(
+      "the models' pictures",
+      (_gl: unknown, _source: unknown, done: (texture: object, ...extra: unknown[]) => void, ...extra: unknown[]) =>
+        done({ corvaneAlphaMode: 'opaque' }, ...extra),
+    );
+    WebGL.texture = pictures.ask;
     MapSceneServices.models!.init(gl, modelBuffer(MODELS, CELLS));
     await new Promise((resolve) => setTimeout(resolve, 200));
     Object.defineProperty(WebGL, 'texture', upload);
+    pictures.check('Placing the models');
     MapRenderer.light = {
       longitude: 45,
       latitude: 45,

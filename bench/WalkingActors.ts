@@ -2,6 +2,7 @@
 // characters placed around it by a seeded sequence, their body sprite and sheet served from memory, and the
 // camera, projection and fog the frames are drawn with.
 import { SessionStorage } from '../src/Core/SessionStorage';
+import { Seam } from './Bench';
 import { actorSheet } from './ActorSheet';
 import type { CompiledAction } from '../src/Loaders/ACT';
 import { Entity } from '../src/Renderer/Entity/Entity';
@@ -23,6 +24,8 @@ export interface WalkingActorScene {
   view: ReturnType<typeof mat4.create>;
   projection: ReturnType<typeof mat4.perspective>;
   fog: { use: boolean; exist: boolean; near: number; far: number; color: number[] };
+  /** The sprite files the drawing asks, from memory. */
+  sprites: Seam<[name: string], unknown>;
 }
 
 /** Sets up the scene with `count` actors in the registry; `EntityManager.free()` and a null session entity undo it. */
@@ -38,7 +41,8 @@ export function walkingActorScene(rnd: () => number, count: number): WalkingActo
     ['data/sprite/shadow.spr', sprite],
     ['data/sprite/shadow.act', act],
   ]);
-  RenderFiles.get = (name) => files.get(name) ?? null;
+  const sprites = new Seam('the sprite files', (name: string) => files.get(name) ?? null);
+  RenderFiles.get = sprites.ask;
   ViewServices.load = () => {};
 
   const centre = SIZE / 2;
@@ -58,5 +62,5 @@ export function walkingActorScene(rnd: () => number, count: number): WalkingActo
   const projection = mat4.perspective(40, 4 / 3, 1, 1000);
   mat4.translate(view, view, [-centre, -50, -centre]);
   const fog = { use: false, exist: false, near: 0, far: 0, color: [0, 0, 0] };
-  return { centre, player, actors, frame, sprite, act, view, projection, fog };
+  return { centre, player, actors, frame, sprite, act, view, projection, fog, sprites };
 }

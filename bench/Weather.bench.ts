@@ -3,7 +3,7 @@
 // each weather in its steady state (started and run for some seconds of game time first: the fireworks long enough
 // for their rockets to burst). Each weather's frames are set against frames without weather timed right before it,
 // and its cost is the time of its passes, timed inside each frame.
-import type { Bench } from './Bench';
+import { Seam, type Bench } from './Bench';
 import { stubGL } from './StubGL';
 import { walkingActorScene } from './WalkingActors';
 import { SessionStorage } from '../src/Core/SessionStorage';
@@ -84,7 +84,7 @@ const WEATHERS: WeatherCase[] = [
 
 export default function (b: Bench): Promise<void> {
   const rnd = seeded(47);
-  const { player, frame, sprite, act, view, projection, fog } = walkingActorScene(rnd, ACTORS);
+  const { player, frame, sprite, act, view, projection, fog, sprites } = walkingActorScene(rnd, ACTORS);
 
   const gl = stubGL(1024, 768);
   // The puddles set their colour with one four-float uniform call.
@@ -100,21 +100,27 @@ export default function (b: Bench): Promise<void> {
     currentMap: () => MAP,
     random: seeded(161),
   });
+  const cloudTextures = new Seam(
+    "the clouds' texture files",
+    (context: WebGL2RenderingContext, _path: string, done: (t: WebGLTexture) => void) => done(context.createTexture()),
+  );
   Object.assign(CloudWeatherServices, {
     playerPosition: position,
     currentMap: () => MAP,
     random: seeded(229),
-    loadTexture: (context: WebGL2RenderingContext, _path: string, done: (t: WebGLTexture) => void) =>
-      done(context.createTexture()),
+    loadTexture: cloudTextures.ask,
   });
   RainSoundServices.available = () => false;
   // The particle weathers' sprite: one textured frame (the draws reach the context).
   const particle: LoadedSprite = { ...sprite, frames: [{ ...frame, texture: {} }] };
+  const weatherFiles = new Seam("the weather's sprite files", (name: string) =>
+    name.endsWith('.spr') ? particle : act,
+  );
   Object.assign(WeatherServices, {
     currentMap: () => MAP,
     player: () => player,
     cellHeight: () => 0,
-    file: (name: string) => (name.endsWith('.spr') ? particle : act),
+    file: weatherFiles.ask,
     playSound: () => {},
     random: seeded(162),
   });
@@ -164,6 +170,9 @@ export default function (b: Bench): Promise<void> {
         { label: weather.label, ms: m.frame },
       );
     }
+    sprites.check('Drawing the actors');
+    weatherFiles.check('The particle weathers');
+    cloudTextures.check('The clouds');
   } finally {
     Date.now = realNow;
     for (const weather of WEATHERS) weather.stop();

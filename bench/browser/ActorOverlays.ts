@@ -4,6 +4,7 @@
 // and life bar in the overlay layer.
 import '../../tests/browser/pages/PageWiring';
 import { actorSheet } from '../ActorSheet';
+import { Seam } from '../Bench';
 import { Entity } from '../../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../../src/Renderer/Entity/EntityRender';
 import { ViewServices } from '../../src/Renderer/Entity/EntityView';
@@ -43,7 +44,10 @@ PathFinding.setGat({
 const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
 const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
 const act = actorSheet();
-RenderFiles.get = (name) => (name.endsWith('.spr') ? sprite : name.endsWith('.act') ? act : null);
+const sprites = new Seam('the sprite files', (name: string) =>
+  name.endsWith('.spr') ? sprite : name.endsWith('.act') ? act : null,
+);
+RenderFiles.get = sprites.ask;
 ViewServices.load = () => {};
 SpriteRenderer.render = () => {};
 
@@ -121,6 +125,7 @@ function measure(count: number): Promise<FrameFigures> {
 async function runBench(frames: number): Promise<{ plain: FrameFigures; overlays: FrameFigures; shown: number }> {
   await measure(60);
   const plain = await measure(frames);
+  sprites.check('Drawing the actors');
   showOverlays();
   await measure(60);
   const overlays = await measure(frames);

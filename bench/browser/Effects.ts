@@ -24,6 +24,7 @@ import { PathFinding } from '../../src/Utils/PathFinding';
 import { TextureStats, WebGL } from '../../src/Utils/WebGL';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { actorSheet } from '../ActorSheet';
+import { Seam } from '../Bench';
 
 type GL = WebGL2RenderingContext;
 
@@ -154,6 +155,9 @@ async function settle(rate: number, frames: number, stallMs = 0): Promise<void> 
   for (let i = 0; i < frames; i++) await nextFrame();
 }
 
+/** The actors' sprite files, from memory (made at the start). */
+let sprites: Seam<[name: string], unknown> | null = null;
+
 /** Times `count` frames at the current rate. */
 async function measure(count: number): Promise<PhaseFigures> {
   timer.frames = [];
@@ -165,6 +169,7 @@ async function measure(count: number): Promise<PhaseFigures> {
   timer.on = true;
   while (timer.frames.length < count) await nextFrame();
   timer.on = false;
+  sprites?.check('Drawing the actors');
   const ms = performance.now() - start;
   const perSecond = (key: keyof typeof TextureStats) => ((TextureStats[key] - textures[key]) * 1000) / ms;
   const times = timer.frames.slice(0, count).sort((a, b) => a - b);
@@ -272,7 +277,10 @@ async function start(url: string): Promise<void> {
   };
   const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
   const act = actorSheet();
-  RenderFiles.get = (name) => (name.endsWith('.spr') ? sprite : name.endsWith('.act') ? act : null);
+  sprites = new Seam('the sprite files', (name: string) =>
+    name.endsWith('.spr') ? sprite : name.endsWith('.act') ? act : null,
+  );
+  RenderFiles.get = sprites.ask;
   ViewServices.load = () => {};
 
   PathFinding.setGat({

@@ -5,16 +5,18 @@ import { InventoryV3 } from '../../src/UI/Components/Inventory/InventoryControll
 import type { InventoryItem } from '../../src/UI/Components/Inventory/InventoryRules';
 import { UIManager } from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
+import { Seam } from '../Bench';
 
 // One picture for every icon, as an object address like the file cache hands out.
 const PIXEL = URL.createObjectURL(
   new Blob([Uint8Array.from(atob('R0lGODlhAQABAAAAACw='), (c) => c.charCodeAt(0))], { type: 'image/gif' }),
 );
 
+const icons = new Seam('the item icons', (_path: string, onLoad: (url: string) => void) => onLoad(PIXEL));
 UIServices.register({
   renderer: { width: 1280, height: 720 },
   db: { INTERFACE_PATH: 'ui/', getMessage: (_id: number, def?: string) => def ?? '' },
-  client: { loadFile: (_path: string, onLoad: (url: string) => void) => onLoad(PIXEL), loadFiles: () => {} },
+  client: { loadFile: icons.ask, loadFiles: () => {} },
 });
 
 // The equipment window the counter asks, wearing nothing.
@@ -85,6 +87,7 @@ async function runBench(
     InventoryV3.remove();
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
+  icons.check('Showing the bag');
   return { open: median(opens), tab: median(tabs), cells, script: median(scripts), frame: median(frames) };
 }
 

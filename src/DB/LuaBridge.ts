@@ -84,10 +84,15 @@ const CLEANUP_STEPS = 64;
 /** A part of a clean-up: does a bounded piece of its work, and says whether it is done. */
 type CleanupPart = () => boolean;
 
-/** A clean-up after a call, run in slices: its parts still to do, in order, and what waits for its end. */
+/**
+ * A clean-up after a call, run in slices: its parts still to do, in order, and what waits for its end. One that
+ * `holds` (it gives back what a call left, or decides whether to) comes before any other call in the state; one that
+ * only keeps room (collects, makes the state anew) lets the host's own calls run between its slices.
+ */
 interface Cleanup {
   parts: CleanupPart[];
   waiting: (() => void)[];
+  holds: boolean;
 }
 
 const laterTasks: (() => void)[] = [];
@@ -324,10 +329,13 @@ export class LuaVM {
     return this._next ? this._next.latest : this;
   }
 
-  /** A closed state refuses; a clean-up under way is finished first (a call of the host that cannot wait). */
+  /**
+   * A closed state refuses; a clean-up under way that holds the calls after it is finished first (a call of the host
+   * that cannot wait: the readers wait for it, see `afterCleanup`).
+   */
   private _checkOpen(): void {
     if (this._closed) throw new Error('LuaVM::run() - The Lua state was closed');
-    if (this._cleanup && !this._cleaning) this._settleNow();
+    if (this._cleanup?.holds && !this._cleaning) this._settleNow();
   }
 
   /** Whether a clean-up after a call is under way (the files that start now wait for its end). */
@@ -351,14 +359,18 @@ export class LuaVM {
     else go();
   }
 
-  /** Starts a clean-up of `parts`: its first slice now, the others in later tasks after the page's turn. */
-  private _startCleanup(parts: CleanupPart[]): void {
+  /**
+   * Starts a clean-up of `parts` (one that `holds` the calls after it, or only keeps room): its first slice now, the
+   * others in later tasks after the page's turn. Parts started while one is under way join it.
+   */
+  private _startCleanup(parts: CleanupPart[], holds: boolean): void {
     if (!parts.length) return;
     if (this._cleanup) {
       this._cleanup.parts.push(...parts);
+      this._cleanup.holds ||= holds;
       return;
     }
-    const cleanup: Cleanup = { parts, waiting: [] };
+    const cleanup: Cleanup = { parts, waiting: [], holds };
     this._cleanup = cleanup;
     this._runCleanup(cleanup);
   }
@@ -426,19 +438,14 @@ export class LuaVM {
   /** Puts the libraries back as `sealLibraries` found them (nothing on a state not sealed). */
   restoreLibraries(): void {
     if (!this._sealed || this._closed) return;
-    // what a file added to them is garbage now: it goes at once when it may be much
-    if (this.state.restoreLibraries() > 0 && this._tookMuch(this._live)) this._collect();
+    // what a file added to them is garbage now: when it may be much, it is collected in slices
+    if (this.state.restoreLibraries() > 0 && this._tookMuch(this._live)) this._startCleanup(this._collection(), false);
   }
 
   /** Whether the state holds much more than `since` bytes. */
   private _tookMuch(since: number): boolean {
     const cap = this.state.memoryLimit;
     return cap > 0 && this.state.memoryUsed - since > cap * MUCH_SHARE;
-  }
-
-  private _collect(): number {
-    this.state.collectGarbage();
-    return this._collected();
   }
 
   /** After a collection: what is live, and when the next collection is due. */
@@ -463,7 +470,8 @@ export class LuaVM {
    * more than half the state whatever its end, gives back what it left in the globals (names it
    * added go, values it replaced return) and in the libraries, and it is collected; then the
    * state keeps its room. That clean-up runs in slices (its first now), and what runs in the
-   * state next waits for its end. Answers the failure, its message saying what is given back.
+   * state next waits for its end (the host's own calls only for one that gives back or decides
+   * whether to). Answers the failure, its message saying what is given back.
    */
   private _endCall(start: CallStart | null, failure: unknown, file: string): unknown {
     if (!start || this._closed) return failure;
@@ -480,7 +488,7 @@ export class LuaVM {
       );
     }
     if (failure && (memory || this._tookMuch(start.used))) {
-      this._startCleanup([...this._giveBack(start), ...this._keepRoom(file, true)]);
+      this._startCleanup([...this._giveBack(start), ...this._keepRoom(file, true)], true);
     } else if (overHalf()) {
       // what the call took, once what it added to the libraries and its garbage are collected
       const decide: CleanupPart = () => {
@@ -500,10 +508,10 @@ export class LuaVM {
         more.push(...this._giveBack(start), ...this._keepRoom(file, true));
         return true;
       };
-      this._startCleanup([this._librariesPart(), ...this._collection(), decide]);
+      this._startCleanup([this._librariesPart(), ...this._collection(), decide], true);
     } else {
       if (start.saved) state.forgetGlobals();
-      this._startCleanup(this._keepRoom(file, false));
+      this._startCleanup(this._keepRoom(file, false), false);
     }
     return failure;
   }

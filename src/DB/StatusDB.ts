@@ -107,7 +107,7 @@ const functions: Record<string, HostFunction> = {
 
 /**
  * The three status files of a folder, run in order (each after the clean-up the one before it left, in the same
- * state), then walked (in slices).
+ * state; the ids' wrapper too, after the ids file's), then walked (in slices).
  */
 export function loadStateIconInfo(context: LuaReaderContext, folder: string, onEnd: () => void): void {
   const base = folder.endsWith('/') ? folder : folder + '/';
@@ -127,22 +127,31 @@ export function loadStateIconInfo(context: LuaReaderContext, folder: string, onE
             vm.runGlue(WALK, 'loadStateIconInfo', { capture: Object.keys(functions), file: base + FILES[2] }, walked);
             return;
           }
+          const bytes = files[i];
           try {
             if (i === 0) for (const [name, fn] of Object.entries(functions)) vm.registerFunction(name, fn);
-            const bytes = files[i];
             const name = FILES[i]!;
             if (!bytes) console.warn('[loadStateIconInfo] - Optional file missing: ' + base + name);
             else {
               vm.mount(name, bytes);
               mounted.push(name);
               vm.run(name);
-              if (i === 0) vm.runSource(WRAP_IDS, 'loadStateIconInfo');
             }
           } catch (error) {
             walked(error);
             return;
           }
-          vm.afterCleanup(() => run(i + 1));
+          vm.afterCleanup(() => {
+            if (i === 0 && bytes) {
+              try {
+                vm.runSource(WRAP_IDS, 'loadStateIconInfo');
+              } catch (error) {
+                walked(error);
+                return;
+              }
+            }
+            vm.afterCleanup(() => run(i + 1));
+          });
         };
         run(0);
       }),

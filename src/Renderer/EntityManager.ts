@@ -108,13 +108,15 @@ function clearFocusOf(e: Entity): void {
   }
 }
 
+/** The player's own actor: the session's entity is the registry's kind of actor. */
+const ownEntity = (): Entity | null => SessionStorage.Entity as Entity | null;
+
 function ownPosition(): Float32Array | null {
-  const own = SessionStorage.Entity as unknown as Entity | null;
-  return own?.position ?? null;
+  return ownEntity()?.position ?? null;
 }
 
 function searchRadius(): number {
-  const s = GraphicsSettings as unknown as Record<string, unknown>;
+  const s = GraphicsSettings;
   if (s.performanceMode === true || s.mobileGameplayOptimization === true) return setting(s.viewArea, 14);
   return 20;
 }
@@ -125,7 +127,7 @@ function currentProfile(): CrowdProfile {
 
 /** Culling radius of this frame, or null when nothing is culled. */
 function cullRadius(profile: CrowdProfile): number | null {
-  const s = GraphicsSettings as unknown as Record<string, unknown>;
+  const s = GraphicsSettings;
   const mobile = s.mobileGameplayOptimization === true;
   if (!(s.performanceMode === true || mobile) || !ownPosition()) return null;
   return mobile ? profile.radius : setting(s.viewArea, 14);
@@ -195,7 +197,7 @@ export const EntityManager = {
   },
 
   get(gid: number | string): Entity | null {
-    const own = SessionStorage.Entity as unknown as Entity | null;
+    const own = ownEntity();
     if (own && key(own.GID) === key(gid)) return own;
     if (typeof gid === 'number' && gid < 0) return null;
     return map.get(key(gid)) ?? null;
@@ -204,7 +206,7 @@ export const EntityManager = {
   /** The player of a character id (other actors carry none, so 0 and below find nobody). */
   getByCID(cid: number): Entity | null {
     if (!(cid > 0)) return null;
-    const own = SessionStorage.Entity as unknown as Entity | null;
+    const own = ownEntity();
     if (own && (own.CharID === cid || SessionStorage.CharID === cid)) return own;
     return list.find((e) => e.CharID === cid) ?? null;
   },
@@ -333,7 +335,7 @@ export const EntityManager = {
 
   render(gl: GL, modelView: Matrix, projection: Matrix, fog: FogRecord, effectsPass: boolean): void {
     const now = Date.now();
-    const s = GraphicsSettings as unknown as Record<string, unknown>;
+    const s = GraphicsSettings;
     const mobile = s.mobileGameplayOptimization === true;
     const profile = currentProfile();
     if (!list.length) return;
@@ -351,7 +353,7 @@ export const EntityManager = {
     const radius = cullRadius(profile);
     const r2 = radius === null ? Infinity : radius * radius;
     const near2 = profile.nearRadius * profile.nearRadius;
-    const own = SessionStorage.Entity as unknown as Entity | null;
+    const own = ownEntity();
     const ownPos = ownPosition();
     const target = EntityManager.getFocusEntity();
     let visible = 0;

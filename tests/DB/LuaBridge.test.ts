@@ -3,6 +3,7 @@ import DBServices from '../../src/DB/DBServices';
 import DBText from '../../src/DB/DBText';
 import {
   GLUE_LIMIT_MESSAGE,
+  GLUE_SLICE_MS,
   LuaVM,
   getSystemAliases,
   installNameProxy,
@@ -16,6 +17,8 @@ import {
 } from '../../src/DB/LuaBridge';
 import { LuaState, loadLua } from '../../src/Vendors/Lua/Lua';
 import { latin1, memoryFiles } from './memoryFiles';
+import { loadStateIconInfo } from '../../src/DB/StatusDB';
+import { StatusInfo } from '../../src/DB/Status/StatusInfo';
 
 let vm: LuaVM;
 const context = { tableState: () => vm };
@@ -1379,6 +1382,122 @@ describe('a table state keeps room for the next file', () => {
       head.latest.runSource('Left(rawget(_G, "flood1"), rawget(string, 1), rawget(string, "k1"), FLOOD)', 'left');
       expect(left).toEqual([null, null, null, null]);
       await goodFilesLoad(renewed);
+    },
+    120_000,
+  );
+  /**
+   * The collector's work of each task from now on, in its steps of about 2 KB of the heap (a whole collection counts
+   * as the heap's size in them): what a task settles, whatever the machine's speed.
+   */
+  function collectorWorkByTask(): number[] {
+    const tasks: number[] = [];
+    let open = false;
+    const add = (steps: number): void => {
+      if (!open) {
+        open = true;
+        tasks.push(0);
+        // the task's own work ends where its microtasks run
+        queueMicrotask(() => (open = false));
+      }
+      tasks[tasks.length - 1]! += steps;
+    };
+    const { collectSteps, collectGarbage } = Object.getOwnPropertyDescriptors(LuaState.prototype);
+    vi.spyOn(LuaState.prototype, 'collectSteps').mockImplementation(function (this: LuaState, n: number) {
+      add(n);
+      return (collectSteps.value as (n: number) => boolean).call(this, n);
+    });
+    vi.spyOn(LuaState.prototype, 'collectGarbage').mockImplementation(function (this: LuaState) {
+      add(Math.ceil(this.memoryUsed / 2048));
+      (collectGarbage.value as () => void).call(this);
+    });
+    return tasks;
+  }
+
+  /** Garbage of about `mb` megabytes of small tables (what costs the collector most), held by a local until the chunk ends. */
+  const garbage = (mb: number): string => `local junk = {} for i = 1, ${mb * 18_000} do junk[i] = {} end`;
+  const STATUS = 'stateicon/';
+  const STATUS_FILES = (ids: string) => ({
+    [STATUS + 'efstids.lub']: ids,
+    [STATUS + 'stateiconimginfo.lub']: 'StateIconImgList = { [1] = { [EFST_IDs.EFST_OVERTHRUST] = "icon.tga" } }',
+    [STATUS + 'stateiconinfo.lub']: 'StateIconList = { [EFST_IDs.EFST_OVERTHRUST] = { descript = { { "Over" } } } }',
+  });
+  /** One file of a family reader without glue, from the files served. */
+  const readFile = (path: string) => new Promise<string>((done) => runLuaFile(latest, path, {}, done, 'loadBad'));
+  const statusIcons = () =>
+    new Promise<unknown>((done) => {
+      delete StatusInfo['25'];
+      loadStateIconInfo(latest, STATUS, () => done(StatusInfo['25']?.icon));
+    });
+  const names = () =>
+    new Promise<unknown>((done) => {
+      const seen: string[] = [];
+      runLuaFile(
+        latest,
+        'names.lub',
+        {
+          functions: { Add: (name) => void seen.push(DBText.decodeBase(name as Uint8Array)) },
+          prelude: garbage(6),
+          glue: 'for _, name in ipairs(Names) do Add(name) slice() end',
+        },
+        (outcome) => done([outcome, ...seen]),
+      );
+    });
+  /** A clock that moves on half a slice at every read: a slice of a clean-up runs two of its parts. */
+  const halfSlices = (): (() => number) => {
+    let now = 0;
+    return () => (now += GLUE_SLICE_MS / 2);
+  };
+  /** The collector steps of a slice: two parts of 64. */
+  const SLICE_STEPS = 2 * 64;
+  it.each<[string, Record<string, string>, () => Promise<unknown>, () => Promise<unknown>, unknown]>([
+    [
+      'the status reader, after its id file left more than half the state used, runs its wrapper of the ids',
+      STATUS_FILES('EFST_IDs = { EFST_OVERTHRUST = 25 } ' + garbage(19)),
+      () => Promise.resolve(),
+      statusIcons,
+      'icon.tga',
+    ],
+    [
+      'a family reader, after a file left the state almost half full, runs a prelude that passes the line',
+      {
+        'held.lub': 'HELD = {} for i = 1, 14 * 18000 do HELD[i] = {} end',
+        'names.lub': 'Names = { "a", "b" }',
+      },
+      () => readFile('held.lub'),
+      names,
+      ['loaded', 'a', 'b'],
+    ],
+    [
+      'a value reader, after a file changed a library and left much garbage',
+      { 'bad.lub': 'string.extra = true ' + garbage(13), 'list.lub': 'List = { 1, 2, 3 }' },
+      () => readFile('bad.lub'),
+      () => new Promise<LuaValue>((done) => loadLuaValue(latest, 'list.lub', 'List', done)),
+      [1, 2, 3],
+    ],
+    [
+      'a two-file table, after a file failed having taken much',
+      {
+        'bad.lub': garbage(13) + ' error("broken")',
+        'ids.lub': 'IDS = { FIRST = 1 }',
+        'names.lub': 'NameTable = { [IDS.FIRST] = "first" }',
+      },
+      () => readFile('bad.lub'),
+      () => new Promise((done) => loadLuaTable(latest, ['ids.lub', 'names.lub'], 'NameTable', done)),
+      { '1': 'first' },
+    ],
+  ])(
+    'every clean-up runs in slices: %s',
+    async (_name, files, before, next, expected) => {
+      head.sliceClock = halfSlices();
+      DBServices.register({ client: memoryFiles(files) });
+      const tasks = collectorWorkByTask();
+      await before();
+      expect(await next()).toEqual(expected);
+      expect([head.cleaning, head.latest.cleaning]).toEqual([false, false]);
+      // a clean-up of several slices ran, none of its tasks settling more than about one slice of it
+      const total = tasks.reduce((a, b) => a + b, 0);
+      expect(total).toBeGreaterThan(4 * SLICE_STEPS);
+      expect(Math.max(...tasks)).toBeLessThanOrEqual(2 * SLICE_STEPS);
     },
     120_000,
   );
