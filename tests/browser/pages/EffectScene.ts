@@ -162,9 +162,24 @@ function mixedQuads(): EffectPart[] {
   }));
 }
 
-/** The scene's own entries: mixed 2D quads, and 3D quads of several files and depth states. */
+/**
+ * The scene's own entries: mixed 2D quads, 3D quads of several files and depth states, and two fading flashes (the
+ * pictures kept beside the test were drawn with these, whatever the table's entries become).
+ */
 const SCENE_QUADS = 900001;
 const SCENE_3D = 900002;
+const SCENE_FLASHES = 900003;
+EffectTable[SCENE_FLASHES] = [0, 1].map(() => ({
+  type: '2D',
+  file: 'effect/lens2.tga',
+  attachedEntity: true,
+  duration: 500,
+  alphaMax: 1,
+  fadeOut: true,
+  size: 50,
+  zIndex: 1,
+  wav: 'effect/ef_hit6',
+}));
 EffectTable[SCENE_QUADS] = mixedQuads();
 EffectTable[SCENE_3D] = Array.from({ length: 6 }, (_, i) => ({
   type: '3D',
@@ -188,7 +203,7 @@ const PLAYS: [effectId: number, x: number, y: number, startTick: number][] = [
   [1, 200, 200, 1000],
   [2, 199, 201, 1000],
   [4, 201, 199, 1020],
-  [5, 200, 198, 1040],
+  [SCENE_FLASHES, 200, 198, 1040],
   [16, 198, 200, 1000],
   [24, 202, 201, 1000],
   [SCENE_QUADS, 200, 200, 1010],
