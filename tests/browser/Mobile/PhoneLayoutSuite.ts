@@ -1,9 +1,10 @@
 // The phone layout test's suite: every screen of the built app on the test world's page at a list of sizes: the start
-// screen, the login, the character list, the character creation, the map with its touch controls opened, the hub's
-// menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps as
-// the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons). Before
-// the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its window's
-// scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep their
+// screen, the server list, the login, the PIN, the character list, the character creation (each window of that road
+// read on every frame drawn from the tap that opens it, as on the map), the map with its touch controls opened, the
+// hub's menu, and on the map every window a phone player opens there (the windows of the window list, each opened by
+// taps as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
+// Before the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its
+// window's scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep their
 // proportions; the character list's cards stand whole beside its scroll bar, their names and middles in reach; on the
 // map the mini map's coordinates show whole and the HUD's own controls are a finger's size as drawn. Each window on the
 // map is read for what a phone player meets: a window that moves after it is first drawn (every frame from the first
@@ -44,7 +45,7 @@ import {
 } from './PhoneWindows';
 import { CHAT_WINDOW_CASES } from './PhoneWindowsChat';
 import { controlPanelFaults } from './PhonePanels';
-import { watchWindows, windowMoves } from './WindowMoves';
+import { watchWindows, watchedWindows, windowMoves } from './WindowMoves';
 
 /** Every row of the table: the map's windows, then those of the rows' own modules (which build on its helpers). */
 const WINDOW_CASES = [...MAP_CASES, ...CHAT_WINDOW_CASES];
@@ -73,6 +74,12 @@ const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>>
     ['drop zone', 'Intro', '.drop-zone'],
     ['start', 'Intro', '.btn_play'],
   ],
+  // The server list's rows and buttons.
+  servers: [
+    ['server rows', 'WinList', '.list'],
+    ['ok button', 'WinList', '.ok'],
+    ['cancel button', 'WinList', '.cancel'],
+  ],
   // The login window's controls (a phone's login is a sheet along the screen's edge, its controls inside).
   login: [
     ['account field', 'WinLogin*', '.user'],
@@ -80,6 +87,11 @@ const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>>
     ['remember box', 'WinLogin*', '.save'],
     ['enter button', 'WinLogin*', '.connect'],
     ['close button', 'WinLogin*', '.exit'],
+  ],
+  // The PIN window's keypad and its buttons beside it.
+  pin: [
+    ['keypad', 'PincodeWindow', '.key, .reset'],
+    ['pin buttons', 'PincodeWindow', '.column .btn'],
   ],
   // The character list's slots (a scrolled list) and buttons (its root covers the screen behind them).
   characters: [
@@ -995,8 +1007,9 @@ interface OpenPage {
 /** Opens the test world's page at `size` on a touch screen, its errors kept in `errors`. */
 async function openPage(size: PhoneSize, errors: string[]): Promise<OpenPage> {
   const road = await startRoad(20250716, { packetKeys: false });
-  // The page a player of the test world opens, with its settings.
-  const site = await startWorldPage(road);
+  // The page a player of the test world opens, with its settings; two entries, so the server list shows.
+  const entry = road.world.settings().servers[0]!;
+  const site = await startWorldPage(road, { servers: [entry, { ...entry, display: 'Test world (second entry)' }] });
   const context = await appContext(null, {
     viewport: { width: size.width, height: size.height },
     hasTouch: true,
@@ -1013,6 +1026,21 @@ async function openPage(size: PhoneSize, errors: string[]): Promise<OpenPage> {
   await page.goto(site.url);
   return { road, site, context, page, player };
 }
+
+/** The server list's first entry chosen by a tap, once the list shows; the login window's id once it shows. */
+async function chooseServer(page: Page): Promise<string> {
+  const list = await windowWith(page, 'WinList', '.menu_node');
+  await page.locator(`#${list} .menu_node`).first().tap();
+  await page.locator(`#${list} .ok`).tap();
+  return windowWith(page, 'WinLogin', 'input[type=password]');
+}
+
+/**
+ * How the windows drawn since `watchWindows` moved after they were first drawn, one line per window that did, once
+ * each has been watched for long enough.
+ */
+const movedWindows = async (page: Page): Promise<string[]> =>
+  (await windowMoves(page, await watchedWindows(page))).map((detail) => `moved after it showed: ${detail}`);
 
 /** From the character list onto the map with the first character, the touch controls opened. */
 async function enterMap({ page, road }: Player, size: PhoneSize): Promise<void> {
@@ -1194,28 +1222,63 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         }
       }, 120_000);
 
-      it('shows the login window on screen', async ({ expect }) => {
+      // From here on the windows of the road are watched on every frame drawn: each stands still from its first.
+      it('shows the server list on screen', async ({ expect }) => {
+        await watchWindows(page);
         // The page serves the client files: start pressed, nothing dropped.
         await page.locator('#Intro .btn_play').tap();
-        await windowWith(page, 'WinLogin', 'input[type=password]');
-        expect(await check('login')).toEqual([]);
+        await windowWith(page, 'WinList', '.menu_node');
+        expect([...(await check('servers')), ...(await movedWindows(page))]).toEqual([]);
+      }, 120_000);
+
+      it('shows the login window on screen', async ({ expect }) => {
+        await watchWindows(page);
+        await chooseServer(page);
+        expect([...(await check('login')), ...(await movedWindows(page))]).toEqual([]);
+      }, 120_000);
+
+      it('shows the PIN window on screen, and leaves it for the login', async ({ expect }) => {
+        await watchWindows(page);
+        await logIn(page, 'pinner', 'secret2');
+        const pin = await windowWith(page, 'PincodeWindow', '.key');
+        const faults = [...(await check('pin')), ...(await movedWindows(page))];
+        // Left with cancel and Yes, back to the login (through the server list when it comes again).
+        await watchWindows(page);
+        await page.locator(`#${pin} .cancel`).tap();
+        await windowWith(page, 'WinPrompt', '.btns button');
+        await page.locator('#WinPrompt .btns button').first().tap();
+        const back = await page.waitForFunction(
+          () =>
+            [...document.body.children].find((e) => e.shadowRoot && /^(WinList|WinLogin)/.test(e.id))?.id.slice(0, 7),
+          undefined,
+          { timeout: WAIT },
+        );
+        if ((await back.jsonValue()) === 'WinList') await chooseServer(page);
+        else await windowWith(page, 'WinLogin', 'input[type=password]');
+        await page.screenshot({ path: path.join(FOLDER, `${size.name}-pin-left.png`) });
+        faults.push(...(await movedWindows(page)));
+        expect(faults).toEqual([]);
       }, 120_000);
 
       it('shows the character list on screen', async ({ expect }) => {
+        await watchWindows(page);
         await logIn(page, 'tester', 'secret1');
         const select = await windowWith(page, 'CharSelect', 'canvas');
         await waitForName(page, select, 'Ayla');
-        expect([...(await check('characters')), ...(await cardFaults(page))]).toEqual([]);
+        expect([...(await check('characters')), ...(await cardFaults(page)), ...(await movedWindows(page))]).toEqual(
+          [],
+        );
       }, 120_000);
 
       it('shows the character creation on screen', async ({ expect }) => {
         const select = await windowWith(page, 'CharSelect', 'canvas');
+        await watchWindows(page);
         // An empty slot opened with a double tap, or the paged versions' make button over it.
         const make = page.locator(`#${select} .make2`);
         if (await make.isVisible()) await make.tap();
         else await page.locator(`#${select} #slot2`).dblclick();
         const create = await windowWith(page, 'CharCreate', '#char_name');
-        const faults = await check('creation', [create]);
+        const faults = [...(await check('creation', [create])), ...(await movedWindows(page))];
         // Back to the character list whatever was found, for the map after it.
         await page.locator(`#${create} .cancel`).click();
         await page.waitForFunction(
@@ -1289,7 +1352,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       beforeAll(async () => {
         fresh = await openPage(size, freshErrors);
         await fresh.page.locator('#Intro .btn_play').tap();
-        await windowWith(fresh.page, 'WinLogin', 'input[type=password]');
+        await chooseServer(fresh.page);
         await logIn(fresh.page, 'tester', 'secret1');
         await waitForName(fresh.page, await windowWith(fresh.page, 'CharSelect', 'canvas'), 'Ayla');
         await enterMap(fresh.player, size);
