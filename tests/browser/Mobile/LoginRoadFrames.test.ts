@@ -1,7 +1,8 @@
 // The login road on a busy phone and tablet (./WindowMoves.ts says what is read): the page's zero-delay timers run
 // only after it has drawn two frames, as on a device busy enough to draw before they come. Every window of the road
-// (the server list, the login, the PIN, the character list, the character creation), each opened by taps as the
-// player does, is read on every frame drawn from the tap that opens it: it stands from its first frame where it stays.
+// (the server list, the login, the PIN, the character list, the character creation) and of the map's screen, each
+// opened by taps as the player does, is read on every frame drawn from the tap that opens it: it stands from its first
+// frame where it stays.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -81,7 +82,20 @@ describe.concurrent.each(SIZES)('the login road on a busy touch screen of $name'
       else await page.locator(`#${select} #slot1`).dblclick();
       await windowWith(page, 'CharCreate', '#char_name');
     });
-    expect(moves).toEqual({ servers: [], login: [], pin: [], characters: [], creation: [] });
+    await watched('map', async () => {
+      const create = await windowWith(page, 'CharCreate', '#char_name');
+      await page.locator(`#${create} .cancel`).tap();
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await page.locator(`#${select} #slot0`).tap();
+      await page.locator(`#${select} .ok`).tap();
+      await page.waitForFunction(
+        () =>
+          !!document.getElementById('ChatBox')?.isConnected && !document.body.classList.contains('corvane-map-loading'),
+        undefined,
+        { timeout: 120_000 },
+      );
+    });
+    expect(moves).toEqual({ servers: [], login: [], pin: [], characters: [], creation: [], map: [] });
     expect(errors).toEqual([]);
   }, 240_000);
 });
