@@ -30,7 +30,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
-import { IN_VIEW, MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
+import { IN_VIEW, MARK, TARGETS_OF, TOPMOST, hiddenText, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
   HELD_ACTOR_CASES,
@@ -274,52 +274,6 @@ function layoutFaults(boxes: Box[], area: SafeArea): string[] {
     }
   return faults;
 }
-
-/**
- * The characters of the text of `selector` in window `host` that something else lies over (the topmost thing at a
- * character's middle is not of the window): one line naming them and what lies over them, none when all show.
- */
-const hiddenText = (page: Page, host: string, selector: string, what: string): Promise<string[]> =>
-  page.evaluate(
-    ([host, selector, what, topmostOf]) => {
-      const owner = document.getElementById(host);
-      const element = owner?.shadowRoot?.querySelector(selector);
-      if (!owner || !element) return [];
-      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
-      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
-      const inside = (node: Node | null) => {
-        for (let at = node; at; at = up(at)) if (at === owner) return true;
-        return false;
-      };
-      const hidden: string[] = [];
-      let over = '';
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode())
-        for (let i = 0; i < (node.textContent ?? '').length; i++) {
-          const char = node.textContent![i]!;
-          if (!char.trim()) continue;
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          const b = range.getBoundingClientRect();
-          const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
-          const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? topmost(x, y) : null;
-          if (inside(hit)) continue;
-          hidden.push(char);
-          if (!over) {
-            const root = hit?.getRootNode();
-            over = hit
-              ? `${root instanceof ShadowRoot ? root.host.id : ''} ${hit.tagName.toLowerCase()}` +
-                [...hit.classList].map((c) => `.${c}`).join('') +
-                (hit.id ? `#${hit.id}` : '')
-              : 'nothing: off the screen';
-          }
-        }
-      const text = element.textContent?.trim() ?? '';
-      return hidden.length ? [`${what} "${text}": "${hidden.join('')}" lie under ${over}`] : [];
-    },
-    [host, selector, what, TOPMOST] as const,
-  );
 
 /** The kinds of fault a window is read for, in the table's order. */
 const KINDS = [
