@@ -106,13 +106,19 @@ describe('character creation fitting', () => {
     );
   });
 
-  it('scales and centres the window, keeps its base size and refits on resize', async () => {
+  /** The patches started on a 640 x 360 page and a creation window of the base size 794 x 422 added to it. */
+  function creationWindow() {
     start();
     Object.assign(window, { innerWidth: 640, innerHeight: 360 });
     const { host, root } = windowHost('<div id="charcreate_v4"></div>');
     const element = root.getElementById('charcreate_v4')!;
     element.dataset.corvaneBaseWidth = '794';
     element.dataset.corvaneBaseHeight = '422';
+    return { host, root, element };
+  }
+
+  it('scales and centres the window, keeps its base size and refits on resize', async () => {
+    const { host, root, element } = creationWindow();
     await settle();
     expect(element.style.transform).toBe(`scale(${Math.min(620 / 794, 340 / 422)})`);
     expect([host.style.width, host.style.height, host.style.left, host.style.top]).toEqual([
@@ -129,12 +135,7 @@ describe('character creation fitting', () => {
   });
 
   it('fits the window as it is added, before any timer runs, and again each time it is shown', async () => {
-    start();
-    Object.assign(window, { innerWidth: 640, innerHeight: 360 });
-    const { host, root } = windowHost('<div id="charcreate_v4"></div>');
-    const element = root.getElementById('charcreate_v4')!;
-    element.dataset.corvaneBaseWidth = '794';
-    element.dataset.corvaneBaseHeight = '422';
+    const { host, element } = creationWindow();
     await watched();
     const place = () => [host.style.width, host.style.left, host.style.top, element.style.transform];
     const fitted = ['620px', '10px', '15px', `scale(${Math.min(620 / 794, 340 / 422)})`];
