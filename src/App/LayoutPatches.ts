@@ -453,14 +453,16 @@ export function startLayoutPatches({
     hs.setProperty('top', `${fit.top}px`, 'important');
   };
 
-  const patchCharCreate = (host: HTMLElement, subtree: ShadowRoot) => {
+  // Fitted when first seen and again each time it is added to the page (the window places itself anew as it shows).
+  const patchCharCreate = (host: HTMLElement, subtree: ShadowRoot, added: boolean) => {
     const root = subtree.getElementById('charcreate_v4');
     if (!root) return;
     addStyle(subtree, 'charcreate-card-align', CHAR_CREATE_CSS);
     if (touchPage(win)) addStyle(subtree, 'charcreate-touch', CHAR_CREATE_TOUCH_CSS);
-    if (charCreateEntries.some((entry) => entry.host === host)) return;
-    const entry = { host, root };
-    charCreateEntries.push(entry);
+    const known = charCreateEntries.find((entry) => entry.host === host);
+    if (known && !added) return;
+    const entry = known ?? { host, root };
+    if (!known) charCreateEntries.push(entry);
     fitCharCreate(entry);
   };
 
@@ -552,6 +554,18 @@ export function startLayoutPatches({
     if (root.getPropertyValue(HOTKEY_EXTRA_VAR) !== value) root.setProperty(HOTKEY_EXTRA_VAR, value);
   };
 
+  /** Every patch of one window, in order; each does nothing to a window it does not know. */
+  const patchWindow = (host: HTMLElement, subtree: ShadowRoot, added: boolean) => {
+    patchMobileUI(host, subtree);
+    patchChatBox(host, subtree);
+    patchBasicInfo(host, subtree);
+    patchCharCreate(host, subtree, added);
+    patchInventory(host, subtree);
+    patchHudIcon(host, subtree);
+    patchPhoneLayout(host, subtree);
+    installLongPress(subtree);
+  };
+
   const scan = () => {
     scanQueued = false;
     markHotkeyRows();
@@ -560,15 +574,7 @@ export function startLayoutPatches({
       const subtree = (host as HTMLElement).shadowRoot;
       if (!subtree) continue;
       found = detectScreen(subtree, found);
-      const el = host as HTMLElement;
-      patchMobileUI(el, subtree);
-      patchChatBox(el, subtree);
-      patchBasicInfo(el, subtree);
-      patchCharCreate(el, subtree);
-      patchInventory(el, subtree);
-      patchHudIcon(el, subtree);
-      patchPhoneLayout(el, subtree);
-      installLongPress(subtree);
+      patchWindow(host as HTMLElement, subtree, false);
     }
     screen = found;
     const visible = footerVisible(found);
@@ -633,7 +639,22 @@ export function startLayoutPatches({
     { capture: true, passive: false, signal },
   );
 
-  const observer = new (win as Window & typeof globalThis).MutationObserver(() => queueScan());
+  // The windows added are patched at once, before the page draws them: their first frame shows them where they stay.
+  // The scan of the whole page (the screen, the footer) follows on the next turn.
+  const patchAdded = (records: MutationRecord[]) => {
+    for (const record of records)
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeType !== 1 || !node.isConnected) continue;
+        const element = node as Element;
+        for (const host of [element, ...Array.from(element.querySelectorAll('*'))])
+          if (host.shadowRoot) patchWindow(host as HTMLElement, host.shadowRoot, true);
+      }
+    markHotkeyRows();
+  };
+  const observer = new (win as Window & typeof globalThis).MutationObserver((records) => {
+    patchAdded(records);
+    queueScan();
+  });
   observer.observe(doc.body, { childList: true, subtree: true });
   win.addEventListener(
     'resize',

@@ -7,6 +7,7 @@
 // mini map, the side bar under the hub, the HUD icons under the mini map, the chat box between the stick and the attack
 // button: the map around the player stays clear. Every place keeps clear of the safe-area insets.
 
+import { ICON_ROW_TOP } from '../UI/Components/MiniMap/MiniMapRules';
 import { ROW_HEIGHT } from '../UI/Components/ShortCut/ShortCutRules';
 
 /** A portrait phone, and a landscape one. */
@@ -217,8 +218,8 @@ const TABLET_CHAT_CSS = tablet(`:host { top: auto !important; bottom: calc(18px 
 #chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);
 const TABLET_MINIMAP_CSS = tablet(miniMapAt(12));
 const TABLET_EXP_BAR_CSS = tablet(EXP_BAR_PLACE);
-/** The top of the tablet's HUD icons: under the mini map's coordinates (12 + 84 + 16 px) and the camera stick. */
-const TABLET_ICON_ROW = `calc(max(116px, 18px + 10vmin) + ${TOP})`;
+/** The top of the tablet's HUD icons: under the mini map's coordinates (as on the desktop) and the camera stick. */
+const TABLET_ICON_ROW = `calc(max(${ICON_ROW_TOP}px, 18px + 10vmin) + ${TOP})`;
 const TABLET_VASKDEX_CSS = tablet(`#VaskdexIcon { top: ${TABLET_ICON_ROW} !important; }`);
 const TABLET_CASH_SHOP_CSS = tablet(`:host, #CashShopIcon { top: ${TABLET_ICON_ROW} !important; }`);
 const TABLET_GOLD_PC_CSS = tablet(`:host { top: ${TABLET_ICON_ROW} !important; }`);

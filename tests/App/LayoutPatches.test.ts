@@ -40,6 +40,12 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(1);
 }
 
+/** Lets the watcher run, and no timer: what holds then holds before the page draws again. */
+async function watched(): Promise<void> {
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
 /** Advances the fake clock and timers together. */
 async function wait(ms: number): Promise<void> {
   clock += ms;
@@ -100,13 +106,19 @@ describe('character creation fitting', () => {
     );
   });
 
-  it('scales and centres the window, keeps its base size and refits on resize', async () => {
+  /** The patches started on a 640 x 360 page and a creation window of the base size 794 x 422 added to it. */
+  function creationWindow() {
     start();
     Object.assign(window, { innerWidth: 640, innerHeight: 360 });
     const { host, root } = windowHost('<div id="charcreate_v4"></div>');
     const element = root.getElementById('charcreate_v4')!;
     element.dataset.corvaneBaseWidth = '794';
     element.dataset.corvaneBaseHeight = '422';
+    return { host, root, element };
+  }
+
+  it('scales and centres the window, keeps its base size and refits on resize', async () => {
+    const { host, root, element } = creationWindow();
     await settle();
     expect(element.style.transform).toBe(`scale(${Math.min(620 / 794, 340 / 422)})`);
     expect([host.style.width, host.style.height, host.style.left, host.style.top]).toEqual([
@@ -120,6 +132,22 @@ describe('character creation fitting', () => {
     window.dispatchEvent(new Event('resize'));
     expect(element.style.transform).toBe('scale(1)');
     expect(host.style.left).toBe('563px');
+  });
+
+  it('fits the window as it is added, before any timer runs, and again each time it is shown', async () => {
+    const { host, element } = creationWindow();
+    await watched();
+    const place = () => [host.style.width, host.style.left, host.style.top, element.style.transform];
+    const fitted = ['620px', '10px', '15px', `scale(${Math.min(620 / 794, 340 / 422)})`];
+    expect(place()).toEqual(fitted);
+    // Closed, then shown again: the window puts itself at its desktop place as it is added.
+    host.remove();
+    await settle();
+    host.style.left = '-77px';
+    host.style.top = '-31px';
+    document.body.appendChild(host);
+    await watched();
+    expect(place()).toEqual(fitted);
   });
 
   it('lays the window out unscaled on a touch screen, its host inside the safe area', async () => {
@@ -387,6 +415,25 @@ describe('window patches', () => {
     document.body.appendChild(host);
     await settle();
     expect(styleKeys(host.shadowRoot!)).toEqual(keys);
+  });
+
+  it.each([
+    ['the mini map', '<div id="MiniMapV2"></div>', 'MiniMapV2', ['phone-layout-MiniMapV2']],
+    ['the cash shop icon', '<div id="CashShopIcon"></div>', 'CashShopIcon', ['cashshop-slightly-larger-20260924']],
+    ['the hub', '<div id="BasicInfoV4"><div class="buttons"></div></div>', 'BasicInfoV4', ['small-hud-buttons']],
+    ['the touch controls', MOBILE_UI, 'MobileUI', ['corvane-mobile-layout-hideall-20260924']],
+    ['the character creation', '<div id="charcreate_v4"></div>', 'CharCreateV4', ['charcreate-card-align']],
+  ])('patches %s as it is added, before any timer runs', async (_case, html, id, keys) => {
+    start();
+    // Added inside a holder, as a window shown inside another is.
+    const holder = document.createElement('div');
+    const host = document.createElement('div');
+    host.id = id;
+    host.attachShadow({ mode: 'open' }).innerHTML = html;
+    holder.appendChild(host);
+    document.body.appendChild(holder);
+    await watched();
+    expect(styleKeys(host.shadowRoot!)).toEqual(expect.arrayContaining(keys));
   });
 
   it("puts the page buttons' phone places into the page once", async () => {

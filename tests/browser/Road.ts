@@ -65,10 +65,15 @@ export const roadFiles = (world: World, date: number): Promise<Map<string, Uint8
 
 /**
  * The test world's page of the road, as `npm run test-world` serves it: this run's build with the world page's
- * settings, and the road's client data as the remote client's files (nothing to drop: start is pressed).
+ * settings (and `extra` over them), and the road's client data as the remote client's files (nothing to drop: start
+ * is pressed).
  */
-export const startWorldPage = (road: Road): Promise<StaticServer> =>
-  startPlayPage({ app: appDir(), settings: worldPageSettings(road.world, road.relay.port), files: road.files });
+export const startWorldPage = (road: Road, extra: Record<string, unknown> = {}): Promise<StaticServer> =>
+  startPlayPage({
+    app: appDir(),
+    settings: { ...worldPageSettings(road.world, road.relay.port), ...extra },
+    files: road.files,
+  });
 
 /** An archive of these files, base64. */
 export const roadArchive = (files: Map<string, Uint8Array>): string =>

@@ -1,9 +1,10 @@
 // The phone layout test's suite: every screen of the built app on the test world's page at a list of sizes: the start
-// screen, the login, the character list, the character creation, the map with its touch controls opened, the hub's
-// menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps as
-// the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons). Before
-// the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its window's
-// scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep their
+// screen, the server list, the login, the PIN, the character list, the character creation (each window of that road
+// read on every frame drawn from the tap that opens it, as on the map), the map with its touch controls opened, the
+// hub's menu, and on the map every window a phone player opens there (the windows of the window list, each opened by
+// taps as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
+// Before the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its
+// window's scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep their
 // proportions; the character list's cards stand whole beside its scroll bar, their names and middles in reach; on the
 // map the mini map's coordinates show whole and the HUD's own controls are a finger's size as drawn. Each window on the
 // map is read for what a phone player meets: a window that moves after it is first drawn (every frame from the first
@@ -29,7 +30,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
-import { IN_VIEW, MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
+import { IN_VIEW, MARK, TARGETS_OF, TOPMOST, hiddenText, markListened } from './TouchMeasure';
 import {
   FRAME_OF,
   HELD_ACTOR_CASES,
@@ -44,7 +45,7 @@ import {
 } from './PhoneWindows';
 import { CHAT_WINDOW_CASES } from './PhoneWindowsChat';
 import { controlPanelFaults } from './PhonePanels';
-import { watchWindows, windowMoves } from './WindowMoves';
+import { watchWindows, watchedWindows, windowMoves } from './WindowMoves';
 
 /** Every row of the table: the map's windows, then those of the rows' own modules (which build on its helpers). */
 const WINDOW_CASES = [...MAP_CASES, ...CHAT_WINDOW_CASES];
@@ -73,6 +74,12 @@ const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>>
     ['drop zone', 'Intro', '.drop-zone'],
     ['start', 'Intro', '.btn_play'],
   ],
+  // The server list's rows and buttons.
+  servers: [
+    ['server rows', 'WinList', '.list'],
+    ['ok button', 'WinList', '.ok'],
+    ['cancel button', 'WinList', '.cancel'],
+  ],
   // The login window's controls (a phone's login is a sheet along the screen's edge, its controls inside).
   login: [
     ['account field', 'WinLogin*', '.user'],
@@ -80,6 +87,11 @@ const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>>
     ['remember box', 'WinLogin*', '.save'],
     ['enter button', 'WinLogin*', '.connect'],
     ['close button', 'WinLogin*', '.exit'],
+  ],
+  // The PIN window's keypad and its buttons beside it.
+  pin: [
+    ['keypad', 'PincodeWindow', '.key, .reset'],
+    ['pin buttons', 'PincodeWindow', '.column .btn'],
   ],
   // The character list's slots (a scrolled list) and buttons (its root covers the screen behind them).
   characters: [
@@ -262,52 +274,6 @@ function layoutFaults(boxes: Box[], area: SafeArea): string[] {
     }
   return faults;
 }
-
-/**
- * The characters of the text of `selector` in window `host` that something else lies over (the topmost thing at a
- * character's middle is not of the window): one line naming them and what lies over them, none when all show.
- */
-const hiddenText = (page: Page, host: string, selector: string, what: string): Promise<string[]> =>
-  page.evaluate(
-    ([host, selector, what, topmostOf]) => {
-      const owner = document.getElementById(host);
-      const element = owner?.shadowRoot?.querySelector(selector);
-      if (!owner || !element) return [];
-      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
-      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
-      const inside = (node: Node | null) => {
-        for (let at = node; at; at = up(at)) if (at === owner) return true;
-        return false;
-      };
-      const hidden: string[] = [];
-      let over = '';
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode())
-        for (let i = 0; i < (node.textContent ?? '').length; i++) {
-          const char = node.textContent![i]!;
-          if (!char.trim()) continue;
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          const b = range.getBoundingClientRect();
-          const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
-          const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? topmost(x, y) : null;
-          if (inside(hit)) continue;
-          hidden.push(char);
-          if (!over) {
-            const root = hit?.getRootNode();
-            over = hit
-              ? `${root instanceof ShadowRoot ? root.host.id : ''} ${hit.tagName.toLowerCase()}` +
-                [...hit.classList].map((c) => `.${c}`).join('') +
-                (hit.id ? `#${hit.id}` : '')
-              : 'nothing: off the screen';
-          }
-        }
-      const text = element.textContent?.trim() ?? '';
-      return hidden.length ? [`${what} "${text}": "${hidden.join('')}" lie under ${over}`] : [];
-    },
-    [host, selector, what, TOPMOST] as const,
-  );
 
 /** The kinds of fault a window is read for, in the table's order. */
 const KINDS = [
@@ -995,8 +961,9 @@ interface OpenPage {
 /** Opens the test world's page at `size` on a touch screen, its errors kept in `errors`. */
 async function openPage(size: PhoneSize, errors: string[]): Promise<OpenPage> {
   const road = await startRoad(20250716, { packetKeys: false });
-  // The page a player of the test world opens, with its settings.
-  const site = await startWorldPage(road);
+  // The page a player of the test world opens, with its settings; two entries, so the server list shows.
+  const entry = road.world.settings().servers[0]!;
+  const site = await startWorldPage(road, { servers: [entry, { ...entry, display: 'Test world (second entry)' }] });
   const context = await appContext(null, {
     viewport: { width: size.width, height: size.height },
     hasTouch: true,
@@ -1013,6 +980,21 @@ async function openPage(size: PhoneSize, errors: string[]): Promise<OpenPage> {
   await page.goto(site.url);
   return { road, site, context, page, player };
 }
+
+/** The server list's first entry chosen by a tap, once the list shows; the login window's id once it shows. */
+async function chooseServer(page: Page): Promise<string> {
+  const list = await windowWith(page, 'WinList', '.menu_node');
+  await page.locator(`#${list} .menu_node`).first().tap();
+  await page.locator(`#${list} .ok`).tap();
+  return windowWith(page, 'WinLogin', 'input[type=password]');
+}
+
+/**
+ * How the windows drawn since `watchWindows` moved after they were first drawn, one line per window that did, once
+ * each has been watched for long enough.
+ */
+const movedWindows = async (page: Page): Promise<string[]> =>
+  (await windowMoves(page, await watchedWindows(page))).map((detail) => `moved after it showed: ${detail}`);
 
 /** From the character list onto the map with the first character, the touch controls opened. */
 async function enterMap({ page, road }: Player, size: PhoneSize): Promise<void> {
@@ -1194,28 +1176,63 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         }
       }, 120_000);
 
-      it('shows the login window on screen', async ({ expect }) => {
+      // From here on the windows of the road are watched on every frame drawn: each stands still from its first.
+      it('shows the server list on screen', async ({ expect }) => {
+        await watchWindows(page);
         // The page serves the client files: start pressed, nothing dropped.
         await page.locator('#Intro .btn_play').tap();
-        await windowWith(page, 'WinLogin', 'input[type=password]');
-        expect(await check('login')).toEqual([]);
+        await windowWith(page, 'WinList', '.menu_node');
+        expect([...(await check('servers')), ...(await movedWindows(page))]).toEqual([]);
+      }, 120_000);
+
+      it('shows the login window on screen', async ({ expect }) => {
+        await watchWindows(page);
+        await chooseServer(page);
+        expect([...(await check('login')), ...(await movedWindows(page))]).toEqual([]);
+      }, 120_000);
+
+      it('shows the PIN window on screen, and leaves it for the login', async ({ expect }) => {
+        await watchWindows(page);
+        await logIn(page, 'pinner', 'secret2');
+        const pin = await windowWith(page, 'PincodeWindow', '.key');
+        const faults = [...(await check('pin')), ...(await movedWindows(page))];
+        // Left with cancel and Yes, back to the login (through the server list when it comes again).
+        await watchWindows(page);
+        await page.locator(`#${pin} .cancel`).tap();
+        await windowWith(page, 'WinPrompt', '.btns button');
+        await page.locator('#WinPrompt .btns button').first().tap();
+        const back = await page.waitForFunction(
+          () =>
+            [...document.body.children].find((e) => e.shadowRoot && /^(WinList|WinLogin)/.test(e.id))?.id.slice(0, 7),
+          undefined,
+          { timeout: WAIT },
+        );
+        if ((await back.jsonValue()) === 'WinList') await chooseServer(page);
+        else await windowWith(page, 'WinLogin', 'input[type=password]');
+        await page.screenshot({ path: path.join(FOLDER, `${size.name}-pin-left.png`) });
+        faults.push(...(await movedWindows(page)));
+        expect(faults).toEqual([]);
       }, 120_000);
 
       it('shows the character list on screen', async ({ expect }) => {
+        await watchWindows(page);
         await logIn(page, 'tester', 'secret1');
         const select = await windowWith(page, 'CharSelect', 'canvas');
         await waitForName(page, select, 'Ayla');
-        expect([...(await check('characters')), ...(await cardFaults(page))]).toEqual([]);
+        expect([...(await check('characters')), ...(await cardFaults(page)), ...(await movedWindows(page))]).toEqual(
+          [],
+        );
       }, 120_000);
 
       it('shows the character creation on screen', async ({ expect }) => {
         const select = await windowWith(page, 'CharSelect', 'canvas');
+        await watchWindows(page);
         // An empty slot opened with a double tap, or the paged versions' make button over it.
         const make = page.locator(`#${select} .make2`);
         if (await make.isVisible()) await make.tap();
         else await page.locator(`#${select} #slot2`).dblclick();
         const create = await windowWith(page, 'CharCreate', '#char_name');
-        const faults = await check('creation', [create]);
+        const faults = [...(await check('creation', [create])), ...(await movedWindows(page))];
         // Back to the character list whatever was found, for the map after it.
         await page.locator(`#${create} .cancel`).click();
         await page.waitForFunction(
@@ -1289,7 +1306,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       beforeAll(async () => {
         fresh = await openPage(size, freshErrors);
         await fresh.page.locator('#Intro .btn_play').tap();
-        await windowWith(fresh.page, 'WinLogin', 'input[type=password]');
+        await chooseServer(fresh.page);
         await logIn(fresh.page, 'tester', 'secret1');
         await waitForName(fresh.page, await windowWith(fresh.page, 'CharSelect', 'canvas'), 'Ayla');
         await enterMap(fresh.player, size);

@@ -127,6 +127,84 @@ export const TOPMOST = `(x, y) => {
   return hit;
 }`;
 
+/**
+ * The characters of the text of `selector` in window `host` that something else lies over (the topmost thing at a
+ * character's middle is not of the window): one line naming them and what lies over them, none when all show.
+ */
+export const hiddenText = (page: Page, host: string, selector: string, what: string): Promise<string[]> =>
+  page.evaluate(
+    ([host, selector, what, topmostOf]) => {
+      const owner = document.getElementById(host);
+      const element = owner?.shadowRoot?.querySelector(selector);
+      if (!owner || !element) return [];
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
+      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+      const inside = (node: Node | null) => {
+        for (let at = node; at; at = up(at)) if (at === owner) return true;
+        return false;
+      };
+      const hidden: string[] = [];
+      let over = '';
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          const char = node.textContent![i]!;
+          if (!char.trim()) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const b = range.getBoundingClientRect();
+          const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+          const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? topmost(x, y) : null;
+          if (inside(hit)) continue;
+          hidden.push(char);
+          if (!over) {
+            const root = hit?.getRootNode();
+            over = hit
+              ? `${root instanceof ShadowRoot ? root.host.id : ''} ${hit.tagName.toLowerCase()}` +
+                [...hit.classList].map((c) => `.${c}`).join('') +
+                (hit.id ? `#${hit.id}` : '')
+              : 'nothing: off the screen';
+          }
+        }
+      const text = element.textContent?.trim() ?? '';
+      return hidden.length ? [`${what} "${text}": "${hidden.join('')}" lie under ${over}`] : [];
+    },
+    [host, selector, what, TOPMOST] as const,
+  );
+
+/**
+ * The windows whose parts lie over the element `selector` of window `host`, read at points 6 px apart across it (the
+ * topmost thing at a point belongs to another window; the scene itself does not count): one line per window, with the
+ * points it covers, none when nothing does.
+ */
+export const coveringWindows = (page: Page, host: string, selector: string, what: string): Promise<string[]> =>
+  page.evaluate(
+    ([host, selector, what, topmostOf]) => {
+      const element = document.getElementById(host)?.shadowRoot?.querySelector(selector);
+      if (!element) return [`${what}: not shown`];
+      const topmost = eval(topmostOf) as (x: number, y: number) => Element | null;
+      /** The window (a host among the page's own elements) that an element belongs to. */
+      const windowOf = (node: Node | null): Element | null => {
+        let at = node;
+        while (at && at.parentNode !== document.body) at = at instanceof ShadowRoot ? at.host : at.parentNode;
+        return at instanceof Element ? at : null;
+      };
+      const b = element.getBoundingClientRect();
+      const counts = new Map<string, number>();
+      for (let y = b.top + 3; y < b.bottom; y += 6)
+        for (let x = b.left + 3; x < b.right; x += 6) {
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const over = windowOf(topmost(x, y));
+          if (!over || over.id === host || over instanceof HTMLCanvasElement) continue;
+          const name = over.id || over.tagName.toLowerCase() + [...over.classList].map((c) => `.${c}`).join('');
+          counts.set(name, (counts.get(name) ?? 0) + 1);
+        }
+      return [...counts].map(([name, points]) => `${what} lies under ${name} at ${points} points`);
+    },
+    [host, selector, what, TOPMOST] as const,
+  );
+
 /** Where to read: the windows' host ids (a final "*": any id it starts), and what to read in them. */
 export interface Reading {
   hosts: string[];

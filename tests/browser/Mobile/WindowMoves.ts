@@ -2,8 +2,33 @@
 // top left corner of every window shown (the box it shows, as FRAME_OF reads it). A window is placed once, at the
 // size it is shown with: from the first frame it shows on, it stands still (a finger's quick tap on what it shows
 // lands where it was drawn) until the player moves it or the screen turns.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { FRAME_OF, until } from './PhoneWindows';
+
+/**
+ * Makes the zero-delay timers of the context's pages run only once the page has drawn two frames since they were
+ * set, as on a phone busy enough to draw before they come: what a window puts off to one is drawn first without it.
+ */
+export const slowZeroTimers = (context: BrowserContext): Promise<unknown> =>
+  context.addInitScript(() => {
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    /** The timers put off, by the ids given out for them (above any the page's own clock gives). */
+    const waiting = new Set<number>();
+    let next = 2 ** 30;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (Number(ms) > 0 || typeof fn !== 'function') return set(fn, ms, ...args);
+      const id = next++;
+      waiting.add(id);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => set(() => waiting.delete(id) && (fn as (...a: unknown[]) => void)(...args), 0)),
+      );
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id === undefined || !waiting.delete(id)) clear(id);
+    }) as typeof window.clearTimeout;
+  });
 
 /** The frames a window is watched for at least after it shows, and the time (ms) they cover at least. */
 export const WATCHED = { frames: 30, ms: 500 };
@@ -35,6 +60,14 @@ export async function watchWindows(page: Page): Promise<void> {
     requestAnimationFrame(() => drawn.port2.postMessage(0));
   }, FRAME_OF);
 }
+
+/** The windows drawn on the frames watched so far, by id. */
+export const watchedWindows = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    type Watch = { frames: { places: Record<string, unknown> }[] };
+    const watch = (window as { __windowMoves?: Watch }).__windowMoves;
+    return [...new Set(watch?.frames.flatMap((f) => Object.keys(f.places)) ?? [])];
+  });
 
 /**
  * Ends the watch, once each window of `ids` shown has been watched for `WATCHED` frames and time after it showed

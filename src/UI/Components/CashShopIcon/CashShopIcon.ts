@@ -5,12 +5,13 @@ import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { ICON_ROW_TOP } from '../MiniMap/MiniMapRules';
 
 /** First client date of the open request with a tab. */
 export const OPEN_WITH_TAB_DATE = 20191224;
 
 const cssText = `
-#CashShopIcon { position: fixed; top: 104px; right: 12px; width: 8.25vmin; height: 8.25vmin; z-index: 2147483100; }
+#CashShopIcon { position: fixed; top: ${ICON_ROW_TOP}px; right: 12px; width: 8.25vmin; height: 8.25vmin; z-index: 2147483100; }
 .icon { position: relative; width: 100%; height: 100%; box-sizing: border-box; border: 1px solid #8a96ab; border-radius: 14px;
   background: linear-gradient(#ffffff, #dfe5ee); box-shadow: 0 2px 6px rgba(0, 0, 0, 0.35); cursor: pointer;
   -webkit-tap-highlight-color: transparent; padding: 0; }

@@ -12,6 +12,7 @@ import Renderer from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { chatBoxArea } from '../../TouchLayout';
 import { windowNamed } from '../../WindowLookup';
 import {
   JoystickAxisInput,
@@ -87,6 +88,26 @@ const sources: HudSources = {
     });
   },
   autoHide: () => settings.autoHide(),
+  chat: {
+    area: () => {
+      const doc = globalThis.document;
+      const frame = doc ? chatBoxArea(doc)[0] : undefined;
+      if (!frame) return null;
+      const line = doc.getElementById('ChatBox')?.shadowRoot?.querySelector('.chatline')?.getBoundingClientRect();
+      return {
+        frame,
+        line: line?.height ? { left: line.left, top: line.top, right: line.right, bottom: line.bottom } : null,
+      };
+    },
+    // The chat box places its host itself whenever its height step or the screen changes.
+    watch: (changed) => {
+      const host = globalThis.document?.getElementById('ChatBox');
+      if (!host) return () => {};
+      const watch = new MutationObserver(changed);
+      watch.observe(host, { attributes: true, attributeFilter: ['style'] });
+      return () => watch.disconnect();
+    },
+  },
 };
 
 const REFUSED = new Set<number>(REFUSED_KINDS.map((kind) => ItemType[kind]!));

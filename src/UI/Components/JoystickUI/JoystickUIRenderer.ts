@@ -1,5 +1,7 @@
 // Draws the gamepad HUD: the 20 slots the button groups reach in the current set, the set indicator and the held
-// group's highlight; shows and hides the bound window and hides it again on a real mouse move when asked to.
+// group's highlight; shows and hides the bound window and hides it again on a real mouse move when asked to; keeps the
+// strip clear of the chat box while it shows.
+import type { Area } from '../../TouchLayout';
 import type { ButtonState } from './JoystickInput';
 import { HUD_GROUPS, type JoystickSetManager, type JoystickShortcutMapper } from './JoystickShortcuts';
 import type { BarSlot } from './JoystickActions';
@@ -25,6 +27,38 @@ export interface HudSources {
   /** Loads "item/<name>.bmp" of the interface folder; calls back with a picture address. */
   loadIcon(name: string, onload: (url: string) => void): void;
   autoHide(): boolean;
+  /** The chat box: where it shows on the page, and a watch of its changes (returns the remover). */
+  chat?: { area(): ChatArea | null; watch(changed: () => void): () => void };
+}
+
+/** The chat box's frame on the page, and its input line's. */
+export interface ChatArea {
+  frame: Area;
+  line: Area | null;
+}
+
+/** The strip's own place: centred, this far (px) above the screen's bottom edge. */
+export const STRIP_BOTTOM = 20;
+/** Room (px) left between the strip and the chat box under it. */
+export const CHAT_GAP = 6;
+
+const meets = (a: Area, b: Area): boolean =>
+  a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+/**
+ * How far above the screen's bottom edge (px) the strip stands, given its box at its own place and the chat box: at
+ * its own place, or, where the chat box lies under that place, above the chat box, else above its input line, as long
+ * as the strip stays in the lower half of the screen (the player stands in the middle); else at its own place.
+ */
+export function stripBottom(screenHeight: number, strip: Area, chat: ChatArea | null): number {
+  if (!chat || !meets(strip, chat.frame)) return STRIP_BOTTOM;
+  const height = strip.bottom - strip.top;
+  for (const under of [chat.frame, chat.line]) {
+    if (!under) continue;
+    const bottom = Math.max(STRIP_BOTTOM, Math.round(screenHeight - under.top + CHAT_GAP));
+    if (screenHeight - bottom - height >= screenHeight / 2) return bottom;
+  }
+  return STRIP_BOTTOM;
 }
 
 /** The window the renderer draws into. */
@@ -61,6 +95,7 @@ export class JoystickUIRenderer {
   private _window: HudWindow | null = null;
   private _removeMouse: (() => void) | null = null;
   private _last: [number, number] = [0, 0];
+  private _unwatchChat: (() => void) | null = null;
   /** Called when the mouse auto-hide hides the HUD. */
   onAutoHide: () => void = () => {};
 
@@ -102,12 +137,29 @@ export class JoystickUIRenderer {
     if (!window?._host || this.isShown()) return;
     window._host.style.display = '';
     window._fixPositionOverflow?.();
+    this.place();
+    this._unwatchChat?.();
+    this._unwatchChat = this.sources.chat?.watch(() => this.place()) ?? null;
   }
 
   hide(): void {
+    this._unwatchChat?.();
+    this._unwatchChat = null;
     const host = this._window?._host;
     if (!host || !this.isShown()) return;
     host.style.display = 'none';
+  }
+
+  /** Puts the shown strip at its place for the chat box as it stands now (`stripBottom`). */
+  place(): void {
+    const host = this._window?._host;
+    if (!host || !this.isShown()) return;
+    host.style.bottom = '';
+    const box = host.getBoundingClientRect();
+    const screenHeight = host.ownerDocument.defaultView?.innerHeight ?? box.bottom + STRIP_BOTTOM;
+    const strip = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+    const bottom = stripBottom(screenHeight, strip, this.sources.chat?.area() ?? null);
+    if (bottom !== STRIP_BOTTOM) host.style.bottom = `${bottom}px`;
   }
 
   private _slots(): Element[] {

@@ -2,6 +2,11 @@
 // projection of map cells onto the 128 x 128 surface, the mark lists and the player arrow's turn.
 
 export const SURFACE_SIZE = 128;
+/**
+ * Top (px) of the row of HUD icons at the screen's right edge: under the second version's coordinate line, which
+ * hangs 16 px under its 84 px frame 12 px from the top, with 4 px to spare.
+ */
+export const ICON_ROW_TOP = 12 + 84 + 16 + 4;
 /** View factor per zoom level: the view is a square of 40 times the factor pixels of the 512-pixel map picture. */
 export const VIEW_FACTORS = [10, 10, 6, 3, 2] as const;
 export const MAX_ZOOM = VIEW_FACTORS.length - 1;

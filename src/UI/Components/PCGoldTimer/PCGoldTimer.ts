@@ -7,6 +7,7 @@ import { Network } from '../../../Network/NetworkManager';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 
 import UIServices from '../../UIServices';
+import { ICON_ROW_TOP } from '../MiniMap/MiniMapRules';
 
 export const MAX_GOLDPC_VAR = 300;
 export const HOUR_MS = 3_600_000;
@@ -45,7 +46,7 @@ export function display(record: GoldTimerRecord, now: number): { time: string; p
 }
 
 const cssText = `
-:host { position: fixed; top: 104px; right: calc(22px + 8.25vmin); z-index: 35; }
+:host { position: fixed; top: ${ICON_ROW_TOP}px; right: calc(22px + 8.25vmin); z-index: 35; }
 .corvane-hud-shell { width: 8.25vmin; height: 8.25vmin; }
 .container { position: relative; width: 100%; height: 100%; box-sizing: border-box; padding: 0; cursor: pointer;
   border: 1px solid #8a96ab; border-radius: 14px; background: linear-gradient(#ffffff, #dfe5ee);

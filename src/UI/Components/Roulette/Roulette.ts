@@ -11,6 +11,7 @@ import { GUIComponent, screenSize } from '../../GUIComponent';
 
 import UIServices from '../../UIServices';
 import { prizeItemId, slotCount, slotPlace, spinAngle, type Prize } from './RouletteWheel';
+import { ICON_ROW_TOP } from '../MiniMap/MiniMapRules';
 
 /** First client date with the map icon. */
 export const ICON_DATE = 20141008;
@@ -58,7 +59,7 @@ const htmlText = `<div class="box" data-background="${ART}roulletteBG.bmp">
   <div class="result">Result: <div class="prize"></div></div>
 </div>`;
 
-const iconCss = `.rouletteIcon { position: fixed; top: 104px; right: calc(28px + 16.5vmin); width: 8.25vmin; height: 8.25vmin;
+const iconCss = `.rouletteIcon { position: fixed; top: ${ICON_ROW_TOP}px; right: calc(28px + 16.5vmin); width: 8.25vmin; height: 8.25vmin;
   z-index: 35; box-sizing: border-box; border: 1px solid #8a96ab; border-radius: 14px; padding: 0; cursor: pointer;
   background: linear-gradient(#ffffff, #dfe5ee); box-shadow: 0 2px 6px rgba(0, 0, 0, 0.35); align-items: center;
   justify-content: center; }

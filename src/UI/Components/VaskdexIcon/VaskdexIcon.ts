@@ -3,12 +3,13 @@
 // follows a touch is ignored for a short while.
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { ICON_ROW_TOP } from '../MiniMap/MiniMapRules';
 
 /** How long after a touch ends its click is ignored, in milliseconds. */
 export const TOUCH_CLICK_GUARD_MS = 350;
 
 const cssText = `
-#VaskdexIcon { position: fixed; top: 104px; right: calc(34px + 24.75vmin); width: 8.25vmin; height: 8.25vmin;
+#VaskdexIcon { position: fixed; top: ${ICON_ROW_TOP}px; right: calc(34px + 24.75vmin); width: 8.25vmin; height: 8.25vmin;
   z-index: 35; }
 .icon { position: relative; width: 100%; height: 100%; box-sizing: border-box; border: 1px solid #8a96ab;
   border-radius: 14px; background: linear-gradient(#ffffff, #dfe5ee); box-shadow: 0 2px 6px rgba(0, 0, 0, 0.35);

@@ -8,9 +8,12 @@ import { JoystickSetManager, JoystickShortcutMapper } from '../../../../src/UI/C
 import {
   JoystickUIRenderer,
   slotIcon,
+  stripBottom,
+  type ChatArea,
   type HudItem,
   type HudSources,
 } from '../../../../src/UI/Components/JoystickUI/JoystickUIRenderer';
+import type { Area } from '../../../../src/UI/TouchLayout';
 import htmlText from '../../../../src/UI/Components/JoystickUI/JoystickUI.html?raw';
 
 const WEAPON = 5;
@@ -72,6 +75,29 @@ function hud(list: (BarSlot | null)[], autoHide = false) {
     mouse?.({ clientX: x, clientY: y, isTrusted } as unknown as MouseEvent);
   return { sets, renderer, window, root, host, src, amounts, move, listening: () => mouse !== null };
 }
+
+describe('stripBottom', () => {
+  /** The strip, 532 x 134 px, at its own place on a screen `height` px high: centred, 20 px above the bottom. */
+  const strip = (height: number): Area => ({ left: 246, top: height - 154, right: 778, bottom: height - 20 });
+  /** A chat box 600 px wide from `top` down to 18 px above the bottom, its input line the last 22 px of it. */
+  const chat = (height: number, top: number, left = 212, right = 812, line = true): ChatArea => ({
+    frame: { left, top, right, bottom: height - 18 },
+    line: line ? { left, top: height - 40, right, bottom: height - 18 } : null,
+  });
+  it.each<[string, number, ChatArea | null, number]>([
+    ['no chat box', 768, null, 20],
+    ['the chat box under its place', 768, chat(768, 664), 768 - 664 + 6],
+    ['a chat box beside it', 768, chat(768, 664, 0, 246), 20],
+    ['a chat box above it', 768, { frame: { left: 212, top: 100, right: 812, bottom: 614 }, line: null }, 20],
+    // Above the chat box the strip would reach over the middle of the screen, where the player stands.
+    ['a tall chat box: above its input line', 768, chat(768, 400), 40 + 6],
+    ['a tall chat box without an input line shown', 768, chat(768, 400, 212, 812, false), 20],
+    ['a landscape phone: above the input line', 412, chat(412, 300), 40 + 6],
+    ['a screen too low for either', 300, chat(300, 200), 20],
+  ])('%s', (_name, height, area, bottom) => {
+    expect(stripBottom(height, strip(height), area)).toBe(bottom);
+  });
+});
 
 describe('JoystickUIRenderer', () => {
   const list: (BarSlot | null)[] = [];
@@ -164,6 +190,34 @@ describe('JoystickUIRenderer', () => {
     for (const [x, y, trusted] of moves) h.move(x, y, trusted ?? true);
     expect(h.renderer.isShown()).toBe(shown);
     expect(cleared).toBe(hides);
+  });
+
+  it('stands above the chat box while shown and follows it, watching it only while shown', () => {
+    const h = hud(list);
+    let chat: ChatArea | null = { frame: { left: 212, top: 664, right: 812, bottom: 750 }, line: null };
+    let changed: (() => void) | null = null;
+    h.src.chat = {
+      area: () => chat,
+      watch: (fn) => {
+        changed = fn;
+        return () => (changed = null);
+      },
+    };
+    Object.assign(window, { innerHeight: 768 });
+    // The strip's box at its own place (the page is not laid out here).
+    h.host.getBoundingClientRect = () => new DOMRect(246, h.host.style.bottom ? 0 : 614, 532, 134);
+    h.host.style.display = 'none';
+    h.renderer.attach(h.window);
+    h.renderer.show();
+    expect(h.host.style.bottom).toBe('110px');
+    chat = { frame: { left: 212, top: 580, right: 812, bottom: 750 }, line: null };
+    changed!();
+    expect(h.host.style.bottom).toBe('194px');
+    chat = null;
+    changed!();
+    expect(h.host.style.bottom).toBe('');
+    h.renderer.hide();
+    expect(changed).toBeNull();
   });
 
   it('measures the first move after reappearing from the last move seen while shown', () => {
