@@ -81,11 +81,37 @@ export function sayHi(): void {
   chat(`[ To Friends ] : ${GREETING}`, TYPE.PRIVATE, FILTER.WHISPER);
 }
 
+/**
+ * The whole list. The lists of 20180307 to 20200901 carry no names: a friend without one keeps the name the list it
+ * replaces gave the same pair, else is named by the name lookup by character id when that answers.
+ */
 export function onFriendList(reply: { friendList?: Partial<Friend>[] }): void {
+  const known = new Map(friends.map((f) => [pairKey(f.AID, f.GID), f.Name]));
   friends.length = 0;
-  for (const record of reply.friendList ?? [])
-    friends.push({ AID: num(record.AID), GID: num(record.GID), Name: String(record.Name ?? '') });
+  for (const record of reply.friendList ?? []) {
+    const AID = num(record.AID);
+    const GID = num(record.GID);
+    friends.push({ AID, GID, Name: String(record.Name ?? '') || known.get(pairKey(AID, GID)) || '' });
+  }
   GameWindows.call('PartyFriends', 'setFriends', friends);
+  for (const friend of friends) if (!friend.Name && friend.GID) nameByLookup(friend.AID, friend.GID);
+}
+
+const pairKey = (AID: number, GID: number): string => `${AID}:${GID}`;
+
+/**
+ * Names a listed friend from the name lookup; the name goes to the friend standing in the list under the pair when it
+ * comes, unless a notice named them first. A lookup that timed out (its cache entry gone) names nobody.
+ */
+function nameByLookup(AID: number, GID: number): void {
+  void DB.getNameByGID(GID).then((name) => {
+    if (!name || DB.CNameTable[GID] !== name) return;
+    const index = getFriendIndex(AID, GID);
+    const friend = friends[index];
+    if (!friend || friend.Name) return;
+    friend.Name = name;
+    GameWindows.call('PartyFriends', 'updateFriendName', index, name);
+  });
 }
 
 /**
