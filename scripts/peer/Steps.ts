@@ -1583,11 +1583,20 @@ async function openPartyWindow(page: Page, tab: 'party' | 'friend'): Promise<str
 const openParty = (page: Page): Promise<string> => openPartyWindow(page, 'party');
 const openFriends = (page: Page): Promise<string> => openPartyWindow(page, 'friend');
 
-/** Leaves the map for the character list by the escape menu. */
+/**
+ * Leaves the map for the character list by the escape menu: Escape until it shows (a press first closes a window or
+ * the chat's input left open).
+ */
 async function toCharacterList(page: Page): Promise<void> {
   await page.mouse.click(512, 200, { button: 'right' });
-  await page.keyboard.press('Escape');
-  await windowWith(page, 'Escape', '.charselect', 20_000);
+  for (let presses = 0; !(await findWindow(page, 'Escape', '.charselect')); presses++) {
+    if (presses === 4)
+      throw new Error(
+        `four presses of Escape showed no escape menu; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+      );
+    await page.keyboard.press('Escape');
+    await windowWith(page, 'Escape', '.charselect', 5000).catch(() => {});
+  }
   await page.locator('#Escape .charselect').click();
   await windowWith(page, 'CharSelect', 'canvas');
 }

@@ -99,16 +99,23 @@ export function onFriendList(reply: { friendList?: Partial<Friend>[] }): void {
 
 const pairKey = (AID: number, GID: number): string => `${AID}:${GID}`;
 
+/** Lookups of a friend's name, the first included: a server may answer only a repeated one (from its cache). */
+const NAME_LOOKUPS = 2;
+
 /**
  * Names a listed friend from the name lookup; the name goes to the friend standing in the list under the pair when it
- * comes, unless a notice named them first. A lookup that timed out (its cache entry gone) names nobody.
+ * comes, unless a notice named them first. A lookup that timed out (its cache entry gone) is made once more while the
+ * friend is still listed without a name.
  */
-function nameByLookup(AID: number, GID: number): void {
+function nameByLookup(AID: number, GID: number, left = NAME_LOOKUPS): void {
   void DB.getNameByGID(GID).then((name) => {
-    if (!name || DB.CNameTable[GID] !== name) return;
     const index = getFriendIndex(AID, GID);
     const friend = friends[index];
     if (!friend || friend.Name) return;
+    if (!name || DB.CNameTable[GID] !== name) {
+      if (left > 1) nameByLookup(AID, GID, left - 1);
+      return;
+    }
     friend.Name = name;
     GameWindows.call('PartyFriends', 'updateFriendName', index, name);
   });

@@ -539,7 +539,7 @@ describe('friends', () => {
     beforeEach(() => {
       for (const gid of Object.keys(_nameCallbackTimers)) clearTimeout(_nameCallbackTimers[Number(gid)]);
       for (const table of [CNameTable, _nameCallbacks, _nameCallbackTimers])
-        for (const gid of Object.keys(table)) delete table[Number(gid) as keyof typeof table];
+        for (const gid of Object.keys(table)) delete table[Number(gid)];
     });
 
     it.each<[string, (step: { GID: number; name: string }) => void, string[], WindowCall[]]>([
@@ -608,15 +608,34 @@ describe('friends', () => {
       expect(lookups()).toEqual([dara.GID]);
     });
 
-    it('a lookup that times out leaves the friend unnamed; the next list asks again', async () => {
+    // A server may leave the first lookup of a character offline unanswered and answer a repeated one from its cache.
+    it('a lookup that times out is made once more, and its answer names the friend', async () => {
       vi.useFakeTimers();
       try {
         list([dara]);
         await vi.advanceTimersByTimeAsync(8000);
-        expect(names()).toEqual(['']);
-        expect(windowCalls('PartyFriends').slice(1)).toEqual([]);
-        list([dara]);
         expect(lookups()).toEqual([dara.GID, dara.GID]);
+        answer(dara.GID, 'Dara');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(names()).toEqual(['Dara']);
+        expect(windowCalls('PartyFriends').slice(1)).toEqual([['PartyFriends.updateFriendName', 0, 'Dara']]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('two lookups that time out leave the friend unnamed; a friend named meanwhile is not asked for again', async () => {
+      vi.useFakeTimers();
+      try {
+        list([corin, dara]);
+        deliver('FRIENDS_STATE', { ...corin, State: 0 }, DATE_NAMELESS);
+        await vi.advanceTimersByTimeAsync(16000);
+        expect(names()).toEqual(['Corin', '']);
+        expect(lookups()).toEqual([corin.GID, dara.GID, dara.GID]);
+        await vi.advanceTimersByTimeAsync(16000);
+        expect(lookups()).toHaveLength(3);
+        list([dara]);
+        expect(lookups()).toEqual([corin.GID, dara.GID, dara.GID, dara.GID]);
       } finally {
         vi.useRealTimers();
       }
