@@ -10,6 +10,7 @@ import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../UI/UIManager';
 import { GameWindows } from '../GameWindows';
 import { fillName } from './Group';
+import { MapEntry } from './MapEntry';
 
 export interface Friend {
   AID: number;
@@ -94,7 +95,8 @@ export function onFriendList(reply: { friendList?: Partial<Friend>[] }): void {
     friends.push({ AID, GID, Name: String(record.Name ?? '') || known.get(pairKey(AID, GID)) || '' });
   }
   GameWindows.call('PartyFriends', 'setFriends', friends);
-  for (const friend of friends) if (!friend.Name && friend.GID) nameByLookup(friend.AID, friend.GID);
+  // The list comes with the map entry, before the map has loaded: the lookups wait for the map.
+  for (const { AID, GID, Name } of friends) if (!Name && GID) MapEntry.whenOnMap(() => nameByLookup(AID, GID));
 }
 
 const pairKey = (AID: number, GID: number): string => `${AID}:${GID}`;
@@ -108,6 +110,8 @@ const NAME_LOOKUPS = 2;
  * friend is still listed without a name.
  */
 function nameByLookup(AID: number, GID: number, left = NAME_LOOKUPS): void {
+  const listed = friends[getFriendIndex(AID, GID)];
+  if (!listed || listed.Name) return;
   void DB.getNameByGID(GID).then((name) => {
     const index = getFriendIndex(AID, GID);
     const friend = friends[index];

@@ -9,6 +9,7 @@ import { _nameCallbackTimers, _nameCallbacks, CNameTable } from '../../../src/DB
 import { GameWindows } from '../../../src/Engine/GameWindows';
 import { ProcessCommand } from '../../../src/Controls/ProcessCommand';
 import { FriendEngine, friends } from '../../../src/Engine/MapEngine/Friends';
+import { MapEntry } from '../../../src/Engine/MapEngine/MapEntry';
 import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
@@ -540,6 +541,17 @@ describe('friends', () => {
       for (const gid of Object.keys(_nameCallbackTimers)) clearTimeout(_nameCallbackTimers[Number(gid)]);
       for (const table of [CNameTable, _nameCallbacks, _nameCallbackTimers])
         for (const gid of Object.keys(table)) delete table[Number(gid)];
+      MapEntry.arrived();
+    });
+
+    // A map server ignores requests until the client has said the map has loaded; the list comes before.
+    it('a list that comes while the map loads asks once it has loaded, not for a friend a notice named meanwhile', () => {
+      MapEntry.leave();
+      list([corin, dara]);
+      deliver('FRIENDS_STATE', { ...corin, State: 0 }, DATE_NAMELESS);
+      expect(lookups()).toEqual([]);
+      MapEntry.arrived();
+      expect(lookups()).toEqual([dara.GID]);
     });
 
     it.each<[string, (step: { GID: number; name: string }) => void, string[], WindowCall[]]>([

@@ -60,9 +60,11 @@ describe.each([20200401, 20250716])('friends after a fresh log-in at %i', (date)
     await expect.poll(rows, { timeout: 60_000 }).toEqual(['Corin', 'Dara']);
     expect(await windowTexts(tab.page, WIN, '.friendlist .node:not(.online) .name')).toEqual(['Dara']);
     await picture(tab.page, `friends/offline-named-${date}.png`);
-    // Each friend the list left unnamed is asked for once (the notice that names Corin comes after the list).
-    const asked = nameless ? [PEOPLE.Corin.GID, PEOPLE.Dara.GID] : [];
-    expect(lookups()).toEqual(asked);
+    // Dara is asked for once, when the map has loaded (Corin, whose notice names him, at most once if it loads first).
+    const asked = lookups();
+    expect(asked.filter((gid) => gid === PEOPLE.Dara.GID)).toHaveLength(nameless ? 1 : 0);
+    expect(asked.filter((gid) => gid !== PEOPLE.Dara.GID && gid !== PEOPLE.Corin.GID)).toEqual([]);
+    expect(asked.length).toBeLessThanOrEqual(nameless ? 2 : 0);
     // The next list (as at every log-in): the rows keep their names, nobody asked for again.
     await sayUntilRead(road, tab.page, PARTY_CALLS.friends);
     const onlineLines = () =>
