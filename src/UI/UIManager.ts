@@ -1,8 +1,7 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box (grown to a long text on demand) and the
 // prompt box, each over a layer that takes the presses meant for what lies under it. The controls find the windows
-// through it; a window found runs its put-off work first
-// (`DeferredWindows`).
+// through it; a window found runs its put-off work first (`DeferredWindows`).
 
 import { processDataAttrs } from './DataAttributes';
 import { DeferredWindows } from './DeferredWindows';
