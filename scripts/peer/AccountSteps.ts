@@ -1,7 +1,8 @@
 // The peer road's steps on the account screens: a character made in the last slot the character list offers, with the
 // count of slots offered against the server's, and the PIN road on the PIN window's keypad, played with clicks as a
-// player does: a first PIN made at a first log-in after a too simple one, then at the next log-in the PIN changed,
-// again after a too simple new one, each asked again from its start.
+// player does: a first PIN made at a first log-in after a too simple one; at the next log-in too short a PIN, which
+// is not sent, and three wrong ones, after which the box stands over the login window; then the PIN changed, again
+// after a too simple new one, each asked again from its start.
 import type { Page } from 'playwright-core';
 import { findWindow, openPlayer, shown, textsOf, until, windowWith, type PlayerPage } from './Page';
 import {

@@ -50,7 +50,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'slots', title: 'a character in the last slot offered', needs: ['escape'] },
   { key: 'quit', title: 'quit', needs: ['escape'] },
   // Last: it restarts the character server with PINs asked.
-  { key: 'pin', title: 'PIN made, then changed, each after a too simple one', needs: [], players: ['third'] },
+  { key: 'pin', title: 'PIN: made, short and wrong ones, changed', needs: [], players: ['third'] },
 ];
 
 /**
