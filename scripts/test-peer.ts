@@ -15,8 +15,8 @@ import { build } from 'vite';
 import { chromiumLaunchOptions } from './Chromium';
 import { startSocketRelay } from './SocketRelay';
 import { startStaticServer } from './StaticServer';
-import { keepsObfuscation, parseArgs } from './peer/Args';
-import { buildFailure, ensureBuilt, type BuildSettings } from './peer/Build';
+import { keepsObfuscation, parseArgs, Refusal, type PeerArgs } from './peer/Args';
+import { buildFailure, checkSource, ensureBuilt, type BuildSettings } from './peer/Build';
 import { archive64, peerClientFiles } from './peer/ClientFiles';
 import { createGameDatabase, startDatabase, type Database } from './peer/Database';
 import { readMapCache } from './peer/MapCache';
@@ -215,8 +215,22 @@ async function buildPlans(
   return builds;
 }
 
+/** The run's arguments, checked before anything runs: a refusal is said on one line, and the run ends with 2. */
+async function checkedArgs(): Promise<PeerArgs | null> {
+  try {
+    const args = parseArgs(process.argv.slice(2), process.env);
+    await checkSource(args.source);
+    return args;
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    console.error(`[peer] ${error.message}`);
+    return null;
+  }
+}
+
 async function main(): Promise<number> {
-  const args = parseArgs(process.argv.slice(2), process.env);
+  const args = await checkedArgs();
+  if (!args) return 2;
   const processes = new Processes();
   let stopping = false;
   const stop = async (code: number) => {
@@ -378,7 +392,14 @@ async function main(): Promise<number> {
       }
     }
   } catch (error) {
-    console.error(`[peer] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    // A refusal says why on one line; anything else with where it came from.
+    const said =
+      error instanceof Refusal
+        ? error.message
+        : error instanceof Error
+          ? (error.stack ?? error.message)
+          : String(error);
+    console.error(`[peer] ${said}`);
     await processes.stopAll();
     if (byDate.size) console.log('\n' + resultTable(byDate, undefined, notes));
     return 2;

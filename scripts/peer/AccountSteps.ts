@@ -1,7 +1,8 @@
 // The peer road's steps on the account screens: a character made in the last slot the character list offers, with the
 // count of slots offered against the server's, and the PIN road on the PIN window's keypad, played with clicks as a
-// player does: a first PIN made at a first log-in after a too simple one, then at the next log-in the PIN changed,
-// again after a too simple new one, each asked again from its start.
+// player does: a first PIN made at a first log-in after a too simple one; at the next log-in too short a PIN, which
+// is not sent, and three wrong ones, after which the box stands over the login window; then the PIN changed, again
+// after a too simple new one, each asked again from its start.
 import type { Page } from 'playwright-core';
 import { findWindow, openPlayer, shown, textsOf, until, windowWith, type PlayerPage } from './Page';
 import {
@@ -195,6 +196,57 @@ async function leaveList(page: Page, select: string): Promise<void> {
   await windowWith(page, 'WinLogin', 'input[type=password]', 30_000);
 }
 
+/** A PIN that is not the account's, tried until the client ends the exchange. */
+const WRONG_PIN = '9753';
+/** The PIN check request's id: a scrambled PIN of four digits. */
+const PIN_CHECK = 0x08b8;
+
+/**
+ * A log-in whose PINs the server never takes: OK with two digits sends nothing (the server drops a connection whose
+ * PIN is not four digits) and the window says why; then three wrong PINs, after which the client ends the exchange
+ * itself. Its box stands over the login window, which takes no press until the box is closed.
+ */
+async function shortAndWrongPins(road: RoadContext, player: PlayerPage, account: PeerAccount): Promise<void> {
+  const { page } = player;
+  const checks = () => player.sent.filter((f) => f.bytes[0] === (PIN_CHECK & 0xff) && f.bytes[1] === PIN_CHECK >> 8);
+  // The first thing a page sends is its log-in, to the login server.
+  const logins = () => player.sent.filter((f) => f.target === player.sent[0]?.target).length;
+  await submitLogin(page, account);
+  const before = checks().length;
+  await typePin(road, page, '13', 'pin-short');
+  await answerMessage(road, page, 'The PIN must have four to six digits.', 'pin-short-refused');
+  if (checks().length !== before) throw new Error('OK with two digits sent a PIN check');
+  await askedAgain(page, 'short PIN');
+  for (const attempt of [1, 2]) {
+    await typePin(road, page, WRONG_PIN, `pin-wrong-${attempt}`);
+    await answerMessage(road, page, 'The PIN is wrong.', `pin-wrong-${attempt}-refused`);
+    await askedAgain(page, `wrong PIN ${attempt}`);
+  }
+  await typePin(road, page, WRONG_PIN, 'pin-wrong-3');
+  await until(
+    page,
+    async () => (await messages(page)).includes('The PIN is wrong.'),
+    async () => `no message after the third wrong PIN; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+    30_000,
+  );
+  const login = await windowWith(page, 'WinLogin', 'input[type=password]', 30_000);
+  const tried = logins();
+  const enter = await page.locator(`#${login} .connect`).boundingBox();
+  if (!enter) throw new Error('the login window shows no ENTER GAME under the box');
+  await page.mouse.click(enter.x + enter.width / 2, enter.y + enter.height / 2);
+  await shoot(road, page, 'pin-limit-enter-pressed');
+  const said = await messages(page);
+  if (said.join('|') !== 'The PIN is wrong.' || logins() !== tried)
+    throw new Error(
+      `ENTER GAME pressed under the box after the third wrong PIN: the page says ${JSON.stringify(said)}` +
+        (logins() !== tried ? ', and it logged in again' : ''),
+    );
+  await answerMessage(road, page, 'The PIN is wrong.', 'pin-limit-refused');
+  await windowWith(page, 'WinLogin', 'input[type=password]', 30_000);
+  if ((await messages(page)).length || logins() !== tried)
+    throw new Error(`after the box the login window shows ${JSON.stringify(await messages(page))}`);
+}
+
 export const ACCOUNT_RUNS: Readonly<Record<string, AccountStepRun>> = {
   async slots(road) {
     const page = mainPage(road);
@@ -248,6 +300,7 @@ export const ACCOUNT_RUNS: Readonly<Record<string, AccountStepRun>> = {
     await answerMessage(road, page, 'The PIN was accepted.', 'pin-accepted');
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await leaveList(page, select);
+    await shortAndWrongPins(road, road.third, account);
     // The next log-in: the PIN asked, and changed from the keypad; a too simple new one first, refused, and the change
     // asked again from its first step; then the list, whose requests the server now takes.
     await submitLogin(page, account);

@@ -11,6 +11,23 @@ const PLAIN_FROM = 20180315;
 /** Whether the server built for `date` keeps its request id obfuscation (the client then runs with packet keys). */
 export const keepsObfuscation = (date: number): boolean => date >= OBFUSCATION_FROM && date < PLAIN_FROM;
 
+/** The client dates a run takes: days of these years. */
+export const FIRST_YEAR = 2003;
+export const LAST_YEAR = 2025;
+
+/** A refusal of the run before it starts: said on one line, without a stack. */
+export class Refusal extends Error {}
+
+/** Whether `text` is a client date: yyyymmdd, a day of the calendar from FIRST_YEAR to LAST_YEAR. */
+export function isClientDate(text: string): boolean {
+  const parts = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  if (!parts) return false;
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
+  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
+  const at = new Date(Date.UTC(year, month - 1, day));
+  return at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
+}
+
 export interface PeerArgs {
   source: string;
   dates: number[];
@@ -19,7 +36,7 @@ export interface PeerArgs {
   clientIds: boolean;
 }
 
-/** Reads the arguments; throws with a usage line on a bad one. */
+/** Reads the arguments; throws a `Refusal` with the usage line on a bad one. */
 export function parseArgs(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): PeerArgs {
   const usage =
     'usage: npm run test-peer -- <server source folder> [--date yyyymmdd[,yyyymmdd...]] [--jobs n] [--client-ids]';
@@ -31,21 +48,23 @@ export function parseArgs(argv: readonly string[], env: Readonly<Record<string, 
     const arg = argv[i]!;
     const value = (): string => {
       const next = argv[++i];
-      if (next === undefined) throw new Error(`${arg} wants a value; ${usage}`);
+      if (next === undefined) throw new Refusal(`${arg} wants a value; ${usage}`);
       return next;
     };
     if (arg === '--date') {
       for (const part of value().split(',')) {
-        if (!/^\d{8}$/.test(part.trim())) throw new Error(`--date takes yyyymmdd, not "${part}"; ${usage}`);
-        dates.push(Number(part.trim()));
+        const date = part.trim();
+        if (!isClientDate(date))
+          throw new Refusal(`--date takes days yyyymmdd from ${FIRST_YEAR} to ${LAST_YEAR}, not "${part}"; ${usage}`);
+        dates.push(Number(date));
       }
     } else if (arg === '--jobs') {
       jobs = Number(value());
-      if (!Number.isInteger(jobs) || jobs < 1) throw new Error(`--jobs takes a count; ${usage}`);
+      if (!Number.isInteger(jobs) || jobs < 1) throw new Refusal(`--jobs takes a count; ${usage}`);
     } else if (arg === '--client-ids') clientIds = true;
-    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}; ${usage}`);
+    else if (arg.startsWith('--')) throw new Refusal(`unknown option ${arg}; ${usage}`);
     else source = arg;
   }
-  if (!source) throw new Error(`no server source folder (an argument or PEER_SRC); ${usage}`);
+  if (!source) throw new Refusal(`no server source folder (an argument or PEER_SRC); ${usage}`);
   return { source, dates: dates.length ? [...new Set(dates)] : [...DEFAULT_DATES], jobs, clientIds };
 }

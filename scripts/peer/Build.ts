@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Refusal } from './Args';
 import { SOURCE_FILES, lentBlock, lentKeyDefines, type Lent } from './ServerDates';
 
 export interface BuildSettings {
@@ -60,7 +61,10 @@ export async function isBuilt(dir: string, settings: BuildSettings): Promise<boo
   return true;
 }
 
-/** Runs a command, its output to `log`; rejects on a non-zero exit. `track` is told the child. */
+/**
+ * Runs a command, its output to `log`; settles once the command has ended and all it printed is in the log, rejecting
+ * on a non-zero exit. `track` is told the child.
+ */
 export function run(
   command: string,
   args: readonly string[],
@@ -70,28 +74,48 @@ export function run(
 ): Promise<void> {
   const out = createWriteStream(log, { flags: 'a' });
   const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(out);
-  child.stderr.pipe(out);
-  const done = new Promise<void>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}; see ${log}`)),
-    );
+  // Both streams go into the one log: neither may end it while the other still writes.
+  child.stdout.pipe(out, { end: false });
+  child.stderr.pipe(out, { end: false });
+  const ended = new Promise<Error | number | string>((resolve) => {
+    child.once('error', resolve);
+    child.once('close', (code, signal) => resolve(signal ?? code ?? 'no exit code'));
   });
   track?.(child);
-  return done.finally(() => out.end());
+  return ended.then(
+    (end) =>
+      new Promise<void>((resolve, reject) =>
+        out.end(() =>
+          end === 0
+            ? resolve()
+            : reject(
+                end instanceof Error ? end : new Error(`${command} ${args.join(' ')} ended with ${end}; see ${log}`),
+              ),
+        ),
+      ),
+  );
 }
 
+/** A compiler's or linker's diagnostic of an error: `file:line[:column]: [fatal ]error: ...`. */
+const COMPILER_ERROR = /^\S[^:]*:\d+(?::\d+)?: (?:fatal )?error: /;
+/** Other tools' errors: CMake's, the linker's. */
+const TOOL_ERROR = /^CMake Error\b|\bundefined reference to\b|^collect2: error: |^\/usr\/bin\/ld: /;
+
 /**
- * Why a build failed, from its log: the compiler's first error (an `#error` line among them), else the log's last
- * line that is not blank.
+ * Why a build failed, from its whole log: the compiler's first error (an `#error` line among them), else the first
+ * error of CMake or the linker, else the log's last line that is not blank. A line that only names a file with
+ * "error" in it (`Building CXX object .../error.cpp.o`) is no error.
  */
 export function buildFailure(log: string): string {
   const lines = log.split('\n').map((line) => line.trim());
-  const error = lines.find((line) => /\berror\b/i.test(line) && !/^make(\[\d+\])?:/.test(line));
+  const error = lines.find((line) => COMPILER_ERROR.test(line)) ?? lines.find((line) => TOOL_ERROR.test(line));
   return (error ?? lines.filter(Boolean).at(-1) ?? 'the build log is empty').replace(/\s+/g, ' ');
+}
+
+/** Refuses a folder that does not hold the server's source. */
+export async function checkSource(source: string): Promise<void> {
+  if (!(await exists(path.join(source, 'CMakeLists.txt'))) || !(await exists(path.join(source, 'src/custom'))))
+    throw new Refusal(`${source} does not hold the server's source (no CMakeLists.txt or src/custom)`);
 }
 
 export interface BuildOptions {
@@ -109,8 +133,7 @@ export interface BuildOptions {
 /** Builds the server into `dir` unless a build with the same settings is there; resolves to whether it built. */
 export async function ensureBuilt({ source, dir, settings, jobs = 8, say = () => {}, track }: BuildOptions) {
   if (await isBuilt(dir, settings)) return false;
-  if (!(await exists(path.join(source, 'CMakeLists.txt'))) || !(await exists(path.join(source, 'src/custom'))))
-    throw new Error(`${source} does not hold the server's source (no CMakeLists.txt or src/custom)`);
+  await checkSource(source);
   say(`building the server at ${settings.date} into ${dir} (a few minutes)`);
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });

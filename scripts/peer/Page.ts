@@ -113,6 +113,20 @@ export async function openPlayer(
     filling.add(fill);
   });
   await page.goto(new URL('index.html', appURL).href);
+  await startGame(page, archive64);
+  const close = async () => {
+    // A page too busy to hand its arguments over keeps its plain texts.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.all([...filling]), new Promise((done) => (timer = setTimeout(done, 10_000)))]);
+    clearTimeout(timer);
+    closing = true;
+    await context.close();
+  };
+  return { page, context, sent, received, errors, close };
+}
+
+/** On the start screen of a page just opened or reloaded: drops the archive on it and presses play. */
+export async function startGame(page: Page, archive64: string): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
   await page.evaluate(
     (list) => {
@@ -131,15 +145,6 @@ export async function openPlayer(
     ] as [string, string][],
   );
   await page.locator('#Intro .btn_play').click();
-  const close = async () => {
-    // A page too busy to hand its arguments over keeps its plain texts.
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([Promise.all([...filling]), new Promise((done) => (timer = setTimeout(done, 10_000)))]);
-    clearTimeout(timer);
-    closing = true;
-    await context.close();
-  };
-  return { page, context, sent, received, errors, close };
 }
 
 /** Id of the first page-level window whose id starts with `prefix` and whose subtree holds `selector`. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { keysAt } from '../../src/Network/PacketCrypt';
 import { REQUEST_SHUFFLES, SHUFFLED_REQUESTS } from '../../src/Network/Packets/RequestShuffles';
 import { PacketVersions, SHUFFLE_END_DATE, dateKeys, type PacketVersionEntry } from '../../src/Network/PacketVersions';
-import { keepsObfuscation } from './Args';
+import { keepsObfuscation, Refusal } from './Args';
 
 /** The server's source files the check reads, by role. */
 export const SOURCE_FILES = {
@@ -24,7 +24,7 @@ export type ServerSource = Readonly<Record<keyof typeof SOURCE_FILES, string>>;
 export async function readServerSource(folder: string): Promise<ServerSource> {
   const read = async (file: string) =>
     readFile(path.join(folder, file), 'utf8').catch(() => {
-      throw new Error(`${folder} has no ${file}: not the server's source, or another version of it`);
+      throw new Refusal(`${folder} has no ${file}: not the server's source, or another version of it`);
     });
   return {
     keys: await read(SOURCE_FILES.keys),

@@ -42,6 +42,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'vending', title: 'vending: a shop, a purchase', needs: ['second'] },
   { key: 'friends', title: 'friends: added, offline, online', needs: ['second'] },
   { key: 'friendsback', title: 'friends: named after logging in again', needs: ['friends'] },
+  { key: 'friendsoffline', title: 'friends: one offline named at a log-in', needs: ['friends'] },
   { key: 'death', title: 'death, the save point, walking', needs: ['enter'] },
   { key: 'storage8', title: 'storage: eight kinds kept', needs: ['enter'] },
   { key: 'mail', title: 'mail: attach, detach, attach, send', needs: ['second'] },
@@ -49,7 +50,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'slots', title: 'a character in the last slot offered', needs: ['escape'] },
   { key: 'quit', title: 'quit', needs: ['escape'] },
   // Last: it restarts the character server with PINs asked.
-  { key: 'pin', title: 'PIN made, then changed, each after a too simple one', needs: [], players: ['third'] },
+  { key: 'pin', title: 'PIN: made, short and wrong ones, changed', needs: [], players: ['third'] },
 ];
 
 /**

@@ -24,6 +24,7 @@ import {
   sayAndRead,
   shotPath,
   shown,
+  startGame,
   textOf,
   textsOf,
   until,
@@ -1231,10 +1232,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       20_000,
     ).finally(() => shoot(road, a, 'friend-online'));
     // The friend goes to the character list: offline; back on the map: online again.
-    await b.mouse.click(512, 200, { button: 'right' });
-    await b.keyboard.press('Escape');
-    await windowWith(b, 'Escape', '.charselect', 20_000);
-    await b.locator('#Escape .charselect').click();
+    await toCharacterList(b);
     const select = await windowWith(b, 'CharSelect', 'canvas');
     await until(
       a,
@@ -1258,10 +1256,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await closeLeftOpen(a);
     // The first player logs in again (the character list, then the map): the server sends the friend list anew, and
     // the online friend's notice after it.
-    await a.mouse.click(512, 200, { button: 'right' });
-    await a.keyboard.press('Escape');
-    await windowWith(a, 'Escape', '.charselect', 20_000);
-    await a.locator('#Escape .charselect').click();
+    await toCharacterList(a);
     road.place = await enterWorld(a, await windowWith(a, 'CharSelect', 'canvas'), first.name);
     const line = `${second.name} is online.`;
     await until(
@@ -1288,6 +1283,37 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await a.keyboard.press('Escape');
     if (entries.some((entry) => /friend/i.test(entry)))
       throw new Error(`after logging in again the menu on ${second.name} offers ${JSON.stringify(entries)}`);
+  },
+
+  async friendsoffline(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await closeLeftOpen(a);
+    // The friend goes to the character list: offline at the first player's log-ins.
+    await toCharacterList(b);
+    const list = await openFriends(a);
+    const offline = () => textsOf(a, list, '.friendlist .node:not(.online) .name');
+    await until(
+      a,
+      async () => (await offline()).includes(second.name),
+      async () => `${second.name} left the map, but the offline friends are ${JSON.stringify(await offline())}`,
+      30_000,
+    );
+    await closeWindow(a, list);
+    try {
+      // The first player logs in again: the list comes (without names from 20180307 until 20200902), and no notice
+      // names the friend, who is offline.
+      await toCharacterList(a);
+      road.place = await enterWorld(a, await windowWith(a, 'CharSelect', 'canvas'), first.name);
+      await namedOffline(road, a, second.name, 'at the log-in', 'friend-offline-relogin');
+      // The page opened anew, as a player who closed the game: it knows no name; the server names the friend by id.
+      await a.reload();
+      await startGame(a, road.archive64);
+      road.place = await enterWorld(a, await logInOnceFree(a, first), first.name);
+      await namedOffline(road, a, second.name, 'in a page opened anew', 'friend-offline-new-page');
+    } finally {
+      await enterWorld(b, await windowWith(b, 'CharSelect', 'canvas'), second.name);
+    }
   },
 
   async death(road) {
@@ -1556,6 +1582,65 @@ async function openPartyWindow(page: Page, tab: 'party' | 'friend'): Promise<str
 
 const openParty = (page: Page): Promise<string> => openPartyWindow(page, 'party');
 const openFriends = (page: Page): Promise<string> => openPartyWindow(page, 'friend');
+
+/**
+ * Leaves the map for the character list by the escape menu: Escape until it shows (a press first closes a window or
+ * the chat's input left open).
+ */
+async function toCharacterList(page: Page): Promise<void> {
+  await page.mouse.click(512, 200, { button: 'right' });
+  for (let presses = 0; !(await findWindow(page, 'Escape', '.charselect')); presses++) {
+    if (presses === 4)
+      throw new Error(
+        `four presses of Escape showed no escape menu; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+      );
+    await page.keyboard.press('Escape');
+    await windowWith(page, 'Escape', '.charselect', 5000).catch(() => {});
+  }
+  await page.locator('#Escape .charselect').click();
+  await windowWith(page, 'CharSelect', 'canvas');
+}
+
+/** The friend tab lists `name` offline, by name; `when` says in the failure when it was looked at. */
+async function namedOffline(road: RoadContext, page: Page, name: string, when: string, shot: string): Promise<void> {
+  const list = await openFriends(page);
+  const rows = () =>
+    page.evaluate(
+      (id) =>
+        [...(document.getElementById(id)?.shadowRoot?.querySelectorAll('.friendlist .node') ?? [])].map(
+          (row) =>
+            `${row.querySelector('.name')?.textContent ?? ''}${row.classList.contains('online') ? ' (online)' : ''}`,
+        ),
+      list,
+    );
+  await until(
+    page,
+    async () => (await rows()).includes(name),
+    async () => `${when} the friends list shows ${JSON.stringify(await rows())}, not ${name} offline`,
+    30_000,
+  ).finally(() => shoot(road, page, shot));
+  await closeWindow(page, list);
+}
+
+/**
+ * Logs in and waits for the character list, as often as the server says it still knows the account's last log-in
+ * (a page closed a moment ago): its box confirmed, the log-in tried again. Answers the list's window id.
+ */
+async function logInOnceFree(page: Page, account: PeerAccount, tries = 5): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    await submitLogin(page, account);
+    const came = await until(
+      page,
+      async () => (await findWindow(page, 'CharSelect', 'canvas')) ?? ((await shown(page, 'WinMSG')) ? 'box' : null),
+      async () => `no character list after the log-in; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+    );
+    if (came !== 'box') return came;
+    const said = (await textsOf(page, 'WinMSG', '.text')).join(' ');
+    if (attempt >= tries) throw new Error(`the log-in was refused ${tries} times, last with "${said}"`);
+    await page.locator('#WinMSG .btn').first().click();
+    await until(page, async () => !(await shown(page, 'WinMSG')), `the box "${said}" did not close`, 10_000);
+  }
+}
 
 /** Closes a window by its close button, when it has one showing. */
 async function closeWindow(page: Page, id: string): Promise<void> {

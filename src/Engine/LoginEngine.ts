@@ -317,13 +317,9 @@ function showLoginWindow(): void {
  */
 function showThenLogin(text: string): void {
   const attempt = state._attempt;
-  showMessage(
-    text,
-    () => {
-      if (attempt === state._attempt) showLoginWindow();
-    },
-    true,
-  );
+  showMessage(text, () => {
+    if (attempt === state._attempt) showLoginWindow();
+  });
 }
 
 /** Leaves a map still shown (nothing when none is): back at the login screen, with its phase and music. */

@@ -42,6 +42,7 @@ import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
 import CharEngine from './CharEngine';
 import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type WindowTypes } from './GameWindows';
+import { MapEntry } from './MapEngine/MapEntry';
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
 import { showMessage } from './SessionHelpers';
@@ -729,6 +730,7 @@ function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: n
 function onMapChange(notice: PositionNotice): void {
   const scene = MapEngine.scene;
   state._onMap = true;
+  MapEntry.leave();
   scene.onLoad = () => onMapLoaded(notice);
   scene.setMap(notice.mapName);
 }
@@ -792,6 +794,7 @@ function onMapLoaded(notice: PositionNotice): void {
   step('windows', () => appendWindows(at));
   step('plug-ins', () => void Plugins.init());
   send('NOTIFY_ACTORINIT');
+  MapEntry.arrived();
   // The put-off windows begin at the page's first idle time once the map's first frame is drawn.
   Events.setTimeout(() => DeferredWindows.start(), 0);
   if (typeof SessionStorage.ratesInfo === 'string' && SessionStorage.ratesInfo) {
@@ -879,6 +882,7 @@ function onExitFail(): void {
 /** Frees the map's scene: its actors with their names and bars, effects, sounds and world. */
 function freeScene(): void {
   state._onMap = false;
+  MapEntry.leave();
   MapEngine.scene.free();
 }
 

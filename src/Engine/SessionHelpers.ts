@@ -5,12 +5,9 @@ import UIManager from '../UI/UIManager';
 /** The button sound of the start, login and character screens: a client data name, one character per byte. */
 export const CLICK_SOUND = '\u00b9\u00f6\u00c6\u00b0\u00bc\u00d2\u00b8\u00ae.wav';
 
-/**
- * A message box with an OK button; the button, Enter or Escape close it and run `onConfirm`. With `modal` the windows
- * under it take no clicks until then.
- */
-export function showMessage(text: string, onConfirm?: () => void, modal = false): void {
-  UIManager.showMessageBox(text, 'ok', onConfirm ?? null, true, modal);
+/** A message box with an OK button; the button, Enter or Escape close it and run `onConfirm`. */
+export function showMessage(text: string, onConfirm?: () => void): void {
+  UIManager.showMessageBox(text, 'ok', onConfirm ?? null, true);
 }
 
 /** The text with its first `token` replaced by `value`, taken as it is. */

@@ -1,7 +1,7 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box (grown to a long text on demand) and the
-// prompt box. The controls find the windows through it; a window found runs its put-off work first
-// (`DeferredWindows`).
+// prompt box, each over a layer that takes the presses meant for what lies under it. The controls find the windows
+// through it; a window found runs its put-off work first (`DeferredWindows`).
 
 import { processDataAttrs } from './DataAttributes';
 import { DeferredWindows } from './DeferredWindows';
@@ -185,15 +185,28 @@ export class UIManager {
   }
 
   /**
-   * The message box: draggable, one optional button; with `keydown` Enter and Escape close it; with `modal` the
-   * windows under it take no clicks while it stands (a layer under it, gone with the box).
+   * Lays a page-wide layer right under a box that was just shown, for as long as it stands: nothing under a box takes
+   * presses until it is closed.
    */
+  private static _layUnder(box: GUIComponent): void {
+    if (!box._host?.isConnected) return;
+    const overlay = document.createElement('div');
+    overlay.className = 'win_popup_overlay';
+    overlay.style.zIndex = String((parseInt(box._host.style.zIndex, 10) || Number(POPUP_LEVEL)) - 1);
+    document.body.appendChild(overlay);
+    const removed = box.onRemove;
+    box.onRemove = () => {
+      overlay.remove();
+      removed?.call(box);
+    };
+  }
+
+  /** The message box: draggable, one optional button; with `keydown` Enter and Escape close it. */
   static showMessageBox(
     text: string,
     btnName?: string | null,
     callback?: (() => void) | null,
     keydown?: boolean,
-    modal?: boolean,
   ): GUIComponent {
     let closed = false;
     const close = () => {
@@ -216,17 +229,7 @@ export class UIManager {
       box.onAppend = () => UIManager._prioritizeKeyDown(box);
     }
     box.append();
-    if (modal && box._host?.isConnected) {
-      const overlay = document.createElement('div');
-      overlay.className = 'win_popup_overlay';
-      overlay.style.zIndex = String((parseInt(box._host.style.zIndex, 10) || Number(POPUP_LEVEL)) - 1);
-      document.body.appendChild(overlay);
-      const removed = box.onRemove;
-      box.onRemove = () => {
-        overlay.remove();
-        removed?.call(box);
-      };
-    }
+    UIManager._layUnder(box);
     return box;
   }
 
@@ -276,6 +279,7 @@ export class UIManager {
       buttons.appendChild(UIManager._createButton(btnNo, answer(onNo), self.listenerSignal));
     });
     box.append();
+    UIManager._layUnder(box);
     return box;
   }
 }

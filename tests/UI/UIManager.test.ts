@@ -203,24 +203,41 @@ describe('popups', () => {
     expect(box._keyHandler).toBeNull();
   });
 
-  // A modal box lays a layer right under itself, over every window below it, for as long as it stands.
-  it.each<[string, (box: GUIComponent) => void]>([
-    ['its button', (box) => okButton(box).click()],
-    ['Enter', () => press(ENTER)],
-    ['its removal by its caller', (box) => box.remove()],
-  ])('a modal message box covers the windows under it until %s takes it away', (_label, end) => {
-    const box = UIManager.showMessageBox('closed', 'ok', null, true, true);
-    const layers = () => Array.from(document.body.querySelectorAll<HTMLElement>('.win_popup_overlay'));
+  // Every box lays a layer right under itself, over every window below it, for as long as it stands.
+  const layers = () => Array.from(document.body.querySelectorAll<HTMLElement>('.win_popup_overlay'));
+  const buttonOf = (box: GUIComponent, i: number) => box._shadow!.querySelectorAll<HTMLButtonElement>('.btn')[i]!;
+  it.each<[string, () => GUIComponent, (box: GUIComponent) => void]>([
+    [
+      'a message box, by its button',
+      () => UIManager.showMessageBox('a', 'ok', null, true),
+      (box) => okButton(box).click(),
+    ],
+    ['a message box with keys, by Enter', () => UIManager.showMessageBox('a', 'ok', null, true), () => press(ENTER)],
+    [
+      'a message box without keys, by its button',
+      () => UIManager.showMessageBox('a', 'ok'),
+      (box) => okButton(box).click(),
+    ],
+    ['a message box without a button, by its caller', () => UIManager.showMessageBox('a'), (box) => box.remove()],
+    ['a prompt box, by yes', () => UIManager.showPromptBox('a', 'ok', 'cancel'), (box) => buttonOf(box, 0).click()],
+    ['a prompt box, by no', () => UIManager.showPromptBox('a', 'ok', 'cancel'), (box) => buttonOf(box, 1).click()],
+  ])('%s: covered until closed', (_label, show, end) => {
+    const box = show();
     expect(layers()).toHaveLength(1);
     expect(Number(layers()[0]!.style.zIndex)).toBe(Number(box._host!.style.zIndex) - 1);
     end(box);
+    expect(box.__active).toBe(false);
     expect(layers()).toEqual([]);
   });
 
-  it('a message box that is not modal lays no layer', () => {
-    const box = UIManager.showMessageBox('text', 'ok', null, true);
-    expect(document.body.querySelector('.win_popup_overlay')).toBeNull();
-    box.remove();
+  it('two boxes each keep their own layer', () => {
+    const first = UIManager.showMessageBox('first', 'ok');
+    const second = UIManager.showPromptBox('second', 'ok', 'cancel');
+    expect(layers()).toHaveLength(2);
+    buttonOf(second, 1).click();
+    expect(layers()).toHaveLength(1);
+    okButton(first).click();
+    expect(layers()).toEqual([]);
   });
 
   it('a prompt box has a yes and a no button, each hiding the box and running its answer', () => {

@@ -338,6 +338,14 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
     const shot = (name: string) => `pin-${date}-${name}.png`;
     try {
       await logIn(page, 'pinner', 'secret2');
+      // OK with fewer than four digits sends nothing: the window says why and asks again.
+      const checks = () =>
+        pinRoad.world.events.filter((e) => e.kind === 'request' && e.name === 'CH.PINCODE_CHECK').length;
+      const checked = checks();
+      await typePin(page, '12', 'ok');
+      await confirmMessage(page, 'The PIN must have four to six digits.', shot('limit-short'));
+      expect(checks()).toBe(checked);
+      expect(await pinSteps(page)).toEqual({ ok: true, verify: false, change: true, stars: ['', '', ''] });
       for (const attempt of [1, 2]) {
         await typePin(page, '0000', 'ok');
         await confirmMessage(page, 'The PIN is wrong.', shot(`limit-wrong-${attempt}`));
@@ -362,7 +370,20 @@ describe.each(PIN_DATES)('the PIN road at %d in Chromium on the built bundle', (
         expect(sends()).toBe(sent);
         expect(errors).toEqual([]);
         await confirmMessage(page, BAN_TEXT, shot('limit-banned'));
-      } else await confirmMessage(page, 'The PIN is wrong.', shot('limit-wrong-3'));
+      } else {
+        // The client ends the exchange itself: the box stands over the login window, which takes no press meanwhile.
+        const box = page.locator('#WinMSG').filter({ has: page.locator('.text', { hasText: 'The PIN is wrong.' }) });
+        await box.locator('.btn').first().waitFor({ timeout: 30_000 });
+        const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+        const logins = () => pinRoad.world.events.filter((e) => e.kind === 'request' && e.server === 'login').length;
+        const before = logins();
+        const enter = (await page.locator(`#${login} .connect`).boundingBox())!;
+        await page.mouse.click(enter.x + enter.width / 2, enter.y + enter.height / 2);
+        await page.screenshot({ path: path.join(SHOTS, shot('limit-enter-pressed')) });
+        expect(await messageTexts(page)).toEqual(['The PIN is wrong.']);
+        expect(logins()).toBe(before);
+        await confirmMessage(page, 'The PIN is wrong.', shot('limit-wrong-3'));
+      }
       await windowWith(page, 'WinLogin', 'input[type=password]');
       expect(await messageTexts(page)).toEqual([]);
       await page.screenshot({ path: path.join(SHOTS, shot('limit-login')) });

@@ -5,7 +5,7 @@
 //              change of that actor)
 //   pages      the guild menu request of page 0 brings the information and the relations (ally Dawn, enemy Crows),
 //              page 1 the position names and the members (Ayla online, Corin online, Dara offline; a note that looks
-//              like markup; from 20161214 to 20200902 without names, which name requests by character id answer),
+//              like markup; from 20161214 to 20200902 without names, which the world's name answers give),
 //              page 2 the position names and the positions (Master with every right, Member, Recruit), page 3 the
 //              guild skills (2 free points; Guild Extension upgradable), page 4 the expulsion history; the page access
 //              request opens every page; the emblem request brings a 24 by 24 BMP of the guild as a zlib stream
@@ -133,13 +133,6 @@ const info = {
 const INFO_FORMS = ['ZC.GUILD_INFO4', { name: 'ZC.GUILD_INFO3', from: 20161019 }, 'ZC.GUILD_INFO2'];
 // Servers send the member list without names from 20161214 until 20200902; the client asks each name by character id.
 const MEMBER_FORMS = ['ZC.MEMBERMGR_INFO3', { name: 'ZC.MEMBERMGR_INFO2', from: 20161214 }, 'ZC.MEMBERMGR_INFO'];
-/** The answers to a name request by character id: each member's name (the later answer from 20180221). */
-const NAME_ANSWERS: Step[] = MEMBERS.map((m) => ({
-  when: { request: { GID: m.GID } },
-  send: [{ name: 'ZC.ACK_REQNAME_BYGID2', from: 20180221 }, 'ZC.ACK_REQNAME_BYGID'],
-  values: { flag: 0, GID: m.GID, CName: m.CharName },
-}));
-
 const page = (Type: number, steps: Step[]): Step[] => steps.map((s) => ({ ...s, when: { request: { Type } } }));
 
 /** The position names, which servers send before the members and before the positions. */
@@ -178,8 +171,6 @@ const notice = (name: string): Step => ({
 });
 
 export const GUILD_ANSWERS: Record<string, Step[]> = {
-  'CZ.REQNAME_BYGID': NAME_ANSWERS,
-  'CZ.REQNAME_BYGID2': NAME_ANSWERS,
   'CZ.REQ_GUILD_MENU': [
     ...page(0, [
       { send: INFO_FORMS, values: info },

@@ -12,6 +12,8 @@
 //              that party's member list; "Ayla : befriend me please" brings Eno's friend request, whose acceptance is
 //              answered with Eno added; "Ayla : level up Corin please" brings Corin's new job and level (from
 //              20170502)
+//   names      a name asked by character id is answered for each of the world's characters, online or not, as
+//              servers answer it (the later answer from 20180221)
 import type { Step } from './Scenes';
 
 export const PARTY_CALLS = {
@@ -32,6 +34,21 @@ export const PEOPLE = {
   Dara: { AID: 2000102, GID: 150102, mapName: 'small.gat', class_: 0, baseLevel: 17 },
   Eno: { AID: 2000103, GID: 150103 },
 } as const;
+
+/** The world's characters by character id: the tester's own and the others. */
+const NAMED: readonly { GID: number; CName: string }[] = [
+  { GID: 150001, CName: 'Ayla' },
+  { GID: 150002, CName: 'Bren' },
+  ...(['Corin', 'Dara', 'Eno'] as const).map((name) => ({ GID: PEOPLE[name].GID, CName: name })),
+];
+
+/** The answers to a name request by character id (servers answer for a character offline as well). */
+export const NAME_ANSWERS: Step[] = NAMED.map(({ GID, CName }) => ({
+  when: { request: { GID } },
+  send: [{ name: 'ZC.ACK_REQNAME_BYGID2', from: 20180221 }, 'ZC.ACK_REQNAME_BYGID'],
+  // The later answer's flag: 3 for a character named.
+  values: { flag: 3, GID, CName },
+}));
 
 /** Dara's party that invites the player. */
 export const DARA_PARTY = { GRID: 7001, groupName: "Dara's band" } as const;
@@ -109,6 +126,8 @@ const invitation = (field: string): Step[] => [
 
 /** Answers to the party and friend requests, by request name. */
 export const PARTY_ANSWERS: Record<string, Step[]> = {
+  'CZ.REQNAME_BYGID': NAME_ANSWERS,
+  'CZ.REQNAME_BYGID2': NAME_ANSWERS,
   'CZ.MAKE_GROUP2': founding(),
   'CZ.MAKE_GROUP': founding(),
   'CZ.PARTY_JOIN_REQ': invitation('characterName'),

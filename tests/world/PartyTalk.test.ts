@@ -150,6 +150,23 @@ describe('the party and friends in the test world', () => {
   );
 });
 
+describe('names by character id', () => {
+  it.each([
+    [20151104, 'ZC.ACK_REQNAME_BYGID', 'CZ.REQNAME_BYGID'],
+    [DEFAULT_DATE, 'ZC.ACK_REQNAME_BYGID2', 'CZ.REQNAME_BYGID2'],
+  ])(
+    'at %i names Dara, a friend offline, and Eno, who is in no list',
+    async (date, reply, request) => {
+      const client = await session.onMap(date, keyedAt(date));
+      for (const name of ['Dara', 'Eno'] as const) {
+        const [answer] = await session.exchange(client, request, { GID: PEOPLE[name].GID }, 1);
+        expect(answer).toMatchObject({ name: reply, record: { GID: PEOPLE[name].GID, CName: name } });
+      }
+    },
+    WAIT,
+  );
+});
+
 describe('the older invitation form', () => {
   it(
     'reads the name of the 26-byte invitation (2013 to 2018) and answers as to the newer one',

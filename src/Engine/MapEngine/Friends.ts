@@ -10,6 +10,7 @@ import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../UI/UIManager';
 import { GameWindows } from '../GameWindows';
 import { fillName } from './Group';
+import { MapEntry } from './MapEntry';
 
 export interface Friend {
   AID: number;
@@ -81,11 +82,47 @@ export function sayHi(): void {
   chat(`[ To Friends ] : ${GREETING}`, TYPE.PRIVATE, FILTER.WHISPER);
 }
 
+/**
+ * The whole list. The lists of 20180307 to 20200901 carry no names: a friend without one keeps the name the list it
+ * replaces gave the same pair, else is named by the name lookup by character id when that answers.
+ */
 export function onFriendList(reply: { friendList?: Partial<Friend>[] }): void {
+  const known = new Map(friends.map((f) => [pairKey(f.AID, f.GID), f.Name]));
   friends.length = 0;
-  for (const record of reply.friendList ?? [])
-    friends.push({ AID: num(record.AID), GID: num(record.GID), Name: String(record.Name ?? '') });
+  for (const record of reply.friendList ?? []) {
+    const AID = num(record.AID);
+    const GID = num(record.GID);
+    friends.push({ AID, GID, Name: String(record.Name ?? '') || known.get(pairKey(AID, GID)) || '' });
+  }
   GameWindows.call('PartyFriends', 'setFriends', friends);
+  // The list comes with the map entry, before the map has loaded: the lookups wait for the map.
+  for (const { AID, GID, Name } of friends) if (!Name && GID) MapEntry.whenOnMap(() => nameByLookup(AID, GID));
+}
+
+const pairKey = (AID: number, GID: number): string => `${AID}:${GID}`;
+
+/** Lookups of a friend's name, the first included: a server may answer only a repeated one (from its cache). */
+const NAME_LOOKUPS = 2;
+
+/**
+ * Names a listed friend from the name lookup; the name goes to the friend standing in the list under the pair when it
+ * comes, unless a notice named them first. A lookup that timed out (its cache entry gone) is made once more while the
+ * friend is still listed without a name.
+ */
+function nameByLookup(AID: number, GID: number, left = NAME_LOOKUPS): void {
+  const listed = friends[getFriendIndex(AID, GID)];
+  if (!listed || listed.Name) return;
+  void DB.getNameByGID(GID).then((name) => {
+    const index = getFriendIndex(AID, GID);
+    const friend = friends[index];
+    if (!friend || friend.Name) return;
+    if (!name || DB.CNameTable[GID] !== name) {
+      if (left > 1) nameByLookup(AID, GID, left - 1);
+      return;
+    }
+    friend.Name = name;
+    GameWindows.call('PartyFriends', 'updateFriendName', index, name);
+  });
 }
 
 /**

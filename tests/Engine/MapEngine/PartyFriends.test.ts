@@ -5,9 +5,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../../src/Core/SessionStorage';
 import DB from '../../../src/DB/DBManager';
+import { _nameCallbackTimers, _nameCallbacks, CNameTable } from '../../../src/DB/NameDB';
 import { GameWindows } from '../../../src/Engine/GameWindows';
 import { ProcessCommand } from '../../../src/Controls/ProcessCommand';
 import { FriendEngine, friends } from '../../../src/Engine/MapEngine/Friends';
+import { MapEntry } from '../../../src/Engine/MapEngine/MapEntry';
 import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
@@ -77,6 +79,7 @@ beforeEach(() => {
       'setFriends',
       'updateFriendState',
       'updateFriend',
+      'updateFriendName',
       'removeFriend',
     ]),
     MiniMap: members('MiniMap', ['addPartyMemberMark', 'removePartyMemberMark']),
@@ -520,6 +523,141 @@ describe('friends', () => {
     expect(friends.map((f) => f.Name)).toEqual(names);
     expect(windowCalls('PartyFriends').slice(1)).toEqual([call]);
     expect(FriendEngine.isFriend(String(call[3]))).toBe(true);
+  });
+
+  describe('named while offline (lists of 20180307 to 20200901 carry no names)', () => {
+    const DATE_NAMELESS = 20200401;
+    const lookups = () => sentOf(PACKET.CZ.REQNAME_BYGID2).map((request) => (request as { GID: number }).GID);
+    /** The name answer as the map server sends it, read from its bytes. */
+    const answer = (GID: number, CName: string) =>
+      DB.onUpdateOwnerName(
+        receive(PACKET.ZC.ACK_REQNAME_BYGID2, DATE_NAMELESS, { flag: 3, GID, CName }) as { GID: number; CName: string },
+      );
+    const settle = () => new Promise((done) => setTimeout(done, 0));
+    const list = (records: Record_[]) => deliver('FRIENDS_LIST', { friendList: records }, DATE_NAMELESS);
+    const names = () => friends.map((f) => f.Name);
+
+    beforeEach(() => {
+      for (const gid of Object.keys(_nameCallbackTimers)) clearTimeout(_nameCallbackTimers[Number(gid)]);
+      for (const table of [CNameTable, _nameCallbacks, _nameCallbackTimers])
+        for (const gid of Object.keys(table)) delete table[Number(gid)];
+      MapEntry.arrived();
+    });
+
+    // A map server ignores requests until the client has said the map has loaded; the list comes before.
+    it('a list that comes while the map loads asks once it has loaded, not for a friend a notice named meanwhile', () => {
+      MapEntry.leave();
+      list([corin, dara]);
+      deliver('FRIENDS_STATE', { ...corin, State: 0 }, DATE_NAMELESS);
+      expect(lookups()).toEqual([]);
+      MapEntry.arrived();
+      expect(lookups()).toEqual([dara.GID]);
+    });
+
+    it.each<[string, (step: { GID: number; name: string }) => void, string[], WindowCall[]]>([
+      [
+        'each unnamed friend is asked for by character id and named in the window when the answer comes',
+        ({ GID, name }) => answer(GID, name),
+        ['Corin', 'Dara'],
+        [
+          ['PartyFriends.updateFriendName', 0, 'Corin'],
+          ['PartyFriends.updateFriendName', 1, 'Dara'],
+        ],
+      ],
+      [
+        'an online notice that names the friend first keeps its name',
+        ({ GID, name }) => {
+          if (name === 'Corin') deliver('FRIENDS_STATE', { ...corin, State: 0 }, DATE_NAMELESS);
+          answer(GID, name === 'Corin' ? 'Other' : name);
+        },
+        ['Corin', 'Dara'],
+        [
+          ['PartyFriends.updateFriendState', 0, 0, 'Corin'],
+          ['PartyFriends.updateFriendName', 1, 'Dara'],
+        ],
+      ],
+      [
+        'an answer that comes after the friend was removed names nobody',
+        ({ GID, name }) => {
+          if (name === 'Corin') deliver('DELETE_FRIENDS', { AID: corin.AID, GID: corin.GID }, DATE_NAMELESS);
+          answer(GID, name);
+        },
+        ['Dara'],
+        [
+          ['PartyFriends.removeFriend', 0],
+          ['PartyFriends.updateFriendName', 0, 'Dara'],
+        ],
+      ],
+    ])('%s', async (_label, step, named, calls_) => {
+      list([corin, dara]);
+      expect(names()).toEqual(['', '']);
+      expect(lookups()).toEqual([corin.GID, dara.GID]);
+      for (const friend of [corin, dara]) step({ GID: friend.GID, name: friend.Name });
+      await settle();
+      expect(names()).toEqual(named);
+      expect(windowCalls('PartyFriends').slice(1)).toEqual(calls_);
+      for (const name of named) expect(FriendEngine.isFriend(name)).toBe(true);
+    });
+
+    it('a later list keeps the names the page knew, asking for none of them', async () => {
+      deliver('FRIENDS_LIST', { friendList: [corin] }, 20151104);
+      list([corin, dara]);
+      expect(names()).toEqual(['Corin', '']);
+      expect(lookups()).toEqual([dara.GID]);
+      expect(windowCalls('PartyFriends')[1]).toEqual([
+        'PartyFriends.setFriends',
+        [expect.objectContaining({ Name: 'Corin' }), expect.objectContaining({ Name: '' })],
+      ]);
+      answer(dara.GID, 'Dara');
+      await settle();
+      // The next list, in another order: both keep their names, at once.
+      list([dara, corin]);
+      expect(names()).toEqual(['Dara', 'Corin']);
+      expect(windowCalls('PartyFriends').at(-1)).toEqual([
+        'PartyFriends.setFriends',
+        [expect.objectContaining({ Name: 'Dara' }), expect.objectContaining({ Name: 'Corin' })],
+      ]);
+      expect(lookups()).toEqual([dara.GID]);
+    });
+
+    // A server may leave the first lookup of a character offline unanswered and answer a repeated one from its cache.
+    it('a lookup that times out is made once more, and its answer names the friend', async () => {
+      vi.useFakeTimers();
+      try {
+        list([dara]);
+        await vi.advanceTimersByTimeAsync(8000);
+        expect(lookups()).toEqual([dara.GID, dara.GID]);
+        answer(dara.GID, 'Dara');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(names()).toEqual(['Dara']);
+        expect(windowCalls('PartyFriends').slice(1)).toEqual([['PartyFriends.updateFriendName', 0, 'Dara']]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('two lookups that time out leave the friend unnamed; a friend named meanwhile is not asked for again', async () => {
+      vi.useFakeTimers();
+      try {
+        list([corin, dara]);
+        deliver('FRIENDS_STATE', { ...corin, State: 0 }, DATE_NAMELESS);
+        await vi.advanceTimersByTimeAsync(16000);
+        expect(names()).toEqual(['Corin', '']);
+        expect(lookups()).toEqual([corin.GID, dara.GID, dara.GID]);
+        await vi.advanceTimersByTimeAsync(16000);
+        expect(lookups()).toHaveLength(3);
+        list([dara]);
+        expect(lookups()).toEqual([corin.GID, dara.GID, dara.GID, dara.GID]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a list that names its friends asks for nobody', () => {
+      deliver('FRIENDS_LIST', { friendList: [corin, dara] }, 20250402);
+      expect(names()).toEqual(['Corin', 'Dara']);
+      expect(lookups()).toEqual([]);
+    });
   });
 
   it.each<[number, WindowCall[]]>([

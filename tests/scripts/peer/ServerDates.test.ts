@@ -1,13 +1,13 @@
 // The dates the peer server can be built for, read from a small source folder laid out as the server's (its key
 // chain, its request tables by date and its older blocks from a date on), what the client lends it for a date it has
 // nothing of its own for, the reason of a failed build and of a failed step, and the table's marks.
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keysAt } from '../../../src/Network/PacketCrypt';
 import type { PacketVersionEntry } from '../../../src/Network/PacketVersions';
-import { buildFailure, customDefines, sourceAdditions } from '../../../scripts/peer/Build';
+import { buildFailure, customDefines, run, sourceAdditions } from '../../../scripts/peer/Build';
 import {
   SOURCE_FILES,
   activeLines,
@@ -221,9 +221,64 @@ describe('the reasons', () => {
       ].join('\n'),
       '/b/src/map/clif_obfuscation.hpp:424:4: error: #error Unsupported packet version.',
     ],
+    [
+      // make -j8 at 20190220: a file named error.cpp was being built before the compiler's error came.
+      'a source file named error.cpp built before the error',
+      [
+        '[ 25%] Building CXX object 3rdparty/rapidyaml/CMakeFiles/ryml.dir/ext/c4core/src/c4/error.cpp.o',
+        '[ 71%] Building CXX object src/map/CMakeFiles/map-server.dir/clif.cpp.o',
+        '/b/src/map/clif.cpp: In function ‘void clif_ping(map_session_data*)’:',
+        '/b/src/map/clif.cpp:22479:9: error: ‘PACKET_ZC_PING_LIVE’ was not declared in this scope',
+        '/b/src/map/clif.cpp:22481:9: error: ‘p’ was not declared in this scope',
+        '[ 77%] Building CXX object src/map/CMakeFiles/map-server.dir/homunculus.cpp.o',
+        'make[3]: *** [src/map/CMakeFiles/map-server.dir/build.make:216: clif.cpp.o] Error 1',
+        'make[3]: *** Waiting for unfinished jobs....',
+        'make: *** [Makefile:312: map-server] Error 2',
+      ].join('\n'),
+      '/b/src/map/clif.cpp:22479:9: error: ‘PACKET_ZC_PING_LIVE’ was not declared in this scope',
+    ],
+    [
+      'a missing header',
+      '[ 10%] Building CXX object a.o\n/b/src/common/x.cpp:3:10: fatal error: mysql.h: No such file or directory\n',
+      '/b/src/common/x.cpp:3:10: fatal error: mysql.h: No such file or directory',
+    ],
+    [
+      'the configuration',
+      '-- Detecting CXX compiler\nCMake Error at CMakeLists.txt:12 (find_package):\n  Could not find MySQL\n',
+      'CMake Error at CMakeLists.txt:12 (find_package):',
+    ],
+    [
+      'the linker',
+      [
+        '[ 99%] Linking CXX executable ../../map-server',
+        "/usr/bin/ld: clif.cpp.o: in function `clif_parse': undefined reference to `packet_db'",
+        'collect2: error: ld returned 1 exit status',
+      ].join('\n'),
+      "/usr/bin/ld: clif.cpp.o: in function `clif_parse': undefined reference to `packet_db'",
+    ],
     ['no error line: the last line', 'make[1]: *** wait\nKilled\n\n', 'Killed'],
+    ['a line that only names an error file', '[ 1%] Building CXX object src/error.cpp.o\nKilled\n', 'Killed'],
     ['an empty log', '', 'the build log is empty'],
   ])('a failed build, %s', (_label, log, reason) => expect(buildFailure(log)).toBe(reason));
+
+  // The log is read once the build has ended: by then it holds all the command printed on both of its streams, also
+  // a burst just before its end (a compiler's error comes last, after pages of a build's output).
+  it('a command that fails has all it printed on both streams in the log when it settles', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'peer-run-'));
+    try {
+      const log = path.join(dir, 'build.log');
+      const burst = 'head -c 16000000 /dev/zero | tr "\\0" "x"; echo';
+      const script = `echo start; (${burst}) >&2; ${burst}; echo "a.cpp:1:1: error: last" >&2; exit 2`;
+      await expect(run('sh', ['-c', script], dir, log)).rejects.toThrow(/ended with 2/);
+      // The two streams come in as they come, chunk by chunk: all of each is there.
+      const text = await readFile(log, 'utf8');
+      expect(text.replace(/[^x]/g, '')).toHaveLength(32_000_000);
+      expect(text.startsWith('start\n')).toBe(true);
+      expect(text).toContain('a.cpp:1:1: error: last');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 
   const CSS = ':host { display: block }\n.text { color: red }';
   it.each<[string, string, string | undefined, string]>([

@@ -1,7 +1,10 @@
 // The peer road's set-up as data: its command line, the build's defines, the servers' import files, the accounts'
 // rows, the server lines it fails on, and the table it prints.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { keepsObfuscation, parseArgs } from '../../../scripts/peer/Args';
+import { isClientDate, keepsObfuscation, parseArgs, Refusal } from '../../../scripts/peer/Args';
 import { addBeforeEndif, customDefines, isSourcePath } from '../../../scripts/peer/Build';
 import { importFiles, type PeerSettings } from '../../../scripts/peer/Config';
 import { accountRows, quote } from '../../../scripts/peer/Database';
@@ -37,6 +40,52 @@ describe('the command line', () => {
     [['/a', '--jobs', '0'], /takes a count/],
     [['/a', '--fast'], /unknown option --fast/],
   ])('refuses %j', (argv, message) => expect(() => parseArgs(argv, {})).toThrow(message));
+
+  it.each([
+    ['20001301', false],
+    ['00000000', false],
+    ['99999999', false],
+    ['20021231', false],
+    ['20260101', false],
+    ['20190230', false],
+    ['20200230', false],
+    ['20191301', false],
+    ['20190000', false],
+    ['2019-02-20', false],
+    ['2019022', false],
+    ['20030101', true],
+    ['20200229', true],
+    ['20190220', true],
+    ['20251231', true],
+  ])('%j is a client date: %s', (text, taken) => {
+    expect(isClientDate(text)).toBe(taken);
+    const read = () => parseArgs(['/a', '--date', `20151104,${text}`], {});
+    if (taken) expect(read().dates).toEqual([20151104, Number(text)]);
+    else {
+      expect(read).toThrow(Refusal);
+      expect(read).toThrow(/^--date takes days yyyymmdd from 2003 to 2025, not ".*"; usage: npm run test-peer -- /);
+    }
+  });
+
+  // The tool itself: a refusal is its one line on the error stream, before anything runs (no build, no database).
+  const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+  const tool = (args: string[]) =>
+    spawnSync(path.join(top, 'node_modules/.bin/tsx'), ['scripts/test-peer.ts', ...args], {
+      cwd: top,
+      encoding: 'utf8',
+      env: { ...process.env, PEER_SRC: '' },
+    });
+  it.each([
+    [['/nowhere', '--date', '20001301'], /^\[peer\] --date takes days yyyymmdd .* not "20001301"; usage: /],
+    [['/nowhere', '--date', '99999999'], /^\[peer\] --date takes days .* not "99999999"; usage: /],
+    [['--date', '20200401'], /^\[peer\] no server source folder .*; usage: /],
+    [['/nowhere', '--date', '20200401'], /^\[peer\] \/nowhere does not hold the server's source/],
+  ])('the tool refuses %j on one line', (args, line) => {
+    const { status, stdout, stderr } = tool(args);
+    expect(stdout).toBe('');
+    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(status).toBe(2);
+  });
 
   it.each([
     [20110816, false],

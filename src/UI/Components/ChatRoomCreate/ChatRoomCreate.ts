@@ -221,16 +221,13 @@ export class ChatRoomCreateWindow extends GUIComponent {
   }
 
   private _refuseEmptyTitle(): void {
-    const overlay = document.createElement('div');
-    overlay.className = 'win_popup_overlay';
-    document.body.appendChild(overlay);
     const notice = { close: () => box.remove() };
     this._notice = notice;
+    // The box lays its own layer under itself: the windows under it take no presses while it stands.
     const box = UIManager.showMessageBox(
       messageOr(EMPTY_TITLE_MESSAGE, 'Please enter a room title.'),
       'ok',
       () => {
-        overlay.remove();
         if (this._notice === notice) this._notice = null;
       },
       true,
@@ -238,7 +235,6 @@ export class ChatRoomCreateWindow extends GUIComponent {
     // The box's own removal runs its callback only through its buttons and keys; a removal from outside clears too.
     notice.close = () => {
       box.remove();
-      overlay.remove();
       if (this._notice === notice) this._notice = null;
     };
     const host = this._host;

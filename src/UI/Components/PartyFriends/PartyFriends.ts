@@ -507,6 +507,15 @@ export class PartyFriendsWindow extends GUIComponent {
     chat(fill(msg(online ? 1041 : 1042), String(friend.Name ?? '')), TYPE.BLUE, FILTER.PUBLIC_LOG);
   }
 
+  /** Names the friend at `index`: a friend whose list gave no name, named once the name is known. */
+  updateFriendName(index: number, name: string): void {
+    const friend = this.friends[index];
+    if (!friend) return;
+    friend.Name = name;
+    const shown = this._friendRowAt(index)?.querySelector('.name');
+    if (shown) shown.textContent = name;
+  }
+
   updateFriend(index: number, record: FriendRecord): void {
     if (!this.friends[index]) {
       this.friends[index] = { AID: 0, GID: 0, Name: '' };

@@ -254,7 +254,17 @@ export class PincodeWindowComponent extends GUIComponent {
   // ---------------------------------------------------------------------------------------------------------------
   // Submit, cancel and the change flow
 
+  /**
+   * Submit. A PIN of the check arrangement that is not 4 to 6 digits is not sent (the server would take its empty
+   * scrambled text for none and drop the connection): message 1887 says why, and the PIN is typed again.
+   */
   success(): void {
+    if (this.sel_input !== 2 && !PIN_FORM.test(this._pass)) {
+      this._invalid();
+      this._pass = '';
+      this._showFields();
+      return;
+    }
     let pass = this._pass;
     let newpass = this._newpass;
     if (this._keypad) {

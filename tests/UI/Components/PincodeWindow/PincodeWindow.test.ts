@@ -202,12 +202,30 @@ describe('building and showing', () => {
     expect(sent).toEqual(['1234']);
   });
 
-  it('hands an empty text over for eight digits', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  // The server takes no PIN that is not four digits and drops the connection on the empty scrambled text.
+  it.each([[''], ['1'], ['123'], ['1234567'], ['12345678']])(
+    'OK with %j sends nothing, says why and empties the field',
+    (pin) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const sent = ask();
+      typePin(pin);
+      button('ok').click();
+      expect(sent).toEqual([]);
+      expect(boxes).toEqual(['Invalid PIN']);
+      expect(stars()).toEqual(['', '', '']);
+      expect(error).not.toHaveBeenCalled();
+      typePin('2580');
+      button('ok').click();
+      expect(sent).toEqual([scrambled('2580')]);
+    },
+  );
+
+  it.each([['1234'], ['12345'], ['123456']])('OK with %j sends it scrambled', (pin) => {
     const sent = ask();
-    typePin('12345678');
+    typePin(pin);
     button('ok').click();
-    expect(sent).toEqual(['']);
+    expect(sent).toEqual([scrambled(pin)]);
+    expect(boxes).toEqual([]);
   });
 
   it('ignores the physical keyboard, Escape included', () => {
