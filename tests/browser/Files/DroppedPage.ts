@@ -1,11 +1,12 @@
 // A page of the built app on the road's relay, with files to drop served to it (tests/browser/DropServed), and what it
 // reported: its crash, its page errors and console errors (but the note of a sound the client data lacks); the colour
-// of a BMP picture of the client data, to find it on the map; and the map entered until its ground shows.
+// of a BMP picture of the client data, to find it on the map; the drop and the press of play on the start screen; the message box's text; and
+// the map entered until its ground shows.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Picture } from '../../fixtures/PngReader';
 import { appContext, appURL, missingSoundNote } from '../harness';
-import { droppedName } from '../DropServed';
+import { droppedName, dropServed } from '../DropServed';
 import { blob, mapPicture } from '../Mobile/PhoneRoad';
 import { closeShops, enterMap, type Road } from '../Road';
 
@@ -36,6 +37,27 @@ export async function openDroppedPage(road: Road, dropped: ReadonlyMap<string, U
   });
   await page.goto(appURL('index.html'));
   return { context, page, errors, crashed: () => crashed };
+}
+
+/**
+ * Waits for the start screen, runs `atRest` (the page at rest, before any file), drops the files named as a player
+ * drops them and presses play.
+ */
+export async function dropAndPlay(page: Page, names: Iterable<string>, atRest?: () => void): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  atRest?.();
+  await dropServed(page, [...names]);
+  await page.locator('#Intro .btn_play').click();
+}
+
+/** The text of the page's message box once it shows. */
+export async function boxText(page: Page, wait: number): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent || undefined,
+    null,
+    { timeout: wait },
+  );
+  return String(await handle.jsonValue());
 }
 
 /** The colour of the first pixel of a 24-bit BMP (rows bottom up, blue first). */

@@ -12,8 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { BOMBS, copiesArchive, hostileNames, overlappingArchive } from '../../fixtures/HostileArchives';
 import { disconnectBrowser } from '../harness';
-import { dropServed } from '../DropServed';
-import { mapWithGrass, openDroppedPage } from './DroppedPage';
+import { boxText, dropAndPlay, mapWithGrass, openDroppedPage } from './DroppedPage';
 import { blob } from '../Mobile/PhoneRoad';
 import { SHOTS, startRoad, type Road } from '../Road';
 
@@ -53,27 +52,10 @@ afterAll(async () => {
   await road?.close();
 });
 
-/** Drops the files on the start screen as a player drops them, then presses play. */
-async function dropAndPlay(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropServed(page, [...dropped.keys()]);
-  await page.locator('#Intro .btn_play').click();
-}
-
-/** The text of the page's message box once it shows. */
-async function messageText(): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent || undefined,
-    null,
-    { timeout: WAIT },
-  );
-  return String(await handle.jsonValue());
-}
-
 describe('hostile archives dropped before the client data', () => {
   it('the box at the login window names the damaged entries of both, each left out before it is inflated', async () => {
-    await dropAndPlay();
-    const lines = (await messageText()).split('\n');
+    await dropAndPlay(page, dropped.keys());
+    const lines = (await boxText(page, WAIT)).split('\n');
     await page.screenshot({ path: path.join(OUT, 'damage-notice.png') });
     const named = (archive: string, fault: string) =>
       new RegExp(

@@ -12,11 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { largePicturesArchive, pictureNames } from '../../fixtures/HostileArchives';
 import { browserPid, disconnectBrowser } from '../harness';
-import { dropServed } from '../DropServed';
 import { blob, mapPicture } from '../Mobile/PhoneRoad';
 import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
 import { SHOTS, closeShops, enterMap, startRoad, type Road } from '../Road';
-import { openDroppedPage } from './DroppedPage';
+import { dropAndPlay, openDroppedPage } from './DroppedPage';
 
 const DATE = 20250716;
 const WAIT = 180_000;
@@ -61,11 +60,10 @@ describe.skipIf(!processMemoryKnown())(
   '120 pictures of 4096 x 4096, each in its own entry, before the client data',
   () => {
     it("the road reaches the map, its actors drawn, the browser's peak under 1 GB above the page at rest", async () => {
-      await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-      rest = residentNow(browserPid());
-      resetPeaks(browserPid());
-      await dropServed(page, [...dropped.keys()]);
-      await page.locator('#Intro .btn_play').click();
+      await dropAndPlay(page, dropped.keys(), () => {
+        rest = residentNow(browserPid());
+        resetPeaks(browserPid());
+      });
       await enterMap(road, page);
       await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
         timeout: WAIT,

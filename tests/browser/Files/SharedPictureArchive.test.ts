@@ -12,8 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { pictureNames, sharedPictureArchive } from '../../fixtures/HostileArchives';
 import { browserPid, disconnectBrowser } from '../harness';
-import { dropServed } from '../DropServed';
-import { mapWithGrass, openDroppedPage } from './DroppedPage';
+import { boxText, dropAndPlay, mapWithGrass, openDroppedPage } from './DroppedPage';
 import { blob } from '../Mobile/PhoneRoad';
 import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
 import { SHOTS, startRoad, type Road } from '../Road';
@@ -67,17 +66,11 @@ describe.skipIf(!processMemoryKnown())(
     });
 
     it('the box at the login window names the archive and its damaged entries', async () => {
-      await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-      rest = residentNow(browserPid());
-      resetPeaks(browserPid());
-      await dropServed(page, [...dropped.keys()]);
-      await page.locator('#Intro .btn_play').click();
-      const handle = await page.waitForFunction(
-        () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent || undefined,
-        null,
-        { timeout: WAIT },
-      );
-      const lines = String(await handle.jsonValue()).split('\n');
+      await dropAndPlay(page, dropped.keys(), () => {
+        rest = residentNow(browserPid());
+        resetPeaks(browserPid());
+      });
+      const lines = (await boxText(page, WAIT)).split('\n');
       await page.screenshot({ path: path.join(OUT, 'damage-notice.png') });
       expect(lines).toEqual([
         `The game archive "shared.zpf" has a file table that cannot be read: none of its ${ENTRIES} files can be ` +
