@@ -5,6 +5,13 @@
 // and the cache are declared slots, which the page's start plugs into the file interface, as is the mark of the
 // client data in use.
 import { serviceSlots } from '../Utils/ServiceSlots';
+import {
+  failureOfDelivery,
+  failureOfStatus,
+  fetchRemote,
+  STALL_TIME,
+  type RemoteFailure,
+} from '../Core/RemoteWait';
 
 /** What the music and sound modules use of an audio player. */
 export interface AudioPlayer {
@@ -21,7 +28,7 @@ export interface AudioPlayer {
   removeAttribute(name: string): void;
   canPlayType(type: string): string;
   /** `signal`: the owner's signal that removes the listener. */
-  addEventListener(type: 'ended' | 'error', listener: () => void, options?: { signal?: AbortSignal }): void;
+  addEventListener(type: 'ended' | 'error' | 'progress' | 'canplaythrough', listener: () => void, options?: { signal?: AbortSignal }): void;
 }
 
 /** What the file interface hands back for a sound: a playable address (or, for other files, bytes). */
@@ -77,59 +84,65 @@ function pageGesture(run: () => void): () => void {
 
 /**
  * Why a player could not play its address: the file is missing, or it came and cannot be played (neither is asked
- * again), or it could not be had now (a network failure or a server that cannot answer: asked again later).
+ * again), or it could not be had now (a network failure, a stall, an answer cut short or a server that cannot answer:
+ * asked again later).
  */
-export type PlayFailure = 'missing' | 'unplayable' | 'network';
+export type PlayFailure = RemoteFailure;
+
+export { failureOfStatus };
 
 const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
 /**
- * The failure a fresh request of a failed address tells, by its status (0: it got no answer). A file the source
- * gives now failed on the way to the player.
+ * The bytes of `address` that a player's request made from `since` on got with a success, as the page's timing saw
+ * them; null when it saw none.
  */
-export function failureOfStatus(status: number): PlayFailure {
-  if (status === 404 || status === 410) return 'missing';
-  if (status === 0 || status === 408 || status === 429 || status >= 500 || isSuccess(status)) return 'network';
-  return 'missing';
-}
-
-/** Whether the page's timing shows that a player's request of `address` made from `since` on got the file. */
-function delivered(address: string, since: number): boolean {
+function delivered(address: string, since: number): number | null {
   const timing = globalThis.performance;
-  if (typeof timing?.getEntriesByName !== 'function') return false;
-  return timing
+  if (typeof timing?.getEntriesByName !== 'function') return null;
+  const entry = timing
     .getEntriesByName(address, 'resource')
-    .some(
+    .find(
       (entry) =>
         entry.startTime >= since &&
         (entry as PerformanceResourceTiming).initiatorType !== 'fetch' &&
         isSuccess((entry as PerformanceResourceTiming).responseStatus ?? 0),
-    );
+    ) as PerformanceResourceTiming | undefined;
+  return entry ? (entry.encodedBodySize ?? 0) : null;
 }
-
-/** How long the question of a failed address may take before its answer counts as a network failure. */
-const ASK_TIMEOUT = 10_000;
 
 /**
  * Why the player that was given `address` at page time `since` could not play it: bytes held by the page cannot be
- * played; for a web address, the file came to the player (the page's timing saw it), or a fresh request tells.
+ * played; for a web address whose file came to the player (the page's timing saw it), the size the source gives now
+ * tells one cut short from one whole; else a fresh request tells. A question that goes without an answer for `stall`
+ * ms counts as a network failure.
  */
-async function whyFailed(address: string, since: number): Promise<PlayFailure> {
-  if (!/^https?:/i.test(address) || delivered(address, since)) return 'unplayable';
+async function whyFailed(address: string, since: number, stall = STALL_TIME): Promise<PlayFailure> {
+  if (!/^https?:/i.test(address)) return 'unplayable';
+  const got = delivered(address, since);
+  if (got !== null) {
+    try {
+      const { status, length } = await fetchRemote(address, {
+        stall,
+        body: false,
+        init: { method: 'HEAD', cache: 'no-store' },
+      });
+      return failureOfDelivery(status, length, got);
+    } catch {
+      return 'network';
+    }
+  }
   // no answer counts as status 0
   let status = 0;
   try {
-    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ASK_TIMEOUT) : undefined;
-    const answer = await fetch(address, { cache: 'no-store', signal });
-    status = answer.status;
     // Only the status counts.
-    void answer.body?.cancel().catch(() => {});
+    status = (await fetchRemote(address, { stall, body: false, init: { cache: 'no-store' } })).status;
   } catch {
     // The network failed, or the source took too long.
   }
   const failure = failureOfStatus(status);
   // The player's own request got the file after all, its timing noted late: the player cannot play it.
-  return failure === 'network' && isSuccess(status) && delivered(address, since) ? 'unplayable' : failure;
+  return failure === 'network' && isSuccess(status) && delivered(address, since) !== null ? 'unplayable' : failure;
 }
 
 export const AudioOutput = {
@@ -151,7 +164,7 @@ export const AudioOutput = {
   /** The page's time in ms, as its timing of requests counts it. */
   now: (): number => globalThis.performance?.now() ?? 0,
 
-  /** Why a player given `address` at `now()` = `since` could not play it. */
+  /** Why a player given `address` at `now()` = `since` could not play it (a question bounded by `stall` ms). */
   whyFailed,
 };
 

@@ -2,7 +2,9 @@
 // per file, bounds how many players of one sound play at once (the bounds shrink as the
 // total number of players grows), lowers positional sounds with their distance, and asks
 // for a sound the client data lacks (or holds in a form its player cannot play) once per client
-// data, one whose load failed on the network again at a later play, a bounded number of times.
+// data, one whose load failed on the network again at a later play, a bounded number of times. A player fetching
+// its file from the network holds one of a few request slots until its file has come (the other plays wait their
+// turn), and is given up as a network failure when its file stops coming for the stall time.
 import {
   AudioOutput,
   cannotPlay,
@@ -11,9 +13,12 @@ import {
   releasePlayer,
   startPlayer,
   type AudioPlayer,
+  type PlayFailure,
 } from './AudioOutput';
 import { AudioPreferences } from '../Preferences/AudioPreferences';
 import { SessionStorage } from '../Core/SessionStorage';
+import Configs from '../Core/Configs';
+import { MAX_NETWORK_FAILURES, RequestSlots, RETRY_DELAY, retryDelay, stallTimeOf } from '../Core/RemoteWait';
 
 interface PlayingEntry {
   players: AudioPlayer[];
@@ -35,7 +40,15 @@ interface PlayerInfo {
   released: boolean;
   /** Owner of the player's listeners, ended when the player is released. */
   listeners: AbortController;
+  /** Ends the player's request: frees its slot and its stall timer (null once its file has come, or for bytes). */
+  loaded: (() => void) | null;
 }
+
+/** The media error of a player whose file the network failed to bring. */
+const MEDIA_ERR_NETWORK = 2;
+
+/** Whether a player given this address asks the network for it (not bytes the page holds). */
+const fromNetwork = (address: string): boolean => !/^(blob|data):/i.test(address);
 
 export class SoundManager {
   static readonly C_MAX_SOUND_INSTANCES = 10;
@@ -53,9 +66,14 @@ export class SoundManager {
   private static _playerCount = 0;
   private static _generation = 0;
   /** A sound whose load failed on the network is asked again this long after, doubled at each failure in a row. */
-  static readonly C_RETRY_DELAY = 2000;
+  static readonly C_RETRY_DELAY = RETRY_DELAY;
   /** After this many network failures in a row a sound counts as lacking. */
-  static readonly C_MAX_NETWORK_FAILURES = 5;
+  static readonly C_MAX_NETWORK_FAILURES = MAX_NETWORK_FAILURES;
+  /** Requests of sound files under way at once (players fetching their file, questions of why one failed). */
+  static readonly C_MAX_SOUND_REQUESTS = 2;
+  /** Plays waiting for a request slot; a play past them is not heard. */
+  static readonly C_MAX_WAITING_SOUNDS = 8;
+  private static _requests = new RequestSlots(SoundManager.C_MAX_SOUND_REQUESTS, SoundManager.C_MAX_WAITING_SOUNDS);
 
   /** Sounds the client data `_missingOf` lacks: found nowhere, or their player cannot play them. */
   private static _missing = new Set<string>();
@@ -113,17 +131,27 @@ export class SoundManager {
     AudioOutput.loadFile(
       'data/wav/' + filename,
       (address) => {
-        const current = SoundManager._playing.get(filename);
-        if (generation !== SoundManager._generation || !current) return;
         if (typeof address !== 'string') return;
-        if (Date.now() - current.lastStart < SoundManager.C_SAME_SOUND_DELAY) return;
-        if (current.players.length > SoundManager.balancedMax(SoundManager.C_MAX_SOUND_INSTANCES)) return;
-
-        const player = SoundManager._createPlayer(filename, effectiveFactor, data, address);
-        player.volume = playerVolume(volume);
-        current.players.push(player);
-        current.lastStart = Date.now();
-        SoundManager._start(player, null);
+        const start = (loaded: (() => void) | null): void => {
+          const current = SoundManager._playing.get(filename);
+          if (
+            generation !== SoundManager._generation ||
+            !current ||
+            Date.now() - current.lastStart < SoundManager.C_SAME_SOUND_DELAY ||
+            current.players.length > SoundManager.balancedMax(SoundManager.C_MAX_SOUND_INSTANCES) ||
+            SoundManager._lacks(filename)
+          ) {
+            loaded?.();
+            return;
+          }
+          const player = SoundManager._createPlayer(filename, effectiveFactor, data, address, loaded);
+          player.volume = playerVolume(volume);
+          current.players.push(player);
+          current.lastStart = Date.now();
+          SoundManager._start(player, null);
+        };
+        if (fromNetwork(address)) SoundManager._requests.take(start);
+        else start(null);
       },
       // A missing sound is silent, and not asked for again from the same client data.
       () => SoundManager._lacking(filename, data),
@@ -162,18 +190,38 @@ export class SoundManager {
     failing.failures++;
     failing.after = Infinity;
     SoundManager._failing.set(filename, failing);
-    void AudioOutput.whyFailed(info.address, info.since)
-      .catch(() => 'network' as const)
-      .then((failure) => {
-        // another client data since, or the sound played meanwhile
-        if (SoundManager._failing.get(filename) !== failing) return;
-        if (failure === 'network' && failing.failures < SoundManager.C_MAX_NETWORK_FAILURES) {
-          failing.after = Date.now() + SoundManager.C_RETRY_DELAY * 2 ** (failing.failures - 1);
-          return;
-        }
-        SoundManager._failing.delete(filename);
-        SoundManager._lacking(filename, data);
-      });
+    const told = (failure: PlayFailure): void => {
+      // another client data since, or the sound played meanwhile
+      if (SoundManager._failing.get(filename) !== failing) return;
+      const delay = failure === 'network' ? retryDelay(failing.failures) : null;
+      if (delay !== null) {
+        failing.after = Date.now() + delay;
+        return;
+      }
+      SoundManager._failing.delete(filename);
+      SoundManager._lacking(filename, data);
+    };
+    if (!fromNetwork(info.address)) {
+      void AudioOutput.whyFailed(info.address, info.since)
+        .catch(() => 'network' as const)
+        .then(told);
+      return;
+    }
+    // The question is a request of the sound's too; one that finds no slot counts as the network's failure.
+    const asked = SoundManager._requests.take((release) => {
+      void AudioOutput.whyFailed(info.address, info.since, SoundManager.stallTime())
+        .catch(() => 'network' as const)
+        .then((failure) => {
+          release();
+          told(failure);
+        });
+    });
+    if (!asked) told('network');
+  }
+
+  /** Milliseconds a sound's request may go without a byte before it counts as a network failure. */
+  static stallTime(): number {
+    return stallTimeOf(Configs.get('remoteClientStallTime'));
   }
 
   /** Plays a sound emitted at a map position (cells), quieter with its distance to the player. */
@@ -203,6 +251,7 @@ export class SoundManager {
     }
 
     SoundManager._generation++;
+    SoundManager._requests.clear();
     const playing = [...SoundManager._playing.values()];
     SoundManager._playing.clear();
     for (const entry of playing) for (const player of entry.players) SoundManager._release(player);
@@ -228,10 +277,21 @@ export class SoundManager {
     }
   }
 
-  private static _createPlayer(filename: string, factor: number, data: unknown, address: string): AudioPlayer {
+  /**
+   * A new player of `address`; `loaded`: the release of the request slot it holds until its file has come, its file
+   * then fetched under the stall timer (no byte for the stall time: the player is given up, a network failure).
+   */
+  private static _createPlayer(
+    filename: string,
+    factor: number,
+    data: unknown,
+    address: string,
+    loaded: (() => void) | null = null,
+  ): AudioPlayer {
     const player = AudioOutput.createPlayer();
     SoundManager._playerCount++;
     const listeners = new AbortController();
+    let stall: ReturnType<typeof setTimeout> | null = null;
     const info: PlayerInfo = {
       filename,
       data,
@@ -242,13 +302,36 @@ export class SoundManager {
       timer: null,
       released: false,
       listeners,
+      loaded: null,
     };
+    if (loaded) {
+      const wait = SoundManager.stallTime();
+      const restart = (): void => {
+        if (stall !== null) clearTimeout(stall);
+        stall = setTimeout(() => {
+          stall = null;
+          SoundManager._networkFailure(info);
+          SoundManager._dropPlayer(player);
+        }, wait);
+      };
+      info.loaded = () => {
+        info.loaded = null;
+        if (stall !== null) clearTimeout(stall);
+        stall = null;
+        loaded();
+      };
+      restart();
+      player.addEventListener('progress', () => info.loaded && restart(), { signal: listeners.signal });
+      player.addEventListener('canplaythrough', () => info.loaded?.(), { signal: listeners.signal });
+    }
     SoundManager._players.set(player, info);
     player.addEventListener('ended', () => SoundManager._onEnded(player), { signal: listeners.signal });
     player.addEventListener(
       'error',
       () => {
+        info.loaded?.();
         if (cannotPlay(player)) SoundManager._failed(info);
+        else if (player.error?.code === MEDIA_ERR_NETWORK) SoundManager._networkFailure(info);
         SoundManager._dropPlayer(player);
       },
       { signal: listeners.signal },
@@ -338,10 +421,33 @@ export class SoundManager {
     if (entry.players.length === 0) SoundManager._playing.delete(filename);
   }
 
+  /**
+   * A new player's file stopped coming for the stall time: a network failure, asked again after the retry delay
+   * (lacking once it has failed so too often in a row), without a question that would wait as long.
+   */
+  private static _networkFailure(info: PlayerInfo): void {
+    if (info.failed) return;
+    info.failed = true;
+    const { filename, data } = info;
+    SoundManager._lacks(filename);
+    if (data !== SoundManager._missingOf) return;
+    const failing = SoundManager._failing.get(filename) ?? { failures: 0, after: 0 };
+    failing.failures++;
+    const delay = retryDelay(failing.failures);
+    if (delay === null) {
+      SoundManager._failing.delete(filename);
+      SoundManager._lacking(filename, data);
+      return;
+    }
+    failing.after = Date.now() + delay;
+    SoundManager._failing.set(filename, failing);
+  }
+
   private static _release(player: AudioPlayer): void {
     const info = SoundManager._players.get(player);
     if (!info || info.released) return;
     info.released = true;
+    info.loaded?.();
     if (info.timer !== null) clearTimeout(info.timer);
     info.timer = null;
     info.listeners.abort();

@@ -19,6 +19,7 @@ import {
 import MemoryManager from './MemoryManager';
 import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
+import { stallTimeOf } from './RemoteWait';
 import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** Parse options of a file request, and the forms of the answers. */
@@ -199,7 +200,10 @@ export class Client {
       setClientDate(packetver);
     }
 
-    if (remoteClient) Thread.send('SET_HOST', remoteClient);
+    if (remoteClient) {
+      Thread.send('SET_HOST', remoteClient);
+      Thread.send('SET_REMOTE_STALL', stallTimeOf(Configs.get('remoteClientStallTime')));
+    }
     // What the page holds fills the worker's budget: let go of what it no longer uses now, not at the next sweep.
     Thread.hook('FILES_HELD', () => {
       Client.graphics().then(

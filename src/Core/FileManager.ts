@@ -20,6 +20,7 @@ import {
 import FileSystem from './FileSystem';
 import HeldBytes, { type Hold } from './HeldBytes';
 import ShellFiles from './ShellFiles';
+import { failureOfStatus, fetchRemote, RequestSlots, STALL_TIME, stallTimeOf } from './RemoteWait';
 
 export type { LoadArgs };
 
@@ -79,6 +80,8 @@ export const ANDROID_FILE_SERVER = 'https://appassets.androidplatform.net/';
 const SOUNDS = /\.(mp3|wav|ogg)$/i;
 const ARCHIVES = /\.zpf$/i;
 
+const isSuccess = (status: number): boolean => status >= 200 && status < 300;
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -136,6 +139,16 @@ export class FileManager {
   static onGameFileError: (name: string, reason: string) => void = () => {};
   /** The archives of the list that did not open, or opened with files left out, and what is wrong with each. */
   static archiveDamage: ArchiveDamage[] = [];
+  /** Milliseconds a remote file's request may go without a byte before it counts as a network failure. */
+  static stallTime = STALL_TIME;
+  /** Told of a remote file the network did not bring (no answer in the stall time, an answer cut short). */
+  static onRemoteFailure: (name: string, reason: string) => void = () => {};
+  /**
+   * Remote downloads under way at once: fewer than a browser's connections to one server, so that none waits for a
+   * connection while its stall time runs, and the page's sounds have theirs.
+   */
+  static readonly MAX_REMOTE_REQUESTS = 4;
+  private static readonly _requests = new RequestSlots(FileManager.MAX_REMOTE_REQUESTS);
 
   /** Names `prefetch` found in no source before the archives: their next lookup goes to the archives at once. */
   private static readonly _inArchives = new Set<string>();
@@ -178,6 +191,11 @@ export class FileManager {
   static setHost(host: unknown): void {
     const text = typeof host === 'string' ? host : '';
     FileManager.remoteClient = text && !text.endsWith('/') ? text + '/' : text;
+  }
+
+  /** Sets the stall time of remote requests (a setting's value; the default when it is none). */
+  static setStallTime(value: unknown): void {
+    FileManager.stallTime = stallTimeOf(value);
   }
 
   /** Builds the archive list from a list-file name, a list of archive names or a name pattern. */
@@ -461,20 +479,28 @@ export class FileManager {
       callback(url, null);
       return;
     }
-    fetch(url)
-      .then(async (response) => {
-        const type = response.headers.get('content-type') ?? '';
-        if (!response.ok || type.includes('text/html')) throw new Error(`status ${response.status}, ${type}`);
-        return new Uint8Array(await response.arrayBuffer());
-      })
-      .then(
-        (bytes) => {
+    const name = filename.trim();
+    FileManager._requests.take((release) => {
+      const failed = (reason: string | null): void => {
+        release();
+        // Not answered in time, cut short or refused for now: missing this time, asked again at its next lookup.
+        if (reason) FileManager.onRemoteFailure(name, reason);
+        callback(null, CANT_GET);
+      };
+      fetchRemote(url, { stall: FileManager.stallTime, body: true }).then(
+        ({ status, type, bytes }) => {
+          if (!isSuccess(status) || type.includes('text/html') || !bytes) {
+            failed(failureOfStatus(status) === 'network' && !isSuccess(status) ? `status ${status}` : null);
+            return;
+          }
+          release();
           // Saved first: the answer's bytes may move to the main thread.
-          FileSystem.saveFile(filename.trim(), bytes);
+          FileSystem.saveFile(name, bytes);
           callback(bytes, null);
         },
-        () => callback(null, CANT_GET),
+        (error: unknown) => failed(messageOf(error)),
       );
+    });
   }
 
   /** Whether a failed lookup's error says that the budget of what the client holds decoded had no room for it. */

@@ -23,6 +23,8 @@ export interface ClientInitRequest {
 /** By request type: its payload, and the result its reply carries (`void`: no reply). */
 export interface ThreadRequests {
   SET_HOST: { data: string; result: void };
+  /** Milliseconds a remote file's request may go without a byte. */
+  SET_REMOTE_STALL: { data: number; result: void };
   CLIENT_INIT: { data: ClientInitRequest; result: number };
   CLIENT_FILES_ALIAS: { data: Record<string, string>; result: void };
   GET_FILE: { data: FileRequest; result: RawFile };

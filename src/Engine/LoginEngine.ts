@@ -22,6 +22,7 @@ import SessionStorage from '../Core/SessionStorage';
 import BGM from '../Audio/BGM';
 import SoundManager from '../Audio/SoundManager';
 import Thread from '../Core/Thread';
+import { stallTimeOf } from '../Core/RemoteWait';
 import { DB } from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
 import PACKET from '../Network/PacketStructure';
@@ -630,6 +631,7 @@ function init(server: LoginServer): void {
   const remoteClient: unknown = Configs.get('remoteClient');
   if (remoteClient) {
     Thread.send('SET_HOST', textOf(remoteClient));
+    Thread.send('SET_REMOTE_STALL', stallTimeOf(Configs.get('remoteClientStallTime')));
     if (previous && (previous.address !== server.address || textOf(previous.port) !== textOf(server.port))) {
       queue.add(function (this: Queue) {
         UIManager.removeComponents();

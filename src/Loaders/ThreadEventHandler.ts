@@ -95,6 +95,10 @@ const handlers: RequestHandlers = {
     FileManager.setHost(data);
   },
 
+  SET_REMOTE_STALL(data) {
+    FileManager.setStallTime(data);
+  },
+
   CLIENT_INIT(data, respond) {
     const request = data ?? {};
     clientInits.push(respond);
@@ -179,6 +183,10 @@ export const ThreadEventHandler = {
    */
   setUpFiles(): void {
     FileManager.useFormats(WORKER_FORMATS);
+    FileManager.onRemoteFailure = (name, reason) =>
+      ThreadEventHandler.broadcast('THREAD_ERROR', [
+        `[FileManager] No file "${name}" from the remote client this time (${reason}); asked again at its next load`,
+      ]);
     FileManager.openArchive = (input) => new ZPF(input, { bound: (name) => FileManager.boundOf(name) });
     fileReads.start = startFileReader;
   },

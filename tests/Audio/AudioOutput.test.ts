@@ -1,5 +1,6 @@
 // Why a sound's player could not play its address: what the status of a fresh request tells, and how the page's
-// timing of the player's own request and that request decide it.
+// timing of the player's own request (the bytes it got against the size the source gives) and that request decide
+// it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioOutput, failureOfStatus, type PlayFailure } from '../../src/Audio/AudioOutput';
 
@@ -27,30 +28,56 @@ describe('failureOfStatus', () => {
 });
 
 describe('AudioOutput.whyFailed', () => {
-  /** A timing entry of a request of the address. */
-  const entry = (startTime: number, responseStatus: number, initiatorType = 'audio') => ({
+  /** A timing entry of a request of the address, with the bytes of the body it got. */
+  const entry = (startTime: number, responseStatus: number, initiatorType = 'audio', encodedBodySize = 3222) => ({
     startTime,
     responseStatus,
     initiatorType,
+    encodedBodySize,
   });
+  /** A fresh answer: its status and declared length. */
+  const answered = (status: number, length: number | null = null) => ({ status, length });
 
-  it.each<[string, string, ReturnType<typeof entry>[][], number | Error | null, PlayFailure]>([
-    ['bytes the page holds', 'blob:http://page.test/1', [[]], null, 'unplayable'],
-    ['a file that came to the player', ADDRESS, [[entry(150, 200)]], null, 'unplayable'],
+  it.each<
+    [string, string, ReturnType<typeof entry>[][], ReturnType<typeof answered> | Error | null, string, PlayFailure]
+  >([
+    ['bytes the page holds', 'blob:http://page.test/1', [[]], null, '', 'unplayable'],
+    // what came to the player against the size the source gives now
+    ['a file that came whole to the player', ADDRESS, [[entry(150, 200)]], answered(200, 3222), 'HEAD', 'unplayable'],
+    ['a file whose answer was cut short', ADDRESS, [[entry(150, 200)]], answered(200, 6444), 'HEAD', 'network'],
+    ['a file that came, its size not told', ADDRESS, [[entry(150, 200)]], answered(200), 'HEAD', 'unplayable'],
+    [
+      'a file that came, its size not asked in time',
+      ADDRESS,
+      [[entry(150, 200)]],
+      new TypeError('x'),
+      'HEAD',
+      'network',
+    ],
+    ['a file that came, now missing', ADDRESS, [[entry(150, 200)]], answered(404), 'HEAD', 'missing'],
+    ['a file that came, its source busy now', ADDRESS, [[entry(150, 200)]], answered(503), 'HEAD', 'network'],
     [
       'a file whose coming the timing notes only after the question',
       ADDRESS,
       [[], [entry(150, 200)]],
-      200,
+      answered(200),
+      'GET',
       'unplayable',
     ],
-    ['a file that came to an earlier player, now missing', ADDRESS, [[entry(50, 200)]], 404, 'missing'],
-    ['a request that got no file, the file missing', ADDRESS, [[entry(150, 0)]], 404, 'missing'],
-    ['a file the source cannot give now', ADDRESS, [[entry(150, 0)]], 503, 'network'],
-    ['a file the source gives now', ADDRESS, [[entry(150, 0)]], 200, 'network'],
-    ['a question that got no answer', ADDRESS, [[]], new TypeError('Failed to fetch'), 'network'],
-    ['a file only the question got', ADDRESS, [[entry(160, 200, 'fetch')]], 200, 'network'],
-  ])('%s: %s', async (_label, address, timings, answer, failure) => {
+    [
+      'a file that came to an earlier player, now missing',
+      ADDRESS,
+      [[entry(50, 200)]],
+      answered(404),
+      'GET',
+      'missing',
+    ],
+    ['a request that got no file, the file missing', ADDRESS, [[entry(150, 0)]], answered(404), 'GET', 'missing'],
+    ['a file the source cannot give now', ADDRESS, [[entry(150, 0)]], answered(503), 'GET', 'network'],
+    ['a file the source gives now', ADDRESS, [[entry(150, 0)]], answered(200), 'GET', 'network'],
+    ['a question that got no answer', ADDRESS, [[]], new TypeError('Failed to fetch'), 'GET', 'network'],
+    ['a file only the question got', ADDRESS, [[entry(160, 200, 'fetch')]], answered(200), 'GET', 'network'],
+  ])('%s: %s', async (_label, address, timings, answer, method, failure) => {
     let looks = 0;
     vi.stubGlobal('performance', {
       now: () => 0,
@@ -60,13 +87,14 @@ describe('AudioOutput.whyFailed', () => {
     const asked: string[] = [];
     vi.stubGlobal(
       'fetch',
-      vi.fn((url: string) => {
-        asked.push(url);
-        if (answer instanceof Error) return Promise.reject(answer);
-        return Promise.resolve({ status: answer, body: { cancel: () => Promise.resolve() } });
+      vi.fn((url: string, init?: RequestInit) => {
+        asked.push(`${init?.method ?? 'GET'} ${url}`);
+        if (answer instanceof Error || answer === null) return Promise.reject(answer ?? new Error('not asked'));
+        const headers = new Headers(answer.length === null ? {} : { 'content-length': String(answer.length) });
+        return Promise.resolve({ status: answer.status, headers, body: { cancel: () => Promise.resolve() } });
       }),
     );
     expect(await AudioOutput.whyFailed(address, 100)).toBe(failure);
-    expect(asked).toEqual(answer === null ? [] : [address]);
+    expect(asked).toEqual(answer === null ? [] : [`${method} ${address}`]);
   });
 });
