@@ -5,13 +5,7 @@
 // and the cache are declared slots, which the page's start plugs into the file interface, as is the mark of the
 // client data in use.
 import { serviceSlots } from '../Utils/ServiceSlots';
-import {
-  failureOfDelivery,
-  failureOfStatus,
-  fetchRemote,
-  STALL_TIME,
-  type RemoteFailure,
-} from '../Core/RemoteWait';
+import { failureOfDelivery, failureOfStatus, fetchRemote, STALL_TIME, type RemoteFailure } from '../Core/RemoteWait';
 
 /** What the music and sound modules use of an audio player. */
 export interface AudioPlayer {
@@ -28,7 +22,11 @@ export interface AudioPlayer {
   removeAttribute(name: string): void;
   canPlayType(type: string): string;
   /** `signal`: the owner's signal that removes the listener. */
-  addEventListener(type: 'ended' | 'error' | 'progress' | 'canplaythrough', listener: () => void, options?: { signal?: AbortSignal }): void;
+  addEventListener(
+    type: 'ended' | 'error' | 'progress' | 'canplaythrough',
+    listener: () => void,
+    options?: { signal?: AbortSignal },
+  ): void;
 }
 
 /** What the file interface hands back for a sound: a playable address (or, for other files, bytes). */

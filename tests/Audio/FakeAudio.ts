@@ -51,6 +51,10 @@ export class FakePlayer implements AudioPlayer {
   listening(type: string): number {
     return this.listeners[type]?.length ?? 0;
   }
+  /** The media told of its loading: bytes came ("progress"), or enough to play through ("canplaythrough"). */
+  emit(type: 'progress' | 'canplaythrough'): void {
+    for (const fn of [...(this.listeners[type] ?? [])]) fn();
+  }
   /** The media reached its end. */
   end(): void {
     this.paused = true;

@@ -503,3 +503,118 @@ describe('SoundManager sounds whose load failed', () => {
     expect(await play()).toBe(true);
   });
 });
+
+describe('SoundManager sounds fetched from the network', () => {
+  const address = (name: string): string => `http://client.test/data/wav/${name}`;
+  let asked: string[];
+
+  beforeEach(() => {
+    asked = [];
+    AudioOutput.whyFailed = (where) => {
+      asked.push(where);
+      return Promise.resolve<PlayFailure>('network');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  /** Plays a sound and gives its load the web address: the player made for it now, if one was. */
+  async function play(name: string): Promise<FakePlayer | undefined> {
+    const before = players.length;
+    const loadsBefore = loads.length;
+    SoundManager.play(name);
+    if (loads.length > loadsBefore) loads.pop()!.done(address(name));
+    await settle();
+    return players.length > before ? players.at(-1) : undefined;
+  }
+
+  it('at most two players fetch their files at once; the others start, in turn, as files come', async () => {
+    const first = await play('a.wav');
+    const second = await play('b.wav');
+    expect(await play('c.wav')).toBeUndefined();
+    expect(await play('d.wav')).toBeUndefined();
+    expect(players.map((p) => p.src)).toEqual([address('a.wav'), address('b.wav')]);
+    first!.emit('canplaythrough');
+    await settle();
+    expect(players.map((p) => p.src)).toEqual([address('a.wav'), address('b.wav'), address('c.wav')]);
+    // a player that failed gives its turn too
+    second!.fail(2);
+    await settle();
+    expect(players.at(-1)!.src).toBe(address('d.wav'));
+    expect(players.at(-1)!.paused).toBe(false);
+  });
+
+  it('a play past the waiting plays is not heard; those waiting start as the files before them come', async () => {
+    await play('a.wav');
+    await play('b.wav');
+    for (let i = 0; i < SoundManager.C_MAX_WAITING_SOUNDS; i++) await play(`w${i}.wav`);
+    await play('late.wav');
+    // every file comes, one player after another
+    for (let done = 0; done < players.length; done++) {
+      players[done]!.emit('canplaythrough');
+      await settle();
+    }
+    const waiting = Array.from({ length: SoundManager.C_MAX_WAITING_SOUNDS }, (_, i) => address(`w${i}.wav`));
+    expect(players.map((p) => p.src)).toEqual([address('a.wav'), address('b.wav'), ...waiting]);
+  });
+
+  /** What befalls a player's file: bytes every `every` ms for `for` ms, then whether it can play through. */
+  it.each<[string, number, number, boolean, boolean]>([
+    ['no byte for the stall time: given up, asked again after the retry delay', 0, 0, false, true],
+    ['bytes every 19 s for a minute, then it plays: kept', 19_000, 60_000, true, false],
+    ['a byte once, then none for the stall time: given up', 5_000, 5_000, false, true],
+  ])('%s', async (_label, every, lasting, through, givenUp) => {
+    const player = (await play('s.wav'))!;
+    for (let at = every; every && at <= lasting; at += every) {
+      vi.advanceTimersByTime(every);
+      player.emit('progress');
+    }
+    if (through) player.emit('canplaythrough');
+    vi.advanceTimersByTime(20_000);
+    await settle();
+    expect(player.released).toBe(givenUp);
+    // no question is asked: the stall itself tells a network failure
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(100);
+    // given up: held back for the retry delay, then asked again
+    expect(await play('s.wav')).toBe(givenUp ? undefined : players.at(-1));
+    if (givenUp) {
+      vi.advanceTimersByTime(2_000);
+      expect((await play('s.wav'))?.src).toBe(address('s.wav'));
+    }
+  });
+
+  it('a player whose file came keeps playing past the stall time', async () => {
+    const player = (await play('long.wav'))!;
+    player.emit('canplaythrough');
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(player.released).toBe(false);
+    expect(player.paused).toBe(false);
+  });
+
+  it('a new player failing on the network waits the retry delay without a question', async () => {
+    const player = (await play('n.wav'))!;
+    player.fail(2);
+    await settle();
+    expect(asked).toEqual([]);
+    expect(await play('n.wav')).toBeUndefined();
+    vi.advanceTimersByTime(2_000);
+    expect(await play('n.wav')).toBeDefined();
+  });
+
+  it('the question of why a player failed waits for a slot like a player', async () => {
+    const held = await play('a.wav');
+    await play('b.wav');
+    nextRefusal = refusal('NotSupportedError');
+    const whys: string[] = [];
+    AudioOutput.whyFailed = (where) => {
+      whys.push(where);
+      return new Promise<PlayFailure>(() => {});
+    };
+    held!.fail(4);
+    await settle();
+    // a's slot went to its own question
+    expect(whys).toEqual([address('a.wav')]);
+    expect(await play('c.wav')).toBeUndefined();
+  });
+});

@@ -304,10 +304,21 @@ async function search(req: http.IncomingMessage, res: http.ServerResponse, names
 }
 
 /**
- * Serves `files` (game path to bytes, found without regard to case) as the remote client at `base`, with the search
- * posted to `base` itself.
+ * What befalls a request of a remote client file (game path as asked, method): answered, never answered at all
+ * ('stall': the request stays open until the page gives it up), or answered 200 with the file's length and cut off
+ * after half its body ('cut').
  */
-export function remoteClientRoute(files: ReadonlyMap<string, Uint8Array>, base = CLIENT_BASE): Route {
+export type RemoteFault = (name: string, method: string) => 'stall' | 'cut' | null;
+
+/**
+ * Serves `files` (game path to bytes, found without regard to case) as the remote client at `base`, with the search
+ * posted to `base` itself; `fault` chooses the requests that stall or are cut short.
+ */
+export function remoteClientRoute(
+  files: ReadonlyMap<string, Uint8Array>,
+  base = CLIENT_BASE,
+  fault: RemoteFault = () => null,
+): Route {
   const byName = new Map([...files].map(([name, data]) => [name.toLowerCase(), data]));
   const names = [...files.keys()];
   return (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -323,6 +334,9 @@ export function remoteClientRoute(files: ReadonlyMap<string, Uint8Array>, base =
     }
     const name = gamePath(req.url ?? '', base);
     if (name === null || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    const befalls = fault(name, req.method);
+    // No answer: the request stays open until the page gives it up (or the server closes).
+    if (befalls === 'stall') return true;
     const data = byName.get(name.toLowerCase());
     if (!data) {
       res.writeHead(404).end();
@@ -333,6 +347,10 @@ export function remoteClientRoute(files: ReadonlyMap<string, Uint8Array>, base =
       'Content-Length': data.length,
       'Cache-Control': 'no-cache',
     });
+    if (befalls === 'cut' && req.method === 'GET') {
+      res.write(data.subarray(0, data.length >> 1), () => res.destroy());
+      return true;
+    }
     res.end(req.method === 'HEAD' ? undefined : data);
     return true;
   };
@@ -362,11 +380,16 @@ export interface PlayPageOptions {
   /** The test client data by game path. */
   files: ReadonlyMap<string, Uint8Array>;
   port?: number;
+  /** The remote client's requests that stall or are cut short. */
+  fault?: RemoteFault;
 }
 
 /** Starts the page server; the settings get `remoteClient` pointing at its own client files. */
-export async function startPlayPage({ app, settings, files, port = 0 }: PlayPageOptions): Promise<StaticServer> {
+export async function startPlayPage({ app, settings, files, port = 0, fault }: PlayPageOptions): Promise<StaticServer> {
   const html = await readFile(path.join(app, 'index.html'), 'utf8');
   const page = pageWithSettings(html, { ...settings, remoteClient: CLIENT_BASE });
-  return startStaticServer(app, { port, routes: [settingsPage(page), remoteClientRoute(files), webServices()] });
+  return startStaticServer(app, {
+    port,
+    routes: [settingsPage(page), remoteClientRoute(files, CLIENT_BASE, fault), webServices()],
+  });
 }
