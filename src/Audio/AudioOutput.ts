@@ -1,7 +1,7 @@
 // The platform side of music and sound effects: the audio players (HTMLAudioElement in pages) with their start and
 // volume range, the wait for the user's gesture that lets a refused start go, the loader of the game's sound files
 // and the resource cache they are kept in, and why a player could not play its address (the page's timing of the
-// player's request, else a fresh request of the address). Each is a settable seam so that tests use fakes; the loader
+// player's request against the size the source gives now, else a fresh request of the address). Each is a settable seam so that tests use fakes; the loader
 // and the cache are declared slots, which the page's start plugs into the file interface, as is the mark of the
 // client data in use.
 import { serviceSlots } from '../Utils/ServiceSlots';

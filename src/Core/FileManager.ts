@@ -1,6 +1,7 @@
 // File lookup of the loading worker: the ordered list of open archives, finding a game file in
 // a fixed order of sources (desktop shell disk, local files, archives, remote client), the
-// remote client's downloads and search, and the parse of a file by its extension through the
+// remote client's downloads (a few at once, each given up as a network failure when it goes
+// without a byte for the stall time) and search, and the parse of a file by its extension through the
 // registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
 // The archive reader is plugged in with the formats at the worker's start (`openArchive`). The archives of a start
 // that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`). What the

@@ -361,6 +361,107 @@ describe('remote client', () => {
   });
 });
 
+describe('remote requests under the stall time', () => {
+  /** Requests of the stand-in by URL, each answered (its body whole, or a part and then a cut) by the test. */
+  let open: Map<string, { answer: (body: string) => void; cut: () => void }>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    open = new Map();
+    FileManager.setHost('http://cdn.test/c/');
+    FileManager.setStallTime(1000);
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      let parts: ReadableStreamDefaultController<Uint8Array> | null = null;
+      return new Promise<Response>((resolve, reject) => {
+        const signal = init?.signal;
+        signal?.addEventListener('abort', () => {
+          open.delete(url);
+          const error = new DOMException('aborted', 'AbortError');
+          if (parts) parts.error(error);
+          else reject(error);
+        });
+        open.set(url, {
+          answer: (body) => {
+            const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (parts = controller) });
+            resolve(new Response(stream, { status: 200 }));
+            for (const ch of body) parts!.enqueue(new TextEncoder().encode(ch));
+            parts!.close();
+          },
+          cut: () => {
+            const stream = new ReadableStream<Uint8Array>({
+              start: (controller) => {
+                controller.enqueue(new TextEncoder().encode('ab'));
+                controller.error(new TypeError('network error'));
+              },
+            });
+            resolve(new Response(stream, { status: 200 }));
+          },
+        });
+      });
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Asks a file; its answer once it comes. */
+  const ask = (name: string) => {
+    const answer: { result?: [unknown, string | null] } = {};
+    FileManager.get(name, (result, error) => (answer.result = [result, error]));
+    return answer;
+  };
+
+  it('a file that gets no answer for the stall time fails as not found, the network named as the reason', async () => {
+    const failures: string[] = [];
+    FileManager.onRemoteFailure = (name, reason) => failures.push(`${name}: ${reason}`);
+    const asked = ask(' data\\texture\\grass.bmp ');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked.result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked.result).toEqual([null, "Can't get file"]);
+    expect(FileManager.isNotFound(asked.result![1])).toBe(true);
+    expect(failures).toEqual([
+      'data\\texture\\grass.bmp: RemoteWait::fetch() - No byte of "http://cdn.test/c/data/texture/grass.bmp" for 1000 ms',
+    ]);
+    // asked again at its next lookup, and found then
+    const again = ask('data\\texture\\grass.bmp');
+    open.get('http://cdn.test/c/data/texture/grass.bmp')!.answer('bmp');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(textOf(again.result![0])).toBe('bmp');
+  });
+
+  it('a file whose answer is cut short fails as not found, named', async () => {
+    const failures: string[] = [];
+    FileManager.onRemoteFailure = (name) => failures.push(name);
+    const asked = ask('data\\a.txt');
+    open.get('http://cdn.test/c/data/a.txt')!.cut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked.result).toEqual([null, "Can't get file"]);
+    expect(failures).toEqual(['data\\a.txt']);
+  });
+
+  it('four downloads at once: the fifth starts as one ends, its stall time from then', async () => {
+    const asked = ['a', 'b', 'c', 'd', 'e'].map((name) => ask(`data\\${name}.txt`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...open.keys()].map((url) => url.slice(-5))).toEqual(['a.txt', 'b.txt', 'c.txt', 'd.txt']);
+    await vi.advanceTimersByTimeAsync(900);
+    open.get('http://cdn.test/c/data/a.txt')!.answer('a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(open.has('http://cdn.test/c/data/e.txt')).toBe(true);
+    // b, c and d stall at 1000 ms; e, begun at 900 ms, has its own time
+    await vi.advanceTimersByTimeAsync(100);
+    expect(asked.map((a) => (a.result ? a.result[1] : 'open'))).toEqual([
+      null,
+      "Can't get file",
+      "Can't get file",
+      "Can't get file",
+      'open',
+    ]);
+    open.get('http://cdn.test/c/data/e.txt')!.answer('e');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(textOf(asked[4]!.result![0])).toBe('e');
+  });
+});
+
 describe('parse by extension', () => {
   const files = [picked('g.xyz', 'unknown'), picked('empty.txt', '')];
 

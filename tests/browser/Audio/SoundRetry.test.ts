@@ -2,7 +2,7 @@
 // every sound's player asks the page server for its file), heard as a player hears it: effect sounds whose first
 // request fails on the network (answered 503, its connection reset) are silent at that play and heard at a later
 // one, while a sound missing from the data (404) and one whose bytes are no wave are asked at their first play only,
-// by the player once and, for the missing one, by one question of why, and never again. The plays run over game
+// by the player once and by one question of why, and never again. The plays run over game
 // time held by the test (PageClock.ts), so that the wait before a sound is asked again passes as the test steps it.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -144,10 +144,11 @@ describe('sounds whose first request fails', () => {
         expect(results.at(-1)).toBe('playing');
         expect(media).toBeGreaterThanOrEqual(2);
       } else {
-        // asked at the first play only: its player's one request (a missing file also its one question)
+        // asked at the first play only: its player's one request and one question of why (the missing file asked
+        // afresh, the one that came asked its size, which tells it came whole)
         expect(results).toEqual(['NotSupportedError']);
         expect(media).toBe(1);
-        expect(questions).toBe(file === CASES[2]!.file ? 1 : 0);
+        expect(questions).toBe(1);
       }
       expect(errors).toEqual([]);
     },
