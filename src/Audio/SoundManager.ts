@@ -250,8 +250,8 @@ export class SoundManager {
       return;
     }
 
+    // Plays still waiting for a request slot find the generation changed at their turn and give it on.
     SoundManager._generation++;
-    SoundManager._requests.clear();
     const playing = [...SoundManager._playing.values()];
     SoundManager._playing.clear();
     for (const entry of playing) for (const player of entry.players) SoundManager._release(player);

@@ -186,11 +186,6 @@ export class RequestSlots {
     return true;
   }
 
-  /** Drops the requests still waiting (those under way keep their slots). */
-  clear(): void {
-    this._queue.length = 0;
-  }
-
   private _run(start: (release: () => void) => void): void {
     this._active++;
     let released = false;

@@ -602,6 +602,26 @@ describe('SoundManager sounds fetched from the network', () => {
     expect(await play('n.wav')).toBeDefined();
   });
 
+  it('a question of why that waits for a slot is still asked after a map change', async () => {
+    const a = await play('a.wav');
+    const b = await play('b.wav');
+    const whys: string[] = [];
+    AudioOutput.whyFailed = (where) => {
+      whys.push(where);
+      return Promise.resolve<PlayFailure>('network');
+    };
+    // a's question waits for b's slot
+    await play('c.wav');
+    a!.fail(4);
+    await settle();
+    SoundManager.stop();
+    b!.emit('canplaythrough');
+    await settle();
+    expect(whys).toContain(address('a.wav'));
+    vi.advanceTimersByTime(2_000);
+    expect((await play('a.wav'))?.src).toBe(address('a.wav'));
+  });
+
   it('the question of why a player failed waits for a slot like a player', async () => {
     const held = await play('a.wav');
     await play('b.wav');

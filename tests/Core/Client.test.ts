@@ -301,8 +301,9 @@ describe('lists of files', () => {
 describe('client start', () => {
   const file = (name: string, extra: Record<string, unknown> = {}) => Object.assign(new File(['x'], name), extra);
 
-  it('sends the remote base, then the files with their paths, list name, saving switch and quota', () => {
+  it('sends the remote base and its stall time, then the files with their paths, list name, saving switch and quota', () => {
     Configs.set('remoteClient', 'http://cdn.test/c');
+    Configs.set('remoteClientStallTime', '1500');
     Configs.set('saveFiles', 1);
     Configs.set('packetver', 20250716);
     vi.stubGlobal('navigator', {
@@ -316,13 +317,14 @@ describe('client start', () => {
     const loaded = vi.fn();
     Client.onFilesLoaded = loaded;
     Client.init(files);
-    expect(worker.types()).toEqual(['SET_HOST', 'CLIENT_INIT']);
+    expect(worker.types()).toEqual(['SET_HOST', 'SET_REMOTE_STALL', 'CLIENT_INIT']);
     expect(worker.posted[0]!.data).toBe('http://cdn.test/c');
-    const init = worker.posted[1]!.data as ClientInitRequest;
+    expect(worker.posted[1]!.data).toBe(1500);
+    const init = worker.posted[2]!.data as ClientInitRequest;
     expect(init.files?.map((f) => f.path)).toEqual(['client/a.zpf', 'root/data/b.txt', 'DATA.INI']);
     expect(init.files?.map((f) => f.file)).toEqual(files);
     expect(init).toMatchObject({ zpfList: 'DATA.INI', save: true, quota: { used: 5, remaining: 900 } });
-    worker.answer(1, 2);
+    worker.answer(2, 2);
     expect(loaded).toHaveBeenCalledWith(2, null, init);
   });
 
