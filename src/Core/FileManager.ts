@@ -576,14 +576,21 @@ export class FileManager {
     const base = FileManager.remoteClient;
     try {
       const xhr = new XMLHttpRequest();
-      if (FileManager.isAndroidFileServer(base)) {
-        xhr.open('GET', base + 'search?filter=' + encodeURIComponent(source), false);
-        xhr.overrideMimeType('text/plain; charset=x-user-defined');
+      const android = FileManager.isAndroidFileServer(base);
+      if (android) xhr.open('GET', base + 'search?filter=' + encodeURIComponent(source), false);
+      else xhr.open('POST', base, false);
+      // A search that never answers would hold the worker: a sync request in a worker takes a time limit (a page's
+      // does not, and keeps none).
+      try {
+        xhr.timeout = FileManager.stallTime;
+      } catch {
+        /* not in a worker */
+      }
+      xhr.overrideMimeType('text/plain; charset=x-user-defined');
+      if (android) {
         xhr.send();
       } else {
-        xhr.open('POST', base, false);
         xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
-        xhr.overrideMimeType('text/plain; charset=x-user-defined');
         xhr.send('filter=' + encodeURIComponent(source));
       }
       if (xhr.status < 200 || xhr.status > 299) return [];

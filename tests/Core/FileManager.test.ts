@@ -692,6 +692,7 @@ describe('search', () => {
       class {
         status = 200;
         responseText = 'data\\a.spr\r\n\n\uF7C0\uF7AF.spr\n';
+        timeout = 0;
         private request: unknown[] = [];
         open(m: string, u: string, async: boolean) {
           this.request = [m, u, async];
@@ -701,7 +702,7 @@ describe('search', () => {
         }
         overrideMimeType() {}
         send(payload?: string) {
-          requests.push([...this.request, payload ?? null]);
+          requests.push([...this.request, payload ?? null, this.timeout]);
         }
       },
     );
@@ -711,7 +712,8 @@ describe('search', () => {
     expect(FileManager.search(/data\\.*\.spr/g)).toEqual(['data\\a.spr\r', '\xC0\xAF.spr']);
     const expected: unknown[] = [method, url, false];
     if (method === 'POST') expected.push('Content-Type: application/x-www-form-urlencoded');
-    expect(requests).toEqual([[...expected, body]]);
+    // A search that never answers ends at the stall time, as a download does.
+    expect(requests).toEqual([[...expected, body, FileManager.stallTime]]);
   });
 
   it('a failed remote search gives an empty list', () => {

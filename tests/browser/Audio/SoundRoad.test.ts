@@ -142,9 +142,12 @@ const frames = (page: Page): Promise<void> =>
 
 /** Points at the Slime, found by its colour on the map, and presses there as a player does. */
 async function clickSlime(): Promise<void> {
-  const slime = blob(await mapPicture(page), SPRITE_COLOURS.monster);
-  expect(slime.count).toBeGreaterThan(20);
-  await page.mouse.move(slime.x, slime.y);
+  // Its sprite may still be on its way: wait until it is drawn.
+  let slime: ReturnType<typeof blob> | undefined;
+  await expect
+    .poll(async () => (slime = blob(await mapPicture(page), SPRITE_COLOURS.monster)).count, { timeout: WAIT })
+    .toBeGreaterThan(20);
+  await page.mouse.move(slime!.x, slime!.y);
   await frames(page);
   await frames(page);
   await page.mouse.down();
