@@ -139,9 +139,9 @@ export default async function (b: Bench): Promise<void> {
           );
           b.print(`${label}, ${order}: from the file vs the file's raw reads`, figures.file / limit.reads, 'x');
           const label3 = `${label}, ${order}: from the file vs the file's raw reads, each entry inflated before the next`;
-          const note = `${limit.ms.toFixed(0)} ms: ${limit.reads.toFixed(0)} ms reading, ${inflates.toFixed(0)} ms decoding and inflating; ${beyond(figures.file - limit.ms)}`;
-          if (againstLimit) b.goal(label3, figures.file / limit.ms, 'x', { atMost: LIMIT_GOAL }, note);
-          else b.print(label3, figures.file / limit.ms, `x (${note})`);
+          const note = `median of each run's pair; the limit ${limit.ms.toFixed(0)} ms: ${limit.reads.toFixed(0)} ms reading, ${inflates.toFixed(0)} ms decoding and inflating; ${beyond(figures.file - limit.ms)}`;
+          if (againstLimit) b.goal(label3, limit.ratio, 'x', { atMost: LIMIT_GOAL }, note);
+          else b.print(label3, limit.ratio, `x (${note})`);
         }
         const note = `${figures.reads} reads, ${figures.syncReads} synchronous, ${(figures.bytesRead / 1e6).toFixed(1)} MB for ${(figures.bytesAsked / 1e6).toFixed(1)} MB asked`;
         const label2 = `${label}, ${order}: bytes read vs asked`;

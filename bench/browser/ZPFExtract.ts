@@ -42,9 +42,10 @@ export interface ExtractOrder {
   memory: number;
   /**
    * Where timed, the limit: median milliseconds of the entries' stored bytes read from the file, one read each, and
-   * decoded and inflated, one entry after another; and the reads' share of that run.
+   * decoded and inflated, one entry after another; the reads' share of that run; and the median of each run's time
+   * from the file against the limit's in the same run.
    */
-  limit?: { ms: number; reads: number };
+  limit?: { ms: number; reads: number; ratio: number };
   /** The file's reads in the last run: all of them, those read synchronously, their bytes. */
   reads: number;
   syncReads: number;
@@ -197,17 +198,21 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
     const total = list.reduce((sum, name) => sum + stored.get(name)!.real_size, 0);
     const bytesAsked = list.reduce((sum, name) => sum + stored.get(name)!.length_aligned, 0);
     const samples = { file: [] as number[], memory: [] as number[], limit: [] as { ms: number; reads: number }[] };
+    /** Each run's time from the file against the limit's time in the same run. */
+    const ratios: number[] = [];
     const counts = { reads: 0, syncReads: 0, bytesRead: 0 };
+    const timeLimit = (run: number): void => {
+      const started = performance.now();
+      const { read, delivered, readMs } = readThenInflate(list);
+      const ms = performance.now() - started;
+      if (read !== bytesAsked) throw new Error(`raw reads: ${read} bytes read, expected ${bytesAsked}`);
+      if (delivered !== total) throw new Error(`raw reads: ${delivered} bytes inflated, expected ${total}`);
+      if (run > 0) samples.limit.push({ ms, reads: readMs });
+    };
     for (let run = 0; run <= runs; run++) {
-      if (limit) {
-        // Runs of the three alternate, so that a busy moment of the machine falls on all alike.
-        const started = performance.now();
-        const { read, delivered, readMs } = readThenInflate(list);
-        const ms = performance.now() - started;
-        if (read !== bytesAsked) throw new Error(`raw reads: ${read} bytes read, expected ${bytesAsked}`);
-        if (delivered !== total) throw new Error(`raw reads: ${delivered} bytes inflated, expected ${total}`);
-        if (run > 0) samples.limit.push({ ms, reads: readMs });
-      }
+      // Runs of the three alternate, so that a busy moment of the machine falls on all alike; the limit goes before
+      // the file in one run and after it in the next, so that neither always has the place after the other.
+      if (limit && run % 2 === 0) timeLimit(run);
       for (const source of ['file', 'memory'] as const) {
         const zpf = new ZPF(source === 'file' ? file : memory);
         file.reset();
@@ -216,18 +221,22 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
         const ms = performance.now() - started;
         if (delivered !== total) throw new Error(`${source}: ${delivered} bytes delivered, expected ${total}`);
         if (run > 0) samples[source].push(ms); // the first run warms up
-        if (source === 'file')
+        if (source === 'file') {
           Object.assign(counts, {
             reads: file.reads,
             syncReads: file.syncReads,
             bytesRead: file.bytes,
           });
+          if (limit && run % 2 === 1) timeLimit(run);
+        }
       }
+      if (limit && run > 0) ratios.push(samples.file.at(-1)! / samples.limit.at(-1)!.ms);
     }
+    const middle = limit ? [...samples.limit].sort((a, b) => a.ms - b.ms)[samples.limit.length >> 1]! : undefined;
     return {
       file: median(samples.file),
       memory: median(samples.memory),
-      ...(limit ? { limit: [...samples.limit].sort((a, b) => a.ms - b.ms)[samples.limit.length >> 1]! } : {}),
+      ...(middle ? { limit: { ...middle, ratio: median(ratios) } } : {}),
       ...counts,
       bytesAsked,
     };
