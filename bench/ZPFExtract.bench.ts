@@ -4,9 +4,10 @@
 // file's reads and the bytes they read against those asked. Three archives: the test client data (many small files,
 // as the road reads it), a client archive of the game's kinds in their sizes (3,000 files and more, 80 MB, stored and
 // compressed ones), and a 1 GB archive modelled on it (its stored files 13 times over), of which a sample is read.
-// Shuffled one at a time, each entry is one read of the file, and the file's own reads of the same stored bytes are
-// timed beside it: from the 1 GB file, where those reads cost more than an entry from memory, the archive's goal is
-// set against them (the memory ratio printed beside it).
+// Shuffled one at a time, each entry is one read of the file, and the limit of that order is timed beside it: the
+// file's own reads of the same stored bytes, each entry's then decoded and inflated before the next is read (asked
+// one by one, nothing can overlap a read with its inflate). From the 1 GB file, where those reads cost more than an
+// entry from memory, the archive's goal is set against that limit (the memory ratio printed beside it).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,8 +30,11 @@ const PARALLEL = 8;
 const GOAL = 0.5;
 /** Bytes read from the file against the stored bytes asked, read shuffled one at a time. */
 const BYTES_GOAL = 1.5;
-/** Shuffled one at a time from the 1 GB file: the archive's time against the file's raw reads of the same bytes. */
-const RAW_GOAL = 1.25;
+/**
+ * Shuffled one at a time from the 1 GB file: the archive's time against the file's raw reads of the same bytes, each
+ * entry's decoded and inflated before the next read.
+ */
+const LIMIT_GOAL = 1.1;
 /** The modelled archive's size, and the entries of it read in each order. */
 const MODEL_BYTES = 1e9;
 const MODEL_SAMPLE = 4000;
@@ -116,20 +120,28 @@ export default async function (b: Bench): Promise<void> {
       ] as const) {
         b.print(`${label}, ${order}: from the file`, figures.file, `ms (${rate(figures.file)})`);
         b.print(`${label}, ${order}: from memory`, figures.memory, `ms (${rate(figures.memory)})`);
-        const againstRaw = modelled !== undefined && figures.raw !== undefined;
+        const limit = figures.limit;
+        const againstLimit = modelled !== undefined && limit !== undefined;
         b.ratio(
           `${label}, ${order}: from the file vs from memory`,
           { label: 'file', ms: figures.file },
           { label: 'memory', ms: figures.memory },
-          againstRaw ? undefined : GOAL,
+          againstLimit ? undefined : GOAL,
         );
-        if (figures.raw !== undefined) {
-          const raw = figures.raw;
-          b.print(`${label}, ${order}: the file's raw reads of the same bytes`, raw, `ms (${rate(raw)})`);
-          const label3 = `${label}, ${order}: from the file vs the file's raw reads`;
-          const note = `${(figures.file - raw).toFixed(0)} ms beyond the raw reads`;
-          if (againstRaw) b.goal(label3, figures.file / raw, 'x', { atMost: RAW_GOAL }, note);
-          else b.print(label3, figures.file / raw, `x (${note})`);
+        if (limit !== undefined) {
+          const inflates = limit.ms - limit.reads;
+          const beyond = (ms: number): string =>
+            ms >= 0 ? `the file ${ms.toFixed(0)} ms beyond it` : `the file ${(-ms).toFixed(0)} ms under it`;
+          b.print(
+            `${label}, ${order}: the file's raw reads of the same bytes`,
+            limit.reads,
+            `ms (${rate(limit.reads)})`,
+          );
+          b.print(`${label}, ${order}: from the file vs the file's raw reads`, figures.file / limit.reads, 'x');
+          const label3 = `${label}, ${order}: from the file vs the file's raw reads, each entry inflated before the next`;
+          const note = `median of each run's pair; the limit ${limit.ms.toFixed(0)} ms: ${limit.reads.toFixed(0)} ms reading, ${inflates.toFixed(0)} ms decoding and inflating; ${beyond(figures.file - limit.ms)}`;
+          if (againstLimit) b.goal(label3, limit.ratio, 'x', { atMost: LIMIT_GOAL }, note);
+          else b.print(label3, limit.ratio, `x (${note})`);
         }
         const note = `${figures.reads} reads, ${figures.syncReads} synchronous, ${(figures.bytesRead / 1e6).toFixed(1)} MB for ${(figures.bytesAsked / 1e6).toFixed(1)} MB asked`;
         const label2 = `${label}, ${order}: bytes read vs asked`;

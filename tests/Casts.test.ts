@@ -1,5 +1,5 @@
-// The double casts of the source tree: the lines of src/ that cast through `unknown` may not grow in number (a value
-// that needs one wants a proper type instead). A pure walk over the source texts.
+// The double casts of the source tree: the casts through `unknown` in src/ may not grow in number (a value that
+// needs one wants a proper type instead). A pure walk over the source texts.
 import { readFileSync, readdirSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,15 +7,21 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-/** The most lines of src/ that may cast through `unknown`; lower it as casts go. */
-const MOST_DOUBLE_CASTS = 266;
+/** The most casts through `unknown` src/ may hold; lower it as casts go. */
+const MOST_DOUBLE_CASTS = 267;
 
 /** The wasm builds inside src/ are no source. */
 const SKIPPED = new Set(['node_modules', 'build']);
 
-const DOUBLE_CAST = /\bas unknown as\b/;
+/** Every cast through `unknown`, also two on one line and one broken across lines. */
+const DOUBLE_CAST = /\bas\s+unknown\s*\)*\s*as\b/g;
 
-/** The lines of the TypeScript files below `folder` that cast through `unknown`, as "file:line". */
+/** The casts through `unknown` of one text, each as the number of the line it starts on. */
+function castLines(text: string): number[] {
+  return [...text.matchAll(DOUBLE_CAST)].map((cast) => text.slice(0, cast.index).split('\n').length);
+}
+
+/** The casts through `unknown` of the TypeScript files below `folder`, each as "file:line". */
 function doubleCasts(folder: string): string[] {
   const found: string[] = [];
   const walk = (dir: string): void => {
@@ -25,9 +31,7 @@ function doubleCasts(folder: string): string[] {
       if (entry.isDirectory()) walk(path);
       else if (entry.name.endsWith('.ts')) {
         const file = relative(ROOT, path).split(sep).join('/');
-        readFileSync(path, 'utf8')
-          .split('\n')
-          .forEach((line, i) => DOUBLE_CAST.test(line) && found.push(`${file}:${i + 1}`));
+        for (const line of castLines(readFileSync(path, 'utf8'))) found.push(`${file}:${line}`);
       }
     }
   };
@@ -36,7 +40,17 @@ function doubleCasts(folder: string): string[] {
 }
 
 describe('double casts', () => {
-  it(`src/ has at most ${MOST_DOUBLE_CASTS} lines that cast through unknown`, () => {
+  it.each([
+    ['const a = b as unknown as C;', [1]],
+    ['(a as unknown as R)[k] = (b as unknown as R)[k];', [1, 1]],
+    ['const a = (\n  b as unknown\n) as C;\nconst d = e as unknown as F;', [2, 4]],
+    ['const a = (b as unknown) as C;', [1]],
+    ['if ((a as unknown) !== b) return;', []],
+    ['const a = b as unknownThing as C;', []],
+    ['// has unknown as its type', []],
+  ])('%j casts through unknown on lines %j', (text, lines) => expect(castLines(text)).toEqual(lines));
+
+  it(`src/ holds at most ${MOST_DOUBLE_CASTS} casts through unknown`, () => {
     const found = doubleCasts('src');
     expect(found.length, 'a new cast through unknown in src/: type the value properly').toBeLessThanOrEqual(
       MOST_DOUBLE_CASTS,

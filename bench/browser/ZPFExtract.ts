@@ -3,8 +3,9 @@
 // memory, runs of the two alternating, with the file's reads and bytes counted. Entries go one after another in
 // table order, in a shuffled order one at a time, and in a shuffled order several at a time. The picked archive is
 // read whole; a larger one is modelled on it (its stored files repeated under a table of their own) and a sample of
-// its entries read. In the shuffled order one at a time the file's own reads of the same stored bytes, one read each
-// and nothing more, are timed in the same runs: what the platform's reads alone cost.
+// its entries read. In the shuffled order one at a time the limit is timed in the same runs: each entry's stored bytes
+// read from the file in one read and nothing more, then decoded and inflated, one entry after another (asked one by
+// one, nothing can overlap a read with its inflate), the reads' share of it summed.
 import ZPF from '../../src/Loaders/GameFile';
 import { startFileReader } from '../../src/Loaders/FileReaderScript';
 import { MemorySource, type ByteSource } from '../../src/Utils/ByteSource';
@@ -39,8 +40,12 @@ export interface ExtractOrder {
   /** Median milliseconds of one extraction of the entries asked. */
   file: number;
   memory: number;
-  /** Median milliseconds of the file's reads of the entries' stored bytes alone, one at a time (where timed). */
-  raw?: number;
+  /**
+   * Where timed, the limit: median milliseconds of the entries' stored bytes read from the file, one read each, and
+   * decoded and inflated, one entry after another; the reads' share of that run; and the median of each run's time
+   * from the file against the limit's in the same run.
+   */
+  limit?: { ms: number; reads: number; ratio: number };
   /** The file's reads in the last run: all of them, those read synchronously, their bytes. */
   reads: number;
   syncReads: number;
@@ -167,30 +172,47 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
   };
   await extract(new ZPF(file), mixed, parallel, check);
 
-  /** The file's reads of the stored bytes of `list`, one after another; the bytes read. */
-  const rawReads = (list: string[]): number => {
-    let bytes = 0;
+  /**
+   * The file's reads of the stored bytes of `list`, each decoded and inflated before the next is read: the bytes read
+   * and delivered, and the milliseconds spent in the reads.
+   */
+  const readThenInflate = (list: string[]): { read: number; delivered: number; readMs: number } => {
+    let read = 0;
+    let delivered = 0;
+    let readMs = 0;
     for (const name of list) {
       const entry = stored.get(name)!;
-      bytes += file.readSync(entry.offset + HEADER_SIZE, entry.length_aligned).length;
+      const started = performance.now();
+      const bytes = file.readSync(entry.offset + HEADER_SIZE, entry.length_aligned);
+      readMs += performance.now() - started;
+      read += bytes.length;
+      archive.decodeEntry(bytes, entry, (data, error) => {
+        if (!data) throw new Error(`${name}: ${error}`);
+        delivered += data.length;
+      });
     }
-    return bytes;
+    return { read, delivered, readMs };
   };
 
-  const order = async (list: string[], inFlight: number, raw = false): Promise<ExtractOrder> => {
+  const order = async (list: string[], inFlight: number, limit = false): Promise<ExtractOrder> => {
     const total = list.reduce((sum, name) => sum + stored.get(name)!.real_size, 0);
     const bytesAsked = list.reduce((sum, name) => sum + stored.get(name)!.length_aligned, 0);
-    const samples = { file: [] as number[], memory: [] as number[], raw: [] as number[] };
+    const samples = { file: [] as number[], memory: [] as number[], limit: [] as { ms: number; reads: number }[] };
+    /** Each run's time from the file against the limit's time in the same run. */
+    const ratios: number[] = [];
     const counts = { reads: 0, syncReads: 0, bytesRead: 0 };
+    const timeLimit = (run: number): void => {
+      const started = performance.now();
+      const { read, delivered, readMs } = readThenInflate(list);
+      const ms = performance.now() - started;
+      if (read !== bytesAsked) throw new Error(`raw reads: ${read} bytes read, expected ${bytesAsked}`);
+      if (delivered !== total) throw new Error(`raw reads: ${delivered} bytes inflated, expected ${total}`);
+      if (run > 0) samples.limit.push({ ms, reads: readMs });
+    };
     for (let run = 0; run <= runs; run++) {
-      if (raw) {
-        // Runs of the three alternate, so that a busy moment of the machine falls on all alike.
-        const started = performance.now();
-        const bytes = rawReads(list);
-        const ms = performance.now() - started;
-        if (bytes !== bytesAsked) throw new Error(`raw reads: ${bytes} bytes read, expected ${bytesAsked}`);
-        if (run > 0) samples.raw.push(ms);
-      }
+      // Runs of the three alternate, so that a busy moment of the machine falls on all alike; the limit goes before
+      // the file in one run and after it in the next, so that neither always has the place after the other.
+      if (limit && run % 2 === 0) timeLimit(run);
       for (const source of ['file', 'memory'] as const) {
         const zpf = new ZPF(source === 'file' ? file : memory);
         file.reset();
@@ -199,18 +221,22 @@ async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Pro
         const ms = performance.now() - started;
         if (delivered !== total) throw new Error(`${source}: ${delivered} bytes delivered, expected ${total}`);
         if (run > 0) samples[source].push(ms); // the first run warms up
-        if (source === 'file')
+        if (source === 'file') {
           Object.assign(counts, {
             reads: file.reads,
             syncReads: file.syncReads,
             bytesRead: file.bytes,
           });
+          if (limit && run % 2 === 1) timeLimit(run);
+        }
       }
+      if (limit && run > 0) ratios.push(samples.file.at(-1)! / samples.limit.at(-1)!.ms);
     }
+    const middle = limit ? [...samples.limit].sort((a, b) => a.ms - b.ms)[samples.limit.length >> 1]! : undefined;
     return {
       file: median(samples.file),
       memory: median(samples.memory),
-      ...(raw ? { raw: median(samples.raw) } : {}),
+      ...(middle ? { limit: { ...middle, ratio: median(ratios) } } : {}),
       ...counts,
       bytesAsked,
     };

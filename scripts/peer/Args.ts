@@ -36,11 +36,16 @@ export interface PeerArgs {
   clientIds: boolean;
 }
 
+/** The usage line every refusal ends with. */
+export const USAGE =
+  'usage: npm run test-peer -- <server source folder> [--date yyyymmdd[,yyyymmdd...]] [--jobs n] [--client-ids]';
+
 /** Reads the arguments; throws a `Refusal` with the usage line on a bad one. */
 export function parseArgs(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): PeerArgs {
-  const usage =
-    'usage: npm run test-peer -- <server source folder> [--date yyyymmdd[,yyyymmdd...]] [--jobs n] [--client-ids]';
+  const usage = USAGE;
   let source = env.PEER_SRC ?? '';
+  /** The folder given as an argument (it stands before PEER_SRC); one at most. */
+  let given: string | undefined;
   const dates: number[] = [];
   let jobs = 8;
   let clientIds = false;
@@ -63,7 +68,9 @@ export function parseArgs(argv: readonly string[], env: Readonly<Record<string, 
       if (!Number.isInteger(jobs) || jobs < 1) throw new Refusal(`--jobs takes a count; ${usage}`);
     } else if (arg === '--client-ids') clientIds = true;
     else if (arg.startsWith('--')) throw new Refusal(`unknown option ${arg}; ${usage}`);
-    else source = arg;
+    else if (given !== undefined)
+      throw new Refusal(`two server source folders, "${given}" and "${arg}": give one; ${usage}`);
+    else source = given = arg;
   }
   if (!source) throw new Refusal(`no server source folder (an argument or PEER_SRC); ${usage}`);
   return { source, dates: dates.length ? [...new Set(dates)] : [...DEFAULT_DATES], jobs, clientIds };

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Refusal } from './Args';
+import { Refusal, USAGE } from './Args';
 import { SOURCE_FILES, lentBlock, lentKeyDefines, type Lent } from './ServerDates';
 
 export interface BuildSettings {
@@ -112,10 +112,29 @@ export function buildFailure(log: string): string {
   return (error ?? lines.filter(Boolean).at(-1) ?? 'the build log is empty').replace(/\s+/g, ' ');
 }
 
-/** Refuses a folder that does not hold the server's source. */
+/** The define files a build adds its lines to. */
+const DEFINE_FILES = ['src/custom/defines_pre.hpp', 'src/custom/defines_post.hpp'] as const;
+
+/** The files of the source a run reads or adds to: the build's, the define files, those the dates are read from. */
+export const NEEDED_FILES: readonly string[] = ['CMakeLists.txt', ...DEFINE_FILES, ...Object.values(SOURCE_FILES)];
+
+const isFile = (file: string): Promise<boolean> =>
+  stat(file).then(
+    (found) => found.isFile(),
+    () => false,
+  );
+
+/** Refuses a folder that does not hold the server's source, naming the files it lacks, with the usage line. */
 export async function checkSource(source: string): Promise<void> {
-  if (!(await exists(path.join(source, 'CMakeLists.txt'))) || !(await exists(path.join(source, 'src/custom'))))
-    throw new Refusal(`${source} does not hold the server's source (no CMakeLists.txt or src/custom)`);
+  const folder = await stat(source).then(
+    (found) => found.isDirectory(),
+    () => false,
+  );
+  const lacking: string[] = [];
+  if (folder) for (const file of NEEDED_FILES) if (!(await isFile(path.join(source, file)))) lacking.push(file);
+  if (folder && !lacking.length) return;
+  const why = folder ? `no ${lacking.join(', ')}` : 'no such folder';
+  throw new Refusal(`${source} does not hold the server's source (${why}); ${USAGE}`);
 }
 
 export interface BuildOptions {
@@ -144,8 +163,8 @@ export async function ensureBuilt({ source, dir, settings, jobs = 8, say = () =>
   });
   const defines = customDefines(settings);
   for (const [file, lines] of [
-    ['src/custom/defines_pre.hpp', defines.pre],
-    ['src/custom/defines_post.hpp', defines.post],
+    [DEFINE_FILES[0], defines.pre],
+    [DEFINE_FILES[1], defines.post],
     ...sourceAdditions(settings),
   ] as const) {
     const full = path.join(dir, file);

@@ -1,6 +1,7 @@
 // The README's known limits of the built-in tables, counted from the tables themselves: the skills without an
 // effect, the status icons, the empty skill trees and the skills in no tree, the monster sprites, the item rows, and
-// the town guide and world map without built-in content.
+// the town guide and world map without built-in content; the 3D models of the sprite table that stay unseen when
+// their files cannot be read, and those never drawn; and the storage password request read and left unanswered.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +14,10 @@ import MonsterTable from '../../src/DB/Monsters/MonsterTable';
 import { ItemTable } from '../../src/DB/Items/ItemTable';
 import TownInfo from '../../src/DB/Map/TownInfo';
 import WorldMapTable from '../../src/DB/Map/WorldMapTable';
+import { GR2_ROSTER } from '../../src/Renderer/GR2/GR2ModelRenderer';
+import PACKET from '../../src/Network/PacketStructure';
+import { resolveDefinition } from '../../src/Network/PacketRegister';
+import type { MadeDefinition } from '../../src/Network/Packets/PacketDefinition';
 
 const readme = readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
 /** The known limits, each item on one line. */
@@ -99,5 +104,34 @@ describe("the README's known limits of the built-in tables", () => {
     ],
   ])('%s', (_name, pattern, counted) => {
     expect(limit(pattern)).toEqual(counted());
+  });
+});
+
+describe("the README's .gr2 limit and the storage password", () => {
+  /** The model files of the sprite table, by base name, those the model renderer draws first. */
+  const models = [...new Set(Object.values(MonsterTable).filter((name) => /\.gr2$/i.test(name)))].map((name) =>
+    name.replace(/\.gr2$/i, ''),
+  );
+  const drawn = (name: string): boolean => Object.hasOwn(GR2_ROSTER, name.toLowerCase());
+
+  it('names every model that stays unseen when its file cannot be read, and every one never drawn as a model', () => {
+    const entry = limits.find((item) => item.startsWith('Compressed .gr2'));
+    const [seen, never] = (entry ?? '').split(/are never drawn as models/)[0]!.split(/the other \w+ model files/);
+    const named = (text = ''): string[] => [...text.matchAll(/\b[A-Za-z]+\d*_\d+\b/g)].map((m) => m[0]).sort();
+    expect(named(seen)).toEqual(models.filter(drawn).sort());
+    expect(named(never)).toEqual(models.filter((name) => !drawn(name)).sort());
+    expect(entry).toMatch(/count as missing, and the\s+Poring sprite stands in for them/);
+  });
+
+  it('says what a server asking for a storage password meets: a request read that nothing answers', () => {
+    const notDone = readme.slice(readme.indexOf('## Not done yet'), readme.indexOf('Known limits:'));
+    expect(notDone.replace(/\s*\n\s*/g, ' ')).toMatch(
+      /Not built: a storage password exchange\. On a server that asks for a storage password .* the client reads that request and does nothing with it: no password window opens, the storage does not open/,
+    );
+    // Stand-ins read nothing and build nothing: no window can be made from the request, no answer sent.
+    const kinds = ['ZC.REQ_STORE_PASSWORD', 'CZ.ACK_STORE_PASSWORD', 'ZC.RESULT_STORE_PASSWORD'].map(
+      (name) => (resolveDefinition(PACKET, name) as MadeDefinition | undefined)?.kind,
+    );
+    expect(kinds).toEqual(['placeholder', 'placeholder', 'placeholder']);
   });
 });

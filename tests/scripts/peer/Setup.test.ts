@@ -1,16 +1,43 @@
 // The peer road's set-up as data: its command line, the build's defines, the servers' import files, the accounts'
 // rows, the server lines it fails on, and the table it prints.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { isClientDate, keepsObfuscation, parseArgs, Refusal } from '../../../scripts/peer/Args';
-import { addBeforeEndif, customDefines, isSourcePath } from '../../../scripts/peer/Build';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DATES, isClientDate, keepsObfuscation, parseArgs, Refusal } from '../../../scripts/peer/Args';
+import { addBeforeEndif, checkSource, customDefines, isSourcePath, NEEDED_FILES } from '../../../scripts/peer/Build';
 import { importFiles, type PeerSettings } from '../../../scripts/peer/Config';
 import { accountRows, quote } from '../../../scripts/peer/Database';
 import { charRejoined, isPacketFault } from '../../../scripts/peer/ServerLog';
 import { blockedBy, resultTable, STEPS, type StepResult } from '../../../scripts/peer/StepTable';
 import { itemInfo, jobTables, setMessages } from '../../../scripts/peer/ClientFiles';
+
+/** Source folders of the checks, each under a temporary folder of its own, made from the files they hold. */
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'peer-source-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+const SOURCES: Readonly<Record<string, readonly string[]>> = {
+  whole: NEEDED_FILES,
+  'half-built': ['CMakeLists.txt', 'src/custom/'],
+  'no defines_post': NEEDED_FILES.filter((file) => !file.endsWith('defines_post.hpp')),
+  'no map files': NEEDED_FILES.filter((file) => !file.startsWith('src/map/')),
+  'a folder for a file': [...NEEDED_FILES.filter((file) => file !== 'CMakeLists.txt'), 'CMakeLists.txt/'],
+  empty: [],
+};
+const sourceFolder = (name: string): string => {
+  const dir = path.join(scratch, name);
+  mkdirSync(dir, { recursive: true });
+  for (const file of SOURCES[name]!) {
+    const full = path.join(dir, file);
+    if (file.endsWith('/')) mkdirSync(full, { recursive: true });
+    else {
+      mkdirSync(path.dirname(full), { recursive: true });
+      writeFileSync(full, '#endif\n');
+    }
+  }
+  return dir;
+};
 
 describe('the command line', () => {
   it.each([
@@ -25,6 +52,7 @@ describe('the command line', () => {
       },
     ],
     [['--date', '20151104'], { PEER_SRC: '/env' }, { source: '/env', dates: [20151104], jobs: 8, clientIds: false }],
+    [['/a'], { PEER_SRC: '/env' }, { source: '/a', dates: [...DEFAULT_DATES], jobs: 8, clientIds: false }],
     [
       ['/a', '--date', '20211103,20211103', '--jobs', '4'],
       {},
@@ -39,7 +67,38 @@ describe('the command line', () => {
     [['/a', '--date'], /wants a value/],
     [['/a', '--jobs', '0'], /takes a count/],
     [['/a', '--fast'], /unknown option --fast/],
-  ])('refuses %j', (argv, message) => expect(() => parseArgs(argv, {})).toThrow(message));
+    [['/a', '/b'], /^two server source folders, "\/a" and "\/b": give one; usage: npm run test-peer -- /],
+    [['/a', '--date', '20151104', '/b'], /^two server source folders, "\/a" and "\/b"/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseArgs(argv, {})).toThrow(Refusal);
+    expect(() => parseArgs(argv, {})).toThrow(message);
+  });
+
+  it.each([
+    ['whole', null],
+    [
+      'half-built',
+      /\(no src\/custom\/defines_pre\.hpp, src\/custom\/defines_post\.hpp, src\/map\/clif_obfuscation\.hpp, /,
+    ],
+    ['no defines_post', /\(no src\/custom\/defines_post\.hpp\); usage: npm run test-peer -- /],
+    [
+      'no map files',
+      /\(no src\/map\/clif_obfuscation\.hpp, src\/map\/clif_shuffle\.hpp, src\/map\/clif_packetdb\.hpp\)/,
+    ],
+    ['a folder for a file', /\(no CMakeLists\.txt\)/],
+    ['empty', /\(no CMakeLists\.txt, src\/custom\/defines_pre\.hpp, /],
+    ['not there', /^\S+ does not hold the server's source \(no such folder\); usage: /],
+  ] as const)('the source folder %s is refused: %s', async (name, message) => {
+    const dir = name === 'not there' ? path.join(scratch, 'missing') : sourceFolder(name);
+    if (!message) return expect(checkSource(dir)).resolves.toBeUndefined();
+    const refused = await checkSource(dir).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(Refusal);
+    expect((refused as Refusal).message).toMatch(`${dir} does not hold the server's source (`);
+    expect((refused as Refusal).message).toMatch(message);
+  });
 
   it.each([
     ['20001301', false],
@@ -80,8 +139,15 @@ describe('the command line', () => {
     [['/nowhere', '--date', '99999999'], /^\[peer\] --date takes days .* not "99999999"; usage: /],
     [['--date', '20200401'], /^\[peer\] no server source folder .*; usage: /],
     [['/nowhere', '--date', '20200401'], /^\[peer\] \/nowhere does not hold the server's source/],
+    [['/a', '/b', '--date', '20200401'], /^\[peer\] two server source folders, "\/a" and "\/b": give one; usage: /],
+    [
+      ['<half-built>', '--date', '20200401'],
+      /^\[peer\] \S+ does not hold the server's source \(no src\/custom\/def.*; usage: /,
+    ],
   ])('the tool refuses %j on one line', (args, line) => {
-    const { status, stdout, stderr } = tool(args);
+    const { status, stdout, stderr } = tool(
+      args.map((arg) => (arg === '<half-built>' ? sourceFolder('half-built') : arg)),
+    );
     expect(stdout).toBe('');
     expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
     expect(status).toBe(2);
