@@ -260,6 +260,8 @@ export interface MapParts {
   MAP_GROUND: CompiledGround;
   MAP_MODELS: MapModelsPart;
   MAP_ANIMATED_MODEL: AnimatedModelRecord;
+  /** The files left out for the budget of what the client holds decoded, once the map has loaded. */
+  MAP_LEFT_OUT: string[];
 }
 
 /** A part of the map for the main thread, with the buffers that move there with it. */
@@ -441,9 +443,14 @@ export class MapLoader {
   /** The static models placed, by path, and their meshes' bytes: what each holds once merged. */
   private readonly drawn = new Map<string, number>();
 
+  /** The files left out for the budget, in the order told. */
+  private readonly leftOutFiles: string[] = [];
+
   /** Tells of a file left out for the budget. */
   private leftOut(name: string, error: string): void {
-    if (!this.finished && leftForRoom(error)) this.onleftout(name, error);
+    if (this.finished || !leftForRoom(error)) return;
+    this.leftOutFiles.push(name);
+    this.onleftout(name, error);
   }
 
   constructor(mapname?: string) {
@@ -556,6 +563,7 @@ export class MapLoader {
       await this.mergeMeshes(entries, total);
       if (this.finished) return;
       this.sendAnimatedModels();
+      if (this.leftOutFiles.length) this.send('MAP_LEFT_OUT', this.leftOutFiles.slice());
       this.finish(true, null);
     } catch (error) {
       this.fail(error);

@@ -738,6 +738,10 @@ describe('what the ground and the models become, under the budget of what the cl
     expect(first('MAP_MODELS').buffer.length).toBe(drawn * 5000 * 27);
     const told = seen.told();
     expect(told).toHaveLength(count - drawn);
+    // named to the page for its notice, once the map has loaded
+    expect(broadcast('MAP_LEFT_OUT')).toEqual(
+      drawn < count ? [told.map((line) => /\(([^()]+)\)$/.exec(line)![1])] : [],
+    );
     for (const line of told) {
       expect(line).toMatch(
         /^\[Thread\] (MapLoader::load\(\) - The model|FileManager::get\(\) - The file) holds \d+ bytes decoded, more than (the client has room for: it holds \d+ of the \d+ it holds at once|the \d+ the client holds at once) \(data\\model\\mass\d+\.rsm\)$/,

@@ -1,7 +1,8 @@
 // The browser check of one archive whose files hold decoded more than the client holds at once, dropped on the start
 // screen before the test client data, as a player drops them, in the built app through the relay to the test world:
 // the box at the login window names what was left out and why (when the archive's opening tells it), on the map the
-// client data's ground and the actors are drawn, the files left out on the way are told with the reason, and the
+// client data's ground and the actors are drawn, the files left out on the way are told with the reason (in the
+// console, and in a notice on the map), and the
 // browser's peak memory over the road stays under 1 GB above the page at rest on the start screen, read from the
 // peaks the kernel keeps of its processes. Screenshots under test-results/<out>/.
 import { mkdir } from 'node:fs/promises';
@@ -36,6 +37,8 @@ export interface HeldArchive {
   leftOut?: RegExp;
   /** How many are left out at the least. */
   leftOutLeast?: number;
+  /** The notice on the map of the files left out, matched. */
+  mapNotice?: RegExp;
 }
 
 /** Declares the suite of the archive. */
@@ -104,6 +107,12 @@ export function heldArchiveSuite(spec: HeldArchive): void {
       console.log(`${spec.title}: ${(above / MB).toFixed(0)} MB above the page at rest at the most`);
       expect(above, `${(above / MB).toFixed(0)} MB above the page at rest at the most`).toBeLessThan(MEMORY_MOST);
       if (spec.leftOut) expect(told.length, told.join('\n')).toBeGreaterThanOrEqual(spec.leftOutLeast ?? 1);
+      if (spec.mapNotice) {
+        expect(await boxText(page, WAIT)).toMatch(spec.mapNotice);
+        await page.screenshot({ path: path.join(out, 'map-notice.png') });
+        await page.locator('#WinMSG .btns .btn').click();
+        await page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+      }
       expect(crashed()).toBe(false);
       expect(errors).toEqual([]);
     }, 300_000);
