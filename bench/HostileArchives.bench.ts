@@ -136,7 +136,8 @@ async function road(setting: Setting, archives: [string, Uint8Array][], data: Ui
     let refused = 0;
     page.on('crash', () => (crashed = true));
     page.on('console', (msg) => {
-      if (NO_ROOM.test(msg.text())) refused++;
+      // the worker's lines (the box's text is written to the console too)
+      if (msg.text().startsWith('[Thread]') && NO_ROOM.test(msg.text())) refused++;
     });
     await page.goto(setting.url + 'index.html');
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));

@@ -82,7 +82,7 @@ export function heldArchiveSuite(spec: HeldArchive): void {
     });
 
     it(
-      spec.box ? 'the box at the login window names what was left out and why' : 'no box names it',
+      spec.box ? 'the box at the login window names what was left out and why' : 'the files dropped, play pressed',
       async () => {
         await dropAndPlay(page, dropped.keys(), () => {
           rest = residentNow(browserPid());
