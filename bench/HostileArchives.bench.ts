@@ -7,13 +7,18 @@
 //   picture, tens of kilobytes that would hold 1.5 GiB decoded;
 // - many large pictures, each in its own entry: 120 of the client data's pictures, each a 4096 x 4096 picture;
 // - large sprites and tables: the client data's sprites, each of four 4096 x 4096 frames (64 MiB compiled), and its
-//   item tables of 16 MiB each.
+//   item tables of 16 MiB each;
+// - large models: the small map's world with 80 models of 100,000 faces placed beside its objects, each model its own
+//   entry (a record of 25 MB and 10.8 MB of meshes each);
+// - a large ground: a ground of 1000 x 1000 cells with a top and two walls each under the small map's ground name;
+// - large sounds: the login buttons' sound and the map's wind, each a wave of 125 MiB.
 // Printed for each: the peak memory of the browser's processes over the road above the page at rest on the start
 // screen (the goal: under 1 GB), read from the peaks the kernel keeps of each process (summed; none missed between
 // two reads however busy the machine is), with the files the client's budget of what it holds decoded refused; and,
 // where the ground's textures are the client data's, the map's good files drawn (the goal: the ground's texture
-// covers a part of the map). A case whose archive is not read as it means to be (the overlapping one not named as
-// damaged, the others left out at the opening) fails.
+// covers a part of the map). A case whose archive is not read as it means to be (the overlapping one, the large
+// ground and the large sounds not named as damaged, the others left out at the opening, the large models none left
+// out for the budget) fails.
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,15 +32,21 @@ import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { worldClientFiles } from '../tests/fixtures/ClientData';
 import {
+  LARGE_MODELS,
   copiesArchive,
   hostileNames,
+  largeGround,
+  largeModelsArchive,
+  largeModelsWorld,
   largePicturesArchive,
+  largeWave,
   largeSpritesAndTablesArchive,
   overlappingArchive,
   pictureNames,
   sharedPictureArchive,
 } from '../tests/fixtures/HostileArchives';
 import { readPng } from '../tests/fixtures/PngReader';
+import { BUTTON_SOUND } from '../tests/fixtures/SoundFiles';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
 import { dropServed, droppedName } from '../tests/browser/DropServed';
 import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../tests/browser/ProcessMemory';
@@ -125,7 +136,8 @@ async function road(setting: Setting, archives: [string, Uint8Array][], data: Ui
     let refused = 0;
     page.on('crash', () => (crashed = true));
     page.on('console', (msg) => {
-      if (NO_ROOM.test(msg.text())) refused++;
+      // the worker's lines (the box's text is written to the console too)
+      if (msg.text().startsWith('[Thread]') && NO_ROOM.test(msg.text())) refused++;
     });
     await page.goto(setting.url + 'index.html');
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
@@ -299,6 +311,55 @@ export default async function (b: Bench): Promise<void> {
       `large sprites and tables (${sprites.length} sprites of 64 MiB compiled, ${tables.length} tables of 16 MiB)`,
       spritesRoad,
       'the archive opened whole',
+    );
+
+    // large models, each in its own entry, placed on the small map
+    const models = largeModelsArchive(largeModelsWorld());
+    const modelsRoad = await road(setting, [['models.zpf', models]], data);
+    if (named(modelsRoad, 'models.zpf'))
+      throw new Error(`large models: left out at the opening (${modelsRoad.notice[0]})`);
+    if (!modelsRoad.refused) throw new Error('large models: none left out for the budget of what the client holds');
+    memory(
+      `large models (${(models.length / 1e6).toFixed(1)} MB, ${LARGE_MODELS} models of 100,000 faces placed)`,
+      modelsRoad,
+      'the archive opened whole',
+    );
+    b.goal("large models: the client data's ground drawn", modelsRoad.ground, 'pixels', { atLeast: GROUND_GOAL });
+
+    // a large ground under the small map's ground name
+    const ground = writeZpf([
+      { name: 'data\\small.gnd', data: largeGround('grass.bmp') },
+      { name: 'data\\small.rsw', data: files.get('data\\small.rsw')! },
+    ]);
+    const groundRoad = await road(setting, [['ground.zpf', ground]], data);
+    if (!groundRoad.notice.some((line) => line.includes('"ground.zpf"') && line.includes('bytes decoded'))) {
+      throw new Error(`a large ground: not left out for what it holds decoded (${groundRoad.notice.join(' / ')})`);
+    }
+    memory(
+      `a large ground (${(ground.length / 1e3).toFixed(0)} KB, 1000 x 1000 cells)`,
+      groundRoad,
+      'the ground named in the damage notice',
+    );
+    b.goal("a large ground: the client data's ground drawn", groundRoad.ground, 'pixels', { atLeast: GROUND_GOAL });
+
+    // large sounds: the login buttons' sound and the map's wind
+    const wave = largeWave();
+    const waves = writeZpf([
+      ...[`data\\wav\\${BUTTON_SOUND}`, 'data\\wav\\wind.wav'].map((name) => ({
+        name,
+        stored: wave.stream,
+        lie: { real_size: wave.size },
+      })),
+      { name: 'data\\small.rsw', data: files.get('data\\small.rsw')! },
+    ]);
+    const wavesRoad = await road(setting, [['waves.zpf', waves]], data);
+    if (!wavesRoad.notice.some((line) => line.includes('"waves.zpf"') && line.includes('bytes decoded'))) {
+      throw new Error(`large sounds: not left out for what they hold decoded (${wavesRoad.notice.join(' / ')})`);
+    }
+    memory(
+      `large sounds (${(waves.length / 1e3).toFixed(0)} KB, two waves of ${(wave.size / MB).toFixed(0)} MiB)`,
+      wavesRoad,
+      'the sounds named in the damage notice',
     );
   } finally {
     await server.close();

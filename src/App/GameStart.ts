@@ -158,6 +158,7 @@ export function startGame(): void {
   MapSceneServices.windows ??= {
     removeComponents: () => UIManager.removeComponents(),
     showErrorBox: (text) => void UIManager.showErrorBox(text),
+    showNotice: (text) => void UIManager.showMessageBox(text, 'ok', null, true),
   };
   MapSceneServices.background ??= Background;
   MapSceneServices.getMap ??= DB.getMap;

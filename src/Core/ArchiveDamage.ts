@@ -1,6 +1,7 @@
 // What is wrong with a game archive, in the player's words: the error an archive reader raises when it cannot open
 // one (its console message, and what is wrong with the archive), the record the loading worker sends of each archive
-// that did not open or opened with files left out, and the message the start-up shows of them.
+// that did not open or opened with files left out, and the message the start-up shows of them; the notice of a
+// map's files left out for the client's room.
 
 /** An archive that cannot be opened: `message` for the console, `problem` what is wrong with it for the player. */
 export class ArchiveError extends Error {
@@ -31,6 +32,21 @@ export function problemOf(error: unknown): string {
   const problem = (error as { problem?: unknown } | null)?.problem;
   if (typeof problem === 'string' && problem) return problem;
   return `could not be read (${error instanceof Error ? error.message : String(error)})`;
+}
+
+/** Files a notice of the files left out names. */
+const LEFT_OUT_SHOWN = 3;
+
+/**
+ * The notice of the files of a map left out because the client has no room for what they hold decoded: how many,
+ * the first of them by name; empty for none.
+ */
+export function leftOutText(files: readonly string[]): string {
+  if (!files.length) return '';
+  const named = files.slice(0, LEFT_OUT_SHOWN).map((name) => `"${shortened(name, NAME_MOST)}"`);
+  const more = files.length > LEFT_OUT_SHOWN ? `, and ${files.length - LEFT_OUT_SHOWN} more` : '';
+  const count = files.length === 1 ? "1 of the map's files is" : `${files.length} of the map's files are`;
+  return `${count} left out: they hold more than the client has room for (${named.join(', ')}${more}).`;
 }
 
 /** Longest archive name shown whole. */

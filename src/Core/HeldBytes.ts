@@ -43,6 +43,8 @@ class HoldOf implements Hold {
   bytes = 0;
   /** Under way: its read has not ended, and it does not wait to be resized. */
   busy = true;
+  /** Kept after its read: counted as kept but while it waits to be resized. */
+  kept = false;
   given = false;
 
   constructor(private readonly owner: HeldBytes) {}
@@ -58,6 +60,7 @@ class HoldOf implements Hold {
   keep(): void {
     if (this.given || !this.busy) return;
     this.busy = false;
+    this.kept = true;
     this.owner.settled(this);
   }
 
@@ -118,16 +121,17 @@ export class HeldBytes {
     }
     if (bytes <= hold.bytes || (!this._waiting.length && this._room(bytes, hold.bytes))) {
       this._held += bytes - hold.bytes;
+      if (hold.kept) this._kept += bytes - hold.bytes;
       hold.bytes = bytes;
       go();
       this._next();
       return;
     }
-    // It waits: it no longer makes room while it does.
+    // It waits: it no longer makes room while it does (a kept one counts as kept again once resized).
     if (hold.busy) {
       hold.busy = false;
       this._busy--;
-    }
+    } else if (hold.kept) this._kept -= hold.bytes;
     this._waiting.push({ bytes, hold, start: () => go(), refuse });
     this._next();
   }
@@ -166,8 +170,11 @@ export class HeldBytes {
         const hold = head.hold ?? new HoldOf(this);
         this._held += head.bytes - own;
         hold.bytes = head.bytes;
-        hold.busy = true;
-        this._busy++;
+        if (hold.kept) this._kept += hold.bytes;
+        else {
+          hold.busy = true;
+          this._busy++;
+        }
         head.start(hold);
         continue;
       }

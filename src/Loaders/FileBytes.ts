@@ -1,7 +1,8 @@
 // Byte views, checked counts and versions for the format readers: a run of a file's bytes taken
 // at the reader's position without copying, element counts and grid sides checked against the
 // bytes left, the comparison of the version pairs the files store, and the words of a file larger
-// than its header gives room for.
+// than its header gives room for, or one that holds decoded more than the client holds at once.
+import { HELD_MOST } from '../Core/HeldBytes';
 import type BinaryReader from '../Utils/BinaryReader';
 import { BinaryReaderRangeError } from '../Utils/BinaryReader';
 
@@ -80,6 +81,14 @@ export function startsWith(head: Uint8Array, magic: string): boolean {
  */
 export function largerThan(size: number, most: number, kind: string, what: string): string | null {
   return size > most + SIZE_SLACK ? `is larger than ${kind} can be (${size} bytes for ${what})` : null;
+}
+
+/**
+ * Why a file that holds `bytes` decoded (what it becomes, beside its own bytes) cannot be held, in the words of an
+ * archive's damage notice: more than the client holds of its files at once; null when it can.
+ */
+export function heldMoreThan(bytes: number, most = HELD_MOST): string | null {
+  return bytes > most ? `holds ${bytes} bytes decoded, more than the ${most} the client holds at once` : null;
 }
 
 /** The fault of a file whose first bytes are not those of its kind. */

@@ -5,9 +5,20 @@
 // the shade data of the renderers, writing each once into its final array, and lets the tables go. The reading loops
 // take byte views and typed arrays only, like the compile's. How large a file can be is told by its header's sizes.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
-import { atLeast, checkGrid, headI32, headU32, largerThan, notA, startsWith, type Version } from './FileBytes';
+import {
+  atLeast,
+  checkGrid,
+  headI32,
+  headU32,
+  heldMoreThan,
+  largerThan,
+  notA,
+  startsWith,
+  type Version,
+} from './FileBytes';
 import {
   compileGround,
+  compiledGroundBytes,
   createLightmapImage,
   createShadowData,
   createTilesColorImage,
@@ -125,7 +136,28 @@ export function groundSizeFault(head: Uint8Array, size: number): string | null {
     (cells * TILES_PER_CELL + SPARE_TILES) * TILE_SIZE +
     cells * SURFACE_SIZE;
   if (atLeast(v, 1, 8)) most += WATER_SIZE + (atLeast(v, 1, 9) ? (cells + 1) * ZONE_SIZE : 0);
-  return largerThan(size, most, KIND, `${width} x ${height} cells and ${lightmaps} lightmaps`);
+  return (
+    largerThan(size, most, KIND, `${width} x ${height} cells and ${lightmaps} lightmaps`) ??
+    heldMoreThan(groundHeldBytes(size, cells, lightmaps))
+  );
+}
+
+/**
+ * What a ground file of `size` bytes holds decoded: its record, and its compiled arrays twice (those the worker makes
+ * and keeps for the grounds to come, and the page's copies on the graphics card while the map is on screen).
+ */
+export const groundHeldBytes = (size: number, cells: number, lightmaps: number): number =>
+  // no more cells and lightmaps than the file holds (a lightmap takes four bytes at the least)
+  size + 2 * compiledGroundBytes(Math.min(cells, size / SURFACE_SIZE), Math.min(lightmaps, size / 4));
+
+/** What a ground file holds decoded, told by its first bytes (its bytes alone when they do not tell it). */
+export function groundDecodedSize(bytes: Uint8Array): number {
+  if (!startsWith(bytes, MAGIC) || bytes.length < 26) return bytes.length;
+  const textures = headU32(bytes, 18);
+  const lightmapsAt = 26 + textures * headU32(bytes, 22);
+  if (lightmapsAt + 4 > bytes.length) return bytes.length;
+  const cells = headU32(bytes, 6) * headU32(bytes, 10);
+  return groundHeldBytes(bytes.length, cells, Math.max(0, headI32(bytes, lightmapsAt)));
 }
 
 /** Raises a read error unless `count` records of `size` bytes follow (records of no size count one byte each). */

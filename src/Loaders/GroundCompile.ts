@@ -627,6 +627,13 @@ const lightmapBytes = (count: number): number => {
   return width * powerOfTwo(8 * Math.ceil(Math.max(0, count) / (width / 8))) * 4;
 };
 
+/**
+ * The most bytes a compile of a ground of `cells` cells and `lightmaps` lightmaps makes: its mesh (a top and two walls a
+ * cell), its tile colours, shades and water cells, its lightmap atlas and their shade bytes.
+ */
+export const compiledGroundBytes = (cells: number, lightmaps: number): number =>
+  Math.max(0, cells) * (3 * FACE_WORDS * 4 + 4 + 4 + 4) + lightmapBytes(lightmaps) + Math.max(0, lightmaps) * 64;
+
 /** The shade bytes' array before they are copied into `out` (64 bytes a lightmap): 255 past the texels it has. */
 function emptyShadowMap(perCell: number, out: Uint8Array): Uint8Array {
   if (perCell < 64) out.fill(255);

@@ -2,14 +2,16 @@
 // them, loads the ground and water textures and the models (each file once), splits the animated
 // models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
 // hands every part on as soon as it is ready, one stage after another; what its textures hold decoded stays in the
-// worker's budget while the map is on screen. Each stage's files are named
+// worker's budget while the map is on screen, and so does what its ground and its models become (the ground's
+// arrays, the models' records and meshes while they are compiled and merged, then the meshes drawn); a model the
+// budget has no room for is left out, told with the reason (`onleftout`). Each stage's files are named
 // to the lookup as soon as they are known, so that an archive reads them together ahead of their
 // loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
 // then by the worker's stream policy.
-import FileManager, { type Keeper } from '../Core/FileManager';
+import FileManager from '../Core/FileManager';
 import type { Hold } from '../Core/HeldBytes';
 import { transferables } from '../Core/ThreadMessages';
-import { GroundBuffers, groundBuffersOf, type GroundArrays } from './GroundCompile';
+import { GroundBuffers, groundArrays, groundBuffersOf, type GroundArrays } from './GroundCompile';
 import type RSW from './RSW';
 import type { CompiledWorld } from './RSW';
 import type GAT from './GAT';
@@ -18,6 +20,7 @@ import type GND from './GND';
 import type { CompiledGround } from './GND';
 import type RSM from './RSM';
 import type { Mesh, Node } from './RSM';
+import { FACE_MESH_BYTES } from './Formats/Model.worker';
 
 export interface StreamPolicy {
   parallel: number;
@@ -69,6 +72,9 @@ export function streamSnapshot(): StreamSnapshot {
   return { ...STREAM_STATS, policy: { ...STREAM_POLICY } };
 }
 
+/** Takes the hold of what a file of a list loader answered holds decoded, with its name. */
+export type ListKeeper = (hold: Hold, name: string) => void;
+
 /** Loads a list of files, each distinct name once, a few chains at a time. */
 export class Loader {
   /** Completions, worker-wide, that did not reach the policy's pause interval. */
@@ -80,6 +86,8 @@ export class Loader {
   offset = 0;
   onprogress: ((filled: number, count: number) => void) | null = null;
   onload: ((results: unknown[], files: string[]) => void) | null = null;
+  /** A file that failed, with its error (before its completion). */
+  onerror: ((name: string, error: string) => void) | null = null;
 
   private readonly names: string[] = [];
   private readonly positions = new Map<string, number[]>();
@@ -90,7 +98,7 @@ export class Loader {
   /** `keeper`: takes what each file answered holds decoded (else it is given back once the file has answered). */
   constructor(
     files: string[],
-    private readonly keeper?: Keeper,
+    private readonly keeper?: ListKeeper,
   ) {
     this.files = files;
     this.count = files.length;
@@ -135,7 +143,16 @@ export class Loader {
     // Loads that complete inside the call may have taken every name already.
     if (this.next >= this.names.length) return;
     const name = this.names[this.next++]!;
-    FileManager.load(name, (result) => this.complete(name, result ?? null), null, this.keeper);
+    const keeper = this.keeper;
+    FileManager.load(
+      name,
+      (result, error) => {
+        if (!result && error) this.onerror?.(name, error);
+        this.complete(name, result ?? null);
+      },
+      null,
+      keeper && ((hold) => keeper(hold, name)),
+    );
   }
 
   private complete(name: string, result: unknown): void {
@@ -243,6 +260,8 @@ export interface MapParts {
   MAP_GROUND: CompiledGround;
   MAP_MODELS: MapModelsPart;
   MAP_ANIMATED_MODEL: AnimatedModelRecord;
+  /** The files left out for the budget of what the client holds decoded, once the map has loaded. */
+  MAP_LEFT_OUT: string[];
 }
 
 /** A part of the map for the main thread, with the buffers that move there with it. */
@@ -313,6 +332,8 @@ function animatedRecord(model: MapModel): AnimatedModelRecord {
   };
 }
 
+const noop = (): void => {};
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const texturePath = (name: unknown): string => 'data\\texture\\' + String(name);
@@ -327,13 +348,51 @@ export function waterTexture(type: number, index: number): string {
  * A map file through the worker's lookup and parse: its record, else what failed: `missing` for a
  * file that is not there, the reader's error naming the file for one that is there but damaged.
  */
-function loadMapFile<T>(path: string, shown: string, missing: string): Promise<{ file: T } | { error: string }> {
+function loadMapFile<T>(
+  path: string,
+  shown: string,
+  missing: string,
+  keeper?: (hold: Hold) => void,
+): Promise<{ file: T } | { error: string }> {
   return new Promise((resolve) =>
-    FileManager.load(path, (result, error) => {
-      if (result) resolve({ file: result as T });
-      else if (error && !FileManager.isNotFound(error)) resolve({ error: `Can't read file "${shown}": ${error}` });
-      else resolve({ error: missing });
-    }),
+    FileManager.load(
+      path,
+      (result, error) => {
+        if (result) resolve({ file: result as T });
+        else if (error && !FileManager.isNotFound(error)) resolve({ error: `Can't read file "${shown}": ${error}` });
+        else resolve({ error: missing });
+      },
+      null,
+      keeper,
+    ),
+  );
+}
+
+/** Whether a file's error says that the budget of what the client holds decoded had no room for it. */
+const leftForRoom = (error: string): boolean => FileManager.isNoRoom(error) || / the client holds at once$/.test(error);
+
+/** The bytes of the meshes a model's placements compile to. */
+function meshBytes(model: RSM): number {
+  let faces = 0;
+  for (const node of model.nodes) faces += node.faces.length;
+  return faces * model.instances.length * FACE_MESH_BYTES;
+}
+
+/** A hold resized to `bytes`: the error when the budget has no room for it (the hold is then given back). */
+function resized(hold: Hold, bytes: number, what: string): Promise<string | null> {
+  const most = FileManager.held.most;
+  return new Promise((resolve) =>
+    hold.resize(
+      bytes,
+      () => resolve(null),
+      (held) =>
+        resolve(
+          bytes > most
+            ? `MapLoader::load() - The ${what} holds ${bytes} bytes decoded, more than the ${most} the client holds at once`
+            : `MapLoader::load() - The ${what} holds ${bytes} bytes decoded, more than the client has room for: ` +
+                `it holds ${held} of the ${most} it holds at once`,
+        ),
+    ),
   );
 }
 
@@ -359,6 +418,8 @@ export class MapLoader {
   onprogress: (progress: number) => void = () => {};
   ondata: MapPartListener = () => {};
   onload: (success: boolean, error: string | null) => void = () => {};
+  /** A file of the map left out because the budget of what the client holds decoded had no room for it, and why. */
+  onleftout: (name: string, reason: string) => void = () => {};
 
   private animated: MapModel[] = [];
   private world: RSW | null = null;
@@ -371,10 +432,26 @@ export class MapLoader {
   /** What its textures hold decoded, held while the map is on screen (until the next map, or its failure). */
   private readonly holds: Hold[] = [];
   private released = false;
-  private readonly keep: Keeper = (hold) => {
+  private readonly keep = (hold: Hold): void => {
     if (this.released) hold.giveBack();
     else this.holds.push(hold);
   };
+  /** What its ground holds decoded. */
+  private groundHold: Hold | null = null;
+  /** The holds of the models loaded, by path, while they are compiled. */
+  private readonly modelHolds = new Map<string, Hold>();
+  /** The static models placed, by path, and their meshes' bytes: what each holds once merged. */
+  private readonly drawn = new Map<string, number>();
+
+  /** The files left out for the budget, in the order told. */
+  private readonly leftOutFiles: string[] = [];
+
+  /** Tells of a file left out for the budget. */
+  private leftOut(name: string, error: string): void {
+    if (this.finished || !leftForRoom(error)) return;
+    this.leftOutFiles.push(name);
+    this.onleftout(name, error);
+  }
 
   constructor(mapname?: string) {
     if (mapname) void this.load(mapname);
@@ -455,7 +532,16 @@ export class MapLoader {
       this.setProgress(2);
       this.send('MAP_ALTITUDE', altitude.compile());
 
-      const groundFile = await loadMapFile<GND>('data\\' + alias(gndName), gndName, `Can't find file "${gndName}" !`);
+      // what the ground becomes (its arrays, here and on the graphics card) is held while the map is on screen
+      const groundFile = await loadMapFile<GND>(
+        'data\\' + alias(gndName),
+        gndName,
+        `Can't find file "${gndName}" !`,
+        (hold) => {
+          this.keep(hold);
+          this.groundHold = hold;
+        },
+      );
       if ('error' in groundFile) return this.finish(false, groundFile.error);
       const ground = groundFile.file;
       this.setProgress(3);
@@ -464,17 +550,20 @@ export class MapLoader {
       // Grounds from version 1.8 carry the map's water.
       if (ground.water) world.water = { ...ground.water, images: [] };
       this.compiled = compileMapGround(ground, world.water);
+      // compiled (its record let go): it holds its arrays twice, here and on the graphics card
+      const arrays = Object.values(groundArrays(this.compiled)).reduce((sum, array) => sum + array.byteLength, 0);
+      this.groundHold?.resize(2 * arrays, noop, noop);
       this.fileCount = ground.textures.length + 3 * world.models.length + (this.compiled.waterVertCount > 0 ? 32 : 0);
 
       await this.loadGroundTextures();
       if (this.finished) return;
-      const models = await this.loadModels();
+      // the static models' records are let go once compiled
+      const { entries, total } = this.compileModels(await this.loadModels());
       if (this.finished) return;
-      this.prefetch(models.flatMap((model) => (model.hasAnimation() ? [] : model.textures.map(texturePath))));
-      const { entries, total } = this.compileModels(models);
       await this.mergeMeshes(entries, total);
       if (this.finished) return;
       this.sendAnimatedModels();
+      if (this.leftOutFiles.length) this.send('MAP_LEFT_OUT', this.leftOutFiles.slice());
       this.finish(true, null);
     } catch (error) {
       this.fail(error);
@@ -522,8 +611,12 @@ export class MapLoader {
       }
     }
 
-    const loader = new Loader(paths);
+    const loader = new Loader(paths, (hold, name) => {
+      this.keep(hold);
+      this.modelHolds.set(name, hold);
+    });
     loader.onprogress = () => this.guard(() => this.fileLoaded());
+    loader.onerror = (name, error) => this.leftOut(name, error);
     const results = await loader.run();
     const models = new Map<string, MapModel | null>();
     paths.forEach((path, i) => models.set(path, (results[i] as MapModel | null) ?? null));
@@ -537,11 +630,28 @@ export class MapLoader {
       model.filename = record.filename;
       model.createInstance(record, ground.width, ground.height);
     }
-    return [...models.values()] as MapModel[];
+    // Each holds its record and its meshes, a static one twice (compiled, then merged into one buffer), in the list's
+    // order: a model the budget has no room for is left out.
+    const placed: MapModel[] = [];
+    for (const [path, model] of models) {
+      if (!model || this.finished) continue;
+      const hold = this.modelHolds.get(path);
+      const meshes = meshBytes(model);
+      const copies = model.hasAnimation() ? 1 : 2;
+      const error = hold ? await resized(hold, hold.bytes + copies * meshes, 'model') : null;
+      if (error) {
+        this.leftOut(path, error);
+        continue;
+      }
+      placed.push(model);
+      if (copies === 2) this.drawn.set(path, meshes);
+    }
+    return placed;
   }
 
   /** Sets the animated models aside and cuts the static ones into texture mesh entries. */
   compileModels(models: MapModel[]): { entries: TextureMeshEntry[]; total: number } {
+    this.prefetch(models.flatMap((model) => (model.hasAnimation() ? [] : model.textures.map(texturePath))));
     const entries: TextureMeshEntry[] = [];
     let total = 0;
     const start = this.progress;
@@ -605,6 +715,12 @@ export class MapLoader {
       buffer.set(entry.mesh, position);
       position += entry.mesh.length;
     }
+    // Merged: the meshes go, and a static model holds its part of the buffer (drawn from the graphics card); an
+    // animated one keeps its record and its meshes (the page compiles them).
+    entries.length = 0;
+    for (const [path, meshes] of this.drawn) this.modelHolds.get(path)?.resize(meshes, noop, noop);
+    this.drawn.clear();
+    this.modelHolds.clear();
 
     const start = this.progress;
     const loader = new Loader(textures, this.keep);

@@ -158,6 +158,11 @@ const handlers: RequestHandlers = {
     loader.onprogress = (progress) => ThreadEventHandler.broadcast('MAP_PROGRESS', progress);
     loader.ondata = (type, part, transfer) =>
       ThreadEventHandler.broadcast(type, part as ThreadBroadcasts[typeof type], transfer);
+    // a file left out for the budget is told as a failed request is
+    loader.onleftout = (name, reason) => {
+      ThreadEventHandler.broadcast('THREAD_ERROR', [`[Thread] ${reason} (${name})`]);
+      tellHeld(reason);
+    };
     loader.onload = (success, error) => {
       ThreadEventHandler.broadcast('MAP_STREAM_STATS', streamSnapshot());
       respond(success, error);

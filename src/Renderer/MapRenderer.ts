@@ -6,6 +6,7 @@
 // the world renderers in place, keeping actors, effects and windows.
 import { BGM } from '../Audio/BGM';
 import { SoundManager } from '../Audio/SoundManager';
+import { leftOutText } from '../Core/ArchiveDamage';
 import { MemoryManager } from '../Core/MemoryManager';
 import { Thread } from '../Core/Thread';
 import type { CompiledAltitude } from '../Loaders/GAT';
@@ -127,6 +128,8 @@ let mapCacheCleanupCount = 0;
 let generation = 0;
 let shown: LoadedParts | null = null;
 let rebuildAfterLoad = false;
+/** The files of the map loading left out for the client's room, told once it shows. */
+let leftOut: string[] = [];
 /** The sprites' shade arrays of the ground shown, which the ground renderer holds until it is disposed. */
 let groundShade: GroundArrays | null = null;
 let diagnosticBox: HTMLElement | null = null;
@@ -224,6 +227,7 @@ export class MapRenderer {
     const mine = ++generation;
     shown = null;
     rebuildAfterLoad = false;
+    leftOut = [];
 
     MapRenderer._showLoading(() => {
       MapRenderer._hookParts(mine, false);
@@ -270,6 +274,7 @@ export class MapRenderer {
     });
     Thread.hook('MAP_MODELS', (data) => current(() => MapRenderer._onModelsComplete(data)));
     Thread.hook('MAP_ANIMATED_MODEL', (data) => current(() => MapRenderer._onAnimatedModelComplete(data)));
+    Thread.hook('MAP_LEFT_OUT', (files) => current(() => !rebuild && (leftOut = Array.isArray(files) ? files : [])));
     Thread.hook('MAP_STREAM_STATS', (data) => {
       const record = data ?? {};
       page.__CORVANE_MAP_STREAM_STATS__ = record;
@@ -469,6 +474,9 @@ export class MapRenderer {
       } catch {
         // No page body: nothing to take away.
       }
+      const told = leftOutText(leftOut);
+      leftOut = [];
+      if (told) guarded('the notice of the files left out', () => S.windows?.showNotice?.(told));
       if (rebuildAfterLoad) {
         rebuildAfterLoad = false;
         MapRenderer.rebuildScene();

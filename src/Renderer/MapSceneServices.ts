@@ -161,6 +161,8 @@ export interface SceneWindows {
   removeComponents(): void;
   /** Shows the error box; answers its element (for the stacking level) when there is one. */
   showErrorBox(text: string): { style?: { zIndex: string } } | HTMLElement | null | void;
+  /** Shows a notice the player closes. */
+  showNotice?(text: string): void;
 }
 
 export interface SceneCursor {

@@ -3,7 +3,64 @@ import { picked, stubFileReaderSync, text } from '../fixtures/SyncFile';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { writeBmp } from '../fixtures/ClientData';
 import { writeSpr } from '../fixtures/SprWriter';
+import { writeGnd } from '../fixtures/GndWriter';
+import { writeRsm } from '../fixtures/RsmWriter';
 import type { Hold } from '../../src/Core/HeldBytes';
+
+/** A static model of one node of `faces` faces alike. */
+const modelOf = (faces: number): Uint8Array =>
+  writeRsm({
+    version: [1, 5],
+    textures: ['a.bmp'],
+    nodes: [
+      {
+        name: 'n',
+        textures: [0],
+        vertices: [
+          [0, 0, 0],
+          [1, 0, 0],
+          [0, 1, 0],
+        ],
+        faces: Array.from({ length: faces }, () => ({ vertidx: [0, 1, 2], smoothGroup: 0 })),
+      },
+    ],
+    volumeBoxes: [],
+  });
+
+/** A ground of `side` x `side` cells, each a top on one lightmap. */
+const groundOf = (side: number): Uint8Array =>
+  writeGnd({
+    width: side,
+    height: side,
+    textures: ['a.bmp'],
+    tiles: [{ texture: 0, light: 0 }],
+    cells: Array.from({ length: side * side }, () => ({ up: 0, heights: [0, 0, 0, 0] })),
+  });
+
+/** A mono 8-bit wave of `bytes` bytes in all, silent. */
+function waveOf(bytes: number): Uint8Array {
+  const wave = new Uint8Array(bytes).fill(128);
+  const view = new DataView(wave.buffer);
+  wave.set([...'RIFF'].map((c) => c.charCodeAt(0)));
+  view.setUint32(4, bytes - 8, true);
+  wave.set(
+    [...'WAVEfmt '].map((c) => c.charCodeAt(0)),
+    8,
+  );
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 8000, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  wave.set(
+    [...'data'].map((c) => c.charCodeAt(0)),
+    36,
+  );
+  view.setUint32(40, bytes - 44, true);
+  return wave;
+}
 
 /** A sprite of four palette frames of `side` pixels a side, all of index 0. */
 const largeSpriteOf = (side: number): Uint8Array =>
@@ -615,6 +672,85 @@ describe('bytes held at once, and files left out as larger than their format can
     );
     expect([typeof url, error, kept!.bytes, FileManager.held.kept]).toEqual(['string', null, 4 * MB, 4 * MB]);
   });
+
+  it.each<[string, () => Uint8Array, string, (bytes: Uint8Array) => number]>([
+    // a face of 24 bytes read into a record of about 255
+    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => 11 * bytes.length],
+    // its record, and its arrays (a top and two walls of 64 bytes a cell, three words a cell, the lightmap atlas of
+    // 8 x 8 texels and its shades) made and kept, and on the graphics card
+    [
+      'a ground, at its compiled arrays twice',
+      () => groundOf(200),
+      'data\\a.gnd',
+      (bytes) => bytes.length + 2 * (200 * 200 * (3 * 64 + 12) + 8 * 8 * 4 + 64),
+    ],
+    // its bytes in the object URL's blob, the player's copy and the samples it decodes
+    ['a sound, at its blob and samples', () => waveOf(MB), 'data\\wav\\a.wav', (bytes) => 5 * bytes.length],
+  ])('what %s holds decoded is counted, and refused past the budget with the reason', async (_case, make, name, of) => {
+    const bytes = make();
+    const decoded = of(bytes);
+    start([picked('data.zpf', writeZpf([{ name, data: bytes }]))], /\.zpf$/);
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    FileManager.held = new HeldBytes(decoded + MB);
+    let kept: Hold | null = null;
+    const [, first] = await new Promise<[unknown, string | null]>((done) =>
+      FileManager.load(
+        name,
+        (...a) => done(a),
+        null,
+        (hold) => (kept = hold),
+      ),
+    );
+    expect([first, kept!.bytes]).toEqual([null, decoded]);
+    kept!.giveBack();
+    FileManager.held = new HeldBytes(decoded - 1);
+    const [result, error] = await get(name);
+    expect(result).toBeNull();
+    expect(error).toBe(
+      `FileManager::get() - The file takes ${decoded} bytes, more than the ${decoded - 1} the client holds at once`,
+    );
+  });
+
+  it.each<[string, string, () => Uint8Array, boolean]>([
+    // its record and 204 MB of arrays twice
+    ['a ground of 1000 x 1000 cells', 'data\\a.gnd', () => groundOf(1000), true],
+    // its record and 33 MB of arrays twice: a large map's
+    ['a ground of 400 x 400 cells', 'data\\a.gnd', () => groundOf(400), false],
+    ['a wave of 60 MiB', 'data\\wav\\a.wav', () => waveOf(60 * MB), true],
+    ['a wave of 40 MiB', 'data\\wav\\a.wav', () => waveOf(40 * MB), false],
+    // 13 MB: a record of 143 MB, and 70 MB of meshes for one placement twice
+    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), true],
+    ['a model of 200,000 faces', 'data\\model\\a.rsm', () => modelOf(200_000), false],
+  ])(
+    '%s an archive holds is left out at its opening when it holds more than the client does at once (%s)',
+    async (_case, name, make, leftOut) => {
+      const large = writeZpf([
+        { name, data: make() },
+        { name: 'data\\readme.txt', data: text('kept') },
+      ]);
+      const good = writeZpf([{ name, data: text('the next') }]);
+      start([
+        picked('DATA.INI', '0=large.zpf\r\n1=data.zpf\r\n'),
+        picked('large.zpf', large),
+        picked('data.zpf', good),
+      ]);
+      const damage = FileManager.archiveDamage.map((d) => d.problem);
+      if (!leftOut) {
+        expect(damage).toEqual([]);
+        return;
+      }
+      expect(damage).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^has 1 damaged entry, left out: "${name.replace(/\\/g, '\\\\').replace('.', '\\.')}" holds \\d+ bytes ` +
+              'decoded, more than the 268435456 the client holds at once; its other files are loaded$',
+          ),
+        ),
+      ]);
+      expect(textOf((await get(name))[0])).toBe('the next');
+    },
+    60_000,
+  );
 
   it('a file kept by its caller counts until given back: a read it leaves no room for fails, then goes', async () => {
     const three = new Uint8Array(2 * MB).fill(1);

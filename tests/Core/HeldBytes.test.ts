@@ -69,7 +69,7 @@ describe('bytes held at once', () => {
 });
 
 describe('what the client holds decoded, for as long as it holds it', () => {
-  type Step = `take ${number}` | `resize a to ${number}` | `keep ${'a' | 'b'}` | `give back ${'a' | 'b'}`;
+  type Step = `take ${number}` | `resize ${'a' | 'b'} to ${number}` | `keep ${'a' | 'b'}` | `give back ${'a' | 'b'}`;
   /** Runs the steps on reads a, b, c... (in the order taken); gives what happened to each and the bytes held. */
   function run(steps: Step[]): { events: string[]; held: number; kept: number; waiting: number } {
     const bytes = new HeldBytes(100);
@@ -151,6 +151,27 @@ describe('what the client holds decoded, for as long as it holds it', () => {
       ['a starts', 'b starts'],
       60,
       0,
+    ],
+    [
+      'a kept read resized counts as kept at its new size, and gives all of it back',
+      ['take 60', 'keep a', 'resize a to 20', 'give back a'],
+      ['a starts', 'a resized to 20'],
+      0,
+      0,
+    ],
+    [
+      'a kept read grown past the room waits while another is under way, then counts as kept',
+      ['take 30', 'keep a', 'take 30', 'resize a to 80', 'give back b'],
+      ['a starts', 'b starts', 'a resized to 80'],
+      80,
+      80,
+    ],
+    [
+      'a kept read waiting to grow is refused once nothing under way can make room, and no longer counts',
+      ['take 30', 'keep a', 'take 30', 'keep b', 'resize a to 80'],
+      ['a starts', 'b starts', 'a refused beside 60'],
+      30,
+      30,
     ],
     [
       'a resize no read under way can make room for is refused, and the read given back',

@@ -666,3 +666,173 @@ describe('a real-sized map under the budget of what the client holds decoded', (
     expect(FileManager.held.kept).toBeLessThan(kept * 0.1);
   }, 120_000);
 });
+
+describe('what the ground and the models become, under the budget of what the client holds decoded', () => {
+  const MB = 1024 * 1024;
+  /** A static model of `faces` faces alike over three corners. */
+  const model = async (faces: number): Promise<Uint8Array> => {
+    const { writeRsm } = await import('../fixtures/RsmWriter');
+    return writeRsm({
+      version: [1, 5],
+      textures: ['house.bmp'],
+      nodes: [
+        {
+          name: 'mass',
+          textures: [0],
+          vertices: [
+            [0, 0, 0],
+            [1, 0, 0],
+            [0, -1, 0],
+          ],
+          tvertices: [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+          ],
+          faces: Array.from({ length: faces }, () => ({ vertidx: [0, 1, 2], smoothGroup: 0 })),
+        },
+      ],
+      volumeBoxes: [],
+    });
+  };
+  /** The small map's files with its world placing `models` models of the archive's own, each once. */
+  const withModels = (count: number, file: Uint8Array): Uint8Array => {
+    const files = new Map([...smallMapFiles(), ...smallMapFiles({ name: 'small2' })]);
+    const objects: RswObjectSpec[] = Array.from({ length: count }, (_, i) => ({
+      type: 1,
+      name: `m${i}`,
+      filename: `mass${i}.rsm`,
+      position: [i, 0, 0],
+      scale: [1, 1, 1],
+    }));
+    files.set('data\\small.rsw', writeRsw({ version: [2, 1], gnd: 'small.gnd', gat: 'small.gat', objects }));
+    const entries = [...files].map(([name, data]) => ({ name, data }));
+    for (let i = 0; i < count; i++) entries.push({ name: `data\\model\\mass${i}.rsm`, data: file });
+    return writeZpf(entries);
+  };
+  /** The most bytes held at any lookup, and the names told as left out with their reasons. */
+  function watch(): { most: () => number; told: () => string[] } {
+    let most = 0;
+    const load = FileManager.load.bind(FileManager);
+    vi.spyOn(FileManager, 'load').mockImplementation((...args) => {
+      most = Math.max(most, FileManager.held.held);
+      load(...args);
+    });
+    return {
+      most: () => Math.max(most, FileManager.held.held),
+      told: () => broadcast('THREAD_ERROR').map((line) => String(line[0])),
+    };
+  }
+
+  it.each<[string, number, number, number]>([
+    // each model: a record of 11 times its file, and its meshes (5,000 faces: 540,000 bytes) twice
+    ['all of them fit: each drawn, none told', 6, 32 * MB, 6],
+    ['the budget holds three: the others left out and told, the map drawn', 6, 8 * MB, 3],
+    ['it holds none: each left out and told, the map drawn without them', 4, 2 * MB, 0],
+  ])('%s', async (_case, count, budget, drawn) => {
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    FileManager.held = new HeldBytes(budget);
+    const file = await model(5000);
+    const seen = watch();
+    expect(await loadMap(withModels(count, file))).toEqual([true, null, 'small.rsw']);
+    expect(first('MAP_MODELS').buffer.length).toBe(drawn * 5000 * 27);
+    const told = seen.told();
+    expect(told).toHaveLength(count - drawn);
+    // named to the page for its notice, once the map has loaded
+    expect(broadcast('MAP_LEFT_OUT')).toEqual(
+      drawn < count ? [told.map((line) => /\(([^()]+)\)$/.exec(line)![1])] : [],
+    );
+    for (const line of told) {
+      expect(line).toMatch(
+        /^\[Thread\] (MapLoader::load\(\) - The model|FileManager::get\(\) - The file) holds \d+ bytes decoded, more than (the client has room for: it holds \d+ of the \d+ it holds at once|the \d+ the client holds at once) \(data\\model\\mass\d+\.rsm\)$/,
+      );
+    }
+    expect(seen.most()).toBeLessThanOrEqual(budget);
+    // on screen: the meshes drawn are held, the records let go
+    expect(FileManager.held.kept).toBeGreaterThanOrEqual(drawn * 540_000);
+    expect(FileManager.held.kept).toBeLessThan(drawn * 540_000 + MB);
+    // the next map's load lets them go (the small map's own, its models small)
+    posted.length = 0;
+    ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: 'small2.rsw', uid: 3 });
+    await until(() => posted.some((m) => m.uid === 3));
+    expect(FileManager.held.kept).toBeLessThan(MB);
+  });
+
+  it("a ground's arrays are held twice while its map is on screen, and let go by the next map's load", async () => {
+    const cells = Array.from({ length: 100 * 100 }, () => ({ up: 0, heights: [0, 0, 0, 0] }));
+    const files = new Map([...smallMapFiles(), ...smallMapFiles({ name: 'small2' })]);
+    files.set(
+      'data\\small.gnd',
+      writeGnd({
+        width: 100,
+        height: 100,
+        textures: ['grass.bmp'],
+        tiles: [{ texture: 0, light: 0, color: [255, 255, 255, 255] }],
+        cells,
+      }),
+    );
+    expect(await loadMap(writeZpf([...files].map(([name, data]) => ({ name, data }))))).toEqual([
+      true,
+      null,
+      'small.rsw',
+    ]);
+    const ground = first('MAP_GROUND');
+    // a top of 64 bytes, its colour, shade and water words a cell; the lightmap atlas and its shades
+    const arrays = 100 * 100 * (64 + 4 + 4 + 4) + 8 * 8 * 4 + 64;
+    expect(ground.mesh.byteLength + ground.tileColor.byteLength + ground.shadowCells.byteLength).toBe(
+      100 * 100 * (64 + 4 + 4),
+    );
+    expect(FileManager.held.kept).toBeGreaterThanOrEqual(2 * (arrays - 100 * 100 * 4));
+    expect(FileManager.held.kept).toBeLessThan(2 * arrays + 100_000);
+    posted.length = 0;
+    ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: 'small2.rsw', uid: 3 });
+    await until(() => posted.some((m) => m.uid === 3));
+    expect(FileManager.held.kept).toBeLessThan(2 * 100 * 100);
+  });
+  it('a heavy real scene loads whole: 201 sprites the page holds, grounds of 120 textures, three map changes in a row', async () => {
+    const { writeBmp } = await import('../fixtures/ClientData');
+    const { writeSpr } = await import('../fixtures/SprWriter');
+    // what 150 actors wear: sprites of 50 frames of 60 x 80 (400 KB compiled each)
+    const frame = { width: 60, height: 80, pixels: new Uint8Array(60 * 80).fill(1) };
+    const sprite = writeSpr({ indexed: Array.from({ length: 50 }, () => frame) });
+    const sprites = Array.from({ length: 201 }, (_, i) => `data\\sprite\\actor${i}.spr`);
+    // grounds of 120 textures of 256 x 256, each cell of 100 x 100 on one of them
+    const textures = Array.from({ length: 120 }, (_, i) => `ground${i}.bmp`);
+    const tiles = textures.map((_, i) => ({ texture: i, light: 0, color: [255, 255, 255, 255] as number[] }));
+    const cells = Array.from({ length: 100 * 100 }, (_, i) => ({ up: i % 120, heights: [0, 0, 0, 0] }));
+    const ground = writeGnd({ width: 100, height: 100, textures, tiles, cells });
+    const picture = writeBmp(256, 256, [40, 120, 40]);
+    const files = new Map([...smallMapFiles(), ...smallMapFiles({ name: 'small2' })]);
+    for (const name of ['small', 'small2']) files.set(`data\\${name}.gnd`, ground);
+    for (const name of textures) files.set(`data\\texture\\${name}`, picture);
+    for (const name of sprites) files.set(name, sprite);
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: {
+        files: [picked('data.zpf', writeZpf([...files].map(([name, data]) => ({ name, data }))))],
+        zpfList: 'DATA.INI',
+      },
+      uid: 1,
+    });
+    await until(() => posted.some((m) => m.uid === 1));
+    sprites.forEach((name, i) =>
+      ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: name, args: {} }, uid: 100 + i }),
+    );
+    await until(() => sprites.every((_, i) => posted.some((m) => m.uid === 100 + i)));
+    expect(sprites.filter((_, i) => replyOf(posted, 100 + i)[1] !== null)).toEqual([]);
+    for (const [uid, name] of [
+      [2, 'small.rsw'],
+      [3, 'small2.rsw'],
+      [4, 'small.rsw'],
+    ] as const) {
+      posted.length = 0;
+      ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: name, uid });
+      await until(() => posted.some((m) => m.uid === uid));
+      expect(replyOf(posted, uid)).toEqual([true, null, name]);
+      expect(first('MAP_GROUND').textures.filter((t) => !t)).toEqual([]);
+      expect(first('MAP_MODELS').infos.filter((info) => !info.texture)).toEqual([]);
+      expect(broadcast('MAP_ANIMATED_MODEL')).toHaveLength(1);
+      expect(broadcast('THREAD_ERROR')).toEqual([]);
+    }
+  }, 120_000);
+});
