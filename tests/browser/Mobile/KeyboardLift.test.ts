@@ -65,10 +65,20 @@ async function clearOfKeys(selectors: string[]): Promise<void> {
   expect(seen).toEqual(wanted);
 }
 
+const CHAT_LINE = '#ChatBox .input-chatbox';
+
 /** Says a chat line of Ayla's (as the chat shows it), typed on the keys and sent by their ENTER, read by the world. */
 async function sayOnKeys(line: string): Promise<void> {
   const chats = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
-  await tapInReach(page, '#ChatBox .input-chatbox');
+
+  if (await overMiddle(page, CHAT_LINE)) {
+    // The chat went with the line sent: its button, in the control set the launcher brings up, shows it again.
+    const button = page.locator('#MobileUI #mobileChatButton');
+    if (!(await button.isVisible())) await tapInReach(page, '#MobileUI #toggleUIButton');
+    await tapInReach(page, '#MobileUI #mobileChatButton');
+    await until(page, async () => (await keyboardShown(page)) || !(await overMiddle(page, CHAT_LINE)), 'the chat line');
+  }
+  if (!(await keyboardShown(page))) await tapInReach(page, CHAT_LINE);
   await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
   await typeOnKeys(page, line.slice('Ayla : '.length));
   await tapKeys(page, 'ENTER');
@@ -147,7 +157,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Ayla');
   }, 240_000);
 
-  it('names a character on the keys, a quick command key changing nothing, and makes it by Make above them', async () => {
+  it('makes a character named on the keys by Make above them', async () => {
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await doubleTap(player, page.locator(`#${select} #slot2`));
     const create = await windowWith(page, 'CharCreate', '#char_name');
@@ -155,28 +165,52 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await typeOnKeys(page, 'Keyra');
     await shot('creation');
     await clearOfKeys([`#${create} #char_name`, `#${create} .make`]);
-
-    // The chat's command keys leave the name and the window as they are.
-    for (const command of ['CMD_WHERE', 'CMD_NS', 'CMD_NC', 'CMD_W']) {
-      await tapKeys(page, command);
-      await framesDrawn(page);
-      expect([command, await fieldValue(page, create, '#char_name')]).toEqual([command, 'Keyra']);
-    }
-    expect(charRequests(/^CH\.MAKE_CHAR/)).toEqual([]);
-    expect(await keyboardShown(page)).toBe(true);
-
     await tapInReach(page, `#${create} .make`);
     await waitForName(page, select, 'Keyra');
     expect(charRequests(/^CH\.MAKE_CHAR/).map((e): unknown => e.fields?.name)).toEqual(['Keyra']);
     await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
+  }, 240_000);
 
+  it("leaves the name typed in the creation as it is on the chat's command keys, and makes nothing", async () => {
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    const made = charRequests(/^CH\.MAKE_CHAR/).length;
+    await doubleTap(player, page.locator(`#${select} #slot3`));
+    const create = await windowWith(page, 'CharCreate', '#char_name');
+    try {
+      await pressField(create, '#char_name');
+      await typeOnKeys(page, 'Rin');
+      const typed: string[][] = [];
+      for (const command of ['CMD_WHERE', 'CMD_NS', 'CMD_NC', 'CMD_W']) {
+        await tapKeys(page, command);
+        await framesDrawn(page);
+        typed.push([command, await fieldValue(page, create, '#char_name')]);
+      }
+      await shot('creation-commands');
+      expect(typed).toEqual([
+        ['CMD_WHERE', 'Rin'],
+        ['CMD_NS', 'Rin'],
+        ['CMD_NC', 'Rin'],
+        ['CMD_W', 'Rin'],
+      ]);
+      expect([await keyboardShown(page), await hasFocus(page, create, '#char_name')]).toEqual([true, true]);
+      expect(charRequests(/^CH\.MAKE_CHAR/)).toHaveLength(made);
+    } finally {
+      // The keys put down by their close, the creation left by its Back.
+      if (await keyboardShown(page)) await tapInReach(page, `${PANEL} .ck-close`);
+      await tapInReach(page, `#${create} .return`);
+      await waitGone(page, create);
+    }
+  }, 240_000);
+
+  it('enters the map', async () => {
+    const select = await windowWith(page, 'CharSelect', 'canvas');
     await tapInReach(page, `#${select} #slot0`);
     await tapInReach(page, `#${select} .ok`);
     await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(1);
     await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
       timeout: WAIT,
     });
-  }, 300_000);
+  }, 240_000);
 
   it("types the mail's zeny on the keys, the field, its Set and the window's close above them", async () => {
     await sayOnKeys(MAILBOX_CALL);
@@ -192,24 +226,6 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await tapInReach(page, '#Mail .close');
     await waitGone(page, 'Mail');
     await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
-  }, 240_000);
-
-  it("names a party on the keys, the founding's OK and close above them", async () => {
-    await hub(player, 'party');
-    const party = await shownWith(player, 'PartyFriends');
-    await partyTab(player, party, 'party');
-    await tapInReach(page, `#${party} .btn.party.create`);
-    await waitShown(page, 'PartyHelper');
-    await pressField('PartyHelper', 'input.name');
-    await typeOnKeys(page, 'Trail');
-    expect(await fieldValue(page, 'PartyHelper', 'input.name')).toBe('Trail');
-    await shot('party-founding');
-    await clearOfKeys(['#PartyHelper input.name', '#PartyHelper .ok', '#PartyHelper .close']);
-    await tapInReach(page, '#PartyHelper .close');
-    await waitGone(page, 'PartyHelper');
-    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
-    await tapInReach(page, `#${party} .close`);
-    await waitGone(page, party);
   }, 240_000);
 
   it('asks the amount and then the price of an offer on the keys, each box above them when its field is pressed', async () => {
@@ -245,6 +261,25 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await waitGone(page, 'InputBox');
     await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
     await until(page, () => page.locator('#Vending .OutputWindow .row').isVisible(), 'the potions offered');
-    expect(errors).toEqual([]);
+    await tapInReach(page, '#Vending .cancel');
+    await waitGone(page, 'Vending');
   }, 300_000);
+  it("names a party on the keys, the founding's OK and close above them", async () => {
+    await hub(player, 'party');
+    const party = await shownWith(player, 'PartyFriends');
+    await partyTab(player, party, 'party');
+    await tapInReach(page, `#${party} .btn.party.create`);
+    await waitShown(page, 'PartyHelper');
+    await pressField('PartyHelper', 'input.name');
+    await typeOnKeys(page, 'Trail');
+    expect(await fieldValue(page, 'PartyHelper', 'input.name')).toBe('Trail');
+    await shot('party-founding');
+    await clearOfKeys(['#PartyHelper input.name', '#PartyHelper .ok', '#PartyHelper .close']);
+    await tapInReach(page, '#PartyHelper .close');
+    await waitGone(page, 'PartyHelper');
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
+    await tapInReach(page, `#${party} .close`);
+    await waitGone(page, party);
+    expect(errors).toEqual([]);
+  }, 240_000);
 });
