@@ -509,6 +509,9 @@ export function createCustomKeyboard(services: KeyboardServices) {
       (box) => box.width >= 1 && box.height >= 1,
     );
 
+  const overlaps = (a: ScreenBox, b: ScreenBox): boolean =>
+    a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
   /** The window's box on the screen, at least what is kept of it. */
   function windowBox(root: ShadowRoot, kept: ScreenBox): ScreenBox {
     const box = { ...kept };
@@ -540,10 +543,10 @@ export function createCustomKeyboard(services: KeyboardServices) {
     const host = root.host as HTMLElement;
     if (!host.style) return;
     const fits = fitsAbove(kept, keys, top, LIFT_GAP);
+    // Keys the player placed stay where they are.
+    const movable = orientation() === 'landscape' && !readPosition(read(POSITION_KEY)) && overlaps(kept, keys);
     const aside =
-      !fits && orientation() === 'landscape'
-        ? besideKeys(kept, windowBox(root, kept), view(), keys.width, SIDE_LEAST, top, LIFT_GAP)
-        : null;
+      !fits && movable ? besideKeys(kept, windowBox(root, kept), view(), keys.width, SIDE_LEAST, top, LIFT_GAP) : null;
     // With room for neither, the field and its buttons clear the keys, the close left where the lift takes it.
     const lift = aside ? 0 : liftFor(field, fits ? kept : keptBox(field, buttons, view().height), keys, top, LIFT_GAP);
     if (!aside && !lift) return;

@@ -886,8 +886,13 @@ describe('forms under the keys', () => {
     expect((user as HTMLInputElement).value).toBe('k');
   });
 
-  it('stands a landscape window too tall for the room above the keys at one side, the keys beside it', () => {
+  it.each([
+    ['stands at one side, the keys narrowed beside it', null, ['-308px 0px', '653px', '271px']],
+    // The field and its button lifted clear of them instead, the close left where that takes it.
+    ['is lifted by its field where the player placed the keys', '{"x":116,"y":165}', ['0px -165px', '700px', '116px']],
+  ])('a landscape window too tall for the room above the keys %s', (_, stored, place) => {
     view(932, 430);
+    if (stored) localStorage.setItem(POSITION_KEY, stored);
     setup();
     const part = windowWith(
       '<button class="close">x</button><input class="zeny"><button class="set">Set</button>',
@@ -902,9 +907,9 @@ describe('forms under the keys', () => {
     pointer('pointerdown', zeny);
     vi.advanceTimersByTime(0);
     const placed = () => [host.style.getPropertyValue('translate'), panel()!.style.width, panel()!.style.left];
-    expect(placed()).toEqual(['-308px 0px', '653px', '271px']);
+    expect(placed()).toEqual(place);
     tap('ENTER');
-    expect(placed()).toEqual(['', '700px', '50%']);
+    expect(placed()).toEqual(['', '700px', stored ? '116px' : '50%']);
   });
 
   it('stays up when another window goes', () => {

@@ -1,10 +1,10 @@
 // The forms of the road and the map typed on the game's own keyboard on the Android app's page held in landscape at
 // 932x430, every character typed by a tap on its key: the character creation's name, its Make above the keys and a
-// character made; a quick command key tapped while the name is typed leaves the name as it is and makes nothing; on
-// the map the mail's zeny field and the party founding's name, each window's close on the screen above the keys with
-// the field and its buttons; the own shop's amount box, whose OK brings the price box without the keys, which rise
-// again for its field only when it is pressed, the box lifted onto the screen above them. A picture of each form
-// with the keys up is saved under test-results/mobile/.
+// character made; the chat's command keys tapped while a name is typed leave it as it is and make nothing; on the map
+// the mail's zeny field and the party founding's name, each with its buttons and its window's close on the screen
+// and clear of the keys (a window too tall for the room above them stands beside them); the own shop's amount box,
+// whose OK brings the price box without the keys, which rise again for its field only when it is pressed, the box
+// lifted onto the screen above them. A picture of each form with the keys up is saved under test-results/mobile/.
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -212,22 +212,6 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     });
   }, 240_000);
 
-  it("types the mail's zeny on the keys, the field, its Set and the window's close above them", async () => {
-    await sayOnKeys(MAILBOX_CALL);
-    await waitShown(page, 'Mail');
-    await tapInReach(page, '#Mail .write');
-    await tapInReach(page, '#Mail .inputzeny');
-    await pressField('Mail', '.zeny');
-    await clearOnKeys('Mail', '.zeny');
-    await typeOnKeys(page, '25');
-    expect(await fieldValue(page, 'Mail', '.zeny')).toBe('25');
-    await shot('mail-zeny');
-    await clearOfKeys(['#Mail .zeny', '#Mail .setzeny', '#Mail .close']);
-    await tapInReach(page, '#Mail .close');
-    await waitGone(page, 'Mail');
-    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
-  }, 240_000);
-
   it('asks the amount and then the price of an offer on the keys, each box above them when its field is pressed', async () => {
     await sayOnKeys(CART_CALL);
     await sayOnKeys(SETUP_CALL);
@@ -264,7 +248,23 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await tapInReach(page, '#Vending .cancel');
     await waitGone(page, 'Vending');
   }, 300_000);
-  it("names a party on the keys, the founding's OK and close above them", async () => {
+  it("types the mail's zeny on the keys, the field, its Set and the window's close clear of them", async () => {
+    await sayOnKeys(MAILBOX_CALL);
+    await waitShown(page, 'Mail');
+    await tapInReach(page, '#Mail .write');
+    await tapInReach(page, '#Mail .inputzeny');
+    await pressField('Mail', '.zeny');
+    await clearOnKeys('Mail', '.zeny');
+    await typeOnKeys(page, '25');
+    expect(await fieldValue(page, 'Mail', '.zeny')).toBe('25');
+    await shot('mail-zeny');
+    await clearOfKeys(['#Mail .zeny', '#Mail .setzeny', '#Mail .close']);
+    await tapInReach(page, '#Mail .close');
+    await waitGone(page, 'Mail');
+    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
+  }, 240_000);
+
+  it("names a party on the keys, the founding's OK and close clear of them", async () => {
     await hub(player, 'party');
     const party = await shownWith(player, 'PartyFriends');
     await partyTab(player, party, 'party');
