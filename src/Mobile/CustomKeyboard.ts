@@ -3,11 +3,13 @@
 // field's text and caret change, then an "input" event follows; ENTER on the chat line is handed to the chat box by a
 // page event, elsewhere it is an Enter key press (the keyboard stays up when that moves the focus to another field).
 // A field a window focuses by itself brings no keys up; while they are up, the focus moving to another field takes
-// them along. The window typed into is lifted above the keys, its field and the buttons below it in view (the chat
-// box stays where it is); where the panel still covers the field, a line at its top shows what is typed. The press
-// on a field keeps the mouse events and click of its tap, so that what moves under the finger takes none of them.
-// The keys go down when their field leaves the page. The system keyboard stays closed on the fields it owns. Page
-// listeners go through the runtime lifecycle; the hold and repeat timers are stopped on every release.
+// them along. The window typed into is lifted above the keys, its field, the buttons below it and its close in view
+// (the chat box stays where it is); in landscape a window too tall for that stands at one side, the keys narrowed
+// beside it; where the panel still covers the field, a line at its top shows what is typed. The chat's command keys
+// act on the chat line only. The press on a field keeps the mouse events and click of its tap, so that what moves
+// under the finger takes none of them. The keys go down when their field leaves the page, or its window goes (even
+// to show again at once). The system keyboard stays closed on the fields it owns. Page listeners go through the
+// runtime lifecycle; the hold and repeat timers are stopped on every release.
 
 import Configs from '../Core/Configs';
 import { localStore } from '../Core/Preferences';
@@ -18,6 +20,7 @@ import { RuntimeLifecycle } from './RuntimeLifecycle';
 import cssText from './CustomKeyboard.css?raw';
 import {
   CHAT_CLASS,
+  CHAT_KEYS,
   COMMANDS,
   FIELD_MARK,
   HOLD_MS,
@@ -28,14 +31,18 @@ import {
   SIZE_KEY_PREFIX,
   STYLE_ID,
   SUBMIT_EVENT,
+  WINDOW_GONE_EVENT,
   altFor,
+  besideKeys,
   clampAxis,
   configAllows,
   deletePlain,
   echoParts,
+  fitsAbove,
   insertPlain,
   isAndroidCorvane,
   keptBox,
+  keyActs,
   keyRows,
   liftFor,
   moveCaretPlain,
@@ -49,6 +56,7 @@ import {
   type KeyboardMode,
   type KeyboardSize,
   type Orientation,
+  type ScreenBox,
 } from './CustomKeyboardLayout';
 
 type Field = HTMLElement;
@@ -71,8 +79,12 @@ const KEY_CODES: Record<string, number> = { Enter: 13, ArrowLeft: 37, ArrowRight
 
 /** The controls of a form that stay in view above the keys with the field typed into. */
 const BUTTONS = 'button, ui-button, [role="button"], input[type="button"], input[type="submit"]';
+/** A window's close. */
+const CLOSES = '.close, .btn_close';
 /** Room kept between a lifted form and the keys, and above the field at the screen's top. */
 const LIFT_GAP = 8;
+/** The least width of the keys beside a window, page pixels. */
+const SIDE_LEAST = 420;
 /** The mouse events a tap on the screen makes after the finger lifts. */
 const TAP_EVENTS = ['mousedown', 'mouseup', 'click'];
 
@@ -148,8 +160,10 @@ export function createCustomKeyboard(services: KeyboardServices) {
   let echo: HTMLElement | null = null;
   /** The field the last press went to: the rest of that press is its own. */
   let pressedField: Field | null = null;
-  /** The window lifted above the keys, with the translation it had of its own. */
+  /** The window lifted above the keys (or moved beside them), with the translation it had of its own. */
   let lifted: { host: HTMLElement; own: string } | null = null;
+  /** Where the keys stand beside a window too tall for the room above them, else null. */
+  let beside: { left: number; width: number } | null = null;
   /** Watches the target while the keys are up: a field that leaves the page or stops showing takes them down. */
   let fieldWatch: ResizeObserver | null = null;
 
@@ -371,7 +385,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     for (const name of ['S', 'M', 'L']) panel.classList.toggle(`size-${name}`, name === size);
     panel.classList.toggle('landscape', turn === 'landscape');
     panel.classList.toggle('portrait', turn === 'portrait');
-    panel.style.width = `${panelWidth(view().width, turn)}px`;
+    panel.style.width = `${beside?.width ?? panelWidth(view().width, turn)}px`;
     panel.style.setProperty('--ck-key-h', `${metrics.keyHeight}px`);
     panel.style.setProperty('--ck-top-h', `${metrics.topHeight}px`);
     panel.style.setProperty('--ck-min-w', `${metrics.minWidth}px`);
@@ -405,6 +419,12 @@ export function createCustomKeyboard(services: KeyboardServices) {
     const { width, height } = view();
     const turn = orientation();
     const stored = turn === 'landscape' ? readPosition(read(POSITION_KEY)) : null;
+    if (beside) {
+      placeAt(beside.left, 0);
+      panel.style.top = '';
+      panel.style.bottom = `${Math.max(6, safeInset('bottom'))}px`;
+      return;
+    }
     if (stored) {
       const box = panel.getBoundingClientRect();
       placeAt(clampAxis(stored.x, width, box.width), clampAxis(stored.y, height, box.height));
@@ -471,6 +491,11 @@ export function createCustomKeyboard(services: KeyboardServices) {
   }
 
   function dropLift(): void {
+    if (beside) {
+      beside = null;
+      applySize();
+      restorePosition();
+    }
     if (!lifted) return;
     const { host, own } = lifted;
     if (own) host.style.setProperty('translate', own);
@@ -478,9 +503,30 @@ export function createCustomKeyboard(services: KeyboardServices) {
     lifted = null;
   }
 
+  /** The boxes on the screen of what `selector` finds in the window, those that show. */
+  const shownBoxes = (root: ShadowRoot, selector: string): DOMRect[] =>
+    Array.from(root.querySelectorAll(selector), (element) => element.getBoundingClientRect()).filter(
+      (box) => box.width >= 1 && box.height >= 1,
+    );
+
+  const overlaps = (a: ScreenBox, b: ScreenBox): boolean =>
+    a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+  /** The window's box on the screen, at least what is kept of it. */
+  function windowBox(root: ShadowRoot, kept: ScreenBox): ScreenBox {
+    const box = { ...kept };
+    for (const part of shownBoxes(root, '.ui-component-root > *')) {
+      box.left = Math.min(box.left, part.left);
+      box.right = Math.max(box.right, part.right);
+    }
+    return box;
+  }
+
   /**
-   * Lifts the target's window so that its field and the buttons below it stand above the keys, its field kept on the
-   * screen: its host is translated, whatever places it (its place, what it holds placed on it) left as it is.
+   * Lifts the target's window so that its field, the buttons below it and its close stand above the keys, on the
+   * screen: its host is translated, whatever places it (its place, what it holds placed on it) left as it is. A
+   * window too tall for the room above the keys is moved to one side of the screen instead, the keys narrowed
+   * beside it, where the room allows; else its field and buttons are lifted clear of the keys.
    */
   function keepClear(): void {
     dropLift();
@@ -490,15 +536,29 @@ export function createCustomKeyboard(services: KeyboardServices) {
     if (!root || root.querySelector(`.${CHAT_CLASS}`)) return;
     const field = el.getBoundingClientRect();
     if (field.width < 1 || field.height < 1) return;
-    const buttons = Array.from(root.querySelectorAll(BUTTONS), (button) => button.getBoundingClientRect());
-    const shown = buttons.filter((box) => box.width >= 1 && box.height >= 1);
-    const kept = keptBox(field, shown, view().height);
+    const buttons = shownBoxes(root, BUTTONS);
+    const kept = keptBox(field, buttons, view().height, shownBoxes(root, CLOSES));
     const top = Math.max(LIFT_GAP, safeInset('top'));
-    const lift = liftFor(field, kept, panel.getBoundingClientRect(), top, LIFT_GAP);
+    const keys = panel.getBoundingClientRect();
     const host = root.host as HTMLElement;
-    if (!lift || !host.style) return;
+    if (!host.style) return;
+    const fits = fitsAbove(kept, keys, top, LIFT_GAP);
+    // Keys the player placed stay where they are.
+    const movable = orientation() === 'landscape' && !readPosition(read(POSITION_KEY)) && overlaps(kept, keys);
+    const aside =
+      !fits && movable ? besideKeys(kept, windowBox(root, kept), view(), keys.width, SIDE_LEAST, top, LIFT_GAP) : null;
+    // With room for neither, the field and its buttons clear the keys, the close left where the lift takes it.
+    const lift = aside ? 0 : liftFor(field, fits ? kept : keptBox(field, buttons, view().height), keys, top, LIFT_GAP);
+    if (!aside && !lift) return;
     lifted = { host, own: host.style.getPropertyValue('translate') };
-    host.style.setProperty('translate', `0px ${-lift}px`);
+    if (!aside) {
+      host.style.setProperty('translate', `0px ${-lift}px`);
+      return;
+    }
+    host.style.setProperty('translate', `${aside.dx}px ${aside.dy}px`);
+    beside = { left: aside.left, width: aside.width };
+    applySize();
+    restorePosition();
   }
 
   /**
@@ -534,7 +594,21 @@ export function createCustomKeyboard(services: KeyboardServices) {
       }
       keysBox!.appendChild(line);
     });
+    markChatKeys();
     applySize();
+  }
+
+  const onChatLine = (): boolean => !!target?.classList.contains(CHAT_CLASS);
+
+  /** The chat's command keys show as out of use while the field typed into is not the chat line. */
+  function markChatKeys(): void {
+    if (!keysBox) return;
+    const off = !onChatLine();
+    for (const id of CHAT_KEYS) {
+      const button = keysBox.querySelector<HTMLElement>(`[data-key="${id}"]`);
+      button?.classList.toggle('off', off);
+      button?.setAttribute('aria-disabled', String(off));
+    }
   }
 
   function stopTimers(): void {
@@ -549,6 +623,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     if (!panel) return;
     panel.classList.add('shown');
     panel.classList.toggle('masked', masked());
+    markChatKeys();
     applySize();
     place();
     fieldWatch?.disconnect();
@@ -578,7 +653,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
 
   function activate(id: string): void {
     const el = target;
-    if (!el) return;
+    if (!el || !keyActs(id, onChatLine())) return;
     if (id.startsWith('MODE_')) {
       mode = id.slice(5) as KeyboardMode;
       shift = false;
@@ -660,7 +735,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     pressed?.element.classList.remove('pressed');
     const id = element.dataset.key ?? '';
     const character = !element.classList.contains('ck-special');
-    if (!(masked() && character)) element.classList.add('pressed');
+    if (!(masked() && character) && keyActs(id, onChatLine())) element.classList.add('pressed');
     pressed = { pointerId: event.pointerId, id, element };
     try {
       element.setPointerCapture(event.pointerId);
@@ -899,6 +974,18 @@ export function createCustomKeyboard(services: KeyboardServices) {
         services.setTimeout(() => {
           if (!editable(deepActive(doc)) && !pointerOver) hide();
         }, 0);
+      },
+      { capture: true },
+    );
+    // The window of the field typed into going takes the keys down, even when it shows again at once (the one number
+    // box asked again after its OK): the keys rise again for a field the player presses.
+    services.listen(
+      win,
+      WINDOW_GONE_EVENT,
+      (event) => {
+        const gone = (field: Field | null) => !!field && event.target === windowOf(field)?.host;
+        if (gone(pressedField)) pressedField = null;
+        if (isShown() && gone(target)) hide();
       },
       { capture: true },
     );

@@ -45,6 +45,15 @@ export const SIZES: readonly KeyboardSize[] = ['S', 'M', 'L'];
 /** Keys that replace the field's text with a slash command and submit it. */
 export const COMMANDS: Readonly<Record<string, string>> = { CMD_WHERE: '/where', CMD_NS: '/ns', CMD_NC: '/nc' };
 
+/** Keys that type a chat command: they act on the chat line only. */
+export const CHAT_KEYS: ReadonlySet<string> = new Set(['CMD_W', ...Object.keys(COMMANDS)]);
+
+/** Whether the key acts on the field typed into (`chat`: the field is the chat line). */
+export const keyActs = (id: string, chat: boolean): boolean => chat || !CHAT_KEYS.has(id);
+
+/** The page event a window sends on its host as it goes. */
+export const WINDOW_GONE_EVENT = 'x_remove';
+
 export interface KeySpec {
   /** What the key reports: a character key's text, else a special id. */
   id: string;
@@ -260,28 +269,75 @@ export interface ScreenBox {
 }
 
 /**
- * What of a form stays in view above the keys: the field and the buttons from its top down (those starting on the
- * screen), cut at the screen's bottom.
+ * What of a form stays in view above the keys: the field, the buttons from its top down (those starting on the
+ * screen) and the window's close (where it shows on the screen), cut at the screen's bottom.
  */
-export function keptBox(field: ScreenBox, buttons: readonly ScreenBox[], viewHeight: number): ScreenBox {
+export function keptBox(
+  field: ScreenBox,
+  buttons: readonly ScreenBox[],
+  viewHeight: number,
+  closes: readonly ScreenBox[] = [],
+): ScreenBox {
   const kept = { left: field.left, top: field.top, right: field.right, bottom: field.bottom };
-  for (const button of buttons) {
-    if (button.top < field.top || button.top >= viewHeight) continue;
-    kept.left = Math.min(kept.left, button.left);
-    kept.right = Math.max(kept.right, button.right);
-    kept.bottom = Math.max(kept.bottom, button.bottom);
-  }
+  const take = (box: ScreenBox) => {
+    kept.left = Math.min(kept.left, box.left);
+    kept.right = Math.max(kept.right, box.right);
+    kept.top = Math.min(kept.top, box.top);
+    kept.bottom = Math.max(kept.bottom, box.bottom);
+  };
+  for (const button of buttons) if (button.top >= field.top && button.top < viewHeight) take(button);
+  for (const close of closes) if (close.bottom > 0 && close.top < viewHeight) take(close);
   kept.bottom = Math.min(kept.bottom, Math.max(field.bottom, viewHeight));
   return kept;
 }
 
+/** Whether what is kept of a form fits between `top` and `gap` pixels above the keys. */
+export const fitsAbove = (kept: ScreenBox, keys: ScreenBox, top: number, gap: number): boolean =>
+  kept.bottom - kept.top <= keys.top - gap - top;
+
 /**
  * How far up (whole page pixels, 0 for not at all) a form moves so that `kept` ends `gap` pixels above the keys:
- * never so far that the field's top goes above `top` (the field stays on the screen), and not at all where what is
- * kept lies beside or below the keys, or where no room above the keys holds the field (keys dragged up there).
+ * never so far that the top of what is kept (the field, the window's close) goes above `top`, and not at all where
+ * what is kept lies beside or below the keys, or where no room above the keys holds the field (keys dragged up
+ * there).
  */
 export function liftFor(field: ScreenBox, kept: ScreenBox, keys: ScreenBox, top: number, gap: number): number {
   if (kept.right <= keys.left || kept.left >= keys.right || kept.top >= keys.bottom) return 0;
   if (keys.top - gap - top < field.bottom - field.top) return 0;
-  return Math.max(0, Math.round(Math.min(kept.bottom - (keys.top - gap), field.top - top)));
+  return Math.max(0, Math.round(Math.min(kept.bottom - (keys.top - gap), Math.min(field.top, kept.top) - top)));
+}
+
+/** A form moved by (`dx`, `dy`) to one side of the screen, the keys `width` wide at `left` beside it. */
+export interface SidePlace {
+  dx: number;
+  dy: number;
+  left: number;
+  width: number;
+}
+
+/**
+ * Where a form too tall for the room above the keys stands with the keys beside it, in landscape: the window (or,
+ * where it is too wide for that, what is kept of it) moved to the screen's side it lies nearer, `gap` pixels from
+ * the edge and from the keys, what is kept between `top` and the screen's bottom; the keys as wide as they are, or
+ * as the room left, not under `least`. Null where that room is narrower, or what is kept is taller than the screen.
+ */
+export function besideKeys(
+  kept: ScreenBox,
+  win: ScreenBox,
+  view: { width: number; height: number },
+  keysWidth: number,
+  least: number,
+  top: number,
+  gap: number,
+): SidePlace | null {
+  if (kept.bottom - kept.top > view.height - gap - top) return null;
+  const across = win.right - win.left + 3 * gap + least <= view.width ? win : kept;
+  const wide = across.right - across.left;
+  const width = Math.floor(Math.min(keysWidth, view.width - wide - 3 * gap));
+  if (width < least) return null;
+  const toLeft = across.left + across.right <= view.width;
+  const dx = toLeft ? gap - across.left : view.width - gap - across.right;
+  const left = toLeft ? 2 * gap + wide : view.width - 2 * gap - wide - width;
+  const dy = kept.top < top ? top - kept.top : Math.min(0, view.height - gap - kept.bottom);
+  return { dx: Math.round(dx), dy: Math.round(dy), left: Math.round(left), width };
 }

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCustomKeyboard, editable } from '../../src/Mobile/CustomKeyboard';
-import { POSITION_KEY, SIZE_KEY_PREFIX, keptBox, liftFor, type ScreenBox } from '../../src/Mobile/CustomKeyboardLayout';
+import {
+  POSITION_KEY,
+  SIZE_KEY_PREFIX,
+  besideKeys,
+  fitsAbove,
+  keptBox,
+  liftFor,
+  type ScreenBox,
+} from '../../src/Mobile/CustomKeyboardLayout';
 import { blockSystemKeyboard } from '../../src/Mobile/InputModes';
 
 interface Options {
@@ -153,14 +161,14 @@ describe('key layouts', () => {
 });
 
 describe('typing', () => {
-  it('types each layout key, the full stop with its blank, commands and a space, with input events', () => {
+  it('types each layout key, the full stop with its blank, the quick characters and a space, with input events', () => {
     setup();
     const input = field('<input>') as HTMLInputElement;
     const log = inputLog(input);
     open(input);
-    tap('h', 'i', 'SPACE', 'MODE_123', '. ', '4', 'MODE_SYM', '€', 'CMD_W', '@');
-    expect(input.value).toBe('hi . 4€/w @');
-    expect(log.map((e) => e.data)).toEqual(['h', 'i', ' ', '. ', '4', '€', '/w ', '@']);
+    tap('h', 'i', 'SPACE', 'MODE_123', '. ', '4', 'MODE_SYM', '€', '/', '@');
+    expect(input.value).toBe('hi . 4€/@');
+    expect(log.map((e) => e.data)).toEqual(['h', 'i', ' ', '. ', '4', '€', '/', '@']);
     expect(log.every((e) => e.type === 'insertText')).toBe(true);
   });
 
@@ -404,6 +412,63 @@ describe('rich-text fields inside a window subtree', () => {
     window.removeEventListener('corvane-custom-keyboard-submit', taker);
     expect(sent).toEqual([line]);
     expect(shown()).toBe(true);
+  });
+
+  it('/w on the chat line types the whisper command, the keys staying up', () => {
+    setup();
+    const chat = chatField();
+    chat.textContent = 'hi';
+    open(chat);
+    tap('CMD_W');
+    expect([chat.textContent, shown(), keyEl('CMD_W').classList.contains('off')]).toEqual(['hi/w ', true, false]);
+  });
+
+  /** A field of a window that is not the chat line, holding "Keyra", the keys up for it. */
+  function nameField(html: string): HTMLElement {
+    const host = field('<div id="CharCreate"></div>');
+    const root = host.attachShadow({ mode: 'open' });
+    root.innerHTML = html;
+    const el = root.querySelector<HTMLElement>('.name')!;
+    if (el instanceof HTMLInputElement) el.value = 'Keyra';
+    else el.textContent = 'Keyra';
+    return el;
+  }
+
+  it.each([
+    ['CMD_WHERE', '<input class="name">'],
+    ['CMD_NS', '<input class="name">'],
+    ['CMD_NC', '<textarea class="name"></textarea>'],
+    ['CMD_W', '<input class="name">'],
+    ['CMD_WHERE', '<div class="name" contenteditable="true"></div>'],
+  ])('%s on %s, not the chat line, changes nothing, submits nothing and lights up nothing', (key, html) => {
+    setup();
+    const el = nameField(html);
+    const log = inputLog(el);
+    const keys: string[] = [];
+    el.addEventListener('keydown', (e) => keys.push(e.key));
+    let submits = 0;
+    const count = () => void submits++;
+    window.addEventListener('corvane-custom-keyboard-submit', count);
+    pointer('pointerdown', el);
+    vi.advanceTimersByTime(0);
+    expect(keyEl(key).classList.contains('off')).toBe(true);
+    pointer('pointerdown', keyEl(key));
+    expect(keyEl(key).classList.contains('pressed')).toBe(false);
+    pointer('pointerup', keyEl(key));
+    window.removeEventListener('corvane-custom-keyboard-submit', count);
+    const text = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : el.textContent;
+    expect({ text, log, keys, submits, shown: shown() }).toEqual({
+      text: 'Keyra',
+      log: [],
+      keys: [],
+      submits: 0,
+      shown: true,
+    });
+    // The quick characters still type there.
+    tap('@');
+    expect(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : el.textContent).toBe(
+      'Keyra@',
+    );
   });
 
   it('a chat line nobody takes gets the Enter key press', () => {
@@ -802,6 +867,61 @@ describe('forms under the keys', () => {
     expect(host.style.getPropertyValue('translate')).toBe('1px 2px');
   });
 
+  it('goes down with the window that goes, which shows again at once focusing its field: up again on its press', () => {
+    const { host, user } = loginForm('InputBox');
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    expect([shown(), host.style.getPropertyValue('translate')]).toEqual([true, '0px -198px']);
+    // The box goes on its OK and shows again for the next question, its field focused by itself.
+    host.dispatchEvent(new Event('x_remove', { bubbles: false }));
+    host.remove();
+    document.body.appendChild(host);
+    user.focus();
+    vi.advanceTimersByTime(0);
+    expect([shown(), host.style.getPropertyValue('translate')]).toEqual([false, '']);
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    expect([shown(), host.style.getPropertyValue('translate')]).toEqual([true, '0px -198px']);
+    tap('k');
+    expect((user as HTMLInputElement).value).toBe('k');
+  });
+
+  it.each([
+    ['stands at one side, the keys narrowed beside it', null, ['-308px 0px', '653px', '271px']],
+    // The field and its button lifted clear of them instead, the close left where that takes it.
+    ['is lifted by its field where the player placed the keys', '{"x":116,"y":165}', ['0px -165px', '700px', '116px']],
+  ])('a landscape window too tall for the room above the keys %s', (_, stored, place) => {
+    view(932, 430);
+    if (stored) localStorage.setItem(POSITION_KEY, stored);
+    setup();
+    const part = windowWith(
+      '<button class="close">x</button><input class="zeny"><button class="set">Set</button>',
+      'Mail',
+    );
+    const host = (part.getRootNode() as ShadowRoot).host as HTMLElement;
+    const zeny = part.querySelector('.zeny')!;
+    boxed(part.querySelector('.close')!, 547, 10, 571, 34);
+    boxed(zeny, 351, 300, 531, 322);
+    boxed(part.querySelector('.set')!, 316, 300, 346, 322);
+    boxed(panel()!, 116, 165, 816, 424);
+    pointer('pointerdown', zeny);
+    vi.advanceTimersByTime(0);
+    const placed = () => [host.style.getPropertyValue('translate'), panel()!.style.width, panel()!.style.left];
+    expect(placed()).toEqual(place);
+    tap('ENTER');
+    expect(placed()).toEqual(['', '700px', stored ? '116px' : '50%']);
+  });
+
+  it('stays up when another window goes', () => {
+    const { user } = loginForm();
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    const other = field('<div id="Other"></div>');
+    other.dispatchEvent(new Event('x_remove', { bubbles: false }));
+    other.remove();
+    expect(shown()).toBe(true);
+  });
+
   it('sets the window back when the screen changes size, the keys left up', () => {
     const { host, user } = loginForm();
     pointer('pointerdown', user);
@@ -882,5 +1002,74 @@ describe('forms under the keys', () => {
     ["a field at the screen's top already", 0, box(27, 4, 357, 44), [box(27, 600, 357, 640)], KEYS],
   ])('%s: lifted by %i px', (_, lift, field, buttons, keys) => {
     expect(liftFor(field, keptBox(field, buttons, 854), keys, 8, 8)).toBe(lift);
+  });
+
+  // A landscape screen of 932x430, the keys' top at 165: 149 px of room above them.
+  const WIDE_KEYS = box(116, 165, 816, 424);
+  const NAME = box(300, 240, 420, 260);
+  const OK = box(300, 300, 340, 320);
+  it.each([
+    [
+      'a close above the field, room for all: the field and OK clear the keys',
+      163,
+      NAME,
+      [OK],
+      [box(405, 200, 416, 211)],
+    ],
+    [
+      'a close too high for the room: it stays at the top, the lift cut short',
+      92,
+      NAME,
+      [OK],
+      [box(405, 100, 416, 111)],
+    ],
+    ['a close off the screen already counts for nothing', 163, NAME, [OK], [box(405, -30, 416, -19)]],
+    ['a close below the screen counts for nothing', 163, NAME, [OK], [box(405, 440, 416, 451)]],
+    ['a field beside the keys whose close lies over them', 103, box(20, 240, 100, 260), [], [box(110, 235, 130, 250)]],
+    ['a field beside the keys, its close too', 0, box(20, 240, 100, 260), [], [box(80, 235, 100, 250)]],
+  ])('%s: lifted by %i px', (_, lift, field, buttons, closes) => {
+    const kept = keptBox(field, buttons, 430, closes);
+    expect(liftFor(field, kept, WIDE_KEYS, 8, 8)).toBe(lift);
+  });
+
+  it.each([
+    ['the name, OK and a close 50 px above', box(300, 190, 420, 320), true],
+    ['the field at the bottom of a window 352 px tall, its close at its top', box(316, -32, 571, 320), false],
+    ['just the room: 149 px', box(0, 8, 10, 157), true],
+    ['a pixel over', box(0, 8, 10, 158), false],
+  ])('%s: fits above the keys %s', (_, kept, fits) => {
+    expect(fitsAbove(kept, WIDE_KEYS, 8, 8)).toBe(fits);
+  });
+
+  const SCREEN = { width: 932, height: 430 };
+  it.each([
+    [
+      'a window in the middle, nearer the left: to the left edge, the keys narrowed beside it',
+      box(316, -32, 571, 320),
+      box(272, -40, 572, 330),
+      { dx: -264, dy: 40, left: 316, width: 608 },
+    ],
+    [
+      'a window nearer the right: to the right edge, the keys left of it',
+      box(600, 20, 800, 380),
+      box(560, 10, 860, 400),
+      { dx: 64, dy: 0, left: 8, width: 608 },
+    ],
+    [
+      'a window wider than the room: what is kept of it goes to the side',
+      box(100, 20, 350, 380),
+      box(50, 10, 850, 400),
+      { dx: -92, dy: 0, left: 266, width: 658 },
+    ],
+    ['what is kept too wide for the keys beside it', box(100, 20, 700, 380), box(50, 10, 850, 400), null],
+    ['what is kept taller than the screen', box(300, -100, 500, 420), box(300, -100, 500, 420), null],
+    [
+      "what is kept past the screen's bottom: moved up onto it",
+      box(300, 100, 500, 440),
+      box(300, 100, 500, 440),
+      { dx: -292, dy: -18, left: 216, width: 700 },
+    ],
+  ])('%s', (_, kept, win, place) => {
+    expect(besideKeys(kept, win, SCREEN, 700, 420, 8, 8)).toEqual(place);
   });
 });
