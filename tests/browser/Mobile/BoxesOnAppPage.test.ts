@@ -35,12 +35,35 @@ const PARTY = "Dara's band";
 const WIDE = { width: 915, height: 412 };
 const TALL = { width: 412, height: 915 };
 
+/** The road, the app page inside the app's stand-in at 915x412 and the finger on it, on the map. */
+interface AppMap {
+  road: Road;
+  context: BrowserContext;
+  page: Page;
+  player: Player;
+  errors: string[];
+}
+
+async function appOnMap(): Promise<AppMap> {
+  const road = await startPhoneRoad(DATE);
+  const context = await insideApp(road, {}, { viewport: WIDE, hasTouch: true, isMobile: true, userAgent: APP_AGENT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  const player = { page, touch: await context.newCDPSession(page), road };
+  await page.goto(appURL('index.html'));
+  await fromStartScreen(road, page);
+  await mapLoaded(page);
+  await openTouchControls(page);
+  return { road, context, page, player, errors };
+}
+
 describe('boxes on the map of the app page at 915x412', () => {
   let road: Road;
   let context: BrowserContext;
   let page: Page;
   let player: Player;
-  const errors: string[] = [];
+  let errors: string[] = [];
   const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, 'boxes', `app-${name}.png`) });
 
   /** The cells of the inventory's tab shown, by bag index. */
@@ -61,15 +84,7 @@ describe('boxes on the map of the app page at 915x412', () => {
     }, id);
 
   beforeAll(async () => {
-    road = await startPhoneRoad(DATE);
-    context = await insideApp(road, {}, { viewport: WIDE, hasTouch: true, isMobile: true, userAgent: APP_AGENT });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    player = { page, touch: await context.newCDPSession(page), road };
-    await page.goto(appURL('index.html'));
-    await fromStartScreen(road, page);
-    await mapLoaded(page);
-    await openTouchControls(page);
+    ({ road, context, page, player, errors } = await appOnMap());
   }, 240_000);
 
   afterAll(() => endPhoneRoad(road, context));
@@ -121,6 +136,21 @@ describe('boxes on the map of the app page at 915x412', () => {
     await shot('answered');
     expect(errors).toEqual([]);
   }, 480_000);
+});
+
+describe('a box on the map of the app page when the phone turns', () => {
+  let road: Road;
+  let context: BrowserContext;
+  let page: Page;
+  let player: Player;
+  let errors: string[] = [];
+  const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, 'boxes', `app-${name}.png`) });
+
+  beforeAll(async () => {
+    ({ road, context, page, player, errors } = await appOnMap());
+  }, 240_000);
+
+  afterAll(() => endPhoneRoad(road, context));
 
   it('a trade request standing when the phone turns to 412x915 stands on the screen, its buttons in reach', async () => {
     const answered = answers(road).length;
