@@ -4,7 +4,8 @@
 // escape menu, whose cancel takes the click; the inventory's tab and the Guide's sell list take clicks; the boxes
 // answered, the same click on the ground walks. Then a lost connection under a standing request: Enter closes the
 // error box while the chat box is shown, and the login card after the restart lies bare, its ENTER GAME taking the
-// click. Pictures under test-results/boxes/.
+// click; on the character list after it, Escape pressed three times asks to leave once. Pictures under
+// test-results/boxes/.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -241,6 +242,17 @@ describe('a lost connection under a standing box at 20250716 on the desktop page
       await logIn(page, 'tester', 'secret1');
       await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Ayla');
       await shot(page, 'characters-after');
+
+      // Escape on the character list asks to leave once, however often it is pressed; the box stands over the list.
+      await blur(page);
+      for (const _ of [1, 2, 3]) await page.keyboard.press('Escape');
+      await expect.poll(() => boxTexts(page), { timeout: WAIT }).toHaveLength(1);
+      expect(await layerCount(page)).toBe(1);
+      await shot(page, 'characters-leave');
+      const [leave] = await boxTexts(page);
+      await answerBox(click, page, leave!, 1);
+      await expect.poll(() => boxTexts(page), { timeout: WAIT }).toEqual([]);
+      expect(await layerCount(page)).toBe(0);
       expect(mapPageErrors(tab).filter((e) => !/Disconnected|WebSocket|socket/i.test(e))).toEqual([]);
     } finally {
       await tab.close();
