@@ -265,6 +265,26 @@ async function topmostAt(page: Page, id: string, selector: string): Promise<{ x:
  */
 async function playUnderBox(road: RoadContext, page: Page, other: Page, box: string, name: string): Promise<void> {
   const line = `${name} typed under the box ${road.date}`;
+  // The chat's line shows once the chat is opened (Enter, as the player opens it); then it takes a click.
+  const lineShown = () =>
+    page.evaluate(() => {
+      const box = document
+        .getElementById('ChatBox')
+        ?.shadowRoot?.querySelector('.input-chatbox')
+        ?.getBoundingClientRect();
+      return !!box && box.width > 0 && box.height > 0;
+    });
+  if (!(await lineShown())) {
+    await page.mouse.move(700, 560);
+    await page.keyboard.press('Enter');
+    await until(page, lineShown, 'Enter under the box opened no chat line', 20_000);
+  }
+  // The click, not the key, gives the line the keys.
+  await page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement | null)?.blur?.();
+  });
   const chat = await topmostAt(page, 'ChatBox', '.input-chatbox');
   if (chat.top !== 'ChatBox') throw new Error(`under the box the chat line lies under "${chat.top}"`);
   await page.mouse.click(chat.x, chat.y);
