@@ -243,12 +243,83 @@ async function openInventory(page: Page): Promise<string> {
   });
 }
 
+/** The middle of what `selector` finds in window `id`, and the window whose host lies topmost there ('' for none). */
+async function topmostAt(page: Page, id: string, selector: string): Promise<{ x: number; y: number; top: string }> {
+  const at = await page.evaluate(
+    ([win, sel]) => {
+      const box = document.getElementById(win)?.shadowRoot?.querySelector(sel)?.getBoundingClientRect();
+      if (!box) return null;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      return { x, y, top: document.elementFromPoint(x, y)?.id ?? '' };
+    },
+    [id, selector] as const,
+  );
+  if (!at) throw new Error(`#${id} ${selector} is not on the page`);
+  return at;
+}
+
+/**
+ * While another player's request stands as a box on `page`, the player goes on playing: a click on the chat box's
+ * line takes the keys, the line typed there reaches `other` through the server, and the inventory's tab takes a
+ * click; the box still stands after it.
+ */
+async function playUnderBox(road: RoadContext, page: Page, other: Page, box: string, name: string): Promise<void> {
+  const line = `${name} typed under the box ${road.date}`;
+  // The chat's line shows once the chat is opened (Enter, as the player opens it); then it takes a click.
+  const lineShown = () =>
+    page.evaluate(() => {
+      const box = document
+        .getElementById('ChatBox')
+        ?.shadowRoot?.querySelector('.input-chatbox')
+        ?.getBoundingClientRect();
+      return !!box && box.width > 0 && box.height > 0;
+    });
+  if (!(await lineShown())) {
+    await page.mouse.move(700, 560);
+    await page.keyboard.press('Enter');
+    await until(page, lineShown, 'Enter under the box opened no chat line', 20_000);
+  }
+  // The click, not the key, gives the line the keys.
+  await page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement | null)?.blur?.();
+  });
+  const chat = await topmostAt(page, 'ChatBox', '.input-chatbox');
+  if (chat.top !== 'ChatBox') throw new Error(`under the box the chat line lies under "${chat.top}"`);
+  await page.mouse.click(chat.x, chat.y);
+  await until(
+    page,
+    () =>
+      page.evaluate(
+        () => !!document.getElementById('ChatBox')?.shadowRoot?.activeElement?.classList.contains('input-chatbox'),
+      ),
+    'a click on the chat line under the box gave it no keys',
+    20_000,
+  );
+  await page.keyboard.type(line);
+  await page.keyboard.press('Enter');
+  await until(
+    other,
+    async () => (await chatLines(other)).some((l) => l.includes(line)),
+    `the line typed under the box never reached the other player: "${line}"`,
+    20_000,
+  );
+  const inventory = await openInventory(page);
+  const tab = await topmostAt(page, inventory, '.tabs .etc');
+  if (tab.top !== inventory) throw new Error(`under the box the inventory's tab lies under "${tab.top}"`);
+  await page.mouse.click(tab.x, tab.y);
+  await shoot(road, page, `${name}-under-box`);
+  await page.keyboard.press('Alt+E');
+  if (!(await shown(page, box))) throw new Error('the box went while the player played under it');
+}
+
 /** The stack and the piece of gear the cancelled trade offers: Red Potions and a Ribbon. */
 const TRADE_STACK = { ITID: 501, count: 10 } as const;
 const TRADE_GEAR = 2208;
 
 /** The first player asks the second for a trade from the context menu, the second accepts: both windows open. */
-async function openTrade(road: RoadContext): Promise<void> {
+async function openTrade(road: RoadContext, playUnder = false): Promise<void> {
   const [a, b] = [mainPage(road), otherPage(road)];
   const second = road.accounts[1];
   await page2Figure(road, a, second.name, async (figure) => {
@@ -263,6 +334,7 @@ async function openTrade(road: RoadContext): Promise<void> {
   const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
     throw new Error(`${second.name} was never asked to trade`);
   });
+  if (playUnder) await playUnderBox(road, b, a, prompt, 'trade-request');
   await b.locator(`#${prompt} .btns button`).first().click();
   for (const page of [a, b]) await until(page, () => shown(page, 'Trade'), 'the trade window never opened', 20_000);
 }
@@ -799,6 +871,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       throw new Error(`${second.name} was never asked to join`);
     });
     await shoot(road, b, 'party-invite');
+    await playUnderBox(road, b, a, prompt, 'party-invite');
     await b.locator(`#${prompt} .btns button`).first().click();
     await until(
       a,
@@ -819,7 +892,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     const gear = before.equip[0];
     if (stack[1] < 2 || !gear)
       throw new Error(`after @item the bag holds no stack of two and no piece of gear: ${JSON.stringify(before)}`);
-    await openTrade(road);
+    await openTrade(road, true);
     const offered = Math.floor(stack[1] / 2);
     await offerFrom(a, inventory, 'item', stack[0], String(offered));
     await offerFrom(a, inventory, 'equip', gear[0]);

@@ -239,7 +239,8 @@ export class MapControl {
   static onMouseDown(event?: MouseEvent): void {
     const { skillTargeting, entities } = MapControl.services;
     if (Mouse.state === MOUSE_STATE.USESKILL && skillTargeting?.onMapMouseDown(event)) return;
-    if (!Mouse.intersect) return;
+    // A box standing (a window in FREEZE mode) keeps the press from the map, whatever moved the pointer meanwhile.
+    if (!Mouse.intersect || SessionStorage.FreezeUI) return;
 
     const focus = entities?.getFocusEntity() ?? null;
     const over = pointed(!event);

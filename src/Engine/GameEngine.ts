@@ -308,6 +308,8 @@ export class GameEngine {
     BGM.play('01.mp3');
 
     UIManager.removeComponents();
+    // The boxes of the session before (its requests, its lost connection) cover nothing of the start.
+    UIManager.removeBoxes();
     // Back at the start: no session waits for its server any more.
     ServerWaits.clearAll();
     Network.close();

@@ -730,6 +730,7 @@ function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: n
 function onMapChange(notice: PositionNotice): void {
   const scene = MapEngine.scene;
   state._onMap = true;
+  UIManager.onMap = true;
   MapEntry.leave();
   scene.onLoad = () => onMapLoaded(notice);
   scene.setMap(notice.mapName);
@@ -906,6 +907,8 @@ function endPlay(): void {
   const guild = MapEngine.services.guildEngine;
   if (guild) guild.guild_id = 0;
   cleanGameUI();
+  // The requests and notices of the map go with it.
+  UIManager.leaveMap();
   SessionStorage.Achievement = null;
   SessionStorage.parcelIcon = false;
   Mouse.intersect = false;

@@ -6,6 +6,7 @@
 // sizes of TouchLayout).
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
+import AnswerKeys from './AnswerKeys';
 import { defineElements } from './Elements/Elements';
 import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
@@ -135,6 +136,9 @@ function setLevel(host: HTMLElement, level: number): void {
   host.style.zIndex = String(level);
   host.style.setProperty('--corvane-level', String(level));
 }
+
+/** The windows in `FREEZE` mode shown: the map ignores the pointer until the last of them goes. */
+const freezing = new Set<GUIComponent>();
 
 /** Counts the windows shown on a touch screen, in the order they came (see `_touchShownAt`). */
 let touchShowings = 0;
@@ -673,6 +677,7 @@ export class GUIComponent {
     host.style.pointerEvents = this._ownPointerEvents;
     if (this.onKeyDown) this._bindKeyHandler();
     if (this.mouseMode === MouseMode.FREEZE) {
+      freezing.add(this);
       UIServices.services.mouse.intersect = false;
       SessionStorage.FreezeUI = true;
       const cursor = UIServices.services.cursor;
@@ -714,7 +719,11 @@ export class GUIComponent {
       element.dispatchEvent(new Event('x_remove', { bubbles: false }));
     host.remove();
     if (this.mouseMode === MouseMode.FREEZE) {
-      SessionStorage.FreezeUI = false;
+      freezing.delete(this);
+      // Another window of this mode still shown keeps the pointer from the map.
+      for (const win of freezing) if (!win._host?.isConnected) freezing.delete(win);
+      SessionStorage.FreezeUI = freezing.size > 0;
+      if (freezing.size) return;
       // A window the pointer is on keeps it, and gives it to the map when the pointer leaves it.
       const holders = [...pointerHolders].filter(
         ({ host: held }) => held.isConnected && !held.inert && held.style.display !== 'none',
@@ -793,6 +802,7 @@ export class GUIComponent {
   _bindKeyHandler(capture: boolean = !!this.captureKeyEvents): void {
     this._unbindKeyHandler();
     const handler = (event: KeyboardEvent) => {
+      if (AnswerKeys.leaves(this, event)) return;
       if (this.onKeyDown?.call(this, event) !== false) return;
       // A key typed into a text field still types there: only the window's own keys are cancelled.
       if (editsField(event) && takesText(typedInto(event))) return;

@@ -1,8 +1,11 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box (grown to a long text on demand) and the
-// prompt box, each over a layer that takes the presses meant for what lies under it. The controls find the windows
+// prompt box. The error box dims the whole page under a layer that takes every press; the message and prompt boxes
+// keep only the map's pointer while a map is played, and lay that layer over the screens before the map. The boxes
+// standing follow the screen's size and go with the session they were shown in. The controls find the windows
 // through it; a window found runs its put-off work first (`DeferredWindows`).
 
+import AnswerKeys from './AnswerKeys';
 import { processDataAttrs } from './DataAttributes';
 import { DeferredWindows } from './DeferredWindows';
 import { COMMON_CSS, GUIComponent, addPageStyle } from './GUIComponent';
@@ -37,6 +40,48 @@ function keyCode(event: KeyboardEvent): number {
   return event.which || event.keyCode;
 }
 
+/** What a box lays under itself while it stands: a page-wide layer that takes every press, or nothing. */
+export type BoxCover = 'page' | 'none';
+
+/**
+ * The error box dims the page; a message or prompt box covers the screens before the map (the login, PIN, server
+ * list and character screens, whose windows take no press under it), and on a map leaves the windows, the chat box
+ * and the HUD to the player (as a `FREEZE` window it keeps only the map's pointer).
+ */
+export function boxCover(kind: 'error' | 'message' | 'prompt', onMap: boolean): BoxCover {
+  if (kind === 'error') return 'page';
+  return onMap ? 'none' : 'page';
+}
+
+/** The level an element stands at in the page's stacking, as drawn (a touch layer's rule included). */
+function stackLevel(element: HTMLElement): number {
+  const drawn = parseInt(getComputedStyle(element).zIndex, 10);
+  if (Number.isFinite(drawn)) return drawn;
+  const own = parseInt(element.style.zIndex, 10);
+  return Number.isFinite(own) ? own : 0;
+}
+
+/** The highest level a window on the page (but `except`) stands at. */
+function highestWindowLevel(except: HTMLElement): number {
+  let highest = 0;
+  for (const element of Array.from(document.body.children)) {
+    if (element === except || !(element instanceof HTMLElement) || !element.hasAttribute('data-corvane-ui-host'))
+      continue;
+    highest = Math.max(highest, stackLevel(element));
+  }
+  return highest;
+}
+
+/** Raises a box's host until it stands above `level` (its level and the touch layers' custom property alike). */
+function raiseAbove(host: HTMLElement, level: number): void {
+  const lift = level + 1 - stackLevel(host);
+  if (lift <= 0) return;
+  const own = parseInt(host.style.zIndex, 10) || Number(POPUP_LEVEL);
+  host.style.zIndex = String(own + lift);
+  const custom = parseInt(host.style.getPropertyValue('--corvane-level'), 10);
+  host.style.setProperty('--corvane-level', String((Number.isFinite(custom) ? custom : own) + lift));
+}
+
 /** Where a popup stands on a page of this inner size. */
 export function popupPosition(innerWidth: number, innerHeight: number): { left: number; top: number } {
   return { left: (innerWidth - POPUP_WIDTH) / 2, top: (innerHeight - POPUP_HEIGHT) / 1.5 - POPUP_HEIGHT };
@@ -44,6 +89,12 @@ export function popupPosition(innerWidth: number, innerHeight: number): { left: 
 
 export class UIManager {
   static components: Record<string, GUIComponent> = {};
+
+  /** Whether a map is played: its boxes then keep only the map's pointer (the map engine says so). */
+  static onMap = false;
+
+  /** The boxes standing, with what puts each back in its place when the screen changes size. */
+  private static _boxes = new Map<GUIComponent, () => void>();
 
   static addComponent<T extends GUIComponent>(component: T): T {
     if (!(component instanceof GUIComponent)) throw new Error('UIManager::addComponent() - Invalid type of component');
@@ -76,7 +127,7 @@ export class UIManager {
     for (const name of Object.keys(UIManager.components)) UIManager.components[name]?.remove();
   }
 
-  /** Re-fits every prepared window after the screen size changed, then runs its resize hook. */
+  /** Re-fits every prepared window after the screen size changed, then runs its resize hook; the boxes too. */
   static fixResizeOverflow(_width?: number, _height?: number): void {
     for (const name of Object.keys(UIManager.components)) {
       const component = UIManager.components[name];
@@ -84,6 +135,19 @@ export class UIManager {
       component._fixPositionOverflow();
       component.onResize?.();
     }
+    for (const refit of [...UIManager._boxes.values()]) refit();
+  }
+
+  /** Hides every box standing: what a session showed goes with it, and covers nothing of the next screen. */
+  static removeBoxes(): void {
+    for (const box of [...UIManager._boxes.keys()]) box.remove();
+    UIManager._boxes.clear();
+  }
+
+  /** The map is left: its boxes go with it, and the boxes of the screens after it cover them. */
+  static leaveMap(): void {
+    UIManager.onMap = false;
+    UIManager.removeBoxes();
   }
 
   static reloadCSS(name: string, cssText: string): void {
@@ -135,15 +199,60 @@ export class UIManager {
       const root = this.getRoot();
       const message = root?.querySelector('.text');
       if (message) message.textContent = String(text ?? '');
-      const { left, top } = popupPosition(window.innerWidth, window.innerHeight);
-      const host = this._host!;
-      host.style.top = `${top}px`;
-      host.style.left = `${left}px`;
-      host.style.zIndex = POPUP_LEVEL;
+      UIManager._placeBox(this._host!);
+      this._host!.style.zIndex = POPUP_LEVEL;
       const buttons = root?.querySelector<HTMLElement>('.btns');
       if (buttons) fill(this, buttons);
     };
     return box;
+  }
+
+  /** Puts a box's host at the standard place of a box on the page as it is now. */
+  private static _placeBox(host: HTMLElement): void {
+    const { left, top } = popupPosition(window.innerWidth, window.innerHeight);
+    host.style.top = `${top}px`;
+    host.style.left = `${left}px`;
+  }
+
+  /**
+   * Shows a box and keeps it while it stands: it follows the screen's size (the error box, which is not moved,
+   * back to the standard place, a box that may be moved kept on the page), it goes with `removeBoxes`, and with a
+   * `page` cover it stands above every window on the page over a layer of its own that takes every press under it.
+   */
+  private static _stand(box: GUIComponent, cover: BoxCover): void {
+    let overlay: HTMLElement | null = null;
+    if (cover === 'page') {
+      overlay = document.createElement('div');
+      overlay.className = 'win_popup_overlay';
+      document.body.appendChild(overlay);
+    }
+    const removed = box.onRemove;
+    box.onRemove = () => {
+      UIManager._boxes.delete(box);
+      AnswerKeys.release(box);
+      overlay?.remove();
+      overlay = null;
+      removed?.call(box);
+    };
+    try {
+      box.append();
+    } catch (error) {
+      overlay?.remove();
+      throw error;
+    }
+    const host = box._host;
+    if (!box.__active || !host?.isConnected) {
+      overlay?.remove();
+      return;
+    }
+    UIManager._boxes.set(box, () => {
+      if (!box._isDraggable) UIManager._placeBox(host);
+      box._fixPositionOverflow();
+    });
+    if (overlay) {
+      raiseAbove(host, highestWindowLevel(host) + 1);
+      overlay.style.zIndex = String(stackLevel(host) - 1);
+    }
   }
 
   /** Moves a box's bound key handler into the capture phase of the page's key presses. */
@@ -155,13 +264,10 @@ export class UIManager {
 
   /** The error box: ends the session; its button, Enter or Escape restart the game. */
   static showErrorBox(text: string): GUIComponent {
-    const overlay = document.createElement('div');
-    overlay.className = 'win_popup_overlay';
     let done = false;
     const confirm = () => {
       if (done) return;
       done = true;
-      overlay.remove();
       box.remove();
       // The restart runs once the confirming click or key has been handled.
       setTimeout(() => UIServices.services.gameEngine?.reload(), 0);
@@ -178,27 +284,15 @@ export class UIManager {
       }
       return undefined;
     };
-    box.onAppend = () => UIManager._prioritizeKeyDown(box);
-    document.body.appendChild(overlay);
-    box.append();
+    box.onAppend = () => UIManager._takeKeys(box);
+    UIManager._stand(box, boxCover('error', UIManager.onMap));
     return box;
   }
 
-  /**
-   * Lays a page-wide layer right under a box that was just shown, for as long as it stands: nothing under a box takes
-   * presses until it is closed.
-   */
-  private static _layUnder(box: GUIComponent): void {
-    if (!box._host?.isConnected) return;
-    const overlay = document.createElement('div');
-    overlay.className = 'win_popup_overlay';
-    overlay.style.zIndex = String((parseInt(box._host.style.zIndex, 10) || Number(POPUP_LEVEL)) - 1);
-    document.body.appendChild(overlay);
-    const removed = box.onRemove;
-    box.onRemove = () => {
-      overlay.remove();
-      removed?.call(box);
-    };
+  /** A box that answers Enter and Escape hears every key first, and those two keys are its alone while it stands. */
+  private static _takeKeys(box: GUIComponent): void {
+    AnswerKeys.hold(box);
+    UIManager._prioritizeKeyDown(box);
   }
 
   /** The message box: draggable, one optional button; with `keydown` Enter and Escape close it. */
@@ -226,10 +320,9 @@ export class UIManager {
         event.stopImmediatePropagation();
         return undefined;
       };
-      box.onAppend = () => UIManager._prioritizeKeyDown(box);
+      box.onAppend = () => UIManager._takeKeys(box);
     }
-    box.append();
-    UIManager._layUnder(box);
+    UIManager._stand(box, boxCover('message', UIManager.onMap));
     return box;
   }
 
@@ -278,8 +371,7 @@ export class UIManager {
       buttons.appendChild(UIManager._createButton(btnYes, answer(onYes), self.listenerSignal));
       buttons.appendChild(UIManager._createButton(btnNo, answer(onNo), self.listenerSignal));
     });
-    box.append();
-    UIManager._layUnder(box);
+    UIManager._stand(box, boxCover('prompt', UIManager.onMap));
     return box;
   }
 }

@@ -403,7 +403,7 @@ describe('mouse modes', () => {
     expect(mouse.intersect).toBe(true);
   });
 
-  it('FREEZE windows hold the pointer while shown; hiding one gives it back even with another open', () => {
+  it('FREEZE windows hold the pointer while shown; the last one hidden gives it back', () => {
     const cursor = { ACTION: { DEFAULT: 0, CLICK: 2 }, setType: vi.fn(), getActualType: () => 0 };
     UIServices.register({ cursor });
     const one = makeWindow('One', (w) => (w.mouseMode = MouseMode.FREEZE));
@@ -414,11 +414,14 @@ describe('mouse modes', () => {
     expect(SessionStorage.FreezeUI).toBe(true);
     expect(cursor.setType).toHaveBeenCalledWith(0);
     one.remove();
-    expect(mouse.intersect).toBe(true);
-    expect(SessionStorage.FreezeUI).toBe(false);
+    expect(mouse.intersect).toBe(false);
+    expect(SessionStorage.FreezeUI).toBe(true);
     const z = two._host!.style.zIndex;
     two._host!.dispatchEvent(new MouseEvent('mousedown'));
     expect(two._host!.style.zIndex).toBe(z);
+    two.remove();
+    expect(mouse.intersect).toBe(true);
+    expect(SessionStorage.FreezeUI).toBe(false);
   });
 
   it.each([

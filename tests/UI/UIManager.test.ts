@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SessionStorage from '../../src/Engine/SessionStorage';
 import { GUIComponent, MouseMode } from '../../src/UI/GUIComponent';
-import { UIManager, popupPosition } from '../../src/UI/UIManager';
+import { leavesKey } from '../../src/UI/AnswerKeys';
+import { UIManager, boxCover, popupPosition } from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
 import UIVersionManager from '../../src/UI/UIVersionManager';
 import { installWiring } from '../setup/Wiring';
@@ -33,6 +34,8 @@ let template: GUIComponent;
 const reload = vi.fn();
 
 beforeEach(() => {
+  UIManager.removeBoxes();
+  UIManager.onMap = false;
   UIManager.components = {};
   document.body.innerHTML = '';
   UIServices.register({ gameEngine: { reload } });
@@ -292,5 +295,169 @@ describe('error box', () => {
   it('needs the popup template to be registered', () => {
     UIManager.components = {};
     expect(() => UIManager.showErrorBox('x')).toThrow('Component "WinPopup" not found');
+  });
+});
+
+describe('boxes in play', () => {
+  const layers = () => Array.from(document.body.querySelectorAll<HTMLElement>('.win_popup_overlay'));
+  const level = (element: HTMLElement) => Number(element.style.zIndex);
+
+  it.each([
+    ['error', true, 'page'],
+    ['error', false, 'page'],
+    ['message', true, 'none'],
+    ['message', false, 'page'],
+    ['prompt', true, 'none'],
+    ['prompt', false, 'page'],
+  ] as const)('a %s box with a map played: %s lays %s', (kind, onMap, cover) => {
+    expect(boxCover(kind, onMap)).toBe(cover);
+  });
+
+  const shows: [string, () => GUIComponent][] = [
+    ['a message box with keys', () => UIManager.showMessageBox('Corin asks to trade', 'ok', null, true)],
+    ['a message box without keys', () => UIManager.showMessageBox('A notice', 'ok')],
+    ['a prompt box', () => UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel')],
+  ];
+
+  it.each(shows)('%s on the map lays no layer and keeps only the map pointer until it goes', (_label, show) => {
+    UIManager.onMap = true;
+    const box = show();
+    expect(layers()).toEqual([]);
+    expect(SessionStorage.FreezeUI).toBe(true);
+    expect(UIServices.services.mouse.intersect).toBe(false);
+    box.remove();
+    expect(SessionStorage.FreezeUI).toBe(false);
+    expect(UIServices.services.mouse.intersect).toBe(true);
+  });
+
+  it.each(shows)('%s before the map stands over every window, its layer between them', (_label, show) => {
+    const raised = UIManager.addComponent(new GUIComponent('Raised'));
+    raised.append();
+    raised._host!.style.zIndex = '1200';
+    const box = show();
+    const [layer] = layers();
+    expect(level(layer!)).toBeGreaterThan(1200);
+    expect(level(box._host!)).toBe(level(layer!) + 1);
+    box.remove();
+    expect(layers()).toEqual([]);
+  });
+
+  it('the error box on the map stands with its layer over every window, the chat box at 900 too', () => {
+    UIManager.onMap = true;
+    const chat = UIManager.addComponent(new GUIComponent('Chat'));
+    chat.append();
+    chat._host!.style.zIndex = '900';
+    const box = UIManager.showErrorBox('Disconnected from Server.');
+    const [layer] = layers();
+    expect(level(layer!)).toBe(900 + 1);
+    expect(level(box._host!)).toBe(900 + 2);
+  });
+
+  it.each<[string, () => void]>([
+    ['the map left', () => UIManager.leaveMap()],
+    ['the boxes removed at a restart', () => UIManager.removeBoxes()],
+  ])('boxes of the map go when %s, and a box after it covers the screen again', (_label, end) => {
+    UIManager.onMap = true;
+    const trade = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    const party = UIManager.showPromptBox('Dara invites you', 'ok', 'cancel');
+    const lost = UIManager.showErrorBox('Disconnected from Server.');
+    expect(layers()).toHaveLength(1);
+    end();
+    expect([trade, party, lost].map((box) => box._host!.isConnected)).toEqual([false, false, false]);
+    expect(layers()).toEqual([]);
+    expect(SessionStorage.FreezeUI).toBe(false);
+    if (UIManager.onMap) UIManager.onMap = false;
+    UIManager.showMessageBox('The PIN is wrong.', 'ok', null, true);
+    expect(layers()).toHaveLength(1);
+  });
+
+  it('two boxes on the map keep the map pointer until the last one is answered', () => {
+    UIManager.onMap = true;
+    const trade = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    const party = UIManager.showPromptBox('Dara invites you', 'ok', 'cancel');
+    trade._shadow!.querySelectorAll<HTMLButtonElement>('.btn')[1]!.click();
+    expect(SessionStorage.FreezeUI).toBe(true);
+    party._shadow!.querySelectorAll<HTMLButtonElement>('.btn')[1]!.click();
+    expect(SessionStorage.FreezeUI).toBe(false);
+  });
+
+  it('a box standing follows the screen size: the error box to its new standard place, every box re-fitted', () => {
+    const size = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    };
+    try {
+      size(915, 412);
+      const error = UIManager.showErrorBox('Disconnected from Server.');
+      const prompt = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+      const fits = [vi.spyOn(error, '_fixPositionOverflow'), vi.spyOn(prompt, '_fixPositionOverflow')];
+      expect(error._host!.style.left).toBe(`${popupPosition(915, 412).left}px`);
+      size(412, 915);
+      UIManager.fixResizeOverflow(412, 915);
+      const { left, top } = popupPosition(412, 915);
+      expect([error._host!.style.left, error._host!.style.top]).toEqual([`${left}px`, `${top}px`]);
+      expect(fits.map((fit) => fit.mock.calls.length)).toEqual([1, 1]);
+      prompt.remove();
+      UIManager.fixResizeOverflow(412, 915);
+      expect(fits.map((fit) => fit.mock.calls.length)).toEqual([2, 1]);
+    } finally {
+      size(1024, 768);
+    }
+  });
+
+  // A window that hears keys ahead of the boxes (the chat box takes Enter in the capture phase).
+  const keyWindow = () => {
+    const heard: number[] = [];
+    const chat = UIManager.addComponent(new GUIComponent('Chat'));
+    chat.captureKeyEvents = true;
+    chat.onKeyDown = (event: KeyboardEvent) => {
+      heard.push(event.keyCode);
+      return undefined;
+    };
+    chat.append();
+    return heard;
+  };
+
+  it.each<[string, () => GUIComponent, number, boolean]>([
+    ['the error box', () => UIManager.showErrorBox('Lost'), ENTER, false],
+    ['the error box', () => UIManager.showErrorBox('Lost'), ESCAPE, false],
+    ['a message box with keys', () => UIManager.showMessageBox('Notice', 'ok', null, true), ENTER, true],
+    ['a message box with keys', () => UIManager.showMessageBox('Notice', 'ok', null, true), ESCAPE, true],
+  ])('%s takes key %i before a window listening ahead of it', (_label, show, code, stays) => {
+    vi.useFakeTimers();
+    UIManager.onMap = true;
+    const heard = keyWindow();
+    const box = show();
+    press(65);
+    expect(heard).toEqual([65]);
+    press(code);
+    expect(heard).toEqual([65]);
+    expect(box.__active).toBe(false);
+    vi.runAllTimers();
+    if (stays) {
+      press(code);
+      expect(heard).toEqual([65, code]);
+    }
+  });
+
+  it('a prompt box takes no keys: Enter reaches the window listening ahead of it', () => {
+    UIManager.onMap = true;
+    const heard = keyWindow();
+    const box = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    press(ENTER);
+    expect(heard).toEqual([ENTER]);
+    expect(box.__active).toBe(true);
+  });
+
+  const box = {};
+  const other = {};
+  it.each<[string, object, object[], Partial<KeyboardEvent>, boolean]>([
+    ['no box standing', other, [], { keyCode: ENTER }, false],
+    ['Enter to another window', other, [box], { keyCode: ENTER }, true],
+    ['Escape by its name', other, [box], { key: 'Escape' }, true],
+    ['a letter', other, [box], { keyCode: 65, key: 'a' }, false],
+    ['Enter to the box itself', box, [box], { keyCode: ENTER }, false],
+  ])('%s: left to the box %s', (_label, owner, standing, event, left) => {
+    expect(leavesKey(owner, new Set(standing), { key: '', keyCode: 0, which: 0, ...event })).toBe(left);
   });
 });

@@ -219,6 +219,8 @@ export class CharSelectWindow extends GUIComponent {
   private _animationTimer: ReturnType<typeof setInterval> | null = null;
   private _fitListener: AbortController | null = null;
   private _fitFrame = 0;
+  /** The "leave?" prompt while it stands: one at a time. */
+  private _leavePrompt: GUIComponent | null = null;
   private readonly _render = (): void => this.paint();
 
   onConnectRequest: (record: Record<string, unknown>) => void = () => {};
@@ -811,11 +813,12 @@ export class CharSelectWindow extends GUIComponent {
   }
 
   cancel(): void {
-    if (this.disabled) return;
-    UIManager.showPromptBox(message(17), 'ok', 'cancel', () => {
+    if (this.disabled || this._leavePrompt?.__active) return;
+    const prompt = UIManager.showPromptBox(message(17), 'ok', 'cancel', () => {
       this.onExitRequest();
       if (this.gridLayout) this.clearAllSlots();
     });
+    this._leavePrompt = prompt?.__active ? prompt : null;
   }
 
   suppress(): void {

@@ -335,6 +335,27 @@ describe('paged layout', () => {
     expect(calls.exit).toBe(1);
   });
 
+  it('Escape while the leave prompt stands opens no second one; once it is answered Escape asks again', () => {
+    const standing: { __active: boolean }[] = [];
+    vi.spyOn(UIManager, 'showPromptBox').mockImplementation((text: string, _y, _n, yes) => {
+      prompts.push({ text, yes: yes! });
+      const box = { __active: true };
+      standing.push(box);
+      return box as never;
+    });
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [] });
+    key(ESCAPE);
+    key(ESCAPE);
+    key(ESCAPE);
+    expect(prompts.map((p) => p.text)).toEqual(['Leave?']);
+    // Cancel: the box goes, its answer is none.
+    standing[0]!.__active = false;
+    key(ESCAPE);
+    expect(prompts.map((p) => p.text)).toEqual(['Leave?', 'Leave?']);
+    prompts[1]!.yes();
+    expect(calls.exit).toBe(1);
+  });
+
   it('deletes without reservation: keys wait for the answer, -1 removes the character, others show 301', () => {
     const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0), char(1)] });
     key(DELETE);
