@@ -140,6 +140,9 @@ function setLevel(host: HTMLElement, level: number): void {
 /** The windows in `FREEZE` mode shown: the map ignores the pointer until the last of them goes. */
 const freezing = new Set<GUIComponent>();
 
+/** The windows in `FREEZE` mode on the page now (boxes among them, registered or not). */
+export const freezingShown = (): GUIComponent[] => [...freezing].filter((win) => win._host?.isConnected);
+
 /** Counts the windows shown on a touch screen, in the order they came (see `_touchShownAt`). */
 let touchShowings = 0;
 

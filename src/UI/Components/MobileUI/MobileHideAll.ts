@@ -3,7 +3,7 @@
 // the other parts, and a capture-phase guard keeps a hidden freezing window from blocking the map.
 import SessionStorage from '../../../Core/SessionStorage';
 import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
-import { MouseMode } from '../../GUIComponent';
+import { freezingShown } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 
@@ -91,11 +91,11 @@ export function releaseGameInputFromHiddenUi(): void {
 /** Freezes input again when a freezing window can be seen (or a popup overlay is up). */
 export function restoreVisibleUiInputState(): void {
   let freeze = !!document.querySelector('.win_popup_overlay');
-  for (const win of Object.values(UIManager.components)) {
+  // The message and prompt boxes on the map lay no overlay and are not registered: they are among these.
+  for (const win of freezingShown()) {
     if (freeze) break;
-    if (win.name === 'MobileUI' || !win.__active || win.mouseMode !== MouseMode.FREEZE) continue;
-    const host = win._host;
-    if (host?.isConnected && getComputedStyle(host).display !== 'none') freeze = true;
+    if (win.name === 'MobileUI') continue;
+    if (getComputedStyle(win._host!).display !== 'none') freeze = true;
   }
   SessionStorage.FreezeUI = freeze;
   UIServices.services.mouse.intersect = !freeze;

@@ -196,6 +196,28 @@ describe('the hide-all mode', { timeout: 60_000 }, () => {
     expect(Session.FreezeUI).toBe(true);
   });
 
+  it('a box standing on the map keeps the freeze on leaving, as it lays no overlay; none once it is answered', async () => {
+    const { UIManager } = await import('../../../../src/UI/UIManager');
+    UIManager.onMap = true;
+    try {
+      win.append();
+      const box = UIManager.showMessageBox('Ayla wants to trade.', 'ok');
+      expect(document.querySelector('.win_popup_overlay')).toBeNull();
+      win.enterHideAllUiMode();
+      document.dispatchEvent(new Event('pointerdown'));
+      expect(Session.FreezeUI).toBe(false);
+      win.exitHideAllUiMode();
+      expect(Session.FreezeUI).toBe(true);
+      box.remove();
+      win.enterHideAllUiMode();
+      win.exitHideAllUiMode();
+      expect(Session.FreezeUI).toBe(false);
+    } finally {
+      UIManager.removeBoxes();
+      UIManager.onMap = false;
+    }
+  });
+
   it('ends 3 s after the window is removed for good, and survives a re-append within that time', () => {
     vi.useFakeTimers();
     win.append();
