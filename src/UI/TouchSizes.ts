@@ -225,13 +225,12 @@ const QUEST_CSS = `
 .bottom .close { top: 0; }
 `;
 
-// The classic quest window (the Android app's at every client date): its tabs a finger wide and their names at 11 px,
-// its close and its buttons a finger's size.
+// The classic quest window (the Android app's at every client date, its list in the flow of its frame): its tabs a
+// finger wide and their names at 11 px, its close and its buttons a finger's size.
 const QUEST_V1_CSS = `${tallTitle('.titlebar .close')}
-.quest { height: auto; }
 .tabstrip { width: 24px; }
 .tab { width: 24px; height: 60px; font-size: 11px; }
-.pane { left: 24px; right: 0; width: auto; }
+.pane { margin-left: 24px; width: auto; }
 .footer button { top: 2px; min-width: 44px; height: 24px; }
 `;
 
