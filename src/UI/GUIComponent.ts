@@ -7,6 +7,7 @@
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import AnswerKeys from './AnswerKeys';
+import { drawnSizes, floorScale } from './DrawnSizes';
 import { defineElements } from './Elements/Elements';
 import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
@@ -376,17 +377,23 @@ export function compactFitLimits(
   };
 }
 
-/** The scale of an emergency fit written as the transform text, or null when none is needed. */
+/**
+ * The scale of an emergency fit written as the transform text, or null when none is needed or when it would go under
+ * `least` (the scale below which the window's text or targets fall under the touch floors).
+ */
 export function compactScale(
   hostWidth: number,
   hostHeight: number,
   maxWidth: number,
   maxHeight: number,
+  least = 0,
 ): string | null {
   if (!(hostWidth > maxWidth + 1 || hostHeight > maxHeight + 1)) return null;
   const scale = Math.min(1, maxWidth / Math.max(1, hostWidth), maxHeight / Math.max(1, hostHeight));
   if (!(scale < 0.995)) return null;
-  return `scale(${Math.max(0.01, scale).toFixed(3)})`;
+  const written = Math.max(0.01, scale).toFixed(3);
+  if (Number(written) < least) return null;
+  return `scale(${written})`;
 }
 
 const STORAGE_PREFIX = 'corvane.mobile.window.v1.';
@@ -1863,7 +1870,10 @@ export class GUIComponent {
     this._applyCorvaneMobileInternalScroll(policy, maxHeight);
     if (!policy.emergencyScale) return;
     const box = host.getBoundingClientRect();
-    const transform = compactScale(box.width, box.height, maxWidth, maxHeight);
+    if (!compactScale(box.width, box.height, maxWidth, maxHeight) || !this._shadow) return;
+    // Shrunk only where its text and targets stay at the touch floors; else it is held and scrolled as laid out.
+    const least = floorScale(drawnSizes(this._shadow));
+    const transform = compactScale(box.width, box.height, maxWidth, maxHeight, least);
     if (transform) {
       host.style.transform = transform;
       host.dataset.corvaneCompactFit = '1';

@@ -225,6 +225,15 @@ const QUEST_CSS = `
 .bottom .close { top: 0; }
 `;
 
+// The classic quest window (the Android app's at every client date, its list in the flow of its frame): its tabs a
+// finger wide and their names at 11 px, its close and its buttons a finger's size.
+const QUEST_V1_CSS = `${tallTitle('.titlebar .close')}
+.tabstrip { width: 24px; }
+.tab { width: 24px; height: 60px; font-size: 11px; }
+.pane { margin-left: 24px; width: auto; }
+.footer button { top: 2px; min-width: 44px; height: 24px; }
+`;
+
 const MAIL_FRAME_CSS = `${CORNER_CLOSE_CSS}`;
 
 // The mailbox's rows: the sender and the title (each opening something of its own) a finger's height each; the pages'
@@ -397,6 +406,7 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   vending: VENDING_CSS,
   guild: GUILD_CSS,
   quest: QUEST_CSS,
+  questv1: QUEST_V1_CSS,
   checkattendance: ATTENDANCE_CSS,
   vaskdex: PARCELS_CSS,
   readvaskdex: `${MAIL_FRAME_CSS}

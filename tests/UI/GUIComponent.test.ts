@@ -859,6 +859,25 @@ describe('phone window layout', () => {
     expect(w._host!.dataset.corvaneWindowManagerV2).toBe('1');
   });
 
+  it.each([
+    ['text the scale would draw under 11 px', 12, 32, ''],
+    ['a close the scale would draw under 24 px', 20, 24, ''],
+    ['text and a close that stay at the floors under the scale', 16, 32, 'scale(0.773)'],
+  ])('in the app, a too tall window with %s', (_, text, close, transform) => {
+    android();
+    UIServices.register({ renderer: { width: 1280, height: 720 } });
+    const html = `<p style="font-size: ${text}px">Fame</p><button class="close"></button>`;
+    const w = makeWindow('Tall', (w) => (w.render = () => `<div class="own">${html}</div>`));
+    w.prepare();
+    w.draggable();
+    document.body.appendChild(w._host!);
+    w._host!.getBoundingClientRect = () => rect(10, 10, 600, 900);
+    w._shadow!.querySelector('.close')!.getBoundingClientRect = () => rect(0, 0, close, close);
+    w._fixPositionOverflow();
+    expect(w._host!.style.transform).toBe(transform);
+    expect(w._host!.dataset.corvaneCompactFit).toBe(transform ? '1' : undefined);
+  });
+
   it('outside the app stores nothing, restores nothing and does not scale', () => {
     UIServices.register({ renderer: { width: 1280, height: 720 } });
     window.localStorage.setItem(key('Web', 'landscape'), JSON.stringify({ left: 5, top: 6 }));

@@ -29,6 +29,7 @@ import type { StaticServer } from '../../../scripts/StaticServer';
 import { appContext, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, logIn, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
+import { APP_AGENT } from './InsideApp';
 import { publishInsets, transitionsOver, type Insets } from './PhoneRoad';
 import { IN_VIEW, MARK, TARGETS_OF, TOPMOST, hiddenText, markListened } from './TouchMeasure';
 import {
@@ -887,6 +888,11 @@ const drawnScale = (page: Page, selector: string) =>
 /** A row's name as a file name. */
 const shotName = (title: string) => title.replace(/\W+/g, '-');
 
+/** How the suite opens its pages: with `app`, as the Android app's web view, its windows read on the map only. */
+export interface SuiteOptions {
+  app?: boolean;
+}
+
 /** A screen size of the test: its name in the table and pictures, and the insets a notched phone reports. */
 export interface PhoneSize {
   width: number;
@@ -958,16 +964,23 @@ interface OpenPage {
   player: Player;
 }
 
-/** Opens the test world's page at `size` on a touch screen, its errors kept in `errors`. */
-async function openPage(size: PhoneSize, errors: string[]): Promise<OpenPage> {
+/**
+ * Opens the test world's page at `size` on a touch screen, its errors kept in `errors`; with `app`, as the Android
+ * app's web view opens it (its user agent), the game's own keys off (the road types through the page's keys).
+ */
+async function openPage(size: PhoneSize, errors: string[], app = false): Promise<OpenPage> {
   const road = await startRoad(20250716, { packetKeys: false });
   // The page a player of the test world opens, with its settings; two entries, so the server list shows.
   const entry = road.world.settings().servers[0]!;
-  const site = await startWorldPage(road, { servers: [entry, { ...entry, display: 'Test world (second entry)' }] });
+  const site = await startWorldPage(road, {
+    servers: [entry, { ...entry, display: 'Test world (second entry)' }],
+    ...(app ? { customKeyboard: false } : {}),
+  });
   const context = await appContext(null, {
     viewport: { width: size.width, height: size.height },
     hasTouch: true,
     isMobile: true,
+    ...(app ? { userAgent: APP_AGENT } : {}),
   });
   // The game's web service of guild emblems answers with the guild's emblem.
   await context.route('**/emblem/download', (route) =>
@@ -1111,7 +1124,8 @@ async function readRow(
  * The screens and the windows at each of `sizes` (side by side, each with a test world of its own), the table of
  * their faults kept as part `part`.
  */
-export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): void {
+export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[], options: SuiteOptions = {}): void {
+  const { app = false } = options;
   /** The faults found, by window row and size, for the table. */
   const TABLE = new Map<string, Map<string, Fault[]>>();
 
@@ -1133,7 +1147,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
     const errors: string[] = [];
 
     beforeAll(async () => {
-      ({ road, site, context, page, player } = await openPage(size, errors));
+      ({ road, site, context, page, player } = await openPage(size, errors, app));
     }, 180_000);
 
     afterAll(async () => {
@@ -1160,137 +1174,147 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
     }
 
     describe.sequential('its screens and windows', () => {
-      it('shows the start screen in proportion, its controls apart and on screen', async ({ expect }) => {
-        await page.waitForFunction(
-          () => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'),
-          undefined,
-          { timeout: WAIT },
-        );
-        expect(await check('start')).toEqual([]);
-        for (const selector of ['.brand', '.drop-zone', '.btn_play']) {
-          const { across, down } = await drawnScale(page, selector);
-          expect(
-            Math.abs(across / down - 1),
-            `${selector} drawn ${across.toFixed(2)}x across, ${down.toFixed(2)}x down`,
-          ).toBeLessThan(0.02);
-        }
-      }, 120_000);
+      if (app)
+        it('reaches the map by touch', async () => {
+          await page.locator('#Intro .btn_play').tap();
+          await chooseServer(page);
+          await logIn(page, 'tester', 'secret1');
+          await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Ayla');
+          await enterMap(player, size);
+        }, 240_000);
+      else {
+        it('shows the start screen in proportion, its controls apart and on screen', async ({ expect }) => {
+          await page.waitForFunction(
+            () => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'),
+            undefined,
+            { timeout: WAIT },
+          );
+          expect(await check('start')).toEqual([]);
+          for (const selector of ['.brand', '.drop-zone', '.btn_play']) {
+            const { across, down } = await drawnScale(page, selector);
+            expect(
+              Math.abs(across / down - 1),
+              `${selector} drawn ${across.toFixed(2)}x across, ${down.toFixed(2)}x down`,
+            ).toBeLessThan(0.02);
+          }
+        }, 120_000);
 
-      // From here on the windows of the road are watched on every frame drawn: each stands still from its first.
-      it('shows the server list on screen', async ({ expect }) => {
-        await watchWindows(page);
-        // The page serves the client files: start pressed, nothing dropped.
-        await page.locator('#Intro .btn_play').tap();
-        await windowWith(page, 'WinList', '.menu_node');
-        expect([...(await check('servers')), ...(await movedWindows(page))]).toEqual([]);
-      }, 120_000);
+        // From here on the windows of the road are watched on every frame drawn: each stands still from its first.
+        it('shows the server list on screen', async ({ expect }) => {
+          await watchWindows(page);
+          // The page serves the client files: start pressed, nothing dropped.
+          await page.locator('#Intro .btn_play').tap();
+          await windowWith(page, 'WinList', '.menu_node');
+          expect([...(await check('servers')), ...(await movedWindows(page))]).toEqual([]);
+        }, 120_000);
 
-      it('shows the login window on screen', async ({ expect }) => {
-        await watchWindows(page);
-        await chooseServer(page);
-        expect([...(await check('login')), ...(await movedWindows(page))]).toEqual([]);
-      }, 120_000);
+        it('shows the login window on screen', async ({ expect }) => {
+          await watchWindows(page);
+          await chooseServer(page);
+          expect([...(await check('login')), ...(await movedWindows(page))]).toEqual([]);
+        }, 120_000);
 
-      it('shows the PIN window on screen, and leaves it for the login', async ({ expect }) => {
-        await watchWindows(page);
-        await logIn(page, 'pinner', 'secret2');
-        const pin = await windowWith(page, 'PincodeWindow', '.key');
-        const faults = [...(await check('pin')), ...(await movedWindows(page))];
-        // Left with cancel and Yes, back to the login (through the server list when it comes again).
-        await watchWindows(page);
-        await page.locator(`#${pin} .cancel`).tap();
-        await windowWith(page, 'WinPrompt', '.btns button');
-        await page.locator('#WinPrompt .btns button').first().tap();
-        const back = await page.waitForFunction(
-          () =>
-            [...document.body.children].find((e) => e.shadowRoot && /^(WinList|WinLogin)/.test(e.id))?.id.slice(0, 7),
-          undefined,
-          { timeout: WAIT },
-        );
-        if ((await back.jsonValue()) === 'WinList') await chooseServer(page);
-        else await windowWith(page, 'WinLogin', 'input[type=password]');
-        await page.screenshot({ path: path.join(FOLDER, `${size.name}-pin-left.png`) });
-        faults.push(...(await movedWindows(page)));
-        expect(faults).toEqual([]);
-      }, 120_000);
+        it('shows the PIN window on screen, and leaves it for the login', async ({ expect }) => {
+          await watchWindows(page);
+          await logIn(page, 'pinner', 'secret2');
+          const pin = await windowWith(page, 'PincodeWindow', '.key');
+          const faults = [...(await check('pin')), ...(await movedWindows(page))];
+          // Left with cancel and Yes, back to the login (through the server list when it comes again).
+          await watchWindows(page);
+          await page.locator(`#${pin} .cancel`).tap();
+          await windowWith(page, 'WinPrompt', '.btns button');
+          await page.locator('#WinPrompt .btns button').first().tap();
+          const back = await page.waitForFunction(
+            () =>
+              [...document.body.children].find((e) => e.shadowRoot && /^(WinList|WinLogin)/.test(e.id))?.id.slice(0, 7),
+            undefined,
+            { timeout: WAIT },
+          );
+          if ((await back.jsonValue()) === 'WinList') await chooseServer(page);
+          else await windowWith(page, 'WinLogin', 'input[type=password]');
+          await page.screenshot({ path: path.join(FOLDER, `${size.name}-pin-left.png`) });
+          faults.push(...(await movedWindows(page)));
+          expect(faults).toEqual([]);
+        }, 120_000);
 
-      it('shows the character list on screen', async ({ expect }) => {
-        await watchWindows(page);
-        await logIn(page, 'tester', 'secret1');
-        const select = await windowWith(page, 'CharSelect', 'canvas');
-        await waitForName(page, select, 'Ayla');
-        expect([...(await check('characters')), ...(await cardFaults(page)), ...(await movedWindows(page))]).toEqual(
-          [],
-        );
-      }, 120_000);
+        it('shows the character list on screen', async ({ expect }) => {
+          await watchWindows(page);
+          await logIn(page, 'tester', 'secret1');
+          const select = await windowWith(page, 'CharSelect', 'canvas');
+          await waitForName(page, select, 'Ayla');
+          expect([...(await check('characters')), ...(await cardFaults(page)), ...(await movedWindows(page))]).toEqual(
+            [],
+          );
+        }, 120_000);
 
-      it('shows the character creation on screen', async ({ expect }) => {
-        const select = await windowWith(page, 'CharSelect', 'canvas');
-        await watchWindows(page);
-        // An empty slot opened with a double tap, or the paged versions' make button over it.
-        const make = page.locator(`#${select} .make2`);
-        if (await make.isVisible()) await make.tap();
-        else await page.locator(`#${select} #slot2`).dblclick();
-        const create = await windowWith(page, 'CharCreate', '#char_name');
-        const faults = [...(await check('creation', [create])), ...(await movedWindows(page))];
-        // Back to the character list whatever was found, for the map after it.
-        await page.locator(`#${create} .cancel`).click();
-        await page.waitForFunction(
-          (id) => document.getElementById(id)?.style.display === 'none' || !document.getElementById(id)?.isConnected,
-          create,
-          { timeout: WAIT },
-        );
-        expect(faults).toEqual([]);
-      }, 120_000);
+        it('shows the character creation on screen', async ({ expect }) => {
+          const select = await windowWith(page, 'CharSelect', 'canvas');
+          await watchWindows(page);
+          // An empty slot opened with a double tap, or the paged versions' make button over it.
+          const make = page.locator(`#${select} .make2`);
+          if (await make.isVisible()) await make.tap();
+          else await page.locator(`#${select} #slot2`).dblclick();
+          const create = await windowWith(page, 'CharCreate', '#char_name');
+          const faults = [...(await check('creation', [create])), ...(await movedWindows(page))];
+          // Back to the character list whatever was found, for the map after it.
+          await page.locator(`#${create} .cancel`).click();
+          await page.waitForFunction(
+            (id) => document.getElementById(id)?.style.display === 'none' || !document.getElementById(id)?.isConnected,
+            create,
+            { timeout: WAIT },
+          );
+          expect(faults).toEqual([]);
+        }, 120_000);
 
-      it('places the map screen and its touch controls apart and on screen', async ({ expect }) => {
-        await enterMap(player, size);
-        // The first hotkey slot's tooltip shown, as a finger resting on it shows it.
-        await page.locator('#ShortCut .well[data-tooltip]').first().hover();
-        const faults = await check('map');
-        // The finger lifted off the slot again.
-        await page.mouse.move(size.width / 2, size.height - 2);
-        faults.push(...(await hiddenText(page, 'MiniMapV2', '.coordinates', "the mini map's coordinates")));
-        // The HUD's own controls a finger's size as drawn, after any scaling.
-        for (const fault of await windowFaults(page, player.touch, HUD_WINDOWS, await safeArea(page), false))
-          if (fault.kind === 'target under 24 px') faults.push(`${fault.kind}: ${fault.detail}`);
-        expect(faults).toEqual([]);
-        expect(errors).toEqual([]);
-      }, 240_000);
+        it('places the map screen and its touch controls apart and on screen', async ({ expect }) => {
+          await enterMap(player, size);
+          // The first hotkey slot's tooltip shown, as a finger resting on it shows it.
+          await page.locator('#ShortCut .well[data-tooltip]').first().hover();
+          const faults = await check('map');
+          // The finger lifted off the slot again.
+          await page.mouse.move(size.width / 2, size.height - 2);
+          faults.push(...(await hiddenText(page, 'MiniMapV2', '.coordinates', "the mini map's coordinates")));
+          // The HUD's own controls a finger's size as drawn, after any scaling.
+          for (const fault of await windowFaults(page, player.touch, HUD_WINDOWS, await safeArea(page), false))
+            if (fault.kind === 'target under 24 px') faults.push(`${fault.kind}: ${fault.detail}`);
+          expect(faults).toEqual([]);
+          expect(errors).toEqual([]);
+        }, 240_000);
 
-      it("opens the hub's menu clear of the touch controls, its targets a finger's size, its tips hidden, and closes it after a choice", async ({
-        expect,
-      }) => {
-        const menuShown = () =>
-          isShown(page, 'BasicInfoV4').then(() => page.locator('#BasicInfoV4 .buttons').isVisible());
-        if (!(await menuShown())) await tap(player, page.locator('#BasicInfoV4 .btn_open'));
-        await expect.poll(menuShown, { timeout: WAIT }).toBe(true);
-        const open = await check('hub menu');
-        const tips = (await windowFaults(page, player.touch, ['BasicInfoV4'], await safeArea(page), false))
-          .filter((f) => f.kind === 'tooltip left' || f.kind === 'target under 24 px' || f.kind.startsWith('under'))
-          .map((f) => `${f.kind}: ${f.detail}`);
-        // A choice: the status window opens and the menu closes, its tip not left behind.
-        await hub(player, 'info');
-        await expect.poll(menuShown, { timeout: WAIT }).toBe(false);
-        const after = (await windowFaults(page, player.touch, [], await safeArea(page), false)).map(
-          (f) => `${f.kind}: ${f.detail}`,
-        );
-        await page.screenshot({ path: path.join(FOLDER, `${size.name}-hub-choice.png`) });
-        const status = await page.evaluate(
-          () => [...document.body.children].find((e) => e.id.startsWith('WinStats'))?.id ?? '',
-        );
-        if (status) await tap(player, page.locator(`#${status} .close`).filter({ visible: true }));
-        expect({ open, tips, after }).toEqual({ open: [], tips: [], after: [] });
-      }, 120_000);
+        it("opens the hub's menu clear of the touch controls, its targets a finger's size, its tips hidden, and closes it after a choice", async ({
+          expect,
+        }) => {
+          const menuShown = () =>
+            isShown(page, 'BasicInfoV4').then(() => page.locator('#BasicInfoV4 .buttons').isVisible());
+          if (!(await menuShown())) await tap(player, page.locator('#BasicInfoV4 .btn_open'));
+          await expect.poll(menuShown, { timeout: WAIT }).toBe(true);
+          const open = await check('hub menu');
+          const tips = (await windowFaults(page, player.touch, ['BasicInfoV4'], await safeArea(page), false))
+            .filter((f) => f.kind === 'tooltip left' || f.kind === 'target under 24 px' || f.kind.startsWith('under'))
+            .map((f) => `${f.kind}: ${f.detail}`);
+          // A choice: the status window opens and the menu closes, its tip not left behind.
+          await hub(player, 'info');
+          await expect.poll(menuShown, { timeout: WAIT }).toBe(false);
+          const after = (await windowFaults(page, player.touch, [], await safeArea(page), false)).map(
+            (f) => `${f.kind}: ${f.detail}`,
+          );
+          await page.screenshot({ path: path.join(FOLDER, `${size.name}-hub-choice.png`) });
+          const status = await page.evaluate(
+            () => [...document.body.children].find((e) => e.id.startsWith('WinStats'))?.id ?? '',
+          );
+          if (status) await tap(player, page.locator(`#${status} .close`).filter({ visible: true }));
+          expect({ open, tips, after }).toEqual({ open: [], tips: [], after: [] });
+        }, 120_000);
 
-      it('opens the panels of the touch controls above the chat box and the hub, every control reachable', async ({
-        expect,
-      }) => {
-        expect(await controlPanelFaults(player, path.join(FOLDER, size.name), await safeArea(page))).toEqual([]);
-        expect(errors).toEqual([]);
-      }, 120_000);
+        it('opens the panels of the touch controls above the chat box and the hub, every control reachable', async ({
+          expect,
+        }) => {
+          expect(await controlPanelFaults(player, path.join(FOLDER, size.name), await safeArea(page))).toEqual([]);
+          expect(errors).toEqual([]);
+        }, 120_000);
+      }
 
-      it.for(WINDOW_CASES)(
+      it.for(app ? WINDOW_CASES.filter((row) => !row.webOnly) : WINDOW_CASES)(
         'opens the $title by touch, inside the safe area, clear of the chat box and the touch controls',
         { timeout: 120_000 },
         (windowCase, { expect }) => readRow(player, size, windowCase, TABLE, errors, expect),
@@ -1304,7 +1328,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       const freshErrors: string[] = [];
 
       beforeAll(async () => {
-        fresh = await openPage(size, freshErrors);
+        fresh = await openPage(size, freshErrors, app);
         await fresh.page.locator('#Intro .btn_play').tap();
         await chooseServer(fresh.page);
         await logIn(fresh.page, 'tester', 'secret1');
@@ -1318,7 +1342,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
         await fresh?.road.close();
       });
 
-      it.for(HELD_ACTOR_CASES)(
+      it.for(app ? HELD_ACTOR_CASES.filter((row) => !row.webOnly) : HELD_ACTOR_CASES)(
         'opens the $title by touch, inside the safe area, clear of the chat box and the touch controls',
         { timeout: 120_000 },
         (windowCase, { expect }) => readRow(fresh!.player, size, windowCase, TABLE, freshErrors, expect),

@@ -101,6 +101,24 @@ export async function shows(p: Player, id: string): Promise<void> {
   await framesDrawn(p.page);
 }
 
+/** The ids of the quest window's versions: the Android app's page shows the classic one at every client date. */
+const QUEST_IDS = ['Quest', 'QuestV1'];
+
+/** The first of windows `ids` that shows, once one does and the page has drawn since. */
+export async function shownOf(p: Player, ids: readonly string[]): Promise<string> {
+  let found = '';
+  await until(
+    p.page,
+    async () => {
+      for (const id of ids) if (await isShown(p.page, id)) return !!(found = id);
+      return false;
+    },
+    `the ${ids.join(' or ')} window`,
+  );
+  await framesDrawn(p.page);
+  return found;
+}
+
 /** Waits until window `id` is gone or hidden. */
 export const goes = (p: Player, id: string) =>
   until(p.page, async () => !(await isShown(p.page, id)), `the closing of the ${id} window`);
@@ -438,6 +456,8 @@ export interface WindowCase {
   actsIn?: string;
   /** The control panels are opened with it on the screen and stand above it. */
   panelsOver?: boolean;
+  /** A window of the web page only: the Android app's page shows none. */
+  webOnly?: boolean;
 }
 
 /** A case whose window closes on its first shown close button. */
@@ -711,25 +731,25 @@ export const WINDOW_CASES: WindowCase[] = [
     ...closing('quests', ['Quest', 'QuestV1'], async (p) => {
       await say(p, QUEST_CALL);
       await hub(p, 'quest');
-      await shows(p, 'Quest');
-      return ['Quest'];
+      return [await shownOf(p, QUEST_IDS)];
     }),
-    // Its four tabs in view: the place given leaves it the height they take.
-    wholeParts: '.tabs > .tab',
+    // Its tabs in view: the place given leaves it the height they take.
+    wholeParts: '.tabs > .tab, .tabstrip > .tab',
   },
   {
     title: 'quest details',
     names: ['QuestHelper', 'QuestHelperV1'],
     open: async (p) => {
       await hub(p, 'quest');
-      await shows(p, 'Quest');
-      await tapIn(p, 'Quest', '.list[data-list="active"] .line .title');
-      await shows(p, 'QuestHelper');
-      return ['QuestHelper', 'Quest'];
+      const quests = await shownOf(p, QUEST_IDS);
+      await tapIn(p, quests, '.list[data-list="active"] .line .title');
+      // The classic window's tap chooses the quest, its View button opens it.
+      if (quests === 'QuestV1') await tapIn(p, quests, '.footer .view');
+      return [await shownOf(p, ['QuestHelper', 'QuestHelperV1']), quests];
     },
-    close: async (p) => {
-      await closeWith(p, 'QuestHelper');
-      await closeWith(p, 'Quest');
+    close: async (p, [helper, quests]) => {
+      await closeWith(p, helper!);
+      await closeWith(p, quests!);
     },
   },
   {
@@ -740,6 +760,8 @@ export const WINDOW_CASES: WindowCase[] = [
       await shows(p, 'QuestWindow');
       return ['QuestWindow'];
     },
+    // The app's quest window is the classic one, which follows no quests on the map.
+    webOnly: true,
     close: async () => {},
     panelsOver: true,
   },
