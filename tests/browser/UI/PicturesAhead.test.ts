@@ -150,10 +150,15 @@ describe('on a touch tablet at 20250716', () => {
     await page.evaluate(() => {
       const held: unknown[] = [];
       (window as unknown as { __held: unknown[] }).__held = held;
-      const own = DataTransfer.prototype.setDragImage;
-      DataTransfer.prototype.setDragImage = function (image: Element, x: number, y: number) {
+      const own = Object.getOwnPropertyDescriptor(DataTransfer.prototype, 'setDragImage')!.value as (
+        this: DataTransfer,
+        image: Element,
+        x: number,
+        y: number,
+      ) => void;
+      DataTransfer.prototype.setDragImage = function (this: DataTransfer, image: Element, x: number, y: number) {
         held.push({ image: image.tagName, x, y });
-        return own.call(this, image, x, y);
+        own.call(this, image, x, y);
       };
     });
     await sayUntilRead(on!.road, page, GUILD_CALL);
