@@ -127,6 +127,19 @@ export function charCreateFit(
   };
 }
 
+/** The creation window's choices that a touch layout keeps from standing cut by the edge of its scrolled list. */
+const CHAR_CREATE_CHOICES = '.hair-style:not(.hide) .hstyle_button, .hcolor_button';
+
+/**
+ * How far the scrolled list's lower `edge` moves up so that it cuts none of `spans` (tops and bottoms, in the same
+ * axis): to the top of the highest one it would cut, or 0 when it cuts none.
+ */
+export function edgeClearOf(edge: number, spans: readonly { top: number; bottom: number }[]): number {
+  let cut = 0;
+  for (const { top, bottom } of spans) if (top < edge - 0.5 && bottom > edge + 0.5) cut = Math.max(cut, edge - top);
+  return Math.ceil(cut);
+}
+
 const HIDE_ALL_GLOBAL_CSS = `
 body.${HIDE_ALL_CLASS} > :not(canvas):not(style):not(script):not(link):not(#MobileUI):not(#LevelExpBar):not(#EntitySignboard):not(.entity-overlay) {
   visibility: hidden !important; pointer-events: none !important;
@@ -424,7 +437,17 @@ export function startLayoutPatches({
       const areaHeight = Math.max(0, win.innerHeight - inset.top - inset.bottom - 2 * VIEW_MARGIN);
       const across = Math.min(width, areaWidth);
       const rows = CHAR_CREATE_TOUCH_TITLE_PX + CHAR_CREATE_TOUCH_FOOTER_PX;
-      root.style.maxHeight = `${Math.max(0, areaHeight - rows)}px`;
+      const list = Math.max(0, areaHeight - rows);
+      root.style.maxHeight = `${list}px`;
+      // A row of choices the list's lower edge would cut (half under the Back and Make row) waits below it instead.
+      const top = root.getBoundingClientRect().top - root.scrollTop;
+      const spans = Array.from(root.querySelectorAll(CHAR_CREATE_CHOICES), (choice) => {
+        const box = choice.getBoundingClientRect();
+        return { top: box.top - top, bottom: box.bottom - top };
+      }).filter((span) => span.bottom > span.top);
+      const shown = Math.min(list, root.scrollHeight);
+      const clear = edgeClearOf(root.scrollTop + shown, spans);
+      if (clear > 0) root.style.maxHeight = `${Math.max(0, list - clear)}px`;
       hs.setProperty('width', `${across}px`, 'important');
       hs.setProperty('height', 'auto', 'important');
       hs.setProperty('overflow', 'visible', 'important');

@@ -43,7 +43,7 @@ import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows, { type PinWindow } from './SessionWindows';
 import { serviceSlots } from '../Utils/ServiceSlots';
 import { context2D } from '../Utils/Canvas2D';
-import { fitName } from '../Utils/TextFit';
+import { fitName, sendable } from '../Utils/TextFit';
 
 /** A character-server record of the login acceptance. */
 export interface CharServer {
@@ -88,6 +88,9 @@ const COUNTDOWN_MS = 10000;
  */
 export const CHAR_REPLY_TIMEOUT_MS = 18000;
 export const CHAR_REPLY_TIMEOUT_TEXT = 'Character server did not respond. Please try again.';
+/** Why a new character's name is not sent: nothing typed, or nothing of it that a name field carries. */
+export const CHAR_NAME_EMPTY_TEXT = 'Please enter a character name.';
+export const CHAR_NAME_UNFIT_TEXT = 'That name is too long.';
 const COUNTDOWN_STEP_MS = 30;
 const PIN_ATTEMPTS = 3;
 
@@ -173,6 +176,12 @@ export function enterRefusalMessage(code: number): number {
 export function selectRefusalMessage(code: number): number {
   return SELECT_REFUSALS[code] ?? 2;
 }
+/** Why the name typed for a new character cannot go out as its name field carries it; null when it can. */
+export function creationNameProblem(typed: string): string | null {
+  if (fitName(typed) !== '') return null;
+  return sendable(typed) === '' ? CHAR_NAME_EMPTY_TEXT : CHAR_NAME_UNFIT_TEXT;
+}
+
 /** Message of a refused creation (`REFUSE_MAKECHAR`); 255 and other codes give 11. */
 export function creationRefusalMessage(code: number): number {
   return CREATE_REFUSALS[code] ?? 11;
@@ -554,6 +563,11 @@ function onCharCreationRequest(
   job: number,
   sex: number,
 ): void {
+  const problem = creationNameProblem(String(typed));
+  if (problem !== null) {
+    showMessage(problem);
+    return;
+  }
   const name = fitName(String(typed));
   const date = PacketVerManager.value;
   if (date < DATE.MAKE_CHAR2) {

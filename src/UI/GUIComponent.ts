@@ -41,6 +41,9 @@ import UIQuery from './UIQuery';
 import UIServices from './UIServices';
 
 export const MouseMode = { CROSS: 0, STOP: 1, FREEZE: 2 } as const;
+
+/** The attribute of a control inside a drag handle whose presses, by mouse or finger, never drag its window. */
+export const NO_DRAG = 'data-no-drag';
 export type MouseModeValue = (typeof MouseMode)[keyof typeof MouseMode];
 
 /** What a window needs of the registry. */
@@ -1605,6 +1608,8 @@ export class GUIComponent {
   private _startDrag(event: MouseEvent | TouchEvent): void {
     const host = this._host;
     if (!host) return;
+    // A control that keeps its presses to itself starts no drag by a finger either (the handle hears touches first).
+    if (event.composedPath().some((node) => node instanceof Element && node.hasAttribute(NO_DRAG))) return;
     const mouse = UIServices.services.mouse;
     const isTouch = 'touches' in event;
     const point = isTouch ? event.touches[0] : event;

@@ -84,7 +84,8 @@ const MIN_THUMB = 10;
 const POLL_MS = 300;
 const RETRY_MS = 100;
 const SWIPE_START = 8;
-const CLICK_SWALLOW_MS = 350;
+/** A click this soon after a swipe of a list ends is taken for the swipe's end, not a press. */
+export const CLICK_SWALLOW_MS = 350;
 
 const BAR_EVENTS = [
   'mousedown',

@@ -933,6 +933,24 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
 `,
   charselectv4: `
 .cancel { top: 2px; right: 2px; width: 28px; height: 28px; background-size: 100% 100%; }
+.info.delete { height: 26px; background-size: 100% 100%; }
+`,
+  // The server list: its rows and its OK and Cancel a finger's height, the buttons' pictures drawn to their size.
+  winlist: `
+#serverlist { height: 260px; }
+.list { height: 195px; }
+.menu_node { height: 24px; padding-top: 0; line-height: 24px; }
+.foot { height: 40px; }
+.btn { width: 52px; height: 26px; background-size: 100% 100%; }
+.ok { right: 64px; }
+`,
+  // The PIN window's title bar (its drag handle) and buttons a finger's height, the buttons' pictures drawn to it; the
+  // title's icon takes no press.
+  pincodewindow: `
+.titlebar { height: 24px; line-height: 24px; }
+.titlebar .icon { top: 6px; pointer-events: none; }
+.btn { height: 24px; background-size: 100% 100%; }
+.change { top: 230px; }
 `,
   // The login card is drawn at 0.85 on short screens: its smallest text and its links are sized for that.
   winloginv3: `

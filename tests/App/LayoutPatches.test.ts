@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   charCreateFit,
   detectScreen,
+  edgeClearOf,
   footerVisible,
   startLayoutPatches,
   type LayoutPatchOptions,
@@ -83,6 +84,33 @@ const styleKeys = (root: ShadowRoot) =>
   Array.from(root.querySelectorAll('style[data-corvane-patch]')).map((s) => s.getAttribute('data-corvane-patch'));
 
 describe('character creation fitting', () => {
+  it.each([
+    // edge, spans, how far the edge moves up
+    [678, [{ top: 659, bottom: 696 }], 19],
+    [
+      678,
+      [
+        { top: 622, bottom: 659 },
+        { top: 659, bottom: 696 },
+      ],
+      19,
+    ],
+    [678, [{ top: 641, bottom: 678 }], 0],
+    [678, [{ top: 678, bottom: 715 }], 0],
+    [678, [{ top: 600, bottom: 640 }], 0],
+    [
+      678,
+      [
+        { top: 650.4, bottom: 687 },
+        { top: 670, bottom: 690 },
+      ],
+      28,
+    ],
+    [678, [], 0],
+  ])('an edge at %d over %o moves up by %d', (edge, spans, clear) => {
+    expect(edgeClearOf(edge, spans)).toBe(clear);
+  });
+
   it.each([
     // base, viewport, scale, width, height, left, top
     [{ width: 794, height: 422 }, { width: 640, height: 360 }, Math.min(620 / 794, 340 / 422), 620, 330, 10, 15],

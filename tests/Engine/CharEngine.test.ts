@@ -10,6 +10,8 @@ import Events from '../../src/Core/Events';
 import SessionStorage from '../../src/Core/SessionStorage';
 import { DB } from '../../src/DB/DBManager';
 import CharEngine, {
+  CHAR_NAME_EMPTY_TEXT,
+  CHAR_NAME_UNFIT_TEXT,
   CHAR_REPLY_TIMEOUT_MS,
   CHAR_REPLY_TIMEOUT_TEXT,
   MAX_LIST_PAGES,
@@ -214,6 +216,33 @@ describe.each(DATES)('at client date %d', (date) => {
     field.set(new TextEncoder().encode(fitted));
     expect([...made.packet!.subarray(2, 26)]).toEqual([...field]);
     expect(screens.select.records.at(-1)).toMatchObject({ name: fitted, CharNum: slot });
+  });
+
+  test.each([
+    ['nothing typed', '', CHAR_NAME_EMPTY_TEXT],
+    ['control characters only', '\u0007\t', CHAR_NAME_EMPTY_TEXT],
+    // One character of 25 bytes: a family of four joined into one.
+    [
+      'a first character past 23 bytes',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}abc',
+      CHAR_NAME_UNFIT_TEXT,
+    ],
+  ])('a new name of %s is not sent and the window says why', async (_, typed, reason) => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    // Ayla's slot: the world refuses any character made in it.
+    screens.select.onCreateRequest(0);
+    const made = () =>
+      world.events.filter((e) => e.kind === 'request' && /^CH\.MAKE_CHAR/.test(e.name ?? '')).map((e) => e.fields);
+    const before = made().length;
+    screens.create.onCharCreationRequest(typed, 1, 1, 1, 1, 1, 1, 3, 2, 0, 1);
+    const box = screens.last('message');
+    expect(box?.text).toBe(reason);
+    expect(screens.create.__active).toBe(true);
+    // A name sent after it: the world reads that one request and refuses it.
+    screens.create.onCharCreationRequest('Fine', 1, 1, 1, 1, 1, 1, 3, 2, 0, 1);
+    await until(() => screens.last('message') !== box, 'the refusal');
+    expect(made().length).toBe(before + 1);
+    expect(made().at(-1)?.name).toBe('Fine');
   });
 
   test('the creation window exit shows the selection again', async () => {

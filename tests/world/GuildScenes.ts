@@ -7,7 +7,7 @@
 //              page 1 the position names and the members (Ayla online, Corin online, Dara offline; a note that looks
 //              like markup; from 20161214 to 20200902 without names, which the world's name answers give),
 //              page 2 the position names and the positions (Master with every right, Member, Recruit), page 3 the
-//              guild skills (2 free points; Guild Extension upgradable), page 4 the expulsion history; the page access
+//              guild skills (2 free points; Guild Extension upgradable, Emergency Call learned), page 4 the expulsion history; the page access
 //              request opens every page; the emblem request brings a 24 by 24 BMP of the guild as a zlib stream
 //   changes    a member position change, a position table change and a relation end are acknowledged with their own
 //              lists; a notice is echoed back; an expulsion or a departure is announced with its name and reason
@@ -77,6 +77,7 @@ export const POSITIONS = [
 export const SKILLS = [
   { SKID: 10000, type: 0, level: 1, spcost: 0, attackRange: 0, skillName: 'GD_APPROVAL', upgradable: 0 },
   { SKID: 10004, type: 0, level: 0, spcost: 0, attackRange: 0, skillName: 'GD_EXTENSION', upgradable: 1 },
+  { SKID: 10013, type: 4, level: 1, spcost: 0, attackRange: 1, skillName: 'GD_EMERGENCYCALL', upgradable: 0 },
 ];
 
 export const EXPELLED = [{ charname: 'Eno', account: '', reason: 'left the gate open' }];

@@ -5,7 +5,7 @@
 // sound and graphics options. Each is read as drawn (TouchMeasure): no target under 24 x 24 px but as WCAG 2.2's
 // spacing exception allows, every target the topmost thing at its middle, no text under 11 px. Beside them: the chat
 // button takes one tap to type; a control of the creation scrolled to the top of its list stays clear of the title;
-// Make with an empty name brings the server's refusal to the player. A table of screens by sizes (the smallest
+// Make with an empty name sends nothing and tells the player why. A table of screens by sizes (the smallest
 // target and text of each) is printed and saved with a picture of each screen under test-results/touch-targets/.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { SHOTS, closeShops, logIn, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { GUIDE_SHOP_CALL } from '../../world/NpcScenes';
+import { CHAR_NAME_EMPTY_TEXT } from '../../../src/Engine/CharEngine';
 import { measureWindows, type Measure, type Reading } from './TouchMeasure';
 import { middleOf, nextTap, numberedFingers, publishInsets, transitionsOver, type Insets } from './PhoneRoad';
 
@@ -231,7 +232,7 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
     expect({ login, characters }).toEqual({ login: [], characters: [] });
   }, 120_000);
 
-  it('reads the creation; its controls scrolled to the top stay clear of the title; an empty name is refused', async () => {
+  it('reads the creation; its controls scrolled to the top stay clear of the title; an empty name is not sent', async () => {
     const select = await windowWith(page, 'CharSelect', 'canvas');
     const make = page.locator(`#${select} .make2`);
     if (await make.isVisible()) await tap(make);
@@ -262,14 +263,14 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
       return under;
     }, create);
 
-    // Make with no name: the character server refuses it and the player reads why.
+    // Make with no name: nothing goes to the character server (the box stands in the place of the request) and the
+    // player reads why.
     const made = () =>
       road.world.events.filter(
         (e) => e.kind === 'request' && e.server === 'char' && /^CH\.MAKE_CHAR/.test(e.name ?? ''),
       ).length;
     const before = made();
     await tap(page.locator(`#${create} .make`));
-    await expect.poll(made, { timeout: WAIT }).toBe(before + 1);
     const box = await page.waitForFunction(
       () =>
         [...document.body.children].find(
@@ -283,10 +284,11 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
     const refusal = await check('refusal');
     await tap(page.locator(`#${boxId} .ok, #${boxId} .btn`).first());
     await gone(boxId);
+    const sent = made() - before;
     await tap(page.locator(`#${create} .cancel`).first());
     await gone(create);
-    expect({ creation, hidden, refusal }).toEqual({ creation: [], hidden: [], refusal: [] });
-    expect(said).toContain('The character could not be made.');
+    expect({ creation, hidden, refusal, sent }).toEqual({ creation: [], hidden: [], refusal: [], sent: 0 });
+    expect(said).toContain(CHAR_NAME_EMPTY_TEXT);
   }, 120_000);
 
   it('reads the map screen and its touch controls, and the chat takes one tap to type', async () => {

@@ -164,10 +164,15 @@ export function formatDuration(seconds: number, template: string): string {
   ]);
 }
 
-/** The phone fit's scale of the grid: within 94% x 90% of the view, never above 1 nor below 0.36. */
+/**
+ * The phone fit's scale of the grid: 1 for a grid the view holds whole (its style lays it out for the phone, and a
+ * smaller drawing would only shrink its controls under a finger's size); else within 94% x 90% of the view, never
+ * below 0.36.
+ */
 export function gridFitScale(width: number, height: number, viewWidth: number, viewHeight: number): number {
   const vw = Math.max(1, viewWidth);
   const vh = Math.max(1, viewHeight);
+  if (width <= vw + 0.5 && height <= vh + 0.5) return 1;
   const scale = Math.min(1, (vw * 0.94) / Math.max(1, width), (vh * 0.9) / Math.max(1, height));
   return Math.max(0.36, scale);
 }

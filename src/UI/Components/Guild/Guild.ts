@@ -119,6 +119,8 @@ tr.MemberView canvas { width: 30px; height: 20px; vertical-align: middle; }
 .skill.disabled { color: #99a; }
 .skill.selected td { background: #e6efff; }
 .skill .icon img { width: 24px; height: 24px; }
+.skill .level .pictured { width: 13px; height: 13px; padding: 0; border: 0; vertical-align: middle; cursor: pointer;
+  background-color: transparent; background-repeat: no-repeat; background-position: center; }
 .notice input.subject { width: 480px; margin-bottom: 6px; }
 .notice textarea.notice { width: 480px; height: 180px; resize: none; font-size: 12px; }
 .footer { height: 26px; padding: 4px 8px; text-align: right; border-top: 1px solid #c3cede; }
@@ -211,6 +213,15 @@ function skillEntry(id: number): SkillRecord | undefined {
 /** The position page's check box pictures, off and on, under the interface folder. */
 const CHECK_PICTURES = { off: 'checkbox_0.bmp', on: 'checkbox_1.bmp' } as const;
 
+/** The skill page's level arrows, down and up, under the interface folder. */
+const ARROW_PICTURES = {
+  currentDown: 'basic_interface/arw_left.bmp',
+  currentUp: 'basic_interface/arw_right.bmp',
+} as const;
+
+/** Where the pointer holds a dragged skill's icon. */
+export const SKILL_DRAG_HOLD = { x: 12, y: 12 } as const;
+
 const SELF = 4;
 const TARGET = 51;
 
@@ -229,6 +240,8 @@ export class GuildWindow extends GUIComponent {
   private info: Record<string, unknown> | null = null;
   /** The check box pictures once loaded, off and on. */
   private checkPictures: { off?: string; on?: string } = {};
+  /** The level arrows' pictures once loaded. */
+  private arrowPictures: { currentDown?: string; currentUp?: string } = {};
   /** Game time of the last drawing of the member faces. */
   private facesDrawnAt = -Infinity;
   private readonly drawFaces = (tick: number): void => this.renderMemberFaces(tick);
@@ -295,6 +308,7 @@ export class GuildWindow extends GUIComponent {
     this.q('.btn_ok')?.addEventListener('click', () => this.onValidate(), { signal });
     this.q('.btn_disband')?.addEventListener('click', () => this.promptDisbandGuild(), { signal });
     this.loadCheckPictures();
+    this.loadArrowPictures();
     this.wirePositions(signal);
     this.wireMembers(signal);
     this.wireRelations(signal);
@@ -787,6 +801,17 @@ export class GuildWindow extends GUIComponent {
     }
   }
 
+  /** Loads the level arrows' pictures; the rows built before they arrive keep their plain arrows. */
+  private loadArrowPictures(): void {
+    for (const kind of ['currentDown', 'currentUp'] as const) {
+      loadInterfaceImage(
+        ARROW_PICTURES[kind],
+        (url) => (this.arrowPictures[kind] = url),
+        (error) => console.error('[Guild] cannot read a level arrow picture:', error),
+      );
+    }
+  }
+
   /** A box shows its state by its class and its picture. */
   private setCheck(box: HTMLElement | null, on: boolean): void {
     if (!box) return;
@@ -924,10 +949,14 @@ export class GuildWindow extends GUIComponent {
     current.className = 'current';
     current.textContent = String(num(record.level));
     if (info.bSeperateLv) {
-      const arrow = (cls: string, step: number) => {
+      const arrow = (cls: 'currentDown' | 'currentUp', step: number) => {
         const button = document.createElement('button');
         button.className = cls;
-        button.textContent = step < 0 ? '<' : '>';
+        const picture = this.arrowPictures[cls];
+        if (picture) {
+          button.style.backgroundImage = cssURL(picture);
+          button.classList.add('pictured');
+        } else button.textContent = step < 0 ? '<' : '>';
         button.addEventListener('click', () => this.stepLevel(record, step));
         return button;
       };
@@ -1057,6 +1086,8 @@ export class GuildWindow extends GUIComponent {
         const payload = { type: 'skill', from: 'Guild', data: skill };
         (window as unknown as Record<string, unknown>)._OBJ_DRAG_ = payload;
         event.dataTransfer?.setData('Text', JSON.stringify(payload));
+        const icon = row?.querySelector<HTMLImageElement>('.icon img');
+        if (icon?.src) event.dataTransfer?.setDragImage(icon, SKILL_DRAG_HOLD.x, SKILL_DRAG_HOLD.y);
       },
       { signal },
     );

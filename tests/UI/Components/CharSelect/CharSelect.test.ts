@@ -180,6 +180,17 @@ describe('helpers', () => {
     expect([-2, -1, 1, 3].map((c) => deleteOutcome(c, false))).toEqual([null, 'success', 301, 301]);
   });
 
+  it.each([
+    // width, height, view width, view height, scale
+    [360, 700, 360, 740, 1],
+    [915, 412, 915, 412, 1],
+    [1194, 600, 1194, 834, 1],
+    [400, 700, 360, 740, (360 * 0.94) / 400],
+    [915, 480, 915, 412, (412 * 0.9) / 480],
+  ])('leaves a %d x %d grid that a %d x %d view holds whole at its size, else fits it', (w, h, vw, vh, scale) => {
+    expect(gridFitScale(w, h, vw, vh)).toBeCloseTo(scale, 6);
+  });
+
   it('fits the grid within 94% x 90% of the view, between 0.36 and 1', () => {
     expect(gridFitScale(1000, 600, 2000, 2000)).toBe(1);
     expect(gridFitScale(1000, 600, 470, 1000)).toBeCloseTo(0.4418, 3);

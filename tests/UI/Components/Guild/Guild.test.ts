@@ -325,6 +325,29 @@ describe('the guild window', () => {
     delete (SkillInfo as Record<number, { bSeperateLv?: boolean }>)[10004]!.bSeperateLv;
   });
 
+  it('draws the level arrows with their pictures, and a dragged skill holds its icon at (12, 12)', () => {
+    (SkillInfo as Record<number, { bSeperateLv?: boolean }>)[10004]!.bSeperateLv = true;
+    Guild.setSkills([{ SKID: 10004, type: 4, level: 2, spcost: 1, upgradable: 0 }]);
+    const look = (cls: string) => {
+      const arrow = q(`.skill_list .${cls}`);
+      return { picture: arrow.style.backgroundImage, text: arrow.textContent };
+    };
+    expect([look('currentDown'), look('currentUp')]).toEqual([
+      { picture: 'url("blob:data/texture/basic_interface/arw_left.bmp")', text: '' },
+      { picture: 'url("blob:data/texture/basic_interface/arw_right.bmp")', text: '' },
+    ]);
+    const held: unknown[] = [];
+    const data = {
+      setData: () => {},
+      setDragImage: (image: Element, x: number, y: number) => held.push([image.tagName, x, y]),
+    };
+    const drag = new Event('dragstart', { bubbles: true });
+    Object.defineProperty(drag, 'dataTransfer', { value: data });
+    q('.skill_list tr.skill .icon img').dispatchEvent(drag);
+    expect(held).toEqual([['IMG', 12, 12]]);
+    delete (SkillInfo as Record<number, { bSeperateLv?: boolean }>)[10004]!.bSeperateLv;
+  });
+
   it('uses only learned skills that are not passive', () => {
     const used: unknown[] = [];
     Guild.onUseSkill = (...args) => void used.push(args);
