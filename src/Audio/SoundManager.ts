@@ -176,18 +176,28 @@ export class SoundManager {
   }
 
   /**
+   * A new player's first failure: its sound held back and, while its client data is the one in use, its failures in
+   * a row counted one more (the count not yet stored); null for a failure already seen or of another client data.
+   */
+  private static _failure(info: PlayerInfo): { failures: number; after: number } | null {
+    if (info.failed) return null;
+    info.failed = true;
+    SoundManager._lacks(info.filename);
+    if (info.data !== SoundManager._missingOf) return null;
+    const failing = SoundManager._failing.get(info.filename) ?? { failures: 0, after: 0 };
+    failing.failures++;
+    return failing;
+  }
+
+  /**
    * A new player could not play its file: the sound is held back until the cause is known; then a missing file or
    * one its player cannot play is lacking, and one that failed on the network is asked again after the retry delay,
    * lacking once it has failed so too often in a row.
    */
   private static _failed(info: PlayerInfo): void {
-    if (info.failed) return;
-    info.failed = true;
+    const failing = SoundManager._failure(info);
+    if (!failing) return;
     const { filename, data } = info;
-    SoundManager._lacks(filename);
-    if (data !== SoundManager._missingOf) return;
-    const failing = SoundManager._failing.get(filename) ?? { failures: 0, after: 0 };
-    failing.failures++;
     failing.after = Infinity;
     SoundManager._failing.set(filename, failing);
     const told = (failure: PlayFailure): void => {
@@ -426,13 +436,9 @@ export class SoundManager {
    * (lacking once it has failed so too often in a row), without a question that would wait as long.
    */
   private static _networkFailure(info: PlayerInfo): void {
-    if (info.failed) return;
-    info.failed = true;
+    const failing = SoundManager._failure(info);
+    if (!failing) return;
     const { filename, data } = info;
-    SoundManager._lacks(filename);
-    if (data !== SoundManager._missingOf) return;
-    const failing = SoundManager._failing.get(filename) ?? { failures: 0, after: 0 };
-    failing.failures++;
     const delay = retryDelay(failing.failures);
     if (delay === null) {
       SoundManager._failing.delete(filename);

@@ -670,31 +670,8 @@ describe('a real-sized map under the budget of what the client holds decoded', (
 describe('what the ground and the models become, under the budget of what the client holds decoded', () => {
   const MB = 1024 * 1024;
   /** A static model of `faces` faces alike over three corners. */
-  const model = async (faces: number): Promise<Uint8Array> => {
-    const { writeRsm } = await import('../fixtures/RsmWriter');
-    return writeRsm({
-      version: [1, 5],
-      textures: ['house.bmp'],
-      nodes: [
-        {
-          name: 'mass',
-          textures: [0],
-          vertices: [
-            [0, 0, 0],
-            [1, 0, 0],
-            [0, -1, 0],
-          ],
-          tvertices: [
-            [0, 0],
-            [1, 0],
-            [0, 1],
-          ],
-          faces: Array.from({ length: faces }, () => ({ vertidx: [0, 1, 2], smoothGroup: 0 })),
-        },
-      ],
-      volumeBoxes: [],
-    });
-  };
+  const model = async (faces: number): Promise<Uint8Array> =>
+    (await import('../fixtures/HostileArchives')).largeModel('house.bmp', faces);
   /** The small map's files with its world placing `models` models of the archive's own, each once. */
   const withModels = (count: number, file: Uint8Array): Uint8Array => {
     const files = new Map([...smallMapFiles(), ...smallMapFiles({ name: 'small2' })]);

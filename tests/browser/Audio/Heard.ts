@@ -2,6 +2,7 @@
 // audio player (its file, volume and loop, and how the start ended) and keeps the players, whose state is then read
 // with the file each holds. Files are named by the remote client's address (the game path after "/client/").
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** One start of an audio player. */
 export interface Start {
@@ -85,3 +86,22 @@ export async function listenToAudio(context: BrowserContext): Promise<void> {
 /** The starts the page's players were told so far. */
 export const heardStarts = (page: Page): Promise<Start[]> =>
   page.evaluate(() => (window as typeof window & HeardPage).__heard.starts);
+
+/**
+ * The starts of the players of the sound at game path `file` (either slash), once none of them waits for its answer
+ * (bounded by `timeout`).
+ */
+export async function settledStarts(page: Page, file: string, timeout: number): Promise<string[]> {
+  const address = file.replace(/\\/g, '/');
+  let results: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        results = (await heardStarts(page)).filter((s) => s.file === address).map((s) => s.result);
+        return results.includes('pending');
+      },
+      { timeout },
+    )
+    .toBe(false);
+  return results;
+}

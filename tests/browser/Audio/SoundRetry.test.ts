@@ -13,7 +13,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { stepClock, withClockHeld } from '../PageClock';
 import { playEffect } from '../road/EffectSteps';
 import { closeShops, enterMap, picture, startRoad, startWorldPage, type Road } from '../Road';
-import { heardStarts, listenToAudio } from './Heard';
+import { listenToAudio, settledStarts } from './Heard';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -95,21 +95,6 @@ afterAll(async () => {
   await road?.close();
 });
 
-/** The starts of `file`, once none of them waits for its answer. */
-async function settledStarts(file: string): Promise<string[]> {
-  let results: string[] = [];
-  await expect
-    .poll(
-      async () => {
-        results = (await heardStarts(page)).filter((s) => s.file === file).map((s) => s.result);
-        return results.includes('pending');
-      },
-      { timeout: WAIT },
-    )
-    .toBe(false);
-  return results;
-}
-
 describe('sounds whose first request fails', () => {
   it('enters the map', async () => {
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
@@ -131,7 +116,7 @@ describe('sounds whose first request fails', () => {
         for (let play = 0; play < 5 && !now.includes('playing'); play++) {
           await playEffect(road, page, effect);
           await stepClock(page, 3_000, 100);
-          now = await settledStarts(file);
+          now = await settledStarts(page, file, WAIT);
         }
         return now;
       });

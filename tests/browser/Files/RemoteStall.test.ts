@@ -15,7 +15,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { stepClock, withClockHeld } from '../PageClock';
 import { playEffect } from '../road/EffectSteps';
 import { closeShops, enterMap, picture, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
-import { heardStarts, listenToAudio } from '../Audio/Heard';
+import { listenToAudio, settledStarts } from '../Audio/Heard';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -138,22 +138,6 @@ async function enterAgain(): Promise<void> {
   await mapLoaded();
 }
 
-/** The starts of a sound's players (by the remote client's address), once none waits for its answer. */
-async function settledStarts(file: string): Promise<string[]> {
-  const address = file.replace(/\\/g, '/');
-  let results: string[] = [];
-  await expect
-    .poll(
-      async () => {
-        results = (await heardStarts(page)).filter((s) => s.file === address).map((s) => s.result);
-        return results.includes('pending');
-      },
-      { timeout: WAIT },
-    )
-    .toBe(false);
-  return results;
-}
-
 describe('remote client files that never answer', () => {
   it('sounds whose files never come hold at most two requests, and the files and sounds after them come', async () => {
     stalled.add(key(STALLED_SOUND));
@@ -171,7 +155,7 @@ describe('remote client files that never answer', () => {
       for (let play = 0; play < 5 && !now.includes('playing'); play++) {
         await playEffect(road, page, 1);
         await stepClock(page, 3_000, 100);
-        now = await settledStarts(HEARD_SOUND);
+        now = await settledStarts(page, HEARD_SOUND, WAIT);
       }
       return now;
     });
@@ -190,7 +174,7 @@ describe('remote client files that never answer', () => {
       for (let play = 0; play < 5 && !now.includes('playing'); play++) {
         await playEffect(road, page, 3);
         await stepClock(page, 3_000, 100);
-        now = await settledStarts(CUT_SOUND);
+        now = await settledStarts(page, CUT_SOUND, WAIT);
       }
       return now;
     });
