@@ -68,6 +68,12 @@ const cells = (page: Page) =>
     ),
   );
 
+/** Ayla's map entered, its chat box shown. */
+async function enterWithChat(road: Road, page: Page): Promise<void> {
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
+}
+
 /** The trade request and the party invitation, each a box standing on the map. */
 async function requestsArrive(road: Road, page: Page): Promise<void> {
   await sayUntilRead(road, page, TRADE_CALL);
@@ -93,10 +99,7 @@ describe('boxes on the map at 20250716 on the desktop page', () => {
     const tab = await openRoad(road);
     const { page } = tab;
     try {
-      await enterMap(road, page);
-      await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-        timeout: WAIT,
-      });
+      await enterWithChat(road, page);
       await expect.poll(() => mapShown(page), { timeout: WAIT }).toBe(true);
       await requestsArrive(road, page);
       // Boxes on the map keep only the map's pointer: no layer over the page.
@@ -217,10 +220,7 @@ describe('a lost connection under a standing box at 20250716 on the desktop page
     const tab = await openRoad(road);
     const { page } = tab;
     try {
-      await enterMap(road, page);
-      await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-        timeout: WAIT,
-      });
+      await enterWithChat(road, page);
       await sayUntilRead(road, page, TRADE_CALL);
       await expect.poll(() => boxTexts(page), { timeout: WAIT }).toHaveLength(1);
       const chats = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
