@@ -1,9 +1,10 @@
 // The built app as the Android app runs it, for the phone tests: a phone-sized touch page with the app's stand-in
 // injected and the app's configuration service answered in place of the network.
-import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { installNativeStandIn, type NativeStandInOptions } from '../../fixtures/NativeStandIn';
-import { appContext } from '../harness';
-import type { Road } from '../Road';
+import { appContext, appURL } from '../harness';
+import { playArchive, type Road } from '../Road';
+import type { Player } from './PhoneWindows';
 
 export const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
 export const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
@@ -45,4 +46,32 @@ export async function insideApp(
     bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane', ...standIn.bootstrap },
   });
   return context;
+}
+
+/**
+ * A touch page of the app inside the Android app at `viewport`, with its user agent and the game's own on-screen
+ * keyboard on: the road's client data dropped on its start screen and play pressed, its errors into `errors`.
+ */
+export async function keyboardPage(
+  road: Road,
+  viewport: { width: number; height: number },
+  errors: string[],
+): Promise<{ context: BrowserContext; page: Page; player: Player }> {
+  const context = await insideApp(
+    road,
+    {},
+    { viewport, hasTouch: true, isMobile: true, userAgent: APP_AGENT },
+    { customKeyboard: true },
+  );
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    const player = { page, touch: await context.newCDPSession(page), road };
+    await page.goto(appURL('index.html'));
+    await playArchive(road, page);
+    return { context, page, player };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }

@@ -2,8 +2,9 @@
 // taps from whatever layout it shows, what a field of a window holds and whether it has the focus, and whether a
 // control is in a finger's reach (drawn on the screen, nothing over its middle).
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { layouts, type KeyboardMode } from '../../../src/Mobile/CustomKeyboardLayout';
-import { framesDrawn, middleOf } from './PhoneRoad';
+import { WAIT, framesDrawn, middleOf } from './PhoneRoad';
 import { TOPMOST } from './TouchMeasure';
 
 export const PANEL = '#corvane-custom-keyboard';
@@ -101,4 +102,11 @@ export async function tapInReach(page: Page, selector: string): Promise<void> {
     if (seen.over) await page.waitForTimeout(100);
   }
   throw new Error(`${selector} lies under ${seen.over} at ${seen.x},${seen.y}`);
+}
+
+/** Taps the field `selector` of window `win` in reach and waits for the keys to rise for it with the focus in it. */
+export async function pressField(page: Page, win: string, selector: string): Promise<void> {
+  await tapInReach(page, `#${win} ${selector}`);
+  await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
+  await expect.poll(() => hasFocus(page, win, selector), { timeout: WAIT }).toBe(true);
 }

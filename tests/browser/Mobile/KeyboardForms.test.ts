@@ -9,10 +9,19 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GUIDE_SHOP_CALL } from '../../world/NpcScenes';
-import { appURL } from '../harness';
-import { SHOTS, mapRequests, playArchive, waitGone, waitForName, waitShown, windowWith, type Road } from '../Road';
-import { APP_AGENT, insideApp } from './InsideApp';
-import { fieldValue, hasFocus, keyboardShown, overMiddle, tapInReach, tapKeys, tapOn, typeOnKeys } from './KeyTaps';
+import { SHOTS, mapRequests, waitGone, waitForName, waitShown, windowWith, type Road } from '../Road';
+import { keyboardPage } from './InsideApp';
+import {
+  fieldValue,
+  hasFocus,
+  keyboardShown,
+  overMiddle,
+  pressField,
+  tapInReach,
+  tapKeys,
+  tapOn,
+  typeOnKeys,
+} from './KeyTaps';
 import { WAIT, endPhoneRoad, framesDrawn, startPhoneRoad } from './PhoneRoad';
 import { doubleTap, type Player } from './PhoneWindows';
 
@@ -38,17 +47,7 @@ describe.each(SIZES)('the forms typed on the keys of the app page at $name', (si
 
   beforeAll(async () => {
     road = await startPhoneRoad(DATE);
-    context = await insideApp(
-      road,
-      {},
-      { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true, userAgent: APP_AGENT },
-      { customKeyboard: true },
-    );
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    player = { page, touch: await context.newCDPSession(page), road };
-    await page.goto(appURL('index.html'));
-    await playArchive(road, page);
+    ({ context, page, player } = await keyboardPage(road, { width: size.width, height: size.height }, errors));
   }, 240_000);
 
   afterAll(() => endPhoneRoad(road, context));
@@ -93,9 +92,7 @@ describe.each(SIZES)('the forms typed on the keys of the app page at $name', (si
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await doubleTap(player, page.locator(`#${select} #slot2`));
     const create = await windowWith(page, 'CharCreate', '#char_name');
-    await tapInReach(page, `#${create} #char_name`);
-    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
-    await expect.poll(() => hasFocus(page, create, '#char_name'), { timeout: WAIT }).toBe(true);
+    await pressField(page, create, '#char_name');
     await typeOnKeys(page, 'Keyra');
     expect(await fieldValue(page, create, '#char_name')).toBe('Keyra');
     await inReach(`#${create} #char_name`);
@@ -130,9 +127,7 @@ describe.each(SIZES)('the forms typed on the keys of the app page at $name', (si
     await doubleTap(player, page.locator('#NpcStore .panel.InputWindow .row').first());
     await waitShown(page, 'InputBox');
 
-    await tapInReach(page, '#InputBox .input');
-    await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
-    await expect.poll(() => hasFocus(page, 'InputBox', '.input'), { timeout: WAIT }).toBe(true);
+    await pressField(page, 'InputBox', '.input');
     // The amount the box offers is taken out by the keys, the caret first put after it.
     const offered = (await fieldValue(page, 'InputBox', '.input')).length;
     await tapKeys(page, ...Array<string>(offered).fill('RIGHT'), ...Array<string>(offered).fill('BACKSPACE'));

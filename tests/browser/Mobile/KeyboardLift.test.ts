@@ -6,17 +6,26 @@
 // whose OK brings the price box without the keys, which rise again for its field only when it is pressed, the box
 // lifted onto the screen above them. A picture of each form with the keys up is saved under test-results/mobile/.
 import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAILBOX_CALL } from '../../world/MailScenes';
 import { SETUP_CALL } from '../../world/NpcScenes';
 import { CART_CALL } from '../../world/StorageScenes';
-import { appURL } from '../harness';
-import { SHOTS, mapRequests, playArchive, waitGone, waitForName, waitShown, windowWith, type Road } from '../Road';
-import { APP_AGENT, insideApp } from './InsideApp';
-import { PANEL, fieldValue, hasFocus, keyboardShown, overMiddle, tapInReach, tapKeys, typeOnKeys } from './KeyTaps';
+import { SHOTS, mapRequests, waitGone, waitForName, waitShown, windowWith, type Road } from '../Road';
+import { keyboardPage } from './InsideApp';
+import {
+  PANEL,
+  fieldValue,
+  hasFocus,
+  keyboardShown,
+  overMiddle,
+  pressField,
+  tapInReach,
+  tapKeys,
+  typeOnKeys,
+} from './KeyTaps';
 import { WAIT, endPhoneRoad, framesDrawn, startPhoneRoad } from './PhoneRoad';
-import { doubleTap, hub, middle, partyTab, shownWith, until, type Player } from './PhoneWindows';
+import { boxLabel, doubleTap, holdAndMove, hub, partyTab, shownWith, until, type Player } from './PhoneWindows';
 
 const DATE = 20250716;
 const SIZE = { width: 932, height: 430 };
@@ -86,13 +95,6 @@ async function sayOnKeys(line: string): Promise<void> {
   await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(false);
 }
 
-/** Taps the field `selector` and waits for the keys to rise for it with the focus in it. */
-async function pressField(win: string, selector: string): Promise<void> {
-  await tapInReach(page, `#${win} ${selector}`);
-  await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
-  await expect.poll(() => hasFocus(page, win, selector), { timeout: WAIT }).toBe(true);
-}
-
 /** Takes what the field holds out by the keys: the caret put after it, then one BACKSPACE a character. */
 async function clearOnKeys(win: string, selector: string): Promise<void> {
   const held = (await fieldValue(page, win, selector)).length;
@@ -100,48 +102,10 @@ async function clearOnKeys(win: string, selector: string): Promise<void> {
   expect(await fieldValue(page, win, selector)).toBe('');
 }
 
-/** A finger held on `from` until the row is lifted, moved onto `to` and lifted there. */
-async function holdAndMove(from: Locator, to: Locator): Promise<void> {
-  const start = await middle(player, from);
-  const end = await middle(player, to);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    player.touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 2 }] });
-  await send('touchStart', start.x, start.y);
-  try {
-    await until(page, () => page.evaluate(() => !!document.querySelector('body > [data-row-touch-ghost]')), 'the lift');
-    for (let step = 1; step <= 8; step++)
-      await send(
-        'touchMove',
-        Math.round(start.x + ((end.x - start.x) * step) / 8),
-        Math.round(start.y + ((end.y - start.y) * step) / 8),
-      );
-  } finally {
-    await send('touchEnd', end.x, end.y);
-  }
-}
-
-/** The label of the number box shown, or null. */
-const boxLabel = () =>
-  page.evaluate(() => {
-    const host = document.getElementById('InputBox');
-    if (!host?.isConnected || host.style.display === 'none') return null;
-    return host.shadowRoot?.querySelector('.text')?.textContent ?? null;
-  });
-
 describe('the forms typed on the keys of the app page at 932x430', () => {
   beforeAll(async () => {
     road = await startPhoneRoad(DATE);
-    context = await insideApp(
-      road,
-      {},
-      { viewport: SIZE, hasTouch: true, isMobile: true, userAgent: APP_AGENT },
-      { customKeyboard: true },
-    );
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    player = { page, touch: await context.newCDPSession(page), road };
-    await page.goto(appURL('index.html'));
-    await playArchive(road, page);
+    ({ context, page, player } = await keyboardPage(road, SIZE, errors));
   }, 240_000);
 
   afterAll(() => endPhoneRoad(road, context));
@@ -149,9 +113,9 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
   it('logs in by taps on the keys', async () => {
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
     await framesDrawn(page);
-    await pressField(login, '.user');
+    await pressField(page, login, '.user');
     await typeOnKeys(page, 'tester');
-    await pressField(login, '.pass');
+    await pressField(page, login, '.pass');
     await typeOnKeys(page, 'secret1');
     await tapInReach(page, `#${login} .connect`);
     await waitForName(page, await windowWith(page, 'CharSelect', 'canvas'), 'Ayla');
@@ -161,7 +125,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await doubleTap(player, page.locator(`#${select} #slot2`));
     const create = await windowWith(page, 'CharCreate', '#char_name');
-    await pressField(create, '#char_name');
+    await pressField(page, create, '#char_name');
     await typeOnKeys(page, 'Keyra');
     await shot('creation');
     await clearOfKeys([`#${create} #char_name`, `#${create} .make`]);
@@ -177,7 +141,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await doubleTap(player, page.locator(`#${select} #slot3`));
     const create = await windowWith(page, 'CharCreate', '#char_name');
     try {
-      await pressField(create, '#char_name');
+      await pressField(page, create, '#char_name');
       await typeOnKeys(page, 'Rin');
       const typed: string[][] = [];
       for (const command of ['CMD_WHERE', 'CMD_NS', 'CMD_NC', 'CMD_W']) {
@@ -216,10 +180,10 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await sayOnKeys(CART_CALL);
     await sayOnKeys(SETUP_CALL);
     await waitShown(page, 'Vending');
-    await holdAndMove(page.locator('#Vending .InputWindow .row'), page.locator('#Vending .OutputWindow .list'));
+    await holdAndMove(player, page.locator('#Vending .InputWindow .row'), page.locator('#Vending .OutputWindow .list'));
     await waitShown(page, 'InputBox');
 
-    await pressField('InputBox', '.input');
+    await pressField(page, 'InputBox', '.input');
     await clearOnKeys('InputBox', '.input');
     await typeOnKeys(page, '2');
     await shot('vending-amount');
@@ -227,7 +191,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await tapInReach(page, '#InputBox .ok');
 
     // The price box comes with the keys down and stands as placed, on the screen.
-    await expect.poll(boxLabel, { timeout: WAIT }).toBe('Input Price');
+    await expect.poll(() => boxLabel(page), { timeout: WAIT }).toBe('Input Price');
     await framesDrawn(page);
     expect(await keyboardShown(page)).toBe(false);
     expect(await page.evaluate(() => document.getElementById('InputBox')!.style.getPropertyValue('translate'))).toBe(
@@ -236,7 +200,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     const field = await boxOf('#InputBox .input');
     expect([field.top >= 0, field.bottom <= SIZE.height]).toEqual([true, true]);
 
-    await pressField('InputBox', '.input');
+    await pressField(page, 'InputBox', '.input');
     await clearOnKeys('InputBox', '.input');
     await typeOnKeys(page, '150');
     await shot('vending-price');
@@ -253,7 +217,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await waitShown(page, 'Mail');
     await tapInReach(page, '#Mail .write');
     await tapInReach(page, '#Mail .inputzeny');
-    await pressField('Mail', '.zeny');
+    await pressField(page, 'Mail', '.zeny');
     await clearOnKeys('Mail', '.zeny');
     await typeOnKeys(page, '25');
     expect(await fieldValue(page, 'Mail', '.zeny')).toBe('25');
@@ -270,7 +234,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     await partyTab(player, party, 'party');
     await tapInReach(page, `#${party} .btn.party.create`);
     await waitShown(page, 'PartyHelper');
-    await pressField('PartyHelper', 'input.name');
+    await pressField(page, 'PartyHelper', 'input.name');
     await typeOnKeys(page, 'Trail');
     expect(await fieldValue(page, 'PartyHelper', 'input.name')).toBe('Trail');
     await shot('party-founding');

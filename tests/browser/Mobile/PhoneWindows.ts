@@ -298,6 +298,38 @@ export async function doubleTap(p: Player, locator: Locator): Promise<void> {
   await Promise.all([send('touchStart', point), send('touchEnd', []), send('touchStart', point), send('touchEnd', [])]);
 }
 
+/** Whether a row lifted by a finger follows it (its ghost stands over the page). */
+const lifted = (page: Page): Promise<boolean> =>
+  page.evaluate(() => !!document.querySelector('body > [data-row-touch-ghost]'));
+
+/** A finger held on `from` until the row is lifted, moved onto `to` and lifted there. */
+export async function holdAndMove(p: Player, from: Locator, to: Locator): Promise<void> {
+  const start = await middle(p, from);
+  const end = await middle(p, to);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    p.touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 2 }] });
+  await send('touchStart', start.x, start.y);
+  try {
+    await until(p.page, () => lifted(p.page), 'the row lifted by the held finger');
+    for (let step = 1; step <= 8; step++)
+      await send(
+        'touchMove',
+        Math.round(start.x + ((end.x - start.x) * step) / 8),
+        Math.round(start.y + ((end.y - start.y) * step) / 8),
+      );
+  } finally {
+    await send('touchEnd', end.x, end.y);
+  }
+}
+
+/** The label of the number box shown, or null. */
+export const boxLabel = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const host = document.getElementById('InputBox');
+    if (!host?.isConnected || host.style.display === 'none') return null;
+    return host.shadowRoot?.querySelector('.text')?.textContent ?? null;
+  });
+
 /** The hub's host id (the layout of the client date). */
 const HUB = 'BasicInfoV4';
 
@@ -1039,7 +1071,22 @@ export const WINDOW_CASES: WindowCase[] = [
     },
     '.get, .close',
   ),
-  ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until }),
+  ...itemCases({
+    boxLabel,
+    closeWith,
+    doubleTap,
+    goes,
+    hold,
+    holdAndMove,
+    hub,
+    isShown,
+    say,
+    shows,
+    shownWith,
+    tapIn,
+    typeIn,
+    until,
+  }),
   ...actorCases(TOUCHES),
 ];
 

@@ -5,7 +5,6 @@
 // The touch helpers come from the window table, handed over as a kit (its types only are imported here).
 import type * as Phone from './PhoneWindows';
 import type { Player, WindowCase } from './PhoneWindows';
-import type { Locator } from 'playwright-core';
 import { mapRequests } from '../Road';
 import { KEEPSAKE, KEEPSAKES_CALL } from '../../world/ItemScenes';
 import { CRAFTS, CRAFTS_CALL } from '../../world/SkillScenes';
@@ -16,13 +15,14 @@ import { SETUP_CALL } from '../../world/NpcScenes';
 /** The window table's touch helpers the rows use. */
 export type PhoneKit = Pick<
   typeof Phone,
+  | 'boxLabel'
   | 'closeWith'
   | 'doubleTap'
   | 'goes'
   | 'hold'
+  | 'holdAndMove'
   | 'hub'
   | 'isShown'
-  | 'middle'
   | 'say'
   | 'shows'
   | 'shownWith'
@@ -33,7 +33,22 @@ export type PhoneKit = Pick<
 
 /** The rows of the item windows, on the kit's helpers. */
 export function itemCases(kit: PhoneKit): WindowCase[] {
-  const { closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until } = kit;
+  const {
+    boxLabel,
+    closeWith,
+    doubleTap,
+    goes,
+    hold,
+    holdAndMove,
+    hub,
+    isShown,
+    say,
+    shows,
+    shownWith,
+    tapIn,
+    typeIn,
+    until,
+  } = kit;
 
   /** Says a chat line of Ayla's that calls a scene, once per world (the keepsakes come once, the skills are learned once). */
   const once = async (p: Player, line: string) => {
@@ -70,37 +85,6 @@ export function itemCases(kit: PhoneKit): WindowCase[] {
     return skills;
   };
 
-  /** Whether a row lifted by a finger follows it (its ghost stands over the page). */
-  const lifted = (p: Player) => p.page.evaluate(() => !!document.querySelector('body > [data-row-touch-ghost]'));
-
-  /** A finger held on `from` until the row is lifted, moved onto `to` and lifted there. */
-  const holdAndMove = async (p: Player, from: Locator, to: Locator) => {
-    const start = await middle(p, from);
-    const end = await middle(p, to);
-    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      p.touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 2 }] });
-    await send('touchStart', start.x, start.y);
-    try {
-      await until(p.page, () => lifted(p), 'the row lifted by the held finger');
-      for (let step = 1; step <= 8; step++)
-        await send(
-          'touchMove',
-          Math.round(start.x + ((end.x - start.x) * step) / 8),
-          Math.round(start.y + ((end.y - start.y) * step) / 8),
-        );
-    } finally {
-      await send('touchEnd', end.x, end.y);
-    }
-  };
-
-  /** The label of the number box shown, or null. */
-  const boxLabel = (p: Player) =>
-    p.page.evaluate(() => {
-      const host = document.getElementById('InputBox');
-      if (!host?.isConnected || host.style.display === 'none') return null;
-      return host.shadowRoot?.querySelector('.text')?.textContent ?? null;
-    });
-
   /** Types `value` into the number box the set-up asks with and gives it; then the box asks for the price or goes. */
   const answerBox = async (p: Player, value: string, then: 'price' | 'gone') => {
     await shows(p, 'InputBox');
@@ -109,7 +93,7 @@ export function itemCases(kit: PhoneKit): WindowCase[] {
     await until(
       p.page,
       async () => {
-        const label = await boxLabel(p);
+        const label = await boxLabel(p.page);
         return then === 'gone' ? label === null : label === 'Input Price';
       },
       then === 'gone' ? 'the closing of the price box' : 'the price box',
