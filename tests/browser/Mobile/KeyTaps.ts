@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { layouts, type KeyboardMode } from '../../../src/Mobile/CustomKeyboardLayout';
+import { mapRequests, windowWith, type Road } from '../Road';
 import { WAIT, framesDrawn, middleOf } from './PhoneRoad';
 import { TOPMOST } from './TouchMeasure';
 
@@ -109,4 +110,15 @@ export async function pressField(page: Page, win: string, selector: string): Pro
   await tapInReach(page, `#${win} ${selector}`);
   await expect.poll(() => keyboardShown(page), { timeout: WAIT }).toBe(true);
   await expect.poll(() => hasFocus(page, win, selector), { timeout: WAIT }).toBe(true);
+}
+
+/** Ayla's slot and the character list's OK tapped in reach, and her map loaded (the road's first map entry). */
+export async function enterByTaps(road: Road, page: Page): Promise<void> {
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await tapInReach(page, `#${select} #slot0`);
+  await tapInReach(page, `#${select} .ok`);
+  await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(1);
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
 }

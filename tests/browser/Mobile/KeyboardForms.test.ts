@@ -16,6 +16,7 @@ import {
   hasFocus,
   keyboardShown,
   overMiddle,
+  enterByTaps,
   pressField,
   tapInReach,
   tapKeys,
@@ -105,13 +106,7 @@ describe.each(SIZES)('the forms typed on the keys of the app page at $name', (si
   }, 240_000);
 
   it("buys in the shop on the map, the number box's amount typed on the keys and its OK in reach above them", async () => {
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await tapInReach(page, `#${select} #slot0`);
-    await tapInReach(page, `#${select} .ok`);
-    await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(1);
-    await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-      timeout: WAIT,
-    });
+    await enterByTaps(road, page);
 
     // The shop called by a chat line typed on the keys.
     const chats = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;

@@ -19,6 +19,7 @@ import {
   hasFocus,
   keyboardShown,
   overMiddle,
+  enterByTaps,
   pressField,
   tapInReach,
   tapKeys,
@@ -167,13 +168,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
   }, 240_000);
 
   it('enters the map', async () => {
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await tapInReach(page, `#${select} #slot0`);
-    await tapInReach(page, `#${select} .ok`);
-    await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(1);
-    await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-      timeout: WAIT,
-    });
+    await enterByTaps(road, page);
   }, 240_000);
 
   it('asks the amount and then the price of an offer on the keys, each box above them when its field is pressed', async () => {
