@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { layouts, type KeyboardMode } from '../../../src/Mobile/CustomKeyboardLayout';
 import { mapRequests, windowWith, type Road } from '../Road';
 import { WAIT, framesDrawn, middleOf } from './PhoneRoad';
+import { doubleTap, type Player } from './PhoneWindows';
 import { TOPMOST } from './TouchMeasure';
 
 export const PANEL = '#corvane-custom-keyboard';
@@ -121,4 +122,22 @@ export async function enterByTaps(road: Road, page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
     timeout: WAIT,
   });
+}
+
+/**
+ * The character creation opened by a double tap on the empty slot `slot` of the character list and `name` typed on
+ * the keys into its name field; the ids of the list and of the creation.
+ */
+export async function nameInCreation(
+  player: Player,
+  slot: number,
+  name: string,
+): Promise<{ select: string; create: string }> {
+  const { page } = player;
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await doubleTap(player, page.locator(`#${select} #slot${slot}`));
+  const create = await windowWith(page, 'CharCreate', '#char_name');
+  await pressField(page, create, '#char_name');
+  await typeOnKeys(page, name);
+  return { select, create };
 }

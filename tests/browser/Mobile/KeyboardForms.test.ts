@@ -15,6 +15,7 @@ import {
   fieldValue,
   hasFocus,
   keyboardShown,
+  nameInCreation,
   overMiddle,
   enterByTaps,
   pressField,
@@ -90,11 +91,7 @@ describe.each(SIZES)('the forms typed on the keys of the app page at $name', (si
   }, 240_000);
 
   it('makes a character named on the keys, Make in reach above them', async () => {
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await doubleTap(player, page.locator(`#${select} #slot2`));
-    const create = await windowWith(page, 'CharCreate', '#char_name');
-    await pressField(page, create, '#char_name');
-    await typeOnKeys(page, 'Keyra');
+    const { select, create } = await nameInCreation(player, 2, 'Keyra');
     expect(await fieldValue(page, create, '#char_name')).toBe('Keyra');
     await inReach(`#${create} #char_name`);
     await inReach(`#${create} .make`);

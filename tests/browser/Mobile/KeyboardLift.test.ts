@@ -18,6 +18,7 @@ import {
   fieldValue,
   hasFocus,
   keyboardShown,
+  nameInCreation,
   overMiddle,
   enterByTaps,
   pressField,
@@ -123,11 +124,7 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
   }, 240_000);
 
   it('makes a character named on the keys by Make above them', async () => {
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await doubleTap(player, page.locator(`#${select} #slot2`));
-    const create = await windowWith(page, 'CharCreate', '#char_name');
-    await pressField(page, create, '#char_name');
-    await typeOnKeys(page, 'Keyra');
+    const { select, create } = await nameInCreation(player, 2, 'Keyra');
     await shot('creation');
     await clearOfKeys([`#${create} #char_name`, `#${create} .make`]);
     await tapInReach(page, `#${create} .make`);
