@@ -505,6 +505,24 @@ const closing = (
   close: (p, ids) => closeWith(p, ids[0]!, selector),
 });
 
+/** The touches and waits the item windows' rows use. */
+export const ITEM_TOUCHES = {
+  boxLabel,
+  closeWith,
+  doubleTap,
+  goes,
+  hold,
+  holdAndMove,
+  hub,
+  isShown,
+  say,
+  shows,
+  shownWith,
+  tapIn,
+  typeIn,
+  until,
+};
+
 /** The touches and waits the actors' rows use. */
 const TOUCHES = { say, command, hub, shows, goes, tap, tapIn, hold, holdAt, isShown, until, closeWith, shownWith };
 
@@ -1071,22 +1089,7 @@ export const WINDOW_CASES: WindowCase[] = [
     },
     '.get, .close',
   ),
-  ...itemCases({
-    boxLabel,
-    closeWith,
-    doubleTap,
-    goes,
-    hold,
-    holdAndMove,
-    hub,
-    isShown,
-    say,
-    shows,
-    shownWith,
-    tapIn,
-    typeIn,
-    until,
-  }),
+  ...itemCases(ITEM_TOUCHES),
   ...actorCases(TOUCHES),
 ];
 

@@ -13,23 +13,7 @@ import { CONVERT_CALL } from '../../world/ShopScenes';
 import { SETUP_CALL } from '../../world/NpcScenes';
 
 /** The window table's touch helpers the rows use. */
-export type PhoneKit = Pick<
-  typeof Phone,
-  | 'boxLabel'
-  | 'closeWith'
-  | 'doubleTap'
-  | 'goes'
-  | 'hold'
-  | 'holdAndMove'
-  | 'hub'
-  | 'isShown'
-  | 'say'
-  | 'shows'
-  | 'shownWith'
-  | 'tapIn'
-  | 'typeIn'
-  | 'until'
->;
+export type PhoneKit = typeof Phone.ITEM_TOUCHES;
 
 /** The rows of the item windows, on the kit's helpers. */
 export function itemCases(kit: PhoneKit): WindowCase[] {
