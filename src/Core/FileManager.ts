@@ -345,7 +345,7 @@ export class FileManager {
       const sizes = FileManager.decodedSize(name, data, args);
       const bytes = parsed ? Math.max(sizes.parsing, sizes.kept) : sizes.kept;
       const refuse = (now: number): void =>
-        answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.most), null);
+        answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.largest), null);
       if (hold) hold.resize(bytes, () => answer(data, error, hold), refuse);
       else if (!bytes) answer(data, error, null);
       else if (!held.fits(bytes)) refuse(held.held);
@@ -358,7 +358,7 @@ export class FileManager {
     const held = FileManager.held;
     const fromRemote = (): void => FileManager.getHTTP(name, (data, error) => answer(data, error, null));
     const refused = (bytes: number) => (now: number) =>
-      answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.most), null);
+      answer(null, held.fits(bytes) ? noRoom(bytes, now, held.most) : tooLarge(bytes, held.largest), null);
 
     const fromArchives = (archives: readonly GameArchive[], from = 0): void => {
       const stored = archivePath(name);
@@ -367,7 +367,7 @@ export class FileManager {
         const bytes = archive.heldBy ? archive.heldBy(stored) : 0;
         if (bytes < 0) continue;
         if (!held.fits(bytes)) {
-          answer(null, tooLarge(bytes, held.most), null);
+          answer(null, tooLarge(bytes, held.largest), null);
           return;
         }
         held.take(
@@ -393,7 +393,7 @@ export class FileManager {
         name,
         (file) => {
           if (!held.fits(file.size)) {
-            answer(null, tooLarge(file.size, held.most), null);
+            answer(null, tooLarge(file.size, held.largest), null);
             return;
           }
           // Read once, whole, on this thread.

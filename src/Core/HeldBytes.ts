@@ -7,12 +7,18 @@
 // on what may never be given back.
 
 /**
- * The most bytes of files the client holds decoded at once: far below the memory of the devices the client runs on
- * (a phone's page has a gigabyte and more, and what is held decoded takes more beside it: the textures made of it),
- * and several times what a real client's map holds (its textures, sprites, tables and sounds: tens of megabytes), so
- * that real work never waits for long and never fails.
+ * The most bytes one file holds decoded (a larger one is refused at once): far below the memory of the devices the
+ * client runs on, and far above what any real file holds.
  */
 export const HELD_MOST = 256 * 1024 * 1024;
+
+/**
+ * The most bytes of files the client holds decoded at once: below the memory of the devices the client runs on (a
+ * phone's page has a gigabyte and more), and above what a heavy real map holds by this count (its ground textures and
+ * the sprites of a crowd of actors, each counted with its textures: some 280 MB), so that real work never waits for
+ * long and never fails.
+ */
+export const HELD_ALL = 320 * 1024 * 1024;
 
 /** Gives back what a read took (once; later calls do nothing). */
 export type GiveBack = () => void;
@@ -79,7 +85,11 @@ export class HeldBytes {
   private _kept = 0;
   private readonly _waiting: Waiting[] = [];
 
-  constructor(readonly most = HELD_MOST) {}
+  /** `most` the bytes held at once, `largest` the most one read may hold (at most `most`). */
+  constructor(
+    readonly most = HELD_ALL,
+    readonly largest = Math.min(most, HELD_MOST),
+  ) {}
 
   /** The bytes held now. */
   get held(): number {
@@ -98,7 +108,7 @@ export class HeldBytes {
 
   /** Whether a read of `bytes` can ever be held. */
   fits(bytes: number): boolean {
-    return bytes <= this.most;
+    return bytes <= this.largest;
   }
 
   /**

@@ -380,15 +380,15 @@ function meshBytes(model: RSM): number {
 
 /** A hold resized to `bytes`: the error when the budget has no room for it (the hold is then given back). */
 function resized(hold: Hold, bytes: number, what: string): Promise<string | null> {
-  const most = FileManager.held.most;
+  const { most, largest } = FileManager.held;
   return new Promise((resolve) =>
     hold.resize(
       bytes,
       () => resolve(null),
       (held) =>
         resolve(
-          bytes > most
-            ? `MapLoader::load() - The ${what} holds ${bytes} bytes decoded, more than the ${most} the client holds at once`
+          bytes > largest
+            ? `MapLoader::load() - The ${what} holds ${bytes} bytes decoded, more than the ${largest} the client holds at once`
             : `MapLoader::load() - The ${what} holds ${bytes} bytes decoded, more than the client has room for: ` +
                 `it holds ${held} of the ${most} it holds at once`,
         ),

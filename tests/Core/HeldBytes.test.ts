@@ -1,7 +1,7 @@
 // The bytes held at once of the files read: reads start while they fit beside what is held, wait their turn in the
 // order asked once they would pass the bound, and start as what is held is given back.
 import { describe, expect, it } from 'vitest';
-import HeldBytes, { type GiveBack, type Hold } from '../../src/Core/HeldBytes';
+import HeldBytes, { HELD_MOST, type GiveBack, type Hold } from '../../src/Core/HeldBytes';
 
 /** Asks reads of the given sizes; gives what started (in order) and the give-backs by read. */
 function ask(held: HeldBytes, sizes: number[]): { started: number[]; giveBacks: Map<number, GiveBack> } {
@@ -216,5 +216,32 @@ describe('what the client holds decoded, for as long as it holds it', () => {
       ),
     );
     expect([events, bytes.held]).toEqual([['refused beside 10'], 0]);
+  });
+
+  const MB = 1024 * 1024;
+  // what a heavy real map keeps at once (as a browser check of one measures it): 120 ground textures of 256 x 256,
+  // and 201 sprites with their textures, 40 of them weapons in true colour
+  const HEAVY_MAP = [
+    ...Array<number>(120).fill(MB / 2),
+    ...Array<number>(161).fill(1.05 * MB),
+    ...Array<number>(40).fill(1.3 * MB),
+  ];
+  it.each<[string, number[], boolean[]]>([
+    ['a heavy real map is kept whole', HEAVY_MAP, []],
+    ['a file as large as one file may hold is taken', [HELD_MOST], [true]],
+    ['a file larger than one file may hold is refused, however much room is left', [HELD_MOST + 1], [false]],
+  ])('the client budget: %s', (_, sizes, fits) => {
+    const bytes = new HeldBytes();
+    const refused: number[] = [];
+    sizes.forEach((size, i) => {
+      if (!bytes.fits(size)) return void refused.push(i);
+      bytes.take(
+        size,
+        (hold) => hold.keep(),
+        () => refused.push(i),
+      );
+    });
+    expect(fits.map((_, i) => !refused.includes(i))).toEqual(fits);
+    if (!fits.length) expect([refused, bytes.waiting]).toEqual([[], 0]);
   });
 });

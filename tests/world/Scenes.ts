@@ -255,7 +255,7 @@ export interface Scene {
   on: Record<string, Step[]>;
 }
 
-const SPAWN_STAND = [
+export const SPAWN_STAND = [
   'ZC.NOTIFY_STANDENTRY11',
   'ZC.NOTIFY_STANDENTRY10',
   'ZC.NOTIFY_STANDENTRY9',

@@ -17,8 +17,15 @@ export interface DroppedPage {
   crashed: () => boolean;
 }
 
-/** Opens the app's page at 1024 x 768 with `dropped` served to it for a drop, its start screen loaded. */
-export async function openDroppedPage(road: Road, dropped: ReadonlyMap<string, Uint8Array>): Promise<DroppedPage> {
+/**
+ * Opens the app's page at 1024 x 768 with `dropped` served to it for a drop, its start screen loaded; `prepare` runs
+ * on its context first (init scripts).
+ */
+export async function openDroppedPage(
+  road: Road,
+  dropped: ReadonlyMap<string, Uint8Array>,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<DroppedPage> {
   const context = await appContext(
     { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
     { viewport: { width: 1024, height: 768 } },
@@ -27,6 +34,7 @@ export async function openDroppedPage(road: Road, dropped: ReadonlyMap<string, U
   await context.route(/\/dropped\//, (route) =>
     route.fulfill({ body: Buffer.from(dropped.get(droppedName(route.request().url())!)!) }),
   );
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   let crashed = false;
