@@ -124,8 +124,8 @@ describe.each(SIZES)('the login road by touch at $name', (size) => {
         (win) => document.getElementById(win)!.shadowRoot!.getElementById('charcreate_v4')!.scrollTop,
         create,
       );
-    /** A finger's swipe on the list's left margin from `from` to `to` (page y). */
-    const swipe = async (x: number, from: number, to: number) => {
+    /** A finger's swipe on the list's left margin from `from` to `to` (page y); gives the page's clock once it ended. */
+    const swipe = async (x: number, from: number, to: number): Promise<number> => {
       const point = (y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
       for (let step = 1; step <= 8; step++)
@@ -142,6 +142,7 @@ describe.each(SIZES)('the login road by touch at $name', (size) => {
         if (now === last) break;
         last = now;
       }
+      return page.evaluate(() => performance.now());
     };
     /** Swipes the list until the middle of `selector` shows in it, then taps that middle. */
     const tapChoice = async (selector: string) => {
@@ -155,9 +156,9 @@ describe.each(SIZES)('the login road by touch at $name', (size) => {
         }
         if (swipes > 20) throw new Error(`${selector} never came into the list's view`);
         const by = Math.min(150, Math.abs(at.y - middle));
-        await swipe(margin, middle, at.y > middle ? middle - by : middle + by);
-        // A thumb's pause: a tap right after a swipe is taken for the swipe's end.
-        await page.waitForTimeout(CLICK_SWALLOW_MS + 60);
+        const ended = await swipe(margin, middle, at.y > middle ? middle - by : middle + by);
+        // A thumb's pause: a tap right after a swipe is taken for the swipe's end, by the page's own clock.
+        await page.waitForFunction((due) => performance.now() > due, ended + CLICK_SWALLOW_MS);
       }
     };
     /** The hair style whose highlight shows it chosen: the one of the 24 whose picture differs from the others'. */
