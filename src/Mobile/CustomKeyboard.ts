@@ -3,9 +3,11 @@
 // field's text and caret change, then an "input" event follows; ENTER on the chat line is handed to the chat box by a
 // page event, elsewhere it is an Enter key press (the keyboard stays up when that moves the focus to another field).
 // A field a window focuses by itself brings no keys up; while they are up, the focus moving to another field takes
-// them along. The window typed into is lifted above the keys, its field, the buttons below it and its close in view
-// (the chat box stays where it is); in landscape a window too tall for that stands at one side, the keys narrowed
-// beside it; where the panel still covers the field, a line at its top shows what is typed. The chat's command keys
+// them along. The window typed into stands clear of the keys, its field, the buttons below it and its close in reach:
+// above the keys, or in landscape beside them (the keys narrowed to one side, keeping their size), as it is where it
+// fits, else held to that room (narrowed, its lists, text areas or itself shortened and scrolled to the field), and
+// marked as held so that nothing else places it meanwhile (the chat box stays where it is); where the panel still
+// covers the field, a line at its top shows what is typed. The chat's command keys
 // act on the chat line only. The press on a field keeps the mouse events and click of its tap, so that what moves
 // under the finger takes none of them. The keys go down when their field leaves the page, or its window goes (even
 // to show again at once). The system keyboard stays closed on the fields it owns. Page listeners go through the
@@ -19,11 +21,25 @@ import { blockSystemKeyboard, restoreSystemKeyboard } from './InputModes';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
 import cssText from './CustomKeyboard.css?raw';
 import {
+  keepsButton,
+  keptBox,
+  liftFor,
+  nearestClose,
+  overlaps,
+  placeIn,
+  roomsFor,
+  sideLeast,
+  type Room,
+  type ScreenBox,
+} from './FormRoom';
+import {
   CHAT_CLASS,
   CHAT_KEYS,
   COMMANDS,
   FIELD_MARK,
   HOLD_MS,
+  KEYS_HOLD_CLASS,
+  KEYS_LET_GO_EVENT,
   OPEN_EVENT,
   PANEL_ID,
   POSITION_KEY,
@@ -33,18 +49,14 @@ import {
   SUBMIT_EVENT,
   WINDOW_GONE_EVENT,
   altFor,
-  besideKeys,
   clampAxis,
   configAllows,
   deletePlain,
   echoParts,
-  fitsAbove,
   insertPlain,
   isAndroidCorvane,
-  keptBox,
   keyActs,
   keyRows,
-  liftFor,
   moveCaretPlain,
   nextSize,
   orientationOf,
@@ -56,7 +68,6 @@ import {
   type KeyboardMode,
   type KeyboardSize,
   type Orientation,
-  type ScreenBox,
 } from './CustomKeyboardLayout';
 
 type Field = HTMLElement;
@@ -75,6 +86,15 @@ export interface KeyboardServices {
   clearTimeout: (timer: Timer) => void;
 }
 
+/** An inline style set for the lift, with what it held before and what it was set to. */
+interface SetStyle {
+  element: HTMLElement;
+  property: string;
+  value: string;
+  priority: string;
+  set: string;
+}
+
 const KEY_CODES: Record<string, number> = { Enter: 13, ArrowLeft: 37, ArrowRight: 39 };
 
 /** The controls of a form that stay in view above the keys with the field typed into. */
@@ -83,8 +103,14 @@ const BUTTONS = 'button, ui-button, [role="button"], input[type="button"], input
 const CLOSES = '.close, .btn_close';
 /** Room kept between a lifted form and the keys, and above the field at the screen's top. */
 const LIFT_GAP = 8;
-/** The least width of the keys beside a window, page pixels. */
-const SIDE_LEAST = 420;
+/** Keys beside a window narrower than this write their special keys' labels smaller, so that they show whole. */
+const NARROW_KEYS = 440;
+/** The record of `SetStyle` that keeps where a box scrolled to the field stood. */
+const SCROLL = '::scroll';
+/** The least height a box that scrolls is shortened to, page pixels: a line. */
+const SCROLL_LEAST = 24;
+/** The overflow values that cut what a box holds. */
+const CLIPS = new Set(['hidden', 'clip', 'auto', 'scroll']);
 /** The mouse events a tap on the screen makes after the finger lifts. */
 const TAP_EVENTS = ['mousedown', 'mouseup', 'click'];
 
@@ -160,8 +186,10 @@ export function createCustomKeyboard(services: KeyboardServices) {
   let echo: HTMLElement | null = null;
   /** The field the last press went to: the rest of that press is its own. */
   let pressedField: Field | null = null;
-  /** The window lifted above the keys (or moved beside them), with the translation it had of its own. */
-  let lifted: { host: HTMLElement; own: string } | null = null;
+  /** The inline styles that stand the window typed into clear of the keys, given back as they go. */
+  let lifted: SetStyle[] = [];
+  /** The host of the window the keys hold, marked so. */
+  let heldHost: HTMLElement | null = null;
   /** Where the keys stand beside a window too tall for the room above them, else null. */
   let beside: { left: number; width: number } | null = null;
   /** Watches the target while the keys are up: a field that leaves the page or stops showing takes them down. */
@@ -386,6 +414,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     panel.classList.toggle('landscape', turn === 'landscape');
     panel.classList.toggle('portrait', turn === 'portrait');
     panel.style.width = `${beside?.width ?? panelWidth(view().width, turn)}px`;
+    panel.classList.toggle('narrow', !!beside && beside.width < NARROW_KEYS);
     panel.style.setProperty('--ck-key-h', `${metrics.keyHeight}px`);
     panel.style.setProperty('--ck-top-h', `${metrics.topHeight}px`);
     panel.style.setProperty('--ck-min-w', `${metrics.minWidth}px`);
@@ -400,7 +429,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     place();
   }
 
-  const safeInset = (side: 'top' | 'bottom'): number => {
+  const safeInset = (side: 'left' | 'top' | 'right' | 'bottom'): number => {
     const insets = (win as unknown as { CorvaneSafeAreaInsets?: Record<string, unknown> }).CorvaneSafeAreaInsets;
     const inset = Number(insets?.[side]);
     return Number.isFinite(inset) && inset > 0 ? inset : 0;
@@ -490,17 +519,53 @@ export function createCustomKeyboard(services: KeyboardServices) {
     }
   }
 
-  function dropLift(): void {
+  /** Gives back the inline styles the lift set, each that nothing changed since. */
+  function giveBack(styles: SetStyle[]): void {
+    for (const { element, property, value, priority, set } of styles.splice(0).reverse()) {
+      if (property === SCROLL) {
+        // A box scrolled to the field goes back to where it stood, unless the player scrolled it since.
+        if (`${element.scrollLeft} ${element.scrollTop}` !== set) continue;
+        const [left, top] = value.split(' ').map(Number);
+        element.scrollLeft = left!;
+        element.scrollTop = top!;
+        continue;
+      }
+      if (element.style.getPropertyValue(property) !== set) continue;
+      if (value) element.style.setProperty(property, value, priority);
+      else element.style.removeProperty(property);
+    }
+  }
+
+  /** Sets an inline style for the lift, keeping what it held before in `styles`. */
+  function setStyle(styles: SetStyle[], element: HTMLElement, property: string, value: string, important = false) {
+    const { style } = element;
+    const before = { value: style.getPropertyValue(property), priority: style.getPropertyPriority(property) };
+    style.setProperty(property, value, important ? 'important' : '');
+    styles.push({ element, property, ...before, set: style.getPropertyValue(property) });
+  }
+
+  /** Marks the window the keys hold, so that nothing else places or fits it meanwhile. */
+  function holdHost(host: HTMLElement): void {
+    heldHost = host;
+    host.classList.add(KEYS_HOLD_CLASS);
+  }
+
+  /**
+   * Sets the window typed into back as it stood and the keys where they stand of their own; unless `letGo` is false
+   * (a layout only tried), the window is told it is let go.
+   */
+  function dropLift(letGo = true): void {
     if (beside) {
       beside = null;
       applySize();
       restorePosition();
     }
-    if (!lifted) return;
-    const { host, own } = lifted;
-    if (own) host.style.setProperty('translate', own);
-    else host.style.removeProperty('translate');
-    lifted = null;
+    giveBack(lifted);
+    const host = heldHost;
+    heldHost = null;
+    if (!host) return;
+    host.classList.remove(KEYS_HOLD_CLASS);
+    if (letGo) host.dispatchEvent(new win.Event(KEYS_LET_GO_EVENT));
   }
 
   /** The boxes on the screen of what `selector` finds in the window, those that show. */
@@ -509,24 +574,265 @@ export function createCustomKeyboard(services: KeyboardServices) {
       (box) => box.width >= 1 && box.height >= 1,
     );
 
-  const overlaps = (a: ScreenBox, b: ScreenBox): boolean =>
-    a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+  /** The element's parent, out of an isolated subtree to its host. */
+  const parentOf = (node: Element): Element | null =>
+    node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host ?? null;
 
-  /** The window's box on the screen, at least what is kept of it. */
-  function windowBox(root: ShadowRoot, kept: ScreenBox): ScreenBox {
-    const box = { ...kept };
-    for (const part of shownBoxes(root, '.ui-component-root > *')) {
-      box.left = Math.min(box.left, part.left);
-      box.right = Math.max(box.right, part.right);
+  /**
+   * The part of the element's box that shows, cut by the boxes that clip it up to its window's host (those it is laid
+   * out in: a box placed absolutely is cut only by the boxes that place it); null where none of it shows.
+   */
+  function shownPart(element: Element, host: Element): ScreenBox | null {
+    const own = element.getBoundingClientRect();
+    const box = { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
+    let position = win.getComputedStyle(element).position;
+    for (let node = parentOf(element); node && position !== 'fixed'; node = node === host ? null : parentOf(node)) {
+      const style = win.getComputedStyle(node);
+      if (position === 'absolute' && style.position === 'static' && style.transform === 'none') continue;
+      position = style.position;
+      if (!CLIPS.has(style.overflowX) && !CLIPS.has(style.overflowY)) continue;
+      const edge = node.getBoundingClientRect();
+      const left = edge.left + node.clientLeft;
+      const top = edge.top + node.clientTop;
+      box.left = Math.max(box.left, left);
+      box.top = Math.max(box.top, top);
+      box.right = Math.min(box.right, left + node.clientWidth);
+      box.bottom = Math.min(box.bottom, top + node.clientHeight);
     }
-    return box;
+    return box.right - box.left >= 1 && box.bottom - box.top >= 1 ? box : null;
+  }
+
+  /** What of a form stands in reach: the field's box, the parts kept with it as they show, and the window's box. */
+  interface FormParts {
+    field: ScreenBox;
+    kept: ScreenBox;
+    /** The buttons kept and the close, the elements themselves. */
+    parts: Element[];
+    /** The window as it shows: its parts cut by what clips them. */
+    win: ScreenBox;
+  }
+
+  function formParts(root: ShadowRoot, el: Field): FormParts {
+    const host = root.host;
+    const { left, top, right, bottom } = el.getBoundingClientRect();
+    const field = { left, top, right, bottom };
+    const shown = (selector: string) =>
+      Array.from(root.querySelectorAll(selector), (element) => [element, shownPart(element, host)] as const).filter(
+        (pair): pair is readonly [Element, ScreenBox] => !!pair[1],
+      );
+    const [buttons, closes] = [shown(BUTTONS), shown(CLOSES)];
+    const screenHeight = view().height;
+    const boxes = (pairs: (readonly [Element, ScreenBox])[]) => pairs.map((pair) => pair[1]);
+    const kept = keptBox(field, boxes(buttons), screenHeight, boxes(closes));
+    const close = nearestClose(field, boxes(closes));
+    const parts = [
+      ...buttons.filter(([, box]) => keepsButton(field, box, screenHeight)).map(([element]) => element),
+      ...closes.filter(([, box]) => box === close).map(([element]) => element),
+    ];
+    const box = { ...kept };
+    for (const part of root.querySelectorAll('.ui-component-root > *')) {
+      const seen = shownPart(part, host);
+      if (!seen) continue;
+      box.left = Math.min(box.left, seen.left);
+      box.top = Math.min(box.top, seen.top);
+      box.right = Math.max(box.right, seen.right);
+      box.bottom = Math.max(box.bottom, seen.bottom);
+    }
+    return { field, kept, parts, win: box };
+  }
+
+  /** Whether the element scrolls what it holds (up and down, or across too where `across`). */
+  const scrolls = (node: Element, across = false): node is HTMLElement => {
+    const style = win.getComputedStyle(node);
+    const along = (value: string) => value === 'auto' || value === 'scroll';
+    return (along(style.overflowY) || (across && along(style.overflowX))) && node.clientHeight > 0;
+  };
+
+  /** The element's ancestors up to its window's host, the host last. */
+  function ancestors(el: Element, host: Element): Element[] {
+    const found: Element[] = [];
+    for (let node = parentOf(el); node; node = node === host ? null : parentOf(node)) found.push(node);
+    return found;
   }
 
   /**
-   * Lifts the target's window so that its field, the buttons below it and its close stand above the keys, on the
-   * screen: its host is translated, whatever places it (its place, what it holds placed on it) left as it is. A
-   * window too tall for the room above the keys is moved to one side of the screen instead, the keys narrowed
-   * beside it, where the room allows; else its field and buttons are lifted clear of the keys.
+   * Scrolls a box the field lies in as little as it takes to show the field, across and up and down; where it moves,
+   * where it stood goes into `styles`.
+   */
+  function scrollToField(scroller: HTMLElement, el: Field, styles: SetStyle[]): void {
+    const stood = `${scroller.scrollLeft} ${scroller.scrollTop}`;
+    const edge = scroller.getBoundingClientRect();
+    const [left, top] = [edge.left + scroller.clientLeft, edge.top + scroller.clientTop];
+    const [right, bottom] = [left + scroller.clientWidth, top + scroller.clientHeight];
+    const field = el.getBoundingClientRect();
+    if (field.bottom > bottom && field.top > top)
+      scroller.scrollTop += Math.ceil(Math.min(field.bottom - bottom, field.top - top));
+    else if (field.top < top) scroller.scrollTop -= Math.ceil(top - field.top);
+    if (field.right > right && field.left > left)
+      scroller.scrollLeft += Math.ceil(Math.min(field.right - right, field.left - left));
+    else if (field.left < left) scroller.scrollLeft -= Math.ceil(left - field.left);
+    const now = `${scroller.scrollLeft} ${scroller.scrollTop}`;
+    if (now !== stood) styles.push({ element: scroller, property: SCROLL, value: stood, priority: '', set: now });
+  }
+
+  /** Scrolls every box of its window the field lies in (its host too) to show it, the innermost first. */
+  function revealField(el: Field, host: Element, styles: SetStyle[]): void {
+    for (const node of ancestors(el, host)) if (scrolls(node, true)) scrollToField(node, el, styles);
+  }
+
+  /**
+   * The boxes of the window that scroll what they hold up and down (its host, its lists, its text areas), those the
+   * field lies in first, the innermost first, then the others from the tallest down.
+   */
+  function scrollBoxes(root: ShadowRoot, el: Field): HTMLElement[] {
+    const holding = ancestors(el, root.host).filter((node): node is HTMLElement => scrolls(node));
+    const others = Array.from(root.querySelectorAll('*')).filter(
+      (node): node is HTMLElement => !holding.includes(node as HTMLElement) && scrolls(node),
+    );
+    others.sort((a, b) => b.clientHeight - a.clientHeight);
+    return [...holding, ...others];
+  }
+
+  /**
+   * Whether the element is the topmost thing at the middle of what shows of it (the keys left out: they move off
+   * it as they are placed), or shows nowhere.
+   */
+  function topmostIn(element: Element, host: Element): boolean {
+    const seen = shownPart(element, host);
+    if (!seen) return true;
+    const [x, y] = [(seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2];
+    if (x < 0 || y < 0 || x >= view().width || y >= view().height) return true;
+    let hit: Element | null = doc.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    if (!hit || panel?.contains(hit)) return true;
+    for (let node: Element | null = hit; node; node = parentOf(node)) if (node === element) return true;
+    return false;
+  }
+
+  /** The translation the host has of its own, when it is a plain one in pixels. */
+  function ownShift(host: HTMLElement): { x: number; y: number } {
+    const [x = 0, y = 0] = host.style
+      .getPropertyValue('translate')
+      .split(/\s+/)
+      .map((part) => (/^-?\d+(\.\d+)?px$/.test(part) ? parseFloat(part) : 0));
+    return { x, y };
+  }
+
+  const height = (box: ScreenBox) => box.bottom - box.top;
+  const width = (box: ScreenBox) => box.right - box.left;
+
+  /**
+   * Holds the window to `room`: narrowed to its width where it is wider, then each box that scrolls shortened by what
+   * the form is still too tall, down to what shows the field (in the boxes it lies in) or a few lines (a box the
+   * window does not shrink with is given back), the field scrolled into view; the styles set go into `styles`.
+   * Answers the form's parts as they then stand, or null where that loses the field or a part kept in reach (one
+   * neither showing nor in a box the player scrolls to it).
+   */
+  function holdTo(room: Room, root: ShadowRoot, el: Field, styles: SetStyle[]): FormParts | null {
+    const host = root.host as HTMLElement;
+    const before = formParts(root, el);
+    const boxes = scrollBoxes(root, el);
+    // The boxes the player scrolls to the form's parts in: those the field lies in, and those shortened.
+    const views = new Set<Element>(boxes.filter((box) => box.contains(el) || box === host));
+    /** The form's parts as they stand, the view of each box they are scrolled in standing in the room too. */
+    const measure = (): FormParts => {
+      const parts = formParts(root, el);
+      const kept = { ...parts.kept };
+      for (const box of views) {
+        const view = box === host ? host.getBoundingClientRect() : shownPart(box, host);
+        if (!view) continue;
+        kept.left = Math.min(kept.left, view.left);
+        kept.top = Math.min(kept.top, view.top);
+        kept.right = Math.max(kept.right, view.right);
+        kept.bottom = Math.max(kept.bottom, view.bottom);
+      }
+      return { ...parts, kept };
+    };
+    if (width(before.win) > width(room.box)) {
+      setStyle(styles, host, 'width', `${Math.floor(width(room.box))}px`, true);
+      if (scrolls(host, true)) views.add(host);
+    }
+    revealField(el, host, styles);
+    let parts = measure();
+    for (let pass = 0; pass < 2; pass++)
+      for (const box of boxes) {
+        const cut = Math.ceil(height(parts.kept) - height(room.box));
+        if (cut <= 0) break;
+        // A box the field lies in keeps it whole; the field itself, a text area, keeps a few lines.
+        const least = box !== el && box.contains(el) ? Math.ceil(height(parts.field)) + 4 : SCROLL_LEAST;
+        const next = Math.floor(Math.max(least, box.clientHeight - cut));
+        if (next >= box.clientHeight) continue;
+        const was = box.getBoundingClientRect().height;
+        setStyle(styles, box, 'max-height', `${next}px`, true);
+        if (box.getBoundingClientRect().height < was - 0.5) {
+          views.add(box);
+          revealField(el, host, styles);
+          parts = measure();
+          continue;
+        }
+        giveBack(styles.splice(-1));
+      }
+    // Still too tall: the window itself held to the room's height, what it holds scrolled inside it.
+    if (height(parts.kept) > height(room.box) + 0.5) {
+      setStyle(styles, host, 'max-height', `${Math.floor(height(room.box))}px`, true);
+      setStyle(styles, host, 'overflow', 'auto', true);
+      views.add(host);
+    }
+    revealField(el, host, styles);
+    parts = measure();
+    const seen = shownPart(el, host);
+    const whole = !!seen && height(seen) >= height(parts.field) - 1 && width(seen) >= 1;
+    const reached = (part: Element) =>
+      parts.parts.includes(part) || [...views].some((box) => box === host || box.contains(part));
+    return whole && before.parts.every(reached) ? parts : null;
+  }
+
+  /**
+   * Stands the target's form in `room` (held to it where `hold` is set) when what is kept of it fits there: its host
+   * translated, whatever places it left as it is, and the keys moved aside for the room where it asks. Answers how
+   * much of the window then shows in the room (square page pixels), or -1 where it does not stand there.
+   */
+  function standIn(room: Room, root: ShadowRoot, el: Field, hold: boolean): number {
+    const host = root.host as HTMLElement;
+    const styles: SetStyle[] = [];
+    const parts = hold ? holdTo(room, root, el, styles) : formParts(root, el);
+    const move = parts && placeIn(parts.kept, parts.win, room.box);
+    if (!parts || !move) {
+      giveBack(styles);
+      return -1;
+    }
+    if (move.dx || move.dy) {
+      const own = ownShift(host);
+      setStyle(styles, host, 'translate', `${own.x + move.dx}px ${own.y + move.dy}px`);
+    }
+    lifted = styles;
+    holdHost(host);
+    if (room.keys) {
+      beside = room.keys;
+      applySize();
+      restorePosition();
+    }
+    // Nothing of the window lies over the field or a part kept in reach where it now shows (a footer of a window
+    // shortened): else it does not stand there.
+    if (![el, ...parts.parts].every((part) => topmostIn(part, host))) {
+      dropLift(false);
+      return -1;
+    }
+    const shown = parts.win;
+    const across = Math.min(shown.right + move.dx, room.box.right) - Math.max(shown.left + move.dx, room.box.left);
+    const down = Math.min(shown.bottom + move.dy, room.box.bottom) - Math.max(shown.top + move.dy, room.box.top);
+    return Math.max(0, across) * Math.max(0, down);
+  }
+
+  /**
+   * Stands the target's window clear of the keys, its field, the buttons below it and its close in reach on the
+   * screen: in the first room the keys leave that holds them as it is (above the keys; in landscape beside them, the
+   * keys narrowed to one side; around keys the player placed), else held to the room where most of it shows. Where
+   * no room holds them, the field and its buttons are lifted clear of the keys. The chat box stays where it stands.
    */
   function keepClear(): void {
     dropLift();
@@ -534,31 +840,49 @@ export function createCustomKeyboard(services: KeyboardServices) {
     if (!panel || !el || !panel.classList.contains('shown')) return;
     const root = windowOf(el);
     if (!root || root.querySelector(`.${CHAT_CLASS}`)) return;
-    const field = el.getBoundingClientRect();
-    if (field.width < 1 || field.height < 1) return;
-    const buttons = shownBoxes(root, BUTTONS);
-    const kept = keptBox(field, buttons, view().height, shownBoxes(root, CLOSES));
-    const top = Math.max(LIFT_GAP, safeInset('top'));
-    const keys = panel.getBoundingClientRect();
     const host = root.host as HTMLElement;
-    if (!host.style) return;
-    const fits = fitsAbove(kept, keys, top, LIFT_GAP);
-    // Keys the player placed stay where they are.
-    const movable = orientation() === 'landscape' && !readPosition(read(POSITION_KEY)) && overlaps(kept, keys);
-    const aside =
-      !fits && movable ? besideKeys(kept, windowBox(root, kept), view(), keys.width, SIDE_LEAST, top, LIFT_GAP) : null;
-    // With room for neither, the field and its buttons clear the keys, the close left where the lift takes it.
-    const lift = aside ? 0 : liftFor(field, fits ? kept : keptBox(field, buttons, view().height), keys, top, LIFT_GAP);
-    if (!aside && !lift) return;
-    lifted = { host, own: host.style.getPropertyValue('translate') };
-    if (!aside) {
-      host.style.setProperty('translate', `0px ${-lift}px`);
+    const field = el.getBoundingClientRect();
+    if (field.width < 1 || field.height < 1 || !host.style) return;
+    const { kept, win: box } = formParts(root, el);
+    const keys = panel.getBoundingClientRect();
+    const screen = view();
+    const safe = {
+      left: safeInset('left'),
+      top: safeInset('top'),
+      right: safeInset('right'),
+      bottom: safeInset('bottom'),
+    };
+    const top = Math.max(LIFT_GAP, safe.top);
+    const onScreen = kept.top >= top && kept.bottom <= screen.height && kept.left >= 0 && kept.right <= screen.width;
+    if (onScreen && !overlaps(kept, keys)) return;
+    const rooms = roomsFor({
+      view: screen,
+      safe,
+      keys,
+      // Keys the player placed stay where they are.
+      movable: orientation() === 'landscape' && !readPosition(read(POSITION_KEY)),
+      least: sideLeast(sizeMetrics(sizeValue(), orientation()).minWidth),
+      wide: width(box),
+      nearLeft: kept.left + kept.right <= screen.width,
+      gap: LIFT_GAP,
+    });
+    for (const room of rooms) if (standIn(room, root, el, false) >= 0) return;
+    let best: { room: Room; shows: number } | null = null;
+    for (const room of rooms) {
+      const shows = standIn(room, root, el, true);
+      dropLift(false);
+      if (shows > (best?.shows ?? -1)) best = { room, shows };
+    }
+    if (best) {
+      standIn(best.room, root, el, true);
       return;
     }
-    host.style.setProperty('translate', `${aside.dx}px ${aside.dy}px`);
-    beside = { left: aside.left, width: aside.width };
-    applySize();
-    restorePosition();
+    // With room for none, the field and its buttons clear the keys, the close left where the lift takes it.
+    const buttons = shownBoxes(root, BUTTONS);
+    const lift = liftFor(field, keptBox(field, buttons, screen.height), keys, top, LIFT_GAP);
+    if (!lift) return;
+    setStyle(lifted, host, 'translate', `0px ${-lift}px`);
+    holdHost(host);
   }
 
   /**

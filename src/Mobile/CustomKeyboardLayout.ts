@@ -54,6 +54,11 @@ export const keyActs = (id: string, chat: boolean): boolean => chat || !CHAT_KEY
 /** The page event a window sends on its host as it goes. */
 export const WINDOW_GONE_EVENT = 'x_remove';
 
+/** The class of a window's host while the keys hold it clear of them: nothing else places or fits it meanwhile. */
+export const KEYS_HOLD_CLASS = 'corvane-keys-hold';
+/** The event sent on the host of the window the keys let go. */
+export const KEYS_LET_GO_EVENT = 'corvane-keys-let-go';
+
 export interface KeySpec {
   /** What the key reports: a character key's text, else a special id. */
   id: string;
@@ -258,86 +263,4 @@ export function echoParts(text: string, caret: number | null, masked: boolean): 
   const at = Math.max(0, Math.min(caret, text.length));
   const before = masked ? '•'.repeat(Array.from(text.slice(0, at)).length) : text.slice(0, at);
   return { before, after: shown.slice(before.length) };
-}
-
-/** A box on the screen, page pixels. */
-export interface ScreenBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/**
- * What of a form stays in view above the keys: the field, the buttons from its top down (those starting on the
- * screen) and the window's close (where it shows on the screen), cut at the screen's bottom.
- */
-export function keptBox(
-  field: ScreenBox,
-  buttons: readonly ScreenBox[],
-  viewHeight: number,
-  closes: readonly ScreenBox[] = [],
-): ScreenBox {
-  const kept = { left: field.left, top: field.top, right: field.right, bottom: field.bottom };
-  const take = (box: ScreenBox) => {
-    kept.left = Math.min(kept.left, box.left);
-    kept.right = Math.max(kept.right, box.right);
-    kept.top = Math.min(kept.top, box.top);
-    kept.bottom = Math.max(kept.bottom, box.bottom);
-  };
-  for (const button of buttons) if (button.top >= field.top && button.top < viewHeight) take(button);
-  for (const close of closes) if (close.bottom > 0 && close.top < viewHeight) take(close);
-  kept.bottom = Math.min(kept.bottom, Math.max(field.bottom, viewHeight));
-  return kept;
-}
-
-/** Whether what is kept of a form fits between `top` and `gap` pixels above the keys. */
-export const fitsAbove = (kept: ScreenBox, keys: ScreenBox, top: number, gap: number): boolean =>
-  kept.bottom - kept.top <= keys.top - gap - top;
-
-/**
- * How far up (whole page pixels, 0 for not at all) a form moves so that `kept` ends `gap` pixels above the keys:
- * never so far that the top of what is kept (the field, the window's close) goes above `top`, and not at all where
- * what is kept lies beside or below the keys, or where no room above the keys holds the field (keys dragged up
- * there).
- */
-export function liftFor(field: ScreenBox, kept: ScreenBox, keys: ScreenBox, top: number, gap: number): number {
-  if (kept.right <= keys.left || kept.left >= keys.right || kept.top >= keys.bottom) return 0;
-  if (keys.top - gap - top < field.bottom - field.top) return 0;
-  return Math.max(0, Math.round(Math.min(kept.bottom - (keys.top - gap), Math.min(field.top, kept.top) - top)));
-}
-
-/** A form moved by (`dx`, `dy`) to one side of the screen, the keys `width` wide at `left` beside it. */
-export interface SidePlace {
-  dx: number;
-  dy: number;
-  left: number;
-  width: number;
-}
-
-/**
- * Where a form too tall for the room above the keys stands with the keys beside it, in landscape: the window (or,
- * where it is too wide for that, what is kept of it) moved to the screen's side it lies nearer, `gap` pixels from
- * the edge and from the keys, what is kept between `top` and the screen's bottom; the keys as wide as they are, or
- * as the room left, not under `least`. Null where that room is narrower, or what is kept is taller than the screen.
- */
-export function besideKeys(
-  kept: ScreenBox,
-  win: ScreenBox,
-  view: { width: number; height: number },
-  keysWidth: number,
-  least: number,
-  top: number,
-  gap: number,
-): SidePlace | null {
-  if (kept.bottom - kept.top > view.height - gap - top) return null;
-  const across = win.right - win.left + 3 * gap + least <= view.width ? win : kept;
-  const wide = across.right - across.left;
-  const width = Math.floor(Math.min(keysWidth, view.width - wide - 3 * gap));
-  if (width < least) return null;
-  const toLeft = across.left + across.right <= view.width;
-  const dx = toLeft ? gap - across.left : view.width - gap - across.right;
-  const left = toLeft ? 2 * gap + wide : view.width - 2 * gap - wide - width;
-  const dy = kept.top < top ? top - kept.top : Math.min(0, view.height - gap - kept.bottom);
-  return { dx: Math.round(dx), dy: Math.round(dy), left: Math.round(left), width };
 }

@@ -6,6 +6,7 @@
 // sizes of TouchLayout).
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
+import { KEYS_HOLD_CLASS, KEYS_LET_GO_EVENT } from '../Mobile/CustomKeyboardLayout';
 import AnswerKeys from './AnswerKeys';
 import { drawnSizes, floorScale } from './DrawnSizes';
 import { defineElements } from './Elements/Elements';
@@ -523,6 +524,8 @@ export class GUIComponent {
   _touchPlace: TouchPlace | null = null;
   /** Whether the check of its placed box before it is first drawn is pending. */
   _touchSettling = false;
+  /** Whether the window is to be fitted again once the on-screen keys let it go. */
+  _fitAfterKeys = false;
   declare _mobileDragHandle?: HTMLElement | null;
   declare _mobileResizeHandler?: (() => void) | null;
   declare _mobileResizeBound?: boolean;
@@ -1082,7 +1085,7 @@ export class GUIComponent {
 
   _fixPositionOverflow(): void {
     const host = this._host;
-    if (!host) return;
+    if (!host || this._heldByKeys()) return;
     const { width, height } = screenSize();
     this._applyCorvaneMobileCompactWindowFit();
     if (this._placeOnTouchScreen()) return;
@@ -1505,9 +1508,27 @@ export class GUIComponent {
     return boxes;
   }
 
+  /**
+   * Whether the on-screen keys hold the window (stood clear of them, fitted to the room they leave): it is placed
+   * and fitted by nothing else meanwhile, and fitted again, where it asked for that, as they let it go.
+   */
+  private _heldByKeys(): boolean {
+    const host = this._host;
+    if (!host?.classList.contains(KEYS_HOLD_CLASS)) return false;
+    if (this._fitAfterKeys) return true;
+    this._fitAfterKeys = true;
+    const letGo = () => {
+      this._fitAfterKeys = false;
+      if (this.__active && host.isConnected) this._fixPositionOverflow();
+    };
+    host.addEventListener(KEYS_LET_GO_EVENT, letGo, { once: true, signal: this.listenerSignal });
+    return true;
+  }
+
   /** Moves the window so that the box it shows has its top left corner at `left`, `top`. */
   private _moveTouchBox(left: number, top: number): void {
     const host = this._host!;
+    if (this._heldByKeys()) return;
     const box = windowBox(host);
     if (!box) return;
     const own = host.getBoundingClientRect();

@@ -1,15 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCustomKeyboard, editable } from '../../src/Mobile/CustomKeyboard';
-import {
-  POSITION_KEY,
-  SIZE_KEY_PREFIX,
-  besideKeys,
-  fitsAbove,
-  keptBox,
-  liftFor,
-  type ScreenBox,
-} from '../../src/Mobile/CustomKeyboardLayout';
+import { POSITION_KEY, SIZE_KEY_PREFIX } from '../../src/Mobile/CustomKeyboardLayout';
 import { blockSystemKeyboard } from '../../src/Mobile/InputModes';
 
 interface Options {
@@ -858,13 +850,29 @@ describe('forms under the keys', () => {
   it('lifts the window typed into so that its field and button clear the keys, and sets it back as they go', () => {
     const { host, user } = loginForm();
     host.style.setProperty('translate', '1px 2px');
+    const letGo = vi.fn();
+    host.addEventListener('corvane-keys-let-go', letGo);
     pointer('pointerdown', user);
     vi.advanceTimersByTime(0);
-    // The button's bottom (640) 8 px above the keys' top (450).
-    expect(host.style.getPropertyValue('translate')).toBe('0px -198px');
+    // The button's bottom (640) 8 px above the keys' top (450), on top of the window's own translation; the window
+    // marked as held by the keys.
+    expect(host.style.getPropertyValue('translate')).toBe('1px -196px');
+    expect(host.classList.contains('corvane-keys-hold')).toBe(true);
+    const told = letGo.mock.calls.length;
     tap('ENTER');
     expect(shown()).toBe(false);
     expect(host.style.getPropertyValue('translate')).toBe('1px 2px');
+    // Let go once as the keys go, unmarked.
+    expect([host.classList.contains('corvane-keys-hold'), letGo.mock.calls.length - told]).toEqual([false, 1]);
+  });
+
+  it('leaves a translation something else gave the window meanwhile as it is', () => {
+    const { host, user } = loginForm();
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    host.style.setProperty('translate', '5px 5px');
+    tap('ENTER');
+    expect(host.style.getPropertyValue('translate')).toBe('5px 5px');
   });
 
   it('goes down with the window that goes, which shows again at once focusing its field: up again on its press', () => {
@@ -975,101 +983,5 @@ describe('forms under the keys', () => {
     } finally {
       Object.assign(window, { ResizeObserver: was });
     }
-  });
-
-  const box = (left: number, top: number, right: number, bottom: number): ScreenBox => ({ left, top, right, bottom });
-  const KEYS = box(8, 525, 376, 846);
-  const USER = box(27, 537, 357, 579);
-  const LANDSCAPE_KEYS = box(110, 145, 805, 406);
-
-  it.each([
-    ['a field the keys cover, its button below it', 242, USER, [box(27, 713, 357, 759)], KEYS],
-    ['a field and button clear of the keys', 0, box(27, 100, 357, 140), [box(27, 200, 357, 240)], KEYS],
-    ["a button running past the screen's bottom", 337, USER, [box(27, 800, 357, 1140)], KEYS],
-    [
-      'a form taller than the room: the field at the top',
-      119,
-      box(297, 127, 618, 156),
-      [box(297, 253, 618, 292)],
-      LANDSCAPE_KEYS,
-    ],
-    ['a button above the field', 62, USER, [box(27, 300, 357, 340)], KEYS],
-    ['a button below the screen', 62, USER, [box(27, 900, 357, 940)], KEYS],
-    ['keys dragged above the field', 0, box(297, 300, 618, 330), [box(297, 350, 618, 380)], box(110, 4, 805, 265)],
-    ['keys dragged over the field, room above them', 138, box(297, 300, 618, 330), [], box(110, 200, 805, 461)],
-    ['keys dragged to the top over the field', 0, box(297, 100, 618, 130), [], box(110, 4, 805, 265)],
-    ['keys beside the form', 0, box(20, 300, 300, 330), [box(20, 350, 300, 380)], box(400, 200, 900, 400)],
-    ["a field at the screen's top already", 0, box(27, 4, 357, 44), [box(27, 600, 357, 640)], KEYS],
-  ])('%s: lifted by %i px', (_, lift, field, buttons, keys) => {
-    expect(liftFor(field, keptBox(field, buttons, 854), keys, 8, 8)).toBe(lift);
-  });
-
-  // A landscape screen of 932x430, the keys' top at 165: 149 px of room above them.
-  const WIDE_KEYS = box(116, 165, 816, 424);
-  const NAME = box(300, 240, 420, 260);
-  const OK = box(300, 300, 340, 320);
-  it.each([
-    [
-      'a close above the field, room for all: the field and OK clear the keys',
-      163,
-      NAME,
-      [OK],
-      [box(405, 200, 416, 211)],
-    ],
-    [
-      'a close too high for the room: it stays at the top, the lift cut short',
-      92,
-      NAME,
-      [OK],
-      [box(405, 100, 416, 111)],
-    ],
-    ['a close off the screen already counts for nothing', 163, NAME, [OK], [box(405, -30, 416, -19)]],
-    ['a close below the screen counts for nothing', 163, NAME, [OK], [box(405, 440, 416, 451)]],
-    ['a field beside the keys whose close lies over them', 103, box(20, 240, 100, 260), [], [box(110, 235, 130, 250)]],
-    ['a field beside the keys, its close too', 0, box(20, 240, 100, 260), [], [box(80, 235, 100, 250)]],
-  ])('%s: lifted by %i px', (_, lift, field, buttons, closes) => {
-    const kept = keptBox(field, buttons, 430, closes);
-    expect(liftFor(field, kept, WIDE_KEYS, 8, 8)).toBe(lift);
-  });
-
-  it.each([
-    ['the name, OK and a close 50 px above', box(300, 190, 420, 320), true],
-    ['the field at the bottom of a window 352 px tall, its close at its top', box(316, -32, 571, 320), false],
-    ['just the room: 149 px', box(0, 8, 10, 157), true],
-    ['a pixel over', box(0, 8, 10, 158), false],
-  ])('%s: fits above the keys %s', (_, kept, fits) => {
-    expect(fitsAbove(kept, WIDE_KEYS, 8, 8)).toBe(fits);
-  });
-
-  const SCREEN = { width: 932, height: 430 };
-  it.each([
-    [
-      'a window in the middle, nearer the left: to the left edge, the keys narrowed beside it',
-      box(316, -32, 571, 320),
-      box(272, -40, 572, 330),
-      { dx: -264, dy: 40, left: 316, width: 608 },
-    ],
-    [
-      'a window nearer the right: to the right edge, the keys left of it',
-      box(600, 20, 800, 380),
-      box(560, 10, 860, 400),
-      { dx: 64, dy: 0, left: 8, width: 608 },
-    ],
-    [
-      'a window wider than the room: what is kept of it goes to the side',
-      box(100, 20, 350, 380),
-      box(50, 10, 850, 400),
-      { dx: -92, dy: 0, left: 266, width: 658 },
-    ],
-    ['what is kept too wide for the keys beside it', box(100, 20, 700, 380), box(50, 10, 850, 400), null],
-    ['what is kept taller than the screen', box(300, -100, 500, 420), box(300, -100, 500, 420), null],
-    [
-      "what is kept past the screen's bottom: moved up onto it",
-      box(300, 100, 500, 440),
-      box(300, 100, 500, 440),
-      { dx: -292, dy: -18, left: 216, width: 700 },
-    ],
-  ])('%s', (_, kept, win, place) => {
-    expect(besideKeys(kept, win, SCREEN, 700, 420, 8, 8)).toEqual(place);
   });
 });

@@ -12,6 +12,7 @@ import {
   gridTarget,
   windowFitPolicy,
 } from '../../src/UI/GUIComponent';
+import { KEYS_HOLD_CLASS, KEYS_LET_GO_EVENT } from '../../src/Mobile/CustomKeyboardLayout';
 import { safeViewportFrom } from '../../src/UI/SafeArea';
 import UIManager from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
@@ -857,6 +858,26 @@ describe('phone window layout', () => {
     expect(w._host!.style.transform).toBe('');
     expect(w._host!.dataset.corvaneCompactFit).toBeUndefined();
     expect(w._host!.dataset.corvaneWindowManagerV2).toBe('1');
+  });
+
+  it('leaves a window the on-screen keys hold unfitted, and fits it once as they let it go', () => {
+    android();
+    const w = makeWindow('Held');
+    w.prepare();
+    w.draggable();
+    document.body.appendChild(w._host!);
+    w.__active = true;
+    const fits = vi.spyOn(w, '_applyCorvaneMobileCompactWindowFit');
+    w._host!.classList.add(KEYS_HOLD_CLASS);
+    w._fixPositionOverflow();
+    w._fixPositionOverflow();
+    expect(fits).toHaveBeenCalledTimes(0);
+    w._host!.classList.remove(KEYS_HOLD_CLASS);
+    w._host!.dispatchEvent(new Event(KEYS_LET_GO_EVENT));
+    expect(fits).toHaveBeenCalledTimes(1);
+    // Let go again with no fit asked for meanwhile: nothing more.
+    w._host!.dispatchEvent(new Event(KEYS_LET_GO_EVENT));
+    expect(fits).toHaveBeenCalledTimes(1);
   });
 
   it.each([

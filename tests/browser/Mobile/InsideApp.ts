@@ -50,20 +50,24 @@ export async function insideApp(
 
 /**
  * A touch page of the app inside the Android app at `viewport`, with its user agent and the game's own on-screen
- * keyboard on: the road's client data dropped on its start screen and play pressed, its errors into `errors`.
+ * keyboard on: the road's client data dropped on its start screen and play pressed, its errors into `errors`;
+ * `prepare` runs on the context before its page opens (a notched phone's insets), `config` goes into its configuration.
  */
 export async function keyboardPage(
   road: Road,
   viewport: { width: number; height: number },
   errors: string[],
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+  config: Record<string, unknown> = {},
 ): Promise<{ context: BrowserContext; page: Page; player: Player }> {
   const context = await insideApp(
     road,
     {},
     { viewport, hasTouch: true, isMobile: true, userAgent: APP_AGENT },
-    { customKeyboard: true },
+    { customKeyboard: true, ...config },
   );
   try {
+    await prepare?.(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     const player = { page, touch: await context.newCDPSession(page), road };

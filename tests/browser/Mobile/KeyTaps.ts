@@ -1,6 +1,7 @@
 // The game's own on-screen keyboard as a finger uses it: whether it is up, taps on its keys, text typed by those
-// taps from whatever layout it shows, what a field of a window holds and whether it has the focus, and whether a
-// control is in a finger's reach (drawn on the screen, nothing over its middle).
+// taps from whatever layout it shows, what a field of a window holds and whether it has the focus, whether a control
+// is in a finger's reach (drawn on the screen, nothing over its middle; clear of the keys, once a thumb has scrolled
+// its window's boxes to it) and a thumb's tap on it there.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { layouts, type KeyboardMode } from '../../../src/Mobile/CustomKeyboardLayout';
@@ -53,12 +54,15 @@ export async function typeOnKeys(page: Page, text: string): Promise<void> {
   await tapKeys(page, ...keysFor(text, mode));
 }
 
-/** What the field of window `win` matching `selector` holds. */
+/** What the field of window `win` matching `selector` holds (the text of a rich-text field). */
 export const fieldValue = (page: Page, win: string, selector: string): Promise<string> =>
-  page.evaluate(([id, sel]) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!.value, [
-    win,
-    selector,
-  ] as const);
+  page.evaluate(
+    ([id, sel]) => {
+      const field = document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!;
+      return field.value ?? field.textContent ?? '';
+    },
+    [win, selector] as const,
+  );
 
 /** Whether the field of window `win` matching `selector` has the keyboard focus. */
 export const hasFocus = (page: Page, win: string, selector: string): Promise<boolean> =>
@@ -141,3 +145,78 @@ export async function nameInCreation(
   await typeOnKeys(page, name);
   return { select, create };
 }
+
+/**
+ * Page code: scrolls the boxes of its window that `part` lies in (its lists, the window's host) as little as it takes
+ * to bring it into their view, as a thumb does; the page itself stays put.
+ */
+const SCROLL_TO = `(part, host) => {
+  const up = (node) => (node instanceof ShadowRoot ? node.host : node.parentNode);
+  for (let node = up(part); node; node = node === host ? null : up(node)) {
+    if (!(node instanceof Element)) continue;
+    const style = getComputedStyle(node);
+    if (![style.overflowX, style.overflowY].some((v) => v === 'auto' || v === 'scroll')) continue;
+    const [box, edge] = [part.getBoundingClientRect(), node.getBoundingClientRect()];
+    const [left, top] = [edge.left + node.clientLeft, edge.top + node.clientTop];
+    const [right, bottom] = [left + node.clientWidth, top + node.clientHeight];
+    if (box.bottom > bottom) node.scrollTop += Math.min(box.bottom - bottom, box.top - top);
+    else if (box.top < top) node.scrollTop -= top - box.top;
+    if (box.right > right) node.scrollLeft += Math.min(box.right - right, box.left - left);
+    else if (box.left < left) node.scrollLeft -= left - box.left;
+  }
+}`;
+
+/** A thumb's tap on what `selector` finds in window `win`, brought into its window's view first, once in reach. */
+export async function thumbTap(page: Page, win: string, selector: string): Promise<void> {
+  let seen = '';
+  for (let looks = 0; looks < 100; looks++) {
+    seen = await reachOf(page, win, selector, true);
+    if (!seen) {
+      const box = await page.evaluate(
+        ([win, selector]) => {
+          const found = [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(selector) ?? [])].find((e) => {
+            const b = e.getBoundingClientRect();
+            return b.width >= 1 && b.height >= 1;
+          })!;
+          const b = found.getBoundingClientRect();
+          return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+        },
+        [win, selector] as const,
+      );
+      return page.touchscreen.tap(box.x, box.y);
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`#${win} ${selector}: ${seen}`);
+}
+
+/**
+ * How what `selector` finds in window `win` stands for a finger with the keys up: "" where in reach, else why not;
+ * with `scroll`, once a thumb has brought it into its window's view (the window's list or the window itself scrolled,
+ * as a window taller than the screen is without the keys too).
+ */
+export const reachOf = (page: Page, win: string, selector: string, scroll: boolean): Promise<string> =>
+  page.evaluate(
+    ([win, selector, panel, topmostOf, scroll, scrollTo]) => {
+      const host = document.getElementById(win);
+      const found = [...(host?.shadowRoot?.querySelectorAll(selector) ?? [])].find((element) => {
+        const b = element.getBoundingClientRect();
+        return b.width >= 1 && b.height >= 1;
+      });
+      if (!found) return 'not shown';
+      if (scroll) (eval(scrollTo) as (part: Element, host: Element) => void)(found, host!);
+      const b = found.getBoundingClientRect();
+      const keys = document.querySelector(panel)!.getBoundingClientRect();
+      const at = `${Math.round(b.left)},${Math.round(b.top)} ${Math.round(b.width)}x${Math.round(b.height)}`;
+      if (b.left < -0.5 || b.top < -0.5 || b.right > innerWidth + 0.5 || b.bottom > innerHeight + 0.5)
+        return `off the screen at ${at}`;
+      if (b.left < keys.right && b.right > keys.left && b.top < keys.bottom && b.bottom > keys.top)
+        return `under the keys at ${at}`;
+      const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+      const hit = (eval(topmostOf) as (x: number, y: number) => Element | null)(x, y);
+      const up = (node: Node): Node | null => (node instanceof ShadowRoot ? node.host : node.parentNode);
+      for (let node: Node | null = hit; node; node = up(node)) if (node === found) return '';
+      return `under ${hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing'} at ${at}`;
+    },
+    [win, selector, PANEL, TOPMOST, scroll, SCROLL_TO] as const,
+  );

@@ -5,6 +5,8 @@
 // and clear of the keys (a window too tall for the room above them stands beside them); the own shop's amount box,
 // whose OK brings the price box without the keys, which rise again for its field only when it is pressed, the box
 // lifted onto the screen above them. A picture of each form with the keys up is saved under test-results/mobile/.
+// Then the table of every form that raises the keys (./KeyboardLiftSuite.ts) at the landscape phones' sizes, the
+// notched one among them; its rows are those the window names' table names.
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,6 +28,9 @@ import {
   tapKeys,
   typeOnKeys,
 } from './KeyTaps';
+import { KEY_FORMS } from './KeyForms';
+import { NAMED_ROWS } from './KeyFormNames';
+import { keyboardLiftSuite } from './KeyboardLiftSuite';
 import { WAIT, endPhoneRoad, framesDrawn, startPhoneRoad } from './PhoneRoad';
 import { boxLabel, doubleTap, holdAndMove, hub, partyTab, shownWith, until, type Player } from './PhoneWindows';
 
@@ -239,3 +244,17 @@ describe('the forms typed on the keys of the app page at 932x430', () => {
     expect(errors).toEqual([]);
   }, 240_000);
 });
+
+describe('the table of forms typed on the keys', () => {
+  it('has a row for each form the window names name, and no other', () => {
+    expect(KEY_FORMS.map((form) => form.title).sort()).toEqual([...NAMED_ROWS].sort());
+  });
+});
+
+keyboardLiftSuite([
+  { width: 640, height: 360, name: '640x360' },
+  { width: 844, height: 390, name: '844x390' },
+  { width: 844, height: 390, name: '844x390-notch', insets: { left: 47, right: 47, bottom: 21 } },
+  { width: 915, height: 412, name: '915x412' },
+  { width: 932, height: 430, name: '932x430' },
+]);

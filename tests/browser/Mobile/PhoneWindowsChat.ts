@@ -26,7 +26,7 @@ const WHISPERS = 'WhisperBox:Corin';
  * Turns the friend setup's "Open 1:1 Chat between Strangers" and "between Friends" (Corin may be a friend by now) off
  * or on by touch: the party window's friend page, its setup button, the rows tapped, the setup and the window closed.
  */
-async function whispersOpenWindows(p: Player, on: boolean): Promise<void> {
+export async function whispersOpenWindows(p: Player, on: boolean): Promise<void> {
   await hub(p, 'party');
   const party = await shownWith(p, 'PartyFriends');
   await partyTab(p, party, 'friend');
