@@ -4,10 +4,6 @@
 // windows whose markup holds a field that raises the keys: each is a row's here, or named in `NOT_TYPED` with why.
 import { MAILBOX_CALL } from '../../world/MailScenes';
 import { GUIDE_SHOP_CALL, SETUP_CALL, TRADE_CALL } from '../../world/NpcScenes';
-import { REPUTATION_CALL } from '../../world/QuestScenes';
-import { STORAGE_CALL } from '../../world/StorageScenes';
-import { CAPTCHA_CALL } from '../../world/GameScenes';
-import { COMPANION_CALL } from '../../world/CompanionScenes';
 import { WHISPER_CALL } from '../../world/Scenes';
 import { waitForName, windowWith } from '../Road';
 import { PANEL, enterByTaps, keyboardShown, thumbTap } from './KeyTaps';
@@ -17,7 +13,6 @@ import {
   doubleTap,
   goes,
   hub,
-  partyTab,
   say,
   shownWith,
   shows,
@@ -26,6 +21,7 @@ import {
   typeIn,
   until,
   type Player,
+  WINDOW_CASES,
 } from './PhoneWindows';
 import { whispersOpenWindows } from './PhoneWindowsChat';
 
@@ -67,6 +63,19 @@ async function order(p: Player, line: string): Promise<void> {
   await command(p, line);
   await keysDown(p);
 }
+
+/**
+ * The opening of the phone layout test's row `title` (the window it opens first), the keys then put down (a chat
+ * line typed on the page's keys leaves them up).
+ */
+const phoneCase =
+  (title: string) =>
+  async (p: Player): Promise<string> => {
+    const row = WINDOW_CASES.find((c) => c.title === title)!;
+    const [id] = await row.open(p);
+    await keysDown(p);
+    return id!;
+  };
 
 /** Ends a form by its close with the keys up (brought into view by a thumb where it is scrolled out), then closes what it came from. */
 const byClose =
@@ -152,14 +161,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'party founding',
-    open: async (p) => {
-      await hub(p, 'party');
-      const party = await shownWith(p, 'PartyFriends');
-      await partyTab(p, party, 'party');
-      await tapIn(p, party, '.btn.party.create');
-      await shows(p, 'PartyHelper');
-      return 'PartyHelper';
-    },
+    open: phoneCase('party founding'),
     fields: [['input.name', 'Trail']],
     submit: '.ok',
     close: '.close',
@@ -188,11 +190,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'navigation',
-    open: async (p) => {
-      await hub(p, 'navigation');
-      await shows(p, 'Navigation');
-      return 'Navigation';
-    },
+    open: phoneCase('navigation'),
     fields: [['input.query', 'prt']],
     submit: '.search',
     close: '.close',
@@ -221,11 +219,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'storage',
-    open: async (p) => {
-      await speak(p, STORAGE_CALL);
-      await shows(p, 'Storage');
-      return 'Storage';
-    },
+    open: phoneCase('storage'),
     fields: [['input.search', 'pot']],
     submit: '.search_btn',
     close: '.footer .close',
@@ -259,11 +253,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'reputation',
-    open: async (p) => {
-      await speak(p, REPUTATION_CALL);
-      await shows(p, 'Reputation');
-      return 'Reputation';
-    },
+    open: phoneCase('reputation'),
     fields: [['input.find', 'or']],
     submit: '.search',
     close: '.close2, .titlebar .close',
@@ -271,11 +261,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'parcels',
-    open: async (p) => {
-      await hub(p, 'mail');
-      await shows(p, 'Vaskdex');
-      return 'Vaskdex';
-    },
+    open: phoneCase('parcels'),
     fields: [['input.term', 'ab']],
     submit: '.search',
     close: '.close',
@@ -319,11 +305,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'pet',
-    open: async (p) => {
-      await speak(p, COMPANION_CALL);
-      await shows(p, 'PetInformations');
-      return 'PetInformations';
-    },
+    open: phoneCase('pet'),
     fields: [['input.name', 'Pip']],
     submit: '.rename',
     close: '.close',
@@ -331,11 +313,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'bank',
-    open: async (p) => {
-      await hub(p, 'bank');
-      await shows(p, 'Bank');
-      return 'Bank';
-    },
+    open: phoneCase('bank'),
     fields: [['input.amount', '10']],
     submit: '.deposit',
     close: '.close',
@@ -343,11 +321,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'cash shop',
-    open: async (p) => {
-      await tapIn(p, 'CashShopIcon', '.icon');
-      await shows(p, 'CashShop');
-      return 'CashShop';
-    },
+    open: phoneCase('cash shop'),
     fields: [['input.search-text', 'hat']],
     submit: '.search-button',
     close: '.close',
@@ -355,11 +329,7 @@ export const ON_MAP: KeyForm[] = [
   },
   {
     title: 'macro check',
-    open: async (p) => {
-      await speak(p, CAPTCHA_CALL);
-      await shows(p, 'CaptchaAnswer');
-      return 'CaptchaAnswer';
-    },
+    open: phoneCase('macro check'),
     fields: [['.answer input', 'poring']],
     submit: '.ok',
     close: null,
