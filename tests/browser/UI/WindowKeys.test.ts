@@ -186,12 +186,9 @@ describe('a key a window takes on the map at 20250716', () => {
           rows.push(`${row} ${answer.stopped ? 'stopped' : 'goes on'}`);
           await setUp(page, name, withField);
           const expected = goesOn ? withMenu(answer.after) : answer.after;
+          // The handler's work read above was done by the time it returned: the key's is done once it is handled.
           await press(key);
-          let got = await pageState(page);
-          for (let polls = 0; polls < 20 && JSON.stringify(got) !== JSON.stringify(expected); polls++) {
-            await page.waitForTimeout(50);
-            got = await pageState(page);
-          }
+          const got = await pageState(page);
           if (JSON.stringify(got) !== JSON.stringify(expected))
             faults.push(`${row}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(got)}`);
           await resetPage(page);
@@ -199,7 +196,7 @@ describe('a key a window takes on the map at 20250716', () => {
       }
     }
     console.log(`window key rows:\n${rows.join('\n')}`);
-    // The two windows of the issue are among the rows the walk found.
+    // The walk found the cart chooser, the reputation search and the decoration chooser among the rows.
     expect(rows).toContain('ChangeCart: Escape stopped');
     expect(rows).toContain('Reputation (its field): Escape stopped');
     expect(rows).toContain('CartDecoration: Escape goes on');
