@@ -39,6 +39,7 @@ import {
 } from './TouchLayout';
 import UIQuery from './UIQuery';
 import UIServices from './UIServices';
+import { WindowKeys, type KeyPlace } from './WindowKeys';
 
 export const MouseMode = { CROSS: 0, STOP: 1, FREEZE: 2 } as const;
 
@@ -809,8 +810,9 @@ export class GUIComponent {
   }
 
   /**
-   * Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. Its false
-   * cancels the key, but for what a text field does with the keys typed into it (`editsField`).
+   * Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase; in its phase
+   * it hears a key before the windows behind its own (`WindowKeys`). Its false cancels the key, but for what a text
+   * field does with the keys typed into it (`editsField`).
    */
   _bindKeyHandler(capture: boolean = !!this.captureKeyEvents): void {
     this._unbindKeyHandler();
@@ -823,15 +825,19 @@ export class GUIComponent {
     };
     this._keyHandler = handler;
     this._keyHandlerCapture = capture;
-    window.addEventListener('keydown', handler, capture);
+    WindowKeys.bind(this, capture, () => this._keyPlace(), handler);
   }
 
   _unbindKeyHandler(): void {
-    const handler = this._keyHandler;
-    if (!handler) return;
-    window.removeEventListener('keydown', handler, true);
-    window.removeEventListener('keydown', handler, false);
+    if (!this._keyHandler) return;
+    WindowKeys.unbind(this);
     this._keyHandler = null;
+  }
+
+  /** Where the window stands for the keys: drawn or not (its host on the page and not hidden), and its level. */
+  _keyPlace(): KeyPlace {
+    const host = this._host;
+    return { shown: !!host?.isConnected && host.style.display !== 'none', level: levelOf(this) };
   }
 
   isEditableFocused(): boolean {

@@ -314,10 +314,14 @@ export class UIManager {
       if (btnName) buttons.appendChild(UIManager._createButton(btnName, close, self.listenerSignal));
     });
     if (keydown) {
+      // Heard first, it takes Enter and Escape; on the map, where it leaves the windows to the player, the other keys
+      // go on to them, before it every key stops here.
+      const onMap = UIManager.onMap;
       box.onKeyDown = (event: KeyboardEvent) => {
         const code = keyCode(event);
-        if (code === KEY_ENTER || code === KEY_ESCAPE) close();
-        event.stopImmediatePropagation();
+        const answer = code === KEY_ENTER || code === KEY_ESCAPE;
+        if (answer) close();
+        if (answer || !onMap) event.stopImmediatePropagation();
         return undefined;
       };
       box.onAppend = () => UIManager._takeKeys(box);

@@ -12,6 +12,7 @@ import {
   gridTarget,
   windowFitPolicy,
 } from '../../src/UI/GUIComponent';
+import { keyOrder } from '../../src/UI/WindowKeys';
 import { safeViewportFrom } from '../../src/UI/SafeArea';
 import UIManager from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
@@ -518,6 +519,144 @@ describe('key handling', () => {
     expect(w.isEditableFocused()).toBe(false);
     (w._shadow!.querySelector('.c') as HTMLElement).focus();
     expect(w.isEditableFocused()).toBe(true);
+  });
+});
+
+describe('the order windows hear a key in', () => {
+  const rank = (shown: boolean, level: number, bound: number) => ({ shown, level, bound });
+  it.each<[string, ReturnType<typeof rank>[], number[]]>([
+    ['the higher level first', [rank(true, 50, 1), rank(true, 52, 2), rank(true, 51, 3)], [2, 3, 1]],
+    ['a drawn window before a hidden one above it', [rank(false, 60, 1), rank(true, 50, 2)], [2, 1]],
+    ['of equal levels the one bound later', [rank(true, 50, 1), rank(true, 50, 2)], [2, 1]],
+    ['hidden ones among themselves by level', [rank(false, 51, 1), rank(false, 55, 2), rank(true, 50, 3)], [3, 2, 1]],
+    ['a level that is no number behind the numbered ones', [rank(true, NaN, 1), rank(true, 50, 2)], [2, 1]],
+  ])('%s', (_name, ranks, order) => {
+    expect(keyOrder(ranks).map((r) => r.bound)).toEqual(order);
+  });
+
+  const heard: string[] = [];
+  const press = (keyCode = 27) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode });
+    document.body.dispatchEvent(event);
+    return event;
+  };
+  /** A window hearing keys in the phase asked; `take` stops them there. */
+  const keyWindow = (name: string, take: boolean, capture = false, also: () => void = () => undefined) =>
+    makeWindow(name, (w) => {
+      w.captureKeyEvents = capture;
+      w.onKeyDown = (event) => {
+        heard.push(name);
+        also();
+        if (take) event.stopImmediatePropagation();
+      };
+    });
+  beforeEach(() => void (heard.length = 0));
+
+  /** A window of a case: its name, whether it stops the key, whether it listens ahead, the window its key closes. */
+  type KeyCase = [name: string, take: boolean, capture?: boolean, closes?: string];
+  it.each<[string, KeyCase[], (windows: Record<string, GUIComponent>) => void, string[]]>([
+    [
+      'the window shown last, in front, stops the key: the one shown before it, behind, hears nothing',
+      [
+        ['Menu', false],
+        ['Chooser', true],
+      ],
+      () => undefined,
+      ['Chooser'],
+    ],
+    [
+      'brought to the front, the window shown first hears first',
+      [
+        ['Chooser', true],
+        ['Menu', false],
+      ],
+      (w) => w.Chooser!.focus(),
+      ['Chooser'],
+    ],
+    [
+      'a window in front that lets the key go on leaves it to those behind',
+      [
+        ['Chooser', true],
+        ['Menu', false],
+      ],
+      () => undefined,
+      ['Menu', 'Chooser'],
+    ],
+    [
+      'a hidden window hears after the drawn ones, whatever its level',
+      [
+        ['Hidden', false],
+        ['Drawn', false],
+      ],
+      (w) => {
+        w.Hidden!.focus();
+        w.Hidden!._host!.style.display = 'none';
+      },
+      ['Drawn', 'Hidden'],
+    ],
+    [
+      'the windows listening ahead of the game hear before the others, also behind them',
+      [
+        ['Ahead', true, true],
+        ['Front', true],
+      ],
+      () => undefined,
+      ['Ahead'],
+    ],
+    [
+      'a window its key closed (by a window in front) hears that key no more',
+      [
+        ['Closed', false],
+        ['Behind', false],
+        ['Front', false, false, 'Closed'],
+      ],
+      (w) => w.Front!.focus(),
+      ['Front', 'Behind'],
+    ],
+  ])('%s', (_title, cases, arrange, expected) => {
+    const windows: Record<string, GUIComponent> = {};
+    for (const [name, take, capture = false, closes] of cases) {
+      windows[name] = keyWindow(name, take, capture, () => closes && windows[closes]!.remove());
+      windows[name].append();
+    }
+    arrange(windows);
+    press();
+    expect(heard).toEqual(expected);
+  });
+
+  it('a handler that fails leaves the key to the windows behind it', () => {
+    const reported = vi.fn();
+    const page = globalThis as { reportError?: (error: unknown) => void };
+    const report = page.reportError;
+    page.reportError = reported;
+    try {
+      keyWindow('Behind', false).append();
+      keyWindow('Front', false, false, () => {
+        throw new Error('broken');
+      }).append();
+      press();
+    } finally {
+      page.reportError = report;
+    }
+    expect(heard).toEqual(['Front', 'Behind']);
+    expect(reported).toHaveBeenCalledWith(new Error('broken'));
+  });
+
+  it('a key a window stops reaches no later listener of the page; a key it lets go on does', () => {
+    const page = vi.fn();
+    const taker = keyWindow('Taker', true);
+    taker.append();
+    window.addEventListener('keydown', page);
+    try {
+      press();
+      taker.remove();
+      keyWindow('Other', false).append();
+      press();
+    } finally {
+      window.removeEventListener('keydown', page);
+    }
+    expect(heard).toEqual(['Taker', 'Other']);
+    expect(page).toHaveBeenCalledTimes(1);
   });
 });
 

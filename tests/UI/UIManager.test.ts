@@ -418,25 +418,27 @@ describe('boxes in play', () => {
     return heard;
   };
 
+  // The error box, over the whole page, takes every key; a message box on the map leaves the other keys to the window.
   it.each<[string, () => GUIComponent, number, boolean]>([
     ['the error box', () => UIManager.showErrorBox('Lost'), ENTER, false],
     ['the error box', () => UIManager.showErrorBox('Lost'), ESCAPE, false],
     ['a message box with keys', () => UIManager.showMessageBox('Notice', 'ok', null, true), ENTER, true],
     ['a message box with keys', () => UIManager.showMessageBox('Notice', 'ok', null, true), ESCAPE, true],
-  ])('%s takes key %i before a window listening ahead of it', (_label, show, code, stays) => {
+  ])('%s takes key %d before a window listening ahead of it', (_label, show, code, stays) => {
     vi.useFakeTimers();
     UIManager.onMap = true;
     const heard = keyWindow();
     const box = show();
     press(65);
-    expect(heard).toEqual([65]);
+    const letters = stays ? [65] : [];
+    expect(heard).toEqual(letters);
     press(code);
-    expect(heard).toEqual([65]);
+    expect(heard).toEqual(letters);
     expect(box.__active).toBe(false);
     vi.runAllTimers();
     if (stays) {
       press(code);
-      expect(heard).toEqual([65, code]);
+      expect(heard).toEqual([...letters, code]);
     }
   });
 

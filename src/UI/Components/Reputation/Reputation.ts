@@ -104,6 +104,8 @@ export class ReputationComponent extends GUIComponent {
   constructor() {
     super('Reputation', cssText);
     this.mouseMode = MouseMode.STOP;
+    // Its field and selector keep their keys from the game's own handlers, which hear keys after it.
+    this.captureKeyEvents = true;
     this._preferences = Preferences.get('Reputation', { x: 400, y: 200, show: true }, 1);
   }
 
