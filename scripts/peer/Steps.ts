@@ -3,6 +3,7 @@
 // and throws, with what it saw, when the player would not see what they should.
 import type { Browser, Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../tests/fixtures/ClientData';
+import { PUSH_CART_DATE } from '../../tests/world/StorageScenes';
 import type { Picture } from '../../tests/fixtures/PngReader';
 import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Figures';
 import { isWalkable, type CachedMap } from './MapCache';
@@ -1778,6 +1779,10 @@ async function vend(road: RoadContext): Promise<void> {
   await sayAndRead(a, '@job 5', /job/i).catch(() => {});
   await sayAndRead(a, '@allskill', /skill/i).catch(() => {});
   await sayAndRead(a, '@cart 1', /cart/i).catch(() => {});
+  // Before the push-cart status the server sets the cart's weight limit only where it recounts the character, which
+  // the cart skill at its top level skips: the limit stays 0 (the cart window reads 0/0) and every item is refused
+  // until a recount, such as the skills given again.
+  if (road.date < PUSH_CART_DATE) await sayAndRead(a, '@allskill', /skill/i).catch(() => {});
   await sayAndRead(a, '@item 501 10', /item/i).catch(() => {});
   await sayAndRead(b, '@zeny 100000', /zeny|money/i).catch(() => {});
   try {

@@ -1065,7 +1065,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         conn.headPlain = true;
       }
       const id = buf.readUInt16LE(0);
-      const known = PacketLength.getPacketLength(id);
+      const form = forms.get(id);
+      // A request of a per-date row is framed by the row, as a map server's own request table frames it.
+      const known = form?.length ?? PacketLength.getPacketLength(id);
       let length: number;
       if (known === false) {
         emit({
@@ -1099,7 +1101,6 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const packet = new Uint8Array(buf.subarray(0, length));
       conn.pending = buf.subarray(length);
       conn.headPlain = false;
-      const form = forms.get(id);
       if (!form) {
         emit({
           server: conn.server,
