@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { browserPid, disconnectBrowser } from '../harness';
 import { blob } from '../Mobile/PhoneRoad';
-import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
+import { peaksByKind, processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
 import { SHOTS, startRoad, type Road } from '../Road';
 import { boxText, dropAndPlay, mapWithGrass, openDroppedPage } from './DroppedPage';
 
@@ -52,6 +52,7 @@ export function heldArchiveSuite(spec: HeldArchive): void {
   let archive: string;
   const told: string[] = [];
   let rest = 0;
+  let restByKind = '';
   const out = path.join(SHOTS, spec.out);
 
   beforeAll(async () => {
@@ -86,6 +87,7 @@ export function heldArchiveSuite(spec: HeldArchive): void {
       async () => {
         await dropAndPlay(page, dropped.keys(), () => {
           rest = residentNow(browserPid());
+          restByKind = peaksByKind(browserPid(), 'VmRSS');
           resetPeaks(browserPid());
         });
         if (!spec.box) return;
@@ -104,7 +106,10 @@ export function heldArchiveSuite(spec: HeldArchive): void {
       const shot = await mapWithGrass(road, page, path.join(out, 'map.png'), WAIT);
       expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
       const above = residentPeak(browserPid()) - rest;
-      console.log(`${spec.title}: ${(above / MB).toFixed(0)} MB above the page at rest at the most`);
+      console.log(
+        `${spec.title}: ${(above / MB).toFixed(0)} MB above the page at rest at the most ` +
+          `(at rest by process, MB: ${restByKind}; peaks: ${peaksByKind(browserPid())})`,
+      );
       expect(above, `${(above / MB).toFixed(0)} MB above the page at rest at the most`).toBeLessThan(MEMORY_MOST);
       if (spec.leftOut) expect(told.length, told.join('\n')).toBeGreaterThanOrEqual(spec.leftOutLeast ?? 1);
       if (spec.mapNotice) {
