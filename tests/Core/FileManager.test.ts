@@ -6,6 +6,7 @@ import { writeSpr } from '../fixtures/SprWriter';
 import { writeGnd } from '../fixtures/GndWriter';
 import { writeRsm } from '../fixtures/RsmWriter';
 import type { Hold } from '../../src/Core/HeldBytes';
+import { modelRecordBytes } from '../../src/Loaders/RSM';
 
 /** A static model of one node of `faces` faces alike. */
 const modelOf = (faces: number): Uint8Array =>
@@ -674,8 +675,8 @@ describe('bytes held at once, and files left out as larger than their format can
   });
 
   it.each<[string, () => Uint8Array, string, (bytes: Uint8Array) => number]>([
-    // a face of 24 bytes read into a record of about 255
-    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => 11 * bytes.length],
+    // a face of 24 bytes read into 36 of its record's arrays, and the fields of the model and its node
+    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => modelRecordBytes(bytes)],
     // its record, and its arrays (a top and two walls of 64 bytes a cell, three words a cell, the lightmap atlas of
     // 8 x 8 texels and its shades) made and kept, and on the graphics card
     [
@@ -718,8 +719,8 @@ describe('bytes held at once, and files left out as larger than their format can
     ['a ground of 400 x 400 cells', 'data\\a.gnd', () => groundOf(400), false],
     ['a wave of 60 MiB', 'data\\wav\\a.wav', () => waveOf(60 * MB), true],
     ['a wave of 40 MiB', 'data\\wav\\a.wav', () => waveOf(40 * MB), false],
-    // 13 MB: a record of 143 MB, and 70 MB of meshes for one placement twice
-    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), true],
+    // 13 MB: a record of 19 MB (the meshes of its placements are the map's to count)
+    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), false],
     ['a model of 200,000 faces', 'data\\model\\a.rsm', () => modelOf(200_000), false],
   ])(
     '%s an archive holds is left out at its opening when it holds more than the client does at once (%s)',
