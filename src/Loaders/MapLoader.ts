@@ -1,10 +1,11 @@
 // Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
 // them, loads the ground and water textures and the models (each file once), splits the animated
-// models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
+// models off, compiles the static ones straight into one vertex buffer cut into draw ranges by texture, and
 // hands every part on as soon as it is ready, one stage after another; what its textures hold decoded stays in the
 // worker's budget while the map is on screen, and so does what its ground and its models become (the ground's
-// arrays, the models' records and meshes while they are compiled and merged, then the meshes drawn); a model the
-// budget has no room for is left out, told with the reason (`onleftout`). Each stage's files are named
+// arrays; a model's record and the meshes of its copies from its read on, the record let go once compiled, a static
+// one's meshes twice until the page has them on the graphics card, then once); a model the budget has no room for is
+// left out, told with the reason (`onleftout`). Each stage's files are named
 // to the lookup as soon as they are known, so that an archive reads them together ahead of their
 // loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
 // then by the worker's stream policy.

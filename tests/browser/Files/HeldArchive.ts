@@ -35,8 +35,9 @@ export interface HeldArchive {
   box?: (road: Road) => RegExp[];
   /** The console's lines of the files left out on the map: a line each, matched; none are expected when absent. */
   leftOut?: RegExp;
-  /** How many are left out at the least. */
+  /** How many are left out at the least, and at the most. */
   leftOutLeast?: number;
+  leftOutMost?: number;
   /** The notice on the map of the files left out, matched. */
   mapNotice?: RegExp;
 }
@@ -112,6 +113,7 @@ export function heldArchiveSuite(spec: HeldArchive): void {
       );
       expect(above, `${(above / MB).toFixed(0)} MB above the page at rest at the most`).toBeLessThan(MEMORY_MOST);
       if (spec.leftOut) expect(told.length, told.join('\n')).toBeGreaterThanOrEqual(spec.leftOutLeast ?? 1);
+      if (spec.leftOutMost !== undefined) expect(told.length, told.join('\n')).toBeLessThanOrEqual(spec.leftOutMost);
       if (spec.mapNotice) {
         expect(await boxText(page, WAIT)).toMatch(spec.mapNotice);
         await page.screenshot({ path: path.join(out, 'map-notice.png') });
