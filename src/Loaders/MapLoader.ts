@@ -22,7 +22,7 @@ import type GND from './GND';
 import type { CompiledGround } from './GND';
 import type RSM from './RSM';
 import { VERTEX_FLOATS, type Node } from './RSM';
-import { FACE_MESH_BYTES, meshCopies } from './Formats/Model.worker';
+import { FACE_MESH_BYTES, placedBytes } from './Formats/Model.worker';
 
 export interface StreamPolicy {
   parallel: number;
@@ -484,11 +484,11 @@ function loadMapFile<T>(
 /** Whether a file's error says that the budget of what the client holds decoded had no room for it. */
 const leftForRoom = (error: string): boolean => FileManager.isNoRoom(error) || / the client holds at once$/.test(error);
 
-/** The bytes of the meshes a model's placements compile to. */
-function meshBytes(model: RSM): number {
+/** The faces a model's meshes hold, of one placement. */
+function meshFaces(model: RSM): number {
   let faces = 0;
   for (const node of model.nodes) for (const count of node.meshSizes().values()) faces += count;
-  return faces * model.instances.length * FACE_MESH_BYTES;
+  return faces;
 }
 
 /** A hold resized to `bytes`: the error when the budget has no room for it (the hold is then given back). */
@@ -762,9 +762,9 @@ export class MapLoader {
   }
 
   /**
-   * Places a loaded model's copies and holds what it makes: its record and its meshes, a static one's twice (made
-   * here into the merged buffer and moved to the page, then uploaded from it; its load counted them already, by its
-   * faces); null when the budget has no room for it (it is told left out, its record let go).
+   * Places a loaded model's copies and holds what it makes: its record and what its copies make (`placedBytes`; its
+   * load counted them already, by its faces); null when the budget has no room for it (it is told left out, its
+   * record let go).
    */
   private async admitModel(
     path: string,
@@ -775,15 +775,20 @@ export class MapLoader {
   ): Promise<MapModel | null> {
     model.filename = path;
     for (const record of records) model.createInstance(record, ground.width, ground.height);
-    const meshes = meshBytes(model);
-    const copies = meshCopies(model.hasAnimation());
-    const error = this.finished ? null : await resized(hold, model.recordBytes() + copies * meshes, 'model');
+    const placed = meshFaces(model) * model.instances.length;
+    const animated = model.hasAnimation();
+    let faces = 0;
+    for (const node of model.nodes) faces += node.faceCount;
+    const error = this.finished
+      ? null
+      : await resized(hold, model.recordBytes() + placedBytes(placed, faces, animated), 'model');
+    const meshes = placed * FACE_MESH_BYTES;
     if (error) {
       this.modelHolds.delete(path);
       this.leftOut(path, error);
       return null;
     }
-    if (copies === 2) {
+    if (!animated) {
       this.drawn.set(path, meshes);
       this.drawnHolds.set(path, hold);
     }

@@ -688,12 +688,13 @@ describe('bytes held at once, and files left out as larger than their format can
       (bytes) => modelRecordBytes(bytes) + 2 * 3 * 20_000 * 108,
       { placements: 3 },
     ],
-    // an animated one's once, which the page poses
+    // an animated one's too (posed on the page, and the card's), and its faces as records of 260 bytes, built in the
+    // worker and copied to the page
     [
-      'a turning model placed three times, at its record and its meshes once',
+      'a turning model placed three times, at its record, its meshes twice and its faces as records twice',
       () => modelOf(20_000, true),
       'data\\model\\a.rsm',
-      (bytes) => modelRecordBytes(bytes) + 3 * 20_000 * 108,
+      (bytes) => modelRecordBytes(bytes) + 2 * 3 * 20_000 * 108 + 2 * 20_000 * 260,
       { placements: 3 },
     ],
     // its record, and its arrays (a top and two walls of 64 bytes a cell, three words a cell, the lightmap atlas of
