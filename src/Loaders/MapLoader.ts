@@ -556,8 +556,6 @@ export class MapLoader {
   };
   /** What its ground holds decoded. */
   private groundHold: Hold | null = null;
-  /** The holds of the models loaded, by path, while they are compiled. */
-  private readonly modelHolds = new Map<string, Hold>();
   /** The static models placed, by path, their meshes' bytes (what each holds once on the graphics card) and holds. */
   private readonly drawn = new Map<string, number>();
   private readonly drawnHolds = new Map<string, Hold>();
@@ -740,7 +738,6 @@ export class MapLoader {
     const admitted = new Map<string, Promise<MapModel | null>>();
     const loader = new Loader(paths, (hold, name) => {
       this.keep(hold);
-      this.modelHolds.set(name, hold);
       const model = answers.get(name);
       answers.delete(name);
       if (model) admitted.set(name, this.admitModel(name, model, records.get(name) ?? [], ground, hold));
@@ -753,6 +750,10 @@ export class MapLoader {
     loader.onprogress = () => this.guard(() => this.fileLoaded());
     loader.onerror = (name, error) => this.leftOut(name, error);
     await loader.run();
+    // a model answered without a hold (from no source the budget counts) is placed all the same
+    for (const [name, model] of answers)
+      admitted.set(name, this.admitModel(name, model, records.get(name) ?? [], ground));
+    answers.clear();
     const placed: MapModel[] = [];
     for (const path of paths) {
       const model = await admitted.get(path);
@@ -771,7 +772,7 @@ export class MapLoader {
     model: MapModel,
     records: RSW['models'],
     ground: { width: number; height: number },
-    hold: Hold,
+    hold: Hold | null = null,
   ): Promise<MapModel | null> {
     model.filename = path;
     for (const record of records) model.createInstance(record, ground.width, ground.height);
@@ -779,16 +780,16 @@ export class MapLoader {
     const animated = model.hasAnimation();
     let faces = 0;
     for (const node of model.nodes) faces += node.faceCount;
-    const error = this.finished
-      ? null
-      : await resized(hold, model.recordBytes() + placedBytes(placed, faces, animated), 'model');
+    const error =
+      this.finished || !hold
+        ? null
+        : await resized(hold, model.recordBytes() + placedBytes(placed, faces, animated), 'model');
     const meshes = placed * FACE_MESH_BYTES;
     if (error) {
-      this.modelHolds.delete(path);
       this.leftOut(path, error);
       return null;
     }
-    if (!animated) {
+    if (!animated && hold) {
       this.drawn.set(path, meshes);
       this.drawnHolds.set(path, hold);
     }
@@ -819,7 +820,6 @@ export class MapLoader {
       const meshes = this.drawn.get(path);
       if (meshes !== undefined) this.drawnHolds.get(path)?.resize(2 * meshes, noop, noop);
     });
-    this.modelHolds.clear();
 
     const start = this.progress;
     const loader = new Loader(textures, this.keep);
