@@ -23,7 +23,7 @@ import ZPF from './GameFile';
 import { fileReads } from '../Utils/FileReads';
 import { prepareInflate } from '../Utils/Inflate';
 import { startFileReader } from './FileReaderScript';
-import { GROUND_BUFFERS, MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
+import { GROUND_BUFFERS, MapLoader, modelsUploaded, setStreamingPolicy, streamSnapshot } from './MapLoader';
 
 export type { Respond };
 
@@ -176,6 +176,10 @@ const handlers: RequestHandlers = {
 
   DROP_GROUND_BUFFERS() {
     GROUND_BUFFERS.drop();
+  },
+
+  MODELS_UPLOADED() {
+    modelsUploaded();
   },
 };
 

@@ -5,10 +5,12 @@ import { writeBmp } from '../fixtures/ClientData';
 import { writeSpr } from '../fixtures/SprWriter';
 import { writeGnd } from '../fixtures/GndWriter';
 import { writeRsm } from '../fixtures/RsmWriter';
+import type { LoadArgs } from '../../src/Core/FileFormats';
 import type { Hold } from '../../src/Core/HeldBytes';
+import { modelRecordBytes } from '../../src/Loaders/RSM';
 
-/** A static model of one node of `faces` faces alike. */
-const modelOf = (faces: number): Uint8Array =>
+/** A static model of one node of `faces` faces alike (turning, with `turning`). */
+const modelOf = (faces: number, turning = false): Uint8Array =>
   writeRsm({
     version: [1, 5],
     textures: ['a.bmp'],
@@ -22,6 +24,7 @@ const modelOf = (faces: number): Uint8Array =>
           [0, 1, 0],
         ],
         faces: Array.from({ length: faces }, () => ({ vertidx: [0, 1, 2], smoothGroup: 0 })),
+        rotKeyframes: turning ? [{ frame: 0, q: [0, 0, 0, 1] }] : [],
       },
     ],
     volumeBoxes: [],
@@ -673,9 +676,27 @@ describe('bytes held at once, and files left out as larger than their format can
     expect([typeof url, error, kept!.bytes, FileManager.held.kept]).toEqual(['string', null, 4 * MB, 4 * MB]);
   });
 
-  it.each<[string, () => Uint8Array, string, (bytes: Uint8Array) => number]>([
-    // a face of 24 bytes read into a record of about 255
-    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => 11 * bytes.length],
+  it.each<[string, () => Uint8Array, string, (bytes: Uint8Array) => number, LoadArgs?]>([
+    // a face of 24 bytes read into 36 of its record's arrays, and the fields of the model and its node
+    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => modelRecordBytes(bytes)],
+    // and the meshes of its copies a map places (108 bytes a face), twice: made in the worker and moved to the page,
+    // then on the graphics card
+    [
+      'a model placed three times, at its record and its meshes twice',
+      () => modelOf(20_000),
+      'data\\model\\a.rsm',
+      (bytes) => modelRecordBytes(bytes) + 2 * 3 * 20_000 * 108,
+      { placements: 3 },
+    ],
+    // an animated one's too (posed on the page, and the card's), and its faces as records of 260 bytes, built in the
+    // worker and copied to the page
+    [
+      'a turning model placed three times, at its record, its meshes twice and its faces as records twice',
+      () => modelOf(20_000, true),
+      'data\\model\\a.rsm',
+      (bytes) => modelRecordBytes(bytes) + 2 * 3 * 20_000 * 108 + 2 * 20_000 * 260,
+      { placements: 3 },
+    ],
     // its record, and its arrays (a top and two walls of 64 bytes a cell, three words a cell, the lightmap atlas of
     // 8 x 8 texels and its shades) made and kept, and on the graphics card
     [
@@ -686,30 +707,37 @@ describe('bytes held at once, and files left out as larger than their format can
     ],
     // its bytes in the object URL's blob, the player's copy and the samples it decodes
     ['a sound, at its blob and samples', () => waveOf(MB), 'data\\wav\\a.wav', (bytes) => 5 * bytes.length],
-  ])('what %s holds decoded is counted, and refused past the budget with the reason', async (_case, make, name, of) => {
-    const bytes = make();
-    const decoded = of(bytes);
-    start([picked('data.zpf', writeZpf([{ name, data: bytes }]))], /\.zpf$/);
-    const { HeldBytes } = await import('../../src/Core/HeldBytes');
-    FileManager.held = new HeldBytes(decoded + MB);
-    let kept: Hold | null = null;
-    const [, first] = await new Promise<[unknown, string | null]>((done) =>
-      FileManager.load(
-        name,
-        (...a) => done(a),
-        null,
-        (hold) => (kept = hold),
-      ),
-    );
-    expect([first, kept!.bytes]).toEqual([null, decoded]);
-    kept!.giveBack();
-    FileManager.held = new HeldBytes(decoded - 1);
-    const [result, error] = await get(name);
-    expect(result).toBeNull();
-    expect(error).toBe(
-      `FileManager::get() - The file takes ${decoded} bytes, more than the ${decoded - 1} the client holds at once`,
-    );
-  });
+  ])(
+    'what %s holds decoded is counted, and refused past the budget with the reason',
+    async (_case, make, name, of, args) => {
+      const bytes = make();
+      const decoded = of(bytes);
+      start([picked('data.zpf', writeZpf([{ name, data: bytes }]))], /\.zpf$/);
+      const { HeldBytes } = await import('../../src/Core/HeldBytes');
+      FileManager.held = new HeldBytes(decoded + MB);
+      let kept: Hold | null = null;
+      const [, first] = await new Promise<[unknown, string | null]>((done) =>
+        FileManager.load(
+          name,
+          (...a) => done(a),
+          args ?? null,
+          (hold) => (kept = hold),
+        ),
+      );
+      expect([first, kept!.bytes]).toEqual([null, decoded]);
+      kept!.giveBack();
+      FileManager.held = new HeldBytes(decoded - 1);
+      // placed copies are counted by a parse (and its file's bytes with them while it runs), the others by a raw read too
+      const [result, error] = args
+        ? await new Promise<[unknown, string | null]>((done) => FileManager.load(name, (...a) => done(a), args))
+        : await get(name);
+      expect(result).toBeNull();
+      const takes = args ? bytes.length + decoded : decoded;
+      expect(error).toBe(
+        `FileManager::get() - The file takes ${takes} bytes, more than the ${decoded - 1} the client holds at once`,
+      );
+    },
+  );
 
   it.each<[string, string, () => Uint8Array, boolean]>([
     // its record and 204 MB of arrays twice
@@ -718,8 +746,8 @@ describe('bytes held at once, and files left out as larger than their format can
     ['a ground of 400 x 400 cells', 'data\\a.gnd', () => groundOf(400), false],
     ['a wave of 60 MiB', 'data\\wav\\a.wav', () => waveOf(60 * MB), true],
     ['a wave of 40 MiB', 'data\\wav\\a.wav', () => waveOf(40 * MB), false],
-    // 13 MB: a record of 143 MB, and 70 MB of meshes for one placement twice
-    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), true],
+    // 13 MB: a record of 19 MB (the meshes of its placements are the map's to count)
+    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), false],
     ['a model of 200,000 faces', 'data\\model\\a.rsm', () => modelOf(200_000), false],
   ])(
     '%s an archive holds is left out at its opening when it holds more than the client does at once (%s)',
