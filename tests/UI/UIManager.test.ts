@@ -10,8 +10,14 @@ import { installWiring } from '../setup/Wiring';
 
 installWiring();
 
+/** Every window the game registers, as the start registers them (the tests below start from an empty registry). */
+const REGISTERED = Object.values(UIManager.components);
+
 const ENTER = 13;
 const ESCAPE = 27;
+const DELETE = 46;
+const TAB = 9;
+const LEFT = 37;
 
 function registerPopupTemplate(): GUIComponent {
   const popup = new GUIComponent('WinPopup', '.win { width: 280px; height: 120px; }');
@@ -451,13 +457,135 @@ describe('boxes in play', () => {
 
   const box = {};
   const other = {};
-  it.each<[string, object, object[], Partial<KeyboardEvent>, boolean]>([
-    ['no box standing', other, [], { keyCode: ENTER }, false],
-    ['Enter to another window', other, [box], { keyCode: ENTER }, true],
-    ['Escape by its name', other, [box], { key: 'Escape' }, true],
-    ['a letter', other, [box], { keyCode: 65, key: 'a' }, false],
-    ['Enter to the box itself', box, [box], { keyCode: ENTER }, false],
-  ])('%s: left to the box %s', (_label, owner, standing, event, left) => {
-    expect(leavesKey(owner, new Set(standing), { key: '', keyCode: 0, which: 0, ...event })).toBe(left);
+  it.each<[string, object, object[], object[], Partial<KeyboardEvent>, boolean]>([
+    ['no box standing', other, [], [], { keyCode: ENTER }, false],
+    ['Enter to another window', other, [box], [], { keyCode: ENTER }, true],
+    ['Escape by its name', other, [box], [], { key: 'Escape' }, true],
+    ['a letter', other, [box], [], { keyCode: 65, key: 'a' }, false],
+    ['Enter to the box itself', box, [box], [], { keyCode: ENTER }, false],
+    ['a letter under a box covering the screen', other, [], [box], { keyCode: 65, key: 'a' }, true],
+    ['Delete under a box covering the screen', other, [], [box], { keyCode: DELETE }, true],
+    ['Enter to the covering box itself', box, [box], [box], { keyCode: ENTER }, false],
+  ])('%s: left to the box %s', (_label, owner, standing, covering, event, left) => {
+    const key = { key: '', keyCode: 0, which: 0, ...event };
+    expect(leavesKey(owner, new Set(standing), key, new Set(covering))).toBe(left);
+  });
+});
+
+describe('keys under a box before the map', () => {
+  /** A registered window whose key handler is bound, hearing the keys it is given. */
+  const keyWindow = (name: string, capture: boolean) => {
+    const heard: number[] = [];
+    const win = UIManager.addComponent(new GUIComponent(name));
+    win.captureKeyEvents = capture;
+    win.onKeyDown = (event: KeyboardEvent) => {
+      heard.push(event.keyCode);
+      return false;
+    };
+    win.append();
+    return heard;
+  };
+
+  const boxes: [string, () => GUIComponent][] = [
+    ['a prompt box', () => UIManager.showPromptBox('Leave?', 'ok', 'cancel')],
+    ['a message box without keys', () => UIManager.showMessageBox('Please enter your password.', 'ok')],
+    ['a message box with keys', () => UIManager.showMessageBox('The PIN is wrong.', 'ok', null, true)],
+    ['the error box', () => UIManager.showErrorBox('Disconnected from Server.')],
+  ];
+
+  it.each(boxes)('%s: the windows under it, bound ahead of it or after it, take no key', (_label, show) => {
+    vi.useFakeTimers();
+    const ahead = keyWindow('Ahead', true);
+    const after = keyWindow('After', false);
+    const box = show();
+    for (const code of [65, TAB, DELETE, LEFT, ENTER]) press(code);
+    expect([ahead, after]).toEqual([[], []]);
+    box.remove();
+    vi.runAllTimers();
+    press(ENTER);
+    expect([ahead, after]).toEqual([[ENTER], [ENTER]]);
+  });
+
+  it('a message box with keys still answers Enter once, and the window under it hears the next Enter', () => {
+    const under = keyWindow('Under', false);
+    const answered = vi.fn();
+    const box = UIManager.showMessageBox('The PIN is wrong.', 'ok', answered, true);
+    press(ENTER);
+    expect([answered.mock.calls.length, box.__active, under]).toEqual([1, false, []]);
+    press(ENTER);
+    expect([answered.mock.calls.length, under]).toEqual([1, [ENTER]]);
+  });
+
+  it('two boxes standing: the keys come back to the window only when both are gone', () => {
+    const under = keyWindow('Under', false);
+    const first = UIManager.showMessageBox('first', 'ok');
+    const second = UIManager.showPromptBox('second', 'ok', 'cancel');
+    okButton(first).click();
+    press(ENTER);
+    expect(under).toEqual([]);
+    second._shadow!.querySelectorAll<HTMLButtonElement>('.btn')[1]!.click();
+    press(ENTER);
+    expect(under).toEqual([ENTER]);
+  });
+
+  it('on the map a box leaves the keys to the windows but Enter and Escape to a box that takes them', () => {
+    UIManager.onMap = true;
+    const under = keyWindow('Under', false);
+    const prompt = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    press(65);
+    press(ENTER);
+    expect(under).toEqual([65, ENTER]);
+    prompt.remove();
+  });
+
+  it('every registered window that takes keys takes none under a box before the map', () => {
+    const takers = REGISTERED.filter((win) => typeof win.onKeyDown === 'function');
+    expect(takers.length).toBeGreaterThan(10);
+    const heard = new Map<string, number[]>();
+    const own = new Map(takers.map((win) => [win, win.onKeyDown]));
+    for (const win of takers) {
+      const keys: number[] = [];
+      heard.set(win.name, keys);
+      win.onKeyDown = (event: KeyboardEvent) => void keys.push(event.keyCode);
+      win._bindKeyHandler();
+    }
+    try {
+      const box = UIManager.showPromptBox('Leave?', 'ok', 'cancel');
+      for (const code of [ENTER, ESCAPE, DELETE, TAB, LEFT, 65]) press(code);
+      const moved = [...heard].filter(([, keys]) => keys.length).map(([name]) => name);
+      expect(moved).toEqual([]);
+      box.remove();
+      press(ENTER);
+      const deaf = [...heard].filter(([, keys]) => !keys.includes(ENTER)).map(([name]) => name);
+      expect(deaf).toEqual([]);
+    } finally {
+      for (const win of takers) {
+        win._unbindKeyHandler();
+        win.onKeyDown = own.get(win);
+      }
+    }
+  });
+});
+
+describe('entering the map', () => {
+  it('removes the boxes of the screens before it, with their layers and key cover; a later map change keeps the boxes of the map', () => {
+    const heard: number[] = [];
+    const under = UIManager.addComponent(new GUIComponent('Under'));
+    under.onKeyDown = (event: KeyboardEvent) => void heard.push(event.keyCode);
+    under.append();
+    const leave = vi.fn();
+    const prompt = UIManager.showPromptBox('Leave?', 'ok', 'cancel', leave);
+    const notice = UIManager.showMessageBox('The PIN is wrong.', 'ok', null, true);
+    UIManager.enterMap();
+    expect([prompt.__active, notice.__active, prompt._host!.isConnected]).toEqual([false, false, false]);
+    expect(document.querySelectorAll('.win_popup_overlay')).toHaveLength(0);
+    expect(SessionStorage.FreezeUI).toBe(false);
+    press(ENTER);
+    expect(heard).toEqual([ENTER]);
+    expect(leave).not.toHaveBeenCalled();
+    const trade = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    UIManager.enterMap();
+    expect(trade.__active).toBe(true);
+    expect(UIManager.onMap).toBe(true);
   });
 });
