@@ -222,8 +222,8 @@ export class UIManager {
   }
 
   /**
-   * Shows a box and keeps it while it stands: it follows the screen's size (the error box, which is not moved,
-   * back to the standard place, a box that may be moved kept on the page), it goes with `removeBoxes`, and with a
+   * Shows a box and keeps it while it stands: it follows the screen's size (back to the standard place, but for a
+   * box the player moved, which is kept on the page), it goes with `removeBoxes`, and with a
    * `page` cover it stands above every window on the page over a layer of its own that takes every press under it
    * (and, before the map, every key from the windows under it).
    */
@@ -254,7 +254,8 @@ export class UIManager {
       return;
     }
     UIManager._boxes.set(box, () => {
-      if (!box._isDraggable) UIManager._placeBox(host);
+      // A box the player has not moved goes back to the standard place of the page's new size.
+      if (!box._isDraggable || !host.dataset.corvanePlayerPlaced) UIManager._placeBox(host);
       box._fixPositionOverflow();
     });
     // Before the map the windows under the layer take no key either: the box keeps what its own keys are.

@@ -411,6 +411,30 @@ describe('boxes in play', () => {
     }
   });
 
+  it('a box the player has not moved goes to the standard place of the new size; one moved is kept where it was put', () => {
+    const size = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    };
+    try {
+      size(1920, 1200);
+      const still = UIManager.showMessageBox('Please enter your password.', 'ok');
+      const moved = UIManager.showPromptBox('Leave?', 'ok', 'cancel');
+      moved._host!.style.left = '40px';
+      moved._host!.style.top = '30px';
+      moved._keepPlayerPlace();
+      size(1024, 700);
+      UIManager.fixResizeOverflow(1024, 700);
+      const { left, top } = popupPosition(1024, 700);
+      const at = (box: GUIComponent) =>
+        [box._host!.style.left, box._host!.style.top].map((v) => Math.round(parseFloat(v)));
+      expect(at(still)).toEqual([Math.round(left), Math.round(top)]);
+      expect(at(moved)).toEqual([40, 30]);
+    } finally {
+      size(1024, 768);
+    }
+  });
+
   // A window that hears keys ahead of the boxes (the chat box takes Enter in the capture phase).
   const keyWindow = () => {
     const heard: number[] = [];
