@@ -102,11 +102,18 @@ export async function playArchive(road: Road, page: Page): Promise<void> {
   await page.locator('#Intro .btn_play').click();
 }
 
-/** A page of the built app with the test client data dropped on the start screen and play pressed. */
-export async function openRoad(road: Road, config: Record<string, unknown> = {}): Promise<RoadPage> {
+/**
+ * A page of the built app (1024 x 768 unless `viewport` says) with the test client data dropped on the start screen
+ * and play pressed.
+ */
+export async function openRoad(
+  road: Road,
+  config: Record<string, unknown> = {},
+  viewport = { width: 1024, height: 768 },
+): Promise<RoadPage> {
   const context = await appContext(
     { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...config },
-    { viewport: { width: 1024, height: 768 } },
+    { viewport },
   );
   const page = await context.newPage();
   const errors: string[] = [];
