@@ -36,6 +36,19 @@ function press(keyCode: number): KeyboardEvent {
 
 const okButton = (box: GUIComponent) => box._shadow!.querySelector<HTMLButtonElement>('.btns .btn')!;
 
+/**
+ * A registered window shown with its key handler bound, hearing the keys it is given: by default one that hears them
+ * ahead of the boxes (the chat box takes Enter in the capture phase).
+ */
+function keyWindow(name = 'Chat', capture = true): number[] {
+  const heard: number[] = [];
+  const win = UIManager.addComponent(new GUIComponent(name));
+  win.captureKeyEvents = capture;
+  win.onKeyDown = (event: KeyboardEvent) => void heard.push(event.keyCode);
+  win.append();
+  return heard;
+}
+
 let template: GUIComponent;
 const reload = vi.fn();
 
@@ -387,11 +400,13 @@ describe('boxes in play', () => {
     expect(SessionStorage.FreezeUI).toBe(false);
   });
 
+  /** The page's inner size. */
+  const size = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  };
+
   it('a box standing follows the screen size: the error box to its new standard place, every box re-fitted', () => {
-    const size = (width: number, height: number) => {
-      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-    };
     try {
       size(915, 412);
       const error = UIManager.showErrorBox('Disconnected from Server.');
@@ -412,10 +427,6 @@ describe('boxes in play', () => {
   });
 
   it('a box the player has not moved goes to the standard place of the new size; one moved is kept where it was put', () => {
-    const size = (width: number, height: number) => {
-      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-    };
     try {
       size(1920, 1200);
       const still = UIManager.showMessageBox('Please enter your password.', 'ok');
@@ -434,19 +445,6 @@ describe('boxes in play', () => {
       size(1024, 768);
     }
   });
-
-  // A window that hears keys ahead of the boxes (the chat box takes Enter in the capture phase).
-  const keyWindow = () => {
-    const heard: number[] = [];
-    const chat = UIManager.addComponent(new GUIComponent('Chat'));
-    chat.captureKeyEvents = true;
-    chat.onKeyDown = (event: KeyboardEvent) => {
-      heard.push(event.keyCode);
-      return undefined;
-    };
-    chat.append();
-    return heard;
-  };
 
   it.each<[string, () => GUIComponent, number, boolean]>([
     ['the error box', () => UIManager.showErrorBox('Lost'), ENTER, false],
@@ -497,19 +495,6 @@ describe('boxes in play', () => {
 });
 
 describe('keys under a box before the map', () => {
-  /** A registered window whose key handler is bound, hearing the keys it is given. */
-  const keyWindow = (name: string, capture: boolean) => {
-    const heard: number[] = [];
-    const win = UIManager.addComponent(new GUIComponent(name));
-    win.captureKeyEvents = capture;
-    win.onKeyDown = (event: KeyboardEvent) => {
-      heard.push(event.keyCode);
-      return false;
-    };
-    win.append();
-    return heard;
-  };
-
   const boxes: [string, () => GUIComponent][] = [
     ['a prompt box', () => UIManager.showPromptBox('Leave?', 'ok', 'cancel')],
     ['a message box without keys', () => UIManager.showMessageBox('Please enter your password.', 'ok')],
@@ -593,10 +578,7 @@ describe('keys under a box before the map', () => {
 
 describe('entering the map', () => {
   it('removes the boxes of the screens before it, with their layers and key cover; a later map change keeps the boxes of the map', () => {
-    const heard: number[] = [];
-    const under = UIManager.addComponent(new GUIComponent('Under'));
-    under.onKeyDown = (event: KeyboardEvent) => void heard.push(event.keyCode);
-    under.append();
+    const heard = keyWindow('Under', false);
     const leave = vi.fn();
     const prompt = UIManager.showPromptBox('Leave?', 'ok', 'cancel', leave);
     const notice = UIManager.showMessageBox('The PIN is wrong.', 'ok', null, true);

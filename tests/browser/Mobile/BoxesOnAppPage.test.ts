@@ -14,7 +14,7 @@ import { PARTY_CALLS } from '../../world/PartyScenes';
 import { ITEMS } from '../../world/Scenes';
 import { CLICK_SWALLOW_MS } from '../../../src/UI/Scrollbar';
 import { appURL } from '../harness';
-import { SHOTS, playArchive, waitForName, windowShown, windowWith, type Road } from '../Road';
+import { SHOTS, playArchive, toCharacterList, windowShown, windowWith, type Road } from '../Road';
 import {
   WAIT,
   answerBox,
@@ -197,11 +197,7 @@ describe('boxes before the map on the app page at 360x800', () => {
     await page.goto(appURL('index.html'));
     await playArchive(road, page);
     const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await page.locator(`#${login} .user`).fill('tester');
-    await page.locator(`#${login} .pass`).fill('secret1');
-    await page.locator(`#${login} .connect`).tap();
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await waitForName(page, select, 'Bren');
+    const select = await toCharacterList(page, 'tester', 'secret1', 'Ayla', 'tap');
     await doubleTap(player, page.locator(`#${select} #slot2`));
     const create = await windowWith(page, 'CharCreate', '#char_name');
     const list = await page.evaluate((win) => {

@@ -10,7 +10,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { CLICK_SWALLOW_MS } from '../../../src/UI/Scrollbar';
 import { appContext, appURL, disconnectBrowser } from '../harness';
-import { SHOTS, playArchive, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
+import {
+  SHOTS,
+  playArchive,
+  startRoad,
+  startWorldPage,
+  toCharacterList,
+  waitForName,
+  windowWith,
+  type Road,
+} from '../Road';
 import { APP_AGENT, insideApp } from './InsideApp';
 import { swipeList } from './ListSwipe';
 import { measureWindows } from './TouchMeasure';
@@ -210,12 +219,7 @@ describe.each(APP_SIZES)("the character list of the Android app's page at $name"
     const cdp = await context.newCDPSession(page);
     await page.goto(appURL('index.html'));
     await playArchive(road, page);
-    const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await page.locator(`#${login} .user`).fill('tester');
-    await page.locator(`#${login} .pass`).fill('secret1');
-    await page.locator(`#${login} .connect`).tap();
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await waitForName(page, select, 'Ayla');
+    const select = await toCharacterList(page, 'tester', 'secret1', 'Ayla', 'tap');
     // Once the list has been fitted to the screen (the fit marks it either way).
     await page.waitForFunction(
       (id) =>
