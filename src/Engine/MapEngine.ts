@@ -730,7 +730,7 @@ function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: n
 function onMapChange(notice: PositionNotice): void {
   const scene = MapEngine.scene;
   state._onMap = true;
-  UIManager.onMap = true;
+  UIManager.enterMap();
   MapEntry.leave();
   scene.onLoad = () => onMapLoaded(notice);
   scene.setMap(notice.mapName);

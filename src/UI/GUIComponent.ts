@@ -13,6 +13,7 @@ import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
 import { noteTouch } from './HoverPointer';
+import PressUnderway from './PressUnderway';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import { ScrollbarWatch } from './ScrollbarWatch';
 import {
@@ -1097,14 +1098,16 @@ export class GUIComponent {
   }
 
   /**
-   * A window to answer shown by a tap may open under the finger: a click with no press on the window since it was
-   * shown is the end of that tap, not the window's (a button of it where the finger lifts would take it). Clicks
-   * from keys and scripts (no pointer) pass.
+   * A window to answer shown by a tap may open under the finger: while the press that showed it is under way, a
+   * click with no press on the window since it was shown is the end of that press, not the window's (a button of it
+   * where the finger lifts would take it). A window shown with no press under way (by a key, a reply, a click already
+   * given) takes every click; clicks from keys and scripts (no pointer) always pass.
    */
   private _guardOpeningTap(): void {
     const root = this._shadow;
     if (!root || !isTouchPage() || touchLayer(this.name) !== 'answer') return;
-    this._pressedSinceShown = false;
+    PressUnderway.watch();
+    this._pressedSinceShown = !PressUnderway.now();
     if (this._tapGuard) return;
     this._tapGuard = true;
     const signal = this.listenerSignal;

@@ -12,6 +12,7 @@ import {
   gridTarget,
   windowFitPolicy,
 } from '../../src/UI/GUIComponent';
+import PressUnderway from '../../src/UI/PressUnderway';
 import { keyOrder } from '../../src/UI/WindowKeys';
 import { safeViewportFrom } from '../../src/UI/SafeArea';
 import UIManager from '../../src/UI/UIManager';
@@ -657,6 +658,117 @@ describe('the order windows hear a key in', () => {
     }
     expect(heard).toEqual(['Taker', 'Other']);
     expect(page).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the tap that opens a window to answer', () => {
+  let clock = 0;
+  beforeEach(() => {
+    clock = 1000;
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => PressUnderway.unwatch());
+
+  const send = (target: EventTarget, type: string, init: Record<string, unknown> = {}) => {
+    const make = type.startsWith('pointer') ? PointerEvent : type.startsWith('touch') ? Event : MouseEvent;
+    const event = new make(type, { bubbles: true, composed: true, cancelable: true, ...init });
+    if (type.startsWith('touch')) Object.defineProperty(event, 'touches', { value: init.touches ?? [] });
+    target.dispatchEvent(event);
+  };
+  /** A finger's press on `target` (pointer and touch events), and its lift. */
+  const down = (target: EventTarget) => {
+    send(target, 'pointerdown', { pointerId: 2, pointerType: 'touch' });
+    send(target, 'touchstart', { touches: [{}] });
+  };
+  const up = (target: EventTarget) => {
+    send(target, 'pointerup', { pointerId: 2, pointerType: 'touch' });
+    send(target, 'touchend', { touches: [] });
+  };
+  const tap = (target: EventTarget) => {
+    down(target);
+    up(target);
+    send(target, 'click', { detail: 1 });
+  };
+
+  /** A box to answer (its button counts its clicks), shown after `before` ran on the page. */
+  function shown(before: (page: HTMLElement) => void) {
+    const page = document.body.appendChild(document.createElement('div'));
+    const clicks = { count: 0 };
+    const box = makeWindow('WinMSG', (w) => (w.render = () => '<button class="ok">OK</button>'));
+    box.prepare();
+    PressUnderway.watch();
+    before(page);
+    box.append();
+    const ok = box._shadow!.querySelector('.ok')!;
+    ok.addEventListener('click', () => clicks.count++);
+    return { page, ok, clicks };
+  }
+
+  it.each<[string, (page: HTMLElement) => void, (ok: Element) => void, number]>([
+    ['opened by a tap whose click came: a tap on it takes', (page) => tap(page), (ok) => tap(ok), 1],
+    [
+      'opened by a tap whose click came: a click no press of its own preceded takes',
+      (page) => tap(page),
+      (ok) => send(ok, 'click', { detail: 1 }),
+      1,
+    ],
+    [
+      "opened under a finger, on its lift: that press's click does not take, the next tap does",
+      (page) => {
+        down(page);
+        up(page);
+      },
+      (ok) => {
+        send(ok, 'click', { detail: 1 });
+        tap(ok);
+      },
+      1,
+    ],
+    [
+      'opened under a finger still down: its click does not take',
+      (page) => down(page),
+      (ok) => {
+        up(ok);
+        send(ok, 'click', { detail: 1 });
+      },
+      0,
+    ],
+    [
+      'opened under a touch that sends no pointer events: its click does not take',
+      (page) => send(page, 'touchstart', { touches: [{}] }),
+      (ok) => {
+        send(ok, 'touchend', { touches: [] });
+        send(ok, 'click', { detail: 1 });
+      },
+      0,
+    ],
+    [
+      'opened with no press under way (a key, a reply): a click no press of its own preceded takes',
+      () => undefined,
+      (ok) => send(ok, 'click', { detail: 1 }),
+      1,
+    ],
+    [
+      'opened a while after a swipe that made no click: a click no press of its own preceded takes',
+      (page) => {
+        down(page);
+        up(page);
+        clock += 5000;
+      },
+      (ok) => send(ok, 'click', { detail: 1 }),
+      1,
+    ],
+    [
+      'opened under a finger: a click from a key takes',
+      (page) => down(page),
+      (ok) => send(ok, 'click', { detail: 0 }),
+      1,
+    ],
+  ])('%s', (_label, before, then, taken) => {
+    const { ok, clicks } = shown(before);
+    then(ok);
+    expect(clicks.count).toBe(taken);
   });
 });
 

@@ -102,11 +102,18 @@ export async function playArchive(road: Road, page: Page): Promise<void> {
   await page.locator('#Intro .btn_play').click();
 }
 
-/** A page of the built app with the test client data dropped on the start screen and play pressed. */
-export async function openRoad(road: Road, config: Record<string, unknown> = {}): Promise<RoadPage> {
+/**
+ * A page of the built app (1024 x 768 unless `viewport` says) with the test client data dropped on the start screen
+ * and play pressed.
+ */
+export async function openRoad(
+  road: Road,
+  config: Record<string, unknown> = {},
+  viewport = { width: 1024, height: 768 },
+): Promise<RoadPage> {
   const context = await appContext(
     { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...config },
-    { viewport: { width: 1024, height: 768 } },
+    { viewport },
   );
   const page = await context.newPage();
   const errors: string[] = [];
@@ -155,14 +162,18 @@ export async function waitForName(page: Page, id: string, name: string): Promise
   );
 }
 
-/** Logs in on an open page and waits for the character list to name `first`; answers the list's window id. */
+/**
+ * Logs in on an open page (its connect button clicked, or tapped by a finger) and waits for the character list to
+ * name `first`; answers the list's window id.
+ */
 export async function toCharacterList(
   page: Page,
   user = 'tester',
   password = 'secret1',
   first = 'Ayla',
+  press: 'click' | 'tap' = 'click',
 ): Promise<string> {
-  await logIn(page, user, password);
+  await logIn(page, user, password, press);
   const select = await windowWith(page, 'CharSelect', 'canvas');
   await waitForName(page, select, first);
   return select;
@@ -186,12 +197,17 @@ export async function drawnPixels(page: Page, id: string, canvas: string): Promi
 export const pageWindows = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...document.body.children].filter((e) => !!e.shadowRoot).map((e) => e.id));
 
-/** Logs in on the login window as a player does. */
-export async function logIn(page: Page, user: string, password: string): Promise<string> {
+/** Logs in on the login window as a player does (its connect button clicked, or tapped by a finger). */
+export async function logIn(
+  page: Page,
+  user: string,
+  password: string,
+  press: 'click' | 'tap' = 'click',
+): Promise<string> {
   const login = await windowWith(page, 'WinLogin', 'input[type=password]');
   await page.locator(`#${login} .user`).fill(user);
   await page.locator(`#${login} .pass`).fill(password);
-  await page.locator(`#${login} .connect`).click();
+  await page.locator(`#${login} .connect`)[press]();
   return login;
 }
 
