@@ -15,7 +15,7 @@ export type AskEnd = 'tradeCancel' | 'mapChange';
 
 interface AskRule {
   end: AskEnd;
-  /** The chat line said when the request lapses, by the asker's name, and its tab (none: the end's own notice says it). */
+  /** The chat line said when the request lapses, by the asker's name, and its filter (none: the end's notice says it). */
   lapse?: { line: (name: string) => string; filter: number };
 }
 
