@@ -7,7 +7,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { lapseLine } from '../../src/Engine/MapEngine/Asks';
+import { lapseLine } from '../../src/Engine/MapEngine/AskRules';
 import { chatLines, say, sayAndRead, until, type Place, type PlayerPage } from './Page';
 import { heardSince, packetName, type Heard } from './Readback';
 

@@ -33,7 +33,7 @@ import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { DeferredWindows } from '../../src/UI/DeferredWindows';
 import { KEYS } from '../../src/Utils/Keys';
 import { keysForDate, type KeyWords } from '../world/Crypt';
-import { lapseLine } from '../../src/Engine/MapEngine/Asks';
+import { lapseLine } from '../../src/Engine/MapEngine/AskRules';
 import { DARA_PARTY, PARTY_CALLS } from '../world/PartyScenes';
 import { DEFAULT_SCENE, ITEMS, MAPS, WARPS, type Scene } from '../world/Scenes';
 import { goLine } from '../world/WeatherScenes';

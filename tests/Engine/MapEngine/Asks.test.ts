@@ -6,7 +6,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import DB from '../../../src/DB/DBManager';
 import { GameWindows } from '../../../src/Engine/GameWindows';
-import { endAsks, lapseLine, standingAsks, type AskKind } from '../../../src/Engine/MapEngine/Asks';
+import { lapseLine, type AskKind } from '../../../src/Engine/MapEngine/AskRules';
+import { endAsks, standingAsks } from '../../../src/Engine/MapEngine/Asks';
 import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
 import { GuildEngine } from '../../../src/Engine/MapEngine/Guild';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';

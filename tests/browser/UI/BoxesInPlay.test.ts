@@ -12,7 +12,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lapseLine } from '../../../src/Engine/MapEngine/Asks';
+import { lapseLine } from '../../../src/Engine/MapEngine/AskRules';
 import { DAWN, DAWN_CALLS } from '../../world/GuildScenes';
 import { GUIDE_SHOP_CALL, TRADE_CALL, TRADE_WITHDRAW_CALL } from '../../world/NpcScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
