@@ -9,6 +9,7 @@ import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Fig
 import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
 import { cutPackets } from './Received';
+import { guildLapse, lapseRoad, type LapseHelpers } from './LapseSteps';
 import { mailRoad } from './MailSteps';
 import type { Sessions } from './Sessions';
 import { PacketLength } from '../../src/Network/PacketLength';
@@ -852,6 +853,8 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await shoot(road, b, 'other-chat');
   },
 
+  lapse: (road) => lapseRoad(road, lapseHelpers(road)),
+
   async party(road) {
     const [a, b] = [mainPage(road), otherPage(road)];
     const [first, second] = road.accounts;
@@ -1144,6 +1147,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       })
       .finally(() => shoot(road, a, 'guild-first-look'));
     await closeWindow(a, 'Guild');
+    await guildLapse(road, lapseHelpers(road), name);
     await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
     const invite = a.locator('#ContextMenu .line', { hasText: /guild/i }).first();
     if (!(await invite.isVisible().catch(() => false)))
@@ -1603,6 +1607,17 @@ async function closeLeftOpen(page: Page): Promise<void> {
     if (id) await closeWindow(page, id);
   }
 }
+
+/** What the lapses at a warp play with. */
+const lapseHelpers = (road: RoadContext): LapseHelpers => ({
+  shoot: (page, name) => shoot(road, page, name),
+  together: () => together(road),
+  menuOnOther: () =>
+    page2Figure(road, mainPage(road), road.accounts[1].name, (figure) =>
+      clickAt(mainPage(road), [figure.x, figure.y], 'right'),
+    ),
+  warp,
+});
 
 /** Both players side by side in prontera, as the second player's step put them, with no window left open. */
 async function together(road: RoadContext): Promise<void> {

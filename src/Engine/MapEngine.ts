@@ -42,6 +42,7 @@ import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
 import CharEngine from './CharEngine';
 import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type WindowTypes } from './GameWindows';
+import { endAsks } from './MapEngine/Asks';
 import { MapEntry } from './MapEngine/MapEntry';
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
@@ -474,7 +475,7 @@ function oneTimeStart(): void {
   hook('ACCEPT_ENTER', onConnectionAccepted);
   hook('ACCEPT_ENTER2', onConnectionAccepted);
   hook('ACCEPT_ENTER3', onConnectionAccepted);
-  hook('NPCACK_MAPMOVE', onMapChange);
+  hook('NPCACK_MAPMOVE', onMapMove);
   hook('NPCACK_SERVERMOVE', onServerChange);
   hook('NPCACK_SERVERMOVE2', onServerChange);
   hook('ACCEPT_QUIT', onExitSuccess);
@@ -736,6 +737,12 @@ function onMapChange(notice: PositionNotice): void {
   scene.setMap(notice.mapName);
 }
 
+/** The server moves the player (to another map or within the same): the invitations it refused with it go. */
+function onMapMove(notice: PositionNotice): void {
+  endAsks('mapChange');
+  onMapChange(notice);
+}
+
 function follower(own: Entity, kind: 'falcon' | 'wug'): Entity {
   const existing = own[kind];
   if (existing) return existing;
@@ -864,6 +871,7 @@ function appendWindows(at: number): void {
 }
 
 function onServerChange(reply: { mapName: string; addr: { ip: number; port: number } }): void {
+  endAsks('mapChange');
   MapEngine.init(reply.addr.ip, reply.addr.port, reply.mapName);
 }
 

@@ -2,19 +2,34 @@
 // the test world, played by a finger: Corin's trade request and Dara's party invitation stand as boxes while the
 // chat button and the chat box take the lines typed, the hub's menu opens the inventory, whose tab takes the tap,
 // and the Guide's sell list takes the tap on its cancel; the ground takes no walk tap through the boxes; the boxes
-// answered, the same tap walks. Then a trade request stands while the phone turns to 412x915: the box stands on the
-// screen, both its buttons in a finger's reach, and its cancel answers the server. Before the map at 360x800, the
-// creation window's list swiped up and down: a finger's tap answers the empty-name box and the character list's
-// leave prompt (which leads back to the login). Pictures under test-results/boxes/.
+// answered, the same tap walks. A map change with Corin's request and Dara's and the Dawn's invitations standing (the
+// world cancels the trade and refuses the invitations, as the servers do) takes every box away, the chat saying so,
+// with nothing answered; Dara's invitation asked again and tapped ok accepts once and lapses no more at the next map
+// change. Then a trade request stands while the phone turns to 412x915: the box stands on the screen, both its buttons
+// in a finger's reach, and its cancel answers the server. Before the map at 360x800, the creation window's list swiped
+// up and down: a finger's tap answers the empty-name box and the character list's leave prompt (which leads back to
+// the login). Pictures under test-results/boxes/.
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lapseLine } from '../../../src/Engine/MapEngine/AskRules';
+import { DAWN, DAWN_CALLS } from '../../world/GuildScenes';
 import { GUIDE_SHOP_CALL, TRADE_CALL } from '../../world/NpcScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
 import { ITEMS } from '../../world/Scenes';
 import { CLICK_SWALLOW_MS } from '../../../src/UI/Scrollbar';
+import { goLine } from '../../world/WeatherScenes';
 import { appURL } from '../harness';
-import { SHOTS, playArchive, toCharacterList, windowShown, windowWith, type Road } from '../Road';
+import {
+  SHOTS,
+  chatLines,
+  mapRequests,
+  playArchive,
+  toCharacterList,
+  windowShown,
+  windowWith,
+  type Road,
+} from '../Road';
 import {
   WAIT,
   answerBox,
@@ -140,6 +155,41 @@ describe('boxes on the map of the app page at 915x412', () => {
     await tap(page, free.x, free.y);
     await expect.poll(() => walks(road), { timeout: WAIT }).toBeGreaterThan(before);
     await shot('answered');
+    expect(errors).toEqual([]);
+  }, 480_000);
+
+  /** Moves to the small map again by the line that says so; answers once the new scene shows. */
+  async function mapChange(): Promise<void> {
+    const loads = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+    await say(player, goLine('small'));
+    await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(loads + 1);
+    await mapLoaded(page);
+  }
+
+  it('a map change takes the standing requests away unanswered, the chat saying so; one tapped ok accepts once', async () => {
+    const lapses = [lapseLine('party', PARTY), lapseLine('guild', DAWN.guildName)];
+    const answered = answers(road).length;
+    for (const call of [TRADE_CALL, PARTY_CALLS.invite, DAWN_CALLS.invite]) await say(player, call);
+    await expect.poll(() => boxTexts(page), { timeout: WAIT }).toHaveLength(3);
+    await shot('lapse-requests');
+    let from = (await chatLines(page)).length;
+    await mapChange();
+    await expect.poll(() => boxTexts(page), { timeout: WAIT }).toEqual([]);
+    const said = (await chatLines(page)).slice(from);
+    expect(said.filter((line) => line === 'Message 74' || lapses.includes(line))).toEqual(['Message 74', ...lapses]);
+    await shot('lapse-after-map-change');
+    await say(player, 'Ayla : nothing answered the boxes');
+    expect(answers(road).slice(answered)).toEqual([]);
+
+    await say(player, PARTY_CALLS.invite);
+    await expect.poll(() => boxTexts(page), { timeout: WAIT }).toHaveLength(1);
+    await answerBox(tap, page, PARTY, 0);
+    await expect.poll(() => answers(road).slice(answered), { timeout: WAIT }).toEqual([['CZ.PARTY_JOIN_REQ_ACK', 1]]);
+    from = (await chatLines(page)).length;
+    await mapChange();
+    await say(player, 'Ayla : the accept went once');
+    expect((await chatLines(page)).slice(from).filter((line) => lapses.includes(line))).toEqual([]);
+    expect(answers(road).slice(answered)).toHaveLength(1);
     expect(errors).toEqual([]);
   }, 480_000);
 });
