@@ -1,7 +1,7 @@
 // The built app in Chromium through the relay to the test world, its client files the world page's remote client,
 // whose server leaves chosen requests unanswered (they stay open until the page gives them up) or cuts an answer
-// short, as a player meets it: a ground file that gets no answer ends the map's loading with the file named missing,
-// and the next entry asks it again and enters; a ground texture that gets no answer leaves the map to load without
+// short, as a player meets it: a ground file that gets no answer ends the map's loading with a box saying the network
+// failed, and the next entry asks it again and enters; a ground texture that gets no answer leaves the map to load without
 // it, named on the console, and it is asked again at the next entry; effect sounds whose files never come hold at
 // most two requests at once, so the files asked after them still come and a sound after them is heard; a sound whose
 // answer was cut short is heard at a later play. The page's stall time is set to 3 s, so the waits end in a few
@@ -203,14 +203,14 @@ describe('remote client files that never answer', () => {
     await picture(page, path.join('remote', 'texture-asked-again.png'));
   }, 240_000);
 
-  it('a ground file without an answer ends the loading with the file named missing, and is asked at the next entry', async () => {
+  it('a ground file without an answer ends the loading with the network named, and is asked at the next entry', async () => {
     stalled.add(key(GROUND));
     const before = askedOf(GROUND);
     await toCharacters();
     await chooseAyla();
     const { id, text } = await boxText();
     await picture(page, path.join('remote', 'stalled-ground.png'));
-    expect(text).toBe('Can\'t find file "small.gnd" !');
+    expect(text).toBe('Network failure: "small.gnd" did not come from the remote client !');
     expect(askedOf(GROUND)).toBe(before + 1);
     stalled.delete(key(GROUND));
     await page.locator(`#${id} .btns [class*="ok"], #${id} .btns button, #${id} .btns ui-button`).first().click();
