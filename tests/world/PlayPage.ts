@@ -344,8 +344,9 @@ function sendEndless(res: http.ServerResponse, rate: number, upTo: number, sent:
   next();
 }
 
-/** Sends `data` one byte every `every` ms until its end or the close. */
+/** Sends `data` one byte every `every` ms until its end or the close (the head at once). */
 function sendDrip(res: http.ServerResponse, data: Uint8Array, every: number, sent: { bytes: number }): void {
+  res.flushHeaders();
   const timer = setInterval(() => {
     if (res.destroyed || res.writableEnded) {
       clearInterval(timer);
