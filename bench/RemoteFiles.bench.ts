@@ -20,6 +20,7 @@ import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions } from '../scripts/Chromium';
 import { chromiumFound } from './BenchPage';
+import { characterList, loginWindow } from './GameWindows';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { STALL_TIME, totalTime } from '../src/Core/RemoteWait';
 import { HELD_MOST } from '../src/Core/HeldBytes';
@@ -77,9 +78,9 @@ interface Road {
   crashed: boolean;
 }
 
-/** Waits for `check` (a page function) to hold, bounded; gives what it held with. */
-const until = async (page: Page, check: () => unknown): Promise<unknown> =>
-  (await page.waitForFunction(check, undefined, { timeout: ROAD_LIMIT_MS, polling: 100 })).jsonValue();
+/** Waits for `check` (a page function) to hold, bounded. */
+const until = (page: Page, check: () => unknown): Promise<unknown> =>
+  page.waitForFunction(check, undefined, { timeout: ROAD_LIMIT_MS, polling: 100 });
 
 /** The road from the start screen to the map in a browser of its own. */
 async function road(url: string, entries: () => number): Promise<Road> {
@@ -96,29 +97,7 @@ async function road(url: string, entries: () => number): Promise<Road> {
     await page.goto(url);
     await until(page, () => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
     await page.locator('#Intro .btn_play').click();
-    const login = String(
-      await until(
-        page,
-        () =>
-          [...document.body.children].find(
-            (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
-          )?.id,
-      ),
-    );
-    await page.locator(`#${login} .user`).fill('tester');
-    await page.locator(`#${login} .pass`).fill('secret1');
-    await page.locator(`#${login} .connect`).click();
-    const select = String(
-      await until(
-        page,
-        () =>
-          [...document.body.children].find(
-            (e) =>
-              e.id.startsWith('CharSelect') &&
-              [...(e.shadowRoot?.querySelectorAll('.name') ?? [])].some((n) => n.textContent?.trim() === 'Ayla'),
-          )?.id,
-      ),
-    );
+    const select = await characterList(page, await loginWindow(page, ROAD_LIMIT_MS), ROAD_LIMIT_MS);
     const before = entries();
     await sleep(1000);
     const rest = residentNow(pid);

@@ -15,10 +15,20 @@ import { TEXTURED_MAP, texturedMapFiles, texturedTexture } from '../../fixtures/
 import type { RemoteBefalls } from '../../world/PlayPage';
 import { TEXTURED_SCENE } from '../../world/TexturedScenes';
 import { appContext, disconnectBrowser } from '../harness';
-import { enterMap, logIn, picture, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
+import { enterMap, logIn, picture, startRoad, startWorldPage, type Road } from '../Road';
+import {
+  boxText,
+  chooseAyla,
+  confirmBox,
+  enterAgain,
+  mapEntries,
+  mapLoaded,
+  STEP_WAIT,
+  toCharacters,
+} from './RemoteEntries';
 
 const DATE = 20250716;
-const WAIT = 90_000;
+const WAIT = STEP_WAIT;
 /** The page's stall time (setting `remoteClientStallTime`). */
 const STALL = 3000;
 const MiB = 1024 * 1024;
@@ -93,51 +103,6 @@ async function openPage(owner: BrowserContext): Promise<Page> {
   return opened;
 }
 
-/** Until the map's loading has ended. */
-const mapLoaded = (on: Page, timeout = WAIT): Promise<unknown> =>
-  on.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout,
-    polling: 200,
-  });
-
-const mapEntries = (): number =>
-  road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.NOTIFY_ACTORINIT').length;
-
-/** Ayla chosen on the character list. */
-async function chooseAyla(on: Page): Promise<void> {
-  const select = await windowWith(on, 'CharSelect', 'canvas');
-  await waitForName(on, select, 'Ayla');
-  await on.locator(`#${select} #slot0`).click();
-  await on.locator(`#${select} .ok`).click();
-}
-
-/** From the map back to the character list, Ayla chosen again and her map loaded. */
-async function enterAgain(): Promise<void> {
-  await page.keyboard.press('Escape');
-  const escape = await windowWith(page, 'Escape', '.charselect');
-  await page.locator(`#${escape} .charselect`).click();
-  const entries = mapEntries();
-  await chooseAyla(page);
-  await expect.poll(mapEntries, { timeout: WAIT }).toBeGreaterThan(entries);
-  await mapLoaded(page);
-}
-
-/** The text of the error or message box once one stands. */
-async function boxText(on: Page): Promise<{ id: string; text: string }> {
-  const handle = await on.waitForFunction(
-    () => {
-      for (const id of ['WinError', 'WinMSG']) {
-        const text = document.getElementById(id)?.shadowRoot?.querySelector('.text')?.textContent?.trim();
-        if (text) return { id, text };
-      }
-      return undefined;
-    },
-    undefined,
-    { timeout: WAIT },
-  );
-  return (await handle.jsonValue()) as { id: string; text: string };
-}
-
 describe('remote client files that misbehave', () => {
   it('a texture whose body never ends is let go at the one-file limit, one that declares more is never read', async () => {
     const [endless, declared] = [TEXTURES[5]!, TEXTURES[6]!];
@@ -148,7 +113,8 @@ describe('remote client files that misbehave', () => {
         : name === key(declared)
           ? { endless: 20e6, length: ONE_FILE + MiB }
           : null;
-    await enterAgain();
+    await toCharacters(page);
+    await enterAgain(road, page);
     befalls = () => null;
     await expect.poll(() => sentOf(endless, from).length + sentOf(declared, from).length, { timeout: WAIT }).toBe(2);
     await picture(page, path.join('remote', 'endless-texture.png'));
@@ -169,7 +135,8 @@ describe('remote client files that misbehave', () => {
     const drip = TEXTURES[7]!;
     const from = asked.length;
     befalls = (name, method) => (name === key(drip) && method === 'GET' ? { drip: 500 } : null);
-    await enterAgain();
+    await toCharacters(page);
+    await enterAgain(road, page);
     befalls = () => null;
     await picture(page, path.join('remote', 'dripped-texture.png'));
     console.log(`drip: asked ${askedOf(drip, from)} times; told ${failures(drip).join(' / ')}`);
@@ -183,7 +150,8 @@ describe('remote client files that misbehave', () => {
     const from = asked.length;
     const told = lines.length;
     befalls = (name) => (TEXTURES.some((t) => key(t) === name) ? 'stall' : null);
-    await enterAgain();
+    await toCharacters(page);
+    await enterAgain(road, page);
     befalls = () => null;
     await picture(page, path.join('remote', 'every-texture-stalled.png'));
     const asks = TEXTURES.map((name) => askedOf(name, from));
@@ -195,7 +163,8 @@ describe('remote client files that misbehave', () => {
     // a stall time each for the first that stalled (the three asked at once), a short wait for the rest
     expect(given.filter((line) => line.includes(`for ${STALL} ms`)).length).toBeLessThanOrEqual(3);
     const next = asked.length;
-    await enterAgain();
+    await toCharacters(page);
+    await enterAgain(road, page);
     await picture(page, path.join('remote', 'textures-asked-again.png'));
     // asked again, and answered: not told missing again
     expect(TEXTURES.filter((name) => !askedOf(name, next))).toEqual([]);
@@ -212,16 +181,14 @@ describe('remote client files that misbehave', () => {
     'a ground file that %s ends the loading with a box that says the network failed',
     async (_label, fault) => {
       befalls = (name, method) => (name === key(GROUND) && method === 'GET' ? fault : null);
-      await page.keyboard.press('Escape');
-      const escape = await windowWith(page, 'Escape', '.charselect');
-      await page.locator(`#${escape} .charselect`).click();
+      await toCharacters(page);
       await chooseAyla(page);
       const { id, text } = await boxText(page);
       befalls = () => null;
       await picture(page, path.join('remote', `ground-${fault}.png`));
       console.log(`ground ${fault}: ${text}`);
       expect(text).toBe(`Network failure: "${TEXTURED_MAP.name}.gnd" did not come from the remote client !`);
-      await page.locator(`#${id} .btns [class*="ok"], #${id} .btns button, #${id} .btns ui-button`).first().click();
+      await confirmBox(page, id);
       await enterMap(road, page);
       await mapLoaded(page);
     },
@@ -234,21 +201,9 @@ describe('remote client files that misbehave', () => {
     try {
       const fresh = await openPage(other);
       await logIn(fresh, 'tester', 'secret1');
-      const entries = mapEntries();
+      const entries = mapEntries(road);
       await chooseAyla(fresh);
-      const picked = Date.now();
-      await expect
-        .poll(
-          async () => {
-            const box = await fresh.evaluate(
-              () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent ?? '',
-            );
-            if (box) throw new Error(`a box after ${Date.now() - picked} ms: ${box}`);
-            return mapEntries();
-          },
-          { timeout: WAIT },
-        )
-        .toBeGreaterThan(entries);
+      await expect.poll(() => mapEntries(road), { timeout: WAIT }).toBeGreaterThan(entries);
       await mapLoaded(fresh);
       await picture(fresh, path.join('remote', 'interface-stalled.png'));
       const box = await fresh.evaluate(
