@@ -459,7 +459,8 @@ export function waterTexture(type: number, index: number): string {
 
 /**
  * A map file through the worker's lookup and parse: its record, else what failed: `missing` for a
- * file that is not there, the reader's error naming the file for one that is there but damaged.
+ * file that is not there, the network's failure for one the remote client did not bring now, the reader's error
+ * naming the file for one that is there but damaged.
  */
 function loadMapFile<T>(
   path: string,
@@ -472,6 +473,8 @@ function loadMapFile<T>(
       path,
       (result, error) => {
         if (result) resolve({ file: result as T });
+        else if (FileManager.isNetworkFailure(error))
+          resolve({ error: `Network failure: "${shown}" did not come from the remote client !` });
         else if (error && !FileManager.isNotFound(error)) resolve({ error: `Can't read file "${shown}": ${error}` });
         else resolve({ error: missing });
       },

@@ -154,6 +154,8 @@ const handlers: RequestHandlers = {
 
   /** A new map loader per request: its progress and parts go out as broadcasts, then its statistics and the reply. */
   LOAD_MAP(data, respond) {
+    // each map's load asks the remote client's files that failed before again
+    FileManager.newLoad();
     const loader = new MapLoader();
     loader.onprogress = (progress) => ThreadEventHandler.broadcast('MAP_PROGRESS', progress);
     loader.ondata = (type, part, transfer) =>

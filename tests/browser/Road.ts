@@ -11,7 +11,7 @@ import type { StaticServer } from '../../scripts/StaticServer';
 import { worldClientFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
-import { startPlayPage, worldPageSettings, type RemoteFault } from '../world/PlayPage';
+import { startPlayPage, worldPageSettings, type RemoteFault, type RemoteServed } from '../world/PlayPage';
 import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
 import { appContext, appDir, appURL, disconnectBrowser, dropOnStartScreen, missingSoundNote } from './harness';
@@ -66,18 +66,20 @@ export const roadFiles = (world: World, date: number): Promise<Map<string, Uint8
 /**
  * The test world's page of the road, as `npm run test-world` serves it: this run's build with the world page's
  * settings (and `extra` over them), and the road's client data as the remote client's files (nothing to drop: start
- * is pressed), `fault` choosing those of its requests that stall or are cut short.
+ * is pressed), `fault` choosing those of its requests that misbehave (`served` told what each answer sent).
  */
 export const startWorldPage = (
   road: Road,
   extra: Record<string, unknown> = {},
   fault?: RemoteFault,
+  served?: RemoteServed,
 ): Promise<StaticServer> =>
   startPlayPage({
     app: appDir(),
     settings: { ...worldPageSettings(road.world, road.relay.port), ...extra },
     files: road.files,
     fault,
+    served,
   });
 
 /** An archive of these files, base64. */
