@@ -31,6 +31,7 @@ import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions } from '../scripts/Chromium';
 import { chromiumFound } from './BenchPage';
+import { characterList, loginWindow } from './GameWindows';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { worldClientFiles } from '../tests/fixtures/ClientData';
@@ -152,18 +153,7 @@ async function road(setting: Setting, archives: [string, Uint8Array][], data: Ui
       resetPeaks(pid);
     });
     await page.locator('#Intro .btn_play').click();
-    const login = String(
-      await (
-        await page.waitForFunction(
-          () =>
-            [...document.body.children].find(
-              (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
-            )?.id,
-          undefined,
-          { timeout: 300_000 },
-        )
-      ).jsonValue(),
-    );
+    const login = await loginWindow(page, 300_000);
     const notice = await page
       .waitForFunction(
         () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent,
@@ -173,23 +163,7 @@ async function road(setting: Setting, archives: [string, Uint8Array][], data: Ui
       .then(async (text) => String(await text.jsonValue()))
       .catch(() => '');
     if (notice) await page.locator('#WinMSG .btns .btn').click();
-    await page.locator(`#${login} .user`).fill('tester');
-    await page.locator(`#${login} .pass`).fill('secret1');
-    await page.locator(`#${login} .connect`).click();
-    const select = String(
-      await (
-        await page.waitForFunction(
-          () =>
-            [...document.body.children].find(
-              (e) =>
-                e.id.startsWith('CharSelect') &&
-                [...(e.shadowRoot?.querySelectorAll('.name') ?? [])].some((n) => n.textContent?.trim() === 'Ayla'),
-            )?.id,
-          undefined,
-          { timeout: 300_000 },
-        )
-      ).jsonValue(),
-    );
+    const select = await characterList(page, login, 300_000);
     const loads = count('CZ.NOTIFY_ACTORINIT');
     await page.locator(`#${select} #slot0`).click();
     await page.locator(`#${select} .ok`).click();

@@ -7,19 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { stepClock, withClockHeld } from '../PageClock';
 import { mapRequests, picture, type Road } from '../Road';
-import {
-  WAIT,
-  blob,
-  closeShops,
-  endPhoneRoad,
-  fingers,
-  fromStartScreen,
-  mapLoaded,
-  mapPicture,
-  openPhone,
-  resting,
-  type Point,
-} from './PhoneRoad';
+import { WAIT, blob, endPhoneRoad, openPhoneOnMap, fingers, mapPicture, resting, type Point } from './PhoneRoad';
 
 const DATE = 20250716;
 const MOVE = /^CZ\.REQUEST_MOVE2?$/;
@@ -32,10 +20,7 @@ let context: BrowserContext;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  ({ road, context, page, touch } = await openPhone(DATE, errors));
-  await fromStartScreen(road, page);
-  await mapLoaded(page);
-  await closeShops(page);
+  ({ road, context, page, touch } = await openPhoneOnMap(DATE, errors));
 }, 240_000);
 
 afterAll(() => endPhoneRoad(road, context));
