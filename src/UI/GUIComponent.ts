@@ -15,7 +15,7 @@ import { installItemLongPress } from './ItemLongPress';
 import { noteTouch } from './HoverPointer';
 import PressUnderway from './PressUnderway';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
-import { ScrollbarWatch } from './ScrollbarWatch';
+import { BAR_CLASS, ScrollbarWatch } from './ScrollbarWatch';
 import {
   ACCOUNT_SCREENS,
   TOUCH_LAYER_CSS,
@@ -46,6 +46,8 @@ export const MouseMode = { CROSS: 0, STOP: 1, FREEZE: 2 } as const;
 
 /** The attribute of a control inside a drag handle whose presses, by mouse or finger, never drag its window. */
 export const NO_DRAG = 'data-no-drag';
+/** The attribute `draggable` gives the element a drag starts from (the host, or a part inside the window). */
+export const DRAG_HANDLE = 'data-drag-handle';
 export type MouseModeValue = (typeof MouseMode)[keyof typeof MouseMode];
 
 /** What a window needs of the registry. */
@@ -165,6 +167,43 @@ export function compactLevels(levels: number[]): { levels: number[]; top: number
   const occupied = Array.from(new Set(levels.filter((l) => Number.isFinite(l) && l >= 50))).sort((a, b) => a - b);
   const renumber = new Map(occupied.map((l, i) => [l, 50 + i]));
   return { levels: levels.map((l) => renumber.get(l) ?? l), top: 50 + occupied.length };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where a finger drag starts
+
+/** Elements that take a press of their own: the controls of the click cursor, fields and the picture buttons. */
+const PRESS_TAKERS = `${CLICKABLE}, option, [contenteditable="true"], [role="button"], [data-hover], [data-down], [${NO_DRAG}]`;
+const SCROLLING = new Set(['auto', 'scroll']);
+
+/** What of an element's drawn style tells whether a press on it is its own. */
+export type PressStyle = Pick<CSSStyleDeclaration, 'cursor' | 'overflowX' | 'overflowY'>;
+
+/**
+ * Whether a press whose path (`composedPath()`, the element pressed first) runs through `handle` starts on a part of
+ * the handle that takes the press itself: a control (a button, a field, a link, a picture button, an item, a part
+ * marked `NO_DRAG`), a scroll area (a finger there scrolls it, natively or by its skinned bar), or a part the window
+ * draws as clickable (a pointer cursor of its own, not one it takes over from around it). The handle itself and what
+ * only shows in it (the title text, the strip's pictures) take no press; nor does anything around the handle.
+ */
+export function pressTakenInside(
+  path: readonly EventTarget[],
+  handle: EventTarget | null,
+  styleOf: (element: Element) => PressStyle = (element) => getComputedStyle(element),
+): boolean {
+  const end = handle ? path.indexOf(handle) : -1;
+  if (end < 0) return false;
+  const parts = path.slice(0, end + 1).filter((node): node is Element => node instanceof Element);
+  for (let i = 0; i < parts.length - 1; i++) {
+    const part = parts[i]!;
+    if (part.matches(PRESS_TAKERS)) return true;
+    // A skinned bar scrolls its element by the finger in place of the browser (which it keeps from scrolling it).
+    if (part.querySelector(`:scope > .${BAR_CLASS}`)) return true;
+    const style = styleOf(part);
+    if (SCROLLING.has(style.overflowY) || SCROLLING.has(style.overflowX)) return true;
+    if (style.cursor === 'pointer' && styleOf(parts[i + 1]!).cursor !== 'pointer') return true;
+  }
+  return false;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1603,6 +1642,7 @@ export class GUIComponent {
     else if (handle instanceof Element) element = handle;
     else if (handle[0] instanceof Element) element = handle[0];
     if (!element) return this;
+    element.setAttribute(DRAG_HANDLE, '');
     this._setupCorvaneMobileWindowTouch(element as HTMLElement);
     // A finger drag must not be taken over by page panning, which would cut off its moves.
     (element as HTMLElement).style.touchAction = 'none';
@@ -1617,10 +1657,13 @@ export class GUIComponent {
   private _startDrag(event: MouseEvent | TouchEvent): void {
     const host = this._host;
     if (!host) return;
-    // A control that keeps its presses to itself starts no drag by a finger either (the handle hears touches first).
-    if (event.composedPath().some((node) => node instanceof Element && node.hasAttribute(NO_DRAG))) return;
-    const mouse = UIServices.services.mouse;
     const isTouch = 'touches' in event;
+    const path = event.composedPath();
+    // The handle hears a touch first, ahead of every control in it: a finger on a part that takes the press itself
+    // is that part's, in every window. A mouse press is left to the controls that keep it (they stop it on its way).
+    if (isTouch && pressTakenInside(path, event.currentTarget)) return;
+    if (path.some((node) => node instanceof Element && node.hasAttribute(NO_DRAG))) return;
+    const mouse = UIServices.services.mouse;
     const point = isTouch ? event.touches[0] : event;
     if (!point) return;
     const rect = host.getBoundingClientRect();

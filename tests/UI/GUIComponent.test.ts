@@ -10,6 +10,7 @@ import {
   compactScale,
   dragStep,
   gridTarget,
+  pressTakenInside,
   windowFitPolicy,
 } from '../../src/UI/GUIComponent';
 import PressUnderway from '../../src/UI/PressUnderway';
@@ -253,6 +254,99 @@ describe('drag lifetime', () => {
       host.dispatchEvent(new MouseEvent('mousedown', { clientX: 10, clientY: 10, button: 0, bubbles: true }));
       window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
       expect(host.style.transition).toBe('opacity 150ms');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('where a finger drag starts', () => {
+  /** A window dragged by its title strip, whose parts take a press of their own or only show. */
+  const STRIP = `<style>
+      .titlebar.clickable, .pointer { cursor: pointer; }
+      .scroll { overflow-y: auto; }
+    </style>
+    <div class="titlebar">
+      <span class="title">Title</span><b class="picture"></b>
+      <button class="close"><i class="icon"></i></button>
+      <span class="base" data-hover="sys_base_on.bmp"></span>
+      <span class="pressed" data-down="btn_b.bmp"></span>
+      <input class="field">
+      <span class="marked" data-no-drag></span>
+      <div class="pointer"><em class="inner">link</em></div>
+      <div class="scroll"><p class="row">row</p></div>
+      <div class="skinned"><p class="line">line</p><div class="vask-custom-scrollbar"></div></div>
+      <div class="item draggable"></div>
+    </div>
+    <button class="below"><span class="outside">body</span></button>`;
+
+  const stripWindow = (name: string) => {
+    const w = makeWindow(name, (w) => (w.render = () => STRIP));
+    w.append();
+    w.draggable('.titlebar');
+    w._host!.getBoundingClientRect = () => rect(0, 0, 300, 200);
+    return { w, part: (selector: string) => w._shadow!.querySelector(selector)! };
+  };
+
+  it.each([
+    ['the title text', false, '.title'],
+    ['a picture of the strip', false, '.picture'],
+    ['a button', true, '.close'],
+    ['the icon inside a button', true, '.close .icon'],
+    ['a picture button (hover picture)', true, '.base'],
+    ['a picture button (pressed picture)', true, '.pressed'],
+    ['a field', true, '.field'],
+    ['a part marked no-drag', true, '.marked'],
+    ['a part drawn clickable, and what it holds', true, '.pointer .inner'],
+    ['a scroll area, and a row in it', true, '.scroll .row'],
+    ['an area with a skinned scroll bar', true, '.skinned .line'],
+    ['an item', true, '.item'],
+  ])('%s: taken by itself %s', (_what, taken, selector) => {
+    const { w, part } = stripWindow('Strip');
+    const handle = part('.titlebar');
+    let seen: boolean | null = null;
+    handle.addEventListener('touchstart', (event) => (seen = pressTakenInside(event.composedPath(), handle)), {
+      capture: true,
+    });
+    part(selector).dispatchEvent(new TouchEvent('touchstart', { bubbles: true, composed: true }));
+    expect(seen).toBe(taken);
+    w.remove();
+  });
+
+  it('reads only the parts inside the handle: the strip itself and what lies around it take nothing', () => {
+    const { part } = stripWindow('Around');
+    const handle = part('.titlebar');
+    // A pointer cursor on the strip itself is the strip's: the text under it inherits it and still drags.
+    handle.classList.add('clickable');
+    const title = part('.title');
+    expect(pressTakenInside([title, handle, part('.ui-component-root')], handle)).toBe(false);
+    expect(pressTakenInside([handle], handle)).toBe(false);
+    // A press outside the handle never reaches its listeners; a path without it takes nothing.
+    expect(pressTakenInside([part('.outside'), part('.below')], handle)).toBe(false);
+    expect(pressTakenInside([title], null)).toBe(false);
+  });
+
+  it.each([
+    ['a finger on the title', true, '.title', 'touch'],
+    ['a finger on a button', false, '.close', 'touch'],
+    ['a finger on a scroll area', false, '.scroll .row', 'touch'],
+    ['the mouse on the title', true, '.title', 'mouse'],
+    // The mouse is left to the controls: a control that keeps its press stops it on its way to the strip.
+    ['the mouse on a button that does not keep its press', true, '.close', 'mouse'],
+    ['the mouse on a part marked no-drag', false, '.marked', 'mouse'],
+  ])('%s starts a drag: %s', (_what, drags, selector, input) => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { w, part } = stripWindow('Dragged');
+      const at = { clientX: 10, clientY: 10, pageX: 10, pageY: 10 };
+      part(selector).dispatchEvent(
+        input === 'touch'
+          ? new TouchEvent('touchstart', { bubbles: true, composed: true, touches: [at as unknown as Touch] })
+          : new MouseEvent('mousedown', { ...at, button: 0, bubbles: true, composed: true }),
+      );
+      expect(!!w._cancelDrag).toBe(drags);
+      w.remove();
     } finally {
       vi.unstubAllGlobals();
     }
