@@ -1,52 +1,49 @@
-// The page's window registry, for checks that walk every registered window of the production bundle: the bundle keeps
-// its modules to itself, so the registry is found through the devtools among the bindings of the module that a
-// window's own listener closes over, and put on the page as `window.__windows` for the checks' page code.
-import type { CDPSession } from 'playwright-core';
+// The window registry of the built app as it runs in a page, and its network: found among the exports of the chunks
+// the page has loaded (the object that adds, gets and holds the windows; the one that sends the requests), once the
+// later chunk's windows are in, and kept on the page as `__windowRegistry` and `__network` for the page code of the
+// checks.
+import type { Page } from 'playwright-core';
+import { LATER_WINDOW_NAMES } from '../../src/UI/LaterWindowNames';
 
-/** The page global the registry is put on. */
-export const REGISTRY = '__windows';
+/** The page global the registry is kept on. */
+export const REGISTRY = '__windowRegistry';
 
 /**
- * Puts the registry (`UIManager`, its `components` by name) on the page as `window.__windows`, found from the
- * listeners of the window host `host` (any window prepared on the page); fails when it is not found.
+ * Page code, as text (the test runner would rewrite a module import written in a function): the registry among the
+ * exports of the page's loaded chunks, importing each again giving the page's own module instance, which runs nothing
+ * again. Worker scripts lie outside the chunk folder and are never imported.
  */
-export async function registryOnPage(cdp: CDPSession, host: string): Promise<void> {
-  const group = 'window-registry';
-  try {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: `document.getElementById(${JSON.stringify(host)})`,
-      objectGroup: group,
-    });
-    if (!result.objectId) throw new Error(`no window ${host} on the page`);
-    // Handlers come with the listeners only for an object of a named group.
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: 0 });
-    for (const listener of listeners) {
-      if (!listener.handler?.objectId) continue;
-      const inner = await cdp.send('Runtime.getProperties', {
-        objectId: listener.handler.objectId,
-        ownProperties: true,
-      });
-      const scopes = inner.internalProperties?.find((p) => p.name === '[[Scopes]]')?.value?.objectId;
-      if (!scopes) continue;
-      const list = await cdp.send('Runtime.getProperties', { objectId: scopes, ownProperties: true });
-      const module = list.result.find((s) => s.value?.description?.startsWith('Module'))?.value?.objectId;
-      if (!module) continue;
-      const bindings = await cdp.send('Runtime.getProperties', { objectId: module, ownProperties: true });
-      const values = bindings.result.flatMap((b) => (b.value?.objectId ? [{ objectId: b.value.objectId }] : []));
-      const { result: found } = await cdp.send('Runtime.callFunctionOn', {
-        objectId: module,
-        functionDeclaration: `function (...values) {
-          const registry = values.find((v) => typeof v === 'function' && v.components && typeof v.getComponent === 'function');
-          if (registry) window[${JSON.stringify(REGISTRY)}] = registry;
-          return !!registry;
-        }`,
-        arguments: values,
-        returnByValue: true,
-      });
-      if (found.value === true) return;
+const FIND = `(async () => {
+  const chunks = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((url) => /\\/assets\\/[^/?#]+\\.js(?:[?#].*)?$/.test(url));
+  for (const url of new Set(chunks)) {
+    const exports = await import(url);
+    for (const value of Object.values(exports)) {
+      if (!value || (typeof value !== 'function' && typeof value !== 'object')) continue;
+      if (
+        typeof value.getComponent === 'function' &&
+        typeof value.addComponent === 'function' &&
+        value.components &&
+        typeof value.components === 'object'
+      )
+        window.__windowRegistry = value;
+      if (typeof value.sendPacket === 'function' && typeof value.close === 'function') window.__network = value;
     }
-    throw new Error(`the window registry is not among the bindings that the listeners of ${host} reach`);
-  } finally {
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group }).catch(() => undefined);
   }
+  return !!window.__windowRegistry && !!window.__network;
+})()`;
+
+/** Finds the page's window registry and network, and waits until the later chunk's windows are registered. */
+export async function findRegistry(page: Page, timeout = 60_000): Promise<void> {
+  if (!(await page.evaluate(FIND))) throw new Error('no window registry or network among the chunks of the page');
+  await page.waitForFunction(
+    (names) => {
+      const registry = (window as { __windowRegistry?: { components: Record<string, unknown> } }).__windowRegistry;
+      return names.every((name) => !!registry?.components[name]);
+    },
+    LATER_WINDOW_NAMES,
+    { timeout },
+  );
 }

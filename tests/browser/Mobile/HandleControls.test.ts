@@ -8,11 +8,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LATER_WINDOW_NAMES } from '../../../src/UI/LaterWindowNames';
 import { SHOTS, closeShops } from '../Road';
-import { REGISTRY, registryOnPage } from '../WindowRegistry';
+import { REGISTRY, findRegistry } from '../WindowRegistry';
 import { endPhoneRoad, framesDrawn, fromStartScreen, mapLoaded, openPhone, type Phone, type Point } from './PhoneRoad';
-import { until } from './PhoneWindows';
 import { MARK, TARGETS_OF, TOPMOST, markListened } from './TouchMeasure';
 
 const DATE = 20250716;
@@ -64,17 +62,8 @@ beforeAll(async () => {
   await fromStartScreen(phone.road, page);
   await mapLoaded(page);
   await closeShops(page, 'tap');
-  await registryOnPage(phone.touch, 'BasicInfoV4');
-  // The windows of the later chunk are registered once it is in.
-  await until(
-    page,
-    () =>
-      page.evaluate(
-        ([registry, later, windowsOf]) => later.every((name) => name in (eval(windowsOf) as WindowsOf)(registry)),
-        [REGISTRY, LATER_WINDOW_NAMES, WINDOWS_OF] as const,
-      ),
-    'the windows of the later chunk',
-  );
+  // The registry, once the windows of the later chunk are registered.
+  await findRegistry(page);
   await mkdir(FOLDER, { recursive: true });
 }, 240_000);
 

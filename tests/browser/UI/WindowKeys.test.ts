@@ -30,7 +30,7 @@ import {
   type RoadPage,
 } from '../Road';
 import { installProbe, resetPage, keyWindows, pageState, probe, setUp, type PageState } from './WindowKeysProbe';
-import { findRegistry } from './WindowRegistry';
+import { findRegistry } from '../WindowRegistry';
 
 const DATE = 20250716;
 const WAIT = 60_000;
