@@ -8,17 +8,20 @@
 // - many large pictures, each in its own entry: 120 of the client data's pictures, each a 4096 x 4096 picture;
 // - large sprites and tables: the client data's sprites, each of four 4096 x 4096 frames (64 MiB compiled), and its
 //   item tables of 16 MiB each;
-// - large models: the small map's world with 80 models of 100,000 faces placed beside its objects, each model its own
-//   entry (a record of 25 MB and 10.8 MB of meshes each);
+// - real-sized models: the small map's world with 40 models of 200,000 faces, then 80 of 100,000, placed beside its
+//   objects, each model its own and in an entry of its own (archives of some 56 MB; 21.6 MB of meshes placed for each
+//   of 200,000 faces);
 // - a large ground: a ground of 1000 x 1000 cells with a top and two walls each under the small map's ground name;
+// - a wide ground: 780 x 780 cells with a top and two walls each over 120 textures, just under what one file may hold
+//   decoded;
 // - large sounds: the login buttons' sound and the map's wind, each a wave of 125 MiB.
 // Printed for each: the peak memory of the browser's processes over the road above the page at rest on the start
-// screen (the goal: under 1 GB), read from the peaks the kernel keeps of each process (summed; none missed between
+// screen, the files to drop in it (the goal: under 1 GB), read from the peaks the kernel keeps of each process (summed; none missed between
 // two reads however busy the machine is), with the files the client's budget of what it holds decoded refused; and,
 // where the ground's textures are the client data's, the map's good files drawn (the goal: the ground's texture
 // covers a part of the map). A case whose archive is not read as it means to be (the overlapping one, the large
-// ground and the large sounds not named as damaged, the others left out at the opening, the large models none left
-// out for the budget) fails.
+// ground and the large sounds not named as damaged, the others left out at the opening, the real-sized models none
+// left out for the budget, the wide ground any of it left out) fails.
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,22 +31,23 @@ import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions } from '../scripts/Chromium';
 import { chromiumFound } from './BenchPage';
+import { characterList, loginWindow } from './GameWindows';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { worldClientFiles } from '../tests/fixtures/ClientData';
 import {
-  LARGE_MODELS,
+  REAL_MODELS,
   copiesArchive,
   hostileNames,
   largeGround,
-  largeModelsArchive,
-  largeModelsWorld,
   largePicturesArchive,
   largeWave,
   largeSpritesAndTablesArchive,
   overlappingArchive,
   pictureNames,
+  realModelsArchive,
   sharedPictureArchive,
+  wideGroundArchive,
 } from '../tests/fixtures/HostileArchives';
 import { readPng } from '../tests/fixtures/PngReader';
 import { BUTTON_SOUND } from '../tests/fixtures/SoundFiles';
@@ -92,7 +96,7 @@ async function colourPixels(page: Page, [r, g, b]: readonly number[]): Promise<n
 
 /** What one road with a case's archives showed. */
 interface Road {
-  /** The browser's resident bytes at rest on the start screen, and the most above it over the road. */
+  /** The browser's resident bytes at rest on the start screen (the files to drop in it), and the most above it. */
   rest: number;
   above: number;
   /** The damage notice's lines (none when it did not show). */
@@ -142,22 +146,14 @@ async function road(setting: Setting, archives: [string, Uint8Array][], data: Ui
     await page.goto(setting.url + 'index.html');
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
     await sleep(1000);
-    const rest = residentNow(pid);
-    resetPeaks(pid);
-    await dropServed(page, [...setting.dropped.keys()]);
+    // at rest once the page holds the files, as a player's stand on disk before the drop
+    let rest = 0;
+    await dropServed(page, [...setting.dropped.keys()], () => {
+      rest = residentNow(pid);
+      resetPeaks(pid);
+    });
     await page.locator('#Intro .btn_play').click();
-    const login = String(
-      await (
-        await page.waitForFunction(
-          () =>
-            [...document.body.children].find(
-              (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
-            )?.id,
-          undefined,
-          { timeout: 300_000 },
-        )
-      ).jsonValue(),
-    );
+    const login = await loginWindow(page, 300_000);
     const notice = await page
       .waitForFunction(
         () => document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent,
@@ -167,23 +163,7 @@ async function road(setting: Setting, archives: [string, Uint8Array][], data: Ui
       .then(async (text) => String(await text.jsonValue()))
       .catch(() => '');
     if (notice) await page.locator('#WinMSG .btns .btn').click();
-    await page.locator(`#${login} .user`).fill('tester');
-    await page.locator(`#${login} .pass`).fill('secret1');
-    await page.locator(`#${login} .connect`).click();
-    const select = String(
-      await (
-        await page.waitForFunction(
-          () =>
-            [...document.body.children].find(
-              (e) =>
-                e.id.startsWith('CharSelect') &&
-                [...(e.shadowRoot?.querySelectorAll('.name') ?? [])].some((n) => n.textContent?.trim() === 'Ayla'),
-            )?.id,
-          undefined,
-          { timeout: 300_000 },
-        )
-      ).jsonValue(),
-    );
+    const select = await characterList(page, login, 300_000);
     const loads = count('CZ.NOTIFY_ACTORINIT');
     await page.locator(`#${select} #slot0`).click();
     await page.locator(`#${select} .ok`).click();
@@ -313,18 +293,33 @@ export default async function (b: Bench): Promise<void> {
       'the archive opened whole',
     );
 
-    // large models, each in its own entry, placed on the small map
-    const models = largeModelsArchive(largeModelsWorld());
-    const modelsRoad = await road(setting, [['models.zpf', models]], data);
-    if (named(modelsRoad, 'models.zpf'))
-      throw new Error(`large models: left out at the opening (${modelsRoad.notice[0]})`);
-    if (!modelsRoad.refused) throw new Error('large models: none left out for the budget of what the client holds');
+    // real-sized models, each its own and in an entry of its own, placed on the small map
+    for (const { count, faces } of REAL_MODELS) {
+      const models = realModelsArchive(count, faces);
+      const label = `${count} models of ${faces.toLocaleString('en')} faces`;
+      const modelsRoad = await road(setting, [['models.zpf', models]], data);
+      if (named(modelsRoad, 'models.zpf'))
+        throw new Error(`${label}: left out at the opening (${modelsRoad.notice[0]})`);
+      if (!modelsRoad.refused) throw new Error(`${label}: none left out for the budget of what the client holds`);
+      memory(
+        `real-sized models (${(models.length / 1e6).toFixed(1)} MB, ${label} placed)`,
+        modelsRoad,
+        'the archive opened whole',
+      );
+      b.goal(`${label}: the client data's ground drawn`, modelsRoad.ground, 'pixels', { atLeast: GROUND_GOAL });
+    }
+
+    // a wide ground over 120 textures, just under what one file may hold decoded
+    const wide = wideGroundArchive(files.get('data\\small.rsw')!);
+    const wideRoad = await road(setting, [['ground.zpf', wide]], data);
+    if (named(wideRoad, 'ground.zpf') || wideRoad.refused)
+      throw new Error(`a wide ground: left out (${wideRoad.notice.join(' / ')}; ${wideRoad.refused} refused)`);
     memory(
-      `large models (${(models.length / 1e6).toFixed(1)} MB, ${LARGE_MODELS} models of 100,000 faces placed)`,
-      modelsRoad,
-      'the archive opened whole',
+      `a ground of 780 x 780 cells over 120 textures (${(wide.length / 1e3).toFixed(0)} KB)`,
+      wideRoad,
+      'nothing left out',
     );
-    b.goal("large models: the client data's ground drawn", modelsRoad.ground, 'pixels', { atLeast: GROUND_GOAL });
+    b.goal('a wide ground: its grass drawn', wideRoad.ground, 'pixels', { atLeast: GROUND_GOAL });
 
     // a large ground under the small map's ground name
     const ground = writeZpf([

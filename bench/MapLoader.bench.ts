@@ -17,10 +17,10 @@ import GND from '../src/Loaders/GND';
 import RSM from '../src/Loaders/RSM';
 import {
   MapLoader,
-  SortMeshByTextures,
-  classifyStaticModel,
+  mergeTextureMeshes,
+  planTextureMeshes,
   setStreamingPolicy,
-  type TextureMeshEntry,
+  type MapModel,
 } from '../src/Loaders/MapLoader';
 import { benchMap } from './BenchMap';
 import { collectGarbage } from './Heap';
@@ -155,32 +155,14 @@ export default async function (bench: Bench): Promise<void> {
     const compiled = gnd.compile(gnd.water!.level, gnd.water!.waveHeight);
     for (const record of w.models)
       models.get('data\\model\\' + record.filename)!.createInstance(record, gnd.width, gnd.height);
-    const entries: TextureMeshEntry[] = [];
-    let floats = 0;
+    const statics: MapModel[] = [];
     for (const [name, rsm] of models) {
       if (rsm.hasAnimation()) continue;
-      const semantic = classifyStaticModel(name);
-      for (const mesh of rsm.compile().meshes) {
-        for (const key of Object.keys(mesh)
-          .map(Number)
-          .sort((a, b) => a - b)) {
-          entries.push({
-            texture: 'data\\texture\\' + rsm.textures[key],
-            alpha: rsm.alpha,
-            semantic,
-            mesh: mesh[key]!,
-          });
-          floats += mesh[key]!.length;
-        }
-      }
+      (rsm as MapModel).filename = name;
+      statics.push(rsm);
     }
-    entries.sort(SortMeshByTextures);
-    const buffer = new Float32Array(floats);
-    let at = 0;
-    for (const entry of entries) {
-      buffer.set(entry.mesh, at);
-      at += entry.mesh.length;
-    }
+    const { entries, total } = planTextureMeshes(statics);
+    const { buffer } = mergeTextureMeshes(entries, total);
     if (run > 0) samples.push(performance.now() - start);
     if (run === 5) {
       bench.print('ground mesh', compiled.meshVertCount, 'vertices');

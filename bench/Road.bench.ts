@@ -34,6 +34,7 @@ import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions } from '../scripts/Chromium';
 import { chromiumFound } from './BenchPage';
+import { characterList, loginWindow } from './GameWindows';
 import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles, clientInfo } from '../tests/fixtures/ClientData';
@@ -597,30 +598,9 @@ export default async function (b: Bench): Promise<void> {
     const drop = performance.now() - dropFrom;
     const dropCpu = (await threadTime()) - dropCpuFrom;
     await page.locator('#Intro .btn_play').click();
-    const login = await page.waitForFunction(
-      () =>
-        [...document.body.children].find(
-          (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
-        )?.id,
-      undefined,
-      { timeout: 120_000 },
-    );
-    const loginId = String(await login.jsonValue());
+    const loginId = await loginWindow(page, 120_000);
     const atLogin = performance.now();
-    await page.locator(`#${loginId} .user`).fill('tester');
-    await page.locator(`#${loginId} .pass`).fill('secret1');
-    await page.locator(`#${loginId} .connect`).click();
-    const select = await page.waitForFunction(
-      () =>
-        [...document.body.children].find(
-          (e) =>
-            e.id.startsWith('CharSelect') &&
-            [...(e.shadowRoot?.querySelectorAll('.name') ?? [])].some((n) => n.textContent?.trim() === 'Ayla'),
-        )?.id,
-      undefined,
-      { timeout: 120_000 },
-    );
-    const selectId = String(await select.jsonValue());
+    const selectId = await characterList(page, loginId, 120_000);
     const atList = performance.now();
     const notice = next('CZ.NOTIFY_ACTORINIT');
     await page.locator(`#${selectId} #slot0`).click();

@@ -9,6 +9,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newer, packagesStep } from './ensure-packages.mjs';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -23,14 +24,6 @@ if (major < 20 || (major === 20 && minor < 19)) {
 
 function onPath(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-}
-
-function newer(a, b) {
-  try {
-    return fs.statSync(a).mtimeMs >= fs.statSync(b).mtimeMs;
-  } catch {
-    return false;
-  }
 }
 
 function findChromium() {
@@ -121,15 +114,15 @@ if (packages.length || needDebSrc) {
   if (packages.length) execFileSync('apt-get', ['install', '-y', '-q', ...packages], { stdio: 'inherit', env });
 }
 
-// npm packages: install when the installed tree is missing or older than the lock file.
-const lock = path.join(top, 'package-lock.json');
-const installed = path.join(top, 'node_modules/.package-lock.json');
-if (!fs.existsSync(installed) || (fs.existsSync(lock) && !newer(installed, lock))) {
-  execFileSync('npm', [fs.existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+// npm packages: install when the installed tree is missing or older than the lock file, unless it links elsewhere.
+const step = packagesStep(top);
+if (step === 'linked')
+  console.error('ensure: node_modules links to another checkout and looks older than the lock file: left as it is.');
+else if (step !== 'current')
+  execFileSync('npm', [step, '--no-audit', '--no-fund'], {
     cwd: top,
     stdio: 'inherit',
   });
-}
 
 if (!luaBuilt) execFileSync('sh', [path.join(top, 'scripts/build-lua.sh')], { cwd: top, stdio: 'inherit' });
 if (!inflateBuilt) execFileSync('sh', [path.join(top, 'scripts/build-inflate.sh')], { cwd: top, stdio: 'inherit' });

@@ -3,14 +3,8 @@
 // window from it. After each move the bag's count is held against the server's: its @itemlist count, less what it
 // sets aside for a classic mail (the attachment it accepted, until an item notice gives it back or the mail goes).
 import type { Locator, Page } from 'playwright-core';
-import { PACKET } from '../../src/Network/PacketStructure';
-import { resolveDefinition } from '../../src/Network/PacketRegister';
-import { PacketLength } from '../../src/Network/PacketLength';
-import PacketVerManager from '../../src/Network/PacketVerManager';
-import { BinaryReader } from '../../src/Utils/BinaryReader';
 import { findWindow, say, sayAndRead, until, type PlayerPage } from './Page';
-import { packetName, readAt } from './Readback';
-import { cutPackets } from './Received';
+import { heardSince, type Heard } from './Readback';
 
 /** The server's first date of the parcel mail; before it the classic mail. */
 export const PARCEL_FROM = 20150513;
@@ -33,44 +27,12 @@ export interface MailHelpers {
   stackCount(cell: Locator): Promise<number>;
 }
 
-/** One packet the server sent the page, read by the client's catalogue. */
-interface Heard {
-  name: string;
-  at: number;
-  fields: Record<string, unknown>;
-}
-
 /** The packets the map server sent the page since `since` (ms), read by the client's catalogue at the date. */
-function heardSince(road: MailRoad, since: number): Heard[] {
-  const frames = road.main?.received ?? [];
-  const socket = frames.at(-1)?.socket;
-  readAt(road.date);
-  const { packets } = cutPackets(
-    frames.filter((f) => f.socket === socket),
-    (id) => PacketLength.getPacketLength(id),
-  );
-  const heard: Heard[] = [];
-  for (const packet of packets) {
-    if (packet.at < since) continue;
-    const name = packetName(packet.id);
-    const definition = name ? resolveDefinition(PACKET, name) : undefined;
-    if (typeof definition !== 'function') continue;
-    const reader = new BinaryReader(packet.bytes);
-    const sized = definition as { lengthFieldAt?(date: number): boolean };
-    reader.offset = packet.variable || sized.lengthFieldAt?.(PacketVerManager.value) ? 4 : 2;
-    try {
-      const fields = new (definition as new (r: BinaryReader, end: number) => object)(reader, packet.length);
-      heard.push({ name, at: packet.at, fields: fields as Record<string, unknown> });
-    } catch {
-      // A packet the catalogue cannot read is the traffic check's to report.
-    }
-  }
-  return heard;
-}
+const heardOf = (road: MailRoad, since: number): Heard[] => heardSince(road.main?.received ?? [], road.date, since);
 
 /** Waits for the first packet named by `name` since `since` that `test` accepts. */
 const heardOne = (road: MailRoad, page: Page, since: number, name: RegExp, what: string, test = (_: Heard) => true) =>
-  until(page, () => heardSince(road, since).find((h) => name.test(h.name) && test(h)), what, 20_000);
+  until(page, () => heardOf(road, since).find((h) => name.test(h.name) && test(h)), what, 20_000);
 
 /** The item notices that add to the bag. */
 const ADDED = /^ZC\.ITEM_PICKUP_ACK/;
@@ -144,7 +106,7 @@ export async function mailRoad(road: MailRoad, help: MailHelpers): Promise<void>
 
   /** Gives the bag's stack back to `held` from the notices since `since` (a classic reset, a replaced attachment). */
   const givenBack = (since: number): void => {
-    if (heardSince(road, since).some((h) => ADDED.test(h.name) && Number(h.fields.index) === index)) held = 0;
+    if (heardOf(road, since).some((h) => ADDED.test(h.name) && Number(h.fields.index) === index)) held = 0;
   };
 
   if (!parcel) {

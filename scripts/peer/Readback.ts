@@ -2,11 +2,12 @@
 // client cannot name, or names with no definition, is skipped unread by the client; a packet the client's layout reads
 // short or long of the length the server sent, or fails to read, is a layout of the client that differs from the
 // server's, whatever the page went on to show.
+import { PacketLength } from '../../src/Network/PacketLength';
 import { PACKET } from '../../src/Network/PacketStructure';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
-import type { ReceivedPacket, SkippedPacket } from './Received';
+import { cutPackets, type ReceivedFrame, type ReceivedPacket, type SkippedPacket } from './Received';
 
 interface Readable {
   new (reader: BinaryReader, end: number): object;
@@ -74,4 +75,42 @@ export function readBack(packet: Uint8Array, variable: boolean): string | null {
     return `read failed: ${error instanceof Error ? error.message : String(error)}`;
   }
   return reader.offset === packet.length ? null : `read ${reader.offset} of ${packet.length} bytes`;
+}
+
+/** One packet a server sent the page, read by the client's catalogue. */
+export interface Heard {
+  name: string;
+  id: number;
+  length: number;
+  at: number;
+  fields: Record<string, unknown>;
+}
+
+/**
+ * The packets the page's server of now (on the socket it opened last) sent since `since` (ms), read by the client's
+ * catalogue at `date`; one the catalogue cannot read is left out (the traffic check reports it).
+ */
+export function heardSince(frames: readonly ReceivedFrame[], date: number, since: number): Heard[] {
+  const socket = frames.at(-1)?.socket;
+  readAt(date);
+  const { packets } = cutPackets(
+    frames.filter((f) => f.socket === socket),
+    (id) => PacketLength.getPacketLength(id),
+  );
+  const heard: Heard[] = [];
+  for (const packet of packets) {
+    if (packet.at < since) continue;
+    const name = packetName(packet.id);
+    const definition = name ? definitionOf(name) : undefined;
+    if (!definition) continue;
+    const reader = new BinaryReader(packet.bytes);
+    reader.offset = packet.variable || definition.lengthFieldAt?.(PacketVerManager.value) ? 4 : 2;
+    try {
+      const fields = new definition(reader, packet.length) as Record<string, unknown>;
+      heard.push({ name, id: packet.id, length: packet.length, at: packet.at, fields });
+    } catch {
+      // A packet the catalogue cannot read is the traffic check's to report.
+    }
+  }
+  return heard;
 }

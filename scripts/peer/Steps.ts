@@ -3,11 +3,13 @@
 // and throws, with what it saw, when the player would not see what they should.
 import type { Browser, Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../tests/fixtures/ClientData';
+import { PUSH_CART_DATE } from '../../tests/world/StorageScenes';
 import type { Picture } from '../../tests/fixtures/PngReader';
 import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Figures';
 import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
 import { cutPackets } from './Received';
+import { guildLapse, lapseRoad, type LapseHelpers } from './LapseSteps';
 import { mailRoad } from './MailSteps';
 import type { Sessions } from './Sessions';
 import { PacketLength } from '../../src/Network/PacketLength';
@@ -851,6 +853,8 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await shoot(road, b, 'other-chat');
   },
 
+  lapse: (road) => lapseRoad(road, lapseHelpers(road)),
+
   async party(road) {
     const [a, b] = [mainPage(road), otherPage(road)];
     const [first, second] = road.accounts;
@@ -1143,6 +1147,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       })
       .finally(() => shoot(road, a, 'guild-first-look'));
     await closeWindow(a, 'Guild');
+    await guildLapse(road, lapseHelpers(road), name);
     await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
     const invite = a.locator('#ContextMenu .line', { hasText: /guild/i }).first();
     if (!(await invite.isVisible().catch(() => false)))
@@ -1603,6 +1608,17 @@ async function closeLeftOpen(page: Page): Promise<void> {
   }
 }
 
+/** What the lapses at a warp play with. */
+const lapseHelpers = (road: RoadContext): LapseHelpers => ({
+  shoot: (page, name) => shoot(road, page, name),
+  together: () => together(road),
+  menuOnOther: () =>
+    page2Figure(road, mainPage(road), road.accounts[1].name, (figure) =>
+      clickAt(mainPage(road), [figure.x, figure.y], 'right'),
+    ),
+  warp,
+});
+
 /** Both players side by side in prontera, as the second player's step put them, with no window left open. */
 async function together(road: RoadContext): Promise<void> {
   const [first, second] = road.accounts;
@@ -1778,6 +1794,10 @@ async function vend(road: RoadContext): Promise<void> {
   await sayAndRead(a, '@job 5', /job/i).catch(() => {});
   await sayAndRead(a, '@allskill', /skill/i).catch(() => {});
   await sayAndRead(a, '@cart 1', /cart/i).catch(() => {});
+  // Before the push-cart status the server sets the cart's weight limit only where it recounts the character, which
+  // the cart skill at its top level skips: the limit stays 0 (the cart window reads 0/0) and every item is refused
+  // until a recount, such as the skills given again.
+  if (road.date < PUSH_CART_DATE) await sayAndRead(a, '@allskill', /skill/i).catch(() => {});
   await sayAndRead(a, '@item 501 10', /item/i).catch(() => {});
   await sayAndRead(b, '@zeny 100000', /zeny|money/i).catch(() => {});
   try {

@@ -5,7 +5,7 @@
 // and the cache are declared slots, which the page's start plugs into the file interface, as is the mark of the
 // client data in use.
 import { serviceSlots } from '../Utils/ServiceSlots';
-import { failureOfDelivery, failureOfStatus, fetchRemote, STALL_TIME, type RemoteFailure } from '../Core/RemoteWait';
+import { failureOfDelivery, failureOfStatus, fetchRemote, type RemoteFailure } from '../Core/RemoteWait';
 
 /** What the music and sound modules use of an audio player. */
 export interface AudioPlayer {
@@ -109,19 +109,22 @@ function delivered(address: string, since: number): number | null {
   return entry ? (entry.encodedBodySize ?? 0) : null;
 }
 
+/** Milliseconds a question of why a sound failed waits for its answer: short, so that it holds no slot for long. */
+export const QUESTION_TIME = 2000;
+
 /**
  * Why the player that was given `address` at page time `since` could not play it: bytes held by the page cannot be
  * played; for a web address whose file came to the player (the page's timing saw it), the size the source gives now
- * tells one cut short from one whole; else a fresh request tells. A question that goes without an answer for `stall`
+ * tells one cut short from one whole; else a fresh request tells. A question that goes without an answer for `limit`
  * ms counts as a network failure.
  */
-async function whyFailed(address: string, since: number, stall = STALL_TIME): Promise<PlayFailure> {
+async function whyFailed(address: string, since: number, limit = QUESTION_TIME): Promise<PlayFailure> {
   if (!/^https?:/i.test(address)) return 'unplayable';
   const got = delivered(address, since);
   if (got !== null) {
     try {
       const { status, length } = await fetchRemote(address, {
-        stall,
+        stall: limit,
         body: false,
         init: { method: 'HEAD', cache: 'no-store' },
       });
@@ -134,7 +137,7 @@ async function whyFailed(address: string, since: number, stall = STALL_TIME): Pr
   let status = 0;
   try {
     // Only the status counts.
-    status = (await fetchRemote(address, { stall, body: false, init: { cache: 'no-store' } })).status;
+    status = (await fetchRemote(address, { stall: limit, body: false, init: { cache: 'no-store' } })).status;
   } catch {
     // The network failed, or the source took too long.
   }
@@ -162,7 +165,7 @@ export const AudioOutput = {
   /** The page's time in ms, as its timing of requests counts it. */
   now: (): number => globalThis.performance?.now() ?? 0,
 
-  /** Why a player given `address` at `now()` = `since` could not play it (a question bounded by `stall` ms). */
+  /** Why a player given `address` at `now()` = `since` could not play it (a question bounded by `limit` ms). */
   whyFailed,
 };
 

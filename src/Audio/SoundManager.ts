@@ -4,9 +4,11 @@
 // for a sound the client data lacks (or holds in a form its player cannot play) once per client
 // data, one whose load failed on the network again at a later play, a bounded number of times. A player fetching
 // its file from the network holds one of a few request slots until its file has come (the other plays wait their
-// turn), and is given up as a network failure when its file stops coming for the stall time.
+// turn), and is given up as a network failure when its file stops coming for the stall time; a question of why a
+// sound failed has a short limit of its own and never holds the slot a play waits for.
 import {
   AudioOutput,
+  QUESTION_TIME,
   cannotPlay,
   isAbort,
   playerVolume,
@@ -73,7 +75,18 @@ export class SoundManager {
   static readonly C_MAX_SOUND_REQUESTS = 2;
   /** Plays waiting for a request slot; a play past them is not heard. */
   static readonly C_MAX_WAITING_SOUNDS = 8;
-  private static _requests = new RequestSlots(SoundManager.C_MAX_SOUND_REQUESTS, SoundManager.C_MAX_WAITING_SOUNDS);
+  /** Questions of why a sound failed under way at once (the other slot stays the plays'), and waiting. */
+  static readonly C_MAX_QUESTIONS = 1;
+  static readonly C_MAX_WAITING_QUESTIONS = 8;
+  /** Milliseconds a question waits for its answer (a short limit of its own, within the stall time). */
+  static readonly C_QUESTION_TIME = QUESTION_TIME;
+  /** The slots' lanes: plays, then questions, which never take a slot a play waits for. */
+  private static readonly PLAYS = 0;
+  private static readonly QUESTIONS = 1;
+  private static _requests = new RequestSlots(SoundManager.C_MAX_SOUND_REQUESTS, [
+    { most: SoundManager.C_MAX_SOUND_REQUESTS, waiting: SoundManager.C_MAX_WAITING_SOUNDS },
+    { most: SoundManager.C_MAX_QUESTIONS, waiting: SoundManager.C_MAX_WAITING_QUESTIONS },
+  ]);
 
   /** Sounds the client data `_missingOf` lacks: found nowhere, or their player cannot play them. */
   private static _missing = new Set<string>();
@@ -150,7 +163,7 @@ export class SoundManager {
           current.lastStart = Date.now();
           SoundManager._start(player, null);
         };
-        if (fromNetwork(address)) SoundManager._requests.take(start);
+        if (fromNetwork(address)) SoundManager._requests.take(start, SoundManager.PLAYS);
         else start(null);
       },
       // A missing sound is silent, and not asked for again from the same client data.
@@ -217,21 +230,27 @@ export class SoundManager {
         .then(told);
       return;
     }
-    // The question is a request of the sound's too; one that finds no slot counts as the network's failure.
+    // The question is a request of the sound's too, behind the plays; one that finds no slot counts as the network's
+    // failure.
     const asked = SoundManager._requests.take((release) => {
-      void AudioOutput.whyFailed(info.address, info.since, SoundManager.stallTime())
+      void AudioOutput.whyFailed(info.address, info.since, SoundManager.questionTime())
         .catch(() => 'network' as const)
         .then((failure) => {
           release();
           told(failure);
         });
-    });
+    }, SoundManager.QUESTIONS);
     if (!asked) told('network');
   }
 
   /** Milliseconds a sound's request may go without a byte before it counts as a network failure. */
   static stallTime(): number {
     return stallTimeOf(Configs.get('remoteClientStallTime'));
+  }
+
+  /** Milliseconds a question of why a sound failed waits for its answer. */
+  static questionTime(): number {
+    return Math.min(SoundManager.C_QUESTION_TIME, SoundManager.stallTime());
   }
 
   /** Plays a sound emitted at a map position (cells), quieter with its distance to the player. */

@@ -11,6 +11,8 @@ export interface LoadArgs {
   to_rgba?: boolean;
   /** The texture sub-folder of an effect animation. */
   texturePath?: string;
+  /** The copies of a model a map places: what the model holds decoded counts their meshes. */
+  placements?: number;
   [option: string]: unknown;
 }
 

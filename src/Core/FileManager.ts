@@ -1,7 +1,7 @@
 // File lookup of the loading worker: the ordered list of open archives, finding a game file in
 // a fixed order of sources (desktop shell disk, local files, archives, remote client), the
-// remote client's downloads (a few at once, each given up as a network failure when it goes
-// without a byte for the stall time) and search, and the parse of a file by its extension through the
+// remote client's downloads (`RemoteDownloads`: a few at once, each bounded in time and size) and
+// search, and the parse of a file by its extension through the
 // registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
 // The archive reader is plugged in with the formats at the worker's start (`openArchive`). The archives of a start
 // that did not open, or opened with files left out, are kept with what is wrong with them (`archiveDamage`). What the
@@ -21,7 +21,8 @@ import {
 import FileSystem from './FileSystem';
 import HeldBytes, { type Hold } from './HeldBytes';
 import ShellFiles from './ShellFiles';
-import { failureOfStatus, fetchRemote, RequestSlots, STALL_TIME, stallTimeOf } from './RemoteWait';
+import RemoteDownloads from './RemoteDownloads';
+import { STALL_TIME, stallTimeOf } from './RemoteWait';
 
 export type { LoadArgs };
 
@@ -59,6 +60,12 @@ export interface GameArchive {
 export type ArchiveOpener = (input: ByteSource | Blob | Uint8Array) => GameArchive;
 
 const CANT_GET = "Can't get file";
+/** The error of a remote client's file that the network did not bring now (no answer in time, cut short). */
+const NETWORK_FAILURE = 'Network failure: the file did not come from the remote client';
+
+/** The error of a remote client's file that sends more than the one-file limit. */
+const tooLargeRemote = (most: number): string =>
+  `FileManager::get() - The file takes more than the ${most} bytes the client holds at once`;
 
 /** The error of a file larger than the loading worker holds at once. */
 const tooLarge = (bytes: number, most: number): string =>
@@ -80,8 +87,6 @@ export const ANDROID_FILE_SERVER = 'https://appassets.androidplatform.net/';
 
 const SOUNDS = /\.(mp3|wav|ogg)$/i;
 const ARCHIVES = /\.zpf$/i;
-
-const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -148,8 +153,9 @@ export class FileManager {
    * Remote downloads under way at once: fewer than a browser's connections to one server, so that none waits for a
    * connection while its stall time runs, and the page's sounds have theirs.
    */
-  static readonly MAX_REMOTE_REQUESTS = 4;
-  private static readonly _requests = new RequestSlots(FileManager.MAX_REMOTE_REQUESTS);
+  static readonly MAX_REMOTE_REQUESTS = RemoteDownloads.MOST;
+  /** The remote client's downloads. */
+  static downloads = new RemoteDownloads();
 
   /** Names `prefetch` found in no source before the archives: their next lookup goes to the archives at once. */
   private static readonly _inArchives = new Set<string>();
@@ -192,6 +198,7 @@ export class FileManager {
   static setHost(host: unknown): void {
     const text = typeof host === 'string' ? host : '';
     FileManager.remoteClient = text && !text.endsWith('/') ? text + '/' : text;
+    FileManager.downloads.newLoad();
   }
 
   /** Sets the stall time of remote requests (a setting's value; the default when it is none). */
@@ -481,27 +488,31 @@ export class FileManager {
       return;
     }
     const name = filename.trim();
-    FileManager._requests.take((release) => {
-      const failed = (reason: string | null): void => {
-        release();
-        // Not answered in time, cut short or refused for now: missing this time, asked again at its next lookup.
-        if (reason) FileManager.onRemoteFailure(name, reason);
-        callback(null, CANT_GET);
-      };
-      fetchRemote(url, { stall: FileManager.stallTime, body: true }).then(
-        ({ status, type, bytes }) => {
-          if (!isSuccess(status) || type.includes('text/html') || !bytes) {
-            failed(failureOfStatus(status) === 'network' && !isSuccess(status) ? `status ${status}` : null);
-            return;
-          }
-          release();
-          // Saved first: the answer's bytes may move to the main thread.
-          FileSystem.saveFile(name, bytes);
-          callback(bytes, null);
-        },
-        (error: unknown) => failed(messageOf(error)),
-      );
+    const downloads = FileManager.downloads;
+    downloads.stallTime = FileManager.stallTime;
+    downloads.most = FileManager.held.largest;
+    downloads.onFailure = FileManager.onRemoteFailure;
+    downloads.get(name, url, (end) => {
+      if (end.bytes) {
+        // Saved first: the answer's bytes may move to the main thread.
+        FileSystem.saveFile(name, end.bytes);
+        callback(end.bytes, null);
+        return;
+      }
+      // Not answered in time, cut short, too large or refused for now: missing this time, asked again at its next load.
+      if (end.failure === 'large') callback(null, tooLargeRemote(downloads.most));
+      else callback(null, end.failure === 'network' ? NETWORK_FAILURE : CANT_GET);
     });
+  }
+
+  /** A new load begins: the remote client's files that failed in the last one are asked again. */
+  static newLoad(): void {
+    FileManager.downloads.newLoad();
+  }
+
+  /** Whether a failed lookup's error says that the network did not bring the file from the remote client now. */
+  static isNetworkFailure(error: string | null): boolean {
+    return error === NETWORK_FAILURE;
   }
 
   /** Whether a failed lookup's error says that the budget of what the client holds decoded had no room for it. */

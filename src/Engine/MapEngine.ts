@@ -42,6 +42,7 @@ import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
 import CharEngine from './CharEngine';
 import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type WindowTypes } from './GameWindows';
+import { endAsks } from './MapEngine/Asks';
 import { MapEntry } from './MapEngine/MapEntry';
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
@@ -474,7 +475,7 @@ function oneTimeStart(): void {
   hook('ACCEPT_ENTER', onConnectionAccepted);
   hook('ACCEPT_ENTER2', onConnectionAccepted);
   hook('ACCEPT_ENTER3', onConnectionAccepted);
-  hook('NPCACK_MAPMOVE', onMapChange);
+  hook('NPCACK_MAPMOVE', onMapMove);
   hook('NPCACK_SERVERMOVE', onServerChange);
   hook('NPCACK_SERVERMOVE2', onServerChange);
   hook('ACCEPT_QUIT', onExitSuccess);
@@ -730,10 +731,16 @@ function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: n
 function onMapChange(notice: PositionNotice): void {
   const scene = MapEngine.scene;
   state._onMap = true;
-  UIManager.onMap = true;
+  UIManager.enterMap();
   MapEntry.leave();
   scene.onLoad = () => onMapLoaded(notice);
   scene.setMap(notice.mapName);
+}
+
+/** The server moves the player (to another map or within the same): the invitations it refused with it go. */
+function onMapMove(notice: PositionNotice): void {
+  endAsks('mapChange');
+  onMapChange(notice);
 }
 
 function follower(own: Entity, kind: 'falcon' | 'wug'): Entity {
@@ -864,6 +871,7 @@ function appendWindows(at: number): void {
 }
 
 function onServerChange(reply: { mapName: string; addr: { ip: number; port: number } }): void {
+  endAsks('mapChange');
   MapEngine.init(reply.addr.ip, reply.addr.port, reply.mapName);
 }
 

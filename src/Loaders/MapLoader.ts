@@ -1,14 +1,16 @@
 // Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
 // them, loads the ground and water textures and the models (each file once), splits the animated
-// models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
+// models off, compiles the static ones straight into one vertex buffer cut into draw ranges by texture, and
 // hands every part on as soon as it is ready, one stage after another; what its textures hold decoded stays in the
 // worker's budget while the map is on screen, and so does what its ground and its models become (the ground's
-// arrays, the models' records and meshes while they are compiled and merged, then the meshes drawn); a model the
-// budget has no room for is left out, told with the reason (`onleftout`). Each stage's files are named
+// arrays; a model's record and the meshes of its copies from its read on, the record let go once compiled, a static
+// one's meshes twice until the page has them on the graphics card, then once); a model the budget has no room for is
+// left out, told with the reason (`onleftout`). Each stage's files are named
 // to the lookup as soon as they are known, so that an archive reads them together ahead of their
 // loads. `Loader` loads a list of files a few at a time, each distinct name once, pausing now and
 // then by the worker's stream policy.
 import FileManager from '../Core/FileManager';
+import type { LoadArgs } from '../Core/FileFormats';
 import type { Hold } from '../Core/HeldBytes';
 import { transferables } from '../Core/ThreadMessages';
 import { GroundBuffers, groundArrays, groundBuffersOf, type GroundArrays } from './GroundCompile';
@@ -19,8 +21,8 @@ import type { CompiledAltitude } from './GAT';
 import type GND from './GND';
 import type { CompiledGround } from './GND';
 import type RSM from './RSM';
-import type { Mesh, Node } from './RSM';
-import { FACE_MESH_BYTES } from './Formats/Model.worker';
+import { VERTEX_FLOATS, type Node } from './RSM';
+import { FACE_MESH_BYTES, placedBytes } from './Formats/Model.worker';
 
 export interface StreamPolicy {
   parallel: number;
@@ -88,6 +90,10 @@ export class Loader {
   onload: ((results: unknown[], files: string[]) => void) | null = null;
   /** A file that failed, with its error (before its completion). */
   onerror: ((name: string, error: string) => void) | null = null;
+  /** A file's answer, as it comes (before its completion, and before its keeper takes its hold). */
+  onanswer: ((name: string, result: unknown) => void) | null = null;
+  /** The parse options of a file's load (none by default). */
+  argsOf: ((name: string) => LoadArgs | null) | null = null;
 
   private readonly names: string[] = [];
   private readonly positions = new Map<string, number[]>();
@@ -148,9 +154,10 @@ export class Loader {
       name,
       (result, error) => {
         if (!result && error) this.onerror?.(name, error);
+        this.onanswer?.(name, result ?? null);
         this.complete(name, result ?? null);
       },
-      null,
+      this.argsOf?.(name) ?? null,
       keeper && ((hold) => keeper(hold, name)),
     );
   }
@@ -189,13 +196,29 @@ export function classifyStaticModel(path: string): ModelClass {
   return DECORATIVE.test(String(path).replace(/\\/g, '/').toLowerCase()) ? 'decorative' : 'structural';
 }
 
-/** One node, instance and texture of a static model, between compilation and merging. */
+/** Where a static model's node writes its mesh of one texture for one instance. */
+export interface PlannedMesh {
+  model: MapModel;
+  node: Node;
+  instance: Float32Array;
+  /** The model texture index. */
+  index: number;
+}
+
+/**
+ * One node, instance and texture of a static model, between compilation and merging: its float array (`mesh`), or
+ * its length (`floats`) and where it is compiled from (`from`), written straight into the merged buffer.
+ */
 export interface TextureMeshEntry {
   texture: string;
   alpha: number;
   semantic: ModelClass;
-  mesh: Float32Array;
+  mesh?: Float32Array;
+  floats?: number;
+  from?: PlannedMesh;
 }
+
+const entryFloats = (entry: TextureMeshEntry): number => entry.mesh?.length ?? entry.floats ?? 0;
 
 const TGA = /\.tga$/i;
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -208,6 +231,102 @@ export function SortMeshByTextures(a: TextureMeshEntry, b: TextureMeshEntry): nu
     byText(a.semantic, b.semantic) ||
     byText(a.texture, b.texture)
   );
+}
+
+/** The texture path of a model's texture name. */
+const texturePath = (name: unknown): string => 'data\\texture\\' + String(name);
+
+/**
+ * The texture mesh entries of static models, in the order they compile (model, node, instance, texture index): each
+ * its length and where it is compiled from.
+ */
+export function planTextureMeshes(models: readonly MapModel[]): { entries: TextureMeshEntry[]; total: number } {
+  const entries: TextureMeshEntry[] = [];
+  let total = 0;
+  for (const model of models) {
+    const semantic = classifyStaticModel(model.filename ?? '');
+    for (const node of model.nodes) {
+      const sizes = node.meshSizes();
+      for (const instance of model.instances) {
+        for (const [index, faces] of sizes) {
+          const floats = faces * 3 * VERTEX_FLOATS;
+          entries.push({
+            texture: texturePath(model.textures[index]),
+            alpha: model.alpha,
+            semantic,
+            floats,
+            from: { model, node, instance, index },
+          });
+          total += floats;
+        }
+      }
+    }
+  }
+  return { entries, total };
+}
+
+/**
+ * Merges texture mesh entries into one buffer of `total` floats cut into draw ranges: sorted (`SortMeshByTextures`),
+ * an entry of one texture and class after another extending its range, each entry's floats at its place (a planned
+ * one compiled there, model by model: `written` is told each model once its meshes are in). The ranges' textures are
+ * still to load: `textures` lists a path per range.
+ */
+export function mergeTextureMeshes(
+  entries: TextureMeshEntry[],
+  total: number,
+  written?: (model: MapModel) => void,
+): { buffer: Float32Array; infos: DrawRange[]; textures: string[] } {
+  entries.sort(SortMeshByTextures);
+  const buffer = new Float32Array(total);
+  const infos: DrawRange[] = [];
+  const textures: string[] = [];
+  let last: DrawRange | null = null;
+  let position = 0;
+  // per model, per node and instance: the place of each texture's mesh
+  const places = new Map<MapModel, Map<Node, Map<Float32Array, Map<number, number>>>>();
+  for (const entry of entries) {
+    const floats = entryFloats(entry);
+    const count = floats / VERTEX_FLOATS;
+    if (last && last.filename === entry.texture && last.semantic === entry.semantic) {
+      last.vertCount += count;
+    } else {
+      last = {
+        filename: entry.texture,
+        semantic: entry.semantic || 'structural',
+        vertOffset: position / VERTEX_FLOATS,
+        vertCount: count,
+        texture: null,
+      };
+      infos.push(last);
+      textures.push(entry.texture);
+    }
+    if (entry.mesh) buffer.set(entry.mesh, position);
+    else if (entry.from) {
+      const { model, node, instance, index } = entry.from;
+      let byNode = places.get(model);
+      if (!byNode) places.set(model, (byNode = new Map<Node, Map<Float32Array, Map<number, number>>>()));
+      let byInstance = byNode.get(node);
+      if (!byInstance) byNode.set(node, (byInstance = new Map<Float32Array, Map<number, number>>()));
+      let at = byInstance.get(instance);
+      if (!at) byInstance.set(instance, (at = new Map<number, number>()));
+      at.set(index, position);
+    }
+    position += floats;
+  }
+  entries.length = 0;
+  for (const [model, byNode] of places) {
+    for (const [node, byInstance] of byNode) {
+      for (const [instance, at] of byInstance) {
+        try {
+          node.compileInto(instance, buffer, at);
+        } catch {
+          // A node that cannot be compiled leaves its place empty.
+        }
+      }
+    }
+    written?.(model);
+  }
+  return { buffer, infos, textures };
 }
 
 /** A model record as the map loader holds it: the model path is set on it. */
@@ -276,6 +395,8 @@ declare module '../Core/ThreadMessages' {
     KEEP_GROUND_BUFFERS: { data: GroundArrays; result: void };
     /** Lets the kept ground arrays go (the memory alarm). */
     DROP_GROUND_BUFFERS: { data: undefined; result: void };
+    /** The page has put the map's static models on the graphics card and let its buffer go. */
+    MODELS_UPLOADED: { data: undefined; result: void };
   }
 
   interface ThreadBroadcasts extends MapParts {
@@ -283,13 +404,6 @@ declare module '../Core/ThreadMessages' {
     MAP_PROGRESS: number;
     MAP_STREAM_STATS: StreamSnapshot;
   }
-}
-
-/** The mesh's float arrays in ascending order of texture index. */
-function meshParts(mesh: Mesh): [number, Float32Array][] {
-  return Object.keys(mesh)
-    .map((key): [number, Float32Array] => [Number(key), mesh[Number(key)]!])
-    .sort((a, b) => a[0] - b[0]);
 }
 
 const list = (value: ArrayLike<number> | undefined): number[] => (value ? Array.from(value) : []);
@@ -336,7 +450,6 @@ const noop = (): void => {};
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-const texturePath = (name: unknown): string => 'data\\texture\\' + String(name);
 const modelPath = (name: string): string => 'data\\model\\' + name;
 
 /** The water texture path of a water type and frame: "data\texture\" + the Korean word for water + "/waterTNN.jpg". */
@@ -346,7 +459,8 @@ export function waterTexture(type: number, index: number): string {
 
 /**
  * A map file through the worker's lookup and parse: its record, else what failed: `missing` for a
- * file that is not there, the reader's error naming the file for one that is there but damaged.
+ * file that is not there, the network's failure for one the remote client did not bring now, the reader's error
+ * naming the file for one that is there but damaged.
  */
 function loadMapFile<T>(
   path: string,
@@ -359,6 +473,8 @@ function loadMapFile<T>(
       path,
       (result, error) => {
         if (result) resolve({ file: result as T });
+        else if (FileManager.isNetworkFailure(error))
+          resolve({ error: `Network failure: "${shown}" did not come from the remote client !` });
         else if (error && !FileManager.isNotFound(error)) resolve({ error: `Can't read file "${shown}": ${error}` });
         else resolve({ error: missing });
       },
@@ -371,11 +487,11 @@ function loadMapFile<T>(
 /** Whether a file's error says that the budget of what the client holds decoded had no room for it. */
 const leftForRoom = (error: string): boolean => FileManager.isNoRoom(error) || / the client holds at once$/.test(error);
 
-/** The bytes of the meshes a model's placements compile to. */
-function meshBytes(model: RSM): number {
+/** The faces a model's meshes hold, of one placement. */
+function meshFaces(model: RSM): number {
   let faces = 0;
-  for (const node of model.nodes) faces += node.faces.length;
-  return faces * model.instances.length * FACE_MESH_BYTES;
+  for (const node of model.nodes) for (const count of node.meshSizes().values()) faces += count;
+  return faces;
 }
 
 /** A hold resized to `bytes`: the error when the budget has no room for it (the hold is then given back). */
@@ -410,6 +526,11 @@ export function compileMapGround(ground: GND, water: { level: number; waveHeight
 /** The map loaded last: what its textures hold decoded is held until the next map's load begins. */
 const shown: { map: MapLoader | null } = { map: null };
 
+/** The page has the static models of the map loaded last on the graphics card. */
+export function modelsUploaded(): void {
+  shown.map?.modelsUploaded();
+}
+
 /** Streams one map to its handlers; created per request, not reused. */
 export class MapLoader {
   fileCount = 0;
@@ -438,10 +559,9 @@ export class MapLoader {
   };
   /** What its ground holds decoded. */
   private groundHold: Hold | null = null;
-  /** The holds of the models loaded, by path, while they are compiled. */
-  private readonly modelHolds = new Map<string, Hold>();
-  /** The static models placed, by path, and their meshes' bytes: what each holds once merged. */
+  /** The static models placed, by path, their meshes' bytes (what each holds once on the graphics card) and holds. */
   private readonly drawn = new Map<string, number>();
+  private readonly drawnHolds = new Map<string, Hold>();
 
   /** The files left out for the budget, in the order told. */
   private readonly leftOutFiles: string[] = [];
@@ -597,130 +717,112 @@ export class MapLoader {
     this.send('MAP_GROUND', compiled, groundBuffersOf(compiled));
   }
 
-  /** Loads each model file once and places a copy of it for every world record that names it. */
+  /**
+   * Loads each model file once and places a copy of it for every world record that names it; each model, as soon as
+   * it has loaded, holds what it will make (its record and its meshes) or is left out when the budget has no room for
+   * it. Resolves with the models placed, in the list's order.
+   */
   async loadModels(): Promise<MapModel[]> {
     const world = this.world!;
     const ground = this.groundSize!;
     const paths: string[] = [];
-    const seen = new Set<string>();
+    const records = new Map<string, RSW['models']>();
     for (const record of world.models) {
       record.filename = modelPath(record.filename);
-      if (!seen.has(record.filename)) {
-        seen.add(record.filename);
+      const named = records.get(record.filename);
+      if (named) named.push(record);
+      else {
+        records.set(record.filename, [record]);
         paths.push(record.filename);
       }
     }
 
+    const answers = new Map<string, MapModel>();
+    const admitted = new Map<string, Promise<MapModel | null>>();
     const loader = new Loader(paths, (hold, name) => {
       this.keep(hold);
-      this.modelHolds.set(name, hold);
+      const model = answers.get(name);
+      answers.delete(name);
+      if (model) admitted.set(name, this.admitModel(name, model, records.get(name) ?? [], ground, hold));
     });
+    loader.onanswer = (name, result) => {
+      if (result) answers.set(name, result as MapModel);
+    };
+    // what a model holds decoded counts the meshes of its copies: one the budget has no room for is not read
+    loader.argsOf = (name) => ({ placements: records.get(name)?.length ?? 0 });
     loader.onprogress = () => this.guard(() => this.fileLoaded());
     loader.onerror = (name, error) => this.leftOut(name, error);
-    const results = await loader.run();
-    const models = new Map<string, MapModel | null>();
-    paths.forEach((path, i) => models.set(path, (results[i] as MapModel | null) ?? null));
-    for (const record of world.models) {
-      if (!models.has(record.filename)) continue;
-      const model = models.get(record.filename);
-      if (!model) {
-        models.delete(record.filename);
-        continue;
-      }
-      model.filename = record.filename;
-      model.createInstance(record, ground.width, ground.height);
-    }
-    // Each holds its record and its meshes, a static one twice (compiled, then merged into one buffer), in the list's
-    // order: a model the budget has no room for is left out.
+    await loader.run();
+    // a model answered without a hold (from no source the budget counts) is placed all the same
+    for (const [name, model] of answers)
+      admitted.set(name, this.admitModel(name, model, records.get(name) ?? [], ground));
+    answers.clear();
     const placed: MapModel[] = [];
-    for (const [path, model] of models) {
-      if (!model || this.finished) continue;
-      const hold = this.modelHolds.get(path);
-      const meshes = meshBytes(model);
-      const copies = model.hasAnimation() ? 1 : 2;
-      const error = hold ? await resized(hold, hold.bytes + copies * meshes, 'model') : null;
-      if (error) {
-        this.leftOut(path, error);
-        continue;
-      }
-      placed.push(model);
-      if (copies === 2) this.drawn.set(path, meshes);
+    for (const path of paths) {
+      const model = await admitted.get(path);
+      if (model && !this.finished) placed.push(model);
     }
     return placed;
   }
 
-  /** Sets the animated models aside and cuts the static ones into texture mesh entries. */
-  compileModels(models: MapModel[]): { entries: TextureMeshEntry[]; total: number } {
-    this.prefetch(models.flatMap((model) => (model.hasAnimation() ? [] : model.textures.map(texturePath))));
-    const entries: TextureMeshEntry[] = [];
-    let total = 0;
-    const start = this.progress;
-    const n = models.length;
-
-    models.forEach((model, i) => {
-      if (model.hasAnimation()) {
-        this.animated.push(model);
-      } else {
-        let result: ReturnType<RSM['compile']> | null = null;
-        try {
-          result = model.compile();
-        } catch {
-          // A model that cannot be compiled is left out like a missing one.
-        }
-        if (result) {
-          const semantic = classifyStaticModel(model.filename ?? '');
-          for (const mesh of result.meshes) {
-            for (const [index, floats] of meshParts(mesh)) {
-              entries.push({
-                texture: texturePath(model.textures[index]),
-                alpha: model.alpha,
-                semantic,
-                mesh: floats,
-              });
-              total += floats.length;
-            }
-          }
-        }
-      }
-      this.setProgress(start + (((100 - start) / n) * (i + 1)) / 2);
-    });
-
-    return { entries, total };
+  /**
+   * Places a loaded model's copies and holds what it makes: its record and what its copies make (`placedBytes`; its
+   * load counted them already, by its faces); null when the budget has no room for it (it is told left out, its
+   * record let go).
+   */
+  private async admitModel(
+    path: string,
+    model: MapModel,
+    records: RSW['models'],
+    ground: { width: number; height: number },
+    hold: Hold | null = null,
+  ): Promise<MapModel | null> {
+    model.filename = path;
+    for (const record of records) model.createInstance(record, ground.width, ground.height);
+    const placed = meshFaces(model) * model.instances.length;
+    const animated = model.hasAnimation();
+    let faces = 0;
+    for (const node of model.nodes) faces += node.faceCount;
+    const error =
+      this.finished || !hold
+        ? null
+        : await resized(hold, model.recordBytes() + placedBytes(placed, faces, animated), 'model');
+    const meshes = placed * FACE_MESH_BYTES;
+    if (error) {
+      this.leftOut(path, error);
+      return null;
+    }
+    if (!animated && hold) {
+      this.drawn.set(path, meshes);
+      this.drawnHolds.set(path, hold);
+    }
+    return model;
   }
 
-  /** Merges the entries into one buffer of draw ranges, loads their textures and sends them. */
-  async mergeMeshes(entries: TextureMeshEntry[], total: number): Promise<void> {
-    entries.sort(SortMeshByTextures);
-    const buffer = new Float32Array(total);
-    const infos: DrawRange[] = [];
-    const textures: string[] = [];
-    let last: DrawRange | null = null;
-    let position = 0;
+  /** Sets the animated models aside and plans the static ones' texture mesh entries (`planTextureMeshes`). */
+  compileModels(models: MapModel[]): { entries: TextureMeshEntry[]; total: number } {
+    this.prefetch(models.flatMap((model) => (model.hasAnimation() ? [] : model.textures.map(texturePath))));
+    const start = this.progress;
+    models.forEach((model, i) => {
+      if (model.hasAnimation()) this.animated.push(model);
+      this.setProgress(start + (((100 - start) / models.length) * (i + 1)) / 2);
+    });
+    return planTextureMeshes(models.filter((model) => !model.hasAnimation()));
+  }
 
-    for (const entry of entries) {
-      const count = entry.mesh.length / 9;
-      if (last && last.filename === entry.texture && last.semantic === entry.semantic) {
-        last.vertCount += count;
-      } else {
-        last = {
-          filename: entry.texture,
-          semantic: entry.semantic || 'structural',
-          vertOffset: position / 9,
-          vertCount: count,
-          texture: null,
-        };
-        infos.push(last);
-        textures.push(entry.texture);
-      }
-      buffer.set(entry.mesh, position);
-      position += entry.mesh.length;
-    }
-    // Merged: the meshes go, and a static model holds its part of the buffer (drawn from the graphics card); an
-    // animated one keeps its record and its meshes (the page compiles them).
-    entries.length = 0;
-    for (const [path, meshes] of this.drawn) this.modelHolds.get(path)?.resize(meshes, noop, noop);
-    this.drawn.clear();
-    this.modelHolds.clear();
+  /**
+   * Merges the entries into one buffer of draw ranges (a planned entry compiled into its place, model by model, each
+   * record let go once written), loads their textures and sends them.
+   */
+  async mergeMeshes(entries: TextureMeshEntry[], total: number): Promise<void> {
+    // Written: a static model's record goes, and it holds its meshes twice until the page has them on the graphics
+    // card (the buffer moved there, and the card's copy); an animated one keeps its record and its meshes (the page
+    // compiles them).
+    const { buffer, infos, textures } = mergeTextureMeshes(entries, total, (model) => {
+      const path = model.filename ?? '';
+      const meshes = this.drawn.get(path);
+      if (meshes !== undefined) this.drawnHolds.get(path)?.resize(2 * meshes, noop, noop);
+    });
 
     const start = this.progress;
     const loader = new Loader(textures, this.keep);
@@ -733,6 +835,13 @@ export class MapLoader {
     });
     for (const info of infos) info.texture = first.get(info.filename) ?? null;
     this.send('MAP_MODELS', { buffer, infos });
+  }
+
+  /** The page has the static models on the graphics card: each holds its meshes once from now on. */
+  modelsUploaded(): void {
+    for (const [path, meshes] of this.drawn) this.drawnHolds.get(path)?.resize(meshes, noop, noop);
+    this.drawn.clear();
+    this.drawnHolds.clear();
   }
 
   sendAnimatedModels(): void {

@@ -245,7 +245,16 @@ export class Node {
   vertices: Float32Array = new Float32Array(0);
   /** 4 colours (0 to 1), u, v per texture vertex. */
   tvertices: Float32Array = new Float32Array(0);
-  faces: Face[] = [];
+  /** The faces' fields as read, in arrays of a field each (a record per face would take ten times the memory). */
+  faceCount = 0;
+  /** Per face its three corners' vertices, then their texture vertices. */
+  faceCorners = new Uint16Array(0);
+  faceTexid = new Uint16Array(0);
+  facePadding = new Uint16Array(0);
+  faceTwoSide = new Int32Array(0);
+  /** Per face its three smoothing groups, and how many of them its record holds (0 to 3). */
+  faceGroups = new Int32Array(0);
+  faceGroupCount = new Uint8Array(0);
   /** Absent before 1.6. */
   scaleKeyFrames?: ScaleKeyframe[];
   rotKeyframes: RotKeyframe[] = [];
@@ -262,6 +271,33 @@ export class Node {
     this.main = main;
     this.is_only = isOnly;
     if (reader) this.load(reader);
+  }
+
+  /** The faces as records (built on each call, for inspection and for the page's animated models). */
+  get faces(): Face[] {
+    const faces = new Array<Face>(this.faceCount);
+    const c = this.faceCorners;
+    const groups = this.faceGroups;
+    for (let f = 0; f < this.faceCount; f++) {
+      const face: Face = {
+        vertidx: [c[f * 6]!, c[f * 6 + 1]!, c[f * 6 + 2]!],
+        tvertidx: [c[f * 6 + 3]!, c[f * 6 + 4]!, c[f * 6 + 5]!],
+        texid: this.faceTexid[f]!,
+        padding: this.facePadding[f]!,
+        twoSide: this.faceTwoSide[f]!,
+      };
+      const held = this.faceGroupCount[f]!;
+      if (held > 0) face.smoothGroup = groups[f * 3]!;
+      if (held > 1) face.smoothGroup_1 = groups[f * 3 + 1]!;
+      if (held > 2) face.smoothGroup_2 = groups[f * 3 + 2]!;
+      faces[f] = face;
+    }
+    return faces;
+  }
+
+  /** The smoothing group of face `f`, or -1 when its record holds none. */
+  private smoothGroup(f: number): number {
+    return this.faceGroupCount[f]! > 0 ? this.faceGroups[f * 3]! : -1;
   }
 
   private load(r: ModelReader): void {
@@ -308,7 +344,14 @@ export class Node {
     this.tvertices = tv;
 
     const faceCount = r.count(ver >= 22 ? 28 : ver >= 12 ? 24 : 20, 'face');
-    for (let i = 0; i < faceCount; i++) this.faces.push(readFace(r));
+    this.faceCount = faceCount;
+    this.faceCorners = new Uint16Array(faceCount * 6);
+    this.faceTexid = new Uint16Array(faceCount);
+    this.facePadding = new Uint16Array(faceCount);
+    this.faceTwoSide = new Int32Array(faceCount);
+    this.faceGroups = new Int32Array(faceCount * 3);
+    this.faceGroupCount = new Uint8Array(faceCount);
+    for (let i = 0; i < faceCount; i++) readFace(r, this, i);
 
     if (ver >= 16) {
       const n = r.count(20, 'scale keyframe');
@@ -418,6 +461,14 @@ export class Node {
     return this.buildMesh(this.placement(instance, this.matrix));
   }
 
+  /**
+   * Writes this node's mesh for one instance, with the node tree's placement, into `out`: the faces of each model
+   * texture index from the float `at` gives it (`meshSizes` tells how many), `at` moved past them.
+   */
+  compileInto(instance: ArrayLike<number>, out: Float32Array, at: Map<number, number>): void {
+    this.writeMesh(this.placement(instance, this.matrix), out, at);
+  }
+
   /** Mesh of this node for one instance, posed by its own keys at `frame`. */
   compileAtFrame(instance: ArrayLike<number>, frame: number, animLen: number): Mesh {
     const local = mat4.create() as Float32Array;
@@ -428,7 +479,41 @@ export class Node {
     return this.buildMesh(this.placement(instance, local));
   }
 
+  /**
+   * The faces each model texture index of the node's slots gets in its mesh, in ascending order of the index: those
+   * that can be written (a slot that no face uses gets none).
+   */
+  meshSizes(): Map<number, number> {
+    const sizes = new Map<number, number>();
+    const textures = this.main.textures.length;
+    for (const texture of this.textures) if (texture >= 0 && texture < textures) sizes.set(texture, 0);
+    const faceTextures = this.faceTextures();
+    for (let f = 0; f < faceTextures.length; f++) {
+      const texture = faceTextures[f]!;
+      if (texture >= 0) sizes.set(texture, sizes.get(texture)! + 1);
+    }
+    return new Map([...sizes].sort((a, b) => a[0] - b[0]));
+  }
+
   private buildMesh(p: Float32Array): Mesh {
+    const mesh: Mesh = {};
+    const sizes = this.meshSizes();
+    let floats = 0;
+    for (const faces of sizes.values()) floats += faces * 3 * VERTEX_FLOATS;
+    const out = new Float32Array(floats);
+    const at = new Map<number, number>();
+    let offset = 0;
+    for (const [texture, faces] of sizes) {
+      mesh[texture] = out.subarray(offset, offset + faces * 3 * VERTEX_FLOATS);
+      at.set(texture, offset);
+      offset += faces * 3 * VERTEX_FLOATS;
+    }
+    this.writeMesh(p, out, at);
+    return mesh;
+  }
+
+  /** The placed vertices, the normals by the model's shading, then every face written into `out` at `at`. */
+  private writeMesh(p: Float32Array, out: Float32Array, at: Map<number, number>): void {
     const normalMat = mat4.extractRotation(mat4.create() as Float32Array, p);
     const v = this.vertices;
     const placed = new Float32Array(v.length);
@@ -441,26 +526,24 @@ export class Node {
       placed[i + 2] = p[2]! * x + p[6]! * y + p[10]! * z + p[14]!;
     }
 
-    const faceNormals = new Float32Array(this.faces.length * 3);
-    const mesh: Mesh = {};
+    const faceNormals = new Float32Array(this.faceCount * 3);
     switch (this.main.shadeType) {
       case SHADING.FLAT:
         this.calcNormal_FLAT(faceNormals, normalMat, []);
-        this.generate_mesh_FLAT(placed, faceNormals, mesh);
+        this.writeFaces(placed, faceNormals, null, out, at);
         break;
       case SHADING.SMOOTH: {
         const used: boolean[] = [];
         this.calcNormal_FLAT(faceNormals, normalMat, used);
         const smooth: (Float32Array | undefined)[] = [];
         this.calcNormal_SMOOTH(faceNormals, used, smooth);
-        this.generate_mesh_SMOOTH(placed, smooth, faceNormals, mesh);
+        this.writeFaces(placed, faceNormals, smooth, out, at);
         break;
       }
       default:
         this.calcNormal_NONE(faceNormals);
-        this.generate_mesh_FLAT(placed, faceNormals, mesh);
+        this.writeFaces(placed, faceNormals, null, out, at);
     }
-    return mesh;
   }
 
   /** Every face normal (0, -1, 0). */
@@ -476,13 +559,16 @@ export class Node {
   calcNormal_FLAT(out: Float32Array, normalMat: ArrayLike<number>, used: boolean[]): void {
     const v = this.vertices;
     const count = v.length / 3;
+    const corners = this.faceCorners;
     const n = [0, 0, 0];
     const a = [0, 0, 0],
       b = [0, 0, 0],
       c = [0, 0, 0];
     const m = normalMat;
-    this.faces.forEach((face, f) => {
-      const [i0, i1, i2] = face.vertidx as [number, number, number];
+    for (let f = 0; f < this.faceCount; f++) {
+      const i0 = corners[f * 6]!,
+        i1 = corners[f * 6 + 1]!,
+        i2 = corners[f * 6 + 2]!;
       if (i0 < count && i1 < count && i2 < count) {
         a[0] = v[i0 * 3]!;
         a[1] = v[i0 * 3 + 1]!;
@@ -498,26 +584,28 @@ export class Node {
         out[f * 3 + 1] = m[1]! * n[0]! + m[5]! * n[1]! + m[9]! * n[2]!;
         out[f * 3 + 2] = m[2]! * n[0]! + m[6]! * n[1]! + m[10]! * n[2]!;
       }
-      const group = face.smoothGroup;
-      if (group !== undefined && group >= 0 && group < SMOOTH_GROUPS) used[group] = true;
-    });
+      const group = this.smoothGroup(f);
+      if (group >= 0 && group < SMOOTH_GROUPS) used[group] = true;
+    }
   }
 
   /** Per used group, per vertex: the normalised sum of the face normals of that group's faces at the vertex. */
   calcNormal_SMOOTH(faceNormals: Float32Array, used: boolean[], out: (Float32Array | undefined)[]): void {
     const count = this.vertices.length / 3;
+    const corners = this.faceCorners;
     for (let g = 0; g < SMOOTH_GROUPS; g++) {
       if (!used[g]) continue;
       const normals = new Float32Array(count * 3);
-      this.faces.forEach((face, f) => {
-        if (face.smoothGroup !== g) return;
-        for (const index of face.vertidx) {
+      for (let f = 0; f < this.faceCount; f++) {
+        if (this.smoothGroup(f) !== g) continue;
+        for (let k = 0; k < 3; k++) {
+          const index = corners[f * 6 + k]!;
           if (index >= count) continue;
           normals[index * 3]! += faceNormals[f * 3]!;
           normals[index * 3 + 1]! += faceNormals[f * 3 + 1]!;
           normals[index * 3 + 2]! += faceNormals[f * 3 + 2]!;
         }
-      });
+      }
       for (let i = 0; i < normals.length; i += 3) {
         const x = normals[i]!,
           y = normals[i + 1]!,
@@ -533,99 +621,114 @@ export class Node {
     }
   }
 
-  /** Model texture index of a face, or -1 when the face cannot be written. */
-  private faceTexture(face: Face, vertexCount: number, tvertexCount: number): number {
-    if (!(face.texid < this.textures.length)) return -1;
-    const texture = this.textures[face.texid]!;
-    if (!(texture >= 0 && texture < this.main.textures.length)) return -1;
-    for (let k = 0; k < 3; k++) {
-      if (!(face.vertidx[k]! < vertexCount) || !(face.tvertidx[k]! < tvertexCount)) return -1;
-    }
-    return texture;
-  }
-
-  /** Arrays per model texture index of the node's slots, sized for the faces that can be written. */
-  private allocateMesh(mesh: Mesh): number[] {
+  /** Per face its model texture index, or -1 when the face cannot be written. */
+  private faceTextures(): Int32Array {
     const vertexCount = this.vertices.length / 3;
     const tvertexCount = this.tvertices.length / 6;
-    const faceTextures = this.faces.map((face) => this.faceTexture(face, vertexCount, tvertexCount));
-    const sizes = new Map<number, number>();
-    for (const texture of this.textures) {
-      if (texture >= 0 && texture < this.main.textures.length) sizes.set(texture, 0);
+    const textures = this.main.textures.length;
+    const corners = this.faceCorners;
+    const out = new Int32Array(this.faceCount).fill(-1);
+    for (let f = 0; f < this.faceCount; f++) {
+      const slot = this.faceTexid[f]!;
+      if (!(slot < this.textures.length)) continue;
+      const texture = this.textures[slot]!;
+      if (!(texture >= 0 && texture < textures)) continue;
+      let writable = true;
+      for (let k = 0; k < 3; k++) {
+        if (!(corners[f * 6 + k]! < vertexCount) || !(corners[f * 6 + 3 + k]! < tvertexCount)) writable = false;
+      }
+      if (writable) out[f] = texture;
     }
-    for (const texture of faceTextures) if (texture >= 0) sizes.set(texture, sizes.get(texture)! + 1);
-    for (const [texture, faces] of sizes) mesh[texture] = new Float32Array(faces * 3 * VERTEX_FLOATS);
-    return faceTextures;
+    return out;
   }
 
-  /** Writes every face with its face normal. */
+  /** Writes every face into a mesh of fresh arrays per texture, with its face normal. */
   generate_mesh_FLAT(placed: Float32Array, faceNormals: Float32Array, mesh: Mesh): void {
-    this.writeMesh(
-      placed,
-      mesh,
-      (f) => faceNormals.subarray(f * 3, f * 3 + 3),
-      () => null,
-    );
+    this.generate(placed, faceNormals, null, mesh);
   }
 
-  /** Writes every face with the normals of its group at its corners (its face normal outside 0 to 31). */
+  /** Writes every face into a mesh of fresh arrays, with the normals of its group at its corners (its face normal outside 0 to 31). */
   generate_mesh_SMOOTH(
     placed: Float32Array,
     smooth: (Float32Array | undefined)[],
     faceNormals: Float32Array,
     mesh: Mesh,
   ): void {
-    this.writeMesh(
-      placed,
-      mesh,
-      (f) => faceNormals.subarray(f * 3, f * 3 + 3),
-      (face) => (face.smoothGroup !== undefined ? (smooth[face.smoothGroup] ?? null) : null),
-    );
+    this.generate(placed, faceNormals, smooth, mesh);
   }
 
-  private writeMesh(
+  private generate(
     placed: Float32Array,
+    faceNormals: Float32Array,
+    smooth: (Float32Array | undefined)[] | null,
     mesh: Mesh,
-    faceNormal: (f: number) => Float32Array,
-    vertexNormals: (face: Face) => Float32Array | null,
   ): void {
-    const faceTextures = this.allocateMesh(mesh);
-    const fill = new Map<number, number>();
+    const at = new Map<number, number>();
+    const parts: [number, Float32Array][] = [];
+    for (const [texture, faces] of this.meshSizes()) {
+      const array = new Float32Array(faces * 3 * VERTEX_FLOATS);
+      mesh[texture] = array;
+      parts.push([texture, array]);
+    }
+    // each texture's faces into its own array
+    for (const [texture, array] of parts) {
+      at.clear();
+      at.set(texture, 0);
+      this.writeFaces(placed, faceNormals, smooth, array, at, texture);
+    }
+  }
+
+  /**
+   * Writes the faces that can be written (of the texture `only`, when given) in file order into `out`, each at the
+   * float `at` gives its texture (moved past it): its placed corners, the face normal (or, under smooth shading, its
+   * group's normal at each corner; the face normal for a face outside groups 0 to 31), u and v, and the alpha.
+   */
+  private writeFaces(
+    placed: Float32Array,
+    faceNormals: Float32Array,
+    smooth: (Float32Array | undefined)[] | null,
+    out: Float32Array,
+    at: Map<number, number>,
+    only = -1,
+  ): void {
+    const faceTextures = this.faceTextures();
+    const corners = this.faceCorners;
     const tv = this.tvertices;
     const alpha = this.main.alpha;
-    this.faces.forEach((face, f) => {
+    for (let f = 0; f < this.faceCount; f++) {
       const texture = faceTextures[f]!;
-      if (texture < 0) return;
-      const out = mesh[texture]!;
-      let at = fill.get(texture) ?? 0;
-      const fn = faceNormal(f);
-      const vn = vertexNormals(face);
+      if (texture < 0 || (only >= 0 && texture !== only)) continue;
+      let o = at.get(texture);
+      if (o === undefined) continue;
+      const group = smooth ? this.smoothGroup(f) : -1;
+      const vn = group >= 0 ? (smooth![group] ?? null) : null;
       for (let k = 0; k < 3; k++) {
-        const vi = face.vertidx[k]! * 3;
-        const ti = face.tvertidx[k]! * 6;
-        out[at] = placed[vi]!;
-        out[at + 1] = placed[vi + 1]!;
-        out[at + 2] = placed[vi + 2]!;
+        const vi = corners[f * 6 + k]! * 3;
+        const ti = corners[f * 6 + 3 + k]! * 6;
+        out[o] = placed[vi]!;
+        out[o + 1] = placed[vi + 1]!;
+        out[o + 2] = placed[vi + 2]!;
         if (vn) {
-          out[at + 3] = vn[vi]!;
-          out[at + 4] = vn[vi + 1]!;
-          out[at + 5] = vn[vi + 2]!;
+          out[o + 3] = vn[vi]!;
+          out[o + 4] = vn[vi + 1]!;
+          out[o + 5] = vn[vi + 2]!;
         } else {
-          out[at + 3] = fn[0]!;
-          out[at + 4] = fn[1]!;
-          out[at + 5] = fn[2]!;
+          out[o + 3] = faceNormals[f * 3]!;
+          out[o + 4] = faceNormals[f * 3 + 1]!;
+          out[o + 5] = faceNormals[f * 3 + 2]!;
         }
-        out[at + 6] = tv[ti + 4]!;
-        out[at + 7] = tv[ti + 5]!;
-        out[at + 8] = alpha;
-        at += VERTEX_FLOATS;
+        out[o + 6] = tv[ti + 4]!;
+        out[o + 7] = tv[ti + 5]!;
+        out[o + 8] = alpha;
+        o += VERTEX_FLOATS;
       }
-      fill.set(texture, at);
-    });
+      at.set(texture, o);
+    }
   }
 }
 
-function readFace(r: ModelReader): Face {
+/** Reads face `f` of `node` into its face arrays. */
+function readFace(r: ModelReader, node: Node, f: number): void {
   const fp = r.fp;
   let length = 0;
   let start = 0;
@@ -635,21 +738,132 @@ function readFace(r: ModelReader): Face {
     if (length < 24 || length > r.remaining) fail(`Invalid face record length ${length} at offset ${at}`);
     start = fp.offset;
   }
-  const face: Face = {
-    vertidx: [fp.getUint16(), fp.getUint16(), fp.getUint16()],
-    tvertidx: [fp.getUint16(), fp.getUint16(), fp.getUint16()],
-    texid: fp.getUint16(),
-    padding: fp.getUint16(),
-    twoSide: fp.getInt32(),
-  };
-  if (r.ver >= 12) face.smoothGroup = fp.getInt32();
+  const corners = node.faceCorners;
+  for (let k = 0; k < 6; k++) corners[f * 6 + k] = fp.getUint16();
+  node.faceTexid[f] = fp.getUint16();
+  node.facePadding[f] = fp.getUint16();
+  node.faceTwoSide[f] = fp.getInt32();
+  let groups = 0;
+  if (r.ver >= 12) node.faceGroups[f * 3 + groups++] = fp.getInt32();
   if (r.ver >= 22) {
     // Groups are read only when the record holds them whole; the record always ends at its length.
-    if (length >= 28) face.smoothGroup_1 = fp.getInt32();
-    if (length >= 32) face.smoothGroup_2 = fp.getInt32();
+    if (length >= 28) node.faceGroups[f * 3 + groups++] = fp.getInt32();
+    if (length >= 32) node.faceGroups[f * 3 + groups++] = fp.getInt32();
     fp.seek(start + length, BinaryReader.SEEK_SET);
   }
-  return face;
+  node.faceGroupCount[f] = groups;
+}
+
+/** What a record holds besides its arrays: a node's fields and small arrays, a key frame, a name, the model's own. */
+const NODE_RECORD_BYTES = 5 * 1024;
+const KEY_RECORD_BYTES = 300;
+const NAME_RECORD_BYTES = 64;
+const MODEL_RECORD_BYTES = 4 * 1024;
+/** A face's arrays in a record (its corners, texture slot, padding, two-sided flag, groups and their count: 33), and some. */
+const FACE_RECORD_BYTES = 36;
+/** A texture vertex in a record: four colours, u and v. */
+const TVERTEX_RECORD_BYTES = 24;
+
+/** The bytes of a node's record by its counts (its texture names counted apart, as names). */
+const nodeRecordBytes = (textures: number, vertices: number, tvertices: number, faces: number, keys: number): number =>
+  NODE_RECORD_BYTES +
+  8 * textures +
+  12 * vertices +
+  TVERTEX_RECORD_BYTES * tvertices +
+  FACE_RECORD_BYTES * faces +
+  KEY_RECORD_BYTES * keys;
+
+/** What a model file holds, told by its counts: its record's bytes, its faces, and whether it has key frames. */
+export interface ModelCounts {
+  record: number;
+  faces: number;
+  animated: boolean;
+}
+
+/** The bytes the record of a model file holds once read (`modelCounts`). */
+export const modelRecordBytes = (data: BinaryReaderInput): number => modelCounts(data).record;
+
+/**
+ * What a model file holds, told by walking its counts without reading what they count; for a file that ends early or
+ * counts what it cannot hold, what its read makes up to there, and three times the bytes left (what its arrays could
+ * hold of them).
+ */
+export function modelCounts(data: BinaryReaderInput): ModelCounts {
+  const fp = new BinaryReader(data);
+  let bytes = MODEL_RECORD_BYTES;
+  let faceCount = 0;
+  let animated = false;
+  const counted = (): ModelCounts => ({ record: bytes, faces: faceCount, animated });
+  try {
+    const magic = String.fromCharCode(fp.getUint8(), fp.getUint8(), fp.getUint8(), fp.getUint8());
+    if (magic !== 'ZPSM' && magic !== 'ZPSX') return counted();
+    const ver = fp.getInt8() * 10 + fp.getInt8();
+    const r = new ModelReader(fp, ver);
+    const names = (count: number): void => {
+      for (let i = 0; i < count; i++) r.countedName();
+      bytes += count * NAME_RECORD_BYTES;
+    };
+    const keys = (count: number, size: number): number => {
+      r.skip(count * size);
+      bytes += count * KEY_RECORD_BYTES;
+      return count;
+    };
+    r.skip(8 + (ver >= 14 ? 1 : 0));
+    if (ver < 22) {
+      r.skip(16);
+      const count = r.count(40, 'texture');
+      r.skip(count * 40 + 40);
+      bytes += count * NAME_RECORD_BYTES;
+    } else {
+      r.skip(4);
+      if (ver < 23) names(r.count(4, 'texture'));
+      const discarded = r.count(4, 'name');
+      for (let i = 0; i < discarded; i++) r.countedName();
+    }
+    const nodes = r.count(1, 'node');
+    for (let n = 0; n < nodes; n++) {
+      bytes += nodeRecordBytes(0, 0, 0, 0, 0);
+      if (ver >= 22) names(2);
+      else {
+        r.skip(80);
+        bytes += 2 * NAME_RECORD_BYTES;
+      }
+      const textures = r.count(4, 'node texture');
+      if (ver >= 23) names(textures);
+      else r.skip(4 * textures);
+      r.skip(48 + (ver < 22 ? 40 : 0));
+      const vertices = r.count(12, 'vertex');
+      r.skip(vertices * 12);
+      const tvertices = r.count(ver >= 12 ? 12 : 8, 'texture vertex');
+      r.skip(tvertices * (ver >= 12 ? 12 : 8));
+      const faces = r.count(ver >= 22 ? 28 : ver >= 12 ? 24 : 20, 'face');
+      bytes += nodeRecordBytes(textures, vertices, tvertices, faces, 0) - nodeRecordBytes(0, 0, 0, 0, 0);
+      faceCount += faces;
+      if (ver >= 22) for (let f = 0; f < faces; f++) r.skip(fp.getInt32());
+      else r.skip(faces * (ver >= 12 ? 24 : 20));
+      let keyed = 0;
+      if (ver >= 16) keyed += keys(r.count(20, 'scale keyframe'), 20);
+      keyed += keys(r.count(20, 'rotation keyframe'), 20);
+      if (ver >= 22) keyed += keys(r.count(20, 'position keyframe'), 20);
+      if (keyed > 0) animated = true;
+      if (ver >= 23) {
+        const groups = r.count(8, 'texture animation group');
+        for (let g = 0; g < groups; g++) {
+          r.skip(4);
+          const animations = r.count(8, 'texture animation');
+          for (let a = 0; a < animations; a++) {
+            r.skip(4);
+            keys(r.count(8, 'texture animation frame'), 8);
+          }
+        }
+      }
+    }
+    if (ver < 16) keys(r.count(20, 'model position keyframe'), 20);
+    return counted();
+  } catch {
+    bytes += 3 * Math.max(0, fp.length - fp.offset);
+    return counted();
+  }
 }
 
 export class RSM {
@@ -829,6 +1043,27 @@ export class RSM {
       for (const instance of this.instances) meshes.push(node.compileAtFrame(instance, frame, animLen));
     }
     return { meshes, textures: this.textures };
+  }
+
+  /** The bytes its record holds, by its counts (as `modelCounts` tells them of its file). */
+  recordBytes(): number {
+    let bytes =
+      MODEL_RECORD_BYTES + NAME_RECORD_BYTES * this.textures.length + KEY_RECORD_BYTES * this.posKeyframes.length;
+    for (const node of this.nodes) {
+      let keys = node.rotKeyframes.length + (node.scaleKeyFrames?.length ?? 0) + (node.posKeyframes?.length ?? 0);
+      for (const group of node.textureKeyFrameGroup ?? [])
+        for (const byType of Object.values(group)) for (const frames of Object.values(byType)) keys += frames.length;
+      bytes +=
+        nodeRecordBytes(
+          node.textures.length,
+          node.vertices.length / 3,
+          node.tvertices.length / 6,
+          node.faceCount,
+          keys,
+        ) +
+        2 * NAME_RECORD_BYTES;
+    }
+    return bytes;
   }
 
   /** True when any node has rotation, position or scale keys. */

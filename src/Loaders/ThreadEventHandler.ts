@@ -23,7 +23,7 @@ import ZPF from './GameFile';
 import { fileReads } from '../Utils/FileReads';
 import { prepareInflate } from '../Utils/Inflate';
 import { startFileReader } from './FileReaderScript';
-import { GROUND_BUFFERS, MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
+import { GROUND_BUFFERS, MapLoader, modelsUploaded, setStreamingPolicy, streamSnapshot } from './MapLoader';
 
 export type { Respond };
 
@@ -154,6 +154,8 @@ const handlers: RequestHandlers = {
 
   /** A new map loader per request: its progress and parts go out as broadcasts, then its statistics and the reply. */
   LOAD_MAP(data, respond) {
+    // each map's load asks the remote client's files that failed before again
+    FileManager.newLoad();
     const loader = new MapLoader();
     loader.onprogress = (progress) => ThreadEventHandler.broadcast('MAP_PROGRESS', progress);
     loader.ondata = (type, part, transfer) =>
@@ -176,6 +178,10 @@ const handlers: RequestHandlers = {
 
   DROP_GROUND_BUFFERS() {
     GROUND_BUFFERS.drop();
+  },
+
+  MODELS_UPLOADED() {
+    modelsUploaded();
   },
 };
 

@@ -65,6 +65,7 @@ import {
 import { Renderer, followRecovery, type GpuIsolationState } from './Renderer';
 import { RendererServices } from './RendererServices';
 import { SpriteRenderer } from './SpriteRenderer';
+import { letGo } from '../Utils/LetGo';
 
 type GL = WebGL2RenderingContext;
 
@@ -380,6 +381,9 @@ export class MapRenderer {
   private static _onModelsComplete(data: MapModelsPart): void {
     const gl = Renderer.gl;
     if (gl) guarded('Models.init', () => S.models?.init(gl, data));
+    // On the graphics card now: the buffer moved here goes at once, and the worker counts the card's copy alone.
+    letGo(data.buffer);
+    Thread.send('MODELS_UPLOADED', undefined);
   }
 
   private static _onAnimatedModelComplete(data: AnimatedModelRecord): void {

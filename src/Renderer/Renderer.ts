@@ -279,6 +279,8 @@ export class Renderer {
   private static _updateIsTimer = false;
   /** Owner of every window, page and canvas listener the renderer added; aborted by `dispose`. */
   private static _listeners: AbortController | null = null;
+  /** The pending resize of a window resize while the loop is stopped (a page timer), or null. */
+  private static _resizeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The window re-fits that follow each resize, one task later. */
   private static readonly _layoutTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -370,6 +372,8 @@ export class Renderer {
     Renderer._clearRecoveryTimer();
     Events.clearTimeout(Renderer.resizeTimeOut);
     Renderer.resizeTimeOut = -1;
+    if (Renderer._resizeTimer !== null) clearTimeout(Renderer._resizeTimer);
+    Renderer._resizeTimer = null;
     for (const timer of Renderer._layoutTimers) clearTimeout(timer);
     Renderer._layoutTimers.clear();
     const gl = Renderer.gl;
@@ -426,6 +430,8 @@ export class Renderer {
     } catch (error) {
       console.error('[Renderer] Cannot cancel the pending frame:', error);
     }
+    // A resize waiting for frames that no longer come waits on the page's time instead.
+    if (Renderer.resizeTimeOut !== -1) Renderer.onResize();
   }
 
   /** Makes the next presented frame a first frame and zeroes the statistics. */
@@ -970,10 +976,26 @@ export class Renderer {
     Renderer._layoutTimers.add(timer);
   }
 
-  /** The window's resize: one resize 500 ms of game time after the last request. */
+  /**
+   * The window's resize: one resize 500 ms after the last request, of game time while the loop runs; while it is
+   * stopped (the screens before the map draw no frame) of the page's time, so that the windows still follow.
+   */
   static onResize(): void {
     Events.clearTimeout(Renderer.resizeTimeOut);
-    Renderer.resizeTimeOut = Events.setTimeout(() => Renderer.resize(), RESIZE_DELAY);
+    Renderer.resizeTimeOut = -1;
+    if (Renderer._resizeTimer !== null) clearTimeout(Renderer._resizeTimer);
+    Renderer._resizeTimer = null;
+    if (Renderer.rendering) {
+      Renderer.resizeTimeOut = Events.setTimeout(() => {
+        Renderer.resizeTimeOut = -1;
+        Renderer.resize();
+      }, RESIZE_DELAY);
+      return;
+    }
+    Renderer._resizeTimer = setTimeout(() => {
+      Renderer._resizeTimer = null;
+      Renderer.resize();
+    }, RESIZE_DELAY);
   }
 
   // --- Presentation suspension ---

@@ -1,10 +1,14 @@
-// The boxes standing that answer Enter and Escape (the error box, a message box that takes keys): while one stands
-// those two keys are its own, and no other window's key handler sees them, not even one that listens ahead of it.
+// The boxes standing that take keys from the windows: one that answers Enter and Escape (the error box, a message
+// box that takes keys) keeps those two keys while it stands, and one that covers the screens before the map (their
+// windows under its page-wide layer) keeps every key from the windows under it. No other window's key handler sees
+// them, not even one that listens ahead of the box.
 
 const ENTER = 13;
 const ESCAPE = 27;
 
 const holders = new Set<object>();
+const covers = new Set<object>();
+const NONE: ReadonlySet<object> = new Set();
 
 /** Whether the key is one a box answers. */
 export function isAnswerKey(event: Pick<KeyboardEvent, 'key' | 'keyCode' | 'which'>): boolean {
@@ -12,14 +16,19 @@ export function isAnswerKey(event: Pick<KeyboardEvent, 'key' | 'keyCode' | 'whic
   return code === ENTER || code === ESCAPE || event.key === 'Enter' || event.key === 'Escape';
 }
 
-/** Whether the key handler of `owner` leaves this key to a box that stands (one of `standing`, not itself). */
+/**
+ * Whether the key handler of `owner` leaves this key to a box that stands: to one of `covering` every key, to one of
+ * `standing` Enter and Escape. A box's own handler keeps its keys.
+ */
 export function leavesKey(
   owner: object,
   standing: ReadonlySet<object>,
   event: Pick<KeyboardEvent, 'key' | 'keyCode' | 'which'>,
+  covering: ReadonlySet<object> = NONE,
 ): boolean {
-  if (!standing.size || standing.has(owner)) return false;
-  return isAnswerKey(event);
+  if (standing.has(owner) || covering.has(owner)) return false;
+  if (covering.size) return true;
+  return standing.size > 0 && isAnswerKey(event);
 }
 
 export const AnswerKeys = {
@@ -28,13 +37,19 @@ export const AnswerKeys = {
     holders.add(box);
   },
 
+  /** The box takes every key from the windows under it while it stands. */
+  cover(box: object): void {
+    covers.add(box);
+  },
+
   release(box: object): void {
     holders.delete(box);
+    covers.delete(box);
   },
 
   /** Whether `owner`'s key handler leaves this key to a standing box. */
   leaves(owner: object, event: KeyboardEvent): boolean {
-    return leavesKey(owner, holders, event);
+    return leavesKey(owner, holders, event, covers);
   },
 };
 

@@ -14,8 +14,9 @@ import { editsField, takesText, typedInto } from './FieldKeys';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
 import { noteTouch } from './HoverPointer';
+import PressUnderway from './PressUnderway';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
-import { ScrollbarWatch } from './ScrollbarWatch';
+import { BAR_CLASS, ScrollbarWatch } from './ScrollbarWatch';
 import {
   ACCOUNT_SCREENS,
   TOUCH_LAYER_CSS,
@@ -40,11 +41,14 @@ import {
 } from './TouchLayout';
 import UIQuery from './UIQuery';
 import UIServices from './UIServices';
+import { WindowKeys, type KeyPlace } from './WindowKeys';
 
 export const MouseMode = { CROSS: 0, STOP: 1, FREEZE: 2 } as const;
 
 /** The attribute of a control inside a drag handle whose presses, by mouse or finger, never drag its window. */
 export const NO_DRAG = 'data-no-drag';
+/** The attribute `draggable` gives the element a drag starts from (the host, or a part inside the window). */
+export const DRAG_HANDLE = 'data-drag-handle';
 export type MouseModeValue = (typeof MouseMode)[keyof typeof MouseMode];
 
 /** What a window needs of the registry. */
@@ -164,6 +168,43 @@ export function compactLevels(levels: number[]): { levels: number[]; top: number
   const occupied = Array.from(new Set(levels.filter((l) => Number.isFinite(l) && l >= 50))).sort((a, b) => a - b);
   const renumber = new Map(occupied.map((l, i) => [l, 50 + i]));
   return { levels: levels.map((l) => renumber.get(l) ?? l), top: 50 + occupied.length };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where a finger drag starts
+
+/** Elements that take a press of their own: the controls of the click cursor, fields and the picture buttons. */
+const PRESS_TAKERS = `${CLICKABLE}, option, [contenteditable="true"], [role="button"], [data-hover], [data-down], [${NO_DRAG}]`;
+const SCROLLING = new Set(['auto', 'scroll']);
+
+/** What of an element's drawn style tells whether a press on it is its own. */
+export type PressStyle = Pick<CSSStyleDeclaration, 'cursor' | 'overflowX' | 'overflowY'>;
+
+/**
+ * Whether a press whose path (`composedPath()`, the element pressed first) runs through `handle` starts on a part of
+ * the handle that takes the press itself: a control (a button, a field, a link, a picture button, an item, a part
+ * marked `NO_DRAG`), a scroll area (a finger there scrolls it, natively or by its skinned bar), or a part the window
+ * draws as clickable (a pointer cursor of its own, not one it takes over from around it). The handle itself and what
+ * only shows in it (the title text, the strip's pictures) take no press; nor does anything around the handle.
+ */
+export function pressTakenInside(
+  path: readonly EventTarget[],
+  handle: EventTarget | null,
+  styleOf: (element: Element) => PressStyle = (element) => getComputedStyle(element),
+): boolean {
+  const end = handle ? path.indexOf(handle) : -1;
+  if (end < 0) return false;
+  const parts = path.slice(0, end + 1).filter((node): node is Element => node instanceof Element);
+  for (let i = 0; i < parts.length - 1; i++) {
+    const part = parts[i]!;
+    if (part.matches(PRESS_TAKERS)) return true;
+    // A skinned bar scrolls its element by the finger in place of the browser (which it keeps from scrolling it).
+    if (part.querySelector(`:scope > .${BAR_CLASS}`)) return true;
+    const style = styleOf(part);
+    if (SCROLLING.has(style.overflowY) || SCROLLING.has(style.overflowX)) return true;
+    if (style.cursor === 'pointer' && styleOf(parts[i + 1]!).cursor !== 'pointer') return true;
+  }
+  return false;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -812,8 +853,9 @@ export class GUIComponent {
   }
 
   /**
-   * Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. Its false
-   * cancels the key, but for what a text field does with the keys typed into it (`editsField`).
+   * Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase; in its phase
+   * it hears a key before the windows behind its own (`WindowKeys`). Its false cancels the key, but for what a text
+   * field does with the keys typed into it (`editsField`).
    */
   _bindKeyHandler(capture: boolean = !!this.captureKeyEvents): void {
     this._unbindKeyHandler();
@@ -826,15 +868,19 @@ export class GUIComponent {
     };
     this._keyHandler = handler;
     this._keyHandlerCapture = capture;
-    window.addEventListener('keydown', handler, capture);
+    WindowKeys.bind(this, capture, () => this._keyPlace(), handler);
   }
 
   _unbindKeyHandler(): void {
-    const handler = this._keyHandler;
-    if (!handler) return;
-    window.removeEventListener('keydown', handler, true);
-    window.removeEventListener('keydown', handler, false);
+    if (!this._keyHandler) return;
+    WindowKeys.unbind(this);
     this._keyHandler = null;
+  }
+
+  /** Where the window stands for the keys: drawn or not (its host on the page and not hidden), and its level. */
+  _keyPlace(): KeyPlace {
+    const host = this._host;
+    return { shown: !!host?.isConnected && host.style.display !== 'none', level: levelOf(this) };
   }
 
   isEditableFocused(): boolean {
@@ -1094,14 +1140,16 @@ export class GUIComponent {
   }
 
   /**
-   * A window to answer shown by a tap may open under the finger: a click with no press on the window since it was
-   * shown is the end of that tap, not the window's (a button of it where the finger lifts would take it). Clicks
-   * from keys and scripts (no pointer) pass.
+   * A window to answer shown by a tap may open under the finger: while the press that showed it is under way, a
+   * click with no press on the window since it was shown is the end of that press, not the window's (a button of it
+   * where the finger lifts would take it). A window shown with no press under way (by a key, a reply, a click already
+   * given) takes every click; clicks from keys and scripts (no pointer) always pass.
    */
   private _guardOpeningTap(): void {
     const root = this._shadow;
     if (!root || !isTouchPage() || touchLayer(this.name) !== 'answer') return;
-    this._pressedSinceShown = false;
+    PressUnderway.watch();
+    this._pressedSinceShown = !PressUnderway.now();
     if (this._tapGuard) return;
     this._tapGuard = true;
     const signal = this.listenerSignal;
@@ -1615,6 +1663,7 @@ export class GUIComponent {
     else if (handle instanceof Element) element = handle;
     else if (handle[0] instanceof Element) element = handle[0];
     if (!element) return this;
+    element.setAttribute(DRAG_HANDLE, '');
     this._setupCorvaneMobileWindowTouch(element as HTMLElement);
     // A finger drag must not be taken over by page panning, which would cut off its moves.
     (element as HTMLElement).style.touchAction = 'none';
@@ -1629,10 +1678,13 @@ export class GUIComponent {
   private _startDrag(event: MouseEvent | TouchEvent): void {
     const host = this._host;
     if (!host) return;
-    // A control that keeps its presses to itself starts no drag by a finger either (the handle hears touches first).
-    if (event.composedPath().some((node) => node instanceof Element && node.hasAttribute(NO_DRAG))) return;
-    const mouse = UIServices.services.mouse;
     const isTouch = 'touches' in event;
+    const path = event.composedPath();
+    // The handle hears a touch first, ahead of every control in it: a finger on a part that takes the press itself
+    // is that part's, in every window. A mouse press is left to the controls that keep it (they stop it on its way).
+    if (isTouch && pressTakenInside(path, event.currentTarget)) return;
+    if (path.some((node) => node instanceof Element && node.hasAttribute(NO_DRAG))) return;
+    const mouse = UIServices.services.mouse;
     const point = isTouch ? event.touches[0] : event;
     if (!point) return;
     const rect = host.getBoundingClientRect();

@@ -10,7 +10,8 @@
 // sheets cannot tell (a rule they hold cannot be matched by a selector here), every element is looked at.
 import ScrollBar from './Scrollbar';
 
-const BAR_CLASS = 'vask-custom-scrollbar';
+/** The class of a skinned scroll bar, which the scroll bars put inside the element it scrolls. */
+export const BAR_CLASS = 'vask-custom-scrollbar';
 const STATE_EVENT = 'contentvisibilityautostatechange';
 
 const inBar = (node: Node | null): boolean => node instanceof Element && node.closest(`.${BAR_CLASS}`) !== null;

@@ -1,8 +1,9 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box (grown to a long text on demand) and the
 // prompt box. The error box dims the whole page under a layer that takes every press; the message and prompt boxes
-// keep only the map's pointer while a map is played, and lay that layer over the screens before the map. The boxes
-// standing follow the screen's size and go with the session they were shown in. The controls find the windows
+// keep only the map's pointer while a map is played, and lay that layer over the screens before the map, whose
+// windows then take no key. The boxes standing follow the screen's size and go with the session they were shown in,
+// those of the screens before the map when it is entered. The controls find the windows
 // through it; a window found runs its put-off work first (`DeferredWindows`).
 
 import AnswerKeys from './AnswerKeys';
@@ -144,6 +145,12 @@ export class UIManager {
     UIManager._boxes.clear();
   }
 
+  /** The map is entered: the boxes of the screens before it go (they covered what the map now shows). */
+  static enterMap(): void {
+    if (!UIManager.onMap) UIManager.removeBoxes();
+    UIManager.onMap = true;
+  }
+
   /** The map is left: its boxes go with it, and the boxes of the screens after it cover them. */
   static leaveMap(): void {
     UIManager.onMap = false;
@@ -215,9 +222,10 @@ export class UIManager {
   }
 
   /**
-   * Shows a box and keeps it while it stands: it follows the screen's size (the error box, which is not moved,
-   * back to the standard place, a box that may be moved kept on the page), it goes with `removeBoxes`, and with a
-   * `page` cover it stands above every window on the page over a layer of its own that takes every press under it.
+   * Shows a box and keeps it while it stands: it follows the screen's size (back to the standard place, but for a
+   * box the player moved, which is kept on the page), it goes with `removeBoxes`, and with a
+   * `page` cover it stands above every window on the page over a layer of its own that takes every press under it
+   * (and, before the map, every key from the windows under it).
    */
   private static _stand(box: GUIComponent, cover: BoxCover): void {
     let overlay: HTMLElement | null = null;
@@ -246,9 +254,12 @@ export class UIManager {
       return;
     }
     UIManager._boxes.set(box, () => {
-      if (!box._isDraggable) UIManager._placeBox(host);
+      // A box the player has not moved goes back to the standard place of the page's new size.
+      if (!box._isDraggable || !host.dataset.corvanePlayerPlaced) UIManager._placeBox(host);
       box._fixPositionOverflow();
     });
+    // Before the map the windows under the layer take no key either: the box keeps what its own keys are.
+    if (overlay && !UIManager.onMap) AnswerKeys.cover(box);
     if (overlay) {
       raiseAbove(host, highestWindowLevel(host) + 1);
       overlay.style.zIndex = String(stackLevel(host) - 1);
@@ -314,10 +325,14 @@ export class UIManager {
       if (btnName) buttons.appendChild(UIManager._createButton(btnName, close, self.listenerSignal));
     });
     if (keydown) {
+      // Heard first, it takes Enter and Escape; on the map, where it leaves the windows to the player, the other keys
+      // go on to them, before it every key stops here.
+      const onMap = UIManager.onMap;
       box.onKeyDown = (event: KeyboardEvent) => {
         const code = keyCode(event);
-        if (code === KEY_ENTER || code === KEY_ESCAPE) close();
-        event.stopImmediatePropagation();
+        const answer = code === KEY_ENTER || code === KEY_ESCAPE;
+        if (answer) close();
+        if (answer || !onMap) event.stopImmediatePropagation();
         return undefined;
       };
       box.onAppend = () => UIManager._takeKeys(box);

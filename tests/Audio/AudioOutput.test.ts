@@ -1,12 +1,15 @@
 // Why a sound's player could not play its address: what the status of a fresh request tells, and how the page's
 // timing of the player's own request (the bytes it got against the size the source gives) and that request decide
-// it.
+// it, each question given a short limit of its own.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AudioOutput, failureOfStatus, type PlayFailure } from '../../src/Audio/AudioOutput';
+import { AudioOutput, QUESTION_TIME, failureOfStatus, type PlayFailure } from '../../src/Audio/AudioOutput';
 
 const ADDRESS = 'http://client.test/data/wav/x.wav';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('failureOfStatus', () => {
   it.each<[number, PlayFailure]>([
@@ -97,4 +100,30 @@ describe('AudioOutput.whyFailed', () => {
     expect(await AudioOutput.whyFailed(address, 100)).toBe(failure);
     expect(asked).toEqual(answer === null ? [] : [`${method} ${address}`]);
   });
+
+  it.each<[string, ReturnType<typeof entry>[], string]>([
+    ['its size, of a file that came', [entry(150, 200)], 'HEAD'],
+    ['a fresh request', [], 'GET'],
+  ])(
+    'a question that never answers (%s) counts as the network after its own short limit',
+    async (_l, timing, method) => {
+      vi.useFakeTimers();
+      vi.stubGlobal('performance', { now: () => 0, getEntriesByName: () => timing });
+      const asked: string[] = [];
+      vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+        asked.push(`${init?.method ?? 'GET'} ${url}`);
+        return new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      });
+      let told: PlayFailure | null = null;
+      void AudioOutput.whyFailed(ADDRESS, 100).then((failure) => (told = failure));
+      await vi.advanceTimersByTimeAsync(QUESTION_TIME - 1);
+      expect(told).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(told).toBe('network');
+      expect(QUESTION_TIME).toBe(2_000);
+      expect(asked).toEqual([`${method} ${ADDRESS}`]);
+    },
+  );
 });

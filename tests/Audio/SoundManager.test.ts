@@ -637,4 +637,36 @@ describe('SoundManager sounds fetched from the network', () => {
     expect(whys).toEqual([address('a.wav')]);
     expect(await play('c.wav')).toBeUndefined();
   });
+
+  it('questions of why hold one slot at most, behind the plays: a new sound starts while they wait', async () => {
+    const [a, b] = [await play('a.wav'), await play('b.wav')];
+    const whys: string[] = [];
+    AudioOutput.whyFailed = (where) => {
+      whys.push(where);
+      return new Promise<PlayFailure>(() => {});
+    };
+    a!.fail(4);
+    b!.fail(4);
+    await settle();
+    // a's question took a's slot; b's waits, its slot left to the plays
+    expect(whys).toEqual([address('a.wav')]);
+    expect((await play('c.wav'))?.src).toBe(address('c.wav'));
+    expect(whys).toEqual([address('a.wav')]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['at the default stall time, its own 2 s', undefined, 2_000],
+    ['within a shorter stall time', 1_500, 1_500],
+  ])('a question of why is given a short limit: %s', async (_label, stall, limit) => {
+    const Configs = (await import('../../src/Core/Configs')).default;
+    vi.spyOn(Configs, 'get').mockImplementation((key: string) => (key === 'remoteClientStallTime' ? stall : undefined));
+    const limits: (number | undefined)[] = [];
+    AudioOutput.whyFailed = (_where, _since, wait) => {
+      limits.push(wait);
+      return Promise.resolve<PlayFailure>('network');
+    };
+    (await play('q.wav'))!.fail(4);
+    await settle();
+    expect(limits).toEqual([limit]);
+  });
 });

@@ -5,10 +5,12 @@ import { writeBmp } from '../fixtures/ClientData';
 import { writeSpr } from '../fixtures/SprWriter';
 import { writeGnd } from '../fixtures/GndWriter';
 import { writeRsm } from '../fixtures/RsmWriter';
+import type { LoadArgs } from '../../src/Core/FileFormats';
 import type { Hold } from '../../src/Core/HeldBytes';
+import { modelRecordBytes } from '../../src/Loaders/RSM';
 
-/** A static model of one node of `faces` faces alike. */
-const modelOf = (faces: number): Uint8Array =>
+/** A static model of one node of `faces` faces alike (turning, with `turning`). */
+const modelOf = (faces: number, turning = false): Uint8Array =>
   writeRsm({
     version: [1, 5],
     textures: ['a.bmp'],
@@ -22,6 +24,7 @@ const modelOf = (faces: number): Uint8Array =>
           [0, 1, 0],
         ],
         faces: Array.from({ length: faces }, () => ({ vertidx: [0, 1, 2], smoothGroup: 0 })),
+        rotKeyframes: turning ? [{ frame: 0, q: [0, 0, 0, 1] }] : [],
       },
     ],
     volumeBoxes: [],
@@ -114,13 +117,13 @@ const load = (name: string, args?: Record<string, unknown>) =>
   );
 const textOf = (value: unknown): string => new TextDecoder().decode(value as Uint8Array);
 
-/** A fetch stand-in answering from a table of URL -> [status, content type, body]. */
+/** A fetch stand-in answering from a table of URL -> [status, content type, body]; other files are not there (404). */
 function serve(routes: Record<string, [number, string, string]>) {
   const asked: string[] = [];
   vi.stubGlobal('fetch', (url: string) => {
     asked.push(url);
     const route = routes[url];
-    if (!route) return Promise.reject(new TypeError('Failed to fetch'));
+    if (!route) return Promise.resolve(new Response('', { status: 404 }));
     return Promise.resolve(new Response(route[2], { status: route[0], headers: { 'content-type': route[1] } }));
   });
   return asked;
@@ -384,15 +387,18 @@ describe('remote client', () => {
   });
 
   it.each([
-    ['a 2xx answer gives its bytes', [200, 'application/octet-stream', 'body'], 'body'],
-    ['an HTML answer is a missing file', [200, 'text/html; charset=utf-8', '<html>'], null],
-    ['a status outside 2xx is a missing file', [404, 'text/plain', 'nope'], null],
-  ] as const)('%s', async (_case, route, expected) => {
-    serve({ 'http://cdn.test/c/data/a.txt': [...route] });
+    ['a 2xx answer gives its bytes', [200, 'application/octet-stream', 'body'], 'body', null],
+    ['an HTML answer is a missing file', [200, 'text/html; charset=utf-8', '<html>'], null, "Can't get file"],
+    ['a status outside 2xx is a missing file', [404, 'text/plain', 'nope'], null, "Can't get file"],
+    ['a server that cannot answer now: the network', [503, 'text/plain', 'busy'], null, 'Network failure'],
+    ['no connection: the network', null, null, 'Network failure'],
+  ] as const)('%s', async (_case, route, expected, error) => {
+    serve(route ? { 'http://cdn.test/c/data/a.txt': [...route] } : {});
+    if (!route) vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
     FileManager.setHost('http://cdn.test/c/');
-    const [result, error] = await get('data\\a.txt');
+    const [result, failure] = await get('data\\a.txt');
     expect(result === null ? null : textOf(result)).toBe(expected);
-    expect(error).toBe(expected === null ? "Can't get file" : null);
+    expect(failure === null ? null : failure.replace(/:.*/, '')).toBe(error);
   });
 
   it('a downloaded file is handed to the store for saving', async () => {
@@ -419,17 +425,34 @@ describe('remote client', () => {
 });
 
 describe('remote requests under the stall time', () => {
-  /** Requests of the stand-in by URL, each answered (its body whole, or a part and then a cut) by the test. */
-  let open: Map<string, { answer: (body: string) => void; cut: () => void }>;
+  /**
+   * Requests of the stand-in by URL, each answered by the test: its body whole (in parts of a byte), only its head
+   * (with a declared length when given), a part and then a cut, or parts of a body without end.
+   */
+  let open: Map<
+    string,
+    { answer: (body: string) => void; head: (length?: number) => void; cut: () => void; flood: (n: number) => void }
+  >;
+  let requests: string[];
+  const NETWORK = 'Network failure: the file did not come from the remote client';
 
   beforeEach(() => {
     vi.useFakeTimers();
     open = new Map();
+    requests = [];
     FileManager.setHost('http://cdn.test/c/');
     FileManager.setStallTime(1000);
     vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      requests.push(url.slice(url.lastIndexOf('/') + 1));
       let parts: ReadableStreamDefaultController<Uint8Array> | null = null;
+      const headed = (headers: Record<string, string> = {}): ReadableStreamDefaultController<Uint8Array> => {
+        const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (parts = controller) });
+        resolveWith(new Response(stream, { status: 200, headers }));
+        return parts!;
+      };
+      let resolveWith: (response: Response) => void = () => {};
       return new Promise<Response>((resolve, reject) => {
+        resolveWith = resolve;
         const signal = init?.signal;
         signal?.addEventListener('abort', () => {
           open.delete(url);
@@ -439,19 +462,19 @@ describe('remote requests under the stall time', () => {
         });
         open.set(url, {
           answer: (body) => {
-            const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (parts = controller) });
-            resolve(new Response(stream, { status: 200 }));
-            for (const ch of body) parts!.enqueue(new TextEncoder().encode(ch));
-            parts!.close();
+            const controller = headed();
+            for (const ch of body) controller.enqueue(new TextEncoder().encode(ch));
+            controller.close();
           },
+          head: (length) => void headed(length === undefined ? {} : { 'content-length': String(length) }),
           cut: () => {
-            const stream = new ReadableStream<Uint8Array>({
-              start: (controller) => {
-                controller.enqueue(new TextEncoder().encode('ab'));
-                controller.error(new TypeError('network error'));
-              },
-            });
-            resolve(new Response(stream, { status: 200 }));
+            const controller = headed();
+            controller.enqueue(new TextEncoder().encode('ab'));
+            controller.error(new TypeError('network error'));
+          },
+          flood: (n) => {
+            const controller = parts ?? headed();
+            for (let i = 0; i < n; i++) controller.enqueue(new Uint8Array(1024));
           },
         });
       });
@@ -466,34 +489,65 @@ describe('remote requests under the stall time', () => {
     FileManager.get(name, (result, error) => (answer.result = [result, error]));
     return answer;
   };
+  const url = (name: string): string => `http://cdn.test/c/data/${name}`;
+  const state = (asked: { result?: [unknown, string | null] }): string =>
+    !asked.result ? 'open' : asked.result[1] === null ? textOf(asked.result[0]) : asked.result[1];
 
-  it('a file that gets no answer for the stall time fails as not found, the network named as the reason', async () => {
+  it('a file that gets no answer for the stall time fails as the network failed, named, until the next load', async () => {
     const failures: string[] = [];
     FileManager.onRemoteFailure = (name, reason) => failures.push(`${name}: ${reason}`);
     const asked = ask(' data\\texture\\grass.bmp ');
     await vi.advanceTimersByTimeAsync(999);
     expect(asked.result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(asked.result).toEqual([null, "Can't get file"]);
-    expect(FileManager.isNotFound(asked.result![1])).toBe(true);
+    expect(asked.result).toEqual([null, NETWORK]);
+    expect(FileManager.isNotFound(asked.result![1])).toBe(false);
+    expect(FileManager.isNetworkFailure(asked.result![1])).toBe(true);
     expect(failures).toEqual([
       'data\\texture\\grass.bmp: RemoteWait::fetch() - No byte of "http://cdn.test/c/data/texture/grass.bmp" for 1000 ms',
     ]);
-    // asked again at its next lookup, and found then
+    // asked once in a load: the same failure at once, no request
     const again = ask('data\\texture\\grass.bmp');
-    open.get('http://cdn.test/c/data/texture/grass.bmp')!.answer('bmp');
     await vi.advanceTimersByTimeAsync(0);
-    expect(textOf(again.result![0])).toBe('bmp');
+    expect(again.result).toEqual([null, NETWORK]);
+    expect(requests).toEqual(['grass.bmp']);
+    expect(failures).toHaveLength(1);
+    // asked again at the next load, and found then
+    FileManager.newLoad();
+    const next = ask('data\\texture\\grass.bmp');
+    open.get(url('texture/grass.bmp'))!.answer('bmp');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(textOf(next.result![0])).toBe('bmp');
+    expect(requests).toEqual(['grass.bmp', 'grass.bmp']);
   });
 
-  it('a file whose answer is cut short fails as not found, named', async () => {
+  it.each<[string, (name: string) => void, string, RegExp]>([
+    ['cut short', (name) => open.get(url(name))!.cut(), NETWORK, /network error/],
+    [
+      'declaring more than the one-file limit, refused before its body',
+      (name) => open.get(url(name))!.head(2049),
+      'FileManager::get() - The file takes more than the 2048 bytes the client holds at once',
+      /declares 2049 bytes, more than the 2048 taken/,
+    ],
+    [
+      'sending more than the one-file limit, let go at the limit',
+      (name) => open.get(url(name))!.flood(3),
+      'FileManager::get() - The file takes more than the 2048 bytes the client holds at once',
+      /sends more than the 2048 bytes taken/,
+    ],
+  ])('a file %s fails, named, until the next load', async (_label, befall, error, reason) => {
+    const { HeldBytes } = await import('../../src/Core/HeldBytes');
+    FileManager.held = new HeldBytes(4096, 2048);
     const failures: string[] = [];
-    FileManager.onRemoteFailure = (name) => failures.push(name);
-    const asked = ask('data\\a.txt');
-    open.get('http://cdn.test/c/data/a.txt')!.cut();
+    FileManager.onRemoteFailure = (name, why) => failures.push(`${name}: ${why}`);
+    const asked = ask('data\\a.bmp');
+    befall('a.bmp');
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked.result).toEqual([null, "Can't get file"]);
-    expect(failures).toEqual(['data\\a.txt']);
+    expect(asked.result).toEqual([null, error]);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(reason);
+    expect(ask('data\\a.bmp').result).toEqual([null, error]);
+    expect(requests).toEqual(['a.bmp']);
   });
 
   it('four downloads at once: the fifth starts as one ends, its stall time from then', async () => {
@@ -501,21 +555,75 @@ describe('remote requests under the stall time', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([...open.keys()].map((url) => url.slice(-5))).toEqual(['a.txt', 'b.txt', 'c.txt', 'd.txt']);
     await vi.advanceTimersByTimeAsync(900);
-    open.get('http://cdn.test/c/data/a.txt')!.answer('a');
+    open.get(url('a.txt'))!.answer('a');
     await vi.advanceTimersByTimeAsync(0);
-    expect(open.has('http://cdn.test/c/data/e.txt')).toBe(true);
+    expect(open.has(url('e.txt'))).toBe(true);
     // b, c and d stall at 1000 ms; e, begun at 900 ms, has its own time
     await vi.advanceTimersByTimeAsync(100);
-    expect(asked.map((a) => (a.result ? a.result[1] : 'open'))).toEqual([
-      null,
-      "Can't get file",
-      "Can't get file",
-      "Can't get file",
-      'open',
-    ]);
-    open.get('http://cdn.test/c/data/e.txt')!.answer('e');
+    expect(asked.map(state)).toEqual(['a', NETWORK, NETWORK, NETWORK, 'open']);
+    open.get(url('e.txt'))!.answer('e');
     await vi.advanceTimersByTimeAsync(0);
     expect(textOf(asked[4]!.result![0])).toBe('e');
+  });
+
+  it('pictures, models and sounds hold three slots at most: a table asked after them starts at once', async () => {
+    const pictures = ['a.bmp', 'b.rsm', 'c.spr', 'd.tga'].map((name) => ask(`data\\${name}`));
+    const table = ask('data\\t.lub');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual(['a.bmp', 'b.rsm', 'c.spr', 't.lub']);
+    open.get(url('t.lub'))!.answer('t');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(table)).toBe('t');
+    // the free slot is the last one: the fourth picture still waits for one of the three
+    expect(requests).toHaveLength(4);
+    open.get(url('a.bmp'))!.answer('a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests.at(-1)).toBe('d.tga');
+    expect(pictures.map(state)).toEqual(['a', 'open', 'open', 'open']);
+  });
+
+  it('a table waiting with pictures takes the first free slot', async () => {
+    ['a', 'b', 'c', 'd', 'e'].map((name) => ask(`data\\${name}.txt`));
+    ['p.bmp', 'q.bmp'].map((name) => ask(`data\\${name}`));
+    const table = ask('data\\t.lub');
+    await vi.advanceTimersByTimeAsync(0);
+    open.get(url('a.txt'))!.answer('a');
+    open.get(url('b.txt'))!.answer('b');
+    await vi.advanceTimersByTimeAsync(0);
+    // the five tables first, in order, then the pictures
+    expect(requests).toEqual(['a.txt', 'b.txt', 'c.txt', 'd.txt', 'e.txt', 't.lub']);
+    expect(state(table)).toBe('open');
+  });
+
+  it('a file asked again while its request is under way shares it: one request, bytes for each', async () => {
+    const [first, second] = [ask('data\\x.bmp'), ask('data\\x.bmp')];
+    open.get(url('x.bmp'))!.answer('xyz');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual(['x.bmp']);
+    expect([state(first), state(second)]).toEqual(['xyz', 'xyz']);
+    expect(first.result![0]).not.toBe(second.result![0]);
+  });
+
+  it('once a request stalled in a load, pictures wait a short time for a first byte, tables the stall time', async () => {
+    ask('data\\a.bmp');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FileManager.downloads.stalled).toBe(true);
+    const [picture, table, slow] = [ask('data\\b.bmp'), ask('data\\t.txt'), ask('data\\c.bmp')];
+    await vi.advanceTimersByTimeAsync(0);
+    open.get(url('c.bmp'))!.flood(64);
+    await vi.advanceTimersByTimeAsync(500);
+    // no byte within the short wait; a body begun within it goes on as ever (its parts the stall time apart)
+    expect([picture, table, slow].map(state)).toEqual([NETWORK, 'open', 'open']);
+    await vi.advanceTimersByTimeAsync(100);
+    open.get(url('c.bmp'))!.flood(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect([picture, table, slow].map(state)).toEqual([NETWORK, NETWORK, 'open']);
+    // the next load: a stall time each again
+    FileManager.newLoad();
+    expect(FileManager.downloads.stalled).toBe(false);
+    const next = ask('data\\d.bmp');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(state(next)).toBe('open');
   });
 });
 
@@ -673,9 +781,27 @@ describe('bytes held at once, and files left out as larger than their format can
     expect([typeof url, error, kept!.bytes, FileManager.held.kept]).toEqual(['string', null, 4 * MB, 4 * MB]);
   });
 
-  it.each<[string, () => Uint8Array, string, (bytes: Uint8Array) => number]>([
-    // a face of 24 bytes read into a record of about 255
-    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => 11 * bytes.length],
+  it.each<[string, () => Uint8Array, string, (bytes: Uint8Array) => number, LoadArgs?]>([
+    // a face of 24 bytes read into 36 of its record's arrays, and the fields of the model and its node
+    ['a model, at its record', () => modelOf(20_000), 'data\\model\\a.rsm', (bytes) => modelRecordBytes(bytes)],
+    // and the meshes of its copies a map places (108 bytes a face), twice: made in the worker and moved to the page,
+    // then on the graphics card
+    [
+      'a model placed three times, at its record and its meshes twice',
+      () => modelOf(20_000),
+      'data\\model\\a.rsm',
+      (bytes) => modelRecordBytes(bytes) + 2 * 3 * 20_000 * 108,
+      { placements: 3 },
+    ],
+    // an animated one's too (posed on the page, and the card's), and its faces as records of 260 bytes, built in the
+    // worker and copied to the page
+    [
+      'a turning model placed three times, at its record, its meshes twice and its faces as records twice',
+      () => modelOf(20_000, true),
+      'data\\model\\a.rsm',
+      (bytes) => modelRecordBytes(bytes) + 2 * 3 * 20_000 * 108 + 2 * 20_000 * 260,
+      { placements: 3 },
+    ],
     // its record, and its arrays (a top and two walls of 64 bytes a cell, three words a cell, the lightmap atlas of
     // 8 x 8 texels and its shades) made and kept, and on the graphics card
     [
@@ -686,30 +812,37 @@ describe('bytes held at once, and files left out as larger than their format can
     ],
     // its bytes in the object URL's blob, the player's copy and the samples it decodes
     ['a sound, at its blob and samples', () => waveOf(MB), 'data\\wav\\a.wav', (bytes) => 5 * bytes.length],
-  ])('what %s holds decoded is counted, and refused past the budget with the reason', async (_case, make, name, of) => {
-    const bytes = make();
-    const decoded = of(bytes);
-    start([picked('data.zpf', writeZpf([{ name, data: bytes }]))], /\.zpf$/);
-    const { HeldBytes } = await import('../../src/Core/HeldBytes');
-    FileManager.held = new HeldBytes(decoded + MB);
-    let kept: Hold | null = null;
-    const [, first] = await new Promise<[unknown, string | null]>((done) =>
-      FileManager.load(
-        name,
-        (...a) => done(a),
-        null,
-        (hold) => (kept = hold),
-      ),
-    );
-    expect([first, kept!.bytes]).toEqual([null, decoded]);
-    kept!.giveBack();
-    FileManager.held = new HeldBytes(decoded - 1);
-    const [result, error] = await get(name);
-    expect(result).toBeNull();
-    expect(error).toBe(
-      `FileManager::get() - The file takes ${decoded} bytes, more than the ${decoded - 1} the client holds at once`,
-    );
-  });
+  ])(
+    'what %s holds decoded is counted, and refused past the budget with the reason',
+    async (_case, make, name, of, args) => {
+      const bytes = make();
+      const decoded = of(bytes);
+      start([picked('data.zpf', writeZpf([{ name, data: bytes }]))], /\.zpf$/);
+      const { HeldBytes } = await import('../../src/Core/HeldBytes');
+      FileManager.held = new HeldBytes(decoded + MB);
+      let kept: Hold | null = null;
+      const [, first] = await new Promise<[unknown, string | null]>((done) =>
+        FileManager.load(
+          name,
+          (...a) => done(a),
+          args ?? null,
+          (hold) => (kept = hold),
+        ),
+      );
+      expect([first, kept!.bytes]).toEqual([null, decoded]);
+      kept!.giveBack();
+      FileManager.held = new HeldBytes(decoded - 1);
+      // placed copies are counted by a parse (and its file's bytes with them while it runs), the others by a raw read too
+      const [result, error] = args
+        ? await new Promise<[unknown, string | null]>((done) => FileManager.load(name, (...a) => done(a), args))
+        : await get(name);
+      expect(result).toBeNull();
+      const takes = args ? bytes.length + decoded : decoded;
+      expect(error).toBe(
+        `FileManager::get() - The file takes ${takes} bytes, more than the ${decoded - 1} the client holds at once`,
+      );
+    },
+  );
 
   it.each<[string, string, () => Uint8Array, boolean]>([
     // its record and 204 MB of arrays twice
@@ -718,8 +851,8 @@ describe('bytes held at once, and files left out as larger than their format can
     ['a ground of 400 x 400 cells', 'data\\a.gnd', () => groundOf(400), false],
     ['a wave of 60 MiB', 'data\\wav\\a.wav', () => waveOf(60 * MB), true],
     ['a wave of 40 MiB', 'data\\wav\\a.wav', () => waveOf(40 * MB), false],
-    // 13 MB: a record of 143 MB, and 70 MB of meshes for one placement twice
-    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), true],
+    // 13 MB: a record of 19 MB (the meshes of its placements are the map's to count)
+    ['a model of 540,000 faces', 'data\\model\\a.rsm', () => modelOf(540_000), false],
     ['a model of 200,000 faces', 'data\\model\\a.rsm', () => modelOf(200_000), false],
   ])(
     '%s an archive holds is left out at its opening when it holds more than the client does at once (%s)',

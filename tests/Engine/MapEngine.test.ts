@@ -33,7 +33,10 @@ import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { DeferredWindows } from '../../src/UI/DeferredWindows';
 import { KEYS } from '../../src/Utils/Keys';
 import { keysForDate, type KeyWords } from '../world/Crypt';
+import { lapseLine } from '../../src/Engine/MapEngine/AskRules';
+import { DARA_PARTY, PARTY_CALLS } from '../world/PartyScenes';
 import { DEFAULT_SCENE, ITEMS, MAPS, WARPS, type Scene } from '../world/Scenes';
+import { goLine } from '../world/WeatherScenes';
 import { useDate } from '../world/Codec';
 import { DEFAULT_DATE, startWorld, type World } from '../world/World';
 import {
@@ -52,6 +55,8 @@ import { installWiring } from '../setup/Wiring';
 installWiring();
 
 const OLD_DATE = 20151104;
+/** How the chat shows the lines of Ayla, which the world's calls begin with. */
+const SPEAKER = 'Ayla : ';
 /** A date whose servers read the shuffled first forms while their length tables already hold some second forms. */
 const FIRST_FORMS_WEEK = 20180307;
 const WAIT = Number(process.env.MAP_WAIT ?? 120_000);
@@ -486,6 +491,35 @@ describe.each([
       expect(requests(world, 'CZ.RESTART').at(-1)!.type).toBe(0);
       expect(scene.loads.slice(loadsBefore)).toEqual([MAPS.second.name, MAPS.small.name]);
       expect([own().position[0], own().position[1]]).toEqual([...MAPS.small.start]);
+    },
+    WAIT,
+  );
+
+  test.each<[string, () => void]>([
+    ['a map change on its server', () => MapEngine.onRequestTalk('', goLine('small').slice(SPEAKER.length), 0)],
+    [
+      'a change of map server',
+      () => MapEngine.onServerChange({ mapName: 'small.gat', addr: { ip: 0x0100007f, port: world.ports.map } }),
+    ],
+  ])(
+    "Dara's party invitation standing goes at %s, with the line that says it lapsed",
+    async (_label, move) => {
+      await enterMap(world);
+      MapEngine.onRequestTalk('', PARTY_CALLS.invite.slice(SPEAKER.length), 0);
+      const box = await until(
+        () => screens.boxes.find((b) => b.kind === 'prompt' && b.text.startsWith(DARA_PARTY.groupName)),
+        'the invitation',
+      );
+      const notices = requests(world, 'CZ.NOTIFY_ACTORINIT').length;
+      move();
+      await until(() => requests(world, 'CZ.NOTIFY_ACTORINIT').length > notices, 'the map again');
+      expect(box.removed).toBe(true);
+      expect(chatLines).toContainEqual({
+        text: lapseLine('party', DARA_PARTY.groupName),
+        kind: TYPE.ERROR,
+        filter: FILTER.PARTY_SETUP,
+      });
+      expect(requests(world, 'CZ.PARTY_JOIN_REQ_ACK')).toEqual([]);
     },
     WAIT,
   );

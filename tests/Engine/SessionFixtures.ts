@@ -158,12 +158,20 @@ export interface Screens {
 }
 
 function stubBox(box: Box): GUIComponent {
-  return {
+  const stub = {
+    __active: true,
     _host: null,
     getRoot: () => null,
-    append: () => void (box.removed = false),
-    remove: () => void (box.removed = true),
-  } as unknown as GUIComponent;
+    append: () => {
+      box.removed = false;
+      stub.__active = true;
+    },
+    remove: () => {
+      box.removed = true;
+      stub.__active = false;
+    },
+  };
+  return stub as unknown as GUIComponent;
 }
 
 /** Fresh stand-in windows provided to the engines, recorded popups and a captured console. */

@@ -702,10 +702,11 @@ describe('what the ground and the models become, under the budget of what the cl
   }
 
   it.each<[string, number, number, number]>([
-    // each model: a record of 11 times its file, and its meshes (5,000 faces: 540,000 bytes) twice
+    // each model: its record (180 KB: 36 bytes a face, and its fields) and its meshes (5,000 faces: 540,000 bytes)
+    // twice, made here and moved to the page, then on the graphics card
     ['all of them fit: each drawn, none told', 6, 32 * MB, 6],
-    ['the budget holds three: the others left out and told, the map drawn', 6, 8 * MB, 3],
-    ['it holds none: each left out and told, the map drawn without them', 4, 2 * MB, 0],
+    ['the budget holds three: the others left out and told, the map drawn', 6, 4.5 * MB, 3],
+    ['it holds none: each left out and told, the map drawn without them', 4, MB, 0],
   ])('%s', async (_case, count, budget, drawn) => {
     const { HeldBytes } = await import('../../src/Core/HeldBytes');
     FileManager.held = new HeldBytes(budget);
@@ -721,11 +722,15 @@ describe('what the ground and the models become, under the budget of what the cl
     );
     for (const line of told) {
       expect(line).toMatch(
-        /^\[Thread\] (MapLoader::load\(\) - The model|FileManager::get\(\) - The file) holds \d+ bytes decoded, more than (the client has room for: it holds \d+ of the \d+ it holds at once|the \d+ the client holds at once) \(data\\model\\mass\d+\.rsm\)$/,
+        /^\[Thread\] (MapLoader::load\(\) - The model|FileManager::get\(\) - The file) (holds \d+ bytes decoded|takes \d+ bytes), more than (the client has room for: it holds \d+ of the \d+ it holds at once|the \d+ the client holds at once) \(data\\model\\mass\d+\.rsm\)$/,
       );
     }
     expect(seen.most()).toBeLessThanOrEqual(budget);
-    // on screen: the meshes drawn are held, the records let go
+    // on screen, until the page has them on the graphics card: the meshes drawn are held twice, the records let go
+    expect(FileManager.held.kept).toBeGreaterThanOrEqual(drawn * 2 * 540_000);
+    expect(FileManager.held.kept).toBeLessThan(drawn * 2 * 540_000 + MB);
+    // then once, the card's copy
+    ThreadEventHandler.dispatch({ type: 'MODELS_UPLOADED', uid: 0 });
     expect(FileManager.held.kept).toBeGreaterThanOrEqual(drawn * 540_000);
     expect(FileManager.held.kept).toBeLessThan(drawn * 540_000 + MB);
     // the next map's load lets them go (the small map's own, its models small)
@@ -733,6 +738,29 @@ describe('what the ground and the models become, under the budget of what the cl
     ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: 'small2.rsw', uid: 3 });
     await until(() => posted.some((m) => m.uid === 3));
     expect(FileManager.held.kept).toBeLessThan(MB);
+  });
+
+  it('a model is compiled straight into the merged buffer: what its placements make is one copy of its meshes', async () => {
+    const file = await model(5000);
+    const made: number[] = [];
+    const { Node } = await import('../../src/Loaders/RSM');
+    const compile = vi.spyOn(Node.prototype, 'compile');
+    const Float = globalThis.Float32Array;
+    // every float array made of 10,000 floats or more while the map loads
+    const spy = vi.spyOn(globalThis, 'Float32Array').mockImplementation(function (this: unknown, ...args: [number]) {
+      const array = new Float(...args);
+      if (array.length >= 10_000) made.push(array.length);
+      return array;
+    } as unknown as typeof Float32Array);
+    try {
+      expect(await loadMap(withModels(3, file))).toEqual([true, null, 'small.rsw']);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(first('MAP_MODELS').buffer.length).toBe(3 * 5000 * 27);
+    expect(compile).not.toHaveBeenCalled();
+    // the merged buffer alone holds the meshes: no array of one model's meshes is made beside it
+    expect(made.filter((length) => length >= 5000 * 27)).toEqual([3 * 5000 * 27]);
   });
 
   it("a ground's arrays are held twice while its map is on screen, and let go by the next map's load", async () => {

@@ -5,8 +5,11 @@ import RSM, {
   getPositionAtFrame,
   getRotationAtFrame,
   getScaleAtFrame,
+  modelRecordBytes,
   type Mesh,
 } from '../../src/Loaders/RSM';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { atLeast, type Version } from '../fixtures/ByteWriter';
 import {
@@ -1053,4 +1056,85 @@ describe('loading worker', () => {
       );
     },
   );
+});
+
+describe('what the record of a model file holds, told by its counts before it is read', () => {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  /** The bytes the heap and the arrays take more once `make` has run, after full collections. */
+  const taken = (make: () => unknown): [number, unknown] => {
+    const used = (): number => {
+      gc();
+      gc();
+      const { heapUsed, external } = process.memoryUsage();
+      return heapUsed + external;
+    };
+    const before = used();
+    const kept = make();
+    return [used() - before, kept];
+  };
+  const nodes = (count: number, node: (i: number) => Partial<RsmNodeSpec>): RsmNodeSpec[] =>
+    Array.from({ length: count }, (_, i) => ({ name: `n${i}`, parentname: i ? 'n0' : '', textures: [0], ...node(i) }));
+  const corners = (n: number) => Array.from({ length: n }, (_, i) => [i, 0, -i]);
+
+  it.each<[string, () => Uint8Array]>([
+    [
+      'one node of 100,000 faces',
+      () =>
+        writeRsm({
+          version: [1, 5],
+          textures: ['a.bmp'],
+          nodes: nodes(1, () => ({
+            vertices: corners(300),
+            faces: Array.from({ length: 100_000 }, (_, f) => ({ vertidx: [f % 300, (f + 1) % 300, (f + 2) % 300] })),
+          })),
+        }),
+    ],
+    [
+      '10,000 nodes of nothing',
+      () => writeRsm({ version: [1, 5], textures: ['a.bmp'], nodes: nodes(10_000, () => ({})) }),
+    ],
+    [
+      'nodes of many key frames',
+      () =>
+        writeRsm({
+          version: [2, 2],
+          textures: ['a.bmp'],
+          nodes: nodes(100, () => ({
+            rotKeyframes: Array.from({ length: 500 }, (_, k) => ({ frame: k, q: [0, 0, 0, 1] })),
+            posKeyframes: Array.from({ length: 500 }, (_, k) => ({ frame: k, px: 0, py: 0, pz: 0 })),
+          })),
+        }),
+    ],
+    [
+      'a 1.1 node of 300,000 texture vertices (each 8 bytes read into 24)',
+      () =>
+        writeRsm({
+          version: [1, 1],
+          textures: ['a.bmp'],
+          nodes: nodes(1, () => ({ tvertices: Array.from({ length: 300_000 }, () => [0.5, 0.5]) })),
+        }),
+    ],
+    [
+      '2,000 nodes naming textures of their own',
+      () => writeRsm({ version: [2, 3], nodes: nodes(2000, (i) => ({ textures: [`t${i}.bmp`, 'b.bmp'] })) }),
+    ],
+  ])('%s: at least what the record takes, and not twice that', (_case, make) => {
+    const file = make();
+    const [bytes] = taken(() => new RSM(file));
+    expect(modelRecordBytes(file)).toBeGreaterThanOrEqual(bytes);
+    expect(modelRecordBytes(file)).toBeLessThan(2 * bytes);
+  });
+
+  it('a file cut short counts what its read makes up to there, and three times the bytes left', () => {
+    const file = writeRsm({ version: [1, 5], textures: ['a.bmp'], nodes: nodes(1000, () => ({})) });
+    // cut inside the nodes: the count of 1,000 cannot be read whole
+    const cut = file.subarray(0, 100_000);
+    expect(() => new RSM(cut)).toThrow(/RSM::load\(\)/);
+    const whole = modelRecordBytes(file);
+    expect(modelRecordBytes(cut)).toBeGreaterThan(whole / 2);
+    expect(modelRecordBytes(cut)).toBeLessThan(whole);
+    // not a model: nothing to read
+    expect(modelRecordBytes(new Uint8Array(64))).toBeLessThan(8192);
+  });
 });

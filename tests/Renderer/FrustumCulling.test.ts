@@ -3,7 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { FrustumCulling, extractPlanes } from '../../src/Renderer/FrustumCulling';
-import { buildSpatialBuffer, chunkEdge, drawChunkRuns, type SpatialChunk } from '../../src/Renderer/Map/SpatialChunks';
+import {
+  buildSpatialBuffer,
+  chunkEdge,
+  drawChunkRuns,
+  spatialLayout,
+  uploadLaidOut,
+  type SpatialChunk,
+} from '../../src/Renderer/Map/SpatialChunks';
+import { createFakeGL } from './FakeGL';
 
 const identity = mat4.create();
 const box = (min: number[], max: number[]) => ({ min, max });
@@ -120,5 +128,54 @@ describe('the chunk rule the world renderers share', () => {
     [64, 24, 48, 64],
   ])('a chunk edge setting of %s gives %s..: %s', (value, floor, fallback, edge) => {
     expect(chunkEdge(value, floor, fallback)).toBe(edge);
+  });
+});
+
+describe('a re-laid buffer uploaded slice by slice', () => {
+  /** Triangles of 3 floats a vertex whose centroids lie in the cells of edge 16 given, their floats numbered. */
+  const source = (cells: number[][]): Float32Array =>
+    Float32Array.from(
+      cells.flatMap(([c, r], t) => [0, 1, 2].flatMap((v) => [c! * 16 + 4 + v, 1000 + t * 10 + v, r! * 16 + 4])),
+    );
+  const cells = [
+    [1, 0],
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [0, 0],
+  ];
+
+  it.each([
+    ['slices of one triangle', 36],
+    ['slices of two triangles, the last one short', 72],
+    ['one slice for the whole', 1 << 20],
+  ])('with %s the buffer holds what the whole re-laid array holds, no slice past its bound', (_, slice) => {
+    const floats = source(cells);
+    const whole = buildSpatialBuffer(floats, 3, 16).array;
+    const { order } = spatialLayout(floats, 3, 16);
+    const gl = createFakeGL();
+    const uploaded = new Float32Array(floats.length + 9);
+    gl.returns.bufferSubData = (_target: unknown, at: number, data: Float32Array) => {
+      expect(data.byteLength).toBeLessThanOrEqual(Math.max(36, slice));
+      uploaded.set(data, at / 4);
+    };
+    uploadLaidOut(gl, gl.ARRAY_BUFFER, floats, 9, order, uploaded.length, slice);
+    // the buffer is made at its full length (the tail past the triangles zero), then filled
+    expect(gl.callsOf('bufferData')).toEqual([[gl.ARRAY_BUFFER, uploaded.length * 4, gl.STATIC_DRAW]]);
+    expect(Array.from(uploaded.subarray(0, floats.length))).toEqual(Array.from(whole));
+    expect(Array.from(uploaded.subarray(floats.length))).toEqual(new Array(9).fill(0));
+  });
+
+  it('a source as it stands goes up as views of itself', () => {
+    const floats = source(cells);
+    const gl = createFakeGL();
+    const slices: Float32Array[] = [];
+    gl.returns.bufferSubData = (_target: unknown, _at: number, data: Float32Array) => void slices.push(data);
+    uploadLaidOut(gl, gl.ARRAY_BUFFER, floats, 9, null, floats.length, 72);
+    expect(slices.map((slice) => [slice.buffer === floats.buffer, slice.length])).toEqual([
+      [true, 18],
+      [true, 18],
+      [true, 9],
+    ]);
   });
 });

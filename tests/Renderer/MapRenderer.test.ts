@@ -339,6 +339,27 @@ describe('the loading screen', () => {
   });
 });
 
+describe("the static models' buffer", () => {
+  it('goes once the models renderer has made its buffer from it, and the worker is told', async () => {
+    const received: Float32Array[] = [];
+    const init = vi.spyOn(S.models!, 'init').mockImplementation((_gl, data) => {
+      // what the renderer uploads from is whole while it does
+      expect((data as { buffer: Float32Array }).buffer).toHaveLength(9);
+      received.push((data as { buffer: Float32Array }).buffer);
+    });
+    MapRenderer.currentMap = '';
+    requests.length = 0;
+    await enter('models.gat');
+    init.mockRestore();
+    expect(received).toHaveLength(1);
+    const told = requests.filter((r) => r.type === 'MODELS_UPLOADED');
+    expect(told).toHaveLength(1);
+    // let go at once where the platform can detach it, else left to the collection
+    const detachable = typeof (ArrayBuffer.prototype as { transfer?: unknown }).transfer === 'function';
+    expect(received[0]!.length).toBe(detachable ? 0 : 9);
+  });
+});
+
 describe("the ground's arrays", () => {
   const roles = (data: unknown) => Object.keys(data as object).sort();
   const kept = () => requests.filter((r) => r.type === 'KEEP_GROUND_BUFFERS' || r.type === 'DROP_GROUND_BUFFERS');
@@ -354,7 +375,7 @@ describe("the ground's arrays", () => {
     await settle();
     Renderer.stop();
     const order = requests
-      .filter((r) => r.type !== 'SET_MAP_STREAM_POLICY')
+      .filter((r) => r.type !== 'SET_MAP_STREAM_POLICY' && r.type !== 'MODELS_UPLOADED')
       .map((r) => (r.type === 'LOAD_MAP' ? 'LOAD_MAP' : `${r.type} ${roles(r.data).join(',')}`));
     expect(order).toEqual([
       'KEEP_GROUND_BUFFERS lightmap,mesh,shadowCells,shadowMap,tileColor,waterMesh',

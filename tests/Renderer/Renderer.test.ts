@@ -754,6 +754,35 @@ describe('resize', () => {
     runFrame(2001);
     expect(resize).toHaveBeenCalledTimes(1);
   });
+
+  it('with the loop stopped (the screens before the map), window resizes give one resize 500 ms of page time after the last', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const resize = vi.spyOn(m.Renderer, 'resize').mockImplementation(() => {});
+    m.Renderer.onResize();
+    vi.advanceTimersByTime(300);
+    m.Renderer.onResize();
+    vi.advanceTimersByTime(499);
+    expect(resize).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(resize).toHaveBeenCalledTimes(1);
+    expect(frames).toEqual([]);
+  });
+
+  it('a resize waiting for frames when the loop stops runs on page time, once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    start(0);
+    const resize = vi.spyOn(m.Renderer, 'resize').mockImplementation(() => {});
+    runFrame(1000);
+    m.Renderer.onResize();
+    m.Renderer.stop();
+    vi.advanceTimersByTime(500);
+    expect(resize).toHaveBeenCalledTimes(1);
+    m.Renderer.render();
+    wall += 1000;
+    runFrame(2000);
+    runFrame(3000);
+    expect(resize).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('presentation suspension', () => {

@@ -10,9 +10,12 @@ import {
   compactScale,
   dragStep,
   gridTarget,
+  pressTakenInside,
   windowFitPolicy,
 } from '../../src/UI/GUIComponent';
 import { KEYS_HOLD_CLASS, KEYS_LET_GO_EVENT } from '../../src/Mobile/CustomKeyboardLayout';
+import PressUnderway from '../../src/UI/PressUnderway';
+import { keyOrder } from '../../src/UI/WindowKeys';
 import { safeViewportFrom } from '../../src/UI/SafeArea';
 import UIManager from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
@@ -252,6 +255,99 @@ describe('drag lifetime', () => {
       host.dispatchEvent(new MouseEvent('mousedown', { clientX: 10, clientY: 10, button: 0, bubbles: true }));
       window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
       expect(host.style.transition).toBe('opacity 150ms');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('where a finger drag starts', () => {
+  /** A window dragged by its title strip, whose parts take a press of their own or only show. */
+  const STRIP = `<style>
+      .titlebar.clickable, .pointer { cursor: pointer; }
+      .scroll { overflow-y: auto; }
+    </style>
+    <div class="titlebar">
+      <span class="title">Title</span><b class="picture"></b>
+      <button class="close"><i class="icon"></i></button>
+      <span class="base" data-hover="sys_base_on.bmp"></span>
+      <span class="pressed" data-down="btn_b.bmp"></span>
+      <input class="field">
+      <span class="marked" data-no-drag></span>
+      <div class="pointer"><em class="inner">link</em></div>
+      <div class="scroll"><p class="row">row</p></div>
+      <div class="skinned"><p class="line">line</p><div class="vask-custom-scrollbar"></div></div>
+      <div class="item draggable"></div>
+    </div>
+    <button class="below"><span class="outside">body</span></button>`;
+
+  const stripWindow = (name: string) => {
+    const w = makeWindow(name, (w) => (w.render = () => STRIP));
+    w.append();
+    w.draggable('.titlebar');
+    w._host!.getBoundingClientRect = () => rect(0, 0, 300, 200);
+    return { w, part: (selector: string) => w._shadow!.querySelector(selector)! };
+  };
+
+  it.each([
+    ['the title text', false, '.title'],
+    ['a picture of the strip', false, '.picture'],
+    ['a button', true, '.close'],
+    ['the icon inside a button', true, '.close .icon'],
+    ['a picture button (hover picture)', true, '.base'],
+    ['a picture button (pressed picture)', true, '.pressed'],
+    ['a field', true, '.field'],
+    ['a part marked no-drag', true, '.marked'],
+    ['a part drawn clickable, and what it holds', true, '.pointer .inner'],
+    ['a scroll area, and a row in it', true, '.scroll .row'],
+    ['an area with a skinned scroll bar', true, '.skinned .line'],
+    ['an item', true, '.item'],
+  ])('%s: taken by itself %s', (_what, taken, selector) => {
+    const { w, part } = stripWindow('Strip');
+    const handle = part('.titlebar');
+    let seen: boolean | null = null;
+    handle.addEventListener('touchstart', (event) => (seen = pressTakenInside(event.composedPath(), handle)), {
+      capture: true,
+    });
+    part(selector).dispatchEvent(new TouchEvent('touchstart', { bubbles: true, composed: true }));
+    expect(seen).toBe(taken);
+    w.remove();
+  });
+
+  it('reads only the parts inside the handle: the strip itself and what lies around it take nothing', () => {
+    const { part } = stripWindow('Around');
+    const handle = part('.titlebar');
+    // A pointer cursor on the strip itself is the strip's: the text under it inherits it and still drags.
+    handle.classList.add('clickable');
+    const title = part('.title');
+    expect(pressTakenInside([title, handle, part('.ui-component-root')], handle)).toBe(false);
+    expect(pressTakenInside([handle], handle)).toBe(false);
+    // A press outside the handle never reaches its listeners; a path without it takes nothing.
+    expect(pressTakenInside([part('.outside'), part('.below')], handle)).toBe(false);
+    expect(pressTakenInside([title], null)).toBe(false);
+  });
+
+  it.each([
+    ['a finger on the title', true, '.title', 'touch'],
+    ['a finger on a button', false, '.close', 'touch'],
+    ['a finger on a scroll area', false, '.scroll .row', 'touch'],
+    ['the mouse on the title', true, '.title', 'mouse'],
+    // The mouse is left to the controls: a control that keeps its press stops it on its way to the strip.
+    ['the mouse on a button that does not keep its press', true, '.close', 'mouse'],
+    ['the mouse on a part marked no-drag', false, '.marked', 'mouse'],
+  ])('%s starts a drag: %s', (_what, drags, selector, input) => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { w, part } = stripWindow('Dragged');
+      const at = { clientX: 10, clientY: 10, pageX: 10, pageY: 10 };
+      part(selector).dispatchEvent(
+        input === 'touch'
+          ? new TouchEvent('touchstart', { bubbles: true, composed: true, touches: [at as unknown as Touch] })
+          : new MouseEvent('mousedown', { ...at, button: 0, bubbles: true, composed: true }),
+      );
+      expect(!!w._cancelDrag).toBe(drags);
+      w.remove();
     } finally {
       vi.unstubAllGlobals();
     }
@@ -519,6 +615,255 @@ describe('key handling', () => {
     expect(w.isEditableFocused()).toBe(false);
     (w._shadow!.querySelector('.c') as HTMLElement).focus();
     expect(w.isEditableFocused()).toBe(true);
+  });
+});
+
+describe('the order windows hear a key in', () => {
+  const rank = (shown: boolean, level: number, bound: number) => ({ shown, level, bound });
+  it.each<[string, ReturnType<typeof rank>[], number[]]>([
+    ['the higher level first', [rank(true, 50, 1), rank(true, 52, 2), rank(true, 51, 3)], [2, 3, 1]],
+    ['a drawn window before a hidden one above it', [rank(false, 60, 1), rank(true, 50, 2)], [2, 1]],
+    ['of equal levels the one bound later', [rank(true, 50, 1), rank(true, 50, 2)], [2, 1]],
+    ['hidden ones among themselves by level', [rank(false, 51, 1), rank(false, 55, 2), rank(true, 50, 3)], [3, 2, 1]],
+    ['a level that is no number behind the numbered ones', [rank(true, NaN, 1), rank(true, 50, 2)], [2, 1]],
+  ])('%s', (_name, ranks, order) => {
+    expect(keyOrder(ranks).map((r) => r.bound)).toEqual(order);
+  });
+
+  const heard: string[] = [];
+  const press = (keyCode = 27) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode });
+    document.body.dispatchEvent(event);
+    return event;
+  };
+  /** A window hearing keys in the phase asked; `take` stops them there. */
+  const keyWindow = (name: string, take: boolean, capture = false, also: () => void = () => undefined) =>
+    makeWindow(name, (w) => {
+      w.captureKeyEvents = capture;
+      w.onKeyDown = (event) => {
+        heard.push(name);
+        also();
+        if (take) event.stopImmediatePropagation();
+      };
+    });
+  beforeEach(() => void (heard.length = 0));
+
+  /** A window of a case: its name, whether it stops the key, whether it listens ahead, the window its key closes. */
+  type KeyCase = [name: string, take: boolean, capture?: boolean, closes?: string];
+  it.each<[string, KeyCase[], (windows: Record<string, GUIComponent>) => void, string[]]>([
+    [
+      'the window shown last, in front, stops the key: the one shown before it, behind, hears nothing',
+      [
+        ['Menu', false],
+        ['Chooser', true],
+      ],
+      () => undefined,
+      ['Chooser'],
+    ],
+    [
+      'brought to the front, the window shown first hears first',
+      [
+        ['Chooser', true],
+        ['Menu', false],
+      ],
+      (w) => w.Chooser!.focus(),
+      ['Chooser'],
+    ],
+    [
+      'a window in front that lets the key go on leaves it to those behind',
+      [
+        ['Chooser', true],
+        ['Menu', false],
+      ],
+      () => undefined,
+      ['Menu', 'Chooser'],
+    ],
+    [
+      'a hidden window hears after the drawn ones, whatever its level',
+      [
+        ['Hidden', false],
+        ['Drawn', false],
+      ],
+      (w) => {
+        w.Hidden!.focus();
+        w.Hidden!._host!.style.display = 'none';
+      },
+      ['Drawn', 'Hidden'],
+    ],
+    [
+      'the windows listening ahead of the game hear before the others, also behind them',
+      [
+        ['Ahead', true, true],
+        ['Front', true],
+      ],
+      () => undefined,
+      ['Ahead'],
+    ],
+    [
+      'a window its key closed (by a window in front) hears that key no more',
+      [
+        ['Closed', false],
+        ['Behind', false],
+        ['Front', false, false, 'Closed'],
+      ],
+      (w) => w.Front!.focus(),
+      ['Front', 'Behind'],
+    ],
+  ])('%s', (_title, cases, arrange, expected) => {
+    const windows: Record<string, GUIComponent> = {};
+    for (const [name, take, capture = false, closes] of cases) {
+      windows[name] = keyWindow(name, take, capture, () => closes && windows[closes]!.remove());
+      windows[name].append();
+    }
+    arrange(windows);
+    press();
+    expect(heard).toEqual(expected);
+  });
+
+  it('a handler that fails leaves the key to the windows behind it', () => {
+    const reported = vi.fn();
+    const page = globalThis as { reportError?: (error: unknown) => void };
+    const report = page.reportError;
+    page.reportError = reported;
+    try {
+      keyWindow('Behind', false).append();
+      keyWindow('Front', false, false, () => {
+        throw new Error('broken');
+      }).append();
+      press();
+    } finally {
+      page.reportError = report;
+    }
+    expect(heard).toEqual(['Front', 'Behind']);
+    expect(reported).toHaveBeenCalledWith(new Error('broken'));
+  });
+
+  it('a key a window stops reaches no later listener of the page; a key it lets go on does', () => {
+    const page = vi.fn();
+    const taker = keyWindow('Taker', true);
+    taker.append();
+    window.addEventListener('keydown', page);
+    try {
+      press();
+      taker.remove();
+      keyWindow('Other', false).append();
+      press();
+    } finally {
+      window.removeEventListener('keydown', page);
+    }
+    expect(heard).toEqual(['Taker', 'Other']);
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the tap that opens a window to answer', () => {
+  let clock = 0;
+  beforeEach(() => {
+    clock = 1000;
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => PressUnderway.unwatch());
+
+  const send = (target: EventTarget, type: string, init: Record<string, unknown> = {}) => {
+    const make = type.startsWith('pointer') ? PointerEvent : type.startsWith('touch') ? Event : MouseEvent;
+    const event = new make(type, { bubbles: true, composed: true, cancelable: true, ...init });
+    if (type.startsWith('touch')) Object.defineProperty(event, 'touches', { value: init.touches ?? [] });
+    target.dispatchEvent(event);
+  };
+  /** A finger's press on `target` (pointer and touch events), and its lift. */
+  const down = (target: EventTarget) => {
+    send(target, 'pointerdown', { pointerId: 2, pointerType: 'touch' });
+    send(target, 'touchstart', { touches: [{}] });
+  };
+  const up = (target: EventTarget) => {
+    send(target, 'pointerup', { pointerId: 2, pointerType: 'touch' });
+    send(target, 'touchend', { touches: [] });
+  };
+  const tap = (target: EventTarget) => {
+    down(target);
+    up(target);
+    send(target, 'click', { detail: 1 });
+  };
+
+  /** A box to answer (its button counts its clicks), shown after `before` ran on the page. */
+  function shown(before: (page: HTMLElement) => void) {
+    const page = document.body.appendChild(document.createElement('div'));
+    const clicks = { count: 0 };
+    const box = makeWindow('WinMSG', (w) => (w.render = () => '<button class="ok">OK</button>'));
+    box.prepare();
+    PressUnderway.watch();
+    before(page);
+    box.append();
+    const ok = box._shadow!.querySelector('.ok')!;
+    ok.addEventListener('click', () => clicks.count++);
+    return { page, ok, clicks };
+  }
+
+  it.each<[string, (page: HTMLElement) => void, (ok: Element) => void, number]>([
+    ['opened by a tap whose click came: a tap on it takes', (page) => tap(page), (ok) => tap(ok), 1],
+    [
+      'opened by a tap whose click came: a click no press of its own preceded takes',
+      (page) => tap(page),
+      (ok) => send(ok, 'click', { detail: 1 }),
+      1,
+    ],
+    [
+      "opened under a finger, on its lift: that press's click does not take, the next tap does",
+      (page) => {
+        down(page);
+        up(page);
+      },
+      (ok) => {
+        send(ok, 'click', { detail: 1 });
+        tap(ok);
+      },
+      1,
+    ],
+    [
+      'opened under a finger still down: its click does not take',
+      (page) => down(page),
+      (ok) => {
+        up(ok);
+        send(ok, 'click', { detail: 1 });
+      },
+      0,
+    ],
+    [
+      'opened under a touch that sends no pointer events: its click does not take',
+      (page) => send(page, 'touchstart', { touches: [{}] }),
+      (ok) => {
+        send(ok, 'touchend', { touches: [] });
+        send(ok, 'click', { detail: 1 });
+      },
+      0,
+    ],
+    [
+      'opened with no press under way (a key, a reply): a click no press of its own preceded takes',
+      () => undefined,
+      (ok) => send(ok, 'click', { detail: 1 }),
+      1,
+    ],
+    [
+      'opened a while after a swipe that made no click: a click no press of its own preceded takes',
+      (page) => {
+        down(page);
+        up(page);
+        clock += 5000;
+      },
+      (ok) => send(ok, 'click', { detail: 1 }),
+      1,
+    ],
+    [
+      'opened under a finger: a click from a key takes',
+      (page) => down(page),
+      (ok) => send(ok, 'click', { detail: 0 }),
+      1,
+    ],
+  ])('%s', (_label, before, then, taken) => {
+    const { ok, clicks } = shown(before);
+    then(ok);
+    expect(clicks.count).toBe(taken);
   });
 });
 

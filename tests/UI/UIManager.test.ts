@@ -10,8 +10,14 @@ import { installWiring } from '../setup/Wiring';
 
 installWiring();
 
+/** Every window the game registers, as the start registers them (the tests below start from an empty registry). */
+const REGISTERED = Object.values(UIManager.components);
+
 const ENTER = 13;
 const ESCAPE = 27;
+const DELETE = 46;
+const TAB = 9;
+const LEFT = 37;
 
 function registerPopupTemplate(): GUIComponent {
   const popup = new GUIComponent('WinPopup', '.win { width: 280px; height: 120px; }');
@@ -29,6 +35,19 @@ function press(keyCode: number): KeyboardEvent {
 }
 
 const okButton = (box: GUIComponent) => box._shadow!.querySelector<HTMLButtonElement>('.btns .btn')!;
+
+/**
+ * A registered window shown with its key handler bound, hearing the keys it is given: by default one that hears them
+ * ahead of the boxes (the chat box takes Enter in the capture phase).
+ */
+function keyWindow(name = 'Chat', capture = true): number[] {
+  const heard: number[] = [];
+  const win = UIManager.addComponent(new GUIComponent(name));
+  win.captureKeyEvents = capture;
+  win.onKeyDown = (event: KeyboardEvent) => void heard.push(event.keyCode);
+  win.append();
+  return heard;
+}
 
 let template: GUIComponent;
 const reload = vi.fn();
@@ -381,11 +400,13 @@ describe('boxes in play', () => {
     expect(SessionStorage.FreezeUI).toBe(false);
   });
 
+  /** The page's inner size. */
+  const size = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  };
+
   it('a box standing follows the screen size: the error box to its new standard place, every box re-fitted', () => {
-    const size = (width: number, height: number) => {
-      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-    };
     try {
       size(915, 412);
       const error = UIManager.showErrorBox('Disconnected from Server.');
@@ -405,38 +426,47 @@ describe('boxes in play', () => {
     }
   });
 
-  // A window that hears keys ahead of the boxes (the chat box takes Enter in the capture phase).
-  const keyWindow = () => {
-    const heard: number[] = [];
-    const chat = UIManager.addComponent(new GUIComponent('Chat'));
-    chat.captureKeyEvents = true;
-    chat.onKeyDown = (event: KeyboardEvent) => {
-      heard.push(event.keyCode);
-      return undefined;
-    };
-    chat.append();
-    return heard;
-  };
+  it('a box the player has not moved goes to the standard place of the new size; one moved is kept where it was put', () => {
+    try {
+      size(1920, 1200);
+      const still = UIManager.showMessageBox('Please enter your password.', 'ok');
+      const moved = UIManager.showPromptBox('Leave?', 'ok', 'cancel');
+      moved._host!.style.left = '40px';
+      moved._host!.style.top = '30px';
+      moved._keepPlayerPlace();
+      size(1024, 700);
+      UIManager.fixResizeOverflow(1024, 700);
+      const { left, top } = popupPosition(1024, 700);
+      const at = (box: GUIComponent) =>
+        [box._host!.style.left, box._host!.style.top].map((v) => Math.round(parseFloat(v)));
+      expect(at(still)).toEqual([Math.round(left), Math.round(top)]);
+      expect(at(moved)).toEqual([40, 30]);
+    } finally {
+      size(1024, 768);
+    }
+  });
 
+  // The error box, over the whole page, takes every key; a message box on the map leaves the other keys to the window.
   it.each<[string, () => GUIComponent, number, boolean]>([
     ['the error box', () => UIManager.showErrorBox('Lost'), ENTER, false],
     ['the error box', () => UIManager.showErrorBox('Lost'), ESCAPE, false],
     ['a message box with keys', () => UIManager.showMessageBox('Notice', 'ok', null, true), ENTER, true],
     ['a message box with keys', () => UIManager.showMessageBox('Notice', 'ok', null, true), ESCAPE, true],
-  ])('%s takes key %i before a window listening ahead of it', (_label, show, code, stays) => {
+  ])('%s takes key %d before a window listening ahead of it', (_label, show, code, stays) => {
     vi.useFakeTimers();
     UIManager.onMap = true;
     const heard = keyWindow();
     const box = show();
     press(65);
-    expect(heard).toEqual([65]);
+    const letters = stays ? [65] : [];
+    expect(heard).toEqual(letters);
     press(code);
-    expect(heard).toEqual([65]);
+    expect(heard).toEqual(letters);
     expect(box.__active).toBe(false);
     vi.runAllTimers();
     if (stays) {
       press(code);
-      expect(heard).toEqual([65, code]);
+      expect(heard).toEqual([...letters, code]);
     }
   });
 
@@ -451,13 +481,119 @@ describe('boxes in play', () => {
 
   const box = {};
   const other = {};
-  it.each<[string, object, object[], Partial<KeyboardEvent>, boolean]>([
-    ['no box standing', other, [], { keyCode: ENTER }, false],
-    ['Enter to another window', other, [box], { keyCode: ENTER }, true],
-    ['Escape by its name', other, [box], { key: 'Escape' }, true],
-    ['a letter', other, [box], { keyCode: 65, key: 'a' }, false],
-    ['Enter to the box itself', box, [box], { keyCode: ENTER }, false],
-  ])('%s: left to the box %s', (_label, owner, standing, event, left) => {
-    expect(leavesKey(owner, new Set(standing), { key: '', keyCode: 0, which: 0, ...event })).toBe(left);
+  it.each<[string, object, object[], object[], Partial<KeyboardEvent>, boolean]>([
+    ['no box standing', other, [], [], { keyCode: ENTER }, false],
+    ['Enter to another window', other, [box], [], { keyCode: ENTER }, true],
+    ['Escape by its name', other, [box], [], { key: 'Escape' }, true],
+    ['a letter', other, [box], [], { keyCode: 65, key: 'a' }, false],
+    ['Enter to the box itself', box, [box], [], { keyCode: ENTER }, false],
+    ['a letter under a box covering the screen', other, [], [box], { keyCode: 65, key: 'a' }, true],
+    ['Delete under a box covering the screen', other, [], [box], { keyCode: DELETE }, true],
+    ['Enter to the covering box itself', box, [box], [box], { keyCode: ENTER }, false],
+  ])('%s: left to the box %s', (_label, owner, standing, covering, event, left) => {
+    const key = { key: '', keyCode: 0, which: 0, ...event };
+    expect(leavesKey(owner, new Set(standing), key, new Set(covering))).toBe(left);
+  });
+});
+
+describe('keys under a box before the map', () => {
+  const boxes: [string, () => GUIComponent][] = [
+    ['a prompt box', () => UIManager.showPromptBox('Leave?', 'ok', 'cancel')],
+    ['a message box without keys', () => UIManager.showMessageBox('Please enter your password.', 'ok')],
+    ['a message box with keys', () => UIManager.showMessageBox('The PIN is wrong.', 'ok', null, true)],
+    ['the error box', () => UIManager.showErrorBox('Disconnected from Server.')],
+  ];
+
+  it.each(boxes)('%s: the windows under it, bound ahead of it or after it, take no key', (_label, show) => {
+    vi.useFakeTimers();
+    const ahead = keyWindow('Ahead', true);
+    const after = keyWindow('After', false);
+    const box = show();
+    for (const code of [65, TAB, DELETE, LEFT, ENTER]) press(code);
+    expect([ahead, after]).toEqual([[], []]);
+    box.remove();
+    vi.runAllTimers();
+    press(ENTER);
+    expect([ahead, after]).toEqual([[ENTER], [ENTER]]);
+  });
+
+  it('a message box with keys still answers Enter once, and the window under it hears the next Enter', () => {
+    const under = keyWindow('Under', false);
+    const answered = vi.fn();
+    const box = UIManager.showMessageBox('The PIN is wrong.', 'ok', answered, true);
+    press(ENTER);
+    expect([answered.mock.calls.length, box.__active, under]).toEqual([1, false, []]);
+    press(ENTER);
+    expect([answered.mock.calls.length, under]).toEqual([1, [ENTER]]);
+  });
+
+  it('two boxes standing: the keys come back to the window only when both are gone', () => {
+    const under = keyWindow('Under', false);
+    const first = UIManager.showMessageBox('first', 'ok');
+    const second = UIManager.showPromptBox('second', 'ok', 'cancel');
+    okButton(first).click();
+    press(ENTER);
+    expect(under).toEqual([]);
+    second._shadow!.querySelectorAll<HTMLButtonElement>('.btn')[1]!.click();
+    press(ENTER);
+    expect(under).toEqual([ENTER]);
+  });
+
+  it('on the map a box leaves the keys to the windows but Enter and Escape to a box that takes them', () => {
+    UIManager.onMap = true;
+    const under = keyWindow('Under', false);
+    const prompt = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    press(65);
+    press(ENTER);
+    expect(under).toEqual([65, ENTER]);
+    prompt.remove();
+  });
+
+  it('every registered window that takes keys takes none under a box before the map', () => {
+    const takers = REGISTERED.filter((win) => typeof win.onKeyDown === 'function');
+    expect(takers.length).toBeGreaterThan(10);
+    const heard = new Map<string, number[]>();
+    const own = new Map(takers.map((win) => [win, win.onKeyDown]));
+    for (const win of takers) {
+      const keys: number[] = [];
+      heard.set(win.name, keys);
+      win.onKeyDown = (event: KeyboardEvent) => void keys.push(event.keyCode);
+      win._bindKeyHandler();
+    }
+    try {
+      const box = UIManager.showPromptBox('Leave?', 'ok', 'cancel');
+      for (const code of [ENTER, ESCAPE, DELETE, TAB, LEFT, 65]) press(code);
+      const moved = [...heard].filter(([, keys]) => keys.length).map(([name]) => name);
+      expect(moved).toEqual([]);
+      box.remove();
+      press(ENTER);
+      const deaf = [...heard].filter(([, keys]) => !keys.includes(ENTER)).map(([name]) => name);
+      expect(deaf).toEqual([]);
+    } finally {
+      for (const win of takers) {
+        win._unbindKeyHandler();
+        win.onKeyDown = own.get(win);
+      }
+    }
+  });
+});
+
+describe('entering the map', () => {
+  it('removes the boxes of the screens before it, with their layers and key cover; a later map change keeps the boxes of the map', () => {
+    const heard = keyWindow('Under', false);
+    const leave = vi.fn();
+    const prompt = UIManager.showPromptBox('Leave?', 'ok', 'cancel', leave);
+    const notice = UIManager.showMessageBox('The PIN is wrong.', 'ok', null, true);
+    UIManager.enterMap();
+    expect([prompt.__active, notice.__active, prompt._host!.isConnected]).toEqual([false, false, false]);
+    expect(document.querySelectorAll('.win_popup_overlay')).toHaveLength(0);
+    expect(SessionStorage.FreezeUI).toBe(false);
+    press(ENTER);
+    expect(heard).toEqual([ENTER]);
+    expect(leave).not.toHaveBeenCalled();
+    const trade = UIManager.showPromptBox('(Corin) asks to trade', 'ok', 'cancel');
+    UIManager.enterMap();
+    expect(trade.__active).toBe(true);
+    expect(UIManager.onMap).toBe(true);
   });
 });

@@ -12,19 +12,28 @@ export const droppedName = (url: string): string | null => {
   return match ? decodeURIComponent(match[1]!) : null;
 };
 
-/** Drops the served files `names` on the start screen of `page` as one drop. */
-export async function dropServed(page: Page, names: readonly string[]): Promise<void> {
+/**
+ * Drops the served files `names` on the start screen of `page` as one drop; `fetched` runs once the page holds them
+ * all as files and before they are dropped (the files then stand as a player's on disk do, before the drop).
+ */
+export async function dropServed(page: Page, names: readonly string[], fetched?: () => void): Promise<void> {
   await page.evaluate(
     async ([path, list]) => {
-      const transfer = new DataTransfer();
-      for (const name of list) {
-        const bytes = await (await fetch(path + encodeURIComponent(name))).blob();
-        transfer.items.add(new File([bytes], name));
-      }
-      const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-      zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      const files: File[] = [];
+      for (const name of list)
+        files.push(new File([await (await fetch(path + encodeURIComponent(name))).blob()], name));
+      (window as { droppedFiles?: File[] }).droppedFiles = files;
     },
     [DROPPED, [...names]] as const,
   );
+  fetched?.();
+  await page.evaluate(() => {
+    const holder = window as { droppedFiles?: File[] };
+    const transfer = new DataTransfer();
+    for (const file of holder.droppedFiles ?? []) transfer.items.add(file);
+    delete holder.droppedFiles;
+    const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
+    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  });
 }

@@ -55,3 +55,33 @@ export function resetPeaks(root: number): void {
     }
   }
 }
+
+/** The kind of a browser process from its command line ("renderer", "gpu-process", ..., "browser" for the root). */
+function processKind(pid: number): string {
+  try {
+    const line = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return /--type=([\w-]+)/.exec(line)?.[1] ?? 'browser';
+  } catch {
+    return 'gone';
+  }
+}
+
+/**
+ * The peaks (or, with `field` VmRSS, what they hold now) of the processes under `root` summed by their kind, in MB,
+ * the largest first: "renderer 412, ...".
+ */
+export function peaksByKind(root: number, field: 'VmRSS' | 'VmHWM' = 'VmHWM'): string {
+  const kinds = new Map<string, number>();
+  for (const pid of processTree(root)) {
+    try {
+      const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (match) kinds.set(processKind(pid), (kinds.get(processKind(pid)) ?? 0) + Number(match[1]) * 1024);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)}`)
+    .join(', ');
+}

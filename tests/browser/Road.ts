@@ -11,7 +11,7 @@ import type { StaticServer } from '../../scripts/StaticServer';
 import { worldClientFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
-import { startPlayPage, worldPageSettings, type RemoteFault } from '../world/PlayPage';
+import { startPlayPage, worldPageSettings, type RemoteFault, type RemoteServed } from '../world/PlayPage';
 import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
 import { appContext, appDir, appURL, disconnectBrowser, dropOnStartScreen, missingSoundNote } from './harness';
@@ -66,18 +66,20 @@ export const roadFiles = (world: World, date: number): Promise<Map<string, Uint8
 /**
  * The test world's page of the road, as `npm run test-world` serves it: this run's build with the world page's
  * settings (and `extra` over them), and the road's client data as the remote client's files (nothing to drop: start
- * is pressed), `fault` choosing those of its requests that stall or are cut short.
+ * is pressed), `fault` choosing those of its requests that misbehave (`served` told what each answer sent).
  */
 export const startWorldPage = (
   road: Road,
   extra: Record<string, unknown> = {},
   fault?: RemoteFault,
+  served?: RemoteServed,
 ): Promise<StaticServer> =>
   startPlayPage({
     app: appDir(),
     settings: { ...worldPageSettings(road.world, road.relay.port), ...extra },
     files: road.files,
     fault,
+    served,
   });
 
 /** An archive of these files, base64. */
@@ -102,11 +104,18 @@ export async function playArchive(road: Road, page: Page): Promise<void> {
   await page.locator('#Intro .btn_play').click();
 }
 
-/** A page of the built app with the test client data dropped on the start screen and play pressed. */
-export async function openRoad(road: Road, config: Record<string, unknown> = {}): Promise<RoadPage> {
+/**
+ * A page of the built app (1024 x 768 unless `viewport` says) with the test client data dropped on the start screen
+ * and play pressed.
+ */
+export async function openRoad(
+  road: Road,
+  config: Record<string, unknown> = {},
+  viewport = { width: 1024, height: 768 },
+): Promise<RoadPage> {
   const context = await appContext(
     { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...config },
-    { viewport: { width: 1024, height: 768 } },
+    { viewport },
   );
   const page = await context.newPage();
   const errors: string[] = [];
@@ -155,14 +164,18 @@ export async function waitForName(page: Page, id: string, name: string): Promise
   );
 }
 
-/** Logs in on an open page and waits for the character list to name `first`; answers the list's window id. */
+/**
+ * Logs in on an open page (its connect button clicked, or tapped by a finger) and waits for the character list to
+ * name `first`; answers the list's window id.
+ */
 export async function toCharacterList(
   page: Page,
   user = 'tester',
   password = 'secret1',
   first = 'Ayla',
+  press: 'click' | 'tap' = 'click',
 ): Promise<string> {
-  await logIn(page, user, password);
+  await logIn(page, user, password, press);
   const select = await windowWith(page, 'CharSelect', 'canvas');
   await waitForName(page, select, first);
   return select;
@@ -186,12 +199,17 @@ export async function drawnPixels(page: Page, id: string, canvas: string): Promi
 export const pageWindows = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...document.body.children].filter((e) => !!e.shadowRoot).map((e) => e.id));
 
-/** Logs in on the login window as a player does. */
-export async function logIn(page: Page, user: string, password: string): Promise<string> {
+/** Logs in on the login window as a player does (its connect button clicked, or tapped by a finger). */
+export async function logIn(
+  page: Page,
+  user: string,
+  password: string,
+  press: 'click' | 'tap' = 'click',
+): Promise<string> {
   const login = await windowWith(page, 'WinLogin', 'input[type=password]');
   await page.locator(`#${login} .user`).fill(user);
   await page.locator(`#${login} .pass`).fill(password);
-  await page.locator(`#${login} .connect`).click();
+  await page.locator(`#${login} .connect`)[press]();
   return login;
 }
 

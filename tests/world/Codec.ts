@@ -25,9 +25,10 @@ import {
 import { BinaryReader } from '../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
 
-/** A catalogue definition as the world reads it: its layout, when it has one. */
+/** A catalogue definition as the world reads it: its layout, when it has one, and how its rows write it. */
 interface Definition {
   readonly layout?: Layout;
+  readonly rows?: 'position' | 'id' | 'rowId';
   new (): { build(): BinaryWriter };
 }
 
@@ -217,6 +218,11 @@ export interface RequestForm {
   fields: readonly Field[];
   /** Field offsets of a per-date row (fixed requests); none: the fields follow the header. */
   offsets?: readonly number[];
+  /**
+   * Total length of the per-date row of a request the client writes at the row's length (-1: variable): what the map
+   * servers read, also where the date's length table gives the id another length.
+   */
+  length?: number;
 }
 
 /**
@@ -259,9 +265,12 @@ export function requestForms(table = PacketVersions): Map<number, RequestForm> {
         const [, id, length, ...offsets] = row;
         const fields = FIELDS_BY_LENGTH[name]?.[length] ?? layoutFields;
         // One id in the rows of two names: from the second forms' date a first form with a second form is not sent.
+        const sent = !(date >= SECOND_REQUEST_DATE && superseded(name));
         const held = forms.get(id);
-        if (held && date >= SECOND_REQUEST_DATE && superseded(name) && !superseded(held.name)) continue;
-        forms.set(id, length === -1 ? { name, id, fields } : { name, id, fields, offsets });
+        if (held && !sent && !superseded(held.name)) continue;
+        // Written at the row's length: by its offsets, or its id alone.
+        const framed = sent && (def.rows === 'position' || def.rows === 'id') ? { length } : {};
+        forms.set(id, length === -1 ? { name, id, fields, ...framed } : { name, id, fields, offsets, ...framed });
         continue;
       }
       try {

@@ -2,7 +2,8 @@
 //   chat       "Ayla : my guild please" makes Ayla master of the Blades (guild 77, emblem version 2, every right) and
 //              sends its information (from 20161019 without the master's name, only her character id) and its notice
 //              (markup in its text); "Ayla : raise the flag please" puts the Guide under the Dawn's flag (a guild
-//              change of that actor)
+//              change of that actor); "Ayla : the Dawn invites me" brings the Dawn's invitation, "Ayla : the Dawn asks
+//              for an alliance" its master's alliance request (both answered by nothing the world scripts)
 //   pages      the guild menu request of page 0 brings the information and the relations (ally Dawn, enemy Crows),
 //              page 1 the position names and the members (Ayla online, Corin online, Dara offline; a note that looks
 //              like markup; from 20161214 to 20200902 without names, which the world's name answers give),
@@ -41,6 +42,14 @@ export const FLAG_CALL = 'Ayla : raise the flag please';
 export const FLAG = { AID: GUIDE.GID, GDID: GUILD.ally.GDID, emblemVersion: 4 } as const;
 
 const AYLA = { AID: 2000001, GID: 150001 };
+
+/** The lines that bring the Dawn's invitation and its master's alliance request. */
+export const DAWN_CALLS = {
+  invite: 'Ayla : the Dawn invites me',
+  alliance: 'Ayla : the Dawn asks for an alliance',
+} as const;
+/** The Dawn as its requests name it. */
+export const DAWN = { GDID: GUILD.ally.GDID, guildName: GUILD.ally.guildName, masterAID: 2000107 } as const;
 
 export const MEMBERS = [
   { ...AYLA, CharName: 'Ayla', Job: 0, Level: 10, MemberExp: 300, CurrentState: 1, GPositionID: 0, Memo: 'master' },
@@ -157,6 +166,16 @@ export const GUILD_ON_CHAT: Step[] = [
   },
   { when: { request: { msg: GUILD_CALL } }, send: INFO_FORMS, values: info },
   { ...NOTICE, when: { request: { msg: GUILD_CALL } } },
+  {
+    when: { request: { msg: DAWN_CALLS.invite } },
+    send: 'ZC.REQ_JOIN_GUILD',
+    values: { GDID: DAWN.GDID, guildName: DAWN.guildName },
+  },
+  {
+    when: { request: { msg: DAWN_CALLS.alliance } },
+    send: 'ZC.REQ_ALLY_GUILD',
+    values: { otherAID: DAWN.masterAID, guildName: DAWN.guildName },
+  },
   // Servers send the later form from 20190807.
   {
     when: { request: { msg: FLAG_CALL } },
@@ -213,5 +232,8 @@ export const GUILD_ANSWERS: Record<string, Step[]> = {
   ],
   'CZ.REQ_JOIN_GUILD': [{ send: 'ZC.ACK_REQ_JOIN_GUILD', values: { answer: 2 } }],
   'CZ.REQ_ALLY_GUILD': [{ send: 'ZC.ACK_REQ_ALLY_GUILD', values: { answer: 1 } }],
+  // The Dawn's requests answered: read.
+  'CZ.JOIN_GUILD': [],
+  'CZ.ALLY_GUILD': [],
   'CZ.REQ_HOSTILE_GUILD': [{ send: 'ZC.ACK_REQ_HOSTILE_GUILD', values: { result: 0 } }],
 };

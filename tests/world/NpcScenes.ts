@@ -10,7 +10,8 @@
 //   chat       Ayla saying "Guide, a word please" starts the same talk as a contact (a way in for pages where the
 //              Guide's figure cannot be pressed); "Guide, your wares please" asks buy or sell
 //   trade      Ayla saying "Corin, shall we trade?" brings Corin's trade request (his character id 150101, level
-//              10); accepted: the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer of zeny or
+//              10), "Corin, never mind" Corin's withdrawal of it (the trade's cancel, as when he warps away);
+//              accepted: the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer of zeny or
 //              of what the bag holds is accepted, except the Red Potions, which Corin cannot carry (refused as
 //              overweight, result 1); an offer of more than the bag holds is not answered. The own lock is answered
 //              with both locks; the execution with success, unless the Ribbon is offered (Corin has no room for
@@ -57,6 +58,8 @@ const GREETING: Step[] = [say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', va
 
 /** The chat line that brings Corin's trade request. */
 export const TRADE_CALL = 'Ayla : Corin, shall we trade?';
+/** The chat line after which Corin withdraws his trade request (the servers cancel it, as when he warps away). */
+export const TRADE_WITHDRAW_CALL = 'Ayla : Corin, never mind';
 /** Corin as the trade notices name him: `GID` his character id. */
 export const TRADER = { GID: 150101, name: 'Corin', level: 10 } as const;
 
@@ -289,6 +292,7 @@ export const GUIDE_ON_CHAT: Step[] = [
     send: ['ZC.REQ_EXCHANGE_ITEM2', 'ZC.REQ_EXCHANGE_ITEM'],
     values: { name: TRADER.name, GID: TRADER.GID, level: TRADER.level },
   },
+  { when: { request: { msg: TRADE_WITHDRAW_CALL } }, send: 'ZC.CANCEL_EXCHANGE_ITEM', trade: 'end' },
 ];
 
 /** Answers to the NPC requests, by request name; `buyerArrives` is the spawn of the own shop's buyer. */

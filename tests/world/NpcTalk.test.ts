@@ -183,16 +183,6 @@ const EXCHANGES: Exchange[] = [
     ],
   },
   {
-    label: "a trade accepted: the answer, Corin's potions and zeny",
-    request: 'CZ.ACK_EXCHANGE_ITEM',
-    fields: { result: 3 },
-    answer: [
-      ['ZC.ACK_EXCHANGE_ITEM2', { result: 3, GID: TRADER.GID, level: TRADER.level }],
-      ['ZC.ADD_EXCHANGE_ITEM5', { ITID: 501, count: 2 }],
-      ['ZC.ADD_EXCHANGE_ITEM5', { ITID: 0, count: 500 }],
-    ],
-  },
-  {
     label: 'an offer: accepted',
     request: 'CZ.ADD_EXCHANGE_ITEM',
     fields: { index: 0, count: 100 },
@@ -250,13 +240,30 @@ describe('the Guide in the test world', () => {
     ];
     const cancelled = givenBack(JELLOPY, RIBBON);
 
-    /** On the map with Corin's trade accepted and `offers` answered. */
+    /** On the map with Corin's trade asked and accepted and `offers` answered. */
     async function trading(offers: readonly (readonly [number, number])[]) {
       const client = await session.onMap();
+      await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: TRADE_CALL }, 2);
       await session.exchange(client, 'CZ.ACK_EXCHANGE_ITEM', { result: 3 }, 3);
       for (const [index, count] of offers) await session.exchange(client, 'CZ.ADD_EXCHANGE_ITEM', { index, count }, 1);
       return client;
     }
+
+    it(
+      "accepted: the answer, Corin's potions and zeny",
+      async () => {
+        const client = await session.onMap();
+        await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: TRADE_CALL }, 2);
+        const got = await session.exchange(client, 'CZ.ACK_EXCHANGE_ITEM', { result: 3 }, 3);
+        expect(got.map((r) => [r.name, r.record])).toEqual([
+          ['ZC.ACK_EXCHANGE_ITEM2', expect.objectContaining({ result: 3, GID: TRADER.GID, level: TRADER.level })],
+          ['ZC.ADD_EXCHANGE_ITEM5', expect.objectContaining({ ITID: 501, count: 2 })],
+          ['ZC.ADD_EXCHANGE_ITEM5', expect.objectContaining({ ITID: 0, count: 500 })],
+        ]);
+        session.expectQuiet();
+      },
+      WAIT,
+    );
 
     it.each<[string, number, number, number]>([
       ['5 of the 12 Jellopy: accepted', ITEMS.jellopy.index, 5, 0],

@@ -71,12 +71,6 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.REQ_GROUPINFO_CHANGE_V2', { expOption: 1, ItemPickupRule: 0, ItemDivisionRule: 1 }]],
   },
   {
-    label: "accepting Dara's invitation: her party's list",
-    request: 'CZ.PARTY_JOIN_REQ_ACK',
-    fields: { GRID: DARA_PARTY.GRID, bAccept: 1 },
-    answer: [['ZC.GROUP_LIST3', { groupName: DARA_PARTY.groupName }]],
-  },
-  {
     label: 'adding Corin as a friend: accepted',
     request: 'CZ.ADD_FRIENDS',
     fields: { name: 'Corin' },
@@ -146,6 +140,20 @@ describe('the party and friends in the test world', () => {
   it.each(EXCHANGES)(
     '$label',
     (exchange) => session.check(exchange, { leading: true, map: keyedAt(DEFAULT_DATE) }),
+    WAIT,
+  );
+});
+
+describe("Dara's invitation", () => {
+  it(
+    "accepted while it stands: her party's list",
+    async () => {
+      const client = await session.onMap();
+      await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: PARTY_CALLS.invite }, 2);
+      const [list] = await session.exchange(client, 'CZ.PARTY_JOIN_REQ_ACK', { GRID: DARA_PARTY.GRID, bAccept: 1 }, 1);
+      expect(list).toMatchObject({ name: 'ZC.GROUP_LIST3', record: { groupName: DARA_PARTY.groupName } });
+      session.expectQuiet();
+    },
     WAIT,
   );
 });

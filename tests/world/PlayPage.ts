@@ -305,19 +305,72 @@ async function search(req: http.IncomingMessage, res: http.ServerResponse, names
 
 /**
  * What befalls a request of a remote client file (game path as asked, method): answered, never answered at all
- * ('stall': the request stays open until the page gives it up), or answered 200 with the file's length and cut off
- * after half its body ('cut').
+ * ('stall': the request stays open until the page gives it up), answered 200 with the file's length and cut off
+ * after half its body ('cut'), answered 200 with a body without end (`endless`: bytes a second, 0 as fast as the page
+ * takes them; `length`: a Content-Length declared, else none) sent until the page lets it go or `upTo` bytes have
+ * gone, or answered 200 with the file's length and its bytes one at a time `drip` ms apart.
  */
-export type RemoteFault = (name: string, method: string) => 'stall' | 'cut' | null;
+export type RemoteBefalls =
+  'stall' | 'cut' | { endless: number; length?: number; upTo?: number } | { drip: number } | null;
+
+export type RemoteFault = (name: string, method: string) => RemoteBefalls;
+
+/** Told of each answer of a remote client file once its connection has closed: the bytes of its body sent. */
+export type RemoteServed = (name: string, method: string, bytes: number) => void;
+
+/** Bytes of one write of a body without end. */
+const ENDLESS_PART = 64 * 1024;
+
+/** Sends parts of `part` bytes at `rate` bytes a second (0: as fast as the socket drains) until `upTo` or the close. */
+function sendEndless(res: http.ServerResponse, rate: number, upTo: number, sent: { bytes: number }): void {
+  const part = Buffer.alloc(ENDLESS_PART, 0x5a);
+  const start = Date.now();
+  const next = (): void => {
+    if (res.destroyed || res.writableEnded) return;
+    if (sent.bytes >= upTo) {
+      res.end();
+      return;
+    }
+    // ahead of the rate: wait until the time of the bytes sent so far
+    const due = rate > 0 ? start + (sent.bytes / rate) * 1000 - Date.now() : 0;
+    if (due > 0) {
+      setTimeout(next, Math.min(due, 1000));
+      return;
+    }
+    sent.bytes += part.length;
+    if (res.write(part)) setImmediate(next);
+    else res.once('drain', next);
+  };
+  next();
+}
+
+/** Sends `data` one byte every `every` ms until its end or the close (the head at once). */
+function sendDrip(res: http.ServerResponse, data: Uint8Array, every: number, sent: { bytes: number }): void {
+  res.flushHeaders();
+  const timer = setInterval(() => {
+    if (res.destroyed || res.writableEnded) {
+      clearInterval(timer);
+      return;
+    }
+    res.write(Buffer.from(data.subarray(sent.bytes, sent.bytes + 1)));
+    sent.bytes++;
+    if (sent.bytes >= data.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, every);
+  res.once('close', () => clearInterval(timer));
+}
 
 /**
  * Serves `files` (game path to bytes, found without regard to case) as the remote client at `base`, with the search
- * posted to `base` itself; `fault` chooses the requests that stall or are cut short.
+ * posted to `base` itself; `fault` chooses the requests that misbehave, `served` is told what each answer sent.
  */
 export function remoteClientRoute(
   files: ReadonlyMap<string, Uint8Array>,
   base = CLIENT_BASE,
   fault: RemoteFault = () => null,
+  served: RemoteServed = () => {},
 ): Route {
   const byName = new Map([...files].map(([name, data]) => [name.toLowerCase(), data]));
   const names = [...files.keys()];
@@ -335,8 +388,21 @@ export function remoteClientRoute(
     const name = gamePath(req.url ?? '', base);
     if (name === null || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     const befalls = fault(name, req.method);
+    const sent = { bytes: 0 };
+    res.once('close', () => served(name, req.method!, sent.bytes));
     // No answer: the request stays open until the page gives it up (or the server closes).
     if (befalls === 'stall') return true;
+    if (befalls && typeof befalls === 'object' && 'endless' in befalls) {
+      const { endless, length, upTo = Infinity } = befalls;
+      res.writeHead(200, {
+        'Content-Type': mimeType(name),
+        'Cache-Control': 'no-cache',
+        ...(length !== undefined ? { 'Content-Length': length } : {}),
+      });
+      if (req.method === 'HEAD') res.end();
+      else sendEndless(res, endless, Math.min(upTo, length ?? Infinity), sent);
+      return true;
+    }
     const data = byName.get(name.toLowerCase());
     if (!data) {
       res.writeHead(404).end();
@@ -347,10 +413,16 @@ export function remoteClientRoute(
       'Content-Length': data.length,
       'Cache-Control': 'no-cache',
     });
+    if (req.method === 'GET' && befalls && typeof befalls === 'object' && 'drip' in befalls) {
+      sendDrip(res, data, befalls.drip, sent);
+      return true;
+    }
     if (befalls === 'cut' && req.method === 'GET') {
+      sent.bytes = data.length >> 1;
       res.write(data.subarray(0, data.length >> 1), () => res.destroy());
       return true;
     }
+    if (req.method !== 'HEAD') sent.bytes = data.length;
     res.end(req.method === 'HEAD' ? undefined : data);
     return true;
   };
@@ -380,16 +452,24 @@ export interface PlayPageOptions {
   /** The test client data by game path. */
   files: ReadonlyMap<string, Uint8Array>;
   port?: number;
-  /** The remote client's requests that stall or are cut short. */
+  /** The remote client's requests that misbehave, and what each answer sent. */
   fault?: RemoteFault;
+  served?: RemoteServed;
 }
 
 /** Starts the page server; the settings get `remoteClient` pointing at its own client files. */
-export async function startPlayPage({ app, settings, files, port = 0, fault }: PlayPageOptions): Promise<StaticServer> {
+export async function startPlayPage({
+  app,
+  settings,
+  files,
+  port = 0,
+  fault,
+  served,
+}: PlayPageOptions): Promise<StaticServer> {
   const html = await readFile(path.join(app, 'index.html'), 'utf8');
   const page = pageWithSettings(html, { ...settings, remoteClient: CLIENT_BASE });
   return startStaticServer(app, {
     port,
-    routes: [settingsPage(page), remoteClientRoute(files, CLIENT_BASE, fault), webServices()],
+    routes: [settingsPage(page), remoteClientRoute(files, CLIENT_BASE, fault, served), webServices()],
   });
 }

@@ -33,6 +33,8 @@
 //              vanish (3, teleport)
 //   warps      a walk that ends within one cell of a warp: the map change after 300 ms (small (5, 0) -> small2
 //              (4, 2); small2 (1, 4) -> small (3, 3))
+//   asks       other players' requests stand until answered; every map change cancels a trade request (its cancel
+//              notice before the move) and refuses the invitations: an answer after it is read and left unanswered
 //   requests   walk; chat echo; whisper to Corin: answer 0 and his echo, to Eno: 2 (ignored), else: 1 (no such
 //              character); the chat line WHISPER_CALL: Corin whispers CALLED_WHISPER; attack on the Slime: one hit
 //              of 120, its death (vanish 1), 60 base experience; item use
@@ -191,6 +193,20 @@ export interface Step {
   favourite?: boolean;
 }
 
+/**
+ * A question the map server puts to the player (another player's request): it stands from a reply of one of
+ * `questions` until the player answers it by the request `answer`, or a map change ends it: then `atMapChange` goes
+ * out first, as the servers end it when they take the player off the map. An answer while none stands is read and
+ * left unanswered (noted), as the servers do.
+ */
+export interface Ask {
+  questions: readonly string[];
+  answer: string;
+  atMapChange?: readonly Step[];
+  /** Replies that end it too (the servers' own end of it, as when the asking player leaves). */
+  endedBy?: readonly string[];
+}
+
 /** An item of a character's inventory (a normal item record's fields). */
 export interface Item {
   index: number;
@@ -253,6 +269,8 @@ export interface Scene {
   onMap: Record<string, Step[]>;
   /** Answers to other requests, by request name. */
   on: Record<string, Step[]>;
+  /** The questions the map server puts to the player. */
+  asks?: readonly Ask[];
 }
 
 export const SPAWN_STAND = [
@@ -444,6 +462,22 @@ export const CALLED_WHISPER = 'meet me at the fountain';
 
 const WHISPER_ANSWER = ['ZC.ACK_WHISPER2', 'ZC.ACK_WHISPER'] as const;
 
+/**
+ * Other players' requests: the servers cancel a trade request (its cancel notice) and refuse the party, guild and
+ * alliance invitations (no word to the player) at every map change.
+ */
+export const ASKS: readonly Ask[] = [
+  {
+    questions: ['ZC.REQ_EXCHANGE_ITEM', 'ZC.REQ_EXCHANGE_ITEM2'],
+    answer: 'CZ.ACK_EXCHANGE_ITEM',
+    atMapChange: [{ send: 'ZC.CANCEL_EXCHANGE_ITEM', trade: 'end' }],
+    endedBy: ['ZC.CANCEL_EXCHANGE_ITEM'],
+  },
+  { questions: ['ZC.PARTY_JOIN_REQ'], answer: 'CZ.PARTY_JOIN_REQ_ACK' },
+  { questions: ['ZC.REQ_JOIN_GUILD'], answer: 'CZ.JOIN_GUILD' },
+  { questions: ['ZC.REQ_ALLY_GUILD'], answer: 'CZ.ALLY_GUILD' },
+];
+
 /** The default scene: the header's table. */
 export const DEFAULT_SCENE: Scene = {
   name: 'default',
@@ -528,6 +562,7 @@ export const DEFAULT_SCENE: Scene = {
   },
   creation: {},
   deletion: {},
+  asks: ASKS,
   map: { name: MAPS.small.name, x: MAPS.small.start[0], y: MAPS.small.start[1], dir: 0 },
   items: [ITEMS.potion, ITEMS.jellopy],
   equipment: [EQUIPMENT.knife, EQUIPMENT.ribbon],

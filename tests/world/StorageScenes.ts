@@ -8,12 +8,13 @@
 //              stacks and 30 of 8000 weight (in tenths: 300 of 80000). Red Potions go in from the bag, the storage
 //              and back out to the bag and the storage; the Jellopy is refused as too heavy (result 0) and the Knife
 //              from the storage as too many (result 1). With the cart Ayla learns the cart change (MC_CHANGECART
-//              154, level 1, on herself); a cart change is answered with the new cart number.
+//              154, level 1, on herself); a cart change is answered with the new cart number. The cart is told by
+//              the push-cart status from 20120201, by the cart's bit of the option word before, as servers do.
 //   making     "Guide, teach me to cook" offers cooking kind 1: Red Potion, Jellopy; "Guide, show me the forge"
 //              offers the Knife; "Guide, decorate my cart" offers the decoration carts 10 and 12 (identity 23130).
 //              The making, cooking and decoration choices are read and left unanswered.
 import type { Step } from './Scenes';
-import { statusNotice } from './StatusNotices';
+import { STATUS_START, statusNotice } from './StatusNotices';
 import { PICKUP_ANSWER } from './ItemScenes';
 
 /** The chat lines that open the storage, lend a cart and offer the making lists, as the client sends them. */
@@ -53,6 +54,27 @@ export const CART = {
 const BAG = { potion: 2, jellopy: 3 } as const;
 
 const ON_PUSH_CART = 673;
+/** The first client date whose servers tell a cart by the push-cart status; before it, by the option word. */
+export const PUSH_CART_DATE = 20120201;
+/** The option word's bit of each cart number, 1 to 5, as the servers before that date set it. */
+const CART_OPTION_BITS: Readonly<Record<number, number>> = { 1: 0x8, 2: 0x80, 3: 0x100, 4: 0x200, 5: 0x400 };
+
+/** The push-cart status of cart `num`, from the date servers send it. */
+const pushCart = (num: number | string): Step => ({
+  ...statusNotice(ON_PUSH_CART, '$aid', 1, 0, [num, 0, 0]),
+  send: STATUS_START.map((form) => ({ ...form, from: Math.max(form.from ?? 0, PUSH_CART_DATE) })),
+  optional: true,
+});
+
+/** The option word holding the bit of cart `num`, before that date. */
+const cartOption = (num: number): Step => ({
+  send: [
+    { name: 'ZC.STATE_CHANGE3', until: PUSH_CART_DATE },
+    { name: 'ZC.STATE_CHANGE', until: PUSH_CART_DATE },
+  ],
+  values: { AID: '$aid', bodyState: 0, healthState: 0, effectState: CART_OPTION_BITS[num], isPKModeON: 0 },
+  optional: true,
+});
 
 /** The cart change skill, learned with the cart. */
 export const CHANGE_CART_SKILL = {
@@ -103,7 +125,8 @@ const OPEN_STORAGE: Step[] = [
 ];
 
 const LEND_CART: Step[] = [
-  statusNotice(ON_PUSH_CART, '$aid', 1, 0, [CART.number, 0, 0]),
+  pushCart(CART.number),
+  cartOption(CART.number),
   { send: CART_NORMAL, values: { ItemInfo: [CART.potion] } },
   { send: 'ZC.NOTIFY_CARTITEM_COUNTINFO', values: CART.info },
   { send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'], values: { data: CHANGE_CART_SKILL } },
@@ -213,7 +236,10 @@ export const STORAGE_ANSWERS: Record<string, Step[]> = {
     ]),
     { unless: index(STORED.potion.index), ...cartRefused(1) },
   ],
-  'CZ.REQ_CHANGECART': [statusNotice(ON_PUSH_CART, '$aid', 1, 0, ['$request.num', 0, 0])],
+  'CZ.REQ_CHANGECART': [
+    pushCart('$request.num'),
+    ...Object.keys(CART_OPTION_BITS).map((num) => ({ ...cartOption(Number(num)), when: { request: { num: [+num] } } })),
+  ],
   'CZ.SELECTCART': [],
   'CZ.REQMAKINGITEM': [],
   'CZ.REQ_MAKINGITEM': [],

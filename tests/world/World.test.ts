@@ -58,10 +58,13 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** A world at `date` and a client configured to reach it (obfuscation keys from the table, else stand-in words). */
-async function open(date: number, faults: Fault[] = [], scene: Scene = DEFAULT_SCENE) {
-  const tableKeys = date <= 20180314 ? keysForDate(date) : undefined;
-  const keys = date <= 20180314 ? (tableKeys ?? STAND_IN_KEYS) : undefined;
+/**
+ * A world at `date` and a client configured to reach it (obfuscation keys from the table, else stand-in words; none
+ * with `obfuscated` false).
+ */
+async function open(date: number, faults: Fault[] = [], scene: Scene = DEFAULT_SCENE, obfuscated = true) {
+  const tableKeys = obfuscated && date <= 20180314 ? keysForDate(date) : undefined;
+  const keys = obfuscated && date <= 20180314 ? (tableKeys ?? STAND_IN_KEYS) : undefined;
   world = await startWorld({ date, faults, scene, packetKeys: keys ?? false });
   if (tableKeys) {
     Configs.set('packetver', String(date));
@@ -240,6 +243,40 @@ describe.each([
         expect(map.some((e) => e.wireId !== e.id)).toBe(true);
       } else expect(map.every((e) => e.wireId === e.id)).toBe(true);
       expect([...requests(world, 'login'), ...requests(world, 'char')].every((e) => e.wireId === e.id)).toBe(true);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
+});
+
+// From 20111108 to 20120306 the length tables give the ids of the map requests' rows (those of 20111102) other
+// lengths; the rows' lengths are what the client writes and what the map servers of those dates read.
+describe.each([
+  { date: 20111207, obfuscated: true },
+  { date: 20111207, obfuscated: false },
+])('the map requests at $date (obfuscated ids: $obfuscated)', ({ date, obfuscated }) => {
+  it(
+    'enters the map and gets answers to walk, a skill and time, each request read whole by its row',
+    async () => {
+      const { world, road } = await open(date, [], DEFAULT_SCENE, obfuscated);
+      const { entered } = await road.toMap('tester', 'secret1');
+      expect(entered.record.PosDir.slice(0, 2)).toEqual([3, 3]);
+      await load(road);
+      const walk = await exchange(road, date, 'CZ.REQUEST_MOVE', { dest: [4, 5, 0] });
+      expect(walk.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERMOVE']);
+      const aid = await exchange(road, date, 'CZ.USE_SKILL', { selectedLevel: 1, SKID: 142, targetID: 2000001 });
+      expect(aid.map((r) => r.name)).toEqual([expect.stringMatching(/^ZC\.USE_SKILL2?$/), 'ZC.SKILL_POSTDELAY']);
+      const map = requests(world, 'map');
+      expect(map.map((e) => [e.name, e.bytes])).toEqual([
+        ['CZ.ENTER', 19],
+        ['CZ.NOTIFY_ACTORINIT', 2],
+        ['CZ.REQUEST_MOVE', 5],
+        ['CZ.REQUEST_TIME', 6],
+        ['CZ.USE_SKILL', 10],
+        ['CZ.REQUEST_TIME', 6],
+      ]);
+      expect(map.some((e) => e.wireId !== e.id)).toBe(obfuscated);
+      expect(world.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
       expect(road.disconnects).toBe(0);
     },
     WAIT,

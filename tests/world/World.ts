@@ -26,7 +26,7 @@ import {
   type RequestForm,
 } from './Codec';
 import { IdDecoder, resolveKeys, type KeyWords, type KeysSetting } from './Crypt';
-import { SCENES, type Account, type Condition, type Item, type Scene, type Step } from './Scenes';
+import { SCENES, type Account, type Ask, type Condition, type Item, type Scene, type Step } from './Scenes';
 
 export type ServerName = 'login' | 'char' | 'map';
 
@@ -217,6 +217,8 @@ interface Connection {
   place: Place;
   /** The chat room the player is in, if any. */
   room?: number;
+  /** The scene's questions standing on this connection (see `Ask`). */
+  asks: Set<Ask>;
 }
 
 /** Dotted IPv4 text as the 32-bit number of the protocol (first octet in the low byte). */
@@ -694,16 +696,19 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   ): void => {
     const context: Context = { conn, request };
     const parts: Part[] = first.map((bytes) => ({ bytes }));
-    for (const step of steps) {
-      if (step.when && !holds(step.when, context)) continue;
-      if (step.unless && holds(step.unless, context)) continue;
-      if (step.optional && !pickForm(step.send)) continue;
-      if (step.place) Object.assign(conn.place, step.place);
+    /** Sends one step (`delayMs` after the part before it) and does its moves. */
+    const put = (step: Step, delayMs = step.delayMs): void => {
       const each = step.perOffer ? [...tradeOf(gidOf(context)).stacks] : [undefined];
       for (const offer of each) {
         context.offer = offer;
         const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
-        parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+        const name = replyNames.get(bytes);
+        parts.push({ bytes, name, delayMs });
+        for (const ask of scene.asks ?? []) {
+          if (name === undefined) break;
+          if (ask.endedBy?.includes(name)) conn.asks.delete(ask);
+          if (ask.questions.includes(name)) conn.asks.add(ask);
+        }
       }
       context.offer = undefined;
       if (step.hold) hold(step.hold, context);
@@ -711,6 +716,24 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.room === 'enter') conn.room = Number(request?.fields.roomID ?? 0);
       if (step.room === 'leave') conn.room = undefined;
       if (step.favourite) favour(context);
+    };
+    for (const step of steps) {
+      if (step.when && !holds(step.when, context)) continue;
+      if (step.unless && holds(step.unless, context)) continue;
+      if (step.optional && !pickForm(step.send)) continue;
+      let delayMs = step.delayMs;
+      if (step.place) {
+        // As the servers take the player off the map, they end the questions standing before the map change.
+        for (const ask of scene.asks ?? []) {
+          if (!conn.asks.delete(ask)) continue;
+          for (const end of ask.atMapChange ?? []) {
+            put(end, delayMs);
+            delayMs = undefined;
+          }
+        }
+        Object.assign(conn.place, step.place);
+      }
+      put(step, delayMs);
     }
     answer(conn, request?.name, parts);
   };
@@ -1041,6 +1064,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       conn.room = undefined;
       return play(conn, [...scene.onLoaded, ...(scene.onMap[conn.place.map] ?? [])], request);
     }
+    // An answer to a question that no longer stands (or never did) is read and left unanswered, as the servers do.
+    const ask = scene.asks?.find((a) => a.answer === request.name);
+    if (ask && !conn.asks.delete(ask)) {
+      emit({ server: 'map', kind: 'note', name: request.name, text: 'answers no question standing; ignored' });
+      return;
+    }
     const steps = scene.on[request.name];
     if (steps) return play(conn, steps, request);
     emit({ server: 'map', kind: 'unscripted', name: request.name, fields: f });
@@ -1065,7 +1094,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         conn.headPlain = true;
       }
       const id = buf.readUInt16LE(0);
-      const known = PacketLength.getPacketLength(id);
+      const form = forms.get(id);
+      // A request of a per-date row is framed by the row, as a map server's own request table frames it.
+      const known = form?.length ?? PacketLength.getPacketLength(id);
       let length: number;
       if (known === false) {
         emit({
@@ -1099,7 +1130,6 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const packet = new Uint8Array(buf.subarray(0, length));
       conn.pending = buf.subarray(length);
       conn.headPlain = false;
-      const form = forms.get(id);
       if (!form) {
         emit({
           server: conn.server,
@@ -1154,6 +1184,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           slowMs: 0,
           answered: 0,
           place: startPlace(),
+          asks: new Set(),
           decoder: server === 'map' && keys ? new IdDecoder(keys) : undefined,
         };
         connections.add(conn);

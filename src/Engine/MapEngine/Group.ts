@@ -14,8 +14,8 @@ import { SHUFFLE_END_DATE } from '../../Network/PacketVersions';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { MapRenderer } from '../../Renderer/MapRenderer';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
-import { UIManager } from '../../UI/UIManager';
 import { GameWindows } from '../GameWindows';
+import { ask } from './Asks';
 
 /** From this client date invitations go out by name. */
 export const INVITE_BY_NAME_DATE = 20130529;
@@ -292,7 +292,8 @@ export function onPartyInvitationRequest(reply: { GRID?: number; groupName?: str
     request.bAccept = accept;
     send(request);
   };
-  UIManager.showPromptBox(`${reply.groupName ?? ''} ${msg(94)}`, 'ok', 'cancel', answer(1), answer(0));
+  const name = String(reply.groupName ?? '');
+  ask('party', name, `${name} ${msg(94)}`, answer(1), answer(0));
 }
 
 export function onPartyInvitationAnswer(reply: { characterName?: string; answer?: number }): void {

@@ -27,6 +27,7 @@ import {
 } from '../../Utils/GuildEmblem';
 import { Texture } from '../../Utils/Texture';
 import { GameWindows, type WindowArgs, type WindowMember, type WindowTypes } from '../GameWindows';
+import { ask } from './Asks';
 import { EntityLinks } from './Entity';
 
 /** From this client date emblems travel through the web service. */
@@ -520,7 +521,8 @@ export function onGuildInviteRequest(reply: { GDID?: number; guildName?: string 
     request.answer = value;
     send(request);
   };
-  UIManager.showPromptBox(`(${reply.guildName ?? ''}) ${msg(377)}`, 'ok', 'cancel', answer(1), answer(0));
+  const name = String(reply.guildName ?? '');
+  ask('guild', name, `(${name}) ${msg(377)}`, answer(1), answer(0));
 }
 
 export function onGuildAskForAlliance(reply: { otherAID?: number; guildName?: string }): void {
@@ -531,7 +533,8 @@ export function onGuildAskForAlliance(reply: { otherAID?: number; guildName?: st
     request.answer = value;
     send(request);
   };
-  UIManager.showPromptBox(`(${reply.guildName ?? ''}) ${msg(393)}`, 'ok', 'cancel', answer(1), answer(0));
+  const name = String(reply.guildName ?? '');
+  ask('alliance', name, `(${name}) ${msg(393)}`, answer(1), answer(0));
 }
 
 const resultLine =

@@ -1,12 +1,12 @@
-// Player trades: the incoming request's prompt, the answers to a request, the own offers and the partner's, both
+// Player trades: the incoming request's prompt (it goes with the trade's cancel), the answers to a request, the own offers and the partner's, both
 // sides' locks and the outcome, each as the map server reports it; and the trade window's requests.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
-import { UIManager } from '../../UI/UIManager';
 import type { TradeItem } from '../../UI/Components/Trade/Trade';
 import { GameWindows } from '../GameWindows';
+import { ask, endAsks } from './Asks';
 
 /** The letters of the character code, one per decimal digit. */
 export const CODE_LETTERS = 'KMNPRSTVWX';
@@ -101,10 +101,10 @@ export function onTradeRequest(reply: { name?: string; GID?: number; level?: num
   const win = trade();
   if (win) win.title = name;
   if (hasLevel(reply)) text += `\nPN: ${tradeGIDEncoding(Number(reply.GID))}${NBSP5}Lv.${Number(reply.level)}`;
-  UIManager.showPromptBox(
+  ask(
+    'trade',
+    name,
     text,
-    'ok',
-    'cancel',
     () => answer(ACCEPTED),
     () => answer(REFUSED),
   );
@@ -133,9 +133,11 @@ export function onItemAdded(reply: TradeItem): void {
   GameWindows.call('Trade', 'addItem', reply);
 }
 
+/** The trade is cancelled: the window closes, and a request still standing goes unanswered. */
 export function onTradeCancel(): void {
   errorLine(74);
   GameWindows.call('Trade', 'remove');
+  endAsks('tradeCancel');
 }
 
 export function onTradeConclude(reply: { who?: number }): void {

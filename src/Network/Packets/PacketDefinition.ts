@@ -125,6 +125,8 @@ export interface MadeDefinition {
   readonly layout: Layout | undefined;
   /** Total length of the packet at a date: a fixed length, -1 for variable, undefined when unknown. */
   sizeAt(date: number): number | undefined;
+  /** How a request is written from its per-date rows (see `RequestOptions.rows`); absent when it is not. */
+  readonly rows?: 'position' | 'id' | 'rowId';
   id?: number;
   versions?: PacketVersionRow[];
   getPacketVersion?: () => PacketVersionRow;
@@ -315,6 +317,7 @@ export function defineRequest<
     options.size ?? (kind === 'empty' ? 2 : undefined),
     false,
   );
+  if (rows) Object.defineProperty(Request, 'rows', { value: rows });
   // The registry writes the registered id onto the definition.
   Object.defineProperty(registered, 'id', { get: () => Request.id });
   return made<RequestClass<Values>>(Request);

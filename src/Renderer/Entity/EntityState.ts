@@ -1,7 +1,7 @@
 // An actor's state words (body state, health bits, option bits, all-riding state, third option bits)
 // turned into what is seen and heard: one RGBA multiplier for its sprites (`effectColor`), status marks,
-// short sounds, a held or forced action and a mount or event costume. The rules are tables and pure
-// functions; the setters below apply them to an actor.
+// short sounds, a held or forced action, a mount or event costume and the cart of the option bits. The rules are
+// tables and pure functions; the setters below apply them to an actor.
 import SoundManager from '../../Audio/SoundManager';
 import { SessionStorage } from '../../Core/SessionStorage';
 import { Emotions } from '../../DB/Emotions';
@@ -147,6 +147,31 @@ export const EVENT_COSTUMES: readonly [number, number][] = [
 export const COSTUME_BITS = EVENT_COSTUMES.reduce((bits, [bit]) => bits | bit, MOUNT_BITS);
 
 const HIDING_BITS = Opt.HIDE | Opt.CLOAK | Opt.CHASEWALK;
+
+/**
+ * The cart bits of the option word and the cart each pulls: servers older than the push-cart status tell a cart this
+ * way, newer ones leave the bits clear.
+ */
+export const CART_OPTIONS: readonly (readonly [bit: number, cart: number])[] = [
+  [Opt.CART1, 1],
+  [Opt.CART2, 2],
+  [Opt.CART3, 3],
+  [Opt.CART4, 4],
+  [Opt.CART5, 5],
+];
+
+export const CART_BITS = CART_OPTIONS.reduce((bits, [bit]) => bits | bit, 0);
+
+/**
+ * The cart that an option word gives when it replaces `previous`: the cart's number (the last cart bit set), 0 when
+ * the word drops the cart bits `previous` had, undefined when neither word has one (the push-cart status decides).
+ */
+export function cartOfOption(previous: number, next: number): number | undefined {
+  if (!((previous | next) & CART_BITS)) return undefined;
+  let cart = 0;
+  for (const [bit, number] of CART_OPTIONS) if (next & bit) cart = number;
+  return cart;
+}
 
 /** What the option-bit rules read besides the bits. */
 export interface OptionInput {
@@ -324,6 +349,9 @@ export interface StateActor {
   _effectState: number;
   _allRidingState: number;
   _virtue: number;
+  /** Pulls a cart, and the cart's number. */
+  hasCart?: boolean;
+  CartNum?: number;
   setAction(option: { action: number; frame: number; repeat: boolean; play: boolean }): void;
 }
 
@@ -413,6 +441,11 @@ export function updateEffectState(e: StateActor, value: number): void {
   e.isOrcish = outcome.orcish;
   e.head = e._head;
   setCostume(e, outcome.costume);
+  const cart = cartOfOption(e._effectState, value);
+  if (cart !== undefined) {
+    e.hasCart = cart > 0;
+    if (cart) e.CartNum = cart;
+  }
   e._effectState = value;
   recalculateBlendingColor(e);
 }

@@ -13,7 +13,10 @@ import {
   drawWorldGeometry,
   emptyChunk,
   emptyStats,
+  chunkLayout,
   layOutByChunk,
+  uploadLaidOut,
+  type ChunkLayout,
   type FrustumTester,
   type RenderStats,
   type SpatialChunk,
@@ -100,6 +103,15 @@ export function buildSpatialGroundBuffer(
   mesh: Uint32Array,
   chunkSize: unknown,
 ): { array: Uint32Array; chunks: SpatialChunk[] } {
+  return layOutByChunk(mesh, FACE_WORDS, groundChunks(mesh, chunkSize), FACE_INDICES);
+}
+
+/** The chunks of the ground's faces and where the faces go (`buildSpatialGroundBuffer`'s). */
+export const spatialGroundLayout = (mesh: Uint32Array, chunkSize: unknown): ChunkLayout =>
+  chunkLayout(groundChunks(mesh, chunkSize), FACE_WORDS, FACE_INDICES);
+
+/** The chunk of each face of the ground. */
+function groundChunks(mesh: Uint32Array, chunkSize: unknown): SpatialChunk[] {
   const edge = chunkEdge(chunkSize, 16, 32);
   const faces = Math.floor(mesh.length / FACE_WORDS);
   const shorts = new Uint16Array(mesh.buffer, mesh.byteOffset, faces * FACE_WORDS * 2);
@@ -139,8 +151,7 @@ export function buildSpatialGroundBuffer(
     }
     chunkOf[face] = chunk;
   }
-
-  return layOutByChunk(mesh, FACE_WORDS, chunkOf, FACE_INDICES);
+  return chunkOf;
 }
 
 /** The index pattern of `faces` faces (at most a window's): each face's two triangles over its four vertices. */
@@ -327,33 +338,30 @@ function buildAtlas(gl: GL, textures: readonly unknown[], generation: number): v
   const canvas = _canvas;
   const ctx = context2D(canvas);
   if (!canvas || !ctx) return;
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
+  // One cell is drawn at a time and put in its place of the atlas, which starts transparent: no picture of the whole
+  // atlas is made on the way.
+  if (canvas.width !== ATLAS_CELL || canvas.height !== ATLAS_CELL) {
+    canvas.width = ATLAS_CELL;
+    canvas.height = ATLAS_CELL;
   }
-  ctx.clearRect(0, 0, width, height);
   ctx.imageSmoothingEnabled = true;
+  _atlas ??= GLObjects.createTexture(gl);
+  gl.bindTexture(gl.TEXTURE_2D, _atlas);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
 
-  let reported = 0;
-  const report = (): void => {
-    if (++reported < n) return;
-    _atlas ??= GLObjects.createTexture(gl);
-    gl.bindTexture(gl.TEXTURE_2D, _atlas);
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas as TexImageSource);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-  };
   const loadOne = (index: number): void => {
     Texture.load(textures[index], function (this: CanvasImageSource | undefined, success: boolean) {
-      if (generation !== _generation) return;
-      if (success && this) {
-        const x = (index % cols) * ATLAS_CELL;
-        const y = Math.floor(index / cols) * ATLAS_CELL;
-        ctx.drawImage(this, x, y, ATLAS_CELL, ATLAS_CELL);
-        ctx.drawImage(this, x + 1, y + 1, ATLAS_CELL - 2, ATLAS_CELL - 2);
-      }
-      report();
+      if (generation !== _generation || !success || !this || !_atlas) return;
+      ctx.clearRect(0, 0, ATLAS_CELL, ATLAS_CELL);
+      ctx.drawImage(this, 0, 0, ATLAS_CELL, ATLAS_CELL);
+      ctx.drawImage(this, 1, 1, ATLAS_CELL - 2, ATLAS_CELL - 2);
+      gl.bindTexture(gl.TEXTURE_2D, _atlas);
+      gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+      const x = (index % cols) * ATLAS_CELL;
+      const y = Math.floor(index / cols) * ATLAS_CELL;
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, canvas as TexImageSource);
     });
   };
 
@@ -408,12 +416,14 @@ export const Ground = {
 
     _chunks = [];
     _chunked = false;
-    let upload = mesh.subarray(0, faces * FACE_WORDS);
+    const upload = mesh.subarray(0, faces * FACE_WORDS);
+    // the faces' places in the buffer uploaded, re-laid by chunk (as received without chunks)
+    let order: Int32Array | null = null;
     if (GraphicsSettings.mobileWorldGeometryCulling === true && faces > 0) {
       try {
-        const built = buildSpatialGroundBuffer(upload, GraphicsSettings.mobileGroundChunkWorldSize);
-        upload = built.array;
-        _chunks = built.chunks;
+        const layout = spatialGroundLayout(upload, GraphicsSettings.mobileGroundChunkWorldSize);
+        order = layout.order;
+        _chunks = layout.chunks;
         _chunked = _chunks.length > 1;
       } catch (error) {
         console.warn('[Ground] spatial chunk build failed; using full ground buffer', error);
@@ -421,7 +431,7 @@ export const Ground = {
       }
     }
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, upload, gl.STATIC_DRAW);
+    uploadLaidOut(gl, gl.ARRAY_BUFFER, upload, FACE_WORDS, order);
 
     if (_vao) GLObjects.dispose(gl, _vao);
     _vao = GLObjects.createVertexArray(gl);

@@ -7,7 +7,15 @@ import { GraphicsSettings } from '../../Preferences/GraphicsSettings';
 import WebGL, { type GameTexture, type ShaderProgram } from '../../Utils/WebGL';
 import { Renderer } from '../Renderer';
 import { MODEL_FRAGMENT, MODEL_MOBILE_FRAGMENT, MODEL_MOBILE_VERTEX, MODEL_VERTEX } from './Shaders/Models';
-import { buildSpatialBuffer, chunkEdge, type FrustumTester, type SpatialChunk } from './SpatialChunks';
+import {
+  buildSpatialBuffer,
+  chunkEdge,
+  spatialLayout,
+  uploadLaidOut,
+  type ChunkLayout,
+  type FrustumTester,
+  type SpatialChunk,
+} from './SpatialChunks';
 import { pacedUploads } from './TextureUploads';
 import { UniformCache, sendMatrices } from './UniformCache';
 import type { FogRecord } from './Water';
@@ -118,14 +126,25 @@ export function semanticVisible(mode: StructureMode, semantic: Semantic): boolea
   return true;
 }
 
+const slotRanges = (slots: readonly Pick<ModelSlot, 'vertOffset' | 'vertCount'>[]) =>
+  slots.map((slot, index) => ({ slot: index, vertOffset: slot.vertOffset, vertCount: slot.vertCount }));
+
 /** Re-lays the model buffer in chunks per texture slot (keys "slot:col,row"). */
 export function buildSpatialModelBuffer(
   buffer: Float32Array,
   slots: readonly Pick<ModelSlot, 'vertOffset' | 'vertCount'>[],
   chunkSize: unknown,
 ): { array: Float32Array; chunks: ModelChunk[] } {
-  const ranges = slots.map((slot, index) => ({ slot: index, vertOffset: slot.vertOffset, vertCount: slot.vertCount }));
-  return buildSpatialBuffer(buffer, FLOATS_PER_VERTEX, chunkEdge(chunkSize, 24, 48), ranges);
+  return buildSpatialBuffer(buffer, FLOATS_PER_VERTEX, chunkEdge(chunkSize, 24, 48), slotRanges(slots));
+}
+
+/** The chunks per texture slot of the model buffer and where its triangles go (`buildSpatialModelBuffer`'s). */
+export function spatialModelLayout(
+  buffer: Float32Array,
+  slots: readonly Pick<ModelSlot, 'vertOffset' | 'vertCount'>[],
+  chunkSize: unknown,
+): ChunkLayout {
+  return spatialLayout(buffer, FLOATS_PER_VERTEX, chunkEdge(chunkSize, 24, 48), slotRanges(slots));
 }
 
 let _program: ShaderProgram | null = null;
@@ -322,24 +341,25 @@ export const Models = {
     if (!_program || !GLObjects.isLive(gl, _program)) _program = createProgram(gl);
 
     const ranges = infos.map((info) => ({ vertOffset: info.vertOffset, vertCount: info.vertCount }));
-    let upload = data.buffer;
+    // the triangles' places in the buffer uploaded, re-laid by chunk (as received without chunks)
+    let order: Int32Array | null = null;
     if (GraphicsSettings.mobileWorldGeometryCulling === true && data.buffer.length >= FLOATS_PER_VERTEX * 3) {
       try {
-        const built = buildSpatialModelBuffer(data.buffer, ranges, GraphicsSettings.mobileModelChunkWorldSize);
-        upload = built.array;
-        _batches = built.chunks;
+        const layout = spatialModelLayout(data.buffer, ranges, GraphicsSettings.mobileModelChunkWorldSize);
+        order = layout.order;
+        _batches = layout.chunks;
         _batchesReady = true;
-        _spatialMode = built.chunks.length > 0;
+        _spatialMode = layout.chunks.length > 0;
       } catch (error) {
         console.warn('[Models] spatial chunk build failed; using texture batches', error);
-        upload = data.buffer;
+        order = null;
         _batches = [];
         _batchesReady = false;
         _spatialMode = false;
       }
     }
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, upload, gl.STATIC_DRAW);
+    uploadLaidOut(gl, gl.ARRAY_BUFFER, data.buffer, FLOATS_PER_VERTEX * 3, order);
 
     if (_vao) GLObjects.dispose(gl, _vao);
     _vao = GLObjects.createVertexArray(gl);

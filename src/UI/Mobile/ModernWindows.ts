@@ -94,6 +94,8 @@ export function decorateModernWindow(win: DecoratedWindow): void {
   if (win.name.startsWith('WinStats')) {
     for (const [selector, labels] of STAT_LABELS) {
       for (const group of root.querySelectorAll(selector)) {
+        // A group beside a label column of the markup has its names written already.
+        if (group.parentElement?.querySelector(':scope > .labels')) continue;
         const children = group.children;
         for (let i = 0; i < children.length && i < labels.length; i++)
           (children[i] as HTMLElement).dataset.modernStat = labels[i]!;

@@ -232,6 +232,30 @@ describe('option bits', () => {
     expect(State.isVisible(a)).toBe(false);
   });
 
+  // Words in order; the cart flag and number after the last, from a start with or without the push-cart status's cart.
+  it.each<[string, number[], { hasCart: boolean; CartNum: number }, { hasCart: boolean; CartNum: number }]>([
+    [
+      'a cart bit gives the cart and its number',
+      [O.CART3],
+      { hasCart: false, CartNum: 0 },
+      { hasCart: true, CartNum: 3 },
+    ],
+    [
+      'the first cart bit, with other bits',
+      [O.SIGHT | O.CART1],
+      { hasCart: false, CartNum: 0 },
+      { hasCart: true, CartNum: 1 },
+    ],
+    ['the cart changed', [O.CART1, O.CART5], { hasCart: false, CartNum: 0 }, { hasCart: true, CartNum: 5 }],
+    ['the cart bits dropped', [O.CART2, O.SIGHT], { hasCart: false, CartNum: 0 }, { hasCart: false, CartNum: 2 }],
+    ['no cart bits keep the status cart', [O.SIGHT, 0], { hasCart: true, CartNum: 4 }, { hasCart: true, CartNum: 4 }],
+    ['the same cart word again', [O.CART4, O.CART4], { hasCart: false, CartNum: 0 }, { hasCart: true, CartNum: 4 }],
+  ])('cart: %s', (_name, words, start, end) => {
+    const a = Object.assign(actor(), start);
+    for (const word of words) State.updateEffectState(a, word);
+    expect({ hasCart: a.hasCart, CartNum: a.CartNum }).toEqual(end);
+  });
+
   it.each([
     [0, {}, true],
     [O.INVISIBLE, {}, false],

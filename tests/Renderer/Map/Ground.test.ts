@@ -278,32 +278,40 @@ describe('Ground', () => {
     expect(uniformValues(gl, 'uWalkMaskReady')).toEqual([[0]]);
   });
 
-  it('uploads the atlas once every texture reported, whatever the order, and ignores reports of a freed map', () => {
+  it('makes the atlas transparent at its size, puts each texture in its cell as it arrives, and ignores reports of a freed map', () => {
     const draws: unknown[][] = [];
     const ctx = {
       clearRect: () => undefined,
       drawImage: (...args: unknown[]) => draws.push(args.slice(1)),
       imageSmoothingEnabled: false,
     };
-    GroundServices.createCanvas = () => ({
-      width: 0,
-      height: 0,
-      getContext: () => ctx as unknown as CanvasRenderingContext2D,
-    });
+    const canvas = { width: 0, height: 0, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    GroundServices.createCanvas = () => canvas;
     const pending: (() => void)[] = [];
     vi.spyOn(Texture, 'load').mockImplementation((data, callback) => {
       pending.push(() => (callback as (this: unknown, ok: boolean) => void).call({ name: data }, data !== 'bad'));
     });
     Ground.init(gl, ground([[0, 0]], ['a', 'bad', 'c']));
-    const atlasUploads = () => gl.callsOf('texImage2D').filter((args) => args.length === 6);
+    // three textures: two columns of cells, 1024 x 1024
+    expect(
+      gl
+        .callsOf('texImage2D')
+        .filter((args) => args[8] === null)
+        .map((args) => args.slice(3, 5)),
+    ).toEqual([[1024, 1024]]);
+    // the canvas holds one cell, never the whole atlas
+    expect([canvas.width, canvas.height]).toEqual([258, 258]);
+    const cells = () => gl.callsOf('texSubImage2D').map((args) => args.slice(2, 4));
     pending[2]!();
-    pending[0]!();
-    expect(atlasUploads()).toHaveLength(0);
     pending[1]!();
-    expect(atlasUploads()).toHaveLength(1);
+    pending[0]!();
+    expect(cells()).toEqual([
+      [0, 258],
+      [0, 0],
+    ]);
     expect(draws).toEqual([
-      [0, 258, 258, 258],
-      [1, 259, 256, 256],
+      [0, 0, 258, 258],
+      [1, 1, 256, 256],
       [0, 0, 258, 258],
       [1, 1, 256, 256],
     ]);
@@ -315,6 +323,6 @@ describe('Ground', () => {
     expect(stale).toBe(1);
     Ground.dispose(gl);
     pending[0]!();
-    expect(atlasUploads()).toHaveLength(1);
+    expect(cells()).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The modern chrome labels the status window's own markup: the bitmap-labelled versions get a label on every stat,
-// column cell and raise button group, and the version that writes its labels in the markup is left without.
+// column cell and raise button group, and the version that writes its labels in the markup (traits included) is left
+// without.
 import { describe, expect, it } from 'vitest';
 import classicHtml from '../../../src/UI/Components/WinStats/WinStats.html?raw';
 import v1Html from '../../../src/UI/Components/WinStats/WinStatsV1.html?raw';
@@ -35,14 +36,7 @@ describe('status window labels in the modern style', () => {
     expect(root.querySelectorAll('.group.up button')).toHaveLength(6);
   });
 
-  it('WinStatsV2, which writes its stat and column labels in the markup, gets no second set of them', () => {
-    expect(labelled(decorated('WinStatsV2', v2Html))).toEqual([
-      'pow=POW',
-      'sta=STA',
-      'wis=WIS',
-      'spl=SPL',
-      'con=CON',
-      'crt=CRT',
-    ]);
+  it('WinStatsV2, which writes its stat, trait and column labels in the markup, gets no second set of them', () => {
+    expect(labelled(decorated('WinStatsV2', v2Html))).toEqual([]);
   });
 });

@@ -2,8 +2,10 @@
 // every sound's player asks the page server for its file), heard as a player hears it: effect sounds whose first
 // request fails on the network (answered 503, its connection reset) are silent at that play and heard at a later
 // one, while a sound missing from the data (404) and one whose bytes are no wave are asked at their first play only,
-// by the player once and by one question of why, and never again. The plays run over game
-// time held by the test (PageClock.ts), so that the wait before a sound is asked again passes as the test steps it.
+// by the player once and by one question of why, and never again; sounds cut short whose questions of why never get
+// an answer hold one request at a time, for a short time each, and the new sounds played meanwhile are all heard. The
+// plays run over game time held by the test (PageClock.ts), so that the wait before a sound is asked again passes as
+// the test steps it.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
@@ -13,7 +15,7 @@ import { appContext, disconnectBrowser } from '../harness';
 import { stepClock, withClockHeld } from '../PageClock';
 import { playEffect } from '../road/EffectSteps';
 import { closeShops, enterMap, picture, startRoad, startWorldPage, type Road } from '../Road';
-import { listenToAudio, settledStarts } from './Heard';
+import { heardStarts, listenToAudio, settledStarts } from './Heard';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -50,6 +52,34 @@ const CASES: Case[] = [
 
 const gamePath = (file: string): string => file.replace(/\//g, '\\');
 
+/**
+ * Effects whose sounds are cut short at their player's request and whose questions of why (a HEAD, or a GET after
+ * the first) never get an answer; effects whose sounds are played while those questions wait.
+ */
+const UNANSWERED = [10, 11, 12, 13, 16, 17, 18, 20].map((effect) => ({ effect, file: '' }));
+const MEANWHILE = [15, 22, 24, 25].map((effect) => ({ effect, file: '' }));
+const SOUNDS: Record<number, string> = {
+  10: 'ef_coin2',
+  11: 'ef_endure',
+  12: 'ef_beginspell',
+  13: 'ef_glasswall',
+  16: 'ef_bash',
+  17: 'ef_magnumbreak',
+  18: 'ef_steal',
+  20: 'ef_detoxication',
+  15: 'ef_soulstrike',
+  22: 'ef_sight',
+  24: 'ef_fireball',
+  25: 'ef_firewall',
+};
+for (const sound of [...UNANSWERED, ...MEANWHILE]) sound.file = `data/wav/effect/${SOUNDS[sound.effect]}.wav`;
+/**
+ * The most questions of the unanswered sounds the page held open at once, as the page's own fetches count them (a
+ * question it gives up has ended for the page at once, while the browser may report the request's end later).
+ */
+const questionsMost = (): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __questions?: { most: number } }).__questions?.most ?? 0);
+
 let road: Road;
 let site: StaticServer;
 let context: BrowserContext;
@@ -63,9 +93,36 @@ beforeAll(async () => {
   road.files.set(gamePath(CASES[1]!.file), toneWave([[700, 80]]));
   road.files.delete(gamePath(CASES[2]!.file));
   road.files.set(gamePath(CASES[3]!.file), new TextEncoder().encode('These bytes are no wave file at all.'));
-  site = await startWorldPage(road);
+  for (const { file } of [...UNANSWERED, ...MEANWHILE]) road.files.set(gamePath(file), toneWave([[600, 200]]));
+  const unanswered = new Set(UNANSWERED.map(({ file }) => gamePath(file).toLowerCase()));
+  const gets = new Map<string, number>();
+  site = await startWorldPage(road, {}, (name, method) => {
+    const key = name.toLowerCase();
+    if (!unanswered.has(key)) return null;
+    if (method === 'HEAD') return 'stall';
+    gets.set(key, (gets.get(key) ?? 0) + 1);
+    return gets.get(key) === 1 ? 'cut' : 'stall';
+  });
   context = await appContext(null, { viewport: { width: 1024, height: 768 } });
   await listenToAudio(context);
+  // The page's fetches of the unanswered sounds, counted while each is open.
+  await context.addInitScript(
+    (files: string[]) => {
+      const count = { now: 0, most: 0 };
+      (window as unknown as { __questions: typeof count }).__questions = count;
+      const fetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        const answer = fetch(input, init);
+        if (!files.some((file) => url.endsWith(`/client/${file}`))) return answer;
+        count.most = Math.max(count.most, ++count.now);
+        const done = () => void count.now--;
+        answer.then(done, done);
+        return answer;
+      };
+    },
+    UNANSWERED.map(({ file }) => file),
+  );
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   const fileOf = (request: Request): string | undefined =>
@@ -139,4 +196,39 @@ describe('sounds whose first request fails', () => {
     },
     240_000,
   );
+});
+
+describe('sounds whose questions of why they failed never get an answer', () => {
+  it('hold one request at a time, and the sounds played meanwhile are all heard', async () => {
+    const heard = await withClockHeld(page, async () => {
+      for (const { effect } of UNANSWERED) {
+        await playEffect(road, page, effect);
+        await stepClock(page, 150, 50);
+      }
+      await expect.poll(questionsMost, { timeout: WAIT }).toBeGreaterThanOrEqual(1);
+      for (const { effect } of MEANWHILE) {
+        await playEffect(road, page, effect);
+        await stepClock(page, 150, 50);
+      }
+      // each started, and settled
+      await expect
+        .poll(
+          async () => {
+            const starts = await heardStarts(page);
+            return MEANWHILE.every(({ file }) => starts.some((start) => start.file === file));
+          },
+          { timeout: WAIT },
+        )
+        .toBe(true);
+      const starts: string[][] = [];
+      for (const { file } of MEANWHILE) starts.push(await settledStarts(page, file, WAIT));
+      return starts;
+    });
+    await picture(page, path.join('sound', 'unanswered-questions.png'));
+    const most = await questionsMost();
+    console.log(`questions open at once: ${most}; the sounds meanwhile: ${JSON.stringify(heard)}`);
+    expect(heard).toEqual(MEANWHILE.map(() => ['playing']));
+    expect(most).toBe(1);
+    expect(errors).toEqual([]);
+  }, 240_000);
 });

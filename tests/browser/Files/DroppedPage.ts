@@ -48,13 +48,12 @@ export async function openDroppedPage(
 }
 
 /**
- * Waits for the start screen, runs `atRest` (the page at rest, before any file), drops the files named as a player
- * drops them and presses play.
+ * Waits for the start screen, fetches the files named, runs `atRest` (the page at rest, the files in it as a player's
+ * stand on disk, before the drop), drops them as a player drops them and presses play.
  */
 export async function dropAndPlay(page: Page, names: Iterable<string>, atRest?: () => void): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  atRest?.();
-  await dropServed(page, [...names]);
+  await dropServed(page, [...names], atRest);
   await page.locator('#Intro .btn_play').click();
 }
 

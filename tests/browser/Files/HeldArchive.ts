@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { browserPid, disconnectBrowser } from '../harness';
 import { blob } from '../Mobile/PhoneRoad';
-import { processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
+import { peaksByKind, processMemoryKnown, residentNow, residentPeak, resetPeaks } from '../ProcessMemory';
 import { SHOTS, startRoad, type Road } from '../Road';
 import { boxText, dropAndPlay, mapWithGrass, openDroppedPage } from './DroppedPage';
 
@@ -35,8 +35,9 @@ export interface HeldArchive {
   box?: (road: Road) => RegExp[];
   /** The console's lines of the files left out on the map: a line each, matched; none are expected when absent. */
   leftOut?: RegExp;
-  /** How many are left out at the least. */
+  /** How many are left out at the least, and at the most. */
   leftOutLeast?: number;
+  leftOutMost?: number;
   /** The notice on the map of the files left out, matched. */
   mapNotice?: RegExp;
 }
@@ -52,6 +53,7 @@ export function heldArchiveSuite(spec: HeldArchive): void {
   let archive: string;
   const told: string[] = [];
   let rest = 0;
+  let restByKind = '';
   const out = path.join(SHOTS, spec.out);
 
   beforeAll(async () => {
@@ -86,6 +88,7 @@ export function heldArchiveSuite(spec: HeldArchive): void {
       async () => {
         await dropAndPlay(page, dropped.keys(), () => {
           rest = residentNow(browserPid());
+          restByKind = peaksByKind(browserPid(), 'VmRSS');
           resetPeaks(browserPid());
         });
         if (!spec.box) return;
@@ -104,9 +107,13 @@ export function heldArchiveSuite(spec: HeldArchive): void {
       const shot = await mapWithGrass(road, page, path.join(out, 'map.png'), WAIT);
       expect(blob(shot, SPRITE_COLOURS.maleBody).count).toBeGreaterThan(20);
       const above = residentPeak(browserPid()) - rest;
-      console.log(`${spec.title}: ${(above / MB).toFixed(0)} MB above the page at rest at the most`);
+      console.log(
+        `${spec.title}: ${(above / MB).toFixed(0)} MB above the page at rest at the most ` +
+          `(at rest by process, MB: ${restByKind}; peaks: ${peaksByKind(browserPid())})`,
+      );
       expect(above, `${(above / MB).toFixed(0)} MB above the page at rest at the most`).toBeLessThan(MEMORY_MOST);
       if (spec.leftOut) expect(told.length, told.join('\n')).toBeGreaterThanOrEqual(spec.leftOutLeast ?? 1);
+      if (spec.leftOutMost !== undefined) expect(told.length, told.join('\n')).toBeLessThanOrEqual(spec.leftOutMost);
       if (spec.mapNotice) {
         expect(await boxText(page, WAIT)).toMatch(spec.mapNotice);
         await page.screenshot({ path: path.join(out, 'map-notice.png') });

@@ -1,5 +1,5 @@
 // The small map's world with 80 models of 100,000 faces each placed beside its own objects, each model in an entry of
-// its own (valid models, each holding a record of 25 MB and 10.8 MB of meshes), before the test client data: no box
+// its own (valid models, each holding a record of 3.6 MB and 10.8 MB of meshes), before the test client data: no box
 // names it; the client holds of them what its budget of what it holds decoded leaves room for, the models past it
 // left out and told with the reason, in the console and in a notice on the map; the client data's ground and the actors
 // are drawn, and the browser's peak stays under 1 GB above the page at rest. Screenshots under test-results/large-models/.

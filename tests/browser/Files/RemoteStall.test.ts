@@ -1,7 +1,7 @@
 // The built app in Chromium through the relay to the test world, its client files the world page's remote client,
 // whose server leaves chosen requests unanswered (they stay open until the page gives them up) or cuts an answer
-// short, as a player meets it: a ground file that gets no answer ends the map's loading with the file named missing,
-// and the next entry asks it again and enters; a ground texture that gets no answer leaves the map to load without
+// short, as a player meets it: a ground file that gets no answer ends the map's loading with a box saying the network
+// failed, and the next entry asks it again and enters; a ground texture that gets no answer leaves the map to load without
 // it, named on the console, and it is asked again at the next entry; effect sounds whose files never come hold at
 // most two requests at once, so the files asked after them still come and a sound after them is heard; a sound whose
 // answer was cut short is heard at a later play. The page's stall time is set to 3 s, so the waits end in a few
@@ -14,7 +14,8 @@ import { toneWave } from '../../fixtures/SoundFiles';
 import { appContext, disconnectBrowser } from '../harness';
 import { stepClock, withClockHeld } from '../PageClock';
 import { playEffect } from '../road/EffectSteps';
-import { closeShops, enterMap, picture, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
+import { closeShops, enterMap, picture, startRoad, startWorldPage, type Road } from '../Road';
+import { boxText, chooseAyla, confirmBox, enterAgain, mapLoaded, toCharacters } from './RemoteEntries';
 import { listenToAudio, settledStarts } from '../Audio/Heard';
 
 const DATE = 20250716;
@@ -80,7 +81,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
   await page.locator('#Intro .btn_play').click();
   await enterMap(road, page);
-  await mapLoaded();
+  await mapLoaded(page);
   await closeShops(page);
 }, 240_000);
 
@@ -90,53 +91,6 @@ afterAll(async () => {
   await site?.close();
   await road?.close();
 });
-
-/** The text of the error or message box once one stands. */
-async function boxText(): Promise<{ id: string; text: string }> {
-  const handle = await page.waitForFunction(
-    () => {
-      for (const id of ['WinError', 'WinMSG']) {
-        const text = document.getElementById(id)?.shadowRoot?.querySelector('.text')?.textContent?.trim();
-        if (text) return { id, text };
-      }
-      return undefined;
-    },
-    undefined,
-    { timeout: WAIT },
-  );
-  return (await handle.jsonValue()) as { id: string; text: string };
-}
-
-/** Until the map's loading has ended. */
-const mapLoaded = (): Promise<unknown> =>
-  page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, { timeout: WAIT });
-
-/** Ayla chosen on the character list. */
-async function chooseAyla(): Promise<void> {
-  const select = await windowWith(page, 'CharSelect', 'canvas');
-  await waitForName(page, select, 'Ayla');
-  await page.locator(`#${select} #slot0`).click();
-  await page.locator(`#${select} .ok`).click();
-}
-
-/** From the map back to the character list by the escape menu. */
-async function toCharacters(): Promise<void> {
-  await page.keyboard.press('Escape');
-  const escape = await windowWith(page, 'Escape', '.charselect');
-  await page.locator(`#${escape} .charselect`).click();
-}
-
-/** Ayla chosen on the character list, and her map loaded. */
-async function enterAgain(): Promise<void> {
-  const loads = road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.NOTIFY_ACTORINIT').length;
-  await chooseAyla();
-  await expect
-    .poll(() => road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.NOTIFY_ACTORINIT').length, {
-      timeout: WAIT,
-    })
-    .toBeGreaterThan(loads);
-  await mapLoaded();
-}
 
 describe('remote client files that never answer', () => {
   it('sounds whose files never come hold at most two requests, and the files and sounds after them come', async () => {
@@ -189,33 +143,33 @@ describe('remote client files that never answer', () => {
   it('a ground texture without an answer leaves the map to load without it, and is asked at the next entry', async () => {
     stalled.add(key(TEXTURE));
     const before = askedOf(TEXTURE);
-    await toCharacters();
-    await enterAgain();
+    await toCharacters(page);
+    await enterAgain(road, page);
     await picture(page, path.join('remote', 'stalled-texture.png'));
     expect(askedOf(TEXTURE)).toBe(before + 1);
     expect(namedMissing(TEXTURE)).toBe(1);
     stalled.delete(key(TEXTURE));
-    await toCharacters();
-    await enterAgain();
+    await toCharacters(page);
+    await enterAgain(road, page);
     expect(askedOf(TEXTURE)).toBe(before + 2);
     // answered this time: not named again
     expect(namedMissing(TEXTURE)).toBe(1);
     await picture(page, path.join('remote', 'texture-asked-again.png'));
   }, 240_000);
 
-  it('a ground file without an answer ends the loading with the file named missing, and is asked at the next entry', async () => {
+  it('a ground file without an answer ends the loading with the network named, and is asked at the next entry', async () => {
     stalled.add(key(GROUND));
     const before = askedOf(GROUND);
-    await toCharacters();
-    await chooseAyla();
-    const { id, text } = await boxText();
+    await toCharacters(page);
+    await chooseAyla(page);
+    const { id, text } = await boxText(page);
     await picture(page, path.join('remote', 'stalled-ground.png'));
-    expect(text).toBe('Can\'t find file "small.gnd" !');
+    expect(text).toBe('Network failure: "small.gnd" did not come from the remote client !');
     expect(askedOf(GROUND)).toBe(before + 1);
     stalled.delete(key(GROUND));
-    await page.locator(`#${id} .btns [class*="ok"], #${id} .btns button, #${id} .btns ui-button`).first().click();
+    await confirmBox(page, id);
     await enterMap(road, page);
-    await mapLoaded();
+    await mapLoaded(page);
     expect(askedOf(GROUND)).toBe(before + 2);
     await picture(page, path.join('remote', 'ground-asked-again.png'));
   }, 240_000);

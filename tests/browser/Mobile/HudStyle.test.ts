@@ -180,6 +180,33 @@ describe('modern HUD style', () => {
     await page.locator('#EquipmentV4 .titlebar .close').tap();
   }, 120_000);
 
+  it('names each trait once on the status window Traits tab', async () => {
+    await page.mouse.move(450, 200);
+    await page.keyboard.press('Alt+A');
+    const tab = page.locator('#WinStatsV2 [data-status-tab="traits"]');
+    await tab.waitFor({ state: 'visible', timeout: WAIT });
+    await tab.tap();
+    // Each trait name as drawn in the traits panel: the texts shown and the labels the chrome draws before cells.
+    const drawn = () =>
+      page.evaluate(() => {
+        const panel = document.getElementById('WinStatsV2')?.shadowRoot?.querySelector('[data-status-panel="traits"]');
+        if (!panel || getComputedStyle(panel).display === 'none') return null;
+        const shown = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
+        const names: string[] = [];
+        for (const e of panel.querySelectorAll('*')) {
+          if (!shown(e)) continue;
+          const own = [...e.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim());
+          names.push(...own.filter(Boolean));
+          const before = getComputedStyle(e, '::before').content;
+          if (before.startsWith('"')) names.push(before.slice(1, -1));
+        }
+        return ['POW', 'STA', 'WIS', 'SPL', 'CON', 'CRT'].map((name) => names.filter((n) => n === name).length);
+      });
+    await expect.poll(drawn, { timeout: WAIT }).toEqual([1, 1, 1, 1, 1, 1]);
+    await picture(page, 'mobile/hud-modern-traits.png');
+    await page.locator('#WinStatsV2 .titlebar .close').tap();
+  }, 120_000);
+
   it('shows the control set with the utility buttons on the map; they open the chat, the bag and the settings', async () => {
     const shown = (id: string) => page.locator(`#MobileUI #${id}`).isVisible();
     for (const id of ['modernUtilities', 'cameraAnalog', 'floatingButtonLock', 'joystickContainer', 'attackButton'])

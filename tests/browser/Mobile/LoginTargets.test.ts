@@ -10,8 +10,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../../../scripts/StaticServer';
 import { CLICK_SWALLOW_MS } from '../../../src/UI/Scrollbar';
 import { appContext, appURL, disconnectBrowser } from '../harness';
-import { SHOTS, playArchive, startRoad, startWorldPage, waitForName, windowWith, type Road } from '../Road';
+import {
+  SHOTS,
+  playArchive,
+  startRoad,
+  startWorldPage,
+  toCharacterList,
+  waitForName,
+  windowWith,
+  type Road,
+} from '../Road';
 import { APP_AGENT, insideApp } from './InsideApp';
+import { swipeList } from './ListSwipe';
 import { measureWindows } from './TouchMeasure';
 
 const FOLDER = path.join(SHOTS, 'login-targets');
@@ -119,31 +129,6 @@ describe.each(SIZES)('the login road by touch at $name', (size) => {
         },
         [create, selector] as const,
       );
-    const scrollTop = () =>
-      page.evaluate(
-        (win) => document.getElementById(win)!.shadowRoot!.getElementById('charcreate_v4')!.scrollTop,
-        create,
-      );
-    /** A finger's swipe on the list's left margin from `from` to `to` (page y); gives the page's clock once it ended. */
-    const swipe = async (x: number, from: number, to: number): Promise<number> => {
-      const point = (y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-      for (let step = 1; step <= 8; step++)
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: point(from + ((to - from) * step) / 8),
-        });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      // Until the list stands still over two frames.
-      let last = await scrollTop();
-      for (let look = 0; look < 100; look++) {
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-        const now = await scrollTop();
-        if (now === last) break;
-        last = now;
-      }
-      return page.evaluate(() => performance.now());
-    };
     /** Swipes the list until the middle of `selector` shows in it, then taps that middle. */
     const tapChoice = async (selector: string) => {
       for (let swipes = 0; ; swipes++) {
@@ -156,7 +141,8 @@ describe.each(SIZES)('the login road by touch at $name', (size) => {
         }
         if (swipes > 20) throw new Error(`${selector} never came into the list's view`);
         const by = Math.min(150, Math.abs(at.y - middle));
-        const ended = await swipe(margin, middle, at.y > middle ? middle - by : middle + by);
+        const to = at.y > middle ? middle - by : middle + by;
+        const ended = await swipeList(page, cdp, { win: create, list: 'charcreate_v4', x: margin }, middle, to);
         // A thumb's pause: a tap right after a swipe is taken for the swipe's end, by the page's own clock.
         await page.waitForFunction((due) => performance.now() > due, ended + CLICK_SWALLOW_MS);
       }
@@ -233,12 +219,7 @@ describe.each(APP_SIZES)("the character list of the Android app's page at $name"
     const cdp = await context.newCDPSession(page);
     await page.goto(appURL('index.html'));
     await playArchive(road, page);
-    const login = await windowWith(page, 'WinLogin', 'input[type=password]');
-    await page.locator(`#${login} .user`).fill('tester');
-    await page.locator(`#${login} .pass`).fill('secret1');
-    await page.locator(`#${login} .connect`).tap();
-    const select = await windowWith(page, 'CharSelect', 'canvas');
-    await waitForName(page, select, 'Ayla');
+    const select = await toCharacterList(page, 'tester', 'secret1', 'Ayla', 'tap');
     // Once the list has been fitted to the screen (the fit marks it either way).
     await page.waitForFunction(
       (id) =>

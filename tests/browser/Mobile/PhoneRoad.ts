@@ -131,6 +131,15 @@ export async function fromStartScreen(road: Road, page: Page): Promise<void> {
 export const mapLoaded = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, { timeout: WAIT });
 
+/** A phone page of `date` on the map as Ayla, the shop windows that open on arrival closed as a player does. */
+export async function openPhoneOnMap(date: number, errors: string[]): Promise<Phone> {
+  const phone = await openPhone(date, errors);
+  await fromStartScreen(phone.road, phone.page);
+  await mapLoaded(phone.page);
+  await closeShops(phone.page);
+  return phone;
+}
+
 /**
  * Opens the touch controls (the chat button among them) as a player does once on the map: the vending and shop windows
  * the map may open on arrival closed, touches on the map until the controls' launcher shows (bounded in touches), and

@@ -9,17 +9,14 @@ import {
   PHONE_SIZE as PHONE,
   WAIT,
   blob,
-  closeShops,
   fingers as fingersOn,
-  fromStartScreen,
-  mapLoaded,
   mapPicture,
   resting as restingOn,
   type Point,
   type RGB,
   type TouchType,
   endPhoneRoad,
-  openPhone,
+  openPhoneOnMap,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -33,11 +30,7 @@ let context: BrowserContext;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  ({ road, context, page, touch } = await openPhone(DATE, errors));
-  await fromStartScreen(road, page);
-  await mapLoaded(page);
-  // Shop windows that open on map entry are closed as a player does.
-  await closeShops(page);
+  ({ road, context, page, touch } = await openPhoneOnMap(DATE, errors));
 }, 240_000);
 
 afterAll(() => endPhoneRoad(road, context));

@@ -131,9 +131,8 @@ export async function pressGroundNoWalk(
   expect(walks(road)).toBe(before);
 }
 
-/** The answers to a trade request and a party invitation the map server has read: name and answer. */
+/** The answers to a trade request and to party, guild and alliance invitations the map server has read. */
 export const answers = (road: Road): [string, unknown][] =>
-  mapRequests(road, /^CZ\.(ACK_EXCHANGE_ITEM|PARTY_JOIN_REQ_ACK)$/).map((e): [string, unknown] => [
-    String(e.name),
-    e.fields?.result ?? e.fields?.bAccept,
-  ]);
+  mapRequests(road, /^CZ\.(ACK_EXCHANGE_ITEM|PARTY_JOIN_REQ_ACK|JOIN_GUILD|ALLY_GUILD)$/).map(
+    (e): [string, unknown] => [String(e.name), e.fields?.result ?? e.fields?.bAccept ?? e.fields?.answer],
+  );

@@ -1,21 +1,27 @@
 // The built app in Chromium on the map at 20250716, through the relay to the test world: Corin's trade request and
 // Dara's party invitation stand as boxes while the player goes on playing by the mouse. The ground takes no walk
-// click through them, also after a map change; the chat box's line takes a click and its typing; Escape opens the
-// escape menu, whose cancel takes the click; the inventory's tab and the Guide's sell list take clicks; the boxes
-// answered, the same click on the ground walks. Then a lost connection under a standing request: Enter closes the
-// error box while the chat box is shown, and the login card after the restart lies bare, its ENTER GAME taking the
-// click; on the character list after it, Escape pressed three times asks to leave once. Pictures under
+// click through them; a map change ends them with the Dawn's invitation and alliance request (the world cancels the
+// trade and refuses the rest, as the servers do): every box goes, the chat says so, nothing answers them, and the
+// requests asked again keep the new scene's ground from a walk click too; the chat box's line takes a click and its
+// typing; Escape opens the escape menu, whose cancel takes the click; the inventory's tab and the Guide's sell list
+// take clicks; the boxes answered, the same click on the ground walks. Corin's withdrawal takes his box away and
+// leaves Dara's, whose ok accepts once and lapses no more. Then a lost connection under a standing request: Enter
+// closes the error box while the chat box is shown, and the login card after the restart lies bare, its ENTER GAME
+// taking the click; on the character list after it, Escape pressed three times asks to leave once. Pictures under
 // test-results/boxes/.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GUIDE_SHOP_CALL, TRADE_CALL } from '../../world/NpcScenes';
+import { lapseLine } from '../../../src/Engine/MapEngine/AskRules';
+import { DAWN, DAWN_CALLS } from '../../world/GuildScenes';
+import { GUIDE_SHOP_CALL, TRADE_CALL, TRADE_WITHDRAW_CALL } from '../../world/NpcScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
 import { ITEMS } from '../../world/Scenes';
 import { goLine } from '../../world/WeatherScenes';
 import { disconnectBrowser } from '../harness';
 import {
   SHOTS,
+  chatLines,
   enterMap,
   logIn,
   mapPageErrors,
@@ -74,6 +80,22 @@ async function enterWithChat(road: Road, page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
 }
 
+/** The trade's cancel notice (the message table's line), and the lapses of Dara's invitation and the Dawn's. */
+const CANCELLED = 'Message 74';
+const LAPSES = [
+  lapseLine('party', PARTY),
+  lapseLine('guild', DAWN.guildName),
+  lapseLine('alliance', DAWN.guildName),
+] as const;
+
+/** Moves to the small map again by the line that says so; answers once the new scene shows. */
+async function mapChange(road: Road, page: Page): Promise<void> {
+  const loads = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+  await sayUntilRead(road, page, goLine('small'));
+  await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(loads + 1);
+  await expect.poll(() => mapShown(page), { timeout: WAIT }).toBe(true);
+}
+
 /** The trade request and the party invitation, each a box standing on the map. */
 async function requestsArrive(road: Road, page: Page): Promise<void> {
   await sayUntilRead(road, page, TRADE_CALL);
@@ -95,7 +117,7 @@ describe('boxes on the map at 20250716 on the desktop page', () => {
     await road?.close();
   });
 
-  it('a trade request and a party invitation leave the chat box, the escape menu, the inventory and the sell list to the player, and keep the ground from a walk click', async () => {
+  it('a trade request and a party invitation leave the chat box, the escape menu, the inventory and the sell list to the player, keep the ground from a walk click, and go unanswered with a map change or a withdrawal', async () => {
     const tab = await openRoad(road);
     const { page } = tab;
     try {
@@ -111,16 +133,26 @@ describe('boxes on the map at 20250716 on the desktop page', () => {
         sayUntilRead(road, page, 'Ayla : the ground took no walk'),
       );
 
-      // A map change with both boxes standing: the new scene takes no walk click through them either.
-      const loads = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
-      await sayUntilRead(road, page, goLine('small'));
-      await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(loads + 1);
-      await expect.poll(() => mapShown(page), { timeout: WAIT }).toBe(true);
-      expect(await boxTexts(page)).toHaveLength(2);
+      // A map change with both boxes and the Dawn's invitation and alliance request standing: the world cancels the
+      // trade and refuses the invitations. Every box goes, the chat says so, and nothing answers them.
+      await sayUntilRead(road, page, DAWN_CALLS.invite);
+      await sayUntilRead(road, page, DAWN_CALLS.alliance);
+      await expect.poll(() => boxTexts(page), { timeout: WAIT }).toHaveLength(4);
+      await shot(page, 'four-requests');
+      const heard = (await chatLines(page)).length;
+      await mapChange(road, page);
+      await expect.poll(() => boxTexts(page), { timeout: WAIT }).toEqual([]);
+      const said = (await chatLines(page)).slice(heard).filter((line) => line === CANCELLED || LAPSES.includes(line));
+      expect(said).toEqual([CANCELLED, ...LAPSES]);
+      await shot(page, 'after-map-change');
+      await sayUntilRead(road, page, 'Ayla : nothing answered the boxes');
+      expect(answers(road)).toEqual([]);
+
+      // Asked again on the new map: its ground takes no walk click through the boxes either.
+      await requestsArrive(road, page);
       await pressGroundNoWalk(road, page, click, await clearGround(page), () =>
         sayUntilRead(road, page, 'Ayla : still no walk after the change'),
       );
-      await shot(page, 'after-map-change');
 
       // The chat box's line takes a click, and the line typed there goes out.
       await blur(page);
@@ -193,6 +225,23 @@ describe('boxes on the map at 20250716 on the desktop page', () => {
       await click(page, free.x, free.y);
       await expect.poll(() => walks(road), { timeout: WAIT }).toBeGreaterThan(before);
       await shot(page, 'answered');
+
+      // Corin withdraws his request: his box goes with the cancel, Dara's stays; its ok accepts once, and the next
+      // map change says nothing of it.
+      await requestsArrive(road, page);
+      const answered = answers(road).length;
+      let from = (await chatLines(page)).length;
+      await sayUntilRead(road, page, TRADE_WITHDRAW_CALL);
+      await expect.poll(() => boxTexts(page), { timeout: WAIT }).toEqual([expect.stringMatching(/^Dara's band /)]);
+      expect((await chatLines(page)).slice(from)).toContain(CANCELLED);
+      await shot(page, 'withdrawn');
+      await answerBox(click, page, PARTY, 0);
+      await expect.poll(() => answers(road).slice(answered), { timeout: WAIT }).toEqual([['CZ.PARTY_JOIN_REQ_ACK', 1]]);
+      from = (await chatLines(page)).length;
+      await mapChange(road, page);
+      await sayUntilRead(road, page, 'Ayla : the accept went once');
+      expect((await chatLines(page)).slice(from).filter((line) => LAPSES.includes(line))).toEqual([]);
+      expect(answers(road).slice(answered)).toHaveLength(1);
       expect(mapPageErrors(tab)).toEqual([]);
     } finally {
       await tab.close();

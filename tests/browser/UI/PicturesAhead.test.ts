@@ -2,7 +2,8 @@
 // basic information panel of the classic layouts (at a date of each) asks for its six gauge pictures, the red ones
 // of a low gauge too, as it comes; the storage asks for its seven tab pictures as it opens, not only the stored
 // tab's. On a touch tablet a finger pressed on the panel's title strip buttons and moved drags nothing, where one on
-// the strip's bare part drags the panel; and a guild skill dragged from the guild window's skill page shows its icon
+// the strip's bare part drags the panel; the reputation window asks for its five pictures when the map makes it, before
+// it is first opened; and a guild skill dragged from the guild window's skill page shows its icon
 // held at (12, 12).
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -27,6 +28,7 @@ import { STORAGE_CALL } from '../../world/StorageScenes';
 const WAIT = 60_000;
 const GAUGES = ['gzered_left', 'gzered_mid', 'gzered_right', 'gzeblue_left', 'gzeblue_mid', 'gzeblue_right'];
 const TABS = Array.from({ length: 7 }, (_, i) => `tab_itm_ex_0${i + 1}`);
+const REPUTATION = ['bg_info', 'bg_highlight', 'light_empty', 'light_blue', 'light_red'].map((n) => `reputation/${n}`);
 
 afterAll(() => disconnectBrowser());
 
@@ -35,7 +37,10 @@ interface OnWorldPage {
   site: StaticServer;
   context: BrowserContext;
   page: Page;
-  /** The interface pictures of `basic_interface` the page has asked for, by file name without extension. */
+  /**
+   * The interface pictures the page has asked for, by file name without extension: those of `basic_interface` by
+   * name alone, those of `reputation` after "reputation/".
+   */
   asked: Set<string>;
 }
 
@@ -50,8 +55,12 @@ async function onWorldPage(
   const context = await appContext(null, options);
   const asked = new Set<string>();
   context.on('request', (request) => {
-    const file = /basic_interface\/([^/]+)\.bmp$/i.exec(decodeURIComponent(new URL(request.url()).pathname));
-    if (file) asked.add(file[1]!.toLowerCase());
+    const file = /(basic_interface|reputation)\/([^/]+)\.bmp$/i.exec(
+      decodeURIComponent(new URL(request.url()).pathname),
+    );
+    if (!file) return;
+    const name = file[2]!.toLowerCase();
+    asked.add(file[1]!.toLowerCase() === 'reputation' ? `reputation/${name}` : name);
   });
   const page = await context.newPage();
   await page.goto(site.url);
@@ -88,18 +97,24 @@ describe('on a touch tablet at 20250716', () => {
   let on: OnWorldPage | undefined;
   afterAll(() => leave(on ?? {}));
 
-  it('the storage asks for its seven tab pictures as it opens', async () => {
+  it('the reputation window, made on the map and not yet opened, has asked for its five pictures', async () => {
     on = await onWorldPage(20250716, enterMap, {
       viewport: { width: 1194, height: 834 },
       hasTouch: true,
       isMobile: true,
     });
+    expect(await windowShown(on.page, 'Reputation')).toBe(false);
+    const reputation = () => REPUTATION.filter((name) => on!.asked.has(name));
+    await expect.poll(reputation, { timeout: WAIT }).toEqual(REPUTATION);
+  }, 240_000);
+
+  it('the storage asks for its seven tab pictures as it opens', async () => {
     expect(TABS.filter((name) => on!.asked.has(name))).toEqual([]);
-    await sayUntilRead(on.road, on.page, STORAGE_CALL);
-    await waitShown(on.page, 'Storage');
+    await sayUntilRead(on!.road, on!.page, STORAGE_CALL);
+    await waitShown(on!.page, 'Storage');
     await expect.poll(() => TABS.filter((name) => on!.asked.has(name)), { timeout: WAIT }).toEqual(TABS);
-    await on.page.screenshot({ path: path.join(SHOTS, 'pictures-ahead-storage.png') });
-    await on.page.keyboard.press('Escape');
+    await on!.page.screenshot({ path: path.join(SHOTS, 'pictures-ahead-storage.png') });
+    await on!.page.keyboard.press('Escape');
   }, 240_000);
 
   it("a finger on the basic information's title strip buttons drags nothing; on its bare part it drags", async () => {

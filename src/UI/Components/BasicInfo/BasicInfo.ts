@@ -6,7 +6,7 @@ import { Preferences, type PreferenceRecord } from '../../../Core/Preferences';
 import SessionStorage from '../../../Core/SessionStorage';
 import MonsterTable from '../../../DB/Monsters/MonsterTable';
 import { DeferredWindows } from '../../DeferredWindows';
-import { GUIComponent, MouseMode, NO_DRAG, addPageStyle, screenSize, type ShortCutBinding } from '../../GUIComponent';
+import { GUIComponent, MouseMode, addPageStyle, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { getSafeViewport } from '../../SafeArea';
 import {
   TOUCH_LAYER_CSS,
@@ -441,10 +441,8 @@ export class BasicInfoWindow extends GUIComponent {
   override init = (): void => {
     const signal = this.listenerSignal;
     const topbar = this.q('.topbar');
-    for (const control of this.all('.topbar button, .topbar div')) {
+    for (const control of this.all('.topbar button, .topbar div'))
       control.addEventListener('mousedown', (event) => event.stopImmediatePropagation(), { signal });
-      control.setAttribute(NO_DRAG, '');
-    }
     if (topbar && this.options.topbarDblClick) topbar.addEventListener('dblclick', () => this.toggleMode(), { signal });
     this.q('.topbar .right')?.addEventListener('click', () => this.toggleMode(), { signal });
     const classic = this.options.buttonsEvent ?? 'mousedown';

@@ -306,7 +306,8 @@ export class ChatRoomWindow extends GUIComponent {
       event.stopImmediatePropagation();
       return true;
     }
-    if (code === KEY.ENTER) {
+    // Heard ahead of the chat box while the room stands in front of it: with nothing to send, Enter opens the chat.
+    if (code === KEY.ENTER && this.input?.value) {
       this.send();
       return consume();
     }

@@ -13,6 +13,7 @@ import { Network } from '../../../Network/NetworkManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import GraphicsSettings from '../../../Preferences/GraphicsSettings';
+import { CART_BITS } from '../../../Renderer/Entity/EntityState';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 
 import { isTouchPage } from '../../TouchLayout';
@@ -76,7 +77,6 @@ export function acceptsDrop(item: EquipItem | null | undefined, drop: boolean): 
 }
 
 const E = StatusState.EffectState;
-const CART_BITS = E.CART1 | E.CART2 | E.CART3 | E.CART4 | E.CART5;
 const MOUNT_BITS =
   E.FALCON | E.RIDING | E.DRAGON1 | E.DRAGON2 | E.DRAGON3 | E.DRAGON4 | E.DRAGON5 | E.MADOGEAR | CART_BITS;
 

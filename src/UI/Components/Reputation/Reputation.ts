@@ -63,7 +63,10 @@ const cssText = `
 .hidden { display: none !important; }
 `;
 
-const htmlText = `<div id="reputation">
+/** The pictures the entries change between, loaded as the window is prepared. */
+const PICTURES = ['bg_info', 'bg_highlight', 'light_empty', 'light_blue', 'light_red'].map((name) => `${R}${name}.bmp`);
+
+const htmlText = `<div id="reputation" data-preload="${PICTURES.join(';')}">
   <div class="titlebar" data-background="basic_interface/titlebar_mid.bmp"><span class="base"
     data-background="basic_interface/sys_base_off.bmp" data-hover="basic_interface/sys_base_on.bmp"></span>
     <span data-text="3827">Reputation</span>
@@ -101,6 +104,8 @@ export class ReputationComponent extends GUIComponent {
   constructor() {
     super('Reputation', cssText);
     this.mouseMode = MouseMode.STOP;
+    // Its field and selector keep their keys from the game's own handlers, which hear keys after it.
+    this.captureKeyEvents = true;
     this._preferences = Preferences.get('Reputation', { x: 400, y: 200, show: true }, 1);
   }
 

@@ -12,7 +12,7 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import HUDScheduler, { type HUDSchedulerModule } from '../../../Mobile/HUDScheduler';
 import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
-import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { GUIComponent, MouseMode, isAndroidPage, screenSize } from '../../GUIComponent';
 import { isTouchPage, tipTop, touchObstacles } from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -474,7 +474,8 @@ export class ShortCutWindow extends GUIComponent {
   }
 
   useSkill(id: number, level: number): void {
-    if (document.documentElement.classList.contains('corvane-android')) SessionStorage.moveAction = null;
+    // On a touch screen a hotbar skill replaces the walk-then-act queued by a tap.
+    if (isTouchPage() || isAndroidPage()) SessionStorage.moveAction = null;
     if (id >= 8001 && id <= 8043) {
       for (const win of this._companions()) win.useSkillID?.(id, level);
       return;

@@ -363,8 +363,26 @@ describe('paged layout', () => {
     standing[0]!.__active = false;
     key(ESCAPE);
     expect(prompts.map((p) => p.text)).toEqual(['Leave?', 'Leave?']);
+    // OK: the box goes, then its answer runs.
+    standing[1]!.__active = false;
     prompts[1]!.yes();
     expect(calls.exit).toBe(1);
+  });
+
+  it('under the standing leave prompt Enter starts nobody and Delete asks nothing; answered, the keys act again', () => {
+    vi.spyOn(UIManager, 'showPromptBox').mockRestore();
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0)] });
+    key(ESCAPE);
+    const prompt = [...document.body.children].find((e) => e.id === 'WinPrompt')!;
+    expect(prompt.shadowRoot!.querySelector('.text')!.textContent).toBe('Leave?');
+    key(ENTER);
+    key(DELETE);
+    key(ESCAPE);
+    expect([calls.connect, calls.del, calls.exit]).toEqual([[], [], 0]);
+    expect(document.querySelectorAll('#WinPrompt')).toHaveLength(1);
+    prompt.shadowRoot!.querySelectorAll<HTMLButtonElement>('.btn')[1]!.click();
+    key(ENTER);
+    expect(calls.connect.map((r) => r.GID)).toEqual([1000]);
   });
 
   it('deletes without reservation: keys wait for the answer, -1 removes the character, others show 301', () => {

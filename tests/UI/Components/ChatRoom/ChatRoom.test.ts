@@ -184,6 +184,25 @@ describe('sending', () => {
     expect(ChatRoom.isOpen).toBe(false);
     expect(exits).toBe(1);
   });
+  it('Enter with no field of the room focused sends what its input holds; with nothing there it goes on to the chat', () => {
+    const talk = vi.fn();
+    const chat = vi.fn();
+    ChatBox.onRequestTalk = talk;
+    open({ members: ['Ayla'] });
+    ChatRoom.input!.blur();
+    window.addEventListener('keydown', chat);
+    try {
+      const enter = () =>
+        window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 13, which: 13, cancelable: true }));
+      enter();
+      ChatRoom.input!.value = 'hi';
+      enter();
+    } finally {
+      window.removeEventListener('keydown', chat);
+    }
+    expect(talk).toHaveBeenCalledWith('', 'hi', undefined);
+    expect(chat).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the member menu', () => {

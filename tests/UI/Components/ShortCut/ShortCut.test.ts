@@ -192,6 +192,24 @@ describe('use and cooldowns', () => {
     expect(used).toEqual([[142, 1]]);
   });
 
+  it.each([
+    { on: 'a touch page', touchPoints: 5, app: false, left: null },
+    { on: 'the Android app page', touchPoints: 0, app: true, left: null },
+    { on: 'a desktop page', touchPoints: 0, app: false, left: 'parked' },
+  ])('a skill used on $on leaves the parked walk-then-act as $left', ({ touchPoints, app, left }) => {
+    const points = vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints);
+    document.documentElement.classList.toggle('corvane-android', app);
+    try {
+      SessionStorage.moveAction = 'parked';
+      ShortCut.useSkill(142, 1);
+      expect(SessionStorage.moveAction).toBe(left);
+    } finally {
+      points.mockRestore();
+      document.documentElement.classList.remove('corvane-android');
+      SessionStorage.moveAction = null;
+    }
+  });
+
   it('a shorter cooldown keeps the running one; a longer one replaces it; it ends by itself', () => {
     vi.useFakeTimers();
     ShortCut.scheduler = clockLoop();

@@ -36,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  UIManager.removeBoxes();
   WinLoginV3.remove();
   WinLoginV3.onConnectionRequest = () => {};
   WinLoginV3.onExitRequest = () => {};
@@ -229,12 +230,25 @@ describe('keys', () => {
     expect(requests).toEqual([['alice', 'pw']]);
   });
 
-  it('Enter with an empty account and a password opens a box each time', () => {
-    show();
-    win.passField.value = 'pw';
+  it('Enter with an empty field opens its box once while it stands, and again once it is answered', () => {
+    vi.spyOn(UIManager, 'showMessageBox').mockRestore();
+    const texts = () =>
+      [...document.body.children]
+        .filter((e) => e.id === 'WinMSG')
+        .map((e) => e.shadowRoot!.querySelector('.text')!.textContent);
+    const requests = show();
+    win.userField.value = 'alice';
+    win.passField.focus();
     key(13);
     key(13);
-    expect(boxes).toEqual([LOGIN_TEXTS.noAccount, LOGIN_TEXTS.noAccount]);
+    key(9);
+    expect(texts()).toEqual([LOGIN_TEXTS.noPassword]);
+    expect(focused()).toBe(win.passField);
+    document.getElementById('WinMSG')!.shadowRoot!.querySelector<HTMLButtonElement>('.btn')!.click();
+    expect(texts()).toEqual([]);
+    key(13);
+    expect(texts()).toEqual([LOGIN_TEXTS.noPassword]);
+    expect(requests).toEqual([]);
   });
 
   it('Tab switches between the fields and selects; Escape asks to leave; other keys pass', () => {
