@@ -62,6 +62,12 @@ export function installItemLongPress(
     'touchstart',
     (event) => {
       const touches = (event as TouchEvent).changedTouches;
+      // A press whose finger is gone (its end went to an item taken out of the page meanwhile) ends here.
+      if (press) {
+        const id = press.id;
+        const has = (list: TouchList | undefined) => Array.from(list ?? []).some((t) => t.identifier === id);
+        if (has(touches) || !has((event as TouchEvent).touches)) stop();
+      }
       if (press || !touches || touches.length !== 1) return;
       const item = event.target instanceof Element ? event.target.closest(targets) : null;
       if (!item) return;
@@ -78,6 +84,12 @@ export function installItemLongPress(
       cancelHold = schedule(() => {
         cancelHold = null;
         if (!press) return;
+        // An item drawn again under the finger meanwhile: the one now shown there is held.
+        if (!press.item.isConnected) {
+          const now = root.elementFromPoint?.(press.x, press.y)?.closest(targets);
+          if (!now) return stop();
+          press.item = now;
+        }
         press.fired = true;
         pointAt?.(press.pageX, press.pageY);
         const target = press.item.querySelector('.icon, .item-icon') ?? press.item;

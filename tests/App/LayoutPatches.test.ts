@@ -542,6 +542,21 @@ describe('item long press', () => {
     }
   });
 
+  it('a press whose item was taken out of the page before the finger lifted leaves the next press its hold', async () => {
+    const { root, item } = await itemWindow();
+    touch(item, 'touchstart', 5, 5);
+    item.remove();
+    // The lift goes to the item out of the page, not to the window.
+    touch(item, 'touchend', 5, 5);
+    root.innerHTML = ITEMS;
+    const menus: Event[] = [];
+    root.getElementById('icon')!.addEventListener('contextmenu', (e) => menus.push(e));
+    await wait(100);
+    touch(root.getElementById('it')!, 'touchstart', 5, 5);
+    await wait(650);
+    expect(menus).toHaveLength(1);
+  });
+
   it.each([
     ['an inventory', '<div id="InventoryV1"><div class="item" id="it"><img class="icon" id="icon"></div></div>'],
     ['a marked subtree', ITEMS],

@@ -73,8 +73,12 @@ const SOUNDS: Record<number, string> = {
   25: 'ef_firewall',
 };
 for (const sound of [...UNANSWERED, ...MEANWHILE]) sound.file = `data/wav/effect/${SOUNDS[sound.effect]}.wav`;
-/** The questions of the unanswered sounds open in the page now, and the most at once. */
-const questions = { now: new Set<Request>(), most: 0 };
+/**
+ * The most questions of the unanswered sounds the page held open at once, as the page's own fetches count them (a
+ * question it gives up has ended for the page at once, while the browser may report the request's end later).
+ */
+const questionsMost = (): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __questions?: { most: number } }).__questions?.most ?? 0);
 
 let road: Road;
 let site: StaticServer;
@@ -101,6 +105,24 @@ beforeAll(async () => {
   });
   context = await appContext(null, { viewport: { width: 1024, height: 768 } });
   await listenToAudio(context);
+  // The page's fetches of the unanswered sounds, counted while each is open.
+  await context.addInitScript(
+    (files: string[]) => {
+      const count = { now: 0, most: 0 };
+      (window as unknown as { __questions: typeof count }).__questions = count;
+      const fetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        const answer = fetch(input, init);
+        if (!files.some((file) => url.endsWith(`/client/${file}`))) return answer;
+        count.most = Math.max(count.most, ++count.now);
+        const done = () => void count.now--;
+        answer.then(done, done);
+        return answer;
+      };
+    },
+    UNANSWERED.map(({ file }) => file),
+  );
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   const fileOf = (request: Request): string | undefined =>
@@ -108,16 +130,7 @@ beforeAll(async () => {
   page.on('request', (request) => {
     const file = fileOf(request);
     if (file) requests.push({ file, by: request.resourceType() });
-    if (
-      request.resourceType() === 'fetch' &&
-      UNANSWERED.some(({ file }) => request.url().endsWith(`/client/${file}`))
-    ) {
-      questions.now.add(request);
-      questions.most = Math.max(questions.most, questions.now.size);
-    }
   });
-  page.on('requestfinished', (request) => questions.now.delete(request));
-  page.on('requestfailed', (request) => questions.now.delete(request));
   for (const { file, first } of CASES) {
     if (!first) continue;
     let asked = 0;
@@ -192,7 +205,7 @@ describe('sounds whose questions of why they failed never get an answer', () => 
         await playEffect(road, page, effect);
         await stepClock(page, 150, 50);
       }
-      await expect.poll(() => questions.most, { timeout: WAIT }).toBeGreaterThanOrEqual(1);
+      await expect.poll(questionsMost, { timeout: WAIT }).toBeGreaterThanOrEqual(1);
       for (const { effect } of MEANWHILE) {
         await playEffect(road, page, effect);
         await stepClock(page, 150, 50);
@@ -212,9 +225,10 @@ describe('sounds whose questions of why they failed never get an answer', () => 
       return starts;
     });
     await picture(page, path.join('sound', 'unanswered-questions.png'));
-    console.log(`questions open at once: ${questions.most}; the sounds meanwhile: ${JSON.stringify(heard)}`);
+    const most = await questionsMost();
+    console.log(`questions open at once: ${most}; the sounds meanwhile: ${JSON.stringify(heard)}`);
     expect(heard).toEqual(MEANWHILE.map(() => ['playing']));
-    expect(questions.most).toBe(1);
+    expect(most).toBe(1);
     expect(errors).toEqual([]);
   }, 240_000);
 });

@@ -204,7 +204,6 @@ export class CartItemsWindow extends GUIComponent {
     const escape = (event.which || event.keyCode) === KEY_ESCAPE || event.key === 'Escape';
     if (!escape || !this.isShown()) return true;
     this.hide();
-    event.stopImmediatePropagation();
     return false;
   };
 

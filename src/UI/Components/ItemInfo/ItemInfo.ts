@@ -212,7 +212,6 @@ export class ItemInfoWindow extends GUIComponent {
   override onKeyDown = (event: KeyboardEvent): boolean => {
     if ((event.which || event.keyCode) !== 27 && event.key !== 'Escape') return true;
     this.remove();
-    event.stopImmediatePropagation();
     return false;
   };
 

@@ -343,7 +343,6 @@ export class PartyFriendsWindow extends GUIComponent {
   override onKeyDown = (event: KeyboardEvent): void => {
     if ((event.key === 'Escape' || event.keyCode === 27) && this.isShown()) {
       this.toggle();
-      event.stopImmediatePropagation();
     }
   };
 

@@ -207,7 +207,6 @@ export class PlayerViewEquipWindow extends GUIComponent {
     const escape = (event.which || event.keyCode) === 27 || event.key === 'Escape';
     if (!escape || !this.__active) return true;
     this.remove();
-    event.stopImmediatePropagation();
     return false;
   };
 

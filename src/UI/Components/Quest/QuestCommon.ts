@@ -139,7 +139,6 @@ export class QuestWindowBase extends GUIComponent {
   override onKeyDown = (event: KeyboardEvent): boolean | void => {
     if ((event.key === 'Escape' || event.keyCode === 27) && this.isShown()) {
       this.toggle();
-      event.stopImmediatePropagation();
       return false;
     }
   };

@@ -332,7 +332,6 @@ export class SkillListWindow extends GUIComponent {
     const escape = (event.which || event.keyCode) === KEY_ESCAPE || event.key === 'Escape';
     if (escape && this.isVisible()) {
       this.toggle();
-      event.stopImmediatePropagation();
       return false;
     }
     return true;

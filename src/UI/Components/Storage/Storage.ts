@@ -265,7 +265,6 @@ export class StorageWindow extends GUIComponent {
     const escape = (event.which || event.keyCode) === KEY_ESCAPE || event.key === 'Escape';
     if (!escape || !this.isShown()) return true;
     this.onClosePressed();
-    event.stopImmediatePropagation();
     return false;
   };
 
