@@ -83,6 +83,19 @@ export function nearest(blobs: readonly Blob[], [px, py]: Point): Blob | null {
 }
 
 /**
+ * Another player's figure on a picture of the 1024 x 768 page: the patch of one of `colours` inside `box` nearest the
+ * middle, off the middle itself (more than 40 pixels aside), where the page's own player stands; or null.
+ */
+export function otherFigure(
+  shot: Pick<Picture, 'width' | 'height' | 'data'>,
+  colours: readonly RGB[],
+  box: Box,
+): Blob | null {
+  const patches = colours.flatMap((colour) => blobsOf(shot, colour, box)).filter((b) => Math.abs(b.x - 512) > 40);
+  return nearest(patches, [512, 384]);
+}
+
+/**
  * Where a cell shows on the screen, roughly, under the follow camera at its start: the player's cell in the middle,
  * a cell to the east about 50 pixels right, a cell to the north about 40 pixels up.
  */

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../tests/fixtures/ClientData';
 import { PUSH_CART_DATE } from '../../tests/world/StorageScenes';
 import type { Picture } from '../../tests/fixtures/PngReader';
-import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Figures';
+import { blobsOf, nearest, otherFigure, roughScreenPoint, type Blob, type Point, type RGB } from './Figures';
 import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
 import { cutPackets } from './Received';
@@ -205,14 +205,25 @@ function cellAway(road: RoadContext, place: Place, distance: number, taken?: Poi
 
 /** The colours of the stand-in figures: players by their bodies, or their heads where a job has no body figure. */
 const BODY = [SPRITE_COLOURS.maleBody, SPRITE_COLOURS.femaleBody, SPRITE_COLOURS.maleHead] as const;
+/**
+ * The colours of the players' bodies, where a click picks a player: the picking rectangle follows the body, and the
+ * top of the head stands above it. An arrival's entry light lights the body past its colour for its 1.5 s, when the
+ * head alone would show.
+ */
+const PICKED = [SPRITE_COLOURS.maleBody, SPRITE_COLOURS.femaleBody] as const;
 const MONSTER = SPRITE_COLOURS.monster;
 const NPC = SPRITE_COLOURS.npc;
 const ITEM = SPRITE_COLOURS.item;
 
-/** The player figures drawn (both body colours). */
+/** The player figures drawn (both body colours and the head). */
 async function players(page: Page): Promise<Blob[]> {
   const shot = await picture(page);
   return BODY.flatMap((colour) => blobsOf(shot, colour, MAP_AREA));
+}
+
+/** The other player's figure drawn on `page` by `colours` (its body or head by default), or null. */
+async function otherPlayer(page: Page, colours: readonly RGB[] = BODY): Promise<Blob | null> {
+  return otherFigure(await picture(page), colours, MAP_AREA);
 }
 
 /** The names of the items a poring drops. */
@@ -815,12 +826,9 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     const [first, second] = road.accounts;
     // The first player as the second sees them: a figure off the middle of the screen.
     const others = async () => (await players(b)).filter((f) => Math.abs(f.x - 512) > 40);
-    const seen = await until(
-      b,
-      async () => nearest(await others(), [512, 384]),
-      `${second.name} sees no figure of ${first.name}`,
-      20_000,
-    ).finally(() => shoot(road, b, 'other-seen'));
+    const seen = await until(b, () => otherPlayer(b), `${second.name} sees no figure of ${first.name}`, 20_000).finally(
+      () => shoot(road, b, 'other-seen'),
+    );
     const from = await where(a, first.name);
     const there = await where(b, second.name);
     const to = cellAway(road, from, 3, [there.x, there.y]);
@@ -1250,16 +1258,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     const [a, b] = [mainPage(road), otherPage(road)];
     const [first, second] = road.accounts;
     await together(road);
-    const seen = await until(
-      b,
-      async () =>
-        nearest(
-          (await players(b)).filter((f) => Math.abs(f.x - 512) > 40),
-          [512, 384],
-        ),
-      `${second.name} sees no figure of ${first.name}`,
-      20_000,
-    );
+    const seen = await until(b, () => otherPlayer(b), `${second.name} sees no figure of ${first.name}`, 20_000);
     // The emotion: the stand-in data draws none, so what the other's page is told is read.
     const heard = otherReceived(road, 0x00c0);
     await say(a, '/lv');
@@ -1578,21 +1577,14 @@ async function useBash(road: RoadContext, page: Page): Promise<void> {
   await attackUntilGone(page, 30).catch(() => {});
 }
 
-/** Finds the other player's figure on `page` (off the middle, where the page's own player stands) and acts on it. */
+/** Finds the other player's body on `page` (off the middle, where the page's own player stands) and acts on it. */
 async function page2Figure(road: RoadContext, page: Page, name: string, act: (figure: Blob) => Promise<void>) {
-  const figure = await until(
-    page,
-    async () =>
-      nearest(
-        (await players(page)).filter((f) => Math.abs(f.x - 512) > 40),
-        [512, 384],
-      ),
-    `no figure of ${name} drawn`,
-    20_000,
-  ).catch(async (error: Error) => {
-    await shoot(road, page, 'no-other');
-    throw error;
-  });
+  const figure = await until(page, () => otherPlayer(page, PICKED), `no figure of ${name} drawn`, 20_000).catch(
+    async (error: Error) => {
+      await shoot(road, page, 'no-other');
+      throw error;
+    },
+  );
   await act(figure);
 }
 

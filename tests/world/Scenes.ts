@@ -103,6 +103,8 @@
 //   looks      Rook, a player who comes beside Ayla, walks, leaves and comes back, and his statuses and Ayla's that
 //              change how they are drawn (berserk, marionette, assumptio, the afterimage statuses) starting and
 //              ending on chat lines, of LookScenes.ts
+//   entries    Gale, a player who comes into sight standing, leaves and arrives on chat lines, of EntryScenes.ts;
+//              every actor stands, arrives or walks in by the id the servers send at the date, of ServerEntries.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat, handOverOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS, SKILL_ON_CHAT } from './SkillScenes';
@@ -130,6 +132,8 @@ import { WEATHER_ON_CHAT } from './WeatherScenes';
 import { markersOnChat } from './MarkerScenes';
 import { SPHERES_ON_CHAT } from './SphereScenes';
 import { looksOnChat } from './LookScenes';
+import { GALE, entriesOnChat } from './EntryScenes';
+import { entryForms } from './ServerEntries';
 import { modelsOnChat } from './ModelScenes';
 import type { ReplyForm } from './Codec';
 import { statusNotice } from './StatusNotices';
@@ -273,40 +277,10 @@ export interface Scene {
   asks?: readonly Ask[];
 }
 
-export const SPAWN_STAND = [
-  'ZC.NOTIFY_STANDENTRY11',
-  'ZC.NOTIFY_STANDENTRY10',
-  'ZC.NOTIFY_STANDENTRY9',
-  'ZC.NOTIFY_STANDENTRY7',
-  'ZC.NOTIFY_STANDENTRY6',
-  'ZC.NOTIFY_STANDENTRY5',
-  'ZC.NOTIFY_STANDENTRY4',
-  'ZC.NOTIFY_STANDENTRY3',
-  'ZC.NOTIFY_STANDENTRY2',
-  'ZC.NOTIFY_STANDENTRY',
-] as const;
-const SPAWN_MOVE = [
-  'ZC.NOTIFY_MOVEENTRY11',
-  'ZC.NOTIFY_MOVEENTRY10',
-  'ZC.NOTIFY_MOVEENTRY8',
-  'ZC.NOTIFY_MOVEENTRY6',
-  'ZC.NOTIFY_MOVEENTRY5',
-  'ZC.NOTIFY_MOVEENTRY4',
-  'ZC.NOTIFY_MOVEENTRY3',
-  'ZC.NOTIFY_MOVEENTRY2',
-  'ZC.NOTIFY_MOVEENTRY',
-] as const;
-const SPAWN_NEW = [
-  'ZC.NOTIFY_NEWENTRY11',
-  'ZC.NOTIFY_NEWENTRY10',
-  'ZC.NOTIFY_NEWENTRY7',
-  'ZC.NOTIFY_NEWENTRY6',
-  'ZC.NOTIFY_NEWENTRY5',
-  'ZC.NOTIFY_NEWENTRY4',
-  'ZC.NOTIFY_NEWENTRY3',
-  'ZC.NOTIFY_NEWENTRY2',
-  'ZC.NOTIFY_NEWENTRY',
-] as const;
+/** The spawns as the servers send them: an actor standing in sight, one walking and one arriving. */
+export const SPAWN_STAND = entryForms('stand');
+export const SPAWN_MOVE = entryForms('walk');
+export const SPAWN_NEW = entryForms('arrive');
 
 /**
  * The scene's actors: `GID` the actor's id (a player's account id), `CharID` a player's character id, and the job
@@ -394,6 +368,12 @@ const spawn = (actor: Actor, objecttype: number): Record<string, unknown> => ({
 
 const stand = (actor: Actor, objecttype: number, x: number, y: number): Step => ({
   send: SPAWN_STAND,
+  values: { ...spawn(actor, objecttype), PosDir: [x, y, 0] },
+});
+
+/** An actor arriving on (x, y): a player who has just logged in or warped there, a monster just born. */
+const arrive = (actor: Actor, objecttype: number, x: number, y: number): Step => ({
+  send: SPAWN_NEW,
   values: { ...spawn(actor, objecttype), PosDir: [x, y, 0] },
 });
 
@@ -621,7 +601,7 @@ export const DEFAULT_SCENE: Scene = {
       stand(ACTORS.npc, 6, 2, 5),
       stand(ACTORS.otherNpc, 6, 0, 5),
       stand(ACTORS.warp, 6, WARPS[0].at[0], WARPS[0].at[1]),
-      { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
+      arrive(ACTORS.monster, 5, 1, 1),
       stand(ACTORS.otherMonster, 5, 2, 0),
       {
         send: ['ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY'],
@@ -705,6 +685,7 @@ export const DEFAULT_SCENE: Scene = {
       ...markersOnChat(ACTORS.monster.GID),
       ...SPHERES_ON_CHAT,
       ...looksOnChat(stand),
+      ...entriesOnChat(stand, arrive),
       ...modelsOnChat(stand),
       ...SKILL_ON_CHAT,
       ...ITEM_ON_CHAT,
@@ -767,6 +748,7 @@ export const DEFAULT_SCENE: Scene = {
         ACTORS.otherMonster,
         ACTORS.walker,
         ACTORS.leaver,
+        GALE,
       ].map((actor): Step => ({
         when: { request: { AID: [actor.GID] } },
         send: ['ZC.ACK_REQNAMEALL2', 'ZC.ACK_REQNAMEALL', 'ZC.ACK_REQNAME'],

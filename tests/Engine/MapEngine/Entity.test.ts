@@ -29,6 +29,7 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { PathFinding } from '../../../src/Utils/PathFinding';
 import { readPacket } from '../../Network/Packets/packetBytes';
 import { installWiring } from '../../setup/Wiring';
+import { SERVER_ENTRIES, entryName } from '../../world/ServerEntries';
 
 installWiring();
 
@@ -434,6 +435,27 @@ describe('spawn: portals, followers, weapons and arrival', () => {
   ])('arrival effect: $what', ({ name, date, objecttype, job, effectState, effects }) => {
     deliver(name, date, { GID: 600, objecttype, job, effectState, PosDir: [3, 3, 0] });
     expect(spammed()).toEqual(effects);
+  });
+
+  // A player of each generation's entries as the servers send them, by their ids: standing in sight (present when the
+  // player arrives, or coming into sight) and walking, without the entry light; arriving, with it.
+  it.each(
+    SERVER_ENTRIES.flatMap((generation) =>
+      (['stand', 'arrive', 'walk'] as const).map((role) => ({
+        role,
+        date: generation.from ?? 20040101,
+        id: generation[role],
+        name: entryName(generation[role]).slice('ZC.'.length),
+      })),
+    ),
+  )('the entry light of the servers: a player to $role at $date ($name)', ({ role, date, name }) => {
+    const values: Record_ = { GID: 601, objecttype: 0, job: 7 };
+    if (role === 'walk') Object.assign(values, { MoveData: [3, 3, 5, 3, 8, 8], moveStartTime: 1000 });
+    else values.PosDir = [3, 3, 0];
+    deliver(name, date, values);
+    expect(actor(601)).not.toBeNull();
+    const light = date < 20090922 ? EffectConst.EF_ENTRY : EffectConst.EF_ENTRY2;
+    expect(spammed()).toEqual(role === 'arrive' ? [light] : []);
   });
 
   it("the own homunculus and mercenary start their AI loops; a stranger's does not", () => {

@@ -1,6 +1,7 @@
-// Finding the stand-in figures on a screenshot: patches of a colour under any light, strays left out.
+// Finding the stand-in figures on a screenshot: patches of a colour under any light, strays left out, and another
+// player's figure beside the page's own.
 import { describe, expect, it } from 'vitest';
-import { blobsOf, isShade, nearest, roughScreenPoint } from '../../../scripts/peer/Figures';
+import { blobsOf, isShade, nearest, otherFigure, roughScreenPoint } from '../../../scripts/peer/Figures';
 
 const ORANGE = [230, 150, 40] as const;
 
@@ -40,5 +41,30 @@ describe('figures on a screenshot', () => {
 
   it('puts a cell east of the player right of the middle and a cell north above it', () => {
     expect(roughScreenPoint([100, 100], [102, 99])).toEqual([612, 424]);
+  });
+
+  // The page's own player in the middle, left out; another to the right, a head patch above a body patch, the body as
+  // drawn or washed near white by an entry light (its head alone then shows).
+  const BODY = [240, 80, 200] as const;
+  const HEAD = [250, 200, 150] as const;
+  const page = (body: readonly number[]) => {
+    const [width, height] = [1024, 768];
+    const data = new Uint8Array(width * height * 4).fill(40);
+    const fill = (x0: number, y0: number, w: number, h: number, rgb: readonly number[]) => {
+      for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) data.set([...rgb, 255], (y * width + x) * 4);
+    };
+    fill(505, 350, 14, 30, BODY);
+    fill(640, 185, 14, 14, HEAD);
+    fill(638, 200, 18, 40, body);
+    return { width, height, data };
+  };
+  const AREA = { x1: 150, y1: 40, x2: 874, y2: 600 };
+  it.each([
+    { what: 'body or head, the body drawn', body: BODY, colours: [BODY, HEAD], at: [646.5, 219.5] },
+    { what: 'body or head, the body washed white', body: [250, 245, 255], colours: [BODY, HEAD], at: [646.5, 191.5] },
+    { what: 'body alone, the body washed white', body: [250, 245, 255], colours: [BODY], at: null },
+  ])("another player's figure by $what", ({ body, colours, at }) => {
+    const figure = otherFigure(page(body), colours, AREA);
+    expect(figure && [figure.x, figure.y]).toEqual(at);
   });
 });

@@ -209,9 +209,10 @@ export const SPAWN_PACKETS = {
     variants: splitAtWideItems(20091103, { ...GEN5, state: true }),
   },
   'ZC.NOTIFY_MOVEENTRY6': { kind: 'move', id: 0x0856, variants: splitAtWideItems(20101124, GEN6) },
-  // In this generation the stand state travels in the new entry (0x0857) and not in the stand entry (0x0858).
-  'ZC.NOTIFY_NEWENTRY6': { kind: 'new', id: 0x0857, variants: splitAtWideItems(20101124, { ...GEN6, state: true }) },
-  'ZC.NOTIFY_STANDENTRY6': { kind: 'stand', id: 0x0858, variants: splitAtWideItems(20101124, GEN6) },
+  // In this generation the servers' stand entry is 0x0857, the one with the stand state, and their arrival 0x0858,
+  // whatever the two are named.
+  'ZC.NOTIFY_NEWENTRY6': { kind: 'stand', id: 0x0857, variants: splitAtWideItems(20101124, { ...GEN6, state: true }) },
+  'ZC.NOTIFY_STANDENTRY6': { kind: 'new', id: 0x0858, variants: splitAtWideItems(20101124, GEN6) },
   'ZC.NOTIFY_NEWENTRY7': { kind: 'new', id: 0x090f, variants: splitAtWideItems(20120221, GEN7) },
   'ZC.NOTIFY_MOVEENTRY8': { kind: 'move', id: 0x0914, variants: splitAtWideItems(20120221, GEN7) },
   'ZC.NOTIFY_STANDENTRY9': {
@@ -319,7 +320,7 @@ export function spawnLayouts(): Record<string, Layout> {
 
 export const SPAWN_LAYOUTS: Readonly<Record<string, Layout>> = spawnLayouts();
 
-/** The layouts whose records mark an actor that has just arrived rather than one come into sight. */
+/** The layouts whose records mark an actor just arrived (logged in, warped in, born), not one standing in sight. */
 export const NEW_ENTRY_PACKETS: readonly string[] = Object.entries(SPAWN_PACKETS)
   .filter(([, p]) => p.kind === 'new')
   .map(([name]) => name);
