@@ -110,6 +110,8 @@ const NARROW_KEYS = 440;
 const SCROLL = '::scroll';
 /** The least height a box that scrolls is shortened to, page pixels: a line. */
 const SCROLL_LEAST = 24;
+/** The visibility values that leave an element undrawn. */
+const HIDDEN = new Set(['hidden', 'collapse']);
 /** The overflow values that cut what a box holds. */
 const CLIPS = new Set(['hidden', 'clip', 'auto', 'scroll']);
 /** The mouse events a tap on the screen makes after the finger lifts. */
@@ -580,7 +582,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
     node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host ?? null;
 
   /** Whether the element is drawn (a part kept hidden, such as a pager's button with no page to go to, is not). */
-  const drawn = (element: Element): boolean => win.getComputedStyle(element).visibility === 'visible';
+  const drawn = (element: Element): boolean => !HIDDEN.has(win.getComputedStyle(element).visibility);
 
   /**
    * The part of the element's box that shows, cut by the boxes that clip it up to its window's host (those it is laid
