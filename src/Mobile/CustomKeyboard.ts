@@ -610,20 +610,16 @@ export function createCustomKeyboard(services: KeyboardServices) {
   }
 
   /**
-   * Where a close stands: as it shows, or, scrolled out of a box's view, where it stands (it is to be brought into
-   * reach); null where it shows nowhere.
+   * Where a close is in reach: as it shows, or, scrolled out of the view of a window that scrolls what it holds, the
+   * window's whole box (a thumb scrolls it back into it); null where it shows nowhere.
    */
   function closeBox(element: Element, host: Element): ScreenBox | null {
+    const seen = shownPart(element, host);
     const own = element.getBoundingClientRect();
-    const scrolledOut =
-      own.width >= 1 &&
-      own.height >= 1 &&
-      drawn(element) &&
-      ancestors(element, host).some((node) => scrolls(node, true));
-    return (
-      shownPart(element, host) ??
-      (scrolledOut ? { left: own.left, top: own.top, right: own.right, bottom: own.bottom } : null)
-    );
+    if (seen || !drawn(element) || own.width < 1 || own.height < 1) return seen;
+    if (ancestors(element, host).find((node) => scrolls(node, true)) !== host) return null;
+    const { left, top, right, bottom } = host.getBoundingClientRect();
+    return { left, top, right, bottom };
   }
 
   /** What of a form stands in reach: the field's box, the parts kept with it as they show, and the window's box. */
@@ -753,14 +749,6 @@ export function createCustomKeyboard(services: KeyboardServices) {
   const height = (box: ScreenBox) => box.bottom - box.top;
   const width = (box: ScreenBox) => box.right - box.left;
 
-  /** Whether a scroll of the box brings the part into its view: the part runs out of it below or after its start. */
-  function scrollReaches(box: HTMLElement, part: Element): boolean {
-    const [edge, seen] = [box.getBoundingClientRect(), part.getBoundingClientRect()];
-    const top = seen.top - edge.top - box.clientTop + box.scrollTop;
-    const left = seen.left - edge.left - box.clientLeft + box.scrollLeft;
-    return top >= -0.5 && left >= -0.5;
-  }
-
   /**
    * Lets each box between the part and the window's host whose content runs out above its top (centred, or set at
    * the foot of a box shorter than it, as the host held shorter leaves it) grow to hold it, so that the host's scroll
@@ -797,15 +785,15 @@ export function createCustomKeyboard(services: KeyboardServices) {
     const views = new Set<Element>(boxes.filter((box) => box.contains(el) || box === host));
     const inView = (part: Element) => [...views].some((box) => box === host || box.contains(part));
     /**
-     * The form's parts as they stand: those a thumb scrolls into a box's view count as that view, wherever they stand
-     * in it.
+     * The form's parts as they show (a close scrolled out of the window's view: that view), the view of each box they
+     * are scrolled in standing in the room too.
      */
     const measure = (): FormParts => {
       const parts = formParts(root, el);
-      const outside = parts.parts.filter((part) => !inView(part)).map((part) => closeBox(part, host));
+      const shown = parts.parts.map((part) => closeBox(part, host));
       const seen = [...views].map((box) => (box === host ? host.getBoundingClientRect() : shownPart(box, host)));
       const boxes = (found: (ScreenBox | null)[]) => found.filter((box): box is ScreenBox => !!box);
-      return { ...parts, kept: heldKept(parts.field, boxes(outside), boxes(seen), view().height) };
+      return { ...parts, kept: heldKept(parts.field, boxes(shown), boxes(seen), view().height) };
     };
     const scrollInside = () => {
       if (!scrolls(host, true)) setStyle(styles, host, 'overflow', 'auto', true);
@@ -847,12 +835,19 @@ export function createCustomKeyboard(services: KeyboardServices) {
     parts = measure();
     const seen = shownPart(el, host);
     const whole = !!seen && height(seen) >= height(parts.field) - 1 && width(seen) >= 1;
-    // A part in boxes the player scrolls is reached where each of them scrolls to it; another where it is kept.
-    const reached = (part: Element) => {
-      const holders = [...views].filter((box) => box === host || box.contains(part)) as HTMLElement[];
-      return holders.length ? holders.every((box) => scrollReaches(box, part)) : parts.parts.includes(part);
-    };
+    const reached = (part: Element) => parts.parts.includes(part) || inView(part);
     return whole && before.parts.every(reached) ? parts : null;
+  }
+
+  /**
+   * The form's parts as they stand, a window that scrolls what it holds and is larger than the room kept with its
+   * whole view: moved by what is kept alone, its view would run off the screen with the parts scrolled in it.
+   */
+  function asItScrolls(parts: FormParts, host: HTMLElement, room: Room): FormParts {
+    if (!scrolls(host, true)) return parts;
+    const box = host.getBoundingClientRect();
+    if (width(box) <= width(room.box) && height(box) <= height(room.box)) return parts;
+    return { ...parts, kept: heldKept(parts.kept, [], [box], view().height) };
   }
 
   /**
@@ -863,7 +858,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
   function standIn(room: Room, root: ShadowRoot, el: Field, hold: boolean): number {
     const host = root.host as HTMLElement;
     const styles: SetStyle[] = [];
-    const parts = hold ? holdTo(room, root, el, styles) : formParts(root, el);
+    const parts = hold ? holdTo(room, root, el, styles) : asItScrolls(formParts(root, el), host, room);
     const move = parts && placeIn(parts.kept, parts.win, room.box);
     if (!parts || !move) {
       giveBack(styles);

@@ -72,16 +72,15 @@ const cutAt = (box: ScreenBox, field: ScreenBox, viewHeight: number): ScreenBox 
 });
 
 /**
- * What of a form held to a room stays in reach: the field, the parts kept that no box scrolls into view (`outside`,
- * cut at the screen's bottom), and the view of each box a thumb scrolls the others in (where they stand in it does
- * not count: a part scrolled out of its view is in reach).
+ * What of a form held to a room stays in reach: the field, the parts kept as they show (`shown`, cut at the screen's
+ * bottom), and the view of each box a thumb scrolls them in (a part scrolled out of its view counts as that view).
  */
 export const heldKept = (
   field: ScreenBox,
-  outside: readonly ScreenBox[],
+  shown: readonly ScreenBox[],
   views: readonly ScreenBox[],
   viewHeight: number,
-): ScreenBox => views.reduce(joined, cutAt(outside.reduce(joined, field), field, viewHeight));
+): ScreenBox => views.reduce(joined, cutAt(shown.reduce(joined, field), field, viewHeight));
 
 /** The least width of a key of keys narrowed beside a form, page pixels. */
 const KEY_LEAST = 26;

@@ -226,14 +226,14 @@ describe('what of a form held to a room stays in reach', () => {
       { dx: 0, dy: 0 },
     ],
     [
-      'a button no box scrolls to: taken where it stands, and too low for the room',
+      'a button shown below the room: taken where it shows, and too low for the room',
       [box(300, 100, 360, 124)],
       [HOST_VIEW],
       box(280, 8, 720, 124),
       null,
     ],
     [
-      "a button no box scrolls to, running past the screen's bottom: cut there",
+      "a button shown running past the screen's bottom: cut there",
       [box(300, 370, 360, 400)],
       [],
       box(300, 60, 560, 390),
@@ -247,8 +247,8 @@ describe('what of a form held to a room stays in reach', () => {
       { dx: 0, dy: 0 },
     ],
     ['no parts and no views: the field alone', [], [], FIELD, { dx: 0, dy: 0 }],
-  ])('%s', (_, outside, views, kept, move) => {
-    const held = heldKept(FIELD, outside, views, 390);
+  ])('%s', (_, shown, views, kept, move) => {
+    const held = heldKept(FIELD, shown, views, 390);
     expect(held).toEqual(kept);
     expect(placeIn(held, held, ROOM)).toEqual(move);
   });
