@@ -21,6 +21,7 @@ import { blockSystemKeyboard, restoreSystemKeyboard } from './InputModes';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
 import cssText from './CustomKeyboard.css?raw';
 import {
+  heldKept,
   keepsButton,
   keptBox,
   liftFor,
@@ -99,8 +100,8 @@ const KEY_CODES: Record<string, number> = { Enter: 13, ArrowLeft: 37, ArrowRight
 
 /** The controls of a form that stay in view above the keys with the field typed into. */
 const BUTTONS = 'button, ui-button, [role="button"], input[type="button"], input[type="submit"]';
-/** A window's close. */
-const CLOSES = '.close, .btn_close';
+/** A window's close (the login's card closes by its exit). */
+const CLOSES = '.close, .btn_close, .exit';
 /** Room kept between a lifted form and the keys, and above the field at the screen's top. */
 const LIFT_GAP = 8;
 /** Keys beside a window narrower than this write their special keys' labels smaller, so that they show whole. */
@@ -109,6 +110,8 @@ const NARROW_KEYS = 440;
 const SCROLL = '::scroll';
 /** The least height a box that scrolls is shortened to, page pixels: a line. */
 const SCROLL_LEAST = 24;
+/** The visibility values that leave an element undrawn. */
+const HIDDEN = new Set(['hidden', 'collapse']);
 /** The overflow values that cut what a box holds. */
 const CLIPS = new Set(['hidden', 'clip', 'auto', 'scroll']);
 /** The mouse events a tap on the screen makes after the finger lifts. */
@@ -578,11 +581,15 @@ export function createCustomKeyboard(services: KeyboardServices) {
   const parentOf = (node: Element): Element | null =>
     node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host ?? null;
 
+  /** Whether the element is drawn (a part kept hidden, such as a pager's button with no page to go to, is not). */
+  const drawn = (element: Element): boolean => !HIDDEN.has(win.getComputedStyle(element).visibility);
+
   /**
    * The part of the element's box that shows, cut by the boxes that clip it up to its window's host (those it is laid
    * out in: a box placed absolutely is cut only by the boxes that place it); null where none of it shows.
    */
   function shownPart(element: Element, host: Element): ScreenBox | null {
+    if (!drawn(element)) return null;
     const own = element.getBoundingClientRect();
     const box = { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
     let position = win.getComputedStyle(element).position;
@@ -600,6 +607,19 @@ export function createCustomKeyboard(services: KeyboardServices) {
       box.bottom = Math.min(box.bottom, top + node.clientHeight);
     }
     return box.right - box.left >= 1 && box.bottom - box.top >= 1 ? box : null;
+  }
+
+  /**
+   * Where a close is in reach: as it shows, or, scrolled out of the view of a window that scrolls what it holds, the
+   * window's whole box (a thumb scrolls it back into it); null where it shows nowhere.
+   */
+  function closeBox(element: Element, host: Element): ScreenBox | null {
+    const seen = shownPart(element, host);
+    const own = element.getBoundingClientRect();
+    if (seen || !drawn(element) || own.width < 1 || own.height < 1) return seen;
+    if (ancestors(element, host).find((node) => scrolls(node, true)) !== host) return null;
+    const { left, top, right, bottom } = host.getBoundingClientRect();
+    return { left, top, right, bottom };
   }
 
   /** What of a form stands in reach: the field's box, the parts kept with it as they show, and the window's box. */
@@ -620,7 +640,11 @@ export function createCustomKeyboard(services: KeyboardServices) {
       Array.from(root.querySelectorAll(selector), (element) => [element, shownPart(element, host)] as const).filter(
         (pair): pair is readonly [Element, ScreenBox] => !!pair[1],
       );
-    const [buttons, closes] = [shown(BUTTONS), shown(CLOSES)];
+    const closes = Array.from(
+      root.querySelectorAll(CLOSES),
+      (element) => [element, closeBox(element, host)] as const,
+    ).filter((pair): pair is readonly [Element, ScreenBox] => !!pair[1]);
+    const buttons = shown(BUTTONS);
     const screenHeight = view().height;
     const boxes = (pairs: (readonly [Element, ScreenBox])[]) => pairs.map((pair) => pair[1]);
     const kept = keptBox(field, boxes(buttons), screenHeight, boxes(closes));
@@ -726,9 +750,30 @@ export function createCustomKeyboard(services: KeyboardServices) {
   const width = (box: ScreenBox) => box.right - box.left;
 
   /**
-   * Holds the window to `room`: narrowed to its width where it is wider, then each box that scrolls shortened by what
-   * the form is still too tall, down to what shows the field (in the boxes it lies in) or a few lines (a box the
-   * window does not shrink with is given back), the field scrolled into view; the styles set go into `styles`.
+   * Lets each box between the part and the window's host whose content runs out above its top (centred, or set at
+   * the foot of a box shorter than it, as the host held shorter leaves it) grow to hold it, so that the host's scroll
+   * reaches its top.
+   */
+  function growToHold(part: Element, host: Element, styles: SetStyle[]): void {
+    let child = part;
+    for (const node of ancestors(part, host)) {
+      if (node === host) return;
+      const inFlow = !['absolute', 'fixed'].includes(win.getComputedStyle(child).position);
+      const above = child.getBoundingClientRect().top < node.getBoundingClientRect().top - 0.5;
+      if (inFlow && above && !scrolls(node) && node instanceof win.HTMLElement) {
+        setStyle(styles, node, 'height', 'auto', true);
+        setStyle(styles, node, 'min-height', '0', true);
+      }
+      child = node;
+    }
+  }
+
+  /**
+   * Holds the window to `room`: narrowed to its width where it is wider (what a window of a fixed layout holds then
+   * scrolls across inside it), then each box that scrolls shortened by what the form is still too tall, down to what
+   * shows the field (in the boxes it lies in) or a few lines (a box the window does not shrink with is given back),
+   * then the window itself held to the room's height, scrolling inside (what it centres grown to hold its parts, so
+   * that its scroll reaches them), the field scrolled into view; the styles set go into `styles`.
    * Answers the form's parts as they then stand, or null where that loses the field or a part kept in reach (one
    * neither showing nor in a box the player scrolls to it).
    */
@@ -738,23 +783,27 @@ export function createCustomKeyboard(services: KeyboardServices) {
     const boxes = scrollBoxes(root, el);
     // The boxes the player scrolls to the form's parts in: those the field lies in, and those shortened.
     const views = new Set<Element>(boxes.filter((box) => box.contains(el) || box === host));
-    /** The form's parts as they stand, the view of each box they are scrolled in standing in the room too. */
+    const inView = (part: Element) => [...views].some((box) => box === host || box.contains(part));
+    /**
+     * The form's parts as they show (a close scrolled out of the window's view: that view), the view of each box they
+     * are scrolled in standing in the room too.
+     */
     const measure = (): FormParts => {
       const parts = formParts(root, el);
-      const kept = { ...parts.kept };
-      for (const box of views) {
-        const view = box === host ? host.getBoundingClientRect() : shownPart(box, host);
-        if (!view) continue;
-        kept.left = Math.min(kept.left, view.left);
-        kept.top = Math.min(kept.top, view.top);
-        kept.right = Math.max(kept.right, view.right);
-        kept.bottom = Math.max(kept.bottom, view.bottom);
-      }
-      return { ...parts, kept };
+      const shown = parts.parts.map((part) => closeBox(part, host));
+      const seen = [...views].map((box) => (box === host ? host.getBoundingClientRect() : shownPart(box, host)));
+      const boxes = (found: (ScreenBox | null)[]) => found.filter((box): box is ScreenBox => !!box);
+      return { ...parts, kept: heldKept(parts.field, boxes(shown), boxes(seen), view().height) };
+    };
+    const scrollInside = () => {
+      if (!scrolls(host, true)) setStyle(styles, host, 'overflow', 'auto', true);
+      views.add(host);
     };
     if (width(before.win) > width(room.box)) {
       setStyle(styles, host, 'width', `${Math.floor(width(room.box))}px`, true);
-      if (scrolls(host, true)) views.add(host);
+      // A window of a fixed layout does not narrow with it: what it holds scrolls across inside it.
+      const overflows = host.scrollWidth > host.clientWidth + 1;
+      if (scrolls(host, true) || overflows) scrollInside();
     }
     revealField(el, host, styles);
     let parts = measure();
@@ -779,16 +828,26 @@ export function createCustomKeyboard(services: KeyboardServices) {
     // Still too tall: the window itself held to the room's height, what it holds scrolled inside it.
     if (height(parts.kept) > height(room.box) + 0.5) {
       setStyle(styles, host, 'max-height', `${Math.floor(height(room.box))}px`, true);
-      setStyle(styles, host, 'overflow', 'auto', true);
-      views.add(host);
+      scrollInside();
+      for (const part of [el, ...before.parts]) growToHold(part, host, styles);
     }
     revealField(el, host, styles);
     parts = measure();
     const seen = shownPart(el, host);
     const whole = !!seen && height(seen) >= height(parts.field) - 1 && width(seen) >= 1;
-    const reached = (part: Element) =>
-      parts.parts.includes(part) || [...views].some((box) => box === host || box.contains(part));
+    const reached = (part: Element) => parts.parts.includes(part) || inView(part);
     return whole && before.parts.every(reached) ? parts : null;
+  }
+
+  /**
+   * The form's parts as they stand, a window that scrolls what it holds and is larger than the room kept with its
+   * whole view: moved by what is kept alone, its view would run off the screen with the parts scrolled in it.
+   */
+  function asItScrolls(parts: FormParts, host: HTMLElement, room: Room): FormParts {
+    if (!scrolls(host, true)) return parts;
+    const box = host.getBoundingClientRect();
+    if (width(box) <= width(room.box) && height(box) <= height(room.box)) return parts;
+    return { ...parts, kept: heldKept(parts.kept, [], [box], view().height) };
   }
 
   /**
@@ -799,7 +858,7 @@ export function createCustomKeyboard(services: KeyboardServices) {
   function standIn(room: Room, root: ShadowRoot, el: Field, hold: boolean): number {
     const host = root.host as HTMLElement;
     const styles: SetStyle[] = [];
-    const parts = hold ? holdTo(room, root, el, styles) : formParts(root, el);
+    const parts = hold ? holdTo(room, root, el, styles) : asItScrolls(formParts(root, el), host, room);
     const move = parts && placeIn(parts.kept, parts.win, room.box);
     if (!parts || !move) {
       giveBack(styles);

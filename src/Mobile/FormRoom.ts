@@ -39,6 +39,14 @@ export const nearestClose = (field: ScreenBox, closes: readonly ScreenBox[]): Sc
     null,
   );
 
+/** The least box holding both. */
+const joined = (a: ScreenBox, b: ScreenBox): ScreenBox => ({
+  left: Math.min(a.left, b.left),
+  top: Math.min(a.top, b.top),
+  right: Math.max(a.right, b.right),
+  bottom: Math.max(a.bottom, b.bottom),
+});
+
 /**
  * What of a form stays in reach: the field, the buttons from its top down (those starting on the screen) and the
  * window's close nearest the field (wherever it stands: a close off the screen is brought onto it), cut at the
@@ -50,19 +58,29 @@ export function keptBox(
   viewHeight: number,
   closes: readonly ScreenBox[] = [],
 ): ScreenBox {
-  const kept = { left: field.left, top: field.top, right: field.right, bottom: field.bottom };
-  const take = (box: ScreenBox) => {
-    kept.left = Math.min(kept.left, box.left);
-    kept.right = Math.max(kept.right, box.right);
-    kept.top = Math.min(kept.top, box.top);
-    kept.bottom = Math.max(kept.bottom, box.bottom);
-  };
-  for (const button of buttons) if (keepsButton(field, button, viewHeight)) take(button);
   const close = nearestClose(field, closes);
-  if (close) take(close);
-  kept.bottom = Math.min(kept.bottom, Math.max(field.bottom, viewHeight));
-  return kept;
+  const taken = [...buttons.filter((button) => keepsButton(field, button, viewHeight)), ...(close ? [close] : [])];
+  return cutAt(taken.reduce(joined, field), field, viewHeight);
 }
+
+/** The box cut at the screen's bottom, though never above the field's. */
+const cutAt = (box: ScreenBox, field: ScreenBox, viewHeight: number): ScreenBox => ({
+  left: box.left,
+  top: box.top,
+  right: box.right,
+  bottom: Math.min(box.bottom, Math.max(field.bottom, viewHeight)),
+});
+
+/**
+ * What of a form held to a room stays in reach: the field, the parts kept as they show (`shown`, cut at the screen's
+ * bottom), and the view of each box a thumb scrolls them in (a part scrolled out of its view counts as that view).
+ */
+export const heldKept = (
+  field: ScreenBox,
+  shown: readonly ScreenBox[],
+  views: readonly ScreenBox[],
+  viewHeight: number,
+): ScreenBox => views.reduce(joined, cutAt(shown.reduce(joined, field), field, viewHeight));
 
 /** The least width of a key of keys narrowed beside a form, page pixels. */
 const KEY_LEAST = 26;

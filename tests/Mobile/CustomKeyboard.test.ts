@@ -895,17 +895,26 @@ describe('forms under the keys', () => {
   });
 
   it.each([
-    ['stands at one side, the keys narrowed beside it', null, ['-308px 0px', '653px', '271px']],
+    ['stands at one side, the keys narrowed beside it', null, false, ['-308px 0px', '653px', '271px']],
+    // A button kept hidden (a pager's with no page to go to) is no part to keep in reach.
+    ['stands at one side past a hidden button below it', null, true, ['-308px 0px', '653px', '271px']],
     // The field and its button lifted clear of them instead, the close left where that takes it.
-    ['is lifted by its field where the player placed the keys', '{"x":116,"y":165}', ['0px -165px', '700px', '116px']],
-  ])('a landscape window too tall for the room above the keys %s', (_, stored, place) => {
+    [
+      'is lifted by its field where the player placed the keys',
+      '{"x":116,"y":165}',
+      false,
+      ['0px -165px', '700px', '116px'],
+    ],
+  ])('a landscape window too tall for the room above the keys %s', (_, stored, hidden, place) => {
     view(932, 430);
     if (stored) localStorage.setItem(POSITION_KEY, stored);
     setup();
     const part = windowWith(
-      '<button class="close">x</button><input class="zeny"><button class="set">Set</button>',
+      '<button class="close">x</button><input class="zeny"><button class="set">Set</button>' +
+        (hidden ? '<button class="next" style="visibility: hidden">&gt;</button>' : ''),
       'Mail',
     );
+    if (hidden) boxed(part.querySelector('.next')!, 316, 330, 346, 428);
     const host = (part.getRootNode() as ShadowRoot).host as HTMLElement;
     const zeny = part.querySelector('.zeny')!;
     boxed(part.querySelector('.close')!, 547, 10, 571, 34);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { keptBox, liftFor, placeIn, roomsFor, type RoomsAsked, type ScreenBox } from '../../src/Mobile/FormRoom';
+import {
+  heldKept,
+  keptBox,
+  liftFor,
+  placeIn,
+  roomsFor,
+  type RoomsAsked,
+  type ScreenBox,
+} from '../../src/Mobile/FormRoom';
 
 const box = (left: number, top: number, right: number, bottom: number): ScreenBox => ({ left, top, right, bottom });
 const NO_INSETS = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -201,5 +209,47 @@ describe('the move that brings a form into a room', () => {
     ['what is kept wider than the room', box(0, 100, 417, 200), box(0, 100, 417, 200), null],
   ])('%s', (_, kept, win, move) => {
     expect(placeIn(kept, win, ROOM)).toEqual(move);
+  });
+});
+
+describe('what of a form held to a room stays in reach', () => {
+  // 844x390, the keys of size M up: 109 px of room above them, from 8 to 117; the window held to it scrolls inside.
+  const ROOM = box(0, 8, 844, 117);
+  const FIELD = box(300, 60, 560, 84);
+  const HOST_VIEW = box(280, 8, 720, 117);
+  it.each([
+    [
+      "a close scrolled out above the window it is held in: the window's view stands for it",
+      [],
+      [HOST_VIEW],
+      HOST_VIEW,
+      { dx: 0, dy: 0 },
+    ],
+    [
+      'a button shown below the room: taken where it shows, and too low for the room',
+      [box(300, 100, 360, 124)],
+      [HOST_VIEW],
+      box(280, 8, 720, 124),
+      null,
+    ],
+    [
+      "a button shown running past the screen's bottom: cut there",
+      [box(300, 370, 360, 400)],
+      [],
+      box(300, 60, 560, 390),
+      null,
+    ],
+    [
+      'a list shortened around the field: its view with the field',
+      [],
+      [box(290, 40, 570, 100)],
+      box(290, 40, 570, 100),
+      { dx: 0, dy: 0 },
+    ],
+    ['no parts and no views: the field alone', [], [], FIELD, { dx: 0, dy: 0 }],
+  ])('%s', (_, shown, views, kept, move) => {
+    const held = heldKept(FIELD, shown, views, 390);
+    expect(held).toEqual(kept);
+    expect(placeIn(held, held, ROOM)).toEqual(move);
   });
 });

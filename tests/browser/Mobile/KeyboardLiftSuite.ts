@@ -32,28 +32,21 @@ const FOLDER = path.join(SHOTS, 'mobile');
 /** The map's own windows, which stay when a form left open is closed. */
 const STAYING = new Set(['ChatBox', 'MobileUI', 'BasicInfoV4', 'MiniMapV2', 'ShortCut', 'LevelExpBar', 'CashShopIcon']);
 
-const CENTRED =
-  'its card stands centred in a window as tall as the screen: held to the room above or beside the keys, its top ' +
-  '(the close) scrolls out of reach at some key sizes';
-const NARROW =
-  'at 640 px across, keys of size M keep their keys 32 px wide: the room beside them is narrower than the window, ' +
-  'of a fixed layout, and the room above them too low';
-const CASH_CLOSE =
-  'its search field lies at the foot of a window taller than the screen: with the field and its button above keys ' +
-  'of size M, the close at its top stays above the screen';
 /**
- * The forms whose parts a player still cannot all bring into reach with the keys up at a screen size, and why: their
+ * The forms typed at a key size whose parts a player cannot all bring into reach at a screen size, and why: their
  * faults are written to the size's table, not asserted.
  */
 const LIMITS: Record<string, Record<string, string>> = {
-  '360x640': { login: CENTRED },
-  '640x360': { trade: NARROW, 'parcel writing': NARROW, 'cash shop': NARROW, 'macro detector': NARROW },
-  '844x390': { 'cash shop': CASH_CLOSE },
-  '844x390-notch': { 'cash shop': CASH_CLOSE },
-  '915x412': { 'cash shop': CASH_CLOSE },
-  '932x430': { login: CENTRED, 'cash shop': CASH_CLOSE },
-  '1024x768': { login: CENTRED, reputation: CENTRED },
+  '640x360': {
+    'cash shop: input.search-text typed, keys L':
+      'the search field, 442 px across in a window of a fixed layout, is wider than the room keys of size L leave ' +
+      'beside them (317 px, the keys at their least), and above them they leave none',
+  },
 };
+
+/** Whether the fault is one of the size's known limits. */
+const limited = (size: LiftSize, fault: Fault): boolean =>
+  Object.keys(LIMITS[size.name] ?? {}).some((typed) => fault.key.startsWith(`${typed}:`));
 
 /** A screen size of the test: its name in the table and pictures, and the insets a notched phone reports. */
 export interface LiftSize {
@@ -94,7 +87,7 @@ async function typeForm(p: Player, size: LiftSize, form: KeyForm, faults: Fault[
       // The field as it stands while typed into; the submit and the close where a thumb brings them.
       for (const part of [field, ...parts]) {
         const seen = await reachOf(page, id, part, part !== field);
-        if (seen) faults.push({ form: form.title, key: `${form.title}: ${field} typed, keys ${keys}: ${part}`, seen });
+        if (seen) faults.push({ key: `${form.title}: ${field} typed, keys ${keys}: ${part}`, seen });
       }
       await tapKeys(page, 'SIZE');
     }
@@ -105,18 +98,16 @@ async function typeForm(p: Player, size: LiftSize, form: KeyForm, faults: Fault[
 
 /** A part out of reach (the form, the field typed, the key size and the part) and what was seen of it. */
 interface Fault {
-  form: string;
   key: string;
   seen: string;
 }
 
 /** The file's table of faults by form: one line per fault, "none" where there are none. */
 async function writeFaults(size: LiftSize, faults: Fault[]): Promise<void> {
-  const limited = LIMITS[size.name] ?? {};
   const lines = [
     `# Forms typed on the keys at ${size.name}`,
     '',
-    ...Object.entries(limited).map(([form, why]) => `Known limit, ${form}: ${why}.`),
+    ...Object.entries(LIMITS[size.name] ?? {}).map(([typed, why]) => `Known limit, ${typed}: ${why}.`),
     '',
     ...(faults.length ? faults.map((f) => `${f.key} ${f.seen}`) : ['none']).map((f) => `- ${f}`),
   ];
@@ -156,7 +147,7 @@ export function keyboardLiftSuite(sizes: readonly LiftSize[]): void {
           await typeForm(player, size, form, faults);
         } catch (error) {
           // The next form starts from the map alone.
-          faults.push({ form: form.title, key: `${form.title}: failed`, seen: String(error).split('\n')[0]! });
+          faults.push({ key: `${form.title}: failed`, seen: String(error).split('\n')[0]! });
           await player.page.screenshot({
             path: path.join(FOLDER, `keyboard-lift-${size.name}-${form.title.replace(/ /g, '-')}-fault.png`),
           });
@@ -165,8 +156,7 @@ export function keyboardLiftSuite(sizes: readonly LiftSize[]): void {
         }
       }
       await writeFaults(size, faults);
-      const limited = LIMITS[size.name] ?? {};
-      expect(faults.filter((f) => !(f.form in limited)).map((f) => `${f.key} ${f.seen}`)).toEqual([]);
+      expect(faults.filter((f) => !limited(size, f)).map((f) => `${f.key} ${f.seen}`)).toEqual([]);
       expect(errors).toEqual([]);
     }, 900_000);
   });
