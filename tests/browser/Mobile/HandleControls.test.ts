@@ -416,14 +416,28 @@ async function slide(at: Point, dx: number, dy: number): Promise<void> {
   await Promise.all([touch('touchMove', to), touch('touchEnd')]);
 }
 
-/** A finger's tap at `at`: whether a click reached the control readied (a busy page sends it a moment late). */
-async function tapAnswered(at: Point): Promise<boolean> {
+/** How long a tap's click or a press's landing is waited for: a busy page sends them late, an unanswered one never. */
+const ANSWER_WAIT = 15_000;
+
+/**
+ * A finger's tap at `at`: whether a click reached the control readied (however late a busy page sends it); a close
+ * (`closing`, its window's name) may answer by closing as the finger lifts, keeping the click from coming.
+ */
+async function tapAnswered(at: Point, closing?: string): Promise<boolean> {
   await Promise.all([touch('touchStart', at), touch('touchEnd')]);
-  for (let polls = 0; polls < 40; polls++) {
-    if ((await clicksSeen()) > 0) return true;
-    await page.waitForTimeout(20);
-  }
-  return false;
+  await page
+    .waitForFunction(
+      ([name, registry, windowsOf]) => {
+        if (((window as unknown as { __pressed?: { clicks: number } }).__pressed?.clicks ?? 0) > 0) return true;
+        if (!name) return false;
+        const host = (eval(windowsOf) as WindowsOf)(registry)[name]!._host;
+        return !host?.isConnected || host.style.display === 'none' || getComputedStyle(host).display === 'none';
+      },
+      [closing ?? '', REGISTRY, WINDOWS_OF] as const,
+      { timeout: ANSWER_WAIT },
+    )
+    .catch(() => {});
+  return (await clicksSeen()) > 0;
 }
 
 const isShown = (name: string) =>
@@ -502,12 +516,17 @@ async function walkWindow(name: string, before: States): Promise<void> {
       continue;
     }
     await touch('touchStart', press.at);
-    let landed = await landedOn(name);
     // The page hears the finger a moment after the screen took it.
-    for (let polls = 0; polls < 40 && !landed.what; polls++) {
-      await page.waitForTimeout(25);
-      landed = await landedOn(name);
-    }
+    await page
+      .waitForFunction(
+        () => !!(window as unknown as { __pressed?: { target: Element | null } }).__pressed?.target,
+        null,
+        {
+          timeout: ANSWER_WAIT,
+        },
+      )
+      .catch(() => {});
+    const landed = await landedOn(name);
     if (!landed.plain) {
       await touch('touchEnd');
       await letGo(name);
@@ -535,7 +554,7 @@ async function walkWindow(name: string, before: States): Promise<void> {
   const close = free.find((c) => c.close);
   if (close) {
     const press = await ready(name, String(close.n), 'watch');
-    const answered = press.at && !press.covered ? await tapAnswered(press.at) : false;
+    const answered = press.at && !press.covered ? await tapAnswered(press.at, name) : false;
     for (let polls = 0; polls < 20 && (await isShown(name)); polls++) await page.waitForTimeout(50);
     const stays = await isShown(name);
     await letGo(name);
